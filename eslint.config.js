@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const AREAS = ['auth', 'main', 'home', 'diet', 'exercise', 'health', 'medical', 'notification', 'profile', 'settings'];
+
+// Areas never import each other; they meet through the registry and the shared data layer.
+// The main frame is the one exception: it hosts the four tab pages and looks up their controllers.
+const areaBoundaries = AREAS.map((area) => ({
+  files: [`src/modules/${area}/**`],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        { group: ['@sqlite.org/*'], message: 'Only core/database talks to SQLite.' },
+        ...(area === 'main'
+          ? []
+          : [{
+              group: AREAS.filter((other) => other !== area && other !== 'main').map((other) => `**/modules/${other}/**`),
+              message: 'Areas never import each other.',
+            }]),
+      ],
+    }],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'dev-dist/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/core/database/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@sqlite.org/*'], message: 'Only core/database talks to SQLite.' }] }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/core/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'localStorage', message: 'Only core/platform touches localStorage.' },
+        { name: 'indexedDB', message: 'Only core/platform touches IndexedDB.' },
+      ],
+    },
+  },
+  ...areaBoundaries,
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);
