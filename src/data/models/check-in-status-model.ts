@@ -1,0 +1,102 @@
+import { readBool, readInt, type RecordMap } from './record-map';
+import { MealType } from './meal-type';
+
+export interface CheckInStatusModelProps {
+  breakfast?: boolean;
+  lunch?: boolean;
+  dinner?: boolean;
+  medication?: boolean;
+  totalPoints?: number;
+  earnedPoints?: number;
+}
+
+/** What a day's records contribute to its status. */
+export interface CheckInLike {
+  readonly mealType: number;
+  readonly points: number;
+}
+
+/** Which of today's four items are done, and the points of today's records. */
+export class CheckInStatusModel {
+  readonly breakfast: boolean;
+  readonly lunch: boolean;
+  readonly dinner: boolean;
+  readonly medication: boolean;
+  readonly totalPoints: number;
+  readonly earnedPoints: number;
+
+  constructor(props: CheckInStatusModelProps = {}) {
+    this.breakfast = props.breakfast ?? false;
+    this.lunch = props.lunch ?? false;
+    this.dinner = props.dinner ?? false;
+    this.medication = props.medication ?? false;
+    this.totalPoints = props.totalPoints ?? 0;
+    this.earnedPoints = props.earnedPoints ?? 0;
+  }
+
+  /**
+   * The status of one day's records: a meal type counts once however many
+   * records it has; every record's points count, also one of an unknown type.
+   */
+  static fromRecords(records: readonly CheckInLike[]): CheckInStatusModel {
+    const has = (mealType: number) => records.some((record) => record.mealType === mealType);
+    const points = records.reduce((sum, record) => sum + record.points, 0);
+    return new CheckInStatusModel({
+      breakfast: has(MealType.breakfast),
+      lunch: has(MealType.lunch),
+      dinner: has(MealType.dinner),
+      medication: has(MealType.medication),
+      totalPoints: points,
+      earnedPoints: points,
+    });
+  }
+
+  static fromJson(map: RecordMap): CheckInStatusModel {
+    return new CheckInStatusModel({
+      breakfast: readBool(map, 'breakfast'),
+      lunch: readBool(map, 'lunch'),
+      dinner: readBool(map, 'dinner'),
+      medication: readBool(map, 'medication'),
+      totalPoints: readInt(map, 'totalPoints'),
+      earnedPoints: readInt(map, 'earnedPoints'),
+    });
+  }
+
+  /** Whether the item of a meal-type code is done; false for a code outside 1 to 4. */
+  isDone(mealType: number): boolean {
+    switch (mealType) {
+      case MealType.breakfast: return this.breakfast;
+      case MealType.lunch: return this.lunch;
+      case MealType.dinner: return this.dinner;
+      case MealType.medication: return this.medication;
+      default: return false;
+    }
+  }
+
+  get doneCount(): number {
+    return [this.breakfast, this.lunch, this.dinner, this.medication].filter(Boolean).length;
+  }
+
+  /** 0, 0.25, 0.5, 0.75 or 1. */
+  get progress(): number {
+    return this.doneCount / 4;
+  }
+
+  get isAllDone(): boolean {
+    return this.doneCount === 4;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      breakfast: this.breakfast,
+      lunch: this.lunch,
+      dinner: this.dinner,
+      medication: this.medication,
+      totalPoints: this.totalPoints,
+      earnedPoints: this.earnedPoints,
+    };
+  }
+}
+
+/** All four open, no points: what screens show before the first load. */
+export const EMPTY_CHECK_IN_STATUS = new CheckInStatusModel();

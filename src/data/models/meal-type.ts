@@ -1,0 +1,41 @@
+/** The four daily items a person checks in. */
+export const MealType = { breakfast: 1, lunch: 2, dinner: 3, medication: 4 } as const;
+
+/** The kind of picture that stands for a meal; each screen draws it with its own icon set. */
+export type MealIconKind = 'sun' | 'cloud' | 'moon' | 'pill' | 'utensils';
+
+export interface MealTypeInfo {
+  readonly code: number;
+  readonly name: string;
+  readonly points: number;
+  readonly timeWindow: string;
+  readonly sheetTitle: string;
+  readonly icon: MealIconKind;
+  /** Accent colour, ARGB. */
+  readonly color: number;
+}
+
+/** The daily items in code order; a full day is worth 35 points. */
+export const MEAL_TYPES: readonly MealTypeInfo[] = [
+  { code: MealType.breakfast, name: '早餐', points: 10, timeWindow: '7:00 - 9:00', sheetTitle: '早餐打卡', icon: 'sun', color: 0xfffdce2a },
+  { code: MealType.lunch, name: '午餐', points: 10, timeWindow: '11:30 - 13:00', sheetTitle: '午餐打卡', icon: 'cloud', color: 0xff6c5ce7 },
+  { code: MealType.dinner, name: '晚餐', points: 10, timeWindow: '17:30 - 19:00', sheetTitle: '晚餐打卡', icon: 'moon', color: 0xff74b9ff },
+  { code: MealType.medication, name: '吃药', points: 5, timeWindow: '按医嘱服用', sheetTitle: '吃药打卡', icon: 'pill', color: 0xffff7675 },
+];
+
+/** What a code outside 1 to 4 (say, from an old or damaged row) is shown as. */
+const UNKNOWN_MEAL_TYPE: MealTypeInfo = {
+  code: 0, name: '未知', points: 10, timeWindow: '', sheetTitle: '打卡', icon: 'utensils', color: 0xff2dda93,
+};
+
+export function mealTypeInfo(code: number): MealTypeInfo {
+  return MEAL_TYPES.find((type) => type.code === code) ?? { ...UNKNOWN_MEAL_TYPE, code };
+}
+
+export function mealTypeName(code: number): string {
+  return mealTypeInfo(code).name;
+}
+
+export function mealTypePoints(code: number): number {
+  return mealTypeInfo(code).points;
+}
