@@ -1,0 +1,29 @@
+// Builds the app and runs the browser tests against it. Without a Chromium the
+// tests are skipped with a notice, unless REQUIRE_BROWSER=1 makes that an error.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find-chromium.mjs';
+
+function hasPlaywrightBrowser() {
+  try {
+    return existsSync(chromium.executablePath());
+  } catch {
+    return false;
+  }
+}
+
+if (!findChromium() && !hasPlaywrightBrowser()) {
+  const message = 'No Chromium found (set CHROMIUM_PATH or put chromium on PATH): browser tests skipped.';
+  if (process.env.REQUIRE_BROWSER === '1') {
+    console.error(`${message} REQUIRE_BROWSER=1 makes this an error.`);
+    process.exit(1);
+  }
+  console.warn(message);
+  process.exit(0);
+}
+
+const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1;
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built !== 0) process.exit(built);
+process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

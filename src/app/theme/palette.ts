@@ -1,0 +1,29 @@
+/** Converts a 32-bit ARGB colour to CSS. */
+export function argb(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export const Palette = {
+  primary: 0xff2dda93,
+  deepGreen: 0xff00b894,
+  darkText: 0xff2d3436,
+  secondaryText: 0xff636e72,
+  lightGrey: 0xffb2bec3,
+  background: 0xfff5f7fa,
+  purple: 0xff6c5ce7,
+  error: 0xffff7675,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+/** Feedback bar colours: background and text for success, failure and warning. */
+export const FeedbackColors = {
+  success: { background: 0xffc8e6c9, text: 0xff2e7d32 },
+  failure: { background: 0xffffcdd2, text: 0xffc62828 },
+  warning: { background: 0xffffe0b2, text: 0xffef6c00 },
+} as const;
+
+/** The brand gradient: top left primary green to bottom right deep green. */
+export const BRAND_GRADIENT = `linear-gradient(135deg, ${argb(Palette.primary)} 0%, ${argb(Palette.deepGreen)} 100%)`;

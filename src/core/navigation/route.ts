@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import type { Registry } from '../registry/registry';
+
+/** Registers what one route needs when it is entered. */
+export interface Binding {
+  dependencies(registry: Registry): void;
+}
+
+/** One route on the navigation stack. */
+export interface ActiveRoute {
+  readonly key: number;
+  readonly name: string;
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly args: unknown;
+}
+
+export interface RouteDefinition {
+  /** The route name, which is also its address: "/main", "/agreement/:type". */
+  readonly name: string;
+  readonly page: (route: ActiveRoute) => ReactNode;
+  readonly binding?: Binding;
+  /** May be opened from an address without a session (login, registration and the agreement documents). */
+  readonly public?: boolean;
+}
+
+/** Finds the route whose name matches a path; ":name" segments become params. */
+export function matchRoute(
+  routes: readonly RouteDefinition[],
+  path: string,
+): { route: RouteDefinition; params: Record<string, string> } | null {
+  const segments = path.split('/').filter(Boolean);
+  for (const route of routes) {
+    const pattern = route.name.split('/').filter(Boolean);
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, i) => {
+      if (part.startsWith(':')) {
+        params[part.slice(1)] = safeDecode(segments[i]);
+        return true;
+      }
+      return part === segments[i];
+    });
+    if (matches) return { route, params };
+  }
+  return null;
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

@@ -1,0 +1,23 @@
+import type { Navigation } from '../navigation/navigation';
+import type { Registry } from '../registry/registry';
+import type { Clock } from '../time/clock';
+import type { Snackbars } from '../ui/snackbar';
+
+/** The outside world as controllers see it; the app installs the real ones, tests pass fakes. */
+export interface AppServices {
+  readonly registry: Registry;
+  readonly navigation: Navigation;
+  readonly snackbars: Snackbars;
+  readonly clock: Clock;
+}
+
+let installed: AppServices | null = null;
+
+export function installAppServices(services: AppServices): void {
+  installed = services;
+}
+
+export function appServices(): AppServices {
+  if (!installed) throw new Error('App services are not installed yet');
+  return installed;
+}

@@ -1,0 +1,36 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+
+export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
+
+/** Which tab of the main frame is shown; switching to a data tab reloads that tab. */
+export class MainController extends Controller {
+  currentIndex: number = TabIndex.home;
+
+  constructor(private readonly services: AppServices = appServices()) {
+    super();
+    makeObservable(this, { currentIndex: observable, changePage: action });
+  }
+
+  /** Also reloads when the tab is already selected. */
+  changePage(index: number): void {
+    this.currentIndex = index;
+    this.refreshPageData(index);
+  }
+
+  goToDiet(): void {
+    this.changePage(TabIndex.diet);
+  }
+
+  /** The diet and exercise tabs reload each time they are shown; the refresh is not awaited. */
+  refreshPageData(index: number): void {
+    const { registry } = this.services;
+    if (index === TabIndex.diet && registry.isRegistered(MainController)) {
+      // DIET-TAB-REFRESH
+    }
+    if (index === TabIndex.exercise && registry.isRegistered(MainController)) {
+      // EXERCISE-TAB-REFRESH
+    }
+  }
+}

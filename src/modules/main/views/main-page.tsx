@@ -1,0 +1,26 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import { MainController, TabIndex } from '../controllers/main-controller';
+import { MainBottomBar } from '../widgets/main-bottom-bar';
+import './main-page.css';
+
+/** The four tab pages under one bottom bar; every page stays mounted so it keeps its scroll and inputs. */
+export const MainPage = observer(function MainPage() {
+  const controller = useController(MainController);
+  const tab = (index: number) => ({
+    className: 'main-page__tab',
+    hidden: controller.currentIndex !== index,
+    'data-tab': index,
+  });
+  return (
+    <div className="main-page">
+      <main className="main-page__body">
+        <section {...tab(TabIndex.home)}>{/* HOME-TAB */}</section>
+        <section {...tab(TabIndex.diet)}>{/* DIET-TAB */}</section>
+        <section {...tab(TabIndex.exercise)}>{/* EXERCISE-TAB */}</section>
+        <section {...tab(TabIndex.profile)}>{/* PROFILE-TAB */}</section>
+      </main>
+      <MainBottomBar selectedIndex={controller.currentIndex} onSelect={(index) => controller.changePage(index)} />
+    </div>
+  );
+});

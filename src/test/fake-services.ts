@@ -1,0 +1,59 @@
+import { Registry } from '../core/registry/registry';
+import type { AppServices } from '../core/services/app-services';
+import type { Navigation } from '../core/navigation/navigation';
+import type { Clock } from '../core/time/clock';
+import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
+
+export class RecordingSnackbars implements Snackbars {
+  readonly shown: SnackbarRequest[] = [];
+  show(request: SnackbarRequest): void {
+    this.shown.push(request);
+  }
+  get last(): SnackbarRequest | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class RecordingNavigation implements Navigation {
+  readonly calls: Array<{ op: 'push' | 'pop' | 'replaceAll'; path?: string; value?: unknown }> = [];
+  push<T>(path: string, args?: unknown): Promise<T | undefined> {
+    this.calls.push({ op: 'push', path, value: args });
+    return Promise.resolve(undefined);
+  }
+  pop(result?: unknown): void {
+    this.calls.push({ op: 'pop', value: result });
+  }
+  replaceAll(path: string): void {
+    this.calls.push({ op: 'replaceAll', path });
+  }
+}
+
+/** A clock that stands still until a test moves it. */
+export class FixedClock implements Clock {
+  constructor(private instant: Date) {}
+  now(): Date {
+    return new Date(this.instant.getTime());
+  }
+  set(instant: Date): void {
+    this.instant = instant;
+  }
+}
+
+export interface FakeServices extends AppServices {
+  readonly snackbars: RecordingSnackbars;
+  readonly navigation: RecordingNavigation;
+  readonly clock: FixedClock;
+  /** Runs the onReady hooks the registry has scheduled. */
+  flushReady(): void;
+}
+
+export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeServices {
+  const ready: Array<() => void> = [];
+  return {
+    registry: new Registry((run) => ready.push(run)),
+    navigation: new RecordingNavigation(),
+    snackbars: new RecordingSnackbars(),
+    clock: new FixedClock(now),
+    flushReady: () => ready.splice(0).forEach((run) => run()),
+  };
+}

@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app at an address and waits for the splash to pass its two seconds. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
+
+/** On a first start: ticks the box of the agreement dialog and agrees; lands on the login screen. */
+export async function acceptAgreements(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** Enters with one tap from the login screen. */
+export async function quickLogin(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '立即体验' }).click();
+  await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
+}
+
+/** A fresh start all the way to the main frame: splash, agreements, one-tap entry. */
+export async function enterMainFrame(page: Page): Promise<void> {
+  await openApp(page);
+  await acceptAgreements(page);
+  await quickLogin(page);
+  await expect(mainTabBar(page)).toBeVisible();
+}
+
+export function mainTabBar(page: Page) {
+  return page.getByRole('navigation', { name: '主导航' });
+}
+
+/** Selects a tab of the main frame by its label: 首页, 饮食, 运动, 我的. */
+export async function openTab(page: Page, label: '首页' | '饮食' | '运动' | '我的'): Promise<void> {
+  await mainTabBar(page).getByRole('button', { name: label }).click();
+}
+
+/** The visible tab page of the main frame. */
+export function visibleTab(page: Page, index: 0 | 1 | 2 | 3) {
+  return page.locator(`[data-route="/main"] section[data-tab="${index}"]`);
+}
