@@ -1,5 +1,5 @@
 import { readBool, readInt, type RecordMap } from './record-map';
-import { MealType } from './meal-type';
+import { countMealsDone, isMealDone, MealType, type MealFlags } from './meal-type';
 
 export interface CheckInStatusModelProps {
   breakfast?: boolean;
@@ -17,7 +17,7 @@ export interface CheckInLike {
 }
 
 /** Which of today's four items are done, and the points of today's records. */
-export class CheckInStatusModel {
+export class CheckInStatusModel implements MealFlags {
   readonly breakfast: boolean;
   readonly lunch: boolean;
   readonly dinner: boolean;
@@ -64,17 +64,11 @@ export class CheckInStatusModel {
 
   /** Whether the item of a meal-type code is done; false for a code outside 1 to 4. */
   isDone(mealType: number): boolean {
-    switch (mealType) {
-      case MealType.breakfast: return this.breakfast;
-      case MealType.lunch: return this.lunch;
-      case MealType.dinner: return this.dinner;
-      case MealType.medication: return this.medication;
-      default: return false;
-    }
+    return isMealDone(this, mealType);
   }
 
   get doneCount(): number {
-    return [this.breakfast, this.lunch, this.dinner, this.medication].filter(Boolean).length;
+    return countMealsDone(this);
   }
 
   /** 0, 0.25, 0.5, 0.75 or 1. */

@@ -39,3 +39,26 @@ export function mealTypeName(code: number): string {
 export function mealTypePoints(code: number): number {
   return mealTypeInfo(code).points;
 }
+
+/** The four done-flags of a day, as today's status and a calendar day both hold them. */
+export interface MealFlags {
+  readonly breakfast: boolean;
+  readonly lunch: boolean;
+  readonly dinner: boolean;
+  readonly medication: boolean;
+}
+
+/** The flag of a meal-type code; false for a code outside 1 to 4. */
+export function isMealDone(flags: MealFlags, mealType: number): boolean {
+  switch (mealType) {
+    case MealType.breakfast: return flags.breakfast;
+    case MealType.lunch: return flags.lunch;
+    case MealType.dinner: return flags.dinner;
+    case MealType.medication: return flags.medication;
+    default: return false;
+  }
+}
+
+export function countMealsDone(flags: MealFlags): number {
+  return [flags.breakfast, flags.lunch, flags.dinner, flags.medication].filter(Boolean).length;
+}
