@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../../core/database/db-helper';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { FixedClock } from '../../test/fake-services';
+import { CheckInRecordModel, type CheckInRecordModelProps } from '../models/check-in-record-model';
+import { CheckInOutcome } from '../models/check-in-result';
+import { DietRepository } from './diet-repository';
+
+const NOON = new Date(2025, 2, 5, 12, 0);
+
+const makeCheckIn = (props: CheckInRecordModelProps = {}) =>
+  new CheckInRecordModel({ userId: 1, date: NOON, mealType: 1, points: 10, createdAt: NOON, ...props });
+
+let db: DbHelper;
+let clock: FixedClock;
+let repository: DietRepository;
+
+beforeEach(() => {
+  db = createMemoryDbHelper();
+  clock = new FixedClock(NOON);
+  repository = new DietRepository(db, clock);
+});
+
+const insert = async (...records: CheckInRecordModelProps[]) => {
+  for (const record of records) await db.insertCheckIn(makeCheckIn(record));
+};
+
+const flags = (status: { breakfast: boolean; lunch: boolean; dinner: boolean; medication: boolean }) =>
+  [status.breakfast, status.lunch, status.dinner, status.medication];
+
+describe('an empty database', () => {
+  it('gives the empty status, no check-in days and a month with every flag off', async () => {
+    const status = await repository.getTodayCheckInStatus();
+    expect(status.toJson()).toEqual({ breakfast: false, lunch: false, dinner: false, medication: false, totalPoints: 0, earnedPoints: 0 });
+    expect(status.progress).toBe(0);
+    expect((await repository.getCheckInStats()).checkInDays).toBe(0);
+    const month = await repository.getCalendarData(2025, 3);
+    expect(month).toHaveLength(31);
+    expect(month.some((day) => day.hasAnyCheckIn)).toBe(false);
+  });
+
+  it('returns the four default plans in code order', async () => {
+    await insert({ mealType: 2 });
+    const plans = await repository.getTodayMealPlans();
+    expect(plans.map((plan) => [plan.mealType, plan.points])).toEqual([[1, 10], [2, 10], [3, 10], [4, 5]]);
+  });
+});
+
+describe('checkIn', () => {
+  it('stores one row per meal and day; a second lunch is reported, not written', async () => {
+    expect(await repository.checkIn(2, '米饭 / 青菜')).toEqual(CheckInOutcome.success);
+    expect(await repository.checkIn(2, '面条')).toEqual(CheckInOutcome.alreadyCheckedIn);
+    const records = await repository.getCheckInRecords(new Date(2025, 2, 5, 23, 0));
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ userId: 1, mealType: 2, note: '米饭 / 青菜', points: 10, recipe: null, date: NOON, createdAt: NOON });
+  });
+
+  it('a lunch checked in yesterday does not block today', async () => {
+    await insert({ mealType: 2, date: new Date(2025, 2, 4, 23, 59, 59, 999) });
+    expect(await repository.checkIn(2)).toEqual(CheckInOutcome.success);
+  });
+
+  it('awards 5 points for medication and 10 for meals: a full day is 35 points at progress 1', async () => {
+    for (const mealType of [1, 2, 3, 4]) await repository.checkIn(mealType);
+    const points = (await repository.getCheckInRecords(NOON)).map((record) => [record.mealType, record.points]);
+    expect(points).toEqual([[1, 10], [2, 10], [3, 10], [4, 5]]);
+    const status = await repository.getTodayCheckInStatus();
+    expect([status.totalPoints, status.earnedPoints, status.progress]).toEqual([35, 35, 1]);
+  });
+
+  it.each([
+    ['2,000 characters', '饭'.repeat(2000)],
+    ['emoji', '🍎 苹果 👨‍👩‍👧 🥛'],
+    ['HTML', '<img src=x onerror="alert(1)"><b>粗</b>'],
+    ['SQL', "'); DROP TABLE check_in_records; --"],
+  ])('stores and reads back a note with %s unchanged', async (_, note) => {
+    await repository.checkIn(1, note);
+    const [record] = await repository.getCheckInRecords(NOON);
+    expect(record.note).toBe(note);
+  });
+
+  it('stores no note when none is given', async () => {
+    await repository.checkIn(3);
+    expect((await repository.getCheckInRecords(NOON))[0].note).toBeNull();
+  });
+});
+
+describe('batchCheckIn', () => {
+  it('inserts only the open items, in code order', async () => {
+    await insert({ mealType: 1 }, { mealType: 3 });
+    expect(await repository.batchCheckIn()).toEqual({ success: true, checkedCount: 2 });
+    const records = await repository.getCheckInRecords(NOON);
+    expect(records.map((record) => [record.mealType, record.note, record.points])).toEqual([
+      [1, null, 10], [3, null, 10], [2, null, 10], [4, null, 5],
+    ]);
+    expect(await repository.batchCheckIn()).toEqual({ success: true, checkedCount: 0 });
+    expect(await repository.getCheckInRecords(NOON)).toHaveLength(4);
+  });
+
+  it('reports failure when an insert fails and keeps the rows written before it', async () => {
+    const insertCheckIn = db.insertCheckIn.bind(db);
+    let calls = 0;
+    const spy = vi.spyOn(db, 'insertCheckIn').mockImplementation((record) => {
+      calls += 1;
+      return calls === 3 ? Promise.reject(new Error('disk full')) : insertCheckIn(record);
+    });
+    expect(await repository.batchCheckIn()).toEqual({ success: false, checkedCount: 0 });
+    expect(flags(await repository.getTodayCheckInStatus())).toEqual([true, true, false, false]);
+    // A retry fills in only what is still open.
+    spy.mockImplementation(insertCheckIn);
+    expect(await repository.batchCheckIn()).toEqual({ success: true, checkedCount: 2 });
+  });
+});
+
+describe('today', () => {
+  it('follows the clock: after local midnight the status starts empty again', async () => {
+    clock.set(new Date(2025, 2, 5, 23, 59, 59));
+    await repository.batchCheckIn();
+    expect((await repository.getTodayCheckInStatus()).progress).toBe(1);
+    clock.set(new Date(2025, 2, 6, 0, 0, 0));
+    expect((await repository.getTodayCheckInStatus()).progress).toBe(0);
+  });
+
+  it('counts a meal type once, adds every record\'s points and ignores unknown codes', async () => {
+    await insert({ mealType: 1 }, { mealType: 1 }, { mealType: 5, points: 7 });
+    const status = await repository.getTodayCheckInStatus();
+    expect(flags(status)).toEqual([true, false, false, false]);
+    expect(status.totalPoints).toBe(27);
+    expect(status.progress).toBe(0.25);
+  });
+});
+
+describe('getCalendarData', () => {
+  it.each([
+    [2024, 2, 29],
+    [2025, 2, 28],
+    [2024, 12, 31],
+    [2025, 4, 30],
+  ])('%i-%i has one entry per day (%i), first day first, each at 00:00', async (year, month, days) => {
+    const data = await repository.getCalendarData(year, month);
+    expect(data).toHaveLength(days);
+    expect(data[0].date).toEqual(new Date(year, month - 1, 1));
+    expect(data[days - 1].date).toEqual(new Date(year, month - 1, days));
+  });
+
+  it('keeps a check-in at 23:59 on the last day in its month and out of the next', async () => {
+    await insert({ mealType: 2, date: new Date(2025, 2, 31, 23, 59, 59, 999) }, { mealType: 3, date: new Date(2025, 3, 1) });
+    const march = await repository.getCalendarData(2025, 3);
+    const april = await repository.getCalendarData(2025, 4);
+    expect(flags(march[30])).toEqual([false, true, false, false]);
+    expect(march.slice(0, 30).some((day) => day.hasAnyCheckIn)).toBe(false);
+    expect(flags(april[0])).toEqual([false, false, true, false]);
+    expect(april.filter((day) => day.hasAnyCheckIn)).toHaveLength(1);
+  });
+
+  it('reads December up to the first of January', async () => {
+    const range = vi.spyOn(db, 'getCheckInsByDateRange');
+    await insert({ date: new Date(2024, 11, 31, 23, 59) }, { date: new Date(2025, 0, 1, 0, 0) });
+    const december = await repository.getCalendarData(2024, 12);
+    expect(range).toHaveBeenCalledWith(new Date(2024, 11, 1), new Date(2024, 11, 31));
+    expect(december.filter((day) => day.hasAnyCheckIn).map((day) => day.date.getDate())).toEqual([31]);
+  });
+
+  it('sets each day from its own records and marks completeness', async () => {
+    const at = (day: number, mealType: number) => ({ mealType, date: new Date(2025, 2, day, 8) });
+    await insert(at(2, 1), at(2, 2), ...[1, 2, 3, 4].map((type) => at(3, type)));
+    const [first, second, third] = await repository.getCalendarData(2025, 3);
+    expect([first.hasAnyCheckIn, second.hasAnyCheckIn, second.isFullyCompleted, third.isFullyCompleted]).toEqual([false, true, false, true]);
+    expect(flags(second)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('getCheckInStats', () => {
+  it('counts distinct days, not records, and a gap does not reset it', async () => {
+    await insert(
+      { date: new Date(2025, 2, 1, 8) },
+      { date: new Date(2025, 2, 1, 12), mealType: 2 },
+      { date: new Date(2025, 2, 3, 23, 59) },
+      { date: new Date(2024, 11, 31, 7) },
+    );
+    expect((await repository.getCheckInStats()).checkInDays).toBe(3);
+  });
+});
+
+describe('a failing database', () => {
+  const broken = () => new DietRepository(new DbHelper(() => Promise.reject(new Error('cannot open'))), clock);
+
+  it('gives the neutral result of every operation', async () => {
+    const repo = broken();
+    expect((await repo.getTodayCheckInStatus()).toJson()).toEqual({
+      breakfast: false, lunch: false, dinner: false, medication: false, totalPoints: 0, earnedPoints: 0,
+    });
+    expect(await repo.checkIn(1, '粥')).toEqual(CheckInOutcome.failure);
+    expect(await repo.batchCheckIn()).toEqual({ success: false, checkedCount: 0 });
+    expect(await repo.getCheckInRecords(NOON)).toEqual([]);
+    expect(await repo.getCalendarData(2025, 3)).toEqual([]);
+    expect((await repo.getCheckInStats()).checkInDays).toBe(0);
+    expect(await repo.getTodayMealPlans()).toHaveLength(4);
+  });
+});

@@ -1,0 +1,117 @@
+import { DbHelper } from '../../core/database/db-helper';
+import { type Clock, systemClock } from '../../core/time/clock';
+import { formatLocalDay } from '../../core/time/local-date-time';
+import { CalendarDayModel } from '../models/calendar-day-model';
+import { CheckInRecordModel } from '../models/check-in-record-model';
+import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../models/check-in-result';
+import { CheckInStatsModel } from '../models/check-in-stats-model';
+import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
+import { MealPlanModel } from '../models/meal-plan-model';
+import { MEAL_TYPES, MealType } from '../models/meal-type';
+
+/** The one local user every check-in belongs to. */
+const LOCAL_USER_ID = 1;
+
+/**
+ * Reads and writes meal and medication check-ins. Stateless: "today" is read
+ * from the clock on every call, so a day change at local midnight shows on the
+ * next call. Every failure of the database becomes a neutral result here.
+ */
+export class DietRepository {
+  constructor(
+    private readonly db: DbHelper = DbHelper.shared,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  getTodayMealPlans(): Promise<MealPlanModel[]> {
+    return Promise.resolve(this._getDefaultMealPlans());
+  }
+
+  async getTodayCheckInStatus(): Promise<CheckInStatusModel> {
+    try {
+      return CheckInStatusModel.fromRecords(await this.db.getCheckIns(this.clock.now()));
+    } catch {
+      return EMPTY_CHECK_IN_STATUS;
+    }
+  }
+
+  async checkIn(mealType: number, note?: string | null): Promise<CheckInResult> {
+    try {
+      const now = this.clock.now();
+      const today = await this.db.getCheckIns(now);
+      if (today.some((record) => record.mealType === mealType)) return CheckInOutcome.alreadyCheckedIn;
+      await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
+      return CheckInOutcome.success;
+    } catch {
+      return CheckInOutcome.failure;
+    }
+  }
+
+  /**
+   * Checks in every item still open today, one insert at a time. When an
+   * insert fails, the ones before it stay; callers reload to show what landed.
+   */
+  async batchCheckIn(): Promise<BatchCheckInResult> {
+    try {
+      const now = this.clock.now();
+      const today = await this.db.getCheckIns(now);
+      const open = MEAL_TYPES.filter(({ code }) => !today.some((record) => record.mealType === code));
+      for (const { code } of open) await this.db.insertCheckIn(this._buildRecord(code, null, now));
+      return { success: true, checkedCount: open.length };
+    } catch {
+      return { success: false, checkedCount: 0 };
+    }
+  }
+
+  /** The records of the calendar day of `day` (any time of it). */
+  async getCheckInRecords(day: Date): Promise<CheckInRecordModel[]> {
+    try {
+      return await this.db.getCheckIns(day);
+    } catch {
+      return [];
+    }
+  }
+
+  /** One entry per day of the month (1 to 12), first day first; days without records have all flags off. */
+  async getCalendarData(year: number, month: number): Promise<CalendarDayModel[]> {
+    try {
+      const start = new Date(year, month - 1, 1);
+      // Day 0 of the next month is this month's last day, so February and leap years come out right.
+      const last = new Date(year, month, 0);
+      const records = await this.db.getCheckInsByDateRange(start, last);
+      const days = Array.from({ length: last.getDate() }, (_, index) => new Date(year, month - 1, index + 1));
+      return days.map((date) => {
+        const key = formatLocalDay(date);
+        return CalendarDayModel.fromRecords(date, records.filter((record) => formatLocalDay(record.date) === key));
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /** Distinct days with a check-in over the whole history; gaps between them do not matter. */
+  async getCheckInStats(): Promise<CheckInStatsModel> {
+    try {
+      const records = await this.db.getAllCheckIns();
+      return new CheckInStatsModel({ checkInDays: new Set(records.map((record) => formatLocalDay(record.date))).size });
+    } catch {
+      return new CheckInStatsModel();
+    }
+  }
+
+  private _getDefaultMealPlans(): MealPlanModel[] {
+    return MEAL_TYPES.map(({ code, points }) => new MealPlanModel({ mealType: code, points }));
+  }
+
+  private _buildRecord(mealType: number, note: string | null, now: Date): CheckInRecordModel {
+    return new CheckInRecordModel({
+      id: 0,
+      userId: LOCAL_USER_ID,
+      date: now,
+      mealType,
+      note,
+      points: mealType === MealType.medication ? 5 : 10,
+      createdAt: now,
+    });
+  }
+}
