@@ -1,4 +1,6 @@
 import type { Binding } from '../../../core/navigation/route';
+import { HomeController } from '../../home/controllers/home-controller';
+import { ProfileController } from '../../profile/controllers/profile-controller';
 import { MainController } from '../controllers/main-controller';
 
 /**
@@ -8,9 +10,9 @@ import { MainController } from '../controllers/main-controller';
 export const MainBinding: Binding = {
   dependencies(registry) {
     registry.put(MainController, new MainController());
-    // HOME-CONTROLLER
+    registry.put(HomeController, new HomeController());
     // DIET-CONTROLLER
     // EXERCISE-CONTROLLER
-    // PROFILE-CONTROLLER
+    registry.put(ProfileController, new ProfileController());
   },
 };

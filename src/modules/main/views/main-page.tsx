@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
+import { HomePage } from '../../home/views/home-page';
+import { ProfilePage } from '../../profile/views/profile-page';
 import { MainController, TabIndex } from '../controllers/main-controller';
 import { MainBottomBar } from '../widgets/main-bottom-bar';
 import './main-page.css';
@@ -15,10 +17,10 @@ export const MainPage = observer(function MainPage() {
   return (
     <div className="main-page">
       <main className="main-page__body">
-        <section {...tab(TabIndex.home)}>{/* HOME-TAB */}</section>
+        <section {...tab(TabIndex.home)}><HomePage /></section>
         <section {...tab(TabIndex.diet)}>{/* DIET-TAB */}</section>
         <section {...tab(TabIndex.exercise)}>{/* EXERCISE-TAB */}</section>
-        <section {...tab(TabIndex.profile)}>{/* PROFILE-TAB */}</section>
+        <section {...tab(TabIndex.profile)}><ProfilePage /></section>
       </main>
       <MainBottomBar selectedIndex={controller.currentIndex} onSelect={(index) => controller.changePage(index)} />
     </div>

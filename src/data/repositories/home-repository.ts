@@ -1,0 +1,35 @@
+import { DbHelper } from '../../core/database/db-helper';
+import { systemClock, type Clock } from '../../core/time/clock';
+import { CheckInStatusModel } from '../models/check-in-status-model';
+import { HealthDataModel } from '../models/health-data-model';
+
+/** Today's tasks and calorie figures for the home tab; a failing database reads as an empty day. */
+export class HomeRepository {
+  constructor(
+    private readonly db: DbHelper = DbHelper.shared,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async getTodayCheckInStatus(): Promise<CheckInStatusModel> {
+    try {
+      return CheckInStatusModel.fromRecords(await this.db.getCheckIns(this.clock.now()));
+    } catch (error) {
+      console.warn('[HomeRepository] getTodayCheckInStatus failed:', error);
+      return new CheckInStatusModel();
+    }
+  }
+
+  async getTodayHealthData(): Promise<HealthDataModel> {
+    try {
+      const today = this.clock.now();
+      const [checkIns, exercises] = await Promise.all([this.db.getCheckIns(today), this.db.getExercises(today)]);
+      return new HealthDataModel({
+        caloriesIntake: checkIns.reduce((sum, record) => sum + (record.recipe?.calories ?? 0), 0),
+        caloriesBurned: exercises.reduce((sum, exercise) => sum + exercise.calories, 0),
+      });
+    } catch (error) {
+      console.warn('[HomeRepository] getTodayHealthData failed:', error);
+      return new HealthDataModel();
+    }
+  }
+}

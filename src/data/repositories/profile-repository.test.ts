@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import type { DbHelper } from '../../core/database/db-helper';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { ProfileRepository } from './profile-repository';
+
+describe('ProfileRepository', () => {
+  it('keeps what an update does not give, and stamps the update', async () => {
+    const repository = new ProfileRepository(createMemoryDbHelper());
+    await repository.updateProfile({ nickname: '小林', gender: 2, height: 180, weight: 65.5 });
+    const kept = await repository.updateProfile({ nickname: '小林', gender: 2, height: null });
+    expect(kept.height).toBe(180);
+    expect(kept.weight).toBe(65.5);
+    expect(kept.updatedAt).toBeInstanceOf(Date);
+    const stored = await repository.getUserProfile();
+    expect(stored).toMatchObject({ id: 1, nickname: '小林', gender: 2, height: 180, weight: 65.5 });
+  });
+
+  it.each([
+    ['an empty users table', { getUser: () => Promise.resolve(null) }],
+    ['an unreadable database', { getUser: () => Promise.reject(new Error('locked')) }],
+  ])('gives the default profile for %s', async (_case, db) => {
+    const profile = await new ProfileRepository(db as unknown as DbHelper).getUserProfile();
+    expect(profile).toMatchObject({ id: 1, nickname: '用户', gender: 0, points: 0, status: 1, height: null });
+  });
+});

@@ -1,0 +1,49 @@
+import { DbHelper } from '../../core/database/db-helper';
+import { UserModel } from '../models/user-model';
+
+export interface ProfileUpdate {
+  readonly avatar?: string | null;
+  readonly gender: number;
+  readonly height?: number | null;
+  readonly nickname: string;
+  readonly weight?: number | null;
+}
+
+/** The user's profile, from the one user row; a missing or unreadable row reads as the default profile. */
+export class ProfileRepository {
+  constructor(private readonly db: DbHelper = DbHelper.shared) {}
+
+  async getUserProfile(): Promise<UserModel> {
+    try {
+      return (await this.db.getUser()) ?? defaultProfile();
+    } catch (error) {
+      console.warn('[ProfileRepository] getUserProfile failed:', error);
+      return defaultProfile();
+    }
+  }
+
+  /** Avatar, height and weight fall back to the stored values when not given, so they cannot be cleared here. */
+  async updateProfile(update: ProfileUpdate): Promise<UserModel> {
+    try {
+      const current = await this.getUserProfile();
+      const updated = new UserModel({
+        ...current,
+        nickname: update.nickname,
+        gender: update.gender,
+        avatar: update.avatar ?? current.avatar,
+        height: update.height ?? current.height,
+        weight: update.weight ?? current.weight,
+        updatedAt: new Date(),
+      });
+      await this.db.updateUser(updated);
+      return updated;
+    } catch (error) {
+      console.warn('[ProfileRepository] updateProfile failed:', error);
+      return this.getUserProfile();
+    }
+  }
+}
+
+function defaultProfile(): UserModel {
+  return new UserModel({ id: 1, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
+}

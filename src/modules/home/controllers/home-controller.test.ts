@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
+import { HealthDataModel } from '../../../data/models/health-data-model';
+import type { HomeRepository } from '../../../data/repositories/home-repository';
+import { makeFakeServices } from '../../../test/fake-services';
+import { MainController, TabIndex } from '../../main/controllers/main-controller';
+import { HomeController } from './home-controller';
+
+class CountingRepository {
+  loads = 0;
+  status = new CheckInStatusModel();
+  getTodayCheckInStatus(): Promise<CheckInStatusModel> {
+    this.loads++;
+    return Promise.resolve(this.status);
+  }
+  getTodayHealthData(): Promise<HealthDataModel> {
+    return Promise.resolve(new HealthDataModel({ caloriesBurned: 120 }));
+  }
+}
+
+function setup() {
+  const services = makeFakeServices();
+  const repository = new CountingRepository();
+  const main = services.registry.put(MainController, new MainController(services));
+  const home = services.registry.put(HomeController, new HomeController(services, repository as unknown as HomeRepository));
+  services.flushReady();
+  return { services, repository, main, home };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomeController', () => {
+  it('loads on creation', async () => {
+    const { home, repository } = setup();
+    repository.status = new CheckInStatusModel({ lunch: true });
+    await settle();
+    expect(repository.loads).toBe(1);
+    expect(home.healthData.caloriesBurned).toBe(120);
+  });
+
+  it('reloads each time the home tab is selected again, and not for other tabs', async () => {
+    const { main, home, repository } = setup();
+    await settle();
+    main.changePage(TabIndex.diet);
+    main.changePage(TabIndex.profile);
+    expect(repository.loads).toBe(1);
+    repository.status = new CheckInStatusModel({ breakfast: true });
+    main.changePage(TabIndex.home);
+    await settle();
+    expect(repository.loads).toBe(2);
+    expect(home.checkInStatus.breakfast).toBe(true);
+  });
+
+  it('stops watching the tabs once closed', async () => {
+    const { main, home, repository } = setup();
+    await settle();
+    home.onClose();
+    main.changePage(TabIndex.diet);
+    main.changePage(TabIndex.home);
+    expect(repository.loads).toBe(1);
+  });
+
+  it('leads an open task to the diet tab', () => {
+    const { main, home } = setup();
+    home.goToDietCheckIn();
+    expect(main.currentIndex).toBe(TabIndex.diet);
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { createMemoryDbHelper } from '../../../test/memory-db';
+import { makeFakeServices } from '../../../test/fake-services';
+import { ProfileController, type AppCache } from './profile-controller';
+
+class FakeCache implements AppCache {
+  bytes = 0;
+  failClear = false;
+  sizeInBytes(): Promise<number> {
+    return Promise.resolve(this.bytes);
+  }
+  clear(): Promise<void> {
+    if (this.failClear) return Promise.reject(new Error('busy'));
+    this.bytes = 0;
+    return Promise.resolve();
+  }
+}
+
+function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4')) {
+  const services = makeFakeServices();
+  const cache = new FakeCache();
+  cache.bytes = 13_107_200;
+  const controller = new ProfileController(services, {
+    repository: new ProfileRepository(createMemoryDbHelper()),
+    cache,
+    readVersion,
+  });
+  return { services, cache, controller };
+}
+
+describe('ProfileController', () => {
+  it('shows the real cache size, the package version and the stored profile after start', async () => {
+    const { controller } = setup();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.userProfile).not.toBeNull());
+    expect(controller.cacheSize).toBe('12.5 MB');
+    expect(controller.appVersion).toBe('2.3.4');
+    expect(controller.userProfile).toMatchObject({ id: 1, nickname: '用户' });
+  });
+
+  it('reads an unreadable version as 1.0.0', async () => {
+    const { controller } = setup(() => Promise.reject(new Error('no package')));
+    await controller.loadSettings();
+    expect(controller.appVersion).toBe('1.0.0');
+  });
+
+  describe('clearing the cache', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it('clears the cache behind a one-second indicator, then reports the new size at the bottom', async () => {
+      const { controller, services } = setup();
+      await controller.loadSettings();
+      const clearing = controller.clearCache();
+      expect(controller.isClearingCache).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(controller.cacheSize).toBe('12.5 MB');
+      await vi.advanceTimersByTimeAsync(1);
+      await clearing;
+      expect(controller.isClearingCache).toBe(false);
+      expect(controller.cacheSize).toBe('0 MB');
+      expect(services.snackbars.last).toMatchObject({ title: '提示', message: '缓存已清除', position: 'bottom' });
+    });
+
+    it('says so when the cache cannot be cleared, and keeps showing what is there', async () => {
+      const { controller, services, cache } = setup();
+      cache.failClear = true;
+      const clearing = controller.clearCache();
+      await vi.advanceTimersByTimeAsync(1000);
+      await clearing;
+      expect(controller.cacheSize).toBe('12.5 MB');
+      expect(controller.isClearingCache).toBe(false);
+      expect(services.snackbars.last).toMatchObject({ style: 'failure' });
+    });
+  });
+
+  it('opens the two agreements on top', () => {
+    const { controller, services } = setup();
+    controller.goToTermsOfService();
+    controller.goToPrivacyPolicy();
+    expect(services.navigation.calls.map((call) => call.path)).toEqual(['/agreement/terms', '/agreement/privacy']);
+  });
+});
