@@ -1,0 +1,378 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CheckInRecordModel, type CheckInRecordModelProps } from '../../data/models/check-in-record-model';
+import { ExerciseModel, type ExerciseModelProps } from '../../data/models/exercise-model';
+import { MedicalRecordModel, type MedicalRecordModelProps } from '../../data/models/medical-record-model';
+import { UserModel } from '../../data/models/user-model';
+import { WeightRecordModel, type WeightRecordModelProps } from '../../data/models/weight-record-model';
+import { formatLocalDateTime } from '../time/local-date-time';
+import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DbHelper } from './db-helper';
+import { MemorySqlConnection } from './memory-sql-connection';
+import type { SqlConnection, SqlValue } from './sql-connection';
+import { SqlExecutionError } from './sql-execution-error';
+
+/** A day of March 2025, local time. */
+const at = (day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date =>
+  new Date(2025, 2, day, hours, minutes, seconds, ms);
+
+const NOW = at(1, 8, 30);
+const clock = { now: () => NOW };
+
+const makeCheckIn = (overrides: CheckInRecordModelProps = {}): CheckInRecordModel =>
+  new CheckInRecordModel({ userId: 1, date: at(1, 12), mealType: 2, note: '米饭 / 青菜', points: 10, createdAt: at(1, 12), ...overrides });
+
+const makeExercise = (overrides: ExerciseModelProps = {}): ExerciseModel =>
+  new ExerciseModel({
+    userId: 1, typeId: 1, typeName: '跑步', typeIcon: 'run', duration: 30, calories: 300, date: at(1, 7), createdAt: at(1, 7),
+    ...overrides,
+  });
+
+const makeWeight = (overrides: WeightRecordModelProps = {}): WeightRecordModel =>
+  new WeightRecordModel({ userId: 1, weight: 65.5, height: 172, bmi: 22.1, date: at(1, 6), createdAt: at(1, 6), ...overrides });
+
+const makeMedical = (overrides: MedicalRecordModelProps = {}): MedicalRecordModel =>
+  new MedicalRecordModel({
+    userId: 1, type: '体检报告', name: '年度体检', date: at(1), description: '正常', images: ['/files/1.jpg'],
+    createdAt: at(1, 9), ...overrides,
+  });
+
+/** A helper on a fresh in-memory database, already opened, plus raw SQL on the same file. */
+async function openFixture() {
+  const connection = await MemorySqlConnection.open();
+  const connect = vi.fn(() => Promise.resolve<SqlConnection>(connection));
+  const db = new DbHelper(connect, clock);
+  await db.database;
+  const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0];
+  return { db, sql, connection, connect };
+}
+
+const notes = (records: readonly { note: string | null }[]): (string | null)[] => records.map((record) => record.note);
+
+describe('opening a new database', () => {
+  it.each([
+    ['exercise_types', 'id name icon caloriesLow caloriesMid caloriesHigh status'],
+    ['exercises', 'id userId typeId typeName typeIcon duration calories steps date createdAt'],
+    ['recipes', 'id name image ingredients calories protein carbs fat fiber instructions isSystem userId status createdAt'],
+    ['check_in_records', 'id userId date mealType recipeId note points createdAt'],
+    ['weights', 'id userId weight height bmi bodyFat note date createdAt'],
+    ['medical_records', 'id userId type name date description images createdAt'],
+    ['users', 'id accountNo openId phone nickname avatar gender height weight points status createdAt updatedAt'],
+    ['points_records', 'id userId points type description createdAt'],
+  ])('creates %s with its columns in order', async (table, columns) => {
+    const { sql } = await openFixture();
+    const { rows } = await sql(`SELECT name FROM pragma_table_info('${table}') ORDER BY cid`);
+    expect(rows.map((row) => row.name).join(' ')).toBe(columns);
+  });
+
+  it('creates the tables in order, id first and autoincrementing, and stamps version 1', async () => {
+    const { sql } = await openFixture();
+    const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
+    expect(tables.rows.map((row) => row.name)).toEqual([
+      'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
+    ]);
+    for (const { sql: create } of tables.rows) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+  });
+
+  it('seeds exactly one user with id 1 and the five exercise types in id order', async () => {
+    const { db, sql } = await openFixture();
+    expect((await sql('SELECT * FROM users')).rows).toEqual([{
+      id: 1, accountNo: null, openId: null, phone: null, nickname: '用户', avatar: null, gender: 0, height: null,
+      weight: null, points: 0, status: 1, createdAt: formatLocalDateTime(NOW), updatedAt: null,
+    }]);
+    expect((await db.getExerciseTypes()).map((type) => type.toJson())).toEqual([
+      { id: 1, name: '跑步', icon: 'run', caloriesLow: 8, caloriesMid: 10, caloriesHigh: 12, status: 1 },
+      { id: 2, name: '走路', icon: 'walk', caloriesLow: 3, caloriesMid: 4, caloriesHigh: 5, status: 1 },
+      { id: 3, name: '骑行', icon: 'cycle', caloriesLow: 6, caloriesMid: 8, caloriesHigh: 10, status: 1 },
+      { id: 4, name: '游泳', icon: 'swim', caloriesLow: 7, caloriesMid: 9, caloriesHigh: 11, status: 1 },
+      { id: 5, name: '瑜伽', icon: 'yoga', caloriesLow: 2.5, caloriesMid: 3.5, caloriesHigh: 4.5, status: 1 },
+    ]);
+  });
+
+  it('leaves an existing database as it is', async () => {
+    const { db, connection, sql } = await openFixture();
+    await db.insertWeight(makeWeight());
+    const reopened = new DbHelper(() => Promise.resolve(connection), clock);
+    expect(await reopened.getUser()).not.toBeNull();
+    expect((await sql('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM weights) AS weights')).rows)
+      .toEqual([{ users: 1, weights: 1 }]);
+  });
+
+  it('shares one open between operations that start together', async () => {
+    const connection = await MemorySqlConnection.open();
+    const connect = vi.fn(() => Promise.resolve<SqlConnection>(connection));
+    const db = new DbHelper(connect, clock);
+    const [user, types] = await Promise.all([db.getUser(), db.getExerciseTypes(), db.getAllCheckIns()]);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(user?.id).toBe(1);
+    expect(types).toHaveLength(5);
+  });
+
+  it('creates nothing when creation fails part-way, closes the file and opens again on the next use', async () => {
+    const broken = await MemorySqlConnection.open();
+    // A stray table makes the seventh CREATE fail after six tables were made.
+    await broken.execute([{ sql: 'CREATE TABLE users (id INTEGER)' }]);
+    const close = vi.fn();
+    const connections: SqlConnection[] = [{ execute: broken.execute.bind(broken), close }, await MemorySqlConnection.open()];
+    const db = new DbHelper(() => Promise.resolve(connections.shift()!), clock);
+
+    await expect(db.getUser()).rejects.toThrow(SqlExecutionError);
+    expect(close).toHaveBeenCalledTimes(1);
+    const [tables, version] = await broken.execute([
+      { sql: "SELECT name FROM sqlite_master WHERE type = 'table'" },
+      { sql: 'PRAGMA user_version' },
+    ]);
+    expect(tables.rows).toEqual([{ name: 'users' }]);
+    expect(version.rows).toEqual([{ user_version: 0 }]);
+
+    expect((await db.getUser())?.nickname).toBe('用户');
+  });
+
+  it('forgets a failed connect and tries again', async () => {
+    const unavailable = new DatabaseUnavailableError('locked', 'held by another tab');
+    const connect = vi.fn<() => Promise<SqlConnection>>()
+      .mockRejectedValueOnce(unavailable)
+      .mockImplementation(() => MemorySqlConnection.open());
+    const db = new DbHelper(connect, clock);
+    await expect(db.getUser()).rejects.toBe(unavailable);
+    expect((await db.getUser())?.id).toBe(1);
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('reconnects after the connection itself became unavailable', async () => {
+    const connection = await MemorySqlConnection.open();
+    let dead = false;
+    const dying: SqlConnection = {
+      execute: (statements, options) => dead
+        ? Promise.reject(new DatabaseUnavailableError('failed', 'worker stopped'))
+        : connection.execute(statements, options),
+      close: () => undefined,
+    };
+    const connect = vi.fn(() => Promise.resolve(dying));
+    const db = new DbHelper(connect, clock);
+    await db.getUser();
+    dead = true;
+    await expect(db.getUser()).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    dead = false;
+    expect((await db.getUser())?.id).toBe(1);
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets SQLite errors reach the caller', async () => {
+    const { db, sql } = await openFixture();
+    await sql('DROP TABLE weights');
+    await expect(db.getLatestWeight()).rejects.toThrow(/no such table: weights/);
+  });
+});
+
+describe('check-ins', () => {
+  it('stores a check-in with its note and reads it back by day', async () => {
+    const { db } = await openFixture();
+    const record = makeCheckIn();
+    const id = await db.insertCheckIn(record);
+    expect(id).toBe(1);
+    const [read] = await db.getCheckIns(at(1, 20));
+    expect(read.toJson()).toEqual({ ...record.toJson(), id });
+  });
+
+  it('gives an empty list for a day without check-ins', async () => {
+    const { db } = await openFixture();
+    await db.insertCheckIn(makeCheckIn());
+    expect(await db.getCheckIns(at(2))).toEqual([]);
+  });
+
+  it('reads exactly the calendar day', async () => {
+    const { db } = await openFixture();
+    for (const [note, date] of [
+      ['day before', new Date(2025, 1, 28, 23, 59, 59, 999)], ['first moment', at(1)], ['last moment', at(1, 23, 59, 59, 999)],
+      ['day after', at(2)],
+    ] as const) {
+      await db.insertCheckIn(makeCheckIn({ note, date }));
+    }
+    expect(notes(await db.getCheckIns(at(1, 15))).sort()).toEqual(['first moment', 'last moment']);
+  });
+
+  it('reads a range from the start through the whole end day', async () => {
+    const { db } = await openFixture();
+    for (const [note, date] of [
+      ['before start', new Date(2025, 1, 28, 23, 59, 59, 999)], ['at start', at(1)], ['end day last moment', at(3, 23, 59, 59, 999)],
+      ['day after end', at(4)],
+    ] as const) {
+      await db.insertCheckIn(makeCheckIn({ note, date }));
+    }
+    expect(notes(await db.getCheckInsByDateRange(at(1), at(3))).sort()).toEqual(['at start', 'end day last moment']);
+  });
+
+  it('reads a row with no meal type as breakfast', async () => {
+    const { db, sql } = await openFixture();
+    await sql('INSERT INTO check_in_records (userId, date, mealType) VALUES (1, ?, NULL)', [formatLocalDateTime(at(1, 8))]);
+    expect((await db.getCheckIns(at(1))).map((record) => record.mealType)).toEqual([1]);
+  });
+
+  describe.each<[string, (db: DbHelper) => Promise<CheckInRecordModel[]>]>([
+    ['getCheckIns', (db) => db.getCheckIns(at(1))],
+    ['getCheckInsByDateRange', (db) => db.getCheckInsByDateRange(at(1), at(1))],
+  ])('%s with recipes', (_name, read) => {
+    async function openWithRecipes() {
+      const fixture = await openFixture();
+      await fixture.sql("INSERT INTO recipes (id, name, calories, isSystem) VALUES (4, '番茄炒蛋', 210, 1), (5, '自制沙拉', 120, 0)");
+      for (const [note, recipeId] of [['system', 4], ['own', 5], ['again', 4], ['missing', 99], ['none', null]] as const) {
+        await fixture.db.insertCheckIn(makeCheckIn({ note, recipeId }));
+      }
+      return fixture;
+    }
+
+    it('attaches the named recipe, turning isSystem into a boolean, and keeps rows whose recipe is gone', async () => {
+      const { db } = await openWithRecipes();
+      const byNote = new Map((await read(db)).map((record) => [record.note, record]));
+      expect([...byNote.keys()].sort()).toEqual(['again', 'missing', 'none', 'own', 'system']);
+      expect(byNote.get('system')?.recipe?.toJson()).toMatchObject({ id: 4, name: '番茄炒蛋', calories: 210, isSystem: true });
+      expect(byNote.get('again')?.recipe?.name).toBe('番茄炒蛋');
+      expect(byNote.get('own')?.recipe?.isSystem).toBe(false);
+      expect(byNote.get('missing')?.recipeId).toBe(99);
+      expect(byNote.get('missing')?.recipe).toBeNull();
+      expect(byNote.get('none')?.recipe).toBeNull();
+    });
+
+    it('fetches check-ins and recipes in one round trip', async () => {
+      const { db, connection } = await openWithRecipes();
+      const execute = vi.spyOn(connection, 'execute');
+      await read(db);
+      expect(execute).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('reads every check-in without recipes', async () => {
+    const { db, sql } = await openFixture();
+    await sql("INSERT INTO recipes (id, name, isSystem) VALUES (4, '番茄炒蛋', 1)");
+    await db.insertCheckIn(makeCheckIn({ date: at(1), recipeId: 4 }));
+    await db.insertCheckIn(makeCheckIn({ date: at(20) }));
+    const all = await db.getAllCheckIns();
+    expect(all).toHaveLength(2);
+    expect(all.every((record) => record.recipe === null)).toBe(true);
+  });
+});
+
+describe('exercises', () => {
+  it('reads a day newest first and a range oldest first through the end day', async () => {
+    const { db } = await openFixture();
+    for (const [typeName, date] of [
+      ['morning', at(1, 7)], ['evening', at(1, 19)], ['next day', at(2, 23, 59, 59, 999)], ['out of range', at(3)],
+    ] as const) {
+      await db.insertExercise(makeExercise({ typeName, date }));
+    }
+    expect((await db.getExercises(at(1))).map((e) => e.typeName)).toEqual(['evening', 'morning']);
+    expect((await db.getExercisesByDateRange(at(1), at(2))).map((e) => e.typeName)).toEqual(['morning', 'evening', 'next day']);
+  });
+
+  it('stores every column of a workout, custom or listed', async () => {
+    const { db } = await openFixture();
+    const custom = makeExercise({ typeId: -1, typeName: '跳绳', typeIcon: null, calories: 245.5, steps: 1200 });
+    const id = await db.insertExercise(custom);
+    const [read] = await db.getExercises(at(1));
+    expect(read.toJson()).toEqual({ ...custom.toJson(), id });
+  });
+});
+
+describe('weights', () => {
+  it('has no latest weight in an empty table', async () => {
+    const { db } = await openFixture();
+    expect(await db.getLatestWeight()).toBeNull();
+  });
+
+  it('takes the latest by measurement date, not by insertion', async () => {
+    const { db } = await openFixture();
+    await db.insertWeight(makeWeight({ weight: 66, date: at(5) }));
+    await db.insertWeight(makeWeight({ weight: 70, date: at(2) }));
+    expect((await db.getLatestWeight())?.weight).toBe(66);
+  });
+
+  it('pages newest first', async () => {
+    const { db } = await openFixture();
+    // Inserted out of date order, so only the ORDER BY can put them right; each weight names its day.
+    const days = Array.from({ length: 45 }, (_, i) => ((i * 17) % 45) + 1);
+    for (const day of days) await db.insertWeight(makeWeight({ weight: day, date: new Date(2025, 0, day, 7) }));
+    const weightsOf = (records: WeightRecordModel[]) => records.map((record) => record.weight);
+    const newestFirst = [...days].sort((a, b) => b - a);
+    expect(weightsOf(await db.getWeights(20))).toEqual(newestFirst.slice(0, 20));
+    expect(weightsOf(await db.getWeights(20, { offset: 20 }))).toEqual(newestFirst.slice(20, 40));
+    expect(await db.getWeights(20, { offset: 40 })).toHaveLength(5);
+  });
+
+  it('stores every column and deletes by id', async () => {
+    const { db } = await openFixture();
+    const record = makeWeight({ bodyFat: 18.5, note: '早起空腹' });
+    const id = await db.insertWeight(record);
+    expect((await db.getLatestWeight())?.toJson()).toEqual({ ...record.toJson(), id });
+    expect(await db.deleteWeight(id)).toBe(1);
+    expect(await db.deleteWeight(id)).toBe(0);
+    expect(await db.getLatestWeight()).toBeNull();
+  });
+});
+
+describe('medical records', () => {
+  async function openWithRecords() {
+    const fixture = await openFixture();
+    await fixture.db.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'old', date: at(1) }));
+    await fixture.db.insertMedicalRecord(makeMedical({ type: '处方', name: 'new', date: at(9) }));
+    await fixture.db.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'middle', date: at(5) }));
+    return fixture;
+  }
+
+  it('filters by type, newest visit first', async () => {
+    const { db } = await openWithRecords();
+    expect((await db.getMedicalRecords('体检报告')).map((r) => r.name)).toEqual(['middle', 'old']);
+    expect(await db.getMedicalRecords('化验单')).toEqual([]);
+  });
+
+  it.each([undefined, null, '全部'])('reads every record for the type %s', async (type) => {
+    const { db } = await openWithRecords();
+    expect((await db.getMedicalRecords(type)).map((r) => r.name)).toEqual(['new', 'middle', 'old']);
+  });
+
+  it.each<[string, string[] | null, SqlValue]>([
+    ['several images', ['/files/1.jpg', '/files/2.jpg'], '/files/1.jpg,/files/2.jpg'],
+    ['an empty list', [], ''],
+    ['no list', null, null],
+  ])('stores %s and reads it back the same', async (_case, images, stored) => {
+    const { db, sql } = await openFixture();
+    const record = makeMedical({ images });
+    const id = await db.insertMedicalRecord(record);
+    expect((await sql('SELECT images FROM medical_records WHERE id = ?', [id])).rows).toEqual([{ images: stored }]);
+    const [read] = await db.getMedicalRecords();
+    expect(read.toJson()).toEqual({ ...record.toJson(), id });
+  });
+
+  it('deletes by id', async () => {
+    const { db } = await openWithRecords();
+    expect(await db.deleteMedicalRecord(2)).toBe(1);
+    expect((await db.getMedicalRecords()).map((r) => r.name)).toEqual(['middle', 'old']);
+  });
+});
+
+describe('the user', () => {
+  it('updates the profile but never the account identity', async () => {
+    const { db, sql } = await openFixture();
+    await sql("UPDATE users SET accountNo = 'A-1', openId = 'o-1', phone = '13800000000' WHERE id = 1");
+    const edited = new UserModel({
+      ...(await db.getUser())!, accountNo: 'B-2', openId: null, phone: '13900000000', nickname: '小明', avatar: '/files/a.jpg',
+      gender: 2, height: 165, weight: 52.5, points: 20, updatedAt: at(2, 10),
+    });
+    expect(await db.updateUser(edited)).toBe(1);
+    expect((await db.getUser())?.toJson()).toEqual({
+      ...edited.toJson(), accountNo: 'A-1', openId: 'o-1', phone: '13800000000',
+    });
+  });
+
+  it('updates nothing for an id that is not stored', async () => {
+    const { db } = await openFixture();
+    expect(await db.updateUser(new UserModel({ id: 99, nickname: '别人' }))).toBe(0);
+    expect((await db.getUser())?.nickname).toBe('用户');
+  });
+
+  it('has no user once the row is gone', async () => {
+    const { db, sql } = await openFixture();
+    await sql('DELETE FROM users');
+    expect(await db.getUser()).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+/** A value SQLite stores or returns for the columns this app uses (no BLOBs). */
+export type SqlValue = string | number | null;
+
+/** One parameterised statement: `sql` holds `?` placeholders, `bind` their values in order. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly bind?: readonly SqlValue[];
+}
+
+/** A result row keyed by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlResult {
+  readonly rows: readonly SqlRow[];
+  /** Rows inserted, updated or deleted by this statement (0 for a query). */
+  readonly changes: number;
+  /** The connection's last inserted row id after this statement. */
+  readonly lastInsertRowId: number;
+}
+
+export interface SqlExecuteOptions {
+  /** Run the whole batch in one transaction: it either all lands or none of it does. */
+  readonly transaction?: boolean;
+}
+
+/**
+ * An open database. A batch crosses to the database in one go (one worker
+ * message), so a load should gather its statements into one call. A failing
+ * statement rejects the call with `SqlExecutionError`; statements before it in
+ * a batch without a transaction stay applied.
+ */
+export interface SqlConnection {
+  execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]>;
+  /** Releases the database file; only used when opening fails half-way. */
+  close(): void;
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseUnavailableError } from './database-unavailable-error';
+import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import { SqlExecutionError } from './sql-execution-error';
+import { type DatabaseWorkerPort, WorkerSqlConnection } from './worker-sql-connection';
+
+/** Stands in for the database worker: records requests, answers when told to. */
+class FakeWorker extends EventTarget implements DatabaseWorkerPort {
+  readonly requests: DatabaseWorkerRequest[] = [];
+  terminated = false;
+
+  postMessage(message: DatabaseWorkerRequest): void {
+    this.requests.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  reply(response: DatabaseWorkerResponse): void {
+    this.dispatchEvent(new MessageEvent('message', { data: response }));
+  }
+
+  crash(): void {
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+async function openConnection() {
+  const worker = new FakeWorker();
+  const opening = WorkerSqlConnection.open(() => worker);
+  worker.reply({ type: 'opened' });
+  return { worker, connection: await opening };
+}
+
+const result = (lastInsertRowId: number) => ({ rows: [], changes: 1, lastInsertRowId });
+
+describe('WorkerSqlConnection', () => {
+  it('sends one message per batch and matches answers to calls by id', async () => {
+    const { worker, connection } = await openConnection();
+    const first = connection.execute([{ sql: 'INSERT INTO weights (weight) VALUES (?)', bind: [65] }, { sql: 'SELECT 1' }]);
+    const second = connection.execute([{ sql: 'SELECT 2' }], { transaction: true });
+    expect(worker.requests.map(({ statements, options }) => [statements.length, options])).toEqual([[2, {}], [1, { transaction: true }]]);
+    const [firstId, secondId] = worker.requests.map((request) => request.id);
+    worker.reply({ type: 'results', id: secondId, results: [result(2)] });
+    worker.reply({ type: 'results', id: firstId, results: [result(1), result(1)] });
+    expect((await first).map((r) => r.lastInsertRowId)).toEqual([1, 1]);
+    expect((await second).map((r) => r.lastInsertRowId)).toEqual([2]);
+  });
+
+  it('rejects a failed statement with the SQLite message and code', async () => {
+    const { worker, connection } = await openConnection();
+    const call = connection.execute([{ sql: 'SELECT * FROM nope' }]);
+    worker.reply({ type: 'error', id: worker.requests[0].id, message: 'no such table: nope', resultCode: 1 });
+    await expect(call).rejects.toBeInstanceOf(SqlExecutionError);
+    await expect(call).rejects.toMatchObject({ message: 'no such table: nope', resultCode: 1 });
+  });
+
+  it.each(['locked', 'unsupported', 'failed'] as const)('reports a worker that could not open the file (%s)', async (reason) => {
+    const worker = new FakeWorker();
+    const opening = WorkerSqlConnection.open(() => worker);
+    worker.reply({ type: 'open-failed', reason, message: 'cannot open' });
+    await expect(opening).rejects.toMatchObject({ name: 'DatabaseUnavailableError', reason });
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('fails the open when the worker dies before opening', async () => {
+    const worker = new FakeWorker();
+    const opening = WorkerSqlConnection.open(() => worker);
+    worker.crash();
+    await expect(opening).rejects.toMatchObject({ reason: 'failed' });
+  });
+
+  it('rejects waiting and later calls once the worker dies', async () => {
+    const { worker, connection } = await openConnection();
+    const waiting = connection.execute([{ sql: 'SELECT 1' }]);
+    worker.crash();
+    await expect(waiting).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(connection.execute([{ sql: 'SELECT 1' }])).rejects.toMatchObject({ reason: 'failed' });
+    expect(worker.terminated).toBe(true);
+    expect(worker.requests).toHaveLength(1);
+  });
+});
