@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbHelper } from '../../../core/database/db-helper';
+import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
+import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
+import { DietRepository } from '../../../data/repositories/diet-repository';
+import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
+import { createMemoryDbHelper } from '../../../test/memory-db';
+import { DietController } from './diet-controller';
+
+const NOON = new Date(2025, 2, 5, 12, 0);
+
+class FakeHome extends HomeDataRefresher {
+  refreshes = 0;
+  refreshHomeData(): Promise<void> {
+    this.refreshes += 1;
+    return Promise.resolve();
+  }
+}
+
+let services: FakeServices;
+let db: DbHelper;
+let repository: DietRepository;
+let debugLines: string[];
+
+beforeEach(() => {
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+  services = makeFakeServices(NOON);
+  db = createMemoryDbHelper(services.clock);
+  repository = new DietRepository(db, services.clock);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The registered controller, after its first load at `now`. */
+async function startController(now = NOON): Promise<DietController> {
+  services.clock.set(now);
+  const controller = services.registry.put(DietController, new DietController(services, repository));
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  return controller;
+}
+
+const checkInAt = (date: Date, mealType: number, note: string | null = null) =>
+  db.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType, note, points: mealType === 4 ? 5 : 10, createdAt: date }));
+
+const flagsOf = (day: { breakfast: boolean; lunch: boolean; dinner: boolean; medication: boolean }) =>
+  [day.breakfast, day.lunch, day.dinner, day.medication];
+
+/** A promise the test settles by hand, to finish overlapping loads in any order. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+describe('first load', () => {
+  it('loads status, plans, statistics and the current month, then clears isLoading', async () => {
+    await checkInAt(new Date(2025, 2, 1, 8), 1);
+    await checkInAt(new Date(2025, 2, 5, 7, 30), 4, '钙片');
+    const controller = await startController();
+    expect(flagsOf(controller.checkInStatus)).toEqual([false, false, false, true]);
+    expect(controller.mealPlans.map((plan) => plan.mealType)).toEqual([1, 2, 3, 4]);
+    expect(controller.checkInStats.checkInDays).toBe(2);
+    expect(controller.calendarData).toHaveLength(31);
+    expect(controller.calendarData[0].breakfast).toBe(true);
+    expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['钙片']);
+    expect(debugLines).toEqual(expect.arrayContaining([
+      '[DietController] onInit called',
+      '[DietController] loadDietData started',
+      '[DietController] loadCheckInStatus: breakfast=false, lunch=false, dinner=false, medication=true',
+      '[DietController] loadDietData completed',
+    ]));
+  });
+});
+
+describe('checkIn', () => {
+  it('writes the record, reloads in order, asks home to reload and shows the success bar', async () => {
+    const controller = await startController();
+    const home = services.registry.put(FakeHome, new FakeHome());
+    const order: string[] = [];
+    for (const name of ['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
+      const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(repository, name).mockImplementation(((...args: unknown[]) => {
+        order.push(name);
+        return original(...args);
+      }) as never);
+    }
+
+    const running = controller.checkIn(2, '米饭 / 青菜');
+    expect(controller.isCheckingIn).toBe(true);
+    expect(await running).toBe(true);
+
+    expect(order).toEqual(['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
+    expect(controller.isCheckingIn).toBe(false);
+    expect(controller.checkInStatus.progress).toBe(0.25);
+    expect(controller.calendarData[4].lunch).toBe(true);
+    expect(controller.selectedDateRecords[0].note).toBe('米饭 / 青菜');
+    expect(controller.checkInStats.checkInDays).toBe(1);
+    expect(home.refreshes).toBe(1);
+    expect(services.snackbars.shown).toEqual([{
+      title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', position: 'top', durationMs: 2000, margin: 16, borderRadius: 12,
+    }]);
+  });
+
+  it('warns when the meal is already done and reloads only the status', async () => {
+    await checkInAt(new Date(2025, 2, 5, 12), 2);
+    const controller = await startController();
+    const calendar = vi.spyOn(repository, 'getCalendarData');
+    expect(await controller.checkIn(2, '面条')).toBe(true);
+    expect(calendar).not.toHaveBeenCalled();
+    expect(await repository.getCheckInRecords(NOON)).toHaveLength(1);
+    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '今日该餐已打卡', style: 'warning', durationMs: 2000, margin: 16 });
+  });
+
+  it('shows the failure bar with the default time when the database fails', async () => {
+    const controller = await startController();
+    vi.spyOn(db, 'getCheckIns').mockRejectedValue(new Error('disk I/O error'));
+    expect(await controller.checkIn(1, '粥')).toBe(false);
+    expect(controller.isCheckingIn).toBe(false);
+    expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', margin: 16, borderRadius: 12 });
+  });
+
+  it('keeps a 23:59 check-in on the last day of the month in that month', async () => {
+    const controller = await startController(new Date(2025, 2, 31, 23, 59));
+    await controller.checkIn(3);
+    expect(controller.calendarData).toHaveLength(31);
+    expect(flagsOf(controller.calendarData[30])).toEqual([false, false, true, false]);
+  });
+});
+
+describe('a second tap while a check-in runs', () => {
+  it.each([
+    ['two single check-ins', (c: DietController) => [c.checkIn(1, '粥'), c.checkIn(1, '粥')]],
+    ['two one-click check-ins', (c: DietController) => [c.batchCheckIn(), c.batchCheckIn()]],
+    ['a single then a one-click check-in', (c: DietController) => [c.checkIn(1), c.batchCheckIn()]],
+  ])('%s write each item once', async (_, tapTwice) => {
+    const controller = await startController();
+    const [first, second] = await Promise.all(tapTwice(controller));
+    expect([first, second]).toEqual([true, false]);
+    const records = await repository.getCheckInRecords(NOON);
+    expect(new Set(records.map((record) => record.mealType)).size).toBe(records.length);
+    expect(services.snackbars.shown).toHaveLength(1);
+  });
+});
+
+describe('batchCheckIn', () => {
+  it('checks in the three open items when breakfast is done', async () => {
+    await checkInAt(new Date(2025, 2, 5, 8), 1);
+    const controller = await startController();
+    const home = services.registry.put(FakeHome, new FakeHome());
+    expect(await controller.batchCheckIn()).toBe(true);
+    expect(controller.checkInStatus.isAllDone).toBe(true);
+    expect(controller.calendarData[4].isFullyCompleted).toBe(true);
+    expect(home.refreshes).toBe(1);
+    expect(services.snackbars.last).toEqual({
+      title: '一键打卡成功', message: '完成3项打卡！', style: 'success', position: 'top', durationMs: 2000, borderRadius: 12,
+    });
+    expect(debugLines).toEqual(expect.arrayContaining([
+      '[DietController] batchCheckIn started',
+      '[DietController] batchCheckIn result: success=true, checkedCount=3',
+      '[DietController] batchCheckIn - all data reloaded',
+    ]));
+  });
+
+  it('shows the failure bar after a failed insert, and the items that did land', async () => {
+    const controller = await startController();
+    const insert = db.insertCheckIn.bind(db);
+    let inserts = 0;
+    vi.spyOn(db, 'insertCheckIn').mockImplementation((record) => (++inserts === 3 ? Promise.reject(new Error('disk full')) : insert(record)));
+    expect(await controller.batchCheckIn()).toBe(false);
+    expect(controller.isCheckingIn).toBe(false);
+    expect(flagsOf(controller.checkInStatus)).toEqual([true, true, false, false]);
+    expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', borderRadius: 12 });
+  });
+});
+
+describe('months', () => {
+  it('does not step past the current month; back then forward returns to it', async () => {
+    const controller = await startController();
+    controller.nextMonth();
+    expect(controller.currentMonth).toEqual(NOON);
+    controller.previousMonth();
+    expect(controller.currentMonth).toEqual(new Date(2025, 1, 1));
+    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(28));
+    controller.nextMonth();
+    expect(controller.currentMonth).toEqual(new Date(2025, 2, 1));
+    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(31));
+  });
+
+  it('steps back from January into December of the year before', async () => {
+    const controller = await startController(new Date(2025, 0, 15, 9));
+    controller.previousMonth();
+    expect(controller.currentMonth).toEqual(new Date(2024, 11, 1));
+    await vi.waitFor(() => expect(controller.calendarData[30]?.date).toEqual(new Date(2024, 11, 31)));
+  });
+
+  it('ends quick steps on the month shown, whatever order the loads finish in', async () => {
+    const controller = await startController();
+    const pending: Array<{ month: number; resolve: (days: CalendarDayModel[]) => void }> = [];
+    const real = repository.getCalendarData.bind(repository);
+    vi.spyOn(repository, 'getCalendarData').mockImplementation((year, month) => {
+      const later = deferred<CalendarDayModel[]>();
+      pending.push({ month, resolve: later.resolve });
+      return later.promise.then(() => real(year, month));
+    });
+    controller.previousMonth();
+    controller.previousMonth();
+    controller.previousMonth();
+    expect(pending.map((load) => load.month)).toEqual([2, 1, 12]);
+    for (const load of [...pending].reverse()) load.resolve([]);
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(controller.currentMonth).toEqual(new Date(2024, 11, 1));
+    expect(controller.calendarData).toHaveLength(31);
+    expect(controller.calendarData[0].date).toEqual(new Date(2024, 11, 1));
+  });
+});
+
+describe('selectDate', () => {
+  it('loads a past day\'s records and leaves today\'s status and plans alone', async () => {
+    await checkInAt(new Date(2025, 2, 1, 8), 1, '豆浆');
+    const controller = await startController();
+    const status = vi.spyOn(repository, 'getTodayCheckInStatus');
+    const plans = vi.spyOn(repository, 'getTodayMealPlans');
+    controller.selectDate(new Date(2025, 2, 1));
+    await vi.waitFor(() => expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['豆浆']));
+    expect(status).not.toHaveBeenCalled();
+    expect(plans).not.toHaveBeenCalled();
+    expect(controller.currentMonth).toEqual(NOON);
+
+    controller.selectDate(new Date(2025, 2, 5));
+    await vi.waitFor(() => expect(controller.selectedDateRecords).toEqual([]));
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(plans).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends quick taps on the records of the last day tapped', async () => {
+    await checkInAt(new Date(2025, 2, 1, 8), 1, '第一天');
+    await checkInAt(new Date(2025, 2, 2, 8), 1, '第二天');
+    const controller = await startController();
+    const real = repository.getCheckInRecords.bind(repository);
+    const gates: Array<() => void> = [];
+    vi.spyOn(repository, 'getCheckInRecords').mockImplementation((day) => {
+      const gate = deferred<void>();
+      gates.push(() => gate.resolve());
+      return gate.promise.then(() => real(day));
+    });
+    controller.selectDate(new Date(2025, 2, 1));
+    controller.selectDate(new Date(2025, 2, 2));
+    gates[1]();
+    await vi.waitFor(() => expect(controller.selectedDateRecords).toHaveLength(1));
+    gates[0]();
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['第二天']);
+  });
+});
+
+describe('local midnight', () => {
+  it('shows a fresh day on the next refresh while the app stays open', async () => {
+    const controller = await startController(new Date(2025, 2, 31, 23, 58));
+    await controller.batchCheckIn();
+    expect(controller.checkInStatus.isAllDone).toBe(true);
+
+    services.clock.set(new Date(2025, 3, 1, 0, 0, 1));
+    await controller.refreshDietData();
+    expect(controller.checkInStatus.progress).toBe(0);
+    expect(controller.selectedDate).toEqual(new Date(2025, 3, 1, 0, 0, 1));
+    expect(controller.selectedDateRecords).toEqual([]);
+    expect(controller.calendarData).toHaveLength(30);
+    expect(controller.checkInStats.checkInDays).toBe(1);
+  });
+
+  it('keeps a past day the person chose', async () => {
+    const controller = await startController();
+    controller.selectDate(new Date(2025, 2, 2));
+    services.clock.set(new Date(2025, 2, 6, 0, 1));
+    await controller.refreshDietData();
+    expect(controller.selectedDate).toEqual(new Date(2025, 2, 2));
+  });
+});

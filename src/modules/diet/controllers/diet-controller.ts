@@ -1,0 +1,302 @@
+import { addMonths, differenceInCalendarMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DbHelper } from '../../../core/database/db-helper';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
+import { formatLocalDateTime } from '../../../core/time/local-date-time';
+import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
+import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
+import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
+import { MealPlanModel } from '../../../data/models/meal-plan-model';
+import { MEAL_TYPES } from '../../../data/models/meal-type';
+import { DietRepository } from '../../../data/repositories/diet-repository';
+import { LatestLoad } from './latest-load';
+
+const TAG = '[DietController]';
+
+const FAILURE_MESSAGE = { title: '打卡失败', message: '请稍后重试', style: 'failure' } as const;
+
+/** The state of the diet tab: today's status and plans, the calendar month and the selected day. */
+export class DietController extends Controller {
+  isLoading = true;
+  isCheckingIn = false;
+  checkInStatus: CheckInStatusModel = EMPTY_CHECK_IN_STATUS;
+  calendarData: readonly CalendarDayModel[] = [];
+  mealPlans: readonly MealPlanModel[] = [];
+  checkInStats = new CheckInStatsModel();
+  currentMonth: Date;
+  selectedDate: Date;
+  selectedDateRecords: readonly CheckInRecordModel[] = [];
+  isCalendarPopupVisible = false;
+
+  /**
+   * Whether the selected day is today because nobody picked another one; such a
+   * selection moves on with the clock, so the tab shows a fresh day after midnight.
+   */
+  private followsToday = true;
+  private readonly statusLoad = new LatestLoad();
+  private readonly calendarLoad = new LatestLoad();
+  private readonly plansLoad = new LatestLoad();
+  private readonly statsLoad = new LatestLoad();
+  private readonly recordsLoad = new LatestLoad();
+
+  constructor(
+    private readonly services: AppServices = appServices(),
+    private readonly repository = new DietRepository(DbHelper.shared, services.clock),
+  ) {
+    super();
+    const now = services.clock.now();
+    this.currentMonth = now;
+    this.selectedDate = now;
+    makeObservable<DietController, 'setCheckingIn' | 'followToday'>(this, {
+      isLoading: observable,
+      isCheckingIn: observable,
+      checkInStatus: observableRef,
+      calendarData: observableRef,
+      mealPlans: observableRef,
+      checkInStats: observableRef,
+      currentMonth: observableRef,
+      selectedDate: observableRef,
+      selectedDateRecords: observableRef,
+      isCalendarPopupVisible: observable,
+      selectDate: action,
+      nextMonth: action,
+      previousMonth: action,
+      showMonth: action,
+      showCalendarPopup: action,
+      closeCalendarPopup: action,
+      setCheckingIn: action,
+      followToday: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    console.debug(`${TAG} onInit called`);
+    void this.loadDietData();
+  }
+
+  /**
+   * The four loads of the tab, together. The selected day's records come along
+   * too: the meal cards take their notes from them, so they must be there after a reload.
+   */
+  async loadDietData(): Promise<void> {
+    console.debug(`${TAG} loadDietData started`);
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    this.followToday();
+    await Promise.all([
+      this.loadCheckInStatus(),
+      this.loadCalendarData(),
+      this.loadMealPlans(),
+      this.loadStats(),
+      this.loadSelectedDateRecords(),
+    ]);
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    console.debug(`${TAG} loadDietData completed`);
+  }
+
+  refreshDietData(): Promise<void> {
+    return this.loadDietData();
+  }
+
+  async loadCheckInStatus(): Promise<void> {
+    const isLatest = this.statusLoad.begin();
+    try {
+      const status = await this.repository.getTodayCheckInStatus();
+      console.debug(
+        `${TAG} loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
+      );
+      if (isLatest()) runInAction(() => (this.checkInStatus = status));
+    } catch (error) {
+      console.debug(`${TAG} loadCheckInStatus error: ${String(error)}`);
+    }
+  }
+
+  async loadCalendarData(): Promise<void> {
+    const isLatest = this.calendarLoad.begin();
+    const month = this.currentMonth;
+    let days: readonly CalendarDayModel[];
+    try {
+      days = await this.repository.getCalendarData(month.getFullYear(), month.getMonth() + 1);
+    } catch {
+      days = [];
+    }
+    if (isLatest()) runInAction(() => (this.calendarData = days));
+  }
+
+  async loadMealPlans(): Promise<void> {
+    const isLatest = this.plansLoad.begin();
+    let plans: readonly MealPlanModel[];
+    try {
+      plans = await this.repository.getTodayMealPlans();
+    } catch {
+      plans = MEAL_TYPES.map(({ code, points }) => new MealPlanModel({ mealType: code, points }));
+    }
+    if (isLatest()) runInAction(() => (this.mealPlans = plans));
+  }
+
+  async loadStats(): Promise<void> {
+    const isLatest = this.statsLoad.begin();
+    try {
+      const stats = await this.repository.getCheckInStats();
+      if (isLatest()) runInAction(() => (this.checkInStats = stats));
+    } catch {
+      // The figure on screen stays as it was.
+    }
+  }
+
+  async loadSelectedDateRecords(): Promise<void> {
+    const isLatest = this.recordsLoad.begin();
+    const day = this.selectedDate;
+    console.debug(`${TAG} loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
+    let records: readonly CheckInRecordModel[];
+    try {
+      records = await this.repository.getCheckInRecords(day);
+      console.debug(`${TAG} loadSelectedDateRecords result: ${records.length} records`);
+    } catch (error) {
+      console.debug(`${TAG} loadSelectedDateRecords error: ${String(error)}`);
+      records = [];
+    }
+    // A new list every time, so its readers redraw even when the records are equal.
+    if (isLatest()) runInAction(() => (this.selectedDateRecords = [...records]));
+  }
+
+  selectDate(day: Date): void {
+    console.debug(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
+    this.selectedDate = day;
+    this.followsToday = this.isToday(day);
+    if (this.followsToday) {
+      void this.loadCheckInStatus();
+      void this.loadMealPlans();
+    }
+    void this.loadSelectedDateRecords();
+  }
+
+  /** Checks in one item; true when it is done now or was done already. A second call while one runs is ignored. */
+  async checkIn(mealType: number, note?: string | null): Promise<boolean> {
+    if (this.isCheckingIn) return false;
+    this.setCheckingIn(true);
+    try {
+      const result = await this.repository.checkIn(mealType, note);
+      if (result.success) {
+        await this.reloadAfterCheckIn();
+        this.showSnackbar({ title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', durationMs: 2000, margin: 16 });
+        return true;
+      }
+      if (result.alreadyCheckedIn) {
+        await this.loadCheckInStatus();
+        this.showSnackbar({ title: '提示', message: '今日该餐已打卡', style: 'warning', durationMs: 2000, margin: 16 });
+        return true;
+      }
+      // The repository turned a database failure into this result; the person still needs to hear of it.
+      this.showSnackbar({ ...FAILURE_MESSAGE, margin: 16 });
+      return false;
+    } catch {
+      this.showSnackbar({ ...FAILURE_MESSAGE, margin: 16 });
+      return false;
+    } finally {
+      this.setCheckingIn(false);
+    }
+  }
+
+  /** Checks in every open item at once; a second call while one runs is ignored. */
+  async batchCheckIn(): Promise<boolean> {
+    if (this.isCheckingIn) return false;
+    console.debug(`${TAG} batchCheckIn started`);
+    this.setCheckingIn(true);
+    try {
+      const result = await this.repository.batchCheckIn();
+      console.debug(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
+      console.debug(`${TAG} batchCheckIn - reloading all data...`);
+      // Also after a failure: the items inserted before it stay, and the screen must show them.
+      await this.reloadAfterCheckIn();
+      console.debug(`${TAG} batchCheckIn - all data reloaded`);
+      if (result.success) {
+        this.showSnackbar({ title: '一键打卡成功', message: `完成${result.checkedCount}项打卡！`, style: 'success', durationMs: 2000 });
+      } else {
+        this.showSnackbar(FAILURE_MESSAGE);
+      }
+      return result.success;
+    } catch {
+      this.showSnackbar(FAILURE_MESSAGE);
+      return false;
+    } finally {
+      this.setCheckingIn(false);
+    }
+  }
+
+  nextMonth(): void {
+    const next = addMonths(startOfMonth(this.currentMonth), 1);
+    if (differenceInCalendarMonths(next, this.now()) > 0) return;
+    this.showMonth(next);
+  }
+
+  previousMonth(): void {
+    this.showMonth(addMonths(startOfMonth(this.currentMonth), -1));
+  }
+
+  /** Shows the month of `month` in the calendar (from its first day) and loads its days. */
+  showMonth(month: Date): void {
+    this.currentMonth = startOfMonth(month);
+    void this.loadCalendarData();
+  }
+
+  showCalendarPopup(): void {
+    this.isCalendarPopupVisible = true;
+  }
+
+  closeCalendarPopup(): void {
+    this.isCalendarPopupVisible = false;
+  }
+
+  /** The current instant, read afresh every time: "today" changes at local midnight. */
+  now(): Date {
+    return this.services.clock.now();
+  }
+
+  isToday(day: Date): boolean {
+    return isSameDay(day, this.now());
+  }
+
+  private setCheckingIn(value: boolean): void {
+    this.isCheckingIn = value;
+  }
+
+  /** In this order, so the progress card, the calendar and the meal cards show the new record together. */
+  private async reloadAfterCheckIn(): Promise<void> {
+    this.followToday();
+    await this.loadCheckInStatus();
+    await this.loadCalendarData();
+    await this.loadMealPlans();
+    await this.loadSelectedDateRecords();
+    await this.loadStats();
+    this.refreshHome();
+  }
+
+  private refreshHome(): void {
+    const { registry } = this.services;
+    if (!registry.isRegistered(HomeDataRefresher)) return;
+    registry.find(HomeDataRefresher).refreshHomeData().catch((error: unknown) => {
+      console.debug(`${TAG} refreshHomeData error: ${String(error)}`);
+    });
+  }
+
+  /** After local midnight a selection that followed today moves to the new day, the calendar with it. */
+  private followToday(): void {
+    const now = this.now();
+    if (!this.followsToday || isSameDay(this.selectedDate, now)) return;
+    if (isSameMonth(this.currentMonth, this.selectedDate)) this.currentMonth = now;
+    this.selectedDate = now;
+  }
+
+  private showSnackbar(request: SnackbarRequest): void {
+    this.services.snackbars.show({ position: 'top', borderRadius: 12, ...request });
+  }
+}
