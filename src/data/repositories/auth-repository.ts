@@ -1,0 +1,82 @@
+import { PasswordHasher } from '../../core/platform/password-hasher';
+import type { StorageService } from '../../core/storage/storage-service';
+import { systemClock, type Clock } from '../../core/time/clock';
+import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
+import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
+import { AuthResponse } from '../models/auth-response';
+import { UserModel } from '../models/user-model';
+
+/*
+ * There is no server, so every session is the same local one. These tokens only
+ * mark the session as open; they grant nothing and are not secrets.
+ */
+const LOCAL_ACCESS_TOKEN = 'devmode_sess_value';
+const LOCAL_REFRESH_TOKEN = 'devmode_sess_renewal_value';
+const LOCAL_USER_ID = 1;
+
+export interface AuthRepositoryOptions {
+  /** Tests pass a hasher with few iterations to stay fast. */
+  hasher?: PasswordHasher;
+  clock?: Clock;
+}
+
+export interface Agreements {
+  userAgreement: string;
+  privacyPolicy: string;
+}
+
+/** Opens the local session and keeps the one account's credentials. Holds no state of its own. */
+export class AuthRepository {
+  private readonly hasher: PasswordHasher;
+  private readonly clock: Clock;
+
+  constructor(
+    private readonly storage: StorageService,
+    options: AuthRepositoryOptions = {},
+  ) {
+    this.hasher = options.hasher ?? new PasswordHasher();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The local session response, built anew for each request. */
+  register(): Promise<AuthResponse> {
+    const user = new UserModel({
+      id: LOCAL_USER_ID,
+      nickname: '用户',
+      gender: 0,
+      points: 0,
+      status: 1,
+      createdAt: this.clock.now(),
+    });
+    return Promise.resolve(new AuthResponse({ accessToken: LOCAL_ACCESS_TOKEN, refreshToken: LOCAL_REFRESH_TOKEN, user }));
+  }
+
+  /** Replaces any earlier account with this one; only a fresh salt and the salted hash are kept. */
+  async storeCredentials(userName: string, password: string): Promise<void> {
+    const salt = this.hasher.newSalt();
+    const passwordHash = await this.hasher.hash(password, salt);
+    await this.storage.saveCredentials(userName, salt, passwordHash);
+  }
+
+  /** Whether the pair matches the stored account; false when no account is stored. */
+  async verifyCredentials(userName: string, password: string): Promise<boolean> {
+    const credentials = await this.storage.getCredentials();
+    if (credentials === null || credentials.userName !== userName) return false;
+    return this.hasher.matches(password, credentials.salt, credentials.passwordHash);
+  }
+
+  getAgreements(): Promise<Agreements> {
+    return Promise.resolve({ userAgreement: USER_AGREEMENT_HTML, privacyPolicy: PRIVACY_POLICY_HTML });
+  }
+
+  /**
+   * Writes the four session keys one after the other; a failure part-way rejects
+   * and leaves the keys written before it, which the caller reports.
+   */
+  async saveSession(response: AuthResponse): Promise<void> {
+    await this.storage.saveToken(response.accessToken);
+    await this.storage.saveRefreshToken(response.refreshToken);
+    await this.storage.saveUserId(response.user.id);
+    await this.storage.saveUserInfo(JSON.stringify(response.user.toJson()));
+  }
+}
