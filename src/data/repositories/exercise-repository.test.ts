@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../../core/database/db-helper';
+import { FixedClock } from '../../test/fake-services';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { ExerciseModel, type ExerciseModelProps } from '../models/exercise-model';
+import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
+import { CUSTOM_EXERCISE_TYPE_ID, ExerciseRepository } from './exercise-repository';
+
+const makeExercise = (overrides: ExerciseModelProps = {}): ExerciseModel =>
+  new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', typeIcon: 'run', duration: 30, calories: 300, ...overrides });
+
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+
+const dayFigures = (week: WeeklyExerciseStatsModel) =>
+  week.dailyStats.map((day) => [day.dayName, day.totalDuration, day.totalCalories]);
+
+let db: DbHelper;
+let clock: FixedClock;
+let repository: ExerciseRepository;
+
+async function store(...exercises: ExerciseModel[]): Promise<void> {
+  for (const exercise of exercises) await db.insertExercise(exercise);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  clock = new FixedClock(at(2025, 3, 5, 10, 0));
+  db = createMemoryDbHelper(clock);
+  repository = new ExerciseRepository(db, clock);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('getWeeklyStats', () => {
+  it('groups by local weekday: Sunday 23:00 ends the week, the next Monday 00:00 starts another', async () => {
+    await store(
+      makeExercise({ date: at(2025, 3, 2, 23, 59, 59, 999), duration: 99 }), // last moment of the week before
+      makeExercise({ date: at(2025, 3, 3, 0, 0), duration: 10, calories: 80 }),
+      makeExercise({ date: at(2025, 3, 5, 7, 0), duration: 20, calories: 200.5 }),
+      makeExercise({ date: at(2025, 3, 5, 19, 30), duration: 25, calories: 150.25 }),
+      makeExercise({ date: at(2025, 3, 9, 23, 0), duration: 45, calories: 400 }),
+      makeExercise({ date: at(2025, 3, 10, 0, 0), duration: 99 }),
+    );
+
+    const week = await repository.getWeeklyStats(at(2025, 3, 3));
+
+    expect(dayFigures(week)).toEqual([
+      ['周一', 10, 80], ['周二', 0, 0], ['周三', 45, 350.75], ['周四', 0, 0], ['周五', 0, 0], ['周六', 0, 0], ['周日', 45, 400],
+    ]);
+    expect(week.dailyStats.map((day) => day.date)).toEqual([3, 4, 5, 6, 7, 8, 9].map((d) => at(2025, 3, d)));
+    expect([week.totalDuration, week.totalCalories, week.totalSteps]).toEqual([100, 830.75, 0]);
+  });
+
+  it('adds up a week that crosses a month and a year', async () => {
+    await store(
+      makeExercise({ date: at(2024, 12, 29, 12, 0), calories: 999 }),
+      makeExercise({ date: at(2024, 12, 31, 8, 0), calories: 100 }),
+      makeExercise({ date: at(2025, 1, 1, 8, 0), calories: 120 }),
+      makeExercise({ date: at(2025, 1, 5, 22, 0), calories: 60 }),
+      makeExercise({ date: at(2025, 1, 6, 8, 0), calories: 999 }),
+    );
+
+    const week = await repository.getWeeklyStats(at(2024, 12, 30));
+
+    expect(week.dailyStats.map((day) => day.totalCalories)).toEqual([0, 100, 120, 0, 0, 0, 60]);
+    expect(week.totalCalories).toBe(280);
+    expect(week.dailyStats[6].date).toEqual(at(2025, 1, 5));
+  });
+
+  it('takes in the whole week for an instant in its middle', async () => {
+    await store(makeExercise({ date: at(2025, 3, 3, 7, 0) }), makeExercise({ date: at(2025, 3, 10, 7, 0), calories: 999 }));
+
+    const week = await repository.getWeeklyStats(at(2025, 3, 6, 15, 30));
+
+    expect(week.dailyStats.map((day) => day.totalCalories)).toEqual([300, 0, 0, 0, 0, 0, 0]);
+    expect(week.dailyStats[0].date).toEqual(at(2025, 3, 3, 15, 30));
+  });
+
+  it('sums step counts, an absent count as 0', async () => {
+    await store(
+      makeExercise({ date: at(2025, 3, 4, 8, 0), steps: 6000 }),
+      makeExercise({ date: at(2025, 3, 4, 9, 0), steps: null }),
+      makeExercise({ date: at(2025, 3, 8, 9, 0), steps: 6345 }),
+    );
+
+    expect((await repository.getWeeklyStats(at(2025, 3, 3))).totalSteps).toBe(12345);
+  });
+
+  it('gives seven zero days for an empty week, the same as when the database fails', async () => {
+    const broken = new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('no database'))), clock);
+
+    const empty = await repository.getWeeklyStats(at(2025, 3, 3));
+    const fallback = await broken.getWeeklyStats(at(2025, 3, 3));
+
+    expect(empty).toEqual(WeeklyExerciseStatsModel.zeroWeek(at(2025, 3, 3)));
+    expect(fallback).toEqual(empty);
+    expect(dayFigures(empty).map(([name]) => name)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+  });
+});
+
+describe('getTodaySummary', () => {
+  it('sums today, newest first', async () => {
+    await store(
+      makeExercise({ date: at(2025, 3, 5, 7, 0), duration: 20, calories: 100 }),
+      makeExercise({ date: at(2025, 3, 5, 9, 0), duration: 15, calories: 45.5, typeName: '走路' }),
+      makeExercise({ date: at(2025, 3, 4, 23, 0), duration: 60 }),
+    );
+
+    const summary = await repository.getTodaySummary();
+
+    expect([summary.totalDuration, summary.totalCalories, summary.exerciseCount]).toEqual([35, 145.5, 2]);
+    expect(summary.exercises.map((exercise) => exercise.typeName)).toEqual(['走路', '跑步']);
+  });
+
+  it('is empty just after midnight although the evening before had workouts', async () => {
+    await store(makeExercise({ date: at(2025, 3, 5, 23, 59) }));
+    clock.set(at(2025, 3, 6, 0, 0, 30));
+
+    const summary = await repository.getTodaySummary();
+
+    expect([summary.totalDuration, summary.totalCalories, summary.exerciseCount, summary.exercises]).toEqual([0, 0, 0, []]);
+  });
+});
+
+describe('addExercise', () => {
+  const storedToday = async () => (await db.getExercises(clock.now()))[0];
+
+  it.each([
+    ['a custom exercise keeps its name', CUSTOM_EXERCISE_TYPE_ID, '爬山', '爬山', 'fitness_center'],
+    ['an unknown type id takes the first type', 99, undefined, '跑步', 'run'],
+    ['a custom name beside a listed type is ignored', 4, '爬山', '游泳', 'swim'],
+    ['a custom id without a name takes the first type', CUSTOM_EXERCISE_TYPE_ID, '', '跑步', 'run'],
+  ])('%s', async (_case, typeId, customName, typeName, typeIcon) => {
+    expect(await repository.addExercise({ calories: 250, customName, duration: 60, typeId })).toBe(true);
+
+    expect((await storedToday()).toJson()).toEqual({
+      id: 1, userId: 1, typeId, typeName, typeIcon, duration: 60, calories: 250, steps: null,
+      date: '2025-03-05T10:00:00.000', createdAt: '2025-03-05T10:00:00.000',
+    });
+  });
+
+  it('stores the generic icon key for a listed type without an icon', async () => {
+    const connection = await db.database;
+    await connection.execute([{ sql: 'UPDATE exercise_types SET icon = NULL WHERE id = 2' }]);
+
+    await repository.addExercise({ calories: 40, duration: 10, typeId: 2 });
+
+    expect((await storedToday()).typeIcon).toBe('fitness_center');
+  });
+
+  it('stores nothing and reports false when there is no type to fall back to', async () => {
+    const connection = await db.database;
+    await connection.execute([{ sql: 'DELETE FROM exercise_types' }]);
+
+    expect(await repository.addExercise({ calories: 100, duration: 10, typeId: 1 })).toBe(false);
+    expect(await db.getExercises(clock.now())).toEqual([]);
+  });
+});
+
+describe('on a failing database', () => {
+  const broken = () => new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('disk full'))), clock);
+
+  it('returns the neutral values', async () => {
+    const repo = broken();
+    expect(await repo.getExerciseTypes()).toEqual([]);
+    expect(await repo.getTodaySummary()).toEqual({ totalDuration: 0, totalCalories: 0, exerciseCount: 0, exercises: [] });
+    expect(await repo.addExercise({ calories: 100, duration: 10, typeId: CUSTOM_EXERCISE_TYPE_ID, customName: '爬山' })).toBe(false);
+  });
+});
+
+describe('getExerciseTypes', () => {
+  it('lists the seeded types in id order', async () => {
+    expect((await repository.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual([
+      [1, '跑步'], [2, '走路'], [3, '骑行'], [4, '游泳'], [5, '瑜伽'],
+    ]);
+  });
+});

@@ -1,0 +1,137 @@
+import { DbHelper } from '../../core/database/db-helper';
+import { type Clock, systemClock } from '../../core/time/clock';
+import { addLocalDays } from '../../core/time/local-date-time';
+import { DailyExerciseStats } from '../models/daily-exercise-stats';
+import { ExerciseModel } from '../models/exercise-model';
+import { ExerciseSummaryModel } from '../models/exercise-summary-model';
+import type { ExerciseTypeModel } from '../models/exercise-type-model';
+import { DAYS_PER_WEEK, isoWeekday, mondayMidnightOf, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
+import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
+
+/** The type id of a workout that names its own exercise. */
+export const CUSTOM_EXERCISE_TYPE_ID = -1;
+
+const GENERIC_ICON_KEY = 'fitness_center';
+/** There is one local user. */
+const LOCAL_USER_ID = 1;
+
+export interface NewExercise {
+  readonly calories: number;
+  readonly customName?: string | null;
+  /** Minutes. */
+  readonly duration: number;
+  /** `CUSTOM_EXERCISE_TYPE_ID` for a custom exercise. */
+  readonly typeId: number;
+}
+
+const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
+
+/**
+ * Workouts and exercise types. Stateless; every operation catches its own
+ * failures and returns a neutral value, so callers cannot tell a failed read from an empty one.
+ */
+export class ExerciseRepository {
+  constructor(
+    private readonly db: DbHelper = DbHelper.shared,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async getExerciseTypes(): Promise<ExerciseTypeModel[]> {
+    try {
+      return await this.db.getExerciseTypes();
+    } catch (error) {
+      this._report('getExerciseTypes', error);
+      return [];
+    }
+  }
+
+  /** True when the workout was stored. */
+  async addExercise(exercise: NewExercise): Promise<boolean> {
+    try {
+      const named = await this._nameAndIcon(exercise);
+      if (!named) return false;
+      const now = this.clock.now();
+      await this.db.insertExercise(new ExerciseModel({
+        id: 0,
+        userId: LOCAL_USER_ID,
+        typeId: exercise.typeId,
+        typeName: named.name,
+        typeIcon: named.icon,
+        duration: exercise.duration,
+        calories: exercise.calories,
+        steps: null,
+        date: now,
+        createdAt: now,
+      }));
+      return true;
+    } catch (error) {
+      this._report('addExercise', error);
+      return false;
+    }
+  }
+
+  /**
+   * The week (Monday to Sunday) holding the instant. Its days are dated from the
+   * instant's Monday at the instant's time of day, but the query always spans
+   * Monday 00:00 to the end of Sunday, so an instant mid-week still gets the whole week.
+   */
+  async getWeeklyStats(instant: Date): Promise<WeeklyExerciseStatsModel> {
+    const monday = mondayMidnightOf(instant);
+    try {
+      const exercises = await this.db.getExercisesByDateRange(monday, addLocalDays(monday, DAYS_PER_WEEK - 1));
+      return this._weekOf(weekStartOf(instant), exercises);
+    } catch (error) {
+      this._report('getWeeklyStats', error);
+      return this._getDefaultWeeklyStats(instant);
+    }
+  }
+
+  async getTodaySummary(): Promise<ExerciseSummaryModel> {
+    try {
+      return ExerciseSummaryModel.fromExercises(await this.db.getExercises(this.clock.now()));
+    } catch (error) {
+      this._report('getTodaySummary', error);
+      return ExerciseSummaryModel.empty;
+    }
+  }
+
+  private _getDefaultWeeklyStats(instant: Date): WeeklyExerciseStatsModel {
+    return WeeklyExerciseStatsModel.zeroWeek(weekStartOf(instant));
+  }
+
+  private _weekOf(weekStart: Date, exercises: readonly ExerciseModel[]): WeeklyExerciseStatsModel {
+    const byWeekday = WEEKDAY_LABELS.map(() => [] as ExerciseModel[]);
+    for (const exercise of exercises) byWeekday[isoWeekday(exercise.date) - 1].push(exercise);
+    const dailyStats = byWeekday.map((day, index) => new DailyExerciseStats({
+      date: addLocalDays(weekStart, index),
+      totalDuration: sum(day.map((exercise) => exercise.duration)),
+      totalCalories: sum(day.map((exercise) => exercise.calories)),
+      dayName: WEEKDAY_LABELS[index],
+    }));
+    return new WeeklyExerciseStatsModel({
+      dailyStats,
+      totalDuration: sum(dailyStats.map((day) => day.totalDuration)),
+      totalCalories: sum(dailyStats.map((day) => day.totalCalories)),
+      totalSteps: sum(exercises.map((exercise) => exercise.steps ?? 0)),
+    });
+  }
+
+  /**
+   * A custom exercise keeps its own name; any other id takes the listed type's
+   * name and icon, or the first type's when the id names none (the given id is still stored).
+   */
+  private async _nameAndIcon(exercise: NewExercise): Promise<{ name: string; icon: string } | null> {
+    const customName = exercise.customName;
+    if (exercise.typeId === CUSTOM_EXERCISE_TYPE_ID && customName) {
+      return { name: customName, icon: GENERIC_ICON_KEY };
+    }
+    const types = await this.db.getExerciseTypes();
+    const type = types.find((candidate) => candidate.id === exercise.typeId) ?? types[0];
+    if (!type) return null;
+    return { name: type.name, icon: type.icon ?? GENERIC_ICON_KEY };
+  }
+
+  private _report(operation: string, error: unknown): void {
+    console.warn(`[ExerciseRepository] ${operation} failed:`, error);
+  }
+}
