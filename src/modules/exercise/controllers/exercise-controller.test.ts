@@ -1,0 +1,285 @@
+import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Volleyball } from 'lucide-react';
+import { when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbHelper } from '../../../core/database/db-helper';
+import { ExerciseModel } from '../../../data/models/exercise-model';
+import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
+import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
+import { createMemoryDbHelper } from '../../../test/memory-db';
+import { ExerciseController } from './exercise-controller';
+
+// Wednesday 5 March 2025; its week runs from Monday 3/3 to Sunday 3/9.
+const WEDNESDAY = new Date(2025, 2, 5, 10, 0);
+
+let services: FakeServices;
+let db: DbHelper;
+
+async function startController(repository: ExerciseRepository = new ExerciseRepository(db, services.clock)) {
+  const controller = new ExerciseController(services, repository);
+  services.registry.put(ExerciseController, controller);
+  await when(() => !controller.isLoading);
+  return controller;
+}
+
+const storedToday = () => db.getExercises(services.clock.now());
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  services = makeFakeServices(WEDNESDAY);
+  db = createMemoryDbHelper(services.clock);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('starts on the current week with the first type, medium intensity and 30 minutes', async () => {
+    const controller = await startController();
+
+    expect(controller.currentWeekStart).toEqual(new Date(2025, 2, 3));
+    expect(controller.weeklyStats.dailyStats).toHaveLength(7);
+    expect(controller.selectedType?.name).toBe('跑步');
+    expect([controller.intensity, controller.duration, controller.calculatedCalories]).toEqual([2, 30, 300]);
+    expect(controller.todaySummary.exerciseCount).toBe(0);
+  });
+
+  it.each([
+    ['Sunday 23:00 is still in its week', new Date(2025, 2, 9, 23, 0), new Date(2025, 2, 3), '3/3 - 3/9'],
+    ['Monday 00:00 starts the next week', new Date(2025, 2, 10, 0, 0), new Date(2025, 2, 10), '3/10 - 3/16'],
+    ['a week across the new year', new Date(2025, 0, 2, 8, 0), new Date(2024, 11, 30), '12/30 - 1/5'],
+  ])('%s', async (_case, now, weekStart, range) => {
+    services.clock.set(now);
+    const controller = await startController();
+
+    expect(controller.currentWeekStart).toEqual(weekStart);
+    expect(controller.weekDateRange).toBe(range);
+    expect(controller.canGoNextWeek).toBe(false);
+  });
+
+  it('falls back to seven zero days of the shown week when the week fails to load, and stops the spinner', async () => {
+    class FailingWeek extends ExerciseRepository {
+      override getWeeklyStats(): Promise<WeeklyExerciseStatsModel> {
+        return Promise.reject(new Error('lost'));
+      }
+    }
+    const controller = await startController(new FailingWeek(db, services.clock));
+
+    expect(controller.weeklyStats).toEqual(WeeklyExerciseStatsModel.zeroWeek(new Date(2025, 2, 3)));
+    expect(controller.isLoadingWeekly).toBe(false);
+  });
+});
+
+describe('expected calories', () => {
+  it.each([
+    ['跑步, medium, 30 min', 1, 2, 30, 300],
+    ['跑步, high, 45 min', 1, 3, 45, 540],
+    ['走路, low, 15 min', 2, 1, 15, 45],
+    ['走路, unknown code counts as medium', 2, 9, 15, 60],
+    ['瑜伽 keeps the fraction', 5, 1, 25, 62.5],
+  ])('%s', async (_case, typeId, intensity, minutes, expected) => {
+    const controller = await startController();
+
+    controller.selectExerciseType(typeId);
+    controller.updateIntensity(intensity);
+    controller.updateDuration(minutes);
+
+    expect(controller.calculatedCalories).toBe(expected);
+  });
+
+  it('keeps the last figure in custom mode and recomputes for the first type when leaving it', async () => {
+    const controller = await startController();
+    controller.selectExerciseType(2);
+
+    controller.toggleCustomExercise(true);
+    controller.updateDuration(60);
+    expect([controller.selectedTypeId, controller.calculatedCalories]).toEqual([-1, 120]);
+
+    controller.toggleCustomExercise(false);
+    expect([controller.selectedTypeId, controller.calculatedCalories]).toEqual([1, 600]);
+  });
+
+  it('resets the form to the first type, 30 minutes and medium intensity', async () => {
+    const controller = await startController();
+    controller.toggleCustomExercise(true);
+    controller.updateCustomExerciseName('爬山');
+    controller.updateCustomCalories(250);
+    controller.updateIntensity(3);
+    controller.updateDuration(90);
+
+    controller.resetAddExerciseForm();
+
+    expect(controller).toMatchObject({
+      selectedTypeId: 1, duration: 30, intensity: 2, isCustomExercise: false, customExerciseName: '', customCalories: 0,
+      calculatedCalories: 300,
+    });
+  });
+});
+
+describe('addExercise', () => {
+  type Form = (controller: ExerciseController) => void;
+  const custom = (name: string, calories: number, minutes = 30): Form => (controller) => {
+    controller.toggleCustomExercise(true);
+    controller.updateCustomExerciseName(name);
+    controller.updateCustomCalories(calories);
+    controller.updateDuration(minutes);
+  };
+
+  it.each<[string, Form, string]>([
+    ['a blank custom name', custom('   ', 250), '请输入运动名称'],
+    ['a blank name before a bad duration', custom('', 0, 0), '请输入运动名称'],
+    ['zero custom calories', custom('爬山', 0), '请输入消耗热量'],
+    ['negative custom calories', custom('爬山', -5), '请输入消耗热量'],
+    ['infinite custom calories', custom('爬山', Number.POSITIVE_INFINITY), '请输入消耗热量'],
+    ['NaN custom calories', custom('爬山', Number.NaN), '请输入消耗热量'],
+    ['no type chosen', (c) => c.selectExerciseType(0), '请选择运动类型'],
+    ['zero minutes', (c) => c.updateDuration(0), '请输入运动时长'],
+    ['negative minutes', (c) => c.updateDuration(-5), '请输入运动时长'],
+    ['infinite minutes', (c) => c.updateDuration(Number.POSITIVE_INFINITY), '请输入运动时长'],
+    ['NaN minutes in custom mode', custom('爬山', 250, Number.NaN), '请输入运动时长'],
+  ])('warns about %s and stores nothing', async (_case, fill, message) => {
+    const controller = await startController();
+    fill(controller);
+
+    expect(await controller.addExercise()).toBe(false);
+
+    expect(services.snackbars.shown).toEqual([{ title: '提示', message, style: 'warning' }]);
+    expect(await storedToday()).toEqual([]);
+  });
+
+  it('stores a listed workout, reloads today and resets the form', async () => {
+    const controller = await startController();
+    controller.updateIntensity(3);
+    controller.updateDuration(45);
+
+    expect(await controller.addExercise()).toBe(true);
+
+    const [stored] = await storedToday();
+    expect(stored).toMatchObject({ typeId: 1, typeName: '跑步', duration: 45, calories: 540 });
+    expect(controller.todaySummary).toMatchObject({ exerciseCount: 1, totalDuration: 45, totalCalories: 540 });
+    expect(controller.weeklyStats.dailyStats[2].totalCalories).toBe(540);
+    expect(services.snackbars.last).toEqual({
+      title: '记录成功', message: '运动记录已保存，消耗540千卡！', style: 'success', durationMs: 2000, margin: 16, borderRadius: 12,
+    });
+    expect([controller.duration, controller.intensity, controller.calculatedCalories]).toEqual([30, 2, 300]);
+    expect(controller.isAdding).toBe(false);
+  });
+
+  it('stores a custom workout under type −1 with its trimmed name and writes the diagnostics', async () => {
+    const controller = await startController();
+    custom('  爬山 ', 250, 60)(controller);
+
+    expect(await controller.addExercise()).toBe(true);
+
+    const [stored] = await storedToday();
+    expect(stored).toMatchObject({ typeId: -1, typeName: '爬山', typeIcon: 'fitness_center', duration: 60, calories: 250 });
+    expect(services.snackbars.last?.message).toBe('运动记录已保存，消耗250千卡！');
+    expect(vi.mocked(console.log).mock.calls.map(([line]): unknown => line)).toEqual([
+      '[ExerciseController] addExercise: isCustom=true, typeId=-1, duration=60, calories=250',
+      '[ExerciseController] addExercise result: true',
+      '[ExerciseController] refreshing exercise data...',
+      '[ExerciseController] todaySummary after refresh: duration=60, calories=250, count=1',
+    ]);
+  });
+
+  it('stores one workout for a double tap', async () => {
+    const controller = await startController();
+
+    const results = await Promise.all([controller.addExercise(), controller.addExercise()]);
+
+    expect(results).toEqual([true, false]);
+    expect(await storedToday()).toHaveLength(1);
+    expect(services.snackbars.shown.map((shown) => shown.title)).toEqual(['记录成功']);
+  });
+
+  it.each([
+    ['the repository reports false', () => Promise.resolve(false)],
+    ['the repository throws', () => Promise.reject(new Error('boom'))],
+  ])('shows the failure message when %s', async (_case, add) => {
+    class Refusing extends ExerciseRepository {
+      override addExercise = add;
+    }
+    const controller = await startController(new Refusing(db, services.clock));
+
+    expect(await controller.addExercise()).toBe(false);
+
+    expect(services.snackbars.last).toEqual({ title: '记录失败', message: '请稍后重试', style: 'failure' });
+    expect(controller.isAdding).toBe(false);
+  });
+
+  it('fails in the repository after leaving custom mode with no types loaded', async () => {
+    const connection = await db.database;
+    await connection.execute([{ sql: 'DELETE FROM exercise_types' }]);
+    const controller = await startController();
+    controller.toggleCustomExercise(true);
+    controller.toggleCustomExercise(false);
+
+    expect(controller.selectedTypeId).toBe(-1);
+    expect(await controller.addExercise()).toBe(false);
+    expect(services.snackbars.last?.title).toBe('记录失败');
+  });
+});
+
+describe('week navigation', () => {
+  it('steps back without limit and forward only up to the current week', async () => {
+    await db.insertExercise(new ExerciseModel({ date: new Date(2025, 1, 26, 9, 0), duration: 20, calories: 180, typeName: '跑步' }));
+    const controller = await startController();
+
+    controller.nextWeek();
+    expect(controller.weekDateRange).toBe('3/3 - 3/9');
+
+    controller.previousWeek();
+    await when(() => !controller.isLoadingWeekly);
+    expect([controller.weekDateRange, controller.canGoNextWeek]).toEqual(['2/24 - 3/2', true]);
+    expect(controller.weeklyStats.dailyStats[2]).toMatchObject({ dayName: '周三', totalCalories: 180 });
+    expect(controller.weeklyStats.dailyStats.some((day) => controller.isToday(day.date))).toBe(false);
+
+    controller.nextWeek();
+    await when(() => !controller.isLoadingWeekly);
+    expect([controller.weekDateRange, controller.canGoNextWeek, controller.weeklyStats.totalCalories]).toEqual(['3/3 - 3/9', false, 0]);
+    expect(controller.weeklyStats.dailyStats.filter((day) => controller.isToday(day.date)).map((day) => day.dayName)).toEqual(['周三']);
+  });
+
+  it('shows the week asked for last even when an earlier request finishes later', async () => {
+    const pending: Array<() => void> = [];
+    class Slow extends ExerciseRepository {
+      override async getWeeklyStats(instant: Date): Promise<WeeklyExerciseStatsModel> {
+        const stats = await super.getWeeklyStats(instant);
+        await new Promise<void>((resolve) => pending.push(resolve));
+        return stats;
+      }
+    }
+    const controller = new ExerciseController(services, new Slow(db, services.clock));
+    services.registry.put(ExerciseController, controller);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+
+    controller.previousWeek();
+    controller.previousWeek();
+    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    pending[2]();
+    pending[1]();
+    pending[0]();
+    await when(() => !controller.isLoading);
+
+    expect(controller.weeklyStats.dailyStats[0].date).toEqual(new Date(2025, 1, 17));
+    expect(controller.isLoadingWeekly).toBe(false);
+  });
+});
+
+describe('getExerciseIcon', () => {
+  it.each([
+    ['directions_run', PersonRunning],
+    ['self_improvement', PersonSitting],
+    ['fitness_center', Dumbbell],
+    ['sports_tennis', TennisBall],
+    ['run', Volleyball],
+    ['yoga', Volleyball],
+    ['toString', Volleyball],
+    [null, Volleyball],
+  ])('%s', async (key, icon) => {
+    const controller = await startController();
+    expect(controller.getExerciseIcon(key)).toBe(icon);
+  });
+});
