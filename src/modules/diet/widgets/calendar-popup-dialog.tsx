@@ -1,0 +1,131 @@
+import { CenterPopup } from 'antd-mobile';
+import { addMonths, differenceInCalendarMonths, format, startOfMonth } from 'date-fns';
+import { zhCN } from 'date-fns/locale';
+import { CalendarDays, ChevronLeft, ChevronRight, X } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useController } from '../../../core/navigation/use-controller';
+import { DietController } from '../controllers/diet-controller';
+import { CalendarDayCell } from './calendar-day-cell';
+import { CalendarSelectedDay } from './calendar-selected-day';
+import { dayCellState, findDayData, monthRows, WEEKDAY_HEADERS } from './month-grid';
+import './calendar-popup-dialog.css';
+
+const WEEKEND = new Set(['日', '六']);
+
+interface GridProps {
+  controller: DietController;
+  month: Date;
+  selectedDay: Date | null;
+  onSelect: (day: Date) => void;
+}
+
+const PopupGrid = observer(function PopupGrid({ controller, month, selectedDay, onSelect }: GridProps) {
+  const now = controller.now();
+  return (
+    <div className="calendar-popup__grid" data-month={format(month, 'yyyy-MM')}>
+      {monthRows(month).map((row, rowIndex) => (
+        <div key={rowIndex} className="calendar-popup__row">
+          {row.map((day, cellIndex) =>
+            day ? (
+              <CalendarDayCell
+                key={cellIndex}
+                day={day}
+                state={dayCellState(day, selectedDay, now)}
+                dayData={findDayData(controller.calendarData, day)}
+                dots="per-item"
+                onSelect={onSelect}
+                large
+              />
+            ) : (
+              <span key={cellIndex} className="calendar-popup__blank" />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function Legend() {
+  return (
+    <div className="calendar-popup__legend" aria-label="图例">
+      <span><i className="calendar-popup__legend-dot calendar-popup__legend-dot--full" />全部完成</span>
+      <span><i className="calendar-popup__legend-dot calendar-popup__legend-dot--partial" />部分完成</span>
+      <span><i className="calendar-popup__legend-dot calendar-popup__legend-dot--today" />今天</span>
+    </div>
+  );
+}
+
+/** The pop-up's own month and selected day start from the card's each time it opens. */
+function CalendarPopupContent({ controller }: { controller: DietController }) {
+  const [displayMonth, setDisplayMonth] = useState(() => controller.currentMonth);
+  const [selectedDay, setSelectedDay] = useState<Date | null>(() => controller.selectedDate);
+  const canStepForward = differenceInCalendarMonths(controller.now(), displayMonth) > 0;
+
+  const showMonth = (month: Date) => {
+    setDisplayMonth(month);
+    controller.showMonth(month);
+  };
+  const previousMonth = () => showMonth(addMonths(startOfMonth(displayMonth), -1));
+  const nextMonth = () => {
+    const next = addMonths(startOfMonth(displayMonth), 1);
+    if (differenceInCalendarMonths(next, controller.now()) > 0) return;
+    showMonth(next);
+  };
+  const selectDay = (day: Date) => {
+    setSelectedDay(day);
+    controller.selectDate(day);
+  };
+  const close = () => controller.closeCalendarPopup();
+
+  return (
+    <div className="calendar-popup" role="dialog" aria-modal="true" aria-labelledby="calendar-popup-title">
+      <div className="calendar-popup__header">
+        <span className="calendar-popup__header-icon"><CalendarDays size={22} aria-hidden /></span>
+        <div className="calendar-popup__heading">
+          <h2 id="calendar-popup-title">打卡日历</h2>
+          <p>查看历史打卡记录</p>
+        </div>
+        <button type="button" className="calendar-popup__x" aria-label="关闭日历" onClick={close}>
+          <X size={20} aria-hidden />
+        </button>
+      </div>
+      <div className="calendar-popup__scroll">
+        <div className="calendar-popup__nav">
+          <button type="button" className="calendar-popup__step" aria-label="上个月" onClick={previousMonth}>
+            <ChevronLeft size={20} aria-hidden />
+          </button>
+          <span className="calendar-popup__month" aria-live="polite">{format(displayMonth, 'yyyy年MM月', { locale: zhCN })}</span>
+          <button type="button" className="calendar-popup__step" aria-label="下个月" disabled={!canStepForward} onClick={nextMonth}>
+            <ChevronRight size={20} aria-hidden />
+          </button>
+        </div>
+        <div className="calendar-popup__row calendar-popup__weekdays" aria-hidden>
+          {WEEKDAY_HEADERS.map((weekday) => (
+            <span key={weekday} className={WEEKEND.has(weekday) ? 'is-weekend' : undefined}>{weekday}</span>
+          ))}
+        </div>
+        <PopupGrid controller={controller} month={displayMonth} selectedDay={selectedDay} onSelect={selectDay} />
+        {selectedDay && <CalendarSelectedDay controller={controller} day={selectedDay} />}
+        <Legend />
+        <button type="button" className="diet-button calendar-popup__close" onClick={close}>关闭</button>
+      </div>
+    </div>
+  );
+}
+
+/** The larger month view over the diet tab, with a legend and the selected day's four items. */
+export const CalendarPopupDialog = observer(function CalendarPopupDialog() {
+  const controller = useController(DietController);
+  return (
+    <CenterPopup
+      visible={controller.isCalendarPopupVisible}
+      onMaskClick={() => controller.closeCalendarPopup()}
+      destroyOnClose
+      bodyClassName="calendar-popup__surround"
+    >
+      <CalendarPopupContent controller={controller} />
+    </CenterPopup>
+  );
+});

@@ -1,0 +1,72 @@
+import { SpinLoading } from 'antd-mobile';
+import { Check, CircleCheck, Info, Utensils } from 'lucide-react';
+import { argb } from '../../../app/theme/palette';
+import type { MealPlanModel } from '../../../data/models/meal-plan-model';
+import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
+import { withOpacity } from './diet-colors';
+import { MealIcon } from './meal-icon';
+
+interface MealCardProps {
+  plan: MealPlanModel;
+  checkedIn: boolean;
+  note: string | null;
+  onCheckIn: () => void;
+  isCheckingIn: boolean;
+}
+
+function NutritionInfo({ mealType, checkedIn, note }: { mealType: number; checkedIn: boolean; note: string | null }) {
+  if (checkedIn && note) {
+    return (
+      <div className="meal-card__info meal-card__info--note">
+        <Utensils size={16} aria-hidden />
+        <p className="meal-card__note">{note}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="meal-card__info">
+      <Info size={16} aria-hidden />
+      <p>{mealType === MealType.medication ? '按医嘱按时服药，保持健康' : '暂无推荐食谱，请自行安排饮食'}</p>
+    </div>
+  );
+}
+
+/** One of today's four items: its window, what was eaten once checked in, and the check-in button. */
+export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn }: MealCardProps) {
+  const meal = mealTypeInfo(plan.mealType);
+  const color = argb(meal.color);
+  return (
+    <article className="card diet-card meal-card" aria-label={meal.name} data-meal-type={plan.mealType} data-checked-in={checkedIn}>
+      <div className="meal-card__header">
+        <span className="diet-tile" style={{ background: color, boxShadow: `0 4px 10px ${withOpacity(meal.color, 0.3)}` }}>
+          <MealIcon mealType={plan.mealType} size={22} />
+        </span>
+        <div className="meal-card__heading">
+          <h3 className={`meal-card__name${checkedIn ? ' is-done' : ''}`}>{meal.name}</h3>
+          <p className="meal-card__window">{meal.timeWindow}</p>
+        </div>
+        {checkedIn && (
+          <span className="diet-badge diet-badge--done"><Check size={14} aria-hidden />已完成</span>
+        )}
+      </div>
+      <div className="meal-card__section">
+        <NutritionInfo mealType={plan.mealType} checkedIn={checkedIn} note={note} />
+      </div>
+      {checkedIn ? (
+        <div className="meal-card__done-bar"><CircleCheck size={18} aria-hidden />今日已打卡</div>
+      ) : (
+        <button
+          type="button"
+          className="diet-button meal-card__button"
+          style={{ background: color, boxShadow: `0 6px 14px ${withOpacity(meal.color, 0.3)}` }}
+          disabled={isCheckingIn}
+          aria-busy={isCheckingIn}
+          aria-label={isCheckingIn ? '正在打卡' : `${meal.name} 立即打卡`}
+          onClick={onCheckIn}
+        >
+          {isCheckingIn ? <SpinLoading /> : <><MealIcon mealType={plan.mealType} size={18} /><span>立即打卡</span></>}
+        </button>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,58 @@
+import { History, Menu } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import { DietController } from '../controllers/diet-controller';
+import { HistoryRecordCard } from './history-record-card';
+import { MealCard } from './meal-card';
+import { showMealCheckInBottomSheet } from './show-meal-check-in-bottom-sheet';
+import './meal-check-in-cards.css';
+
+const SectionHeader = observer(function SectionHeader({ controller }: { controller: DietController }) {
+  const day = controller.selectedDate;
+  const isToday = controller.isToday(day);
+  return (
+    <div className="meal-section__header">
+      <Menu size={18} aria-hidden />
+      <h2 className="meal-section__title">{isToday ? '今日饮食' : `${day.getMonth() + 1}月${day.getDate()}日饮食`}</h2>
+      {!isToday && (
+        <span className="meal-section__chip"><History size={14} aria-hidden />历史记录</span>
+      )}
+    </div>
+  );
+});
+
+const SectionContent = observer(function SectionContent({ controller }: { controller: DietController }) {
+  const { checkInStatus: status, selectedDate, selectedDateRecords: records, mealPlans, isCheckingIn } = controller;
+  console.debug(`[MealCheckInCards] breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}`);
+  console.debug(`[MealCheckInCards] records count: ${records.length}, meals count: ${mealPlans.length}`);
+  if (controller.isToday(selectedDate)) {
+    return mealPlans.map((plan) => (
+      <MealCard
+        key={plan.mealType}
+        plan={plan}
+        checkedIn={status.isDone(plan.mealType)}
+        note={records.find((record) => record.mealType === plan.mealType)?.note ?? null}
+        onCheckIn={() => showMealCheckInBottomSheet(plan.mealType)}
+        isCheckingIn={isCheckingIn}
+      />
+    ));
+  }
+  if (records.length > 0) return records.map((record) => <HistoryRecordCard key={record.id} record={record} />);
+  return (
+    <div className="card diet-card meal-section__empty">
+      <History size={48} aria-hidden />
+      <p>该日期暂无打卡记录</p>
+    </div>
+  );
+});
+
+/** Today's meal cards, or the records of a past day chosen in the calendar. */
+export function MealCheckInCards() {
+  const controller = useController(DietController);
+  return (
+    <section className="meal-section" aria-label="饮食记录">
+      <SectionHeader controller={controller} />
+      <SectionContent controller={controller} />
+    </section>
+  );
+}
