@@ -1,4 +1,5 @@
 import type { Binding } from '../../../core/navigation/route';
+import { DietController } from '../../diet/controllers/diet-controller';
 import { HomeController } from '../../home/controllers/home-controller';
 import { ProfileController } from '../../profile/controllers/profile-controller';
 import { MainController } from '../controllers/main-controller';
@@ -11,7 +12,7 @@ export const MainBinding: Binding = {
   dependencies(registry) {
     registry.put(MainController, new MainController());
     registry.put(HomeController, new HomeController());
-    // DIET-CONTROLLER
+    registry.put(DietController, new DietController());
     // EXERCISE-CONTROLLER
     registry.put(ProfileController, new ProfileController());
   },

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
+import { DietController } from '../../diet/controllers/diet-controller';
 
 export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
 
@@ -26,9 +27,7 @@ export class MainController extends Controller {
   /** The diet and exercise tabs reload each time they are shown; the refresh is not awaited. */
   refreshPageData(index: number): void {
     const { registry } = this.services;
-    if (index === TabIndex.diet && registry.isRegistered(MainController)) {
-      // DIET-TAB-REFRESH
-    }
+    if (index === TabIndex.diet && registry.isRegistered(DietController)) void registry.find(DietController).refreshDietData();
     if (index === TabIndex.exercise && registry.isRegistered(MainController)) {
       // EXERCISE-TAB-REFRESH
     }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
+import { DietPage } from '../../diet/views/diet-page';
 import { HomePage } from '../../home/views/home-page';
 import { ProfilePage } from '../../profile/views/profile-page';
 import { MainController, TabIndex } from '../controllers/main-controller';
@@ -18,7 +19,7 @@ export const MainPage = observer(function MainPage() {
     <div className="main-page">
       <main className="main-page__body">
         <section {...tab(TabIndex.home)}><HomePage /></section>
-        <section {...tab(TabIndex.diet)}>{/* DIET-TAB */}</section>
+        <section {...tab(TabIndex.diet)}><DietPage /></section>
         <section {...tab(TabIndex.exercise)}>{/* EXERCISE-TAB */}</section>
         <section {...tab(TabIndex.profile)}><ProfilePage /></section>
       </main>
