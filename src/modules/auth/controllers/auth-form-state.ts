@@ -1,0 +1,75 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { AppServices } from '../../../core/services/app-services';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AuthRepository } from '../../../data/repositories/auth-repository';
+import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import { describeFailure } from './storage-problem';
+
+export interface AuthFormDeps {
+  readonly storage?: StorageService;
+  readonly repository?: AuthRepository;
+}
+
+const AGREEMENT_REMINDER = { title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' } as const;
+
+/** What the password login and the registration forms share: the agreement box, the busy flag and the session they open. */
+export abstract class AuthFormState {
+  agreementChecked = false;
+  isLoading = false;
+
+  protected readonly repository: AuthRepository;
+
+  constructor(
+    protected readonly services: AppServices,
+    deps: AuthFormDeps,
+    /** Starts the form's console lines, e.g. "[RegisterForm]". */
+    private readonly logTag: string,
+  ) {
+    const storage = deps.storage ?? services.registry.find(StorageService);
+    this.repository = deps.repository ?? new AuthRepository(storage, { clock: services.clock });
+    makeObservable(this, { agreementChecked: observable, isLoading: observable });
+  }
+
+  setAgreementChecked(checked: boolean): void {
+    runInAction(() => (this.agreementChecked = checked));
+  }
+
+  toggleAgreementChecked(): void {
+    this.setAgreementChecked(!this.agreementChecked);
+  }
+
+  openUserAgreement(): void {
+    void this.services.navigation.push('/user-agreement');
+  }
+
+  openPrivacyPolicy(): void {
+    void this.services.navigation.push('/privacy-policy');
+  }
+
+  protected remindAgreement(layout: Partial<SnackbarRequest> = {}): void {
+    this.services.snackbars.show({ ...AGREEMENT_REMINDER, ...layout });
+  }
+
+  /** Runs one submission with the busy flag set; a second press while it runs is ignored. */
+  protected async whileLoading(submit: () => Promise<void>): Promise<void> {
+    if (this.isLoading) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      await submit();
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Opens the local session and leaves only the main frame on the stack. */
+  protected async openSession(successMessage: string): Promise<void> {
+    await this.repository.saveSession(await this.repository.register());
+    this.services.snackbars.show({ title: '成功', message: successMessage, style: 'success' });
+    this.services.navigation.replaceAll('/main');
+  }
+
+  protected reportFailure(title: string, message: string, error: unknown): void {
+    console.warn(`${this.logTag} ${title}: ${describeFailure(error)}`);
+    this.services.snackbars.show({ title, message, style: 'failure' });
+  }
+}

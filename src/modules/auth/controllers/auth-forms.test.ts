@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLoginForm } from './account-login-form';
+import { makeAuthWorld, type AuthWorld } from './auth-test-world';
+import { RegisterForm, type RegisterField } from './register-form';
+
+let world: AuthWorld;
+let consoleLines: string[];
+
+const deps = () => ({ storage: world.storage, repository: world.repository });
+
+function makeLogin(userName: string, password: string, agreed = true) {
+  const form = new AccountLoginForm(world.services, deps());
+  form.setUserName(userName);
+  form.setPassword(password);
+  form.setAgreementChecked(agreed);
+  return form;
+}
+
+function makeRegister(values: Partial<Record<RegisterField, string>>, agreed = true) {
+  const form = new RegisterForm(world.services, deps());
+  const filled = { userName: 'lin_01', password: 'secret1', confirmPassword: 'secret1', nickname: '小林', ...values };
+  for (const [field, text] of Object.entries(filled)) form.setValue(field as RegisterField, text);
+  form.setAgreementChecked(agreed);
+  return form;
+}
+
+const sessionOpened = () => world.secure.values.has('auth_token');
+
+beforeEach(() => {
+  world = makeAuthWorld();
+  consoleLines = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  }
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AccountLoginForm.login', () => {
+  it('asks for the agreement before looking at the fields', async () => {
+    const form = makeLogin('', '', false);
+    await form.login();
+    expect(world.services.snackbars.last).toMatchObject({
+      title: '提示',
+      message: '请先同意用户协议和隐私政策',
+      style: 'warning',
+      margin: 16,
+      borderRadius: 12,
+    });
+    expect(form.errors).toEqual({ userName: null, password: null });
+  });
+
+  it('shows the field messages and stores nothing while a field is empty', async () => {
+    const form = makeLogin('', '');
+    await form.login();
+    expect(form.errors).toEqual({ userName: '请输入用户名', password: '请输入密码' });
+    expect(world.services.snackbars.shown).toEqual([]);
+    expect(world.secure.values.size).toBe(0);
+  });
+
+  it.each([
+    ['the registered pair', 'lin_01', 'secret1', true],
+    ['the user name with surrounding spaces', '  lin_01 ', 'secret1', true],
+    ['a password with a trailing space', 'lin_01', 'secret1 ', false],
+    ['another user name', 'lin_02', 'secret1', false],
+    ['a wrong password', 'lin_01', 'secret2', false],
+    ['SQL as the password', 'lin_01', "' OR '1'='1", false],
+  ])('with %s the login succeeds: %s', async (_case, userName, password, succeeds) => {
+    await world.repository.storeCredentials('lin_01', 'secret1');
+    const form = makeLogin(userName, password);
+    await form.login();
+    expect(sessionOpened()).toBe(succeeds);
+    expect(form.isLoading).toBe(false);
+    if (succeeds) {
+      expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '登录成功', style: 'success' });
+      expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
+    } else {
+      expect(world.services.snackbars.last).toMatchObject({ title: '登录失败', message: '用户名或密码错误', style: 'failure' });
+      expect(world.services.navigation.calls).toEqual([]);
+      expect([form.userName, form.password]).toEqual([userName, password]);
+    }
+  });
+
+  it('answers a wrong pair when no account is registered', async () => {
+    await makeLogin('lin_01', 'secret1').login();
+    expect(world.services.snackbars.last?.message).toBe('用户名或密码错误');
+  });
+
+  it('says the storage is unreadable when the account cannot be read, and logs no secret', async () => {
+    await world.repository.storeCredentials('lin_01', 'secret1');
+    world.secure.failOn('read', { key: 'account_password_hash' });
+    await makeLogin('lin_01', 'secret1').login();
+    expect(world.services.snackbars.last).toMatchObject({
+      title: '登录失败',
+      message: '无法读取本地存储，请关闭无痕模式或释放存储空间后重试',
+      style: 'failure',
+    });
+    expect(consoleLines.length).toBeGreaterThan(0);
+    const secrets = ['secret1', world.secure.values.get('account_password_salt'), world.secure.values.get('account_password_hash')];
+    for (const secret of secrets) expect(consoleLines.join('\n')).not.toContain(secret);
+  });
+
+  it('changes only how the password is shown with the eye button', () => {
+    const form = makeLogin('lin_01', 'secret1');
+    form.toggleObscurePassword();
+    expect([form.obscurePassword, form.password]).toEqual([false, 'secret1']);
+  });
+});
+
+describe('RegisterForm.register', () => {
+  it('shows only the field messages when fields are invalid and the box is clear', async () => {
+    const form = makeRegister({ userName: 'ab', password: '12345', confirmPassword: '' }, false);
+    await form.register();
+    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为6-20个字符', confirmPassword: '请确认密码' });
+    expect(world.services.snackbars.shown).toEqual([]);
+  });
+
+  it('asks for the agreement once the fields are valid, storing nothing', async () => {
+    await makeRegister({}, false).register();
+    expect(world.services.snackbars.last).toMatchObject({ title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' });
+    expect(world.secure.values.size).toBe(0);
+  });
+
+  it('checks the confirmation against the password as it is at the press', async () => {
+    const form = makeRegister({});
+    form.setValue('password', 'secret2');
+    await form.register();
+    expect(form.errors.confirmPassword).toBe('两次密码输入不一致');
+    expect(sessionOpened()).toBe(false);
+  });
+
+  it('stores the account, opens the session with the local user and leaves only the main frame', async () => {
+    await makeRegister({ nickname: '  小林  ' }).register();
+    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(true);
+    expect(sessionOpened()).toBe(true);
+    const prefs = await world.storage.prefs();
+    expect(JSON.parse(prefs.getString('user_info') ?? 'null')).toMatchObject({ id: 1, nickname: '用户' });
+    expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '注册成功', style: 'success' });
+    expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
+    expect(consoleLines.join('\n')).not.toContain('secret1');
+  });
+
+  it('replaces an earlier account: the first user name no longer logs in', async () => {
+    await makeRegister({}).register();
+    await makeRegister({ userName: 'wang_02', password: 'other22', confirmPassword: 'other22' }).register();
+    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(false);
+    expect(await world.repository.verifyCredentials('wang_02', 'other22')).toBe(true);
+  });
+
+  it('reports a store that refuses the account with a clear message and stays on the screen', async () => {
+    world.secure.failOn('write', { key: 'account_password_hash' });
+    const form = makeRegister({});
+    await form.register();
+    expect(world.services.snackbars.last).toMatchObject({
+      title: '注册失败',
+      message: '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试',
+      style: 'failure',
+    });
+    expect(world.services.navigation.calls).toEqual([]);
+    expect(form.isLoading).toBe(false);
+    expect(consoleLines.join('\n')).not.toContain('secret1');
+  });
+});

@@ -1,0 +1,65 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AuthRepository } from '../../../data/repositories/auth-repository';
+import { describeFailure } from './storage-problem';
+
+export interface LoginControllerDeps {
+  readonly storage?: StorageService;
+  readonly repository?: AuthRepository;
+  readonly entryDelayMs?: number;
+}
+
+const ENTRY_DELAY_MS = 500;
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one-tap entry of the login screen. Once an account has been registered on
+ * this device the tap leads to its password login instead, so that nobody can
+ * walk past a password that was set.
+ */
+export class LoginController extends Controller {
+  isLoading = false;
+  agreementChecked = false;
+
+  private readonly storage: StorageService;
+  private readonly repository: AuthRepository;
+  private readonly entryDelayMs: number;
+
+  constructor(private readonly services: AppServices = appServices(), deps: LoginControllerDeps = {}) {
+    super();
+    this.storage = deps.storage ?? services.registry.find(StorageService);
+    this.repository = deps.repository ?? new AuthRepository(this.storage, { clock: services.clock });
+    this.entryDelayMs = deps.entryDelayMs ?? ENTRY_DELAY_MS;
+    makeObservable(this, { isLoading: observable, agreementChecked: observable });
+  }
+
+  setAgreementChecked(checked: boolean): void {
+    runInAction(() => (this.agreementChecked = checked));
+  }
+
+  async quickLogin(): Promise<void> {
+    if (!this.agreementChecked) {
+      this.services.snackbars.show({ title: '提示', message: '请先阅读并同意用户协议和隐私政策', style: 'warning', position: 'bottom' });
+      return;
+    }
+    if (this.isLoading) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      if ((await this.storage.getCredentials()) !== null) {
+        void this.services.navigation.push('/account-login');
+        return;
+      }
+      await wait(this.entryDelayMs);
+      await this.repository.saveSession(await this.repository.register());
+      this.services.navigation.replaceAll('/main');
+    } catch (error) {
+      console.warn(`[LoginController] quickLogin failed: ${describeFailure(error)}`);
+      this.services.snackbars.show({ title: '登录失败', message: '请稍后重试', style: 'failure' });
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}

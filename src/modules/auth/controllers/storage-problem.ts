@@ -1,0 +1,28 @@
+import { DatabaseUnavailableError } from '../../../core/database/database-unavailable-error';
+
+/*
+ * What the start-up and account screens tell the user when the device's
+ * storage cannot be used, so they never face a blank screen or an endless spinner.
+ */
+
+export const STORAGE_UNREADABLE_MESSAGE = '无法读取本地存储，请关闭无痕模式或释放存储空间后重试';
+
+export const STORAGE_UNWRITABLE_MESSAGE = '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试';
+
+const DATABASE_MESSAGES = {
+  locked: 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试',
+  unsupported: '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试',
+  failed: '本地数据库打开失败，请重试',
+} as const;
+
+export function databaseProblemMessage(error: unknown): string {
+  return error instanceof DatabaseUnavailableError ? DATABASE_MESSAGES[error.reason] : DATABASE_MESSAGES.failed;
+}
+
+/**
+ * A console-safe description of a failure: its kind and message only. Store and
+ * crypto errors name keys, never values, so no secret can reach the console.
+ */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}

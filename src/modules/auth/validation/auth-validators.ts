@@ -1,0 +1,40 @@
+/*
+ * Field checks of the login and registration forms. Each answers the message
+ * to show under the field, or null when the text is acceptable. Lengths are
+ * UTF-16 code units, as the input element counts them.
+ */
+
+const USER_NAME_PATTERN = /^[a-zA-Z0-9_]+$/;
+
+/** A user name of only spaces reads as none: the forms trim it before use. */
+const isBlank = (text: string): boolean => text.trim().length === 0;
+
+const outside = (text: string, min: number, max: number): boolean => text.length < min || text.length > max;
+
+export function validateLoginUserName(text: string): string | null {
+  return isBlank(text) ? '请输入用户名' : null;
+}
+
+/** Spaces in a password are part of it, so only an empty one is missing. */
+export function validateLoginPassword(text: string): string | null {
+  return text.length === 0 ? '请输入密码' : null;
+}
+
+export function validateRegisterUserName(text: string): string | null {
+  if (isBlank(text)) return '请输入用户名';
+  if (outside(text, 4, 20)) return '用户名长度为4-20个字符';
+  if (!USER_NAME_PATTERN.test(text)) return '用户名只能包含字母、数字和下划线';
+  return null;
+}
+
+export function validateRegisterPassword(text: string): string | null {
+  if (text.length === 0) return '请输入密码';
+  if (outside(text, 6, 20)) return '密码长度为6-20个字符';
+  return null;
+}
+
+export function validateConfirmPassword(confirmation: string, password: string): string | null {
+  if (confirmation.length === 0) return '请确认密码';
+  if (confirmation !== password) return '两次密码输入不一致';
+  return null;
+}
