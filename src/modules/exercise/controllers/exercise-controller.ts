@@ -21,6 +21,7 @@ import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model
 import { DAYS_PER_WEEK, isSameLocalDay, mondayMidnightOf, weekStartOf } from '../../../data/models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
 import { CUSTOM_EXERCISE_TYPE_ID, ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { formatKilocalories } from './exercise-format';
 
 const DEFAULT_DURATION = 30;
 const NO_TYPE_ID = 0;
@@ -37,8 +38,6 @@ const EXERCISE_ICONS: Readonly<Record<string, LucideIcon>> = {
 };
 /** Every other key, the seeded "run", "walk", "cycle", "swim" and "yoga" among them. */
 const GENERIC_SPORTS_ICON = Volleyball;
-
-const formatKilocalories = (calories: number): string => calories.toFixed(0);
 
 const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
 
