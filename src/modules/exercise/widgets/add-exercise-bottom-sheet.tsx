@@ -1,0 +1,69 @@
+import { SpinLoading } from 'antd-mobile';
+import { Check, Dumbbell, X } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import { ExerciseController } from '../controllers/exercise-controller';
+import { CalorieEstimateCard } from './calorie-estimate-card';
+import { CustomExerciseFields } from './custom-exercise-fields';
+import { DurationSection } from './duration-section';
+import { ExerciseModeSwitch } from './exercise-mode-switch';
+import { ExerciseTypeField } from './exercise-type-field';
+import { IntensitySection } from './intensity-section';
+import './exercise-common.css';
+import './add-exercise-bottom-sheet.css';
+
+const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => void }) {
+  const controller = useController(ExerciseController);
+  const save = () => {
+    if (controller.isAdding) return;
+    onClose();
+    void controller.addExercise();
+  };
+  return (
+    <button
+      type="button"
+      className="raised-button gradient exercise-wide-button"
+      disabled={controller.isAdding}
+      aria-busy={controller.isAdding}
+      onClick={save}
+    >
+      {controller.isAdding ? (
+        <SpinLoading color="white" style={{ '--size': '24px' }} aria-label="保存中" />
+      ) : (
+        <>
+          <Check size={22} strokeWidth={2.5} aria-hidden />
+          保存记录
+        </>
+      )}
+    </button>
+  );
+});
+
+/** The form for one workout; every value lives in the exercise controller. */
+export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({ onClose }: { onClose: () => void }) {
+  const controller = useController(ExerciseController);
+  return (
+    <div className="exercise-sheet add-exercise-sheet" role="dialog" aria-label="记录运动">
+      <div className="exercise-sheet__handle" aria-hidden />
+      <header className="add-exercise-sheet__header">
+        <span className="add-exercise-sheet__badge"><Dumbbell size={24} aria-hidden /></span>
+        <div className="add-exercise-sheet__heading">
+          <h2 className="add-exercise-sheet__title">记录运动</h2>
+          <p className="add-exercise-sheet__subtitle">记录您的运动，保持健康生活</p>
+        </div>
+        <button type="button" className="icon-button exercise-sheet__close" aria-label="关闭" onClick={onClose}>
+          <X size={22} aria-hidden />
+        </button>
+      </header>
+      <div className="add-exercise-sheet__body">
+        <ExerciseModeSwitch />
+        {controller.isCustomExercise ? <CustomExerciseFields /> : <ExerciseTypeField />}
+        <DurationSection />
+        <IntensitySection />
+        <CalorieEstimateCard />
+        <SaveButton onClose={onClose} />
+        <div className="add-exercise-sheet__safe-area" aria-hidden />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,51 @@
+import { SpinLoading } from 'antd-mobile';
+import { ChevronDown, Dumbbell } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import { ExerciseController } from '../controllers/exercise-controller';
+import { ExerciseTypeSelector } from './exercise-type-selector';
+import { openBottomSheet } from './open-bottom-sheet';
+
+function openTypeSelector(): void {
+  openBottomSheet((close) => <ExerciseTypeSelector onClose={close} />, {
+    className: 'exercise-sheet-popup exercise-sheet-popup--selector',
+  });
+}
+
+const TypeFieldContent = observer(function TypeFieldContent() {
+  const controller = useController(ExerciseController);
+  const type = controller.selectedType;
+  if (!type) {
+    return (
+      <span className="exercise-type-field__value is-placeholder">
+        <Dumbbell size={20} aria-hidden />
+        请选择运动类型
+      </span>
+    );
+  }
+  const Icon = controller.getExerciseIcon(type.icon);
+  return (
+    <span className="exercise-type-field__value">
+      <Icon className="exercise-type-field__icon" size={20} aria-hidden />
+      {type.name}
+    </span>
+  );
+});
+
+/** The chosen exercise type; a tap opens the selector. */
+export const ExerciseTypeField = observer(function ExerciseTypeField() {
+  const controller = useController(ExerciseController);
+  return (
+    <section className="exercise-form-section">
+      <h3 className="exercise-form-section__heading">运动类型</h3>
+      {controller.exerciseTypes.length === 0 ? (
+        <div className="exercise-type-field is-loading"><SpinLoading color="primary" style={{ '--size': '20px' }} /></div>
+      ) : (
+        <button type="button" className="exercise-type-field" aria-haspopup="dialog" onClick={openTypeSelector}>
+          <TypeFieldContent />
+          <ChevronDown className="exercise-type-field__arrow" size={20} aria-hidden />
+        </button>
+      )}
+    </section>
+  );
+});

@@ -1,0 +1,85 @@
+import { Dumbbell, Flag, Flame, type LucideIcon, Timer } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { useController } from '../../../core/navigation/use-controller';
+import type { ExerciseModel } from '../../../data/models/exercise-model';
+import { ExerciseController } from '../controllers/exercise-controller';
+import { formatKilocalories } from '../controllers/exercise-format';
+import './today-exercise-card.css';
+
+/** Only the newest few are listed; the figures count them all. */
+const LISTED_WORKOUTS = 3;
+
+interface Figure {
+  readonly icon: LucideIcon;
+  readonly tone: string;
+  readonly value: string;
+  readonly unit: string;
+  readonly caption: string;
+}
+
+function FigureCell({ figure }: { figure: Figure }) {
+  const Icon = figure.icon;
+  return (
+    <div className={`today-figure today-figure--${figure.tone}`}>
+      <Icon className="today-figure__icon" size={22} aria-hidden />
+      <span className="today-figure__value">
+        {figure.value}
+        <small>{figure.unit}</small>
+      </span>
+      <span className="today-figure__caption">{figure.caption}</span>
+    </div>
+  );
+}
+
+const WorkoutRow = observer(function WorkoutRow({ exercise }: { exercise: ExerciseModel }) {
+  const controller = useController(ExerciseController);
+  const Icon = controller.getExerciseIcon(exercise.typeIcon);
+  return (
+    <li className="today-workout">
+      <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>
+      <span className="today-workout__name">{exercise.typeName}</span>
+      <span className="today-workout__duration">{exercise.duration}分钟</span>
+      <span className="today-workout__calories">{formatKilocalories(exercise.calories)}千卡</span>
+    </li>
+  );
+});
+
+/** Today's minutes, kilocalories and workouts, with the newest workouts listed. */
+export const TodayExerciseCard = observer(function TodayExerciseCard() {
+  const controller = useController(ExerciseController);
+  const summary = controller.todaySummary;
+  const done = summary.exerciseCount > 0;
+  const figures: Figure[] = [
+    { icon: Timer, tone: 'time', value: String(summary.totalDuration), unit: '分钟', caption: '运动时长' },
+    { icon: Flame, tone: 'energy', value: formatKilocalories(summary.totalCalories), unit: '千卡', caption: '消耗热量' },
+    { icon: Flag, tone: 'count', value: String(summary.exerciseCount), unit: '次', caption: '运动次数' },
+  ];
+  return (
+    <section className="card exercise-card today-exercise-card" aria-label="今日运动">
+      <header className="exercise-card__header">
+        <span className="exercise-card__icon"><Dumbbell size={20} aria-hidden /></span>
+        <h2 className="exercise-card__title">今日运动</h2>
+        <span className={`today-exercise-card__badge${done ? ' is-done' : ''}`}>{done ? '已运动' : '未运动'}</span>
+      </header>
+      <div className="today-exercise-card__figures">
+        {figures.map((figure, index) => (
+          <Fragment key={figure.caption}>
+            {index > 0 && <span className="today-exercise-card__rule" aria-hidden />}
+            <FigureCell figure={figure} />
+          </Fragment>
+        ))}
+      </div>
+      {done && (
+        <div className="today-exercise-card__records">
+          <h3 className="today-exercise-card__records-title">今日记录</h3>
+          <ul className="today-exercise-card__list">
+            {summary.exercises.slice(0, LISTED_WORKOUTS).map((exercise) => (
+              <WorkoutRow key={exercise.id} exercise={exercise} />
+            ))}
+          </ul>
+        </div>
+      )}
+    </section>
+  );
+});
