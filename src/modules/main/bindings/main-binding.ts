@@ -1,5 +1,6 @@
 import type { Binding } from '../../../core/navigation/route';
 import { DietController } from '../../diet/controllers/diet-controller';
+import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { HomeController } from '../../home/controllers/home-controller';
 import { ProfileController } from '../../profile/controllers/profile-controller';
 import { MainController } from '../controllers/main-controller';
@@ -13,7 +14,7 @@ export const MainBinding: Binding = {
     registry.put(MainController, new MainController());
     registry.put(HomeController, new HomeController());
     registry.put(DietController, new DietController());
-    // EXERCISE-CONTROLLER
+    registry.put(ExerciseController, new ExerciseController());
     registry.put(ProfileController, new ProfileController());
   },
 };

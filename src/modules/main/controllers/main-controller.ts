@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { DietController } from '../../diet/controllers/diet-controller';
+import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 
 export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
 
@@ -28,8 +29,6 @@ export class MainController extends Controller {
   refreshPageData(index: number): void {
     const { registry } = this.services;
     if (index === TabIndex.diet && registry.isRegistered(DietController)) void registry.find(DietController).refreshDietData();
-    if (index === TabIndex.exercise && registry.isRegistered(MainController)) {
-      // EXERCISE-TAB-REFRESH
-    }
+    if (index === TabIndex.exercise && registry.isRegistered(ExerciseController)) void registry.find(ExerciseController).refreshExerciseData();
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { DietPage } from '../../diet/views/diet-page';
+import { ExercisePage } from '../../exercise/views/exercise-page';
 import { HomePage } from '../../home/views/home-page';
 import { ProfilePage } from '../../profile/views/profile-page';
 import { MainController, TabIndex } from '../controllers/main-controller';
@@ -20,7 +21,7 @@ export const MainPage = observer(function MainPage() {
       <main className="main-page__body">
         <section {...tab(TabIndex.home)}><HomePage /></section>
         <section {...tab(TabIndex.diet)}><DietPage /></section>
-        <section {...tab(TabIndex.exercise)}>{/* EXERCISE-TAB */}</section>
+        <section {...tab(TabIndex.exercise)}><ExercisePage /></section>
         <section {...tab(TabIndex.profile)}><ProfilePage /></section>
       </main>
       <MainBottomBar selectedIndex={controller.currentIndex} onSelect={(index) => controller.changePage(index)} />
