@@ -123,6 +123,7 @@ export const CalendarPopupDialog = observer(function CalendarPopupDialog() {
       visible={controller.isCalendarPopupVisible}
       onMaskClick={() => controller.closeCalendarPopup()}
       destroyOnClose
+      className="calendar-popup__root"
       bodyClassName="calendar-popup__surround"
     >
       <CalendarPopupContent controller={controller} />

@@ -1,6 +1,6 @@
 import { Popup, SpinLoading } from 'antd-mobile';
 import { Check, Pencil, Search, X, Zap } from 'lucide-react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { argb } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
@@ -85,7 +85,7 @@ function QuickOptions({ mealType, selected, onToggle, onClear }: QuickOptionsPro
   );
 }
 
-function SheetHeader({ mealType, onClose }: { mealType: number; onClose: () => void }) {
+function SheetHeader({ mealType, titleId, onClose }: { mealType: number; titleId: string; onClose: () => void }) {
   const meal = mealTypeInfo(mealType);
   return (
     <div className="meal-sheet__header">
@@ -93,7 +93,7 @@ function SheetHeader({ mealType, onClose }: { mealType: number; onClose: () => v
         <MealIcon mealType={mealType} size={24} />
       </span>
       <div className="meal-sheet__heading">
-        <h2 id="meal-sheet-title" className="meal-sheet__title">{meal.sheetTitle}</h2>
+        <h2 id={titleId} className="meal-sheet__title">{meal.sheetTitle}</h2>
         <p className="meal-sheet__subtitle">{mealType === MealType.medication ? '选择或输入您服用的药品' : '选择或输入您的餐食'}</p>
       </div>
       <button type="button" className="meal-sheet__close" aria-label="关闭" onClick={onClose}>
@@ -117,6 +117,7 @@ function mealStyle(color: number): CSSProperties {
 export function MealCheckInBottomSheet({ mealType, onClosed }: { mealType: number; onClosed: () => void }) {
   const controller = useController(DietController);
   const meal = mealTypeInfo(mealType);
+  const titleId = useId();
   const [visible, setVisible] = useState(false);
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [customText, setCustomText] = useState('');
@@ -161,9 +162,9 @@ export function MealCheckInBottomSheet({ mealType, onClosed }: { mealType: numbe
       afterClose={onClosed}
       bodyClassName="meal-sheet__surround"
     >
-      <div className="meal-sheet" style={mealStyle(meal.color)} role="dialog" aria-modal="true" aria-labelledby="meal-sheet-title">
+      <div className="meal-sheet" style={mealStyle(meal.color)} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="meal-sheet__handle" aria-hidden />
-        <SheetHeader mealType={mealType} onClose={() => setVisible(false)} />
+        <SheetHeader mealType={mealType} titleId={titleId} onClose={() => setVisible(false)} />
         <div className="meal-sheet__body">
           <QuickOptions mealType={mealType} selected={selected} onToggle={toggle} onClear={() => setSelected([])} />
           <div className="meal-sheet__group">
