@@ -11,7 +11,8 @@ const COLOURS = {
   full: 'rgb(0, 184, 148)',
 } as const;
 
-const dietTab = (page: Page) => visibleTab(page, 1);
+/** The diet tab of the main frame on top (a covered frame below it stays in the page). */
+const dietTab = (page: Page) => visibleTab(page, 1).filter({ visible: true });
 
 function snackbar(page: Page, title: string) {
   return page.getByRole('status').filter({ hasText: title });
