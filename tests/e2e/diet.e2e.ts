@@ -112,6 +112,10 @@ test('a day of check-ins: the sheet, the one-click button, the progress card and
   await expect(diet.getByRole('button', { name: '今日已全部完成' })).toBeDisabled();
   await expect(diet.getByText('今日已打卡')).toHaveCount(4);
 
+  await openTab(page, '首页');
+  await expect(visibleTab(page, 0).filter({ visible: true }).getByText('4/4', { exact: true })).toBeVisible();
+  await openDietTab(page);
+
   // Today's cell is the selected one, so it carries no dots.
   const calendar = diet.getByRole('region', { name: '打卡日历' });
   await expect(dayCell(calendar, '3月5日')).toHaveAttribute('aria-pressed', 'true');
