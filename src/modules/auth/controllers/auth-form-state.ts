@@ -38,14 +38,6 @@ export abstract class AuthFormState {
     this.setAgreementChecked(!this.agreementChecked);
   }
 
-  openUserAgreement(): void {
-    void this.services.navigation.push('/user-agreement');
-  }
-
-  openPrivacyPolicy(): void {
-    void this.services.navigation.push('/privacy-policy');
-  }
-
   protected remindAgreement(layout: Partial<SnackbarRequest> = {}): void {
     this.services.snackbars.show({ ...AGREEMENT_REMINDER, ...layout });
   }
