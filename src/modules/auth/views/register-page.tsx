@@ -1,0 +1,91 @@
+import { IdCard, Lock, User } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { AppBar } from '../../../core/ui/app-bar';
+import { RegisterForm } from '../controllers/register-form';
+import { AgreementLine } from '../widgets/agreement-line';
+import { AuthTextField } from '../widgets/auth-text-field';
+import { GradientButton } from '../widgets/gradient-button';
+import './auth-pages.css';
+
+/** Registers the device's account: user name, password twice and an optional nickname. */
+export const RegisterPage = observer(function RegisterPage() {
+  const [form] = useState(() => new RegisterForm());
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const nicknameRef = useRef<HTMLInputElement>(null);
+  const { values, errors } = form;
+  return (
+    <div className="page auth-page">
+      <AppBar title="注册账号" />
+      <main className="page__body auth-page__body">
+        <form className="auth-form auth-form--register" noValidate onSubmit={(event) => event.preventDefault()}>
+          <div className="register-page__intro">
+            <h2 className="register-page__title">欢迎加入</h2>
+            <p className="register-page__subtitle">填写以下信息完成注册</p>
+          </div>
+          <div className="auth-form__fields">
+            <AuthTextField
+              label="用户名"
+              hint="请输入用户名（4-20个字符）"
+              icon={User}
+              autoComplete="username"
+              enterKeyHint="next"
+              value={values.userName}
+              error={errors.userName}
+              onChange={(text) => form.setValue('userName', text)}
+              onEnter={() => passwordRef.current?.focus()}
+            />
+            <AuthTextField
+              label="密码"
+              hint="请输入密码（6-20个字符）"
+              icon={Lock}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              inputRef={passwordRef}
+              value={values.password}
+              error={errors.password}
+              obscured={form.obscurePassword}
+              onToggleObscured={() => form.toggleObscurePassword()}
+              onChange={(text) => form.setValue('password', text)}
+              onEnter={() => confirmRef.current?.focus()}
+            />
+            <AuthTextField
+              label="确认密码"
+              hint="请再次输入密码"
+              icon={Lock}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              inputRef={confirmRef}
+              value={values.confirmPassword}
+              error={errors.confirmPassword}
+              obscured={form.obscureConfirmPassword}
+              onToggleObscured={() => form.toggleObscureConfirmPassword()}
+              onChange={(text) => form.setValue('confirmPassword', text)}
+              onEnter={() => nicknameRef.current?.focus()}
+            />
+            <AuthTextField
+              label="昵称（选填）"
+              hint="请输入昵称"
+              icon={IdCard}
+              autoComplete="nickname"
+              enterKeyHint="done"
+              inputRef={nicknameRef}
+              value={values.nickname}
+              onChange={(text) => form.setValue('nickname', text)}
+              onEnter={() => nicknameRef.current?.blur()}
+            />
+          </div>
+          <AgreementLine checked={form.agreementChecked} onChange={(checked) => form.setAgreementChecked(checked)} />
+          <GradientButton label="注册" loading={form.isLoading} onClick={() => void form.register()} />
+          <p className="auth-form__switch">
+            已有账号？
+            <button type="button" className="auth-link auth-link--bold" onClick={() => form.backToLogin()}>
+              立即登录
+            </button>
+          </p>
+        </form>
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,54 @@
+import { Dialog, SpinLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { argb, Palette } from '../../../app/theme/palette';
+import { SplashGate } from '../controllers/splash-gate';
+import { AppClosedView } from '../widgets/app-closed-view';
+import { LOGO_SRC } from '../widgets/auth-header';
+import { SplashAgreementDialog } from '../widgets/splash-agreement-dialog';
+import './splash-page.css';
+
+/** The first route: the brand on the gradient for two seconds, then the agreement gate. */
+export const SplashPage = observer(function SplashPage() {
+  const [gate] = useState(() => new SplashGate());
+  useEffect(() => gate.start(), [gate]);
+
+  if (gate.isExited) return <AppClosedView />;
+  return (
+    <main className="splash">
+      <div className="splash__brand">
+        <div className="splash__logo-card">
+          <img className="splash__logo" src={LOGO_SRC} alt="Lumeno 标志" width={512} height={512} />
+        </div>
+        <h1 className="splash__name">Lumeno</h1>
+        <p className="splash__slogan">健康生活，从打卡开始</p>
+        {gate.problem !== null && <StartupProblem gate={gate} message={gate.problem} />}
+      </div>
+      {gate.showAgreementDialog && <SplashAgreementDialog gate={gate} />}
+      <Dialog
+        visible={gate.showDisagreeDialog}
+        aria-label="温馨提示"
+        title="温馨提示"
+        content={<p className="splash__warning">若不同意《用户协议》和《隐私政策》，我们将无法为您提供服务。您可以选择退出应用。</p>}
+        onClose={() => gate.onReconsider()}
+        actions={[
+          [
+            { key: 'stay', text: '再看看', bold: true, onClick: () => gate.onReconsider() },
+            { key: 'exit', text: '退出应用', style: { color: argb(Palette.lightGrey) }, onClick: () => void gate.onExit() },
+          ],
+        ]}
+      />
+    </main>
+  );
+});
+
+const StartupProblem = observer(function StartupProblem({ gate, message }: { gate: SplashGate; message: string }) {
+  return (
+    <div className="splash__problem" role="alert">
+      <p className="splash__problem-text">{message}</p>
+      <button type="button" className="splash__retry" disabled={gate.isRetrying} aria-busy={gate.isRetrying} onClick={() => void gate.retry()}>
+        {gate.isRetrying ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-hidden /> : '重试'}
+      </button>
+    </div>
+  );
+});
