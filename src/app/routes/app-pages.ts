@@ -1,16 +1,28 @@
 import { createElement } from 'react';
 import type { RouteDefinition } from '../../core/navigation/route';
+import { LoginBinding } from '../../modules/auth/bindings/login-binding';
+import { AccountLoginPage } from '../../modules/auth/views/account-login-page';
+import { AgreementPage as AccountAgreementPage } from '../../modules/auth/views/agreement-page';
+import { LoginPage } from '../../modules/auth/views/login-page';
+import { RegisterPage } from '../../modules/auth/views/register-page';
+import { SplashPage } from '../../modules/auth/views/splash-page';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
+import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
 
 /**
  * Every named route with its page and binding. Login, registration and the
  * agreement documents are public: they may open from an address without a session.
  */
 const routes: readonly RouteDefinition[] = [
-  // AUTH-ROUTES: "/splash", "/login", "/account-login", "/register", "/user-agreement", "/privacy-policy"
+  { name: '/splash', page: () => createElement(SplashPage) },
+  { name: '/login', page: () => createElement(LoginPage), binding: LoginBinding, public: true },
+  { name: '/account-login', page: () => createElement(AccountLoginPage), public: true },
+  { name: '/register', page: () => createElement(RegisterPage), public: true },
+  { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
+  { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
-  // SETTINGS-AGREEMENT-ROUTE: "/agreement/:type"
+  { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
 ];
 
 export const AppPages = {
