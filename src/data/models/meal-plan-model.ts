@@ -1,3 +1,4 @@
+import { MEAL_TYPES } from './meal-type';
 import { readInt, type RecordMap } from './record-map';
 
 export interface MealPlanModelProps {
@@ -22,4 +23,9 @@ export class MealPlanModel {
   toJson(): Record<string, unknown> {
     return { mealType: this.mealType, points: this.points };
   }
+}
+
+/** Today's four items in code order: (1, 10), (2, 10), (3, 10), (4, 5). */
+export function defaultMealPlans(): MealPlanModel[] {
+  return MEAL_TYPES.map(({ code, points }) => new MealPlanModel({ mealType: code, points }));
 }

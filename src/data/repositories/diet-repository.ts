@@ -6,7 +6,7 @@ import { CheckInRecordModel } from '../models/check-in-record-model';
 import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../models/check-in-result';
 import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
-import { MealPlanModel } from '../models/meal-plan-model';
+import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, MealType } from '../models/meal-type';
 
 /** The one local user every check-in belongs to. */
@@ -100,7 +100,7 @@ export class DietRepository {
   }
 
   private _getDefaultMealPlans(): MealPlanModel[] {
-    return MEAL_TYPES.map(({ code, points }) => new MealPlanModel({ mealType: code, points }));
+    return defaultMealPlans();
   }
 
   private _buildRecord(mealType: number, note: string | null, now: Date): CheckInRecordModel {

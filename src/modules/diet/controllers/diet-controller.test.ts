@@ -25,7 +25,7 @@ let debugLines: string[];
 
 beforeEach(() => {
   debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void debugLines.push(String(line)));
   services = makeFakeServices(NOON);
   db = createMemoryDbHelper(services.clock);
   repository = new DietRepository(db, services.clock);

@@ -10,8 +10,7 @@ import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
-import { MealPlanModel } from '../../../data/models/meal-plan-model';
-import { MEAL_TYPES } from '../../../data/models/meal-type';
+import { defaultMealPlans, type MealPlanModel } from '../../../data/models/meal-plan-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { LatestLoad } from './latest-load';
 
@@ -75,7 +74,7 @@ export class DietController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    console.debug(`${TAG} onInit called`);
+    console.log(`${TAG} onInit called`);
     void this.loadDietData();
   }
 
@@ -84,7 +83,7 @@ export class DietController extends Controller {
    * too: the meal cards take their notes from them, so they must be there after a reload.
    */
   async loadDietData(): Promise<void> {
-    console.debug(`${TAG} loadDietData started`);
+    console.log(`${TAG} loadDietData started`);
     runInAction(() => {
       this.isLoading = true;
     });
@@ -99,7 +98,7 @@ export class DietController extends Controller {
     runInAction(() => {
       this.isLoading = false;
     });
-    console.debug(`${TAG} loadDietData completed`);
+    console.log(`${TAG} loadDietData completed`);
   }
 
   refreshDietData(): Promise<void> {
@@ -110,12 +109,12 @@ export class DietController extends Controller {
     const isLatest = this.statusLoad.begin();
     try {
       const status = await this.repository.getTodayCheckInStatus();
-      console.debug(
+      console.log(
         `${TAG} loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
       );
       if (isLatest()) runInAction(() => (this.checkInStatus = status));
     } catch (error) {
-      console.debug(`${TAG} loadCheckInStatus error: ${String(error)}`);
+      console.log(`${TAG} loadCheckInStatus error: ${String(error)}`);
     }
   }
 
@@ -137,7 +136,7 @@ export class DietController extends Controller {
     try {
       plans = await this.repository.getTodayMealPlans();
     } catch {
-      plans = MEAL_TYPES.map(({ code, points }) => new MealPlanModel({ mealType: code, points }));
+      plans = defaultMealPlans();
     }
     if (isLatest()) runInAction(() => (this.mealPlans = plans));
   }
@@ -155,13 +154,13 @@ export class DietController extends Controller {
   async loadSelectedDateRecords(): Promise<void> {
     const isLatest = this.recordsLoad.begin();
     const day = this.selectedDate;
-    console.debug(`${TAG} loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
+    console.log(`${TAG} loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
     let records: readonly CheckInRecordModel[];
     try {
       records = await this.repository.getCheckInRecords(day);
-      console.debug(`${TAG} loadSelectedDateRecords result: ${records.length} records`);
+      console.log(`${TAG} loadSelectedDateRecords result: ${records.length} records`);
     } catch (error) {
-      console.debug(`${TAG} loadSelectedDateRecords error: ${String(error)}`);
+      console.log(`${TAG} loadSelectedDateRecords error: ${String(error)}`);
       records = [];
     }
     // A new list every time, so its readers redraw even when the records are equal.
@@ -169,7 +168,7 @@ export class DietController extends Controller {
   }
 
   selectDate(day: Date): void {
-    console.debug(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
+    console.log(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
     this.selectedDate = day;
     this.followsToday = this.isToday(day);
     if (this.followsToday) {
@@ -209,15 +208,15 @@ export class DietController extends Controller {
   /** Checks in every open item at once; a second call while one runs is ignored. */
   async batchCheckIn(): Promise<boolean> {
     if (this.isCheckingIn) return false;
-    console.debug(`${TAG} batchCheckIn started`);
+    console.log(`${TAG} batchCheckIn started`);
     this.setCheckingIn(true);
     try {
       const result = await this.repository.batchCheckIn();
-      console.debug(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
-      console.debug(`${TAG} batchCheckIn - reloading all data...`);
+      console.log(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
+      console.log(`${TAG} batchCheckIn - reloading all data...`);
       // Also after a failure: the items inserted before it stay, and the screen must show them.
       await this.reloadAfterCheckIn();
-      console.debug(`${TAG} batchCheckIn - all data reloaded`);
+      console.log(`${TAG} batchCheckIn - all data reloaded`);
       if (result.success) {
         this.showSnackbar({ title: '一键打卡成功', message: `完成${result.checkedCount}项打卡！`, style: 'success', durationMs: 2000 });
       } else {
@@ -284,7 +283,7 @@ export class DietController extends Controller {
     const { registry } = this.services;
     if (!registry.isRegistered(HomeDataRefresher)) return;
     registry.find(HomeDataRefresher).refreshHomeData().catch((error: unknown) => {
-      console.debug(`${TAG} refreshHomeData error: ${String(error)}`);
+      console.log(`${TAG} refreshHomeData error: ${String(error)}`);
     });
   }
 
