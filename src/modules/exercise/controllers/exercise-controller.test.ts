@@ -1,4 +1,4 @@
-import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Volleyball } from 'lucide-react';
+import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Whistle } from 'lucide-react';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
@@ -274,10 +274,10 @@ describe('getExerciseIcon', () => {
     ['self_improvement', PersonSitting],
     ['fitness_center', Dumbbell],
     ['sports_tennis', TennisBall],
-    ['run', Volleyball],
-    ['yoga', Volleyball],
-    ['toString', Volleyball],
-    [null, Volleyball],
+    ['run', Whistle],
+    ['yoga', Whistle],
+    ['toString', Whistle],
+    [null, Whistle],
   ])('%s', async (key, icon) => {
     const controller = await startController();
     expect(controller.getExerciseIcon(key)).toBe(icon);

@@ -8,7 +8,7 @@ import {
   PersonSwimming,
   PersonWalking,
   TennisBall,
-  Volleyball,
+  Whistle,
 } from 'lucide-react';
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
@@ -37,7 +37,7 @@ const EXERCISE_ICONS: Readonly<Record<string, LucideIcon>> = {
   sports_tennis: TennisBall,
 };
 /** Every other key, the seeded "run", "walk", "cycle", "swim" and "yoga" among them. */
-const GENERIC_SPORTS_ICON = Volleyball;
+const GENERIC_SPORTS_ICON = Whistle;
 
 const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
 

@@ -37,6 +37,11 @@ export const ExerciseTypeSelector = observer(function ExerciseTypeSelector({ onC
           enterKeyHint="search"
           onChange={(event) => setQuery(event.target.value)}
         />
+        {query !== '' && (
+          <button type="button" className="type-selector__clear" aria-label="清除搜索" onClick={() => setQuery('')}>
+            <X size={16} strokeWidth={2.5} aria-hidden />
+          </button>
+        )}
       </label>
       {types.length === 0 ? (
         <div className="type-selector__empty">
