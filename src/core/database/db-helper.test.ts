@@ -175,6 +175,16 @@ describe('check-ins', () => {
     expect(read.toJson()).toEqual({ ...record.toJson(), id });
   });
 
+  it('stores several check-ins all or nothing', async () => {
+    const { db } = await openFixture();
+    const ids = await db.insertCheckIns([makeCheckIn({ mealType: 1 }), makeCheckIn({ mealType: 2 })]);
+    expect(ids).toEqual([1, 2]);
+    const connection = await db.database;
+    await connection.execute([{ sql: "CREATE TRIGGER no_meds BEFORE INSERT ON check_in_records WHEN NEW.mealType = 4 BEGIN SELECT RAISE(ABORT, 'full'); END" }]);
+    await expect(db.insertCheckIns([makeCheckIn({ mealType: 3 }), makeCheckIn({ mealType: 4 })])).rejects.toThrow(/full/);
+    expect((await db.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2]);
+  });
+
   it('gives an empty list for a day without check-ins', async () => {
     const { db } = await openFixture();
     await db.insertCheckIn(makeCheckIn());

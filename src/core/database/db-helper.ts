@@ -76,6 +76,13 @@ export class DbHelper {
     return (await this._run(insertRowStatement('check_in_records', record.toJson()))).lastInsertRowId;
   }
 
+  /** Several check-ins in one transaction: either every row lands or none does. Ids in the order given. */
+  async insertCheckIns(records: readonly CheckInRecordModel[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    const statements = records.map((record) => insertRowStatement('check_in_records', record.toJson()));
+    return (await this._execute(statements, { transaction: true })).map((result) => result.lastInsertRowId);
+  }
+
   async getExercises(day: Date): Promise<ExerciseModel[]> {
     const rows = await this._query(`SELECT * FROM exercises WHERE ${DAY_WHERE} ORDER BY date DESC`, dayBind(day));
     return rows.map((row) => ExerciseModel.fromJson(row));

@@ -137,6 +137,12 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/main']);
   });
 
+  it('enters the session route only once when the app reopens at its address', () => {
+    const { navigator, names } = setup('/main');
+    navigator.replaceAll('/main');
+    expect(names()).toEqual(['/main']);
+  });
+
   it('ignores an unknown cold address', () => {
     const { navigator, names } = setup('/nowhere');
     navigator.replaceAll('/main');

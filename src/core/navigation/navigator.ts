@@ -90,10 +90,11 @@ export class Navigator implements Navigation {
     const address = this.pendingAddress;
     if (!address) return;
     const match = matchRoute(this.routes, address);
-    const inSession = this.stack[0]?.name === this.options.sessionRoute;
-    if (!match || (!match.route.public && !inSession)) return;
+    const base = this.stack[0]?.name;
+    if (!match || (!match.route.public && base !== this.options.sessionRoute)) return;
     this.pendingAddress = null;
-    void this.push(address);
+    // Reopening the app at the address of the route it just entered (a reload on "/main") adds nothing.
+    if (match.route.name !== base) void this.push(address);
   }
 
   private enter(path: string, args: unknown, complete: (result: unknown) => void): StackEntry {

@@ -97,18 +97,14 @@ describe('batchCheckIn', () => {
     expect(await repository.getCheckInRecords(NOON)).toHaveLength(4);
   });
 
-  it('reports failure when an insert fails and keeps the rows written before it', async () => {
-    const insertCheckIn = db.insertCheckIn.bind(db);
-    let calls = 0;
-    const spy = vi.spyOn(db, 'insertCheckIn').mockImplementation((record) => {
-      calls += 1;
-      return calls === 3 ? Promise.reject(new Error('disk full')) : insertCheckIn(record);
-    });
+  it('writes nothing when an insert fails part-way, so a retry checks in everything still open', async () => {
+    const connection = await db.database;
+    // The third of the four rows fails, as a full disk would.
+    await connection.execute([{ sql: "CREATE TRIGGER fail_dinner BEFORE INSERT ON check_in_records WHEN NEW.mealType = 3 BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
     expect(await repository.batchCheckIn()).toEqual({ success: false, checkedCount: 0 });
-    expect(flags(await repository.getTodayCheckInStatus())).toEqual([true, true, false, false]);
-    // A retry fills in only what is still open.
-    spy.mockImplementation(insertCheckIn);
-    expect(await repository.batchCheckIn()).toEqual({ success: true, checkedCount: 2 });
+    expect(flags(await repository.getTodayCheckInStatus())).toEqual([false, false, false, false]);
+    await connection.execute([{ sql: 'DROP TRIGGER fail_dinner' }]);
+    expect(await repository.batchCheckIn()).toEqual({ success: true, checkedCount: 4 });
   });
 });
 

@@ -56,7 +56,8 @@ export class DietRepository {
       const now = this.clock.now();
       const today = await this.db.getCheckIns(now);
       const open = MEAL_TYPES.filter(({ code }) => !today.some((record) => record.mealType === code));
-      for (const { code } of open) await this.db.insertCheckIn(this._buildRecord(code, null, now));
+      // One transaction, so a failure part-way leaves no half-done one-click check-in behind.
+      await this.db.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now)));
       return { success: true, checkedCount: open.length };
     } catch {
       return { success: false, checkedCount: 0 };

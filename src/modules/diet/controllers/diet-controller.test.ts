@@ -163,14 +163,12 @@ describe('batchCheckIn', () => {
     ]));
   });
 
-  it('shows the failure bar after a failed insert, and the items that did land', async () => {
+  it('shows the failure bar after a failed one-click check-in, which leaves every item open', async () => {
     const controller = await startController();
-    const insert = db.insertCheckIn.bind(db);
-    let inserts = 0;
-    vi.spyOn(db, 'insertCheckIn').mockImplementation((record) => (++inserts === 3 ? Promise.reject(new Error('disk full')) : insert(record)));
+    vi.spyOn(db, 'insertCheckIns').mockRejectedValue(new Error('disk full'));
     expect(await controller.batchCheckIn()).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
-    expect(flagsOf(controller.checkInStatus)).toEqual([true, true, false, false]);
+    expect(flagsOf(controller.checkInStatus)).toEqual([false, false, false, false]);
     expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', borderRadius: 12 });
   });
 });
