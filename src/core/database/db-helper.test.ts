@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../time/local-date-time';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
+import { createSchemaStatements } from './schema';
 import type { SqlConnection, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
@@ -384,5 +385,122 @@ describe('the user', () => {
     const { db, sql } = await openFixture();
     await sql('DELETE FROM users');
     expect(await db.getUser()).toBeNull();
+  });
+});
+
+describe('date indexes', () => {
+  /** Stored texts at the edges of days, months and years, and the shorter forms the reader accepts. */
+  const EDGE_DATES = [
+    '2025-02-28T23:59:59.999', '2025-03-01T00:00:00.000', '2025-03-01T23:59:59.999', '2025-03-01', '2025-03-01T12:00:00.000123',
+    '2025-03-09T23:59:59.999', '2025-03-10T00:00:00.000', '2025-03-31T23:59:59.999', '2025-04-01T00:00:00.000',
+    '2025-12-31T23:59:59.999', '2026-01-01T00:00:00.000', '2025-03-01 08:00', '2025-03-10T08:00',
+  ];
+  const DAYS = [at(1), at(9), at(10), at(31), new Date(2025, 3, 1), new Date(2025, 1, 28), new Date(2025, 11, 31), new Date(2026, 0, 1)];
+
+  /** The edge dates in an order unlike their dates, so the table's own order differs from date order. */
+  async function openWithEdges(table: 'check_in_records' | 'exercises') {
+    const fixture = await openFixture();
+    for (const date of [...EDGE_DATES].reverse()) {
+      await fixture.sql(`INSERT INTO ${table} (userId, date) VALUES (1, ?)`, [date]);
+    }
+    await fixture.sql(`INSERT INTO ${table} (userId, date) VALUES (1, NULL)`);
+    return fixture;
+  }
+
+  const ids = (rows: readonly { id: number | SqlValue | undefined }[]) => rows.map((row) => row.id);
+
+  it.each(DAYS.map((day) => [formatLocalDateTime(day).slice(0, 10), day] as const))(
+    'a day read selects the rows of the LIKE statement, in the table order (%s)',
+    async (prefix, day) => {
+      const { db, sql } = await openWithEdges('check_in_records');
+      const like = await sql('SELECT id FROM check_in_records NOT INDEXED WHERE date LIKE ?', [`${prefix}%`]);
+      expect(ids(await db.getCheckIns(day))).toEqual(ids(like.rows));
+    },
+  );
+
+  it.each(DAYS.map((day) => [formatLocalDateTime(day).slice(0, 10), day] as const))(
+    'a day of workouts is the LIKE statement’s, newest first and equal times in table order (%s)',
+    async (prefix, day) => {
+      const { db, sql } = await openWithEdges('exercises');
+      // Two workouts stored at the same instant keep their order.
+      await sql('INSERT INTO exercises (userId, date) SELECT userId, date FROM exercises WHERE date IS NOT NULL');
+      const like = await sql('SELECT id FROM exercises NOT INDEXED WHERE date LIKE ? ORDER BY date DESC', [`${prefix}%`]);
+      expect(ids(await db.getExercises(day))).toEqual(ids(like.rows));
+    },
+  );
+
+  it('a range read keeps the table order and workouts of equal times their order', async () => {
+    const checkIns = await openWithEdges('check_in_records');
+    const scan = await checkIns.sql('SELECT id FROM check_in_records NOT INDEXED WHERE date >= ? AND date < ?', [
+      '2025-03-01T00:00:00.000', '2025-04-01T00:00:00.000',
+    ]);
+    expect(ids(await checkIns.db.getCheckInsByDateRange(at(1), at(31)))).toEqual(ids(scan.rows));
+
+    const workouts = await openWithEdges('exercises');
+    await workouts.sql('INSERT INTO exercises (userId, date) SELECT userId, date FROM exercises WHERE date IS NOT NULL');
+    const sorted = await workouts.sql('SELECT id FROM exercises NOT INDEXED WHERE date >= ? AND date < ? ORDER BY date ASC', [
+      '2025-03-01T00:00:00.000', '2025-04-01T00:00:00.000',
+    ]);
+    expect(ids(await workouts.db.getExercisesByDateRange(at(1), at(31)))).toEqual(ids(sorted.rows));
+  });
+
+  it('reads back every stored value of a check-in exactly', async () => {
+    const { db, sql } = await openFixture();
+    const notes = ['引号 "双" \'单\' \\ 反斜杠', '换行\n制表\t', '表情 🍚🥬', '', null];
+    for (const [index, note] of notes.entries()) {
+      await sql('INSERT INTO check_in_records (userId, date, mealType, recipeId, note, points, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        index, `2025-03-01T0${index}:00:00.000`, index + 1, index === 0 ? null : 1000 + index, note, 2 ** 40 + index, null,
+      ]);
+    }
+    const expected = (await sql('SELECT * FROM check_in_records')).rows.map((row) => CheckInRecordModel.fromJson(row).toJson());
+    expect((await db.getCheckIns(at(1))).map((record) => record.toJson())).toEqual(expected);
+  });
+
+  it('counts distinct check-in days as the stored day prefixes, passing over rows without a date', async () => {
+    const { db, sql } = await openWithEdges('check_in_records');
+    const prefixes = await sql('SELECT DISTINCT substr(date, 1, 10) AS day FROM check_in_records NOT INDEXED WHERE date IS NOT NULL');
+    expect(await db.countCheckInDays()).toBe(prefixes.rows.length);
+    expect(prefixes.rows.length).toBe(8);
+  });
+
+  it('serves the day and range reads and the day count from the indexes', async () => {
+    const { sql } = await openFixture();
+    const plan = async (text: string) =>
+      (await sql(`EXPLAIN QUERY PLAN ${text}`, [])).rows.map((row) => String(row.detail)).join(' | ');
+    expect(await plan("SELECT * FROM check_in_records WHERE date >= '2025-03-01' AND date < '2025-03-02'"))
+      .toContain('USING INDEX check_in_records_date');
+    expect(await plan("SELECT * FROM exercises WHERE date >= '2025-03-01' AND date < '2025-03-02'")).toContain('USING INDEX exercises_date');
+    expect(await plan('SELECT DISTINCT substr(date, 1, 10) FROM check_in_records')).toContain('COVERING INDEX check_in_records_day');
+    expect(await plan('SELECT * FROM weights ORDER BY date DESC, id DESC LIMIT 1')).toContain('USING INDEX weights_date');
+  });
+
+  it('gives a file made before the indexes its indexes when it opens, keeping its rows', async () => {
+    const connection = await MemorySqlConnection.open();
+    await connection.execute(createSchemaStatements(NOW).filter((statement) => !statement.sql.startsWith('CREATE INDEX')), {
+      transaction: true,
+    });
+    await connection.execute([{ sql: "INSERT INTO check_in_records (userId, date, mealType) VALUES (1, '2025-03-01T08:00:00.000', 1)" }]);
+    const db = new DbHelper(() => Promise.resolve(connection), clock);
+
+    expect(await db.getCheckIns(at(1))).toHaveLength(1);
+    const [indexes] = await connection.execute([{ sql: "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name" }]);
+    expect(indexes.rows.map((row) => row.name)).toEqual(['check_in_records_date', 'check_in_records_day', 'exercises_date', 'weights_date']);
+  });
+
+  it('still opens a file that cannot take the indexes', async () => {
+    const connection = await MemorySqlConnection.open();
+    await connection.execute(createSchemaStatements(NOW).filter((statement) => !statement.sql.startsWith('CREATE INDEX')), {
+      transaction: true,
+    });
+    const failing: SqlConnection = {
+      execute: (statements, options) => statements.some((statement) => statement.sql.startsWith('CREATE INDEX'))
+        ? Promise.reject(new SqlExecutionError('database or disk is full', 13))
+        : connection.execute(statements, options),
+      close: () => undefined,
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = new DbHelper(() => Promise.resolve(failing), clock);
+    expect((await db.getUser())?.id).toBe(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
   });
 });

@@ -7,16 +7,33 @@ import { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../time/local-date-time';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import { createSchemaStatements, insertRowStatement, updateRowStatement } from './schema';
+import {
+  createSchemaStatements, DAY_OF_DATE, INDEX_STATEMENTS, insertRowStatement, jsonRowsQuery, updateRowStatement,
+} from './schema';
 import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
 import { WorkerSqlConnection } from './worker-sql-connection';
 
-/** Every record of a day: its stored text starts with `yyyy-MM-dd`. */
-const DAY_WHERE = 'date LIKE ?';
-const dayBind = (day: Date): SqlValue[] => [`${formatLocalDay(day)}%`];
+/**
+ * Both the day and the range reads select a span of the stored text, so the
+ * date index serves them (a `LIKE` would scan the whole table).
+ */
+const DATE_SPAN_WHERE = 'date >= ? AND date < ?';
+
+/**
+ * Every record of a day: its stored text starts with `yyyy-MM-dd`. The texts
+ * that start with a prefix are exactly those at or after it and before the
+ * prefix with its last character stepped up one ("2025-03-09" → "2025-03-0:"),
+ * which selects the same rows as `date LIKE 'yyyy-MM-dd%'`.
+ */
+const dayBind = (day: Date): SqlValue[] => {
+  const prefix = formatLocalDay(day);
+  return [prefix, prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)];
+};
+
+/** The check-ins of a date span in the table's own order, which the index would otherwise replace with date order. */
+const CHECK_INS_OF_SPAN = jsonRowsQuery('check_in_records', DATE_SPAN_WHERE, 'id');
 
 /** From `start` up to the same time a day after `end`: an end at midnight takes in the whole end day. */
-const RANGE_WHERE = 'date >= ? AND date < ?';
 const rangeBind = (start: Date, end: Date): SqlValue[] => [
   formatLocalDateTime(start),
   // A calendar day rather than 86,400 s, so a daylight-saving change cannot cut off the end day's last hour.
@@ -61,15 +78,27 @@ export class DbHelper {
   }
 
   getCheckIns(day: Date): Promise<CheckInRecordModel[]> {
-    return this._getCheckInsWithRecipes(DAY_WHERE, dayBind(day));
+    return this._getCheckInsWithRecipes(dayBind(day));
   }
 
   getCheckInsByDateRange(start: Date, end: Date): Promise<CheckInRecordModel[]> {
-    return this._getCheckInsWithRecipes(RANGE_WHERE, rangeBind(start, end));
+    return this._getCheckInsWithRecipes(rangeBind(start, end));
   }
 
   async getAllCheckIns(): Promise<CheckInRecordModel[]> {
     return (await this._query('SELECT * FROM check_in_records')).map((row) => CheckInRecordModel.fromJson(row));
+  }
+
+  /**
+   * The number of distinct calendar days (`yyyy-MM-dd` prefixes) with at least
+   * one check-in, counted in the database over its day index: ten years of rows
+   * never cross to the page for one figure. A row without a date has no day.
+   */
+  async countCheckInDays(): Promise<number> {
+    // COUNT(day) passes over the NULL day of dateless rows; the inner DISTINCT walks the index in order.
+    const sql = `SELECT COUNT(day) AS days FROM (SELECT DISTINCT ${DAY_OF_DATE} AS day FROM check_in_records)`;
+    const [row] = await this._query(sql);
+    return Number(row?.days ?? 0);
   }
 
   async insertCheckIn(record: CheckInRecordModel): Promise<number> {
@@ -84,12 +113,13 @@ export class DbHelper {
   }
 
   async getExercises(day: Date): Promise<ExerciseModel[]> {
-    const rows = await this._query(`SELECT * FROM exercises WHERE ${DAY_WHERE} ORDER BY date DESC`, dayBind(day));
+    // Workouts logged at the same instant keep the order a plain sort gave them: the older row first.
+    const rows = await this._query(`SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date DESC, id ASC`, dayBind(day));
     return rows.map((row) => ExerciseModel.fromJson(row));
   }
 
   async getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
-    const sql = `SELECT * FROM exercises WHERE ${RANGE_WHERE} ORDER BY date ASC`;
+    const sql = `SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date ASC, id ASC`;
     return (await this._query(sql, rangeBind(start, end))).map((row) => ExerciseModel.fromJson(row));
   }
 
@@ -153,6 +183,8 @@ export class DbHelper {
       const [version] = await connection.execute([{ sql: 'PRAGMA user_version' }]);
       if (version.rows[0]?.user_version === 0) {
         await connection.execute(createSchemaStatements(this.clock.now()), { transaction: true });
+      } else {
+        await addMissingIndexes(connection);
       }
       return connection;
     } catch (error) {
@@ -187,19 +219,33 @@ export class DbHelper {
   }
 
   /**
-   * One round trip for the check-ins and the recipes they name. A recipe id
-   * that names no row gives no recipe, as a lookup per row would.
+   * One round trip for the check-ins of a date span and the recipes they name.
+   * A recipe id that names no row gives no recipe, as a lookup per row would.
    */
-  private async _getCheckInsWithRecipes(where: string, bind: SqlValue[]): Promise<CheckInRecordModel[]> {
+  private async _getCheckInsWithRecipes(bind: SqlValue[]): Promise<CheckInRecordModel[]> {
     const [checkIns, recipes] = await this._execute([
-      { sql: `SELECT * FROM check_in_records WHERE ${where}`, bind },
-      { sql: `SELECT * FROM recipes WHERE id IN (SELECT recipeId FROM check_in_records WHERE ${where})`, bind },
+      { sql: CHECK_INS_OF_SPAN, bind },
+      { sql: `SELECT * FROM recipes WHERE id IN (SELECT recipeId FROM check_in_records WHERE ${DATE_SPAN_WHERE})`, bind },
     ]);
     const recipeById = new Map(recipes.rows.map((row) => [row.id, { ...row, isSystem: row.isSystem === 1 }]));
-    return checkIns.rows.map((row) => {
+    const rows = JSON.parse(String(checkIns.rows[0].rows)) as SqlRow[];
+    return rows.map((row) => {
       const recipe = row.recipeId === null ? undefined : recipeById.get(row.recipeId);
       return CheckInRecordModel.fromJson(recipe ? { ...row, recipe } : row);
     });
+  }
+}
+
+/**
+ * Gives a file made before the indexes its indexes. They only make reads
+ * faster, so a file that cannot take them (a full disk) still opens, and the
+ * next open tries again.
+ */
+async function addMissingIndexes(connection: SqlConnection): Promise<void> {
+  try {
+    await connection.execute(INDEX_STATEMENTS, { transaction: true });
+  } catch (error) {
+    console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -42,6 +42,18 @@ export type TableName = keyof typeof TABLES;
 
 const columnsOf = (table: TableName): string[] => Object.keys(TABLES[table]);
 
+/**
+ * A query for the rows of `table` (every column, `id` first) that come back as
+ * one JSON array in a single text cell, in `orderBy` order. Many rows then
+ * cross from SQLite as one value rather than column by column, several times
+ * faster for a month of rows. Only for tables without REAL columns: JSON
+ * writes a real with 15 significant digits, which need not give back the same double.
+ */
+export function jsonRowsQuery(table: 'check_in_records', where: string, orderBy: string): string {
+  const pairs = ['id', ...columnsOf(table)].map((column) => `'${column}', ${column}`).join(', ');
+  return `SELECT json_group_array(json_object(${pairs}) ORDER BY ${orderBy}) AS rows FROM ${table} WHERE ${where}`;
+}
+
 const EXERCISE_TYPE_SEED = [
   { name: '跑步', icon: 'run', caloriesLow: 8.0, caloriesMid: 10.0, caloriesHigh: 12.0 },
   { name: '走路', icon: 'walk', caloriesLow: 3.0, caloriesMid: 4.0, caloriesHigh: 5.0 },
@@ -55,13 +67,28 @@ function createTableStatement(table: TableName): SqlStatement {
   return { sql: `CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${columns.join(', ')})` };
 }
 
+/** The calendar day of a stored date text; the day-count query must spell it exactly so, to use its index. */
+export const DAY_OF_DATE = 'substr(date, 1, 10)';
+
 /**
- * Creates a new file's tables, seeds it and stamps its version. Run as one
- * transaction, so a crash part-way leaves a file that is simply created again.
+ * The indexes behind the day and range reads and the day count. `IF NOT
+ * EXISTS`, so a file made before them gains them the next time it opens.
+ */
+export const INDEX_STATEMENTS: readonly SqlStatement[] = [
+  { sql: 'CREATE INDEX IF NOT EXISTS check_in_records_date ON check_in_records (date)' },
+  { sql: `CREATE INDEX IF NOT EXISTS check_in_records_day ON check_in_records (${DAY_OF_DATE})` },
+  { sql: 'CREATE INDEX IF NOT EXISTS exercises_date ON exercises (date)' },
+  { sql: 'CREATE INDEX IF NOT EXISTS weights_date ON weights (date)' },
+];
+
+/**
+ * Creates a new file's tables and indexes, seeds it and stamps its version. Run
+ * as one transaction, so a crash part-way leaves a file that is simply created again.
  */
 export function createSchemaStatements(now: Date): SqlStatement[] {
   return [
     ...(Object.keys(TABLES) as TableName[]).map(createTableStatement),
+    ...INDEX_STATEMENTS,
     // The first row, so the one user of the device has id 1.
     insertRowStatement('users', { nickname: '用户', gender: 0, points: 0, status: 1, createdAt: formatLocalDateTime(now) }),
     ...EXERCISE_TYPE_SEED.map((type) => insertRowStatement('exercise_types', { ...type, status: 1 })),

@@ -80,11 +80,15 @@ export class DietRepository {
       // Day 0 of the next month is this month's last day, so February and leap years come out right.
       const last = new Date(year, month, 0);
       const records = await this.db.getCheckInsByDateRange(start, last);
+      const byDay = new Map<string, CheckInRecordModel[]>();
+      for (const record of records) {
+        const key = formatLocalDay(record.date);
+        const group = byDay.get(key);
+        if (group) group.push(record);
+        else byDay.set(key, [record]);
+      }
       const days = Array.from({ length: last.getDate() }, (_, index) => new Date(year, month - 1, index + 1));
-      return days.map((date) => {
-        const key = formatLocalDay(date);
-        return CalendarDayModel.fromRecords(date, records.filter((record) => formatLocalDay(record.date) === key));
-      });
+      return days.map((date) => CalendarDayModel.fromRecords(date, byDay.get(formatLocalDay(date)) ?? []));
     } catch {
       return [];
     }
@@ -93,8 +97,7 @@ export class DietRepository {
   /** Distinct days with a check-in over the whole history; gaps between them do not matter. */
   async getCheckInStats(): Promise<CheckInStatsModel> {
     try {
-      const records = await this.db.getAllCheckIns();
-      return new CheckInStatsModel({ checkInDays: new Set(records.map((record) => formatLocalDay(record.date))).size });
+      return new CheckInStatsModel({ checkInDays: await this.db.countCheckInDays() });
     } catch {
       return new CheckInStatsModel();
     }
