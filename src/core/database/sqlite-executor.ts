@@ -24,9 +24,12 @@ export class SqliteExecutor {
 
   private _runOne({ sql, bind = [] }: SqlStatement): SqlResult {
     const totalBefore = this.db.changes(true);
-    const rows = this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+    // Rows as arrays, keyed here by names read once per statement: the object row mode reads and decodes
+    // every column name again for every row, which made a month of check-ins cost several times its query.
+    const columnNames: string[] = [];
+    const rows = this.db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows', columnNames });
     return {
-      rows: rows.map(toSqlRow),
+      rows: rows.map((values) => toSqlRow(columnNames, values)),
       // The difference of the running total, because changes() still reports the last write after a query.
       changes: this.db.changes(true) - totalBefore,
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -34,8 +37,13 @@ export class SqliteExecutor {
   }
 }
 
-function toSqlRow(row: Readonly<Record<string, unknown>>): SqlRow {
-  return Object.fromEntries(Object.entries(row).map(([column, value]) => [column, toSqlValue(column, value)]));
+/** Later columns of the same name win, as they do in an object row. */
+function toSqlRow(columnNames: readonly string[], values: readonly unknown[]): SqlRow {
+  const row: Record<string, SqlValue> = {};
+  columnNames.forEach((column, index) => {
+    row[column] = toSqlValue(column, values[index]);
+  });
+  return row;
 }
 
 function toSqlValue(column: string, value: unknown): SqlValue {
