@@ -50,7 +50,11 @@ async function openDatabase(): Promise<SqliteExecutor> {
   if (!hasOpfs()) throw new DatabaseUnavailableError('unsupported', 'This browser offers no Origin Private File System');
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  return new SqliteExecutor(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // The pool already gives this tab the file to itself, so SQLite may keep its lock and page cache between
+  // statements instead of taking the lock and checking the file again for every one.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return new SqliteExecutor(sqlite3, db);
 }
 
 const opening = openDatabase();
