@@ -1,0 +1,161 @@
+// npm run bench: builds the app and the bench page, serves both on 127.0.0.1,
+// times the app's repositories and controllers over ten years of history in
+// headless Chromium (real worker, real OPFS) and in Node (in-memory, same
+// SQLite build), measures the JS heap of a real start-up, and prints the table.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices, chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { APP_DIST, buildApp, buildBenchPage, buildNodeBench, RESULTS } from './builds.mjs';
+import { formatTable, ms, writeResult } from './report.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+const HEAP_BUDGET_MB = 40;
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+const plan = {
+  warmupRuns: Number(process.env.BENCH_WARMUP ?? 20),
+  runs: Number(process.env.BENCH_RUNS ?? 150),
+};
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+
+function step(text) {
+  console.log(`· ${text}`);
+}
+
+async function runInPage(context, baseUrl) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bench page error: ${error.message}`));
+  await page.goto(`${baseUrl}/bench/`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const result = await page.evaluate((suitePlan) => window.lumenoBench.run(suitePlan), plan);
+  const userAgent = await page.evaluate(() => navigator.userAgent);
+  // Closing ends the worker, which lets the app's page below open the same file.
+  await page.close();
+  return { ...result, userAgent };
+}
+
+/** A real start on the seeded file: splash, agreements, one-tap entry; then the main thread's JS heap. */
+async function measureHeap(context, baseUrl) {
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${baseUrl}/`);
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '立即体验' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 20_000 });
+  const mainFrameMs = Date.now() - started;
+  // The tabs' first loads run right after the frame shows; let them land.
+  await page.waitForTimeout(2000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const usedMb = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value / 2 ** 20;
+  };
+  const beforeGcMb = await usedMb();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const afterGcMb = await usedMb();
+  await page.close();
+  return { mainFrameMs, beforeGcMb, afterGcMb };
+}
+
+function runNode(nodeEntry) {
+  const output = `${RESULTS}node-suite.json`;
+  // The controllers' console diagnostics go nowhere, as they would on a phone.
+  const status = spawnSync(process.execPath, [nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
+  if (status !== 0) throw new Error(`the Node bench failed (exit ${status})`);
+  return import(output, { with: { type: 'json' } }).then((module) => module.default);
+}
+
+function verdictOf({ median, budget }) {
+  if (Number.isNaN(budget)) return 'reference';
+  return median <= budget ? 'within' : 'over';
+}
+
+function printReport(browser, node, heap) {
+  const nodeById = new Map(node.operations.map((operation) => [operation.id, operation]));
+  const rows = [
+    ...browser.operations.map((operation) => ({
+      operation: operation.label,
+      median: operation.medianMs,
+      p95: operation.p95Ms,
+      budget: operation.budgetMs,
+      unit: 'ms',
+      nodeMedian: nodeById.get(operation.id)?.medianMs,
+      runs: operation.runs,
+    })),
+    { operation: 'JS heap after the main frame shows (MB)', median: heap.beforeGcMb, p95: Number.NaN, budget: HEAP_BUDGET_MB, unit: 'MB', runs: 1 },
+  ].map((row) => ({ ...row, verdict: verdictOf(row) }));
+  console.log('');
+  console.log(formatTable([
+    { title: 'operation', value: (row) => row.operation },
+    { title: 'median', value: (row) => ms(row.median), align: 'right' },
+    { title: 'p95', value: (row) => ms(row.p95), align: 'right' },
+    { title: 'budget', value: (row) => (Number.isNaN(row.budget) ? '—' : `≤ ${row.budget}`), align: 'right' },
+    { title: 'verdict', value: (row) => row.verdict },
+    { title: 'runs', value: (row) => row.runs, align: 'right' },
+    { title: 'Node median', value: (row) => ms(row.nodeMedian), align: 'right' },
+  ], rows));
+  console.log('');
+  console.log(`Times in ms (heap in MB). Chromium: ${browser.userAgent}`);
+  console.log(`Data: ${JSON.stringify(browser.rows)}; seeding took ${ms(browser.seedMs)} ms in Chromium, ${ms(node.seedMs)} ms in Node.`);
+  console.log(`JS heap: ${ms(heap.beforeGcMb)} MB as the frame settles, ${ms(heap.afterGcMb)} MB after a forced GC; main frame shown ${heap.mainFrameMs} ms after opening /.`);
+  return rows;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  step('building the app, the bench page and the Node bench');
+  await buildApp();
+  const benchDist = await buildBenchPage();
+  const nodeEntry = await buildNodeBench();
+  const server = await startStaticServer([
+    // Cross-origin isolation gives the bench page's performance.now() microsecond steps instead of 100 µs ones.
+    { prefix: '/bench/', dir: benchDist, headers: ISOLATED },
+    { prefix: '/', dir: APP_DIST, fallback: 'index.html' },
+  ]);
+  // A fresh on-disk profile rather than Playwright's usual off-the-record context: OPFS starts empty in both,
+  // but off the record it lives in memory behind a cross-process call per read, write and flush, several
+  // times slower than the on-disk OPFS a phone uses. The bench page and the app share it, so the app opens the
+  // file the bench seeded.
+  const profile = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath,
+    serviceWorkers: 'block',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation)`);
+    const inBrowser = await runInPage(context, server.url);
+    step('measuring the JS heap of a real start-up on the seeded file');
+    const heap = await measureHeap(context, server.url);
+    step('timing in Node');
+    const inNode = await runNode(nodeEntry);
+    const rows = printReport(inBrowser, inNode, heap);
+    const path = writeResult('bench', {
+      when: new Date().toISOString(),
+      machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, chromium: inBrowser.userAgent },
+      plan,
+      rows,
+      heap,
+      browser: inBrowser,
+      node: inNode,
+    });
+    console.log(`Written to ${path}`);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

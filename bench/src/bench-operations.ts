@@ -1,0 +1,97 @@
+import type { DbHelper } from '../../src/core/database/db-helper';
+import type { Clock } from '../../src/core/time/clock';
+import { addLocalDays, formatLocalDay } from '../../src/core/time/local-date-time';
+import { MealType } from '../../src/data/models/meal-type';
+import { DietRepository } from '../../src/data/repositories/diet-repository';
+import { ExerciseRepository } from '../../src/data/repositories/exercise-repository';
+import { HomeRepository } from '../../src/data/repositories/home-repository';
+import { DietController } from '../../src/modules/diet/controllers/diet-controller';
+import { ExerciseController } from '../../src/modules/exercise/controllers/exercise-controller';
+import { HomeController } from '../../src/modules/home/controllers/home-controller';
+import { makeBenchServices } from './bench-services';
+
+export interface BenchOperation {
+  readonly id: string;
+  readonly label: string;
+  readonly budgetMs: number;
+  readonly run: () => Promise<unknown>;
+  /** Untimed, before every run. */
+  readonly prepare?: () => Promise<unknown>;
+  /** Fewer runs for operations that write. */
+  readonly runs?: number;
+}
+
+/** Budgets in milliseconds (medians, Chromium, ten years of data). */
+export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, load: 8, checkIn: 15 } as const;
+
+const PAST_DAY_OFFSET = -400;
+
+/**
+ * The timed operations, each the app's own repository or controller call over
+ * the given database. The controllers get stand-in services; their loads are
+ * called directly rather than through a screen.
+ */
+export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
+  const services = makeBenchServices(clock);
+  const diet = new DietRepository(db, clock);
+  const exercise = new ExerciseRepository(db, clock);
+  const home = new HomeRepository(db, clock);
+  // Registered as the main frame registers them, so their onInit runs; onReady never does here.
+  const { registry } = services;
+  const dietController = registry.put(DietController, new DietController(services, new DietRepository(db, clock)));
+  const exerciseController = registry.put(ExerciseController, new ExerciseController(services, new ExerciseRepository(db, clock)));
+  const homeController = registry.put(HomeController, new HomeController(services, new HomeRepository(db, clock)));
+  const today = clock.now();
+  const pastDay = addLocalDays(today, PAST_DAY_OFFSET);
+  const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const todayText = formatLocalDay(today);
+
+  return [
+    {
+      id: 'worker-round-trip',
+      label: 'worker round trip, SELECT 1',
+      budgetMs: BUDGET_MS.roundTrip,
+      run: async () => (await db.database).execute([{ sql: 'SELECT 1' }]),
+    },
+    { id: 'diet.getTodayCheckInStatus', label: 'DietRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => diet.getTodayCheckInStatus() },
+    {
+      id: 'diet.getCalendarData',
+      label: 'DietRepository.getCalendarData (this month)',
+      budgetMs: BUDGET_MS.read,
+      run: () => diet.getCalendarData(today.getFullYear(), today.getMonth() + 1),
+    },
+    {
+      // The month so far is shorter than a whole one early in the month; this is the worst case.
+      id: 'diet.getCalendarData.lastMonth',
+      label: 'DietRepository.getCalendarData (last month, whole)',
+      budgetMs: BUDGET_MS.read,
+      run: () => diet.getCalendarData(lastMonth.getFullYear(), lastMonth.getMonth() + 1),
+    },
+    { id: 'diet.getCheckInRecords', label: 'DietRepository.getCheckInRecords (a past day)', budgetMs: BUDGET_MS.read, run: () => diet.getCheckInRecords(pastDay) },
+    { id: 'diet.getCheckInStats', label: 'DietRepository.getCheckInStats', budgetMs: BUDGET_MS.stats, run: () => diet.getCheckInStats() },
+    { id: 'diet.loadDietData', label: 'DietController.loadDietData', budgetMs: BUDGET_MS.load, run: () => dietController.loadDietData() },
+    {
+      id: 'diet.checkIn',
+      label: 'DietController.checkIn + its five reloads',
+      budgetMs: BUDGET_MS.checkIn,
+      runs: 60,
+      // Today's lunch is taken out again between runs, so every run is a real check-in and the history stays at ten years.
+      prepare: async () => (await db.database).execute([{
+        sql: 'DELETE FROM check_in_records WHERE mealType = ? AND substr(date, 1, 10) = ?',
+        bind: [MealType.lunch, todayText],
+      }]),
+      run: async () => {
+        const before = services.snackbars.titles.length;
+        await dietController.checkIn(MealType.lunch, '米饭 / 青菜');
+        if (services.snackbars.titles[before] !== '打卡成功') throw new Error(`check-in did not succeed: ${services.snackbars.titles[before]}`);
+      },
+    },
+    { id: 'exercise.getWeeklyStats', label: 'ExerciseRepository.getWeeklyStats', budgetMs: BUDGET_MS.read, run: () => exercise.getWeeklyStats(today) },
+    { id: 'exercise.getTodaySummary', label: 'ExerciseRepository.getTodaySummary', budgetMs: BUDGET_MS.read, run: () => exercise.getTodaySummary() },
+    { id: 'exercise.getExerciseTypes', label: 'ExerciseRepository.getExerciseTypes', budgetMs: BUDGET_MS.read, run: () => exercise.getExerciseTypes() },
+    { id: 'exercise.loadExerciseData', label: 'ExerciseController.loadExerciseData', budgetMs: BUDGET_MS.load, run: () => exerciseController.loadExerciseData() },
+    { id: 'home.getTodayCheckInStatus', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
+    { id: 'home.getTodayHealthData', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },
+    { id: 'home.loadHomeData', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
+  ];
+}

@@ -1,0 +1,37 @@
+import type { Navigation } from '../../src/core/navigation/navigation';
+import { Registry } from '../../src/core/registry/registry';
+import type { AppServices } from '../../src/core/services/app-services';
+import type { Clock } from '../../src/core/time/clock';
+import type { SnackbarRequest, Snackbars } from '../../src/core/ui/snackbar';
+
+/** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
+export class CountingSnackbars implements Snackbars {
+  readonly titles: string[] = [];
+
+  show(request: SnackbarRequest): void {
+    this.titles.push(request.title);
+  }
+}
+
+const stillNavigation: Navigation = {
+  push: () => Promise.resolve(undefined),
+  pop: () => {},
+  replaceAll: () => {},
+};
+
+export interface BenchServices extends AppServices {
+  readonly snackbars: CountingSnackbars;
+}
+
+/**
+ * What the controllers under test see: a registry whose onReady hooks never run
+ * (the timed loads are called directly), a navigation that goes nowhere and the given clock.
+ */
+export function makeBenchServices(clock: Clock): BenchServices {
+  return {
+    registry: new Registry(() => {}),
+    navigation: stillNavigation,
+    snackbars: new CountingSnackbars(),
+    clock,
+  };
+}

@@ -1,0 +1,86 @@
+import type { DbHelper } from '../../src/core/database/db-helper';
+import { insertRowStatement } from '../../src/core/database/schema';
+import type { SqlStatement } from '../../src/core/database/sql-connection';
+import { addLocalDays, startOfLocalDay } from '../../src/core/time/local-date-time';
+import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
+import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { RecipeModel } from '../../src/data/models/recipe-model';
+
+export const HISTORY_DAYS = 3650;
+
+/** The four daily items at their usual hours: [meal type, hour, minute, points]. */
+const DAILY_CHECK_INS = [
+  [1, 8, 0, 10],
+  [2, 12, 15, 10],
+  [3, 18, 30, 10],
+  [4, 21, 0, 5],
+] as const;
+
+const RECIPES = ['燕麦粥', '番茄炒蛋', '清蒸鱼', '蔬菜沙拉', '牛肉面'];
+
+/** The five seeded exercise types: id, name, icon, kilocalories per minute at medium intensity. */
+const WORKOUTS = [
+  [1, '跑步', 'run', 10],
+  [2, '走路', 'walk', 4],
+  [3, '骑行', 'cycle', 8],
+  [4, '游泳', 'swim', 9],
+  [5, '瑜伽', 'yoga', 3.5],
+] as const;
+
+const at = (day: Date, hours: number, minutes: number): Date =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+
+function recipeStatements(today: Date): SqlStatement[] {
+  return RECIPES.map((name, index) =>
+    insertRowStatement('recipes', new RecipeModel({
+      name, calories: 300 + index * 80, protein: 12, carbs: 40, fat: 9, fiber: 4, isSystem: true, status: 1, createdAt: today,
+    }).toJson()),
+  );
+}
+
+/** A recipe on some breakfasts and lunches (today's breakfast among them), so the recipe join has work. */
+function recipeIdFor(mealType: number, daysAgo: number): number | null {
+  if (mealType === 1 && daysAgo % 7 === 0) return (daysAgo % RECIPES.length) + 1;
+  if (mealType === 2 && daysAgo % 3 === 0) return ((daysAgo + 2) % RECIPES.length) + 1;
+  return null;
+}
+
+function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
+  const checkIns = DAILY_CHECK_INS.map(([mealType, hours, minutes, points]) => {
+    const instant = at(day, hours, minutes);
+    return insertRowStatement('check_in_records', new CheckInRecordModel({
+      userId: 1, date: instant, mealType, recipeId: recipeIdFor(mealType, daysAgo), note: '米饭 / 青菜', points, createdAt: instant,
+    }).toJson());
+  });
+  const [typeId, typeName, typeIcon, perMinute] = WORKOUTS[daysAgo % WORKOUTS.length];
+  const duration = 20 + (daysAgo % 5) * 10;
+  const instant = at(day, 19, 0);
+  const workout = insertRowStatement('exercises', new ExerciseModel({
+    userId: 1, typeId, typeName, typeIcon, duration, calories: duration * perMinute,
+    steps: typeId <= 2 ? duration * 120 : null, date: instant, createdAt: instant,
+  }).toJson());
+  return [...checkIns, workout];
+}
+
+/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
+export function historyStatements(today: Date): SqlStatement[] {
+  const midnight = startOfLocalDay(today);
+  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addLocalDays(midnight, -daysAgo), daysAgo));
+  return [...recipeStatements(today), ...days.reverse().flat()];
+}
+
+/**
+ * Replaces whatever history the file holds with the ten years, in one
+ * transaction. Bench-only: it writes through the connection directly, since the
+ * app has no bulk import; the timed operations go through the app's own classes.
+ */
+export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
+  const connection = await db.database;
+  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const wipe = [
+    ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
+    // The recipe ids the check-ins name start at 1 again.
+    { sql: `DELETE FROM sqlite_sequence WHERE name IN (${tables.map(() => '?').join(', ')})`, bind: tables },
+  ];
+  await connection.execute([...wipe, ...historyStatements(today)], { transaction: true });
+}
