@@ -407,7 +407,7 @@ describe('date indexes', () => {
     return fixture;
   }
 
-  const ids = (rows: readonly { id: number | SqlValue | undefined }[]) => rows.map((row) => row.id);
+  const ids = (rows: readonly { readonly id?: unknown }[]) => rows.map((row) => row.id);
 
   it.each(DAYS.map((day) => [formatLocalDateTime(day).slice(0, 10), day] as const))(
     'a day read selects the rows of the LIKE statement, in the table order (%s)',
