@@ -1,12 +1,36 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
-import { DietPage } from '../../diet/views/diet-page';
-import { ExercisePage } from '../../exercise/views/exercise-page';
-import { HomePage } from '../../home/views/home-page';
-import { ProfilePage } from '../../profile/views/profile-page';
 import { MainController, TabIndex } from '../controllers/main-controller';
 import { MainBottomBar } from '../widgets/main-bottom-bar';
 import './main-page.css';
+
+/*
+ * The tab pages are loaded apart from the start-up code, so the splash paints
+ * without waiting for them; their code is fetched while the splash waits, so
+ * the frame shows them at once.
+ */
+const tabPageModules = {
+  home: () => import('../../home/views/home-page').then((module) => ({ default: module.HomePage })),
+  diet: () => import('../../diet/views/diet-page').then((module) => ({ default: module.DietPage })),
+  exercise: () => import('../../exercise/views/exercise-page').then((module) => ({ default: module.ExercisePage })),
+  profile: () => import('../../profile/views/profile-page').then((module) => ({ default: module.ProfilePage })),
+};
+const HomePage = lazy(tabPageModules.home);
+const DietPage = lazy(tabPageModules.diet);
+const ExercisePage = lazy(tabPageModules.exercise);
+const ProfilePage = lazy(tabPageModules.profile);
+
+function preloadTabPages(): void {
+  for (const load of Object.values(tabPageModules)) void load();
+}
+
+/** The splash shows for two seconds; fetching in its second one leaves the first paint all the bandwidth. */
+const PRELOAD_DELAY_MS = 1000;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('load', () => setTimeout(preloadTabPages, PRELOAD_DELAY_MS), { once: true });
+}
 
 /** The four tab pages under one bottom bar; every page stays mounted so it keeps its scroll and inputs. */
 export const MainPage = observer(function MainPage() {
@@ -19,10 +43,12 @@ export const MainPage = observer(function MainPage() {
   return (
     <div className="main-page">
       <main className="main-page__body">
-        <section {...tab(TabIndex.home)}><HomePage /></section>
-        <section {...tab(TabIndex.diet)}><DietPage /></section>
-        <section {...tab(TabIndex.exercise)}><ExercisePage /></section>
-        <section {...tab(TabIndex.profile)}><ProfilePage /></section>
+        <Suspense>
+          <section {...tab(TabIndex.home)}><HomePage /></section>
+          <section {...tab(TabIndex.diet)}><DietPage /></section>
+          <section {...tab(TabIndex.exercise)}><ExercisePage /></section>
+          <section {...tab(TabIndex.profile)}><ProfilePage /></section>
+        </Suspense>
       </main>
       <MainBottomBar selectedIndex={controller.currentIndex} onSelect={(index) => controller.changePage(index)} />
     </div>
