@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, ROOT } from './builds.mjs';
 import { bundleReport } from './bundle-report.mjs';
+import { snapshotMainFrame } from './main-frame-snapshots.mjs';
 import { formatTable, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -22,6 +23,7 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS', ''],
   ['speed-index', 'Speed Index', 'ms'],
 ];
+const SNAPSHOT_CATEGORIES = ['accessibility', 'best-practices'];
 const BUNDLE_BUDGETS_KB = { splash: 150, all: 450 };
 
 function lighthouse(url, chromePath, outputPath) {
@@ -51,6 +53,13 @@ const score = (report, category) => {
   return value === null ? null : Math.round(value * 100);
 };
 
+/** An element with Lighthouse's reason (contrast figures and colours, a missing name), or a URL. */
+function describeItem(item) {
+  if (!item.node) return item.source?.url ?? item.url ?? item.description ?? JSON.stringify(item);
+  const reason = (item.node.explanation ?? '').split('\n').map((line) => line.trim()).find((line) => line && !line.startsWith('Fix '));
+  return reason ? `${item.node.snippet} — ${reason}` : item.node.snippet;
+}
+
 /** The failing audits of a category with the elements Lighthouse names. */
 function failures(report, category) {
   return report.categories[category].auditRefs
@@ -60,7 +69,7 @@ function failures(report, category) {
       id: audit.id,
       title: audit.title,
       weighted: report.categories[category].auditRefs.find((ref) => ref.id === audit.id).weight > 0,
-      items: (audit.details?.items ?? []).map((item) => item.node?.snippet ?? item.source?.url ?? item.url ?? item.description ?? JSON.stringify(item)).slice(0, 10),
+      items: (audit.details?.items ?? []).map(describeItem).slice(0, 12),
     }));
 }
 
@@ -104,14 +113,32 @@ function printAudit(run, runs) {
     console.log('');
     console.log(`Lighthouse could not measure the page: ${run.runtimeError.code}: ${run.runtimeError.message}`);
   }
-  for (const [category, list] of Object.entries(run.failures)) {
+  printFailures(run.failures, 'on /');
+}
+
+function printFailures(byCategory, where) {
+  for (const [category, list] of Object.entries(byCategory)) {
     console.log('');
-    console.log(list.length === 0 ? `No failing ${category} audits.` : `Failing ${category} audits:`);
+    console.log(list.length === 0 ? `No failing ${category} audits ${where}.` : `Failing ${category} audits ${where}:`);
     for (const failure of list) {
       console.log(`  - ${failure.title} (${failure.id})${failure.weighted ? '' : ', not counted in the score'}`);
-      for (const item of failure.items) console.log(`      ${item.replace(/\s+/g, ' ').slice(0, 160)}`);
+      for (const item of failure.items) console.log(`      ${item.replace(/\s+/g, ' ').slice(0, 260)}`);
     }
   }
+}
+
+function printTabs(tabs) {
+  console.log('');
+  console.log('Snapshots of the main frame after a real start (accessibility and best practices only):');
+  console.log(formatTable([
+    { title: 'tab', value: (row) => row.tab },
+    ...SNAPSHOT_CATEGORIES.map((category) => ({
+      title: category,
+      value: (row) => `${row.scores[category] ?? '—'} (${scoreVerdict(row.scores[category], SCORE_BUDGETS[category])})`,
+      align: 'right',
+    })),
+  ], tabs));
+  for (const { tab, failures: byCategory } of tabs) printFailures(byCategory, `on the ${tab} tab`);
 }
 
 function printBundle(bundle) {
@@ -150,10 +177,17 @@ async function main() {
       console.log(`· Lighthouse run ${index + 1} of ${RUNS} on ${server.url}/`);
       runs.push(summarise(await lighthouse(`${server.url}/`, chromePath, join(scratch, `run-${index}.json`))));
     }
+    console.log('· accessibility and best-practices snapshots of the main frame\'s tabs');
+    const tabs = (await snapshotMainFrame(`${server.url}/`, chromePath)).map(({ tab, lhr }) => ({
+      tab,
+      scores: Object.fromEntries(SNAPSHOT_CATEGORIES.map((category) => [category, score(lhr, category)])),
+      failures: Object.fromEntries(SNAPSHOT_CATEGORIES.map((category) => [category, failures(lhr, category)])),
+    }));
     const median = [...runs].sort((a, b) => (a.scores.performance ?? -1) - (b.scores.performance ?? -1))[Math.floor(runs.length / 2)];
     printAudit(median, runs);
+    printTabs(tabs);
     printBundle(bundle);
-    const path = writeResult('audit', { when: new Date().toISOString(), median, runs, bundle, budgets: { scores: SCORE_BUDGETS, bundleKb: BUNDLE_BUDGETS_KB } });
+    const path = writeResult('audit', { when: new Date().toISOString(), median, runs, tabs, bundle, budgets: { scores: SCORE_BUDGETS, bundleKb: BUNDLE_BUDGETS_KB } });
     console.log(`\nWritten to ${path}`);
   } finally {
     await server.close();
