@@ -29,7 +29,7 @@ export async function buildApp() {
     root: ROOT,
     configFile: `${ROOT}vite.config.ts`,
     logLevel: 'warn',
-    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true, sourcemap: process.env.BENCH_SOURCEMAP === '1' },
+    build: { outDir: APP_DIST, emptyOutDir: true, manifest: true },
   });
   return APP_DIST;
 }

@@ -3,7 +3,7 @@
 // headless Chromium (real worker, real OPFS) and in Node (in-memory, same
 // SQLite build), measures the JS heap of a real start-up, and prints the table.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, chromium } from '@playwright/test';
@@ -68,7 +68,7 @@ function runNode(nodeEntry) {
   // The controllers' console diagnostics go nowhere, as they would on a phone.
   const status = spawnSync(process.execPath, [nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
   if (status !== 0) throw new Error(`the Node bench failed (exit ${status})`);
-  return import(output, { with: { type: 'json' } }).then((module) => module.default);
+  return JSON.parse(readFileSync(output, 'utf8'));
 }
 
 function verdictOf({ median, budget }) {
