@@ -111,7 +111,8 @@ function printAudit(run, runs) {
   ], METRICS));
   if (run.runtimeError) {
     console.log('');
-    console.log(`Lighthouse could not measure the page: ${run.runtimeError.code}: ${run.runtimeError.message}`);
+    console.log(`Lighthouse could not measure the page, so no audit of / ran: ${run.runtimeError.code}: ${run.runtimeError.message}`);
+    return;
   }
   printFailures(run.failures, 'on /');
 }
