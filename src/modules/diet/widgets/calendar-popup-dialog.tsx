@@ -1,13 +1,14 @@
 import { CenterPopup } from 'antd-mobile';
 import { addMonths, differenceInCalendarMonths, format, startOfMonth } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
-import { CalendarDays, ChevronLeft, ChevronRight, X } from 'lucide-react';
+import { CalendarDays, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { DietController } from '../controllers/diet-controller';
 import { CalendarDayCell } from './calendar-day-cell';
 import { CalendarSelectedDay } from './calendar-selected-day';
+import { MonthStepButton } from './month-step-button';
 import { dayCellState, findDayData, monthRows, WEEKDAY_HEADERS } from './month-grid';
 import './calendar-popup-dialog.css';
 
@@ -93,13 +94,9 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
       </div>
       <div className="calendar-popup__scroll">
         <div className="calendar-popup__nav">
-          <button type="button" className="calendar-popup__step" aria-label="上个月" onClick={previousMonth}>
-            <ChevronLeft size={20} aria-hidden />
-          </button>
+          <MonthStepButton direction="previous" onStep={previousMonth} />
           <span className="calendar-popup__month" aria-live="polite">{format(displayMonth, 'yyyy年MM月', { locale: zhCN })}</span>
-          <button type="button" className="calendar-popup__step" aria-label="下个月" disabled={!canStepForward} onClick={nextMonth}>
-            <ChevronRight size={20} aria-hidden />
-          </button>
+          <MonthStepButton direction="next" onStep={nextMonth} disabled={!canStepForward} />
         </div>
         <div className="calendar-popup__row calendar-popup__weekdays" aria-hidden>
           {WEEKDAY_HEADERS.map((weekday) => (

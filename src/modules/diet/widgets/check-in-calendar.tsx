@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
-import { ChevronDown, ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { DietController } from '../controllers/diet-controller';
 import { CalendarDayCell } from './calendar-day-cell';
 import { dayCellState, findDayData, monthCells, WEEKDAY_HEADERS } from './month-grid';
+import { MonthStepButton } from './month-step-button';
 import './check-in-calendar.css';
 
 /** The month card at the top of the diet tab; its title opens the larger pop-up. */
@@ -16,9 +17,7 @@ export const CheckInCalendar = observer(function CheckInCalendar() {
   return (
     <section className="card diet-card check-in-calendar" aria-label="打卡日历">
       <div className="check-in-calendar__header">
-        <button type="button" className="check-in-calendar__step" aria-label="上个月" onClick={() => controller.previousMonth()}>
-          <ChevronLeft size={20} aria-hidden />
-        </button>
+        <MonthStepButton direction="previous" onStep={() => controller.previousMonth()} />
         <button
           type="button"
           className="check-in-calendar__month"
@@ -29,9 +28,7 @@ export const CheckInCalendar = observer(function CheckInCalendar() {
           <span>{format(currentMonth, 'yyyy年MM月', { locale: zhCN })}</span>
           <ChevronDown size={16} aria-hidden />
         </button>
-        <button type="button" className="check-in-calendar__step" aria-label="下个月" onClick={() => controller.nextMonth()}>
-          <ChevronRight size={20} aria-hidden />
-        </button>
+        <MonthStepButton direction="next" onStep={() => controller.nextMonth()} />
       </div>
       <div className="check-in-calendar__grid" aria-hidden>
         {WEEKDAY_HEADERS.map((weekday) => (
