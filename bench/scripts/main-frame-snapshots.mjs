@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { enterMainFrame } from './enter-main-frame.mjs';
 
 const TABS = ['首页', '饮食', '运动', '我的'];
 const SETTINGS = {
@@ -27,16 +28,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-async function enterMainFrame(page, url) {
-  await page.goto(url);
-  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
-  await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '立即体验' }).click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 20_000 });
 }
 
 /** One Lighthouse result per tab, in tab order: `{ tab, lhr }`. */

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { devices, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, buildBenchPage, buildNodeBench, RESULTS } from './builds.mjs';
+import { enterMainFrame } from './enter-main-frame.mjs';
 import { formatTable, ms, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -40,13 +41,7 @@ async function runInPage(context, baseUrl) {
 async function measureHeap(context, baseUrl) {
   const page = await context.newPage();
   const started = Date.now();
-  await page.goto(`${baseUrl}/`);
-  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
-  await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '立即体验' }).click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 20_000 });
+  await enterMainFrame(page, `${baseUrl}/`);
   const mainFrameMs = Date.now() - started;
   // The tabs' first loads run right after the frame shows; let them land.
   await page.waitForTimeout(2000);
