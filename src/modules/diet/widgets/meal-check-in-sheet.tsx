@@ -1,6 +1,6 @@
-import { Popup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { Check, Pencil, Search, X, Zap } from 'lucide-react';
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useRef, useState } from 'react';
 import { argb } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
@@ -114,22 +114,15 @@ function mealStyle(color: number): CSSProperties {
 }
 
 /** The check-in form of one meal type: quick options to pick, free text, and the confirm button. */
-export function MealCheckInBottomSheet({ mealType, onClosed }: { mealType: number; onClosed: () => void }) {
+export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: number; onClose: () => void }) {
   const controller = useController(DietController);
   const meal = mealTypeInfo(mealType);
   const titleId = useId();
-  const [visible, setVisible] = useState(false);
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [customText, setCustomText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // Set at once, so a second tap in the same frame cannot start another check-in.
   const submittingNow = useRef(false);
-
-  // Shown a frame after mounting, so the sheet rises instead of appearing.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setVisible(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const toggle = (option: string) =>
     setSelected((current) => (current.includes(option) ? current.filter((item) => item !== option) : [...current, option]));
@@ -150,41 +143,33 @@ export function MealCheckInBottomSheet({ mealType, onClosed }: { mealType: numbe
     submittingNow.current = true;
     setSubmitting(true);
     const note = buildCheckInNote(selected, customText);
-    setVisible(false);
+    onClose();
     void controller.checkIn(mealType, note);
   };
 
   return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      onMaskClick={() => setVisible(false)}
-      afterClose={onClosed}
-      bodyClassName="meal-sheet__surround"
-    >
-      <div className="meal-sheet" style={mealStyle(meal.color)} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="meal-sheet__handle" aria-hidden />
-        <SheetHeader mealType={mealType} titleId={titleId} onClose={() => setVisible(false)} />
-        <div className="meal-sheet__body">
-          <QuickOptions mealType={mealType} selected={selected} onToggle={toggle} onClear={() => setSelected([])} />
-          <div className="meal-sheet__group">
-            <div className="meal-sheet__group-title">
-              <Pencil size={16} className="meal-sheet__accent" aria-hidden />
-              <span>自定义输入</span>
-            </div>
-            <input
-              className="meal-sheet__custom"
-              value={customText}
-              placeholder={mealType === MealType.medication ? '输入药品名称...' : '输入餐食内容...'}
-              aria-label="自定义输入"
-              onChange={(event) => setCustomText(event.target.value)}
-            />
+    <div className="meal-sheet" style={mealStyle(meal.color)} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="meal-sheet__handle" aria-hidden />
+      <SheetHeader mealType={mealType} titleId={titleId} onClose={onClose} />
+      <div className="meal-sheet__body">
+        <QuickOptions mealType={mealType} selected={selected} onToggle={toggle} onClear={() => setSelected([])} />
+        <div className="meal-sheet__group">
+          <div className="meal-sheet__group-title">
+            <Pencil size={16} className="meal-sheet__accent" aria-hidden />
+            <span>自定义输入</span>
           </div>
-          <button type="button" className="diet-button meal-sheet__confirm" disabled={submitting} aria-busy={submitting} onClick={handleCheckIn}>
-            {submitting ? <SpinLoading /> : <><MealIcon mealType={mealType} size={20} /><span>确认打卡</span></>}
-          </button>
+          <input
+            className="meal-sheet__custom"
+            value={customText}
+            placeholder={mealType === MealType.medication ? '输入药品名称...' : '输入餐食内容...'}
+            aria-label="自定义输入"
+            onChange={(event) => setCustomText(event.target.value)}
+          />
         </div>
+        <button type="button" className="diet-button meal-sheet__confirm" disabled={submitting} aria-busy={submitting} onClick={handleCheckIn}>
+          {submitting ? <SpinLoading /> : <><MealIcon mealType={mealType} size={20} /><span>确认打卡</span></>}
+        </button>
       </div>
-    </Popup>
+    </div>
   );
 }

@@ -1,20 +1,9 @@
-import { createRoot } from 'react-dom/client';
+import { openBottomSheet } from '../../../core/ui/open-bottom-sheet';
 import { MealCheckInBottomSheet } from './meal-check-in-sheet';
 
-/**
- * Opens a fresh check-in sheet for a meal type and returns at once. The sheet
- * lives in its own root, so it has nothing left over from an earlier opening.
- */
+/** Opens a fresh check-in sheet for a meal type and returns at once; nothing is left over from an earlier opening. */
 export function showMealCheckInBottomSheet(mealType: number): void {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  const release = () => {
-    // After the closing render has finished; unmounting from inside it is not allowed.
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-    }, 0);
-  };
-  root.render(<MealCheckInBottomSheet mealType={mealType} onClosed={release} />);
+  openBottomSheet((close) => <MealCheckInBottomSheet mealType={mealType} onClose={close} />, {
+    className: 'meal-sheet__surround',
+  });
 }

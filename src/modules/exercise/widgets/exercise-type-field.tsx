@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { ExerciseTypeSelector } from './exercise-type-selector';
-import { openBottomSheet } from './open-bottom-sheet';
+import { openBottomSheet } from '../../../core/ui/open-bottom-sheet';
 
 function openTypeSelector(): void {
   openBottomSheet((close) => <ExerciseTypeSelector onClose={close} />, {

@@ -1,7 +1,7 @@
 import { appServices } from '../../../core/services/app-services';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { AddExerciseBottomSheet } from './add-exercise-bottom-sheet';
-import { openBottomSheet } from './open-bottom-sheet';
+import { openBottomSheet } from '../../../core/ui/open-bottom-sheet';
 
 /** Resets the form, then opens the add-exercise sheet; the sheet draws its own rounded top. */
 export function showAddExerciseBottomSheet(): void {
