@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_DIST, E2E_PORT } from './scripts/e2e-build.mjs';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
-const port = 4174;
+const port = E2E_PORT;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -29,7 +30,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${E2E_DIST}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -1,8 +1,10 @@
-// Builds the app and runs the browser tests against it. Without a Chromium the
-// tests are skipped with a notice, unless REQUIRE_BROWSER=1 makes that an error.
+// Builds the app into its own folder (never the dist/ that `npm start` may be
+// serving) and runs the browser tests against it. Without a Chromium the tests
+// are skipped with a notice, unless REQUIRE_BROWSER=1 makes that an error.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { E2E_DIST } from './e2e-build.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 function hasPlaywrightBrowser() {
@@ -24,6 +26,6 @@ if (!findChromium() && !hasPlaywrightBrowser()) {
 }
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1;
-const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_DIST, '--emptyOutDir']);
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

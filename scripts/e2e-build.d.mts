@@ -1,0 +1,2 @@
+export declare const E2E_DIST: string;
+export declare const E2E_PORT: number;
