@@ -17,6 +17,7 @@ const stillNavigation: Navigation = {
   push: () => Promise.resolve(undefined),
   pop: () => {},
   replaceAll: () => {},
+  canOpen: () => false,
 };
 
 export interface BenchServices extends AppServices {

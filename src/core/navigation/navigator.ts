@@ -86,6 +86,10 @@ export class Navigator implements Navigation {
     this.openPendingAddress();
   }
 
+  canOpen(path: string): boolean {
+    return matchRoute(this.routes, path) !== null;
+  }
+
   private openPendingAddress(): void {
     const address = this.pendingAddress;
     if (!address) return;

@@ -66,6 +66,19 @@ export class ProfileController extends Controller {
     }
   }
 
+  /** The profile as the editing page saved it. */
+  setUserProfile(profile: UserModel): void {
+    runInAction(() => (this.userProfile = profile));
+  }
+
+  canOpen(path: string): boolean {
+    return this.services.navigation.canOpen(path);
+  }
+
+  open(path: string): void {
+    void this.services.navigation.push(path);
+  }
+
   /** Empties the cache folder behind a one-second indicator, then shows its new size. */
   async clearCache(): Promise<void> {
     runInAction(() => (this.isClearingCache = true));
