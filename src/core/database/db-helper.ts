@@ -8,6 +8,7 @@ import { type Clock, systemClock } from '../time/clock';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
 import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import { AccountDataTable } from './tables/account-data-table';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
@@ -38,6 +39,7 @@ export class DbHelper {
   private readonly weights = new WeightTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
+  private readonly accountData = new AccountDataTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -131,6 +133,11 @@ export class DbHelper {
 
   updateUser(user: UserModel): Promise<number> {
     return this.users.updateUser(user);
+  }
+
+  /** Every row of the user's data, with the users row and exercise types back as a new file has them. */
+  deleteAccountData(): Promise<void> {
+    return this.accountData.deleteAccountData(this.clock.now());
   }
 
   private async _open(): Promise<SqlConnection> {

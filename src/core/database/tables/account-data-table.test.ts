@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../db-helper';
+import { MemorySqlConnection } from '../memory-sql-connection';
+import type { SqlValue } from '../sql-connection';
+
+const CREATED = new Date(2025, 0, 1, 8, 0);
+const DELETED = new Date(2025, 2, 5, 12, 0);
+const SEED_TYPES = ['跑步', '走路', '骑行', '游泳', '瑜伽'];
+
+/** A database with a row of the user's in every table, and a system recipe that is the app's own. */
+async function openFilledDatabase() {
+  const connection = await MemorySqlConnection.open();
+  const clock = { now: vi.fn(() => CREATED) };
+  const db = new DbHelper(() => Promise.resolve(connection), clock);
+  await db.database;
+  const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0].rows;
+  const tables = (await sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((row) => String(row.name));
+  // Read from the file itself, so a table added later is filled here without touching this test.
+  for (const table of tables) await sql(`INSERT INTO ${table} DEFAULT VALUES`);
+  await sql("UPDATE users SET nickname = '小林', avatar = 'images/a.jpg', height = 172, points = 40 WHERE id = 1");
+  await sql("INSERT INTO recipes (name, isSystem) VALUES ('番茄炒蛋', 1), ('我的沙拉', 0)");
+  clock.now.mockReturnValue(DELETED);
+  return { db, sql, tables, connection };
+}
+
+describe('DbHelper.deleteAccountData', () => {
+  it('empties every table of the user, keeps system recipes and leaves the seed rows as a new file has them; a second run changes nothing', async () => {
+    const { db, sql, tables } = await openFilledDatabase();
+    for (let run = 0; run < 2; run++) {
+      await db.deleteAccountData();
+      const counts = Object.fromEntries(
+        await Promise.all(tables.map(async (table) => [table, (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n])),
+      );
+      expect(counts).toEqual({ ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1 });
+      expect(await sql('SELECT name, isSystem FROM recipes')).toEqual([{ name: '番茄炒蛋', isSystem: 1 }]);
+      expect((await db.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual(SEED_TYPES.map((name, i) => [i + 1, name]));
+      expect((await db.getUser())?.toJson()).toEqual({
+        id: 1, accountNo: null, openId: null, phone: null, nickname: '用户', avatar: null, gender: 0, height: null,
+        weight: null, points: 0, status: 1, createdAt: '2025-03-05T12:00:00.000', updatedAt: null,
+      });
+    }
+    // New rows number from 1 again, as in a new file.
+    await sql("INSERT INTO weights (weight) VALUES (60)");
+    expect(await sql('SELECT id FROM weights')).toEqual([{ id: 1 }]);
+  });
+
+  it('deletes nothing when a statement fails part-way', async () => {
+    const { db, sql, connection } = await openFilledDatabase();
+    // A trigger that refuses the users row's deletion stands in for a full disk half-way through.
+    await connection.execute([{ sql: "CREATE TRIGGER refuse BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
+    await expect(db.deleteAccountData()).rejects.toThrow(/disk full/);
+    expect(await sql('SELECT COUNT(*) AS n FROM check_in_records')).toEqual([{ n: 1 }]);
+    expect(await sql('SELECT COUNT(*) AS n FROM exercise_types')).toEqual([{ n: 6 }]);
+    expect((await db.getUser())?.nickname).toBe('小林');
+  });
+});

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '../../core/storage/storage-service';
+import { CheckInRecordModel } from '../models/check-in-record-model';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
+import { AccountDeletion, type ClearableFolder } from './account-deletion';
+
+class FakeFolder implements ClearableFolder {
+  files = ['a.jpg'];
+  failing = false;
+  clear(): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('file in use'));
+    this.files = [];
+    return Promise.resolve();
+  }
+}
+
+const SESSION = {
+  auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1', account_password_salt: 's', account_password_hash: 'h',
+};
+
+async function setup() {
+  const db = createMemoryDbHelper();
+  await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: new Date(), mealType: 1, note: '粥', points: 10 }));
+  const prefs = makeMemoryPreferenceStore();
+  await prefs.setBool('agreement_accepted', true);
+  await prefs.setInt('user_id', 1);
+  await prefs.setString('user_info', '{}');
+  const secure = makeMemorySecureStore(SESSION);
+  const storage = new StorageService(() => Promise.resolve(prefs), secure);
+  const images = new FakeFolder();
+  const cache = new FakeFolder();
+  const deletion = new AccountDeletion(storage, { db, folders: [images, cache] });
+  const checkIns = async () => (await db.getAllCheckIns()).length;
+  return { db, prefs, secure, images, cache, deletion, checkIns };
+}
+
+type World = Awaited<ReturnType<typeof setup>>;
+
+/** Nothing of the account left; the agreement stays, so the next start opens at login. */
+function expectAllGone(world: World) {
+  expect(world.secure.values.size).toBe(0);
+  expect([...world.prefs.entries.keys()]).toEqual(['agreement_accepted']);
+  expect(world.images.files).toEqual([]);
+  expect(world.cache.files).toEqual([]);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('AccountDeletion', () => {
+  it('deletes the rows, the files, the account and the session, and keeps the agreement', async () => {
+    const world = await setup();
+    expect(await world.deletion.run()).toBe('deleted');
+    expect(await world.checkIns()).toBe(0);
+    expectAllGone(world);
+  });
+
+  it.each([
+    ['the marker cannot be written', (world: World) => world.prefs.failOn('write', { key: 'account_deletion_pending' })],
+    ['the database refuses', (world: World) => vi.spyOn(world.db, 'deleteAccountData').mockRejectedValue(new Error('disk full'))],
+  ])('deletes nothing and leaves no marker when %s', async (_case, breakIt) => {
+    const world = await setup();
+    breakIt(world);
+    expect(await world.deletion.run()).toBe('unchanged');
+    expect(await world.checkIns()).toBe(1);
+    expect(world.secure.values).toEqual(new Map(Object.entries(SESSION)));
+    expect(world.images.files).toEqual(['a.jpg']);
+    expect(world.prefs.entries.has('account_deletion_pending')).toBe(false);
+    // A later start finds nothing to finish.
+    await world.deletion.finishInterrupted();
+    expect(await world.checkIns()).toBe(1);
+  });
+
+  it.each([
+    ['a photo folder', (world: World) => (world.images.failing = true)],
+    ['the cache folder', (world: World) => (world.cache.failing = true)],
+    ['the secure store', (world: World) => world.secure.failOn('delete', { once: true })],
+  ])('when %s fails after the rows went, keeps the marker and the next start finishes it', async (_case, breakIt) => {
+    const world = await setup();
+    breakIt(world);
+    expect(await world.deletion.run()).toBe('unfinished');
+    expect(await world.checkIns()).toBe(0);
+    expect(world.prefs.getBool('account_deletion_pending')).toBe(true);
+    world.images.failing = false;
+    world.cache.failing = false;
+    await world.deletion.finishInterrupted();
+    expectAllGone(world);
+  });
+
+  it('finishes a deletion a crash cut off right after the marker was written', async () => {
+    const world = await setup();
+    await world.prefs.setBool('account_deletion_pending', true);
+    await world.deletion.finishInterrupted();
+    expect(await world.checkIns()).toBe(0);
+    expectAllGone(world);
+  });
+
+  it('leaves everything alone at start when no deletion was pending', async () => {
+    const world = await setup();
+    await world.deletion.finishInterrupted();
+    expect(await world.checkIns()).toBe(1);
+    expect(world.secure.values.size).toBe(5);
+    expect(world.images.files).toEqual(['a.jpg']);
+  });
+});
