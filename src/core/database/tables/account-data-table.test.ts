@@ -28,9 +28,8 @@ describe('DbHelper.deleteAccountData', () => {
     const { db, sql, tables } = await openFilledDatabase();
     for (let run = 0; run < 2; run++) {
       await db.deleteAccountData();
-      const counts = Object.fromEntries(
-        await Promise.all(tables.map(async (table) => [table, (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n])),
-      );
+      const counts: Record<string, SqlValue> = {};
+      for (const table of tables) counts[table] = (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
       expect(counts).toEqual({ ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1 });
       expect(await sql('SELECT name, isSystem FROM recipes')).toEqual([{ name: '番茄炒蛋', isSystem: 1 }]);
       expect((await db.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual(SEED_TYPES.map((name, i) => [i + 1, name]));

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CacheFolder } from '../../../core/platform/cache-folder';
-import { getAppVersion } from '../../../core/platform/app-info';
+import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
@@ -20,13 +20,12 @@ export interface ProfileControllerDeps {
   readonly clearingDelayMs?: number;
 }
 
-const FALLBACK_VERSION = '1.0.0';
 
 /** The profile tab: the cache figure and its clearing, the agreements, the version, and the user's profile. */
 export class ProfileController extends Controller {
   userProfile: UserModel | null = null;
   cacheSize = '0 MB';
-  appVersion = FALLBACK_VERSION;
+  appVersion = FALLBACK_APP_VERSION;
   isClearingCache = false;
 
   private readonly repository: ProfileRepository;
@@ -114,12 +113,7 @@ export class ProfileController extends Controller {
   }
 
   private async loadVersion(): Promise<void> {
-    let version = FALLBACK_VERSION;
-    try {
-      version = (await this.readVersion()) || FALLBACK_VERSION;
-    } catch {
-      // An unreadable package version reads as the first release.
-    }
+    const version = await readShownVersion(this.readVersion);
     runInAction(() => (this.appVersion = version));
   }
 }
