@@ -228,24 +228,26 @@ test('a second window while the first holds the database says so and retries', a
   await expect(mainTabBar(second)).toBeVisible();
 });
 
-test('blocked storage shows a clear message on the splash instead of a blank screen', async ({ page }) => {
-  await page.addInitScript(() => {
-    const real = window.localStorage;
-    const flags = window as unknown as { storageBlocked: boolean };
-    flags.storageBlocked = true;
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get: () => {
-        if (flags.storageBlocked) throw new DOMException('The operation is insecure.', 'SecurityError');
-        return real;
-      },
-    });
-  });
-  await page.goto('/');
-  await expect(page.getByText('无法读取本地存储，请关闭无痕模式或释放存储空间后重试')).toBeVisible({ timeout: 15_000 });
-  await expect(agreementDialog(page)).toHaveCount(0);
+for (const storage of ['localStorage', 'indexedDB'] as const) {
+  test(`blocked storage (${storage}) shows a clear message on the splash instead of a blank screen`, async ({ page }) => {
+    await page.addInitScript((name) => {
+      const real: unknown = window[name];
+      const flags = window as unknown as { storageBlocked: boolean };
+      flags.storageBlocked = true;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => {
+          if (flags.storageBlocked) throw new DOMException('The operation is insecure.', 'SecurityError');
+          return real;
+        },
+      });
+    }, storage);
+    await page.goto('/');
+    await expect(page.getByText('无法读取本地存储，请关闭无痕模式或释放存储空间后重试')).toBeVisible({ timeout: 15_000 });
+    await expect(agreementDialog(page)).toHaveCount(0);
 
-  await page.evaluate(() => ((window as unknown as { storageBlocked: boolean }).storageBlocked = false));
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect(agreementDialog(page)).toBeVisible();
-});
+    await page.evaluate(() => ((window as unknown as { storageBlocked: boolean }).storageBlocked = false));
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(agreementDialog(page)).toBeVisible();
+  });
+}
