@@ -11,7 +11,7 @@ import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from '
 import { AccountDataTable } from './tables/account-data-table';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
-import { MedicalRecordTable } from './tables/medical-record-table';
+import { type MedicalRecordPage, MedicalRecordTable } from './tables/medical-record-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
@@ -115,16 +115,20 @@ export class DbHelper {
     return this.weights.deleteWeight(id);
   }
 
-  getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
-    return this.medicalRecords.getMedicalRecords(type);
+  getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
+    return this.medicalRecords.getMedicalRecords(type, page);
   }
 
   insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
     return this.medicalRecords.insertMedicalRecord(record);
   }
 
-  deleteMedicalRecord(id: number): Promise<number> {
+  deleteMedicalRecord(id: number): Promise<string[] | null> {
     return this.medicalRecords.deleteMedicalRecord(id);
+  }
+
+  getMedicalImagePaths(): Promise<string[]> {
+    return this.medicalRecords.getMedicalImagePaths();
   }
 
   getUser(): Promise<UserModel | null> {

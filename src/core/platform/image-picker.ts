@@ -1,27 +1,30 @@
 export type ImageSource = 'camera' | 'gallery';
 
-/** Asks the person for one image; none when they cancel. */
-export type PickImage = (source: ImageSource) => Promise<File | null>;
+/** The input of a pick the browser never reported as cancelled; the next pick removes it. */
+let openInput: HTMLInputElement | null = null;
 
 /**
- * Opens the platform's chooser through a file input: `capture` asks a phone for
- * its camera, without it the gallery opens. Resolves with none when the chooser
- * is dismissed.
+ * Lets the person take a photo ("camera") or choose one from the gallery.
+ * Resolves with the file, or null when the choice is cancelled.
  */
-export const pickImage: PickImage = (source) =>
-  new Promise((resolve) => {
+export function pickImage(source: ImageSource): Promise<File | null> {
+  openInput?.remove();
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'user');
+    if (source === 'camera') input.capture = 'environment';
     input.hidden = true;
-    const settle = (file: File | null) => {
+    const finish = (file: File | null): void => {
       input.remove();
+      if (openInput === input) openInput = null;
       resolve(file);
     };
-    input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => settle(null), { once: true });
-    // Kept in the document while the chooser is open, so a test driver can find it.
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    // In the document, so every browser opens its chooser for it.
     document.body.append(input);
+    openInput = input;
     input.click();
   });
+}

@@ -1,5 +1,6 @@
 import { DbHelper } from '../../core/database/db-helper';
-import { CacheFolder } from '../../core/platform/cache-folder';
+import { IMAGES_FOLDER } from '../../core/platform/app-files';
+import { AppFolder, CacheFolder } from '../../core/platform/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
 
 /** The database operation the deletion uses. */
@@ -12,7 +13,7 @@ export interface ClearableFolder {
 
 export interface AccountDeletionDeps {
   readonly db?: AccountDatabase;
-  /** The photo files (with the avatar) and the cache. */
+  /** The photo files (the avatar among them) and the cache. */
   readonly folders?: readonly ClearableFolder[];
 }
 
@@ -42,7 +43,7 @@ export class AccountDeletion {
     deps: AccountDeletionDeps = {},
   ) {
     this.db = deps.db ?? DbHelper.shared;
-    this.folders = deps.folders ?? [new CacheFolder()];
+    this.folders = deps.folders ?? [new AppFolder(IMAGES_FOLDER), new CacheFolder()];
   }
 
   async run(): Promise<AccountDeletionResult> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageStoreError } from '../../../core/platform/image-store-error';
 import { StorageService } from '../../../core/storage/storage-service';
 import { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
@@ -13,7 +14,7 @@ class FakeAvatarFiles implements AvatarFiles {
   readonly files = new Set<string>();
   saveError: Error | null = null;
   private next = 1;
-  save(_file: Blob, options: { maxSize: number; quality: number }): Promise<string> {
+  save(_file: File, options: { maxSize: number; quality: number }): Promise<string> {
     if (this.saveError) return Promise.reject(this.saveError);
     expect(options).toEqual({ maxSize: 512, quality: 80 });
     const path = `images/avatar-${this.next++}.jpg`;
@@ -102,7 +103,7 @@ describe('ProfileEditController', () => {
     const world = await setup();
     breakStore(world);
     const { controller, services, avatars, profileController } = world;
-    const upload = controller.uploadAvatar(new Blob(['x']));
+    const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
     await vi.advanceTimersByTimeAsync(500);
     await upload;
     controller.setValue('nickname', '阿林');
@@ -143,7 +144,7 @@ describe('ProfileEditController', () => {
     it('removes abandoned copies: one replaced by another choice, and the last when the page closes unsaved', async () => {
       const { controller, avatars, db } = await setup();
       for (let i = 0; i < 2; i++) {
-        const upload = controller.uploadAvatar(new Blob(['x']));
+        const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
         await vi.advanceTimersByTimeAsync(500);
         await upload;
       }
@@ -164,7 +165,7 @@ describe('ProfileEditController', () => {
 
     it.each([
       ['the chooser fails', (world: Awaited<ReturnType<typeof setup>>) => world.pick.mockRejectedValueOnce(new Error('denied')), { title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336' }],
-      ['the copy cannot be written', (world: Awaited<ReturnType<typeof setup>>) => (world.avatars.saveError = new Error('quota')), { title: '错误', message: '设置头像失败: quota', style: 'failure', position: 'top', margin: 16 }],
+      ['the copy cannot be written', (world: Awaited<ReturnType<typeof setup>>) => (world.avatars.saveError = new ImageStoreError('storage-full')), { title: '错误', message: '设置头像失败: 存储空间不足，请清理后重试', style: 'failure', position: 'top', margin: 16 }],
     ])('reports when %s and keeps the avatar', async (_case, breakIt, snackbar) => {
       const world = await setup();
       breakIt(world);

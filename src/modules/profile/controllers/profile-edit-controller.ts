@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { ImageSource, PickImage } from '../../../core/platform/image-picker';
-import { pickImage } from '../../../core/platform/image-picker';
+import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
+import { ImageStore } from '../../../core/platform/image-store';
+import { ImageStoreError } from '../../../core/platform/image-store-error';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -11,14 +12,16 @@ import { ProfileController } from './profile-controller';
 
 /** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
 export interface AvatarFiles {
-  save(file: Blob, options: { maxSize: number; quality: number }): Promise<string>;
+  save(file: File, options: { maxSize: number; quality: number }): Promise<string>;
   delete(path: string): Promise<void>;
 }
+
+export type PickImage = (source: ImageSource) => Promise<File | null>;
 
 export interface ProfileEditDeps {
   readonly repository?: ProfileRepository;
   readonly storage?: StorageService;
-  readonly avatars: AvatarFiles;
+  readonly avatars?: AvatarFiles;
   readonly pick?: PickImage;
   /** The veil over a newly chosen avatar. */
   readonly veilMs?: number;
@@ -43,6 +46,8 @@ const LOG = '[ProfileEditController]';
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const oneDecimal = (value: number | null): string => (value === null ? '' : value.toFixed(1));
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** The store's own sentence for the reason ("存储空间不足，请清理后重试"), else the error's text. */
+const avatarFailure = (error: unknown): string => (error instanceof ImageStoreError ? error.userMessage : describe(error));
 
 /** The profile form: avatar, nickname, gender, height and weight, saved to the user row and the session's user record. */
 export class ProfileEditController extends Controller {
@@ -68,12 +73,12 @@ export class ProfileEditController extends Controller {
 
   constructor(
     private readonly services: AppServices = appServices(),
-    deps: ProfileEditDeps,
+    deps: ProfileEditDeps = {},
   ) {
     super();
     this.repository = deps.repository ?? new ProfileRepository();
     this.storage = deps.storage ?? services.registry.find(StorageService);
-    this.avatars = deps.avatars;
+    this.avatars = deps.avatars ?? ImageStore.shared;
     this.pick = deps.pick ?? pickImage;
     this.veilMs = deps.veilMs ?? 500;
     this.successDelayMs = deps.successDelayMs ?? 300;
@@ -123,7 +128,7 @@ export class ProfileEditController extends Controller {
   }
 
   /** Copies the chosen image into app storage behind the veil; the profile keeps it only when saved. */
-  async uploadAvatar(file: Blob): Promise<void> {
+  async uploadAvatar(file: File): Promise<void> {
     if (this.isUploadingAvatar) return;
     runInAction(() => (this.isUploadingAvatar = true));
     try {
@@ -138,7 +143,7 @@ export class ProfileEditController extends Controller {
       runInAction(() => (this.avatarPath = path));
     } catch (error) {
       console.warn(`${LOG} taking over the avatar failed: ${describe(error)}`);
-      this.services.snackbars.show({ title: '错误', message: `设置头像失败: ${describe(error)}`, style: 'failure', ...TOP_CARD });
+      this.services.snackbars.show({ title: '错误', message: `设置头像失败: ${avatarFailure(error)}`, style: 'failure', ...TOP_CARD });
     } finally {
       runInAction(() => (this.isUploadingAvatar = false));
     }
