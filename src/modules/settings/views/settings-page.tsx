@@ -1,0 +1,77 @@
+import { Mask, SpinLoading } from 'antd-mobile';
+import { FileText, Info, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useController } from '../../../core/navigation/use-controller';
+import { AppBar } from '../../../core/ui/app-bar';
+import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
+import { SettingsController } from '../controllers/settings-controller';
+import { SettingsDialog } from '../widgets/settings-dialog';
+import './settings-page.css';
+
+type OpenDialog = 'clear-cache' | 'logout' | 'delete-account' | null;
+
+const CACHE_COLOR = 0xff6c5ce7;
+const LOGOUT_COLOR = 0xffff7675;
+
+/** "设置": the cache, the documents, the version, logout and account deletion. */
+export const SettingsPage = observer(function SettingsPage() {
+  const controller = useController(SettingsController);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const close = () => setDialog(null);
+  const closeThen = (action: () => Promise<void>) => () => {
+    close();
+    void action();
+  };
+  const general: MenuItem[] = [
+    {
+      icon: Sparkles,
+      color: CACHE_COLOR,
+      title: '清除缓存',
+      subtitle: controller.cacheSize,
+      onTap: controller.isClearingCache ? undefined : () => setDialog('clear-cache'),
+      trailing: controller.isClearingCache ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="正在清除" /> : undefined,
+    },
+  ];
+  const about: MenuItem[] = [
+    { icon: FileText, color: 0xff2dda93, title: '用户协议', onTap: () => controller.goToTermsOfService() },
+    { icon: ShieldCheck, color: 0xff00b894, title: '隐私政策', onTap: () => controller.goToPrivacyPolicy() },
+    { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: `v${controller.appVersion}` },
+  ];
+  return (
+    <div className="page settings-page">
+      <AppBar title="设置" />
+      <div className="page__body settings-page__body">
+        <MenuSection title="通用设置" items={general} />
+        <MenuSection title="关于" items={about} />
+        <div className="settings-page__actions">
+          <button type="button" className="settings-page__logout" onClick={() => setDialog('logout')}>
+            退出登录
+          </button>
+          <button type="button" className="settings-page__delete" onClick={() => setDialog('delete-account')}>
+            注销账号
+          </button>
+        </div>
+      </div>
+      <SettingsDialog visible={dialog === 'clear-cache'} icon={Sparkles} color={CACHE_COLOR} title="清除缓存" confirmText="确定" onCancel={close} onConfirm={closeThen(() => controller.clearCache())}>
+        <p>确定要清除所有缓存数据吗？</p>
+      </SettingsDialog>
+      <SettingsDialog visible={dialog === 'logout'} icon={LogOut} color={LOGOUT_COLOR} title="退出登录" confirmText="退出" onCancel={close} onConfirm={closeThen(() => controller.logout())}>
+        <p>确定要退出当前账号吗？</p>
+      </SettingsDialog>
+      <SettingsDialog visible={dialog === 'delete-account'} icon={TriangleAlert} color={LOGOUT_COLOR} title="注销账号" confirmText="确认注销" onCancel={close} onConfirm={closeThen(() => controller.confirmDeleteAccount())}>
+        <p>注销后，您的账号将无法恢复，所有数据将被清除，包括：</p>
+        <ul className="settings-dialog__list">
+          <li>• 个人资料信息</li>
+          <li>• 健康打卡记录</li>
+          <li>• 运动和饮食数据</li>
+        </ul>
+      </SettingsDialog>
+      <Mask visible={controller.isDeletingAccount} aria-label="正在注销">
+        <div className="settings-page__progress">
+          <SpinLoading color="white" style={{ '--size': '40px' }} />
+        </div>
+      </Mask>
+    </div>
+  );
+});
