@@ -69,7 +69,7 @@ export const MedicalPage = observer(function MedicalPage() {
       <button type="button" className="medical-page__add" aria-label="添加病例" onClick={openForm}>
         <Plus size={28} aria-hidden />
       </button>
-      <CenterPopup visible={adding} destroyOnClose bodyClassName="medical-form-popup" aria-label="添加病例">
+      <CenterPopup visible={adding} destroyOnClose className="medical-form-popup">
         <AddMedicalDialog onClose={() => setAdding(false)} />
       </CenterPopup>
     </div>

@@ -11,7 +11,7 @@ import { RecordThumbnails } from './record-thumbnails';
 import { showDeleteMedicalDialog } from './show-delete-medical-dialog';
 import './medical-record-card.css';
 
-const MENU_ACTIONS = [{ key: 'delete', text: '删除', icon: <Trash size={16} aria-hidden />, className: 'medical-card__delete' }];
+const MENU_ACTIONS = [{ key: 'delete', text: '删除', icon: <Trash size={16} aria-hidden /> }];
 
 /** One record: type icon and badge, name, note, up to three photos, visit and creation dates. */
 export const MedicalRecordCard = observer(function MedicalRecordCard({ record }: { record: MedicalRecordModel }) {
@@ -28,6 +28,7 @@ export const MedicalRecordCard = observer(function MedicalRecordCard({ record }:
         </div>
         <Popover.Menu
           actions={MENU_ACTIONS}
+          className="medical-card__popover"
           placement="bottom-end"
           trigger="click"
           onAction={(action) => {

@@ -13,12 +13,12 @@ export function showDeleteMedicalDialog(onConfirm: () => void): void {
       </div>
     ),
     actions: [[
-      { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+      { key: 'cancel', text: '取消', style: { color: '#636E72' }, onClick: () => dialog.close() },
       {
         key: 'delete',
         text: '删除',
-        danger: true,
         bold: true,
+        style: { color: '#E53935' },
         onClick: () => {
           dialog.close();
           onConfirm();
