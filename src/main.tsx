@@ -5,10 +5,14 @@ import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './app/theme/app-theme';
 import './app/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
+import { DbHelper } from './core/database/db-helper';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
+import { ImageStore } from './core/platform/image-store';
 import { Registry } from './core/registry/registry';
 import { installAppServices } from './core/services/app-services';
+import { sweepOrphanImages } from './core/services/orphan-image-sweep';
+import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
 import { enableImperativeRender } from './core/ui/imperative-render';
 import { SnackbarCenter } from './core/ui/snackbar-center';
@@ -26,6 +30,17 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
 });
 installAppServices({ registry, navigation: navigator, snackbars, clock: systemClock });
 navigator.start();
+
+// Well after start-up, so the sweep never competes with the first screen for the database or the disk.
+const ORPHAN_SWEEP_DELAY_MS = 10_000;
+const storage = registry.find(StorageService);
+setTimeout(() => {
+  void sweepOrphanImages({
+    db: DbHelper.shared,
+    cachedUser: async () => (await storage.prefs(), storage.getUser()),
+    images: ImageStore.shared,
+  });
+}, ORPHAN_SWEEP_DELAY_MS);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');

@@ -8,6 +8,8 @@ import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
+import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
+import { MedicalPage } from '../../modules/medical/views/medical-page';
 import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
 import { ProfileEditPage } from '../../modules/profile/views/profile-edit-page';
 import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
@@ -26,6 +28,7 @@ const routes: readonly RouteDefinition[] = [
   { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
   { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
+  { name: '/medical', page: () => createElement(MedicalPage), binding: MedicalBinding },
   { name: '/profile/edit', page: () => createElement(ProfileEditPage), binding: ProfileEditBinding },
   { name: '/settings', page: () => createElement(SettingsPage), binding: SettingsBinding },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },

@@ -10,7 +10,7 @@ const MAX_PICKED_BYTES = 30 * 1024 * 1024;
 /** An object URL of a stored image; revoke it when the image leaves the screen. */
 export interface ImageUrl {
   readonly url: string;
-  revoke(): void;
+  readonly revoke: () => void;
 }
 
 const objectUrl = (blob: Blob): ImageUrl => {
