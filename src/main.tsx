@@ -14,12 +14,11 @@ import { installAppServices } from './core/services/app-services';
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
-import { enableImperativeRender } from './core/ui/imperative-render';
+import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 
 document.title = 'Lumeno';
 applyTheme(AppTheme.lightTheme);
-enableImperativeRender();
 
 const registry = new Registry();
 InitialBinding.dependencies(registry);
@@ -28,7 +27,8 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   initialRoute: AppPages.initialRoute,
   sessionRoute: AppPages.sessionRoute,
 });
-installAppServices({ registry, navigation: navigator, snackbars, clock: systemClock });
+const overlays = new OverlayCenter(navigator);
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock });
 navigator.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.
@@ -46,6 +46,6 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
   </StrictMode>,
 );

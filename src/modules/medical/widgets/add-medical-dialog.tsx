@@ -2,6 +2,8 @@ import { DatePicker, SpinLoading } from 'antd-mobile';
 import { CalendarDays, ChevronDown, CirclePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
+import { appServices } from '../../../core/services/app-services';
+import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { formatLocalDay, startOfLocalDay } from '../../../core/time/local-date-time';
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { MAX_IMAGES, MedicalController } from '../controllers/medical-controller';
@@ -10,41 +12,54 @@ import './add-medical-dialog.css';
 
 const FIRST_VISIT_DAY = new Date(2000, 0, 1);
 
-async function chooseVisitDate(controller: MedicalController): Promise<void> {
-  const chosen = await DatePicker.prompt({
-    title: '就诊日期',
-    min: FIRST_VISIT_DAY,
-    max: new Date(),
-    defaultValue: controller.formDate,
-    precision: 'day',
-    confirmText: '确定',
-    cancelText: '取消',
+/** The date picker, from 1 January 2000 to today; a chosen day is kept at its midnight, cancelling changes nothing. */
+function chooseVisitDate(controller: MedicalController): void {
+  appServices().overlays.open({
+    placement: 'custom',
+    render: ({ visible, close, onClosed }) => (
+      <DatePicker
+        visible={visible}
+        title="就诊日期"
+        min={FIRST_VISIT_DAY}
+        max={new Date()}
+        defaultValue={controller.formDate}
+        precision="day"
+        confirmText="确定"
+        cancelText="取消"
+        onConfirm={(day) => controller.updateFormDate(startOfLocalDay(day))}
+        onClose={close}
+        afterClose={onClosed}
+        getContainer={null}
+      />
+    ),
   });
-  if (chosen) controller.updateFormDate(startOfLocalDay(chosen));
 }
 
-/**
- * The add form. Closing it without saving deletes the photos attached in it
- * (no record keeps them); the typed values stay until it is next opened.
- */
+/** The add form: type, name, visit date, note and up to nine photos. */
 export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: { onClose: () => void }) {
   const controller = useController(MedicalController);
-  const close = () => {
-    controller.discardFormImages();
-    onClose();
-  };
   const save = async () => {
     if (await controller.createMedicalRecord()) onClose();
   };
+  const header = (
+    <div className="medical-form__header">
+      <CirclePlus size={22} aria-hidden />
+      <h2 id="medical-form-title" className="medical-form__title">添加病例</h2>
+      <button type="button" className="icon-button medical-form__close" aria-label="关闭" onClick={onClose}>
+        <X size={22} aria-hidden />
+      </button>
+    </div>
+  );
+  const footer = (
+    <div className="medical-form__actions">
+      <button type="button" className="medical-form__cancel" onClick={onClose}>取消</button>
+      <button type="button" className="medical-form__save" disabled={controller.isCreating} onClick={() => void save()}>
+        {controller.isCreating ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="保存中" /> : '保存'}
+      </button>
+    </div>
+  );
   return (
-    <div className="medical-form" role="dialog" aria-modal="true" aria-labelledby="medical-form-title">
-      <header className="medical-form__header">
-        <CirclePlus size={22} aria-hidden />
-        <h2 id="medical-form-title" className="medical-form__title">添加病例</h2>
-        <button type="button" className="icon-button medical-form__close" aria-label="关闭" onClick={close}>
-          <X size={22} aria-hidden />
-        </button>
-      </header>
+    <SheetLayout className="medical-form" header={header} footer={footer} labelledBy="medical-form-title">
       <div className="medical-form__body">
         <section className="medical-form__section">
           <h3 className="medical-form__label">病例类型</h3>
@@ -73,7 +88,7 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
         </label>
         <section className="medical-form__section">
           <h3 className="medical-form__label">就诊日期</h3>
-          <button type="button" className="medical-form__input medical-form__date" onClick={() => void chooseVisitDate(controller)}>
+          <button type="button" className="medical-form__input medical-form__date" onClick={() => chooseVisitDate(controller)}>
             <CalendarDays size={18} aria-hidden />
             <span className="medical-form__date-text">{formatLocalDay(controller.formDate)}</span>
             <ChevronDown size={18} aria-hidden />
@@ -97,12 +112,6 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
           <FormImageTiles controller={controller} />
         </section>
       </div>
-      <footer className="medical-form__actions">
-        <button type="button" className="medical-form__cancel" onClick={close}>取消</button>
-        <button type="button" className="medical-form__save" disabled={controller.isCreating} onClick={() => void save()}>
-          {controller.isCreating ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="保存中" /> : '保存'}
-        </button>
-      </footer>
-    </div>
+    </SheetLayout>
   );
 });

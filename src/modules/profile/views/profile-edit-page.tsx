@@ -3,6 +3,7 @@ import { Check, Ruler, UserRound, Weight } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
+import { PageShell } from '../../../core/ui/page-shell';
 import { ProfileEditController } from '../controllers/profile-edit-controller';
 import { AvatarSection } from '../widgets/avatar-section';
 import { GenderOptions } from '../widgets/gender-options';
@@ -14,10 +15,9 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
   const controller = useController(ProfileEditController);
   const { values, errors } = controller;
   return (
-    <div className="page profile-edit">
-      <AppBar title="编辑资料" />
+    <PageShell header={<AppBar title="编辑资料" />} className="profile-edit">
       <form
-        className="page__body profile-edit__body"
+        className="profile-edit__body"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -47,6 +47,6 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
           </button>
         </div>
       </form>
-    </div>
+    </PageShell>
   );
 });

@@ -1,7 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import { Camera, Image, type LucideIcon } from 'lucide-react';
 import type { ImageSource } from '../../../core/platform/image-picker';
-import { openBottomSheet } from '../../../core/ui/open-bottom-sheet';
+import { appServices } from '../../../core/services/app-services';
 import './avatar-source-sheet.css';
 
 interface SourceItem {
@@ -29,21 +28,25 @@ const SOURCES: readonly SourceItem[] = [
   },
 ];
 
-/** Says what the source is used for before the chooser opens; "继续" goes on to it. */
-async function explainThenPick(item: SourceItem, pick: (source: ImageSource) => void): Promise<void> {
-  const goOn = await Dialog.confirm({
+/** Says what the source is used for before the chooser opens; "继续" goes on to it, in the same tap. */
+function explainThenPick(item: SourceItem, pick: (source: ImageSource) => void): void {
+  appServices().overlays.open({
+    placement: 'dialog',
     title: item.dialogTitle,
     content: item.dialogText,
-    cancelText: '取消',
-    confirmText: '继续',
+    actions: [
+      { key: 'cancel', text: '取消', style: { color: '#636E72' } },
+      { key: 'continue', text: '继续', bold: true, onPress: () => pick(item.source) },
+    ],
   });
-  if (goOn) pick(item.source);
 }
 
 /** "选择头像": camera or gallery, each behind its explanation dialog. */
 export function showAvatarSourceSheet(pick: (source: ImageSource) => void): void {
-  openBottomSheet(
-    (close) => (
+  appServices().overlays.open({
+    placement: 'bottom',
+    className: 'avatar-sheet-popup',
+    render: (close) => (
       <div className="avatar-sheet" role="dialog" aria-label="选择头像">
         <span className="avatar-sheet__handle" aria-hidden />
         <h2 className="avatar-sheet__title">选择头像</h2>
@@ -54,7 +57,7 @@ export function showAvatarSourceSheet(pick: (source: ImageSource) => void): void
             className="avatar-sheet__item"
             onClick={() => {
               close();
-              void explainThenPick(item, pick);
+              explainThenPick(item, pick);
             }}
           >
             <item.icon size={22} aria-hidden />
@@ -66,6 +69,5 @@ export function showAvatarSourceSheet(pick: (source: ImageSource) => void): void
         </button>
       </div>
     ),
-    { className: 'avatar-sheet-popup' },
-  );
+  });
 }

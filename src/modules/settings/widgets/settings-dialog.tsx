@@ -1,39 +1,53 @@
-import { CenterPopup } from 'antd-mobile';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { argb } from '../../../app/theme/palette';
+import type { PanelOverlay } from '../../../core/ui/overlays';
 import './settings-dialog.css';
 
-export interface SettingsDialogProps {
-  readonly visible: boolean;
+export interface SettingsDialogContent {
   readonly icon: LucideIcon;
-  /** Of the icon and its tinted circle. */
+  /** Of the icon, its tinted circle and the confirming button. */
   readonly color: number;
   readonly title: string;
-  readonly children: ReactNode;
+  readonly text: ReactNode;
   readonly confirmText: string;
-  readonly onCancel: () => void;
-  readonly onConfirm: () => void;
 }
 
-/** A white card with an icon in a tinted circle, a title, a text and two buttons; a tap outside does nothing. */
-export function SettingsDialog({ visible, icon: Icon, color, title, children, confirmText, onCancel, onConfirm }: SettingsDialogProps) {
+/**
+ * A white card with an icon in a tinted circle, a title, a text and two buttons
+ * side by side. A tap beside it does nothing; each button closes it, and
+ * `onConfirm` runs after the confirming one.
+ */
+export function settingsDialog({ icon: Icon, color, title, text, confirmText }: SettingsDialogContent, onConfirm: () => void): PanelOverlay {
   const css = argb(color);
-  return (
-    <CenterPopup visible={visible} bodyClassName="settings-dialog" role="dialog" aria-label={title} destroyOnClose>
-      <span className="settings-dialog__icon" style={{ color: css, background: `${css}1A` }} aria-hidden>
-        <Icon size={30} />
-      </span>
-      <h2 className="settings-dialog__title">{title}</h2>
-      <div className="settings-dialog__text">{children}</div>
-      <div className="settings-dialog__actions">
-        <button type="button" className="settings-dialog__button" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className="settings-dialog__button settings-dialog__button--confirm" style={{ background: css }} onClick={onConfirm}>
-          {confirmText}
-        </button>
+  return {
+    placement: 'center',
+    className: 'settings-dialog',
+    closeOnMaskClick: false,
+    render: (close) => (
+      <div role="dialog" aria-label={title}>
+        <span className="settings-dialog__icon" style={{ color: css, background: `${css}1A` }} aria-hidden>
+          <Icon size={30} />
+        </span>
+        <h2 className="settings-dialog__title">{title}</h2>
+        <div className="settings-dialog__text">{text}</div>
+        <div className="settings-dialog__actions">
+          <button type="button" className="settings-dialog__button" onClick={close}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="settings-dialog__button settings-dialog__button--confirm"
+            style={{ background: css }}
+            onClick={() => {
+              close();
+              onConfirm();
+            }}
+          >
+            {confirmText}
+          </button>
+        </div>
       </div>
-    </CenterPopup>
-  );
+    ),
+  };
 }

@@ -1,5 +1,6 @@
 import { ImageViewer } from 'antd-mobile';
 import { ImageStore } from '../platform/image-store';
+import { appServices } from '../services/app-services';
 
 /** Shown in the viewer for a photo whose file is gone: a grey square with a crossed-out picture. */
 const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
@@ -12,14 +13,27 @@ const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
 
 /**
  * Opens the photos full-screen at `index`, with swipe between them and pinch
- * to zoom. Their object URLs are revoked once the viewer has closed.
+ * to zoom; a tap or the back action closes it. The object URLs are revoked
+ * once it has faded out.
  */
 export async function openStoredImageViewer(paths: readonly string[], index: number): Promise<void> {
   const loaded = await Promise.allSettled(paths.map((path) => ImageStore.shared.readUrl(path)));
+  const images = loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE));
   const revokeAll = () => loaded.forEach((entry) => entry.status === 'fulfilled' && entry.value.revoke());
-  ImageViewer.Multi.show({
-    images: loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE)),
-    defaultIndex: index,
-    afterClose: revokeAll,
+  appServices().overlays.open({
+    placement: 'custom',
+    render: ({ visible, close, onClosed }) => (
+      <ImageViewer.Multi
+        visible={visible}
+        images={images}
+        defaultIndex={index}
+        onClose={close}
+        afterClose={() => {
+          revokeAll();
+          onClosed();
+        }}
+        getContainer={null}
+      />
+    ),
   });
 }
