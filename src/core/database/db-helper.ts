@@ -6,6 +6,7 @@ import { UserModel } from '../../data/models/user-model';
 import { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../time/local-date-time';
+import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import {
   createSchemaStatements, DAY_OF_DATE, INDEX_STATEMENTS, insertRowStatement, jsonRowsQuery, updateRowStatement,
@@ -57,7 +58,7 @@ export class DbHelper {
     return DbHelper.sharedInstance;
   }
 
-  private connection: Promise<SqlConnection> | null = null;
+  private readonly connection = new OnceOpened(() => this._open());
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -69,12 +70,7 @@ export class DbHelper {
    * finished share that one open; a failed open is forgotten so the next use tries again.
    */
   get database(): Promise<SqlConnection> {
-    if (!this.connection) {
-      const opening = this._open();
-      this.connection = opening;
-      opening.catch(() => this._forget(opening));
-    }
-    return this.connection;
+    return this.connection.get();
   }
 
   getCheckIns(day: Date): Promise<CheckInRecordModel[]> {
@@ -193,10 +189,6 @@ export class DbHelper {
     }
   }
 
-  private _forget(connection: Promise<SqlConnection>): void {
-    if (this.connection === connection) this.connection = null;
-  }
-
   private async _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
     const opened = this.database;
     const connection = await opened;
@@ -204,7 +196,7 @@ export class DbHelper {
       return await connection.execute(statements, options);
     } catch (error) {
       // A worker that died takes the connection with it; the next operation opens a new one.
-      if (error instanceof DatabaseUnavailableError) this._forget(opened);
+      if (error instanceof DatabaseUnavailableError) this.connection.forget(opened);
       throw error;
     }
   }
