@@ -8,6 +8,7 @@ import { InitialBinding } from './core/bindings/initial-binding';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
 import { Registry } from './core/registry/registry';
+import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
 import { enableImperativeRender } from './core/ui/imperative-render';
@@ -24,7 +25,7 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   initialRoute: AppPages.initialRoute,
   sessionRoute: AppPages.sessionRoute,
 });
-installAppServices({ registry, navigation: navigator, snackbars, clock: systemClock });
+installAppServices({ registry, navigation: navigator, snackbars, clock: systemClock, recordsChanged });
 navigator.start();
 
 const container = document.getElementById('root');

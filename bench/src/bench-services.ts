@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../../src/core/events/records-changed';
 import type { Navigation } from '../../src/core/navigation/navigation';
 import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
@@ -33,5 +34,6 @@ export function makeBenchServices(clock: Clock): BenchServices {
     navigation: stillNavigation,
     snackbars: new CountingSnackbars(),
     clock,
+    recordsChanged: new RecordsChanged(),
   };
 }

@@ -1,3 +1,4 @@
+import type { RecordsChanged } from '../events/records-changed';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
 import type { Clock } from '../time/clock';
@@ -9,6 +10,8 @@ export interface AppServices {
   readonly navigation: Navigation;
   readonly snackbars: Snackbars;
   readonly clock: Clock;
+  /** Where other areas' screens hear that stored records changed. */
+  readonly recordsChanged: RecordsChanged;
 }
 
 let installed: AppServices | null = null;

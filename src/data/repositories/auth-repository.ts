@@ -5,6 +5,7 @@ import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
 import { AuthResponse } from '../models/auth-response';
 import { UserModel } from '../models/user-model';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /*
  * There is no server, so every session is the same local one. These tokens only
@@ -12,7 +13,6 @@ import { UserModel } from '../models/user-model';
  */
 const LOCAL_ACCESS_TOKEN = 'devmode_sess_value';
 const LOCAL_REFRESH_TOKEN = 'devmode_sess_renewal_value';
-const LOCAL_USER_ID = 1;
 
 export interface AuthRepositoryOptions {
   /** Tests pass a hasher with few iterations to stay fast. */

@@ -8,9 +8,8 @@ import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, MealType } from '../models/meal-type';
-
-/** The one local user every check-in belongs to. */
-const LOCAL_USER_ID = 1;
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /**
  * Reads and writes meal and medication check-ins. Stateless: "today" is read
@@ -41,16 +40,14 @@ export class DietRepository {
       const today = await this.db.getCheckIns(now);
       if (today.some((record) => record.mealType === mealType)) return CheckInOutcome.alreadyCheckedIn;
       await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
+      recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
     } catch {
       return CheckInOutcome.failure;
     }
   }
 
-  /**
-   * Checks in every item still open today, one insert at a time. When an
-   * insert fails, the ones before it stay; callers reload to show what landed.
-   */
+  /** Checks in every item still open today, all of them or none. */
   async batchCheckIn(): Promise<BatchCheckInResult> {
     try {
       const now = this.clock.now();
@@ -58,6 +55,7 @@ export class DietRepository {
       const open = MEAL_TYPES.filter(({ code }) => !today.some((record) => record.mealType === code));
       // One transaction, so a failure part-way leaves no half-done one-click check-in behind.
       await this.db.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now)));
+      if (open.length > 0) recordsChanged.emit('checkIns');
       return { success: true, checkedCount: open.length };
     } catch {
       return { success: false, checkedCount: 0 };

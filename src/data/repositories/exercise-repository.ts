@@ -7,13 +7,13 @@ import { ExerciseSummaryModel } from '../models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../models/exercise-type-model';
 import { DAYS_PER_WEEK, isoWeekday, mondayMidnightOf, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
 
 const GENERIC_ICON_KEY = 'fitness_center';
-/** There is one local user. */
-const LOCAL_USER_ID = 1;
 
 export interface NewExercise {
   readonly calories: number;
@@ -63,6 +63,7 @@ export class ExerciseRepository {
         date: now,
         createdAt: now,
       }));
+      recordsChanged.emit('exercises');
       return true;
     } catch (error) {
       this._report('addExercise', error);

@@ -1,5 +1,7 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { UserModel } from '../models/user-model';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 export interface ProfileUpdate {
   readonly avatar?: string | null;
@@ -36,6 +38,7 @@ export class ProfileRepository {
         updatedAt: new Date(),
       });
       await this.db.updateUser(updated);
+      recordsChanged.emit('user');
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
@@ -45,5 +48,5 @@ export class ProfileRepository {
 }
 
 function defaultProfile(): UserModel {
-  return new UserModel({ id: 1, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
+  return new UserModel({ id: LOCAL_USER_ID, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
 }

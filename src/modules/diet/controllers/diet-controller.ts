@@ -214,7 +214,7 @@ export class DietController extends Controller {
       const result = await this.repository.batchCheckIn();
       console.log(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
       console.log(`${TAG} batchCheckIn - reloading all data...`);
-      // Also after a failure: the items inserted before it stay, and the screen must show them.
+      // Also after a failure, so the tab shows what is stored rather than what it showed before.
       await this.reloadAfterCheckIn();
       console.log(`${TAG} batchCheckIn - all data reloaded`);
       if (result.success) {

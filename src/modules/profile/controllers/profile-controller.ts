@@ -51,6 +51,7 @@ export class ProfileController extends Controller {
   override onInit(): void {
     void this.loadSettings();
     void this.refreshProfile();
+    this.addDisposer(this.services.recordsChanged.listen(['user'], () => void this.refreshProfile()));
   }
 
   async loadSettings(): Promise<void> {
