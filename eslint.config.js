@@ -20,7 +20,7 @@ const areaBoundary = (area, { tests }) => ({
         ...(area === 'main'
           ? []
           : [{
-              group: AREAS.filter((other) => other !== area && (tests ? other !== 'main' : true)).map((other) => `**/modules/${other}/**`),
+              group: AREAS.filter((other) => other !== area && (tests ? other !== 'main' : true)).flatMap((other) => [`**/modules/${other}/**`, `../../${other}/**`]),
               message: 'Areas never import each other; only the main frame composes them.',
             }]),
       ],
