@@ -1,4 +1,4 @@
-import { addDays, isSameDay } from 'date-fns';
+import { addDays, isSameDay, startOfISOWeek } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
@@ -6,7 +6,7 @@ import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
-import { DAYS_PER_WEEK, mondayMidnightOf, weekStartOf } from '../../../data/models/exercise-week';
+import { DAYS_PER_WEEK, weekStartOf } from '../../../data/models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
@@ -256,7 +256,7 @@ export class ExerciseController extends Controller {
   }
 
   private _initCurrentWeek(): void {
-    this.currentWeekStart = mondayMidnightOf(this.services.clock.now());
+    this.currentWeekStart = startOfISOWeek(this.services.clock.now());
   }
 
   /** This week's Monday at the current time of day. */
