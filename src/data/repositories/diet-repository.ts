@@ -7,7 +7,7 @@ import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../
 import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
-import { MEAL_TYPES, MealType } from '../models/meal-type';
+import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
@@ -112,7 +112,7 @@ export class DietRepository {
       date: now,
       mealType,
       note,
-      points: mealType === MealType.medication ? 5 : 10,
+      points: mealTypePoints(mealType),
       createdAt: now,
     });
   }
