@@ -34,7 +34,7 @@ export function argbWithOpacity(color: number, opacity: number): string {
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /** The brand gradient: top left primary green to bottom right deep green. */
-export const BRAND_GRADIENT = `linear-gradient(135deg, ${argb(Palette.primary)} 0%, ${argb(Palette.deepGreen)} 100%)`;
+const BRAND_GRADIENT = `linear-gradient(135deg, ${argb(Palette.primary)} 0%, ${argb(Palette.deepGreen)} 100%)`;
 
 /**
  * The palette as the CSS sees it: `--color-deep-green` and so on, the brand
