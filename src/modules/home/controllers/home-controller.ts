@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
+import { DbHelper } from '../../../core/database/db-helper';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
@@ -21,7 +22,7 @@ export class HomeController extends HomeDataRefresher {
 
   constructor(
     private readonly services: AppServices = appServices(),
-    private readonly repository: HomeRepository = new HomeRepository(undefined, services.clock),
+    private readonly repository: HomeRepository = new HomeRepository(DbHelper.shared, services.clock),
   ) {
     super();
     makeObservable(this, { checkInStatus: observableRef, healthData: observableRef });
