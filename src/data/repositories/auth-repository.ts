@@ -1,3 +1,4 @@
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/platform/password-hasher';
 import type { StorageService } from '../../core/storage/storage-service';
 import { systemClock, type Clock } from '../../core/time/clock';
@@ -5,7 +6,6 @@ import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
 import { AuthResponse } from '../models/auth-response';
 import { UserModel } from '../models/user-model';
-import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /*
  * There is no server, so every session is the same local one. These tokens only

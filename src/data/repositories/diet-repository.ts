@@ -1,4 +1,6 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { formatLocalDay } from '../../core/time/local-date-time';
 import { CalendarDayModel } from '../models/calendar-day-model';
@@ -8,8 +10,6 @@ import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
-import { recordsChanged } from '../../core/events/records-changed';
-import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /**
  * Reads and writes meal and medication check-ins. Stateless: "today" is read

@@ -1,5 +1,7 @@
 import { addDays, getISODay, startOfISOWeek } from 'date-fns';
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { DailyExerciseStats } from '../models/daily-exercise-stats';
 import { ExerciseModel } from '../models/exercise-model';
@@ -7,8 +9,6 @@ import { ExerciseSummaryModel } from '../models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../models/exercise-type-model';
 import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
-import { recordsChanged } from '../../core/events/records-changed';
-import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;

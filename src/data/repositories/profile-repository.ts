@@ -1,7 +1,7 @@
 import { DbHelper } from '../../core/database/db-helper';
-import { UserModel } from '../models/user-model';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
+import { UserModel } from '../models/user-model';
 
 export interface ProfileUpdate {
   readonly avatar?: string | null;

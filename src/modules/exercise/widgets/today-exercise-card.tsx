@@ -5,8 +5,8 @@ import { useController } from '../../../core/navigation/use-controller';
 import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
-import './today-exercise-card.css';
 import { getExerciseIcon } from './exercise-icon';
+import './today-exercise-card.css';
 
 /** Only the newest few are listed; the figures count them all. */
 const LISTED_WORKOUTS = 3;
