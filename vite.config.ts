@@ -60,6 +60,9 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The first install has no older version to replace: it serves the open page at once, so the
+        // tab pages it loads later come from the cache too. An update still waits for "立即更新".
+        clientsClaim: true,
       },
     }),
   ],
