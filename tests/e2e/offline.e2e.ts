@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { acceptAgreements, mainTabBar, openTab, quickLogin, visibleTab } from './support/app';
+import { acceptAgreements, mainTabBar, quickLogin, visibleTab } from './support/app';
+import { checkInLunch, expectCheckInsDone } from './support/check-in';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,18 +17,11 @@ test('after one visit the app starts, checks in and keeps the check-in with no n
   await page.reload();
   await acceptAgreements(page);
   await quickLogin(page);
-  await openTab(page, '饮食');
-  const diet = visibleTab(page, 1);
-  await diet.getByRole('button', { name: '午餐 立即打卡' }).click();
-  const sheet = page.getByRole('dialog', { name: '午餐打卡' });
-  await sheet.getByRole('button', { name: '米饭', exact: true }).click();
-  await sheet.getByRole('button', { name: '确认打卡' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '打卡成功' })).toBeVisible();
+  await checkInLunch(page);
 
   await page.reload();
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
-  await openTab(page, '饮食');
-  await expect(visibleTab(page, 1).getByText('已完成 1/4 项任务')).toBeVisible();
+  await expectCheckInsDone(page, 1);
   await expect(visibleTab(page, 1).getByText('米饭')).toBeVisible();
 });
 

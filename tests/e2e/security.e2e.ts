@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
+import { checkInLunch } from './support/check-in';
 
 /** Every report the page's Content Security Policy makes, kept in the page as it happens. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -27,13 +28,7 @@ test('the main flows run under the Content Security Policy without a single viol
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /^default-src 'self'; script-src/);
 
   await enterMainFrame(page);
-  await openTab(page, '饮食');
-  const diet = visibleTab(page, 1);
-  await diet.getByRole('button', { name: '午餐 立即打卡' }).click();
-  const mealSheet = page.getByRole('dialog', { name: '午餐打卡' });
-  await mealSheet.getByRole('button', { name: '米饭', exact: true }).click();
-  await mealSheet.getByRole('button', { name: '确认打卡' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '打卡成功' })).toBeVisible();
+  await checkInLunch(page);
 
   await openTab(page, '运动');
   const exercise = visibleTab(page, 2);
