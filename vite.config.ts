@@ -68,6 +68,8 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  // One stylesheet, linked by index.html: the splash it paints before any script needs it, and the
+  // app's code arrives later (see src/boot.ts), so its styles cannot wait for it.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, cssCodeSplit: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
 });
