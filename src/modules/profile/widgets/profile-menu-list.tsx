@@ -3,6 +3,7 @@ import {
   Bell, ClipboardPlus, Dumbbell, FileText, HeartPulse, Info, Scale, Settings, ShieldCheck, Sparkles, UserPen, Utensils,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { Palette } from '../../../app/theme/palette';
 import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import type { ProfileController } from '../controllers/profile-controller';
 
@@ -12,17 +13,17 @@ interface RouteEntry extends Omit<MenuItem, 'onTap'> {
 
 /** Screens the app has no other control for; an installed app has no address bar to reach them. */
 const HEALTH_ENTRIES: readonly RouteEntry[] = [
-  { icon: Scale, color: 0xff2dda93, title: '体重记录', route: '/weight' },
-  { icon: HeartPulse, color: 0xffff7675, title: '健康总结', route: '/health-summary' },
+  { icon: Scale, color: Palette.primary, title: '体重记录', route: '/weight' },
+  { icon: HeartPulse, color: Palette.error, title: '健康总结', route: '/health-summary' },
   { icon: ClipboardPlus, color: 0xff74b9ff, title: '病例管理', route: '/medical' },
   { icon: Utensils, color: 0xfffdaa5d, title: '饮食历史', route: '/diet/history' },
-  { icon: Dumbbell, color: 0xff6c5ce7, title: '运动历史', route: '/exercise/history' },
+  { icon: Dumbbell, color: Palette.purple, title: '运动历史', route: '/exercise/history' },
 ];
 
 const ACCOUNT_ENTRIES: readonly RouteEntry[] = [
-  { icon: UserPen, color: 0xff00b894, title: '编辑资料', route: '/profile/edit' },
+  { icon: UserPen, color: Palette.deepGreen, title: '编辑资料', route: '/profile/edit' },
   { icon: Bell, color: 0xfffdaa5d, title: '消息通知', route: '/notifications' },
-  { icon: Settings, color: 0xff636e72, title: '设置', route: '/settings' },
+  { icon: Settings, color: Palette.secondaryText, title: '设置', route: '/settings' },
 ];
 
 /** The entries whose screen is in the route table, each opening it on top. */
@@ -37,7 +38,7 @@ export const ProfileMenuList = observer(function ProfileMenuList({ controller }:
   const general: MenuItem[] = [
     {
       icon: Sparkles,
-      color: 0xff6c5ce7,
+      color: Palette.purple,
       title: '清除缓存',
       subtitle: controller.cacheSize,
       onTap: () => void controller.clearCache(),
@@ -45,8 +46,8 @@ export const ProfileMenuList = observer(function ProfileMenuList({ controller }:
     },
   ];
   const about: MenuItem[] = [
-    { icon: FileText, color: 0xff2dda93, title: '用户协议', subtitle: '查看用户协议', onTap: () => controller.goToTermsOfService() },
-    { icon: ShieldCheck, color: 0xff00b894, title: '隐私政策', subtitle: '查看隐私政策', onTap: () => controller.goToPrivacyPolicy() },
+    { icon: FileText, color: Palette.primary, title: '用户协议', subtitle: '查看用户协议', onTap: () => controller.goToTermsOfService() },
+    { icon: ShieldCheck, color: Palette.deepGreen, title: '隐私政策', subtitle: '查看隐私政策', onTap: () => controller.goToPrivacyPolicy() },
     { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: controller.appVersion },
   ];
   const health = reachable(controller, HEALTH_ENTRIES);

@@ -2,6 +2,7 @@ import { Mask, SpinLoading } from 'antd-mobile';
 import { FileText, Info, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Palette } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PageShell } from '../../../core/ui/page-shell';
@@ -13,8 +14,8 @@ import './settings-page.css';
 
 type DialogKind = 'clear-cache' | 'logout' | 'delete-account';
 
-const CACHE_COLOR = 0xff6c5ce7;
-const LOGOUT_COLOR = 0xffff7675;
+const CACHE_COLOR = Palette.purple;
+const LOGOUT_COLOR = Palette.error;
 
 const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'clear-cache': { icon: Sparkles, color: CACHE_COLOR, title: '清除缓存', text: <p>确定要清除所有缓存数据吗？</p>, confirmText: '确定' },
@@ -65,8 +66,8 @@ export const SettingsPage = observer(function SettingsPage() {
     },
   ];
   const about: MenuItem[] = [
-    { icon: FileText, color: 0xff2dda93, title: '用户协议', onTap: () => controller.goToTermsOfService() },
-    { icon: ShieldCheck, color: 0xff00b894, title: '隐私政策', onTap: () => controller.goToPrivacyPolicy() },
+    { icon: FileText, color: Palette.primary, title: '用户协议', onTap: () => controller.goToTermsOfService() },
+    { icon: ShieldCheck, color: Palette.deepGreen, title: '隐私政策', onTap: () => controller.goToPrivacyPolicy() },
     { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: `v${controller.appVersion}` },
   ];
   return (
