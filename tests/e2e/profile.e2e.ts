@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { filesIn, putCacheFile } from './support/device-stores';
-import { testPhoto } from './support/test-image';
+import { chooseAvatarFromGallery } from './support/profile-form';
 
 test('the profile tab shows the menu, clears the cache and opens both agreements', async ({ page }) => {
   await enterMainFrame(page);
@@ -49,14 +49,7 @@ test('the profile form saves every field and the avatar, which the profile tab s
   await expect(explanation).toContainText('为了拍摄头像照片，我们需要申请相机权限。');
   await explanation.getByRole('button', { name: '取消' }).click();
   await expect(explanation).toBeHidden();
-  await page.getByRole('button', { name: '更换头像' }).click();
-  await page.getByRole('dialog', { name: '选择头像' }).getByRole('button', { name: '从相册选择' }).click();
-  await expect(page.getByText('存储权限说明')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '继续' }).click();
-  await (await chooser).setFiles(testPhoto('face.png'));
-  await expect(page.getByLabel('正在设置头像')).toBeVisible();
-  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+  await chooseAvatarFromGallery(page);
 
   await page.getByLabel('昵称').fill(' ');
   await page.getByLabel('体重 (kg)').fill('300.1');
@@ -87,12 +80,7 @@ test('a new avatar left without saving is not kept', async ({ page }) => {
   await enterMainFrame(page);
   await openTab(page, '我的');
   await visibleTab(page, 3).getByRole('button', { name: /编辑资料 用户/ }).click();
-  await page.getByRole('button', { name: '更换头像' }).click();
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '继续' }).click();
-  await (await chooser).setFiles(testPhoto('face.png'));
-  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+  await chooseAvatarFromGallery(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/main$/);
   await expect(visibleTab(page, 3).getByLabel('默认头像')).toBeVisible();

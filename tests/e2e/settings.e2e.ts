@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
+import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { filesIn, putCacheFile, storedKeys } from './support/device-stores';
+import { chooseAvatarFromGallery } from './support/profile-form';
 import { testPhoto } from './support/test-image';
 
 async function openSettings(page: Page): Promise<void> {
@@ -13,15 +15,6 @@ const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: t
 
 /** A tap on the dim area around a dialog. */
 const tapOutside = (page: Page) => page.mouse.click(8, 830);
-
-async function checkInLunch(page: Page): Promise<void> {
-  await openTab(page, '饮食');
-  await visibleTab(page, 1).getByRole('button', { name: '午餐 立即打卡' }).click();
-  const sheet = page.getByRole('dialog', { name: '午餐打卡' });
-  await sheet.getByRole('button', { name: '米饭', exact: true }).click();
-  await sheet.getByRole('button', { name: '确认打卡' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '恭喜您完成打卡！' })).toBeVisible();
-}
 
 async function logRun(page: Page): Promise<void> {
   await openTab(page, '运动');
@@ -51,12 +44,7 @@ async function addMedicalRecordWithPhoto(page: Page): Promise<void> {
 async function setAvatarAndNickname(page: Page, nickname: string): Promise<void> {
   await openTab(page, '我的');
   await visibleTab(page, 3).getByRole('button', { name: /^编辑资料 / }).click();
-  await page.getByRole('button', { name: '更换头像' }).click();
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '继续' }).click();
-  await (await chooser).setFiles(testPhoto('face.png'));
-  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+  await chooseAvatarFromGallery(page);
   await page.getByLabel('昵称').fill(nickname);
   await page.getByRole('button', { name: '保存修改' }).click();
   await expect(page).toHaveURL(/\/main$/);
@@ -146,8 +134,7 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   await page.reload();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await quickLogin(page);
-  await openTab(page, '饮食');
-  await expect(visibleTab(page, 1).getByRole('button', { name: '一键打卡 (4项待完成)' })).toBeVisible();
+  await expectCheckInsDone(page, 0);
   await openTab(page, '运动');
   await expect(visibleTab(page, 2).getByRole('region', { name: '今日运动' }).getByRole('listitem')).toHaveCount(0);
   await openTab(page, '我的');

@@ -78,3 +78,6 @@ export class CacheFolder extends AppFolder {
     super(CACHE_FOLDER_NAME, openRoot);
   }
 }
+
+/** The disposable cache as screens use it; tests pass one in memory. */
+export type AppCache = Pick<AppFolder, 'sizeInBytes' | 'clear'>;

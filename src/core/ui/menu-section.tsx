@@ -1,6 +1,6 @@
 import { ChevronRight, type LucideIcon } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
-import { argb } from '../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../app/theme/palette';
 import './menu-section.css';
 
 export interface MenuItem {
@@ -35,7 +35,7 @@ function MenuRow({ item }: { item: MenuItem }) {
   const Icon = item.icon;
   const body = (
     <>
-      <span className="menu-section__tile" style={{ color, background: `${color}1A` }} aria-hidden>
+      <span className="menu-section__tile" style={{ color, background: argbWithOpacity(item.color, 0.1) }} aria-hidden>
         <Icon size={20} />
       </span>
       <span className="menu-section__text">

@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordsChanged } from '../../core/events/records-changed';
 import { StorageService } from '../../core/storage/storage-service';
 import { CheckInRecordModel } from '../models/check-in-record-model';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
-import { AccountDeletion, type ClearableFolder } from './account-deletion';
-
-class FakeFolder implements ClearableFolder {
-  files = ['a.jpg'];
-  failing = false;
-  clear(): Promise<void> {
-    if (this.failing) return Promise.reject(new Error('file in use'));
-    this.files = [];
-    return Promise.resolve();
-  }
-}
+import { MemoryCache } from '../../test/memory-cache';
+import { AccountDeletion } from './account-deletion';
 
 const SESSION = {
   auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1', account_password_salt: 's', account_password_hash: 'h',
@@ -28,8 +20,8 @@ async function setup() {
   await prefs.setString('user_info', '{}');
   const secure = makeMemorySecureStore(SESSION);
   const storage = new StorageService(() => Promise.resolve(prefs), secure);
-  const images = new FakeFolder();
-  const cache = new FakeFolder();
+  const images = new MemoryCache(2048);
+  const cache = new MemoryCache(1024);
   const deletion = new AccountDeletion(storage, { db, folders: [images, cache] });
   const checkIns = async () => (await db.getAllCheckIns()).length;
   return { db, prefs, secure, images, cache, deletion, checkIns };
@@ -41,8 +33,8 @@ type World = Awaited<ReturnType<typeof setup>>;
 function expectAllGone(world: World) {
   expect(world.secure.values.size).toBe(0);
   expect([...world.prefs.entries.keys()]).toEqual(['agreement_accepted']);
-  expect(world.images.files).toEqual([]);
-  expect(world.cache.files).toEqual([]);
+  expect(world.images.bytes).toBe(0);
+  expect(world.cache.bytes).toBe(0);
 }
 
 beforeEach(() => {
@@ -51,9 +43,13 @@ beforeEach(() => {
 });
 
 describe('AccountDeletion', () => {
-  it('deletes the rows, the files, the account and the session, and keeps the agreement', async () => {
+  it('deletes the rows, the files, the account and the session, and keeps the agreement; every screen hears of it', async () => {
     const world = await setup();
+    const heard: string[] = [];
+    const stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user'], (area) => heard.push(area));
     expect(await world.deletion.run()).toBe('deleted');
+    stop();
+    expect(heard.sort()).toEqual(['checkIns', 'exercises', 'medicalRecords', 'user', 'weights']);
     expect(await world.checkIns()).toBe(0);
     expectAllGone(world);
   });
@@ -67,7 +63,7 @@ describe('AccountDeletion', () => {
     expect(await world.deletion.run()).toBe('unchanged');
     expect(await world.checkIns()).toBe(1);
     expect(world.secure.values).toEqual(new Map(Object.entries(SESSION)));
-    expect(world.images.files).toEqual(['a.jpg']);
+    expect(world.images.bytes).toBe(2048);
     expect(world.prefs.entries.has('account_deletion_pending')).toBe(false);
     // A later start finds nothing to finish.
     await world.deletion.finishInterrupted();
@@ -75,8 +71,8 @@ describe('AccountDeletion', () => {
   });
 
   it.each([
-    ['a photo folder', (world: World) => (world.images.failing = true)],
-    ['the cache folder', (world: World) => (world.cache.failing = true)],
+    ['a photo folder', (world: World) => (world.images.failClear = true)],
+    ['the cache folder', (world: World) => (world.cache.failClear = true)],
     ['the secure store', (world: World) => world.secure.failOn('delete', { once: true })],
   ])('when %s fails after the rows went, keeps the marker and the next start finishes it', async (_case, breakIt) => {
     const world = await setup();
@@ -84,8 +80,8 @@ describe('AccountDeletion', () => {
     expect(await world.deletion.run()).toBe('unfinished');
     expect(await world.checkIns()).toBe(0);
     expect(world.prefs.getBool('account_deletion_pending')).toBe(true);
-    world.images.failing = false;
-    world.cache.failing = false;
+    world.images.failClear = false;
+    world.cache.failClear = false;
     await world.deletion.finishInterrupted();
     expectAllGone(world);
   });
@@ -103,6 +99,6 @@ describe('AccountDeletion', () => {
     await world.deletion.finishInterrupted();
     expect(await world.checkIns()).toBe(1);
     expect(world.secure.values.size).toBe(5);
-    expect(world.images.files).toEqual(['a.jpg']);
+    expect(world.images.bytes).toBe(2048);
   });
 });

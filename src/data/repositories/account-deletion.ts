@@ -1,4 +1,5 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
 import { IMAGES_FOLDER } from '../../core/platform/app-files';
 import { AppFolder, CacheFolder } from '../../core/platform/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
@@ -25,6 +26,7 @@ export interface AccountDeletionDeps {
 export type AccountDeletionResult = 'deleted' | 'unchanged' | 'unfinished';
 
 const LOG = '[AccountDeletion]';
+const EVERY_AREA: readonly RecordArea[] = ['checkIns', 'exercises', 'weights', 'medicalRecords', 'user'];
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -49,7 +51,7 @@ export class AccountDeletion {
   async run(): Promise<AccountDeletionResult> {
     try {
       await this.storage.markAccountDeletionPending();
-      await this.db.deleteAccountData();
+      await this._deleteRows();
     } catch (error) {
       console.warn(`${LOG} nothing was deleted: ${describe(error)}`);
       await this._unmark();
@@ -68,8 +70,13 @@ export class AccountDeletion {
   async finishInterrupted(): Promise<void> {
     if (!(await this.storage.isAccountDeletionPending())) return;
     console.log(`${LOG} finishing an interrupted account deletion`);
-    await this.db.deleteAccountData();
+    await this._deleteRows();
     await this._finish();
+  }
+
+  private async _deleteRows(): Promise<void> {
+    await this.db.deleteAccountData();
+    for (const area of EVERY_AREA) recordsChanged.emit(area);
   }
 
   private async _finish(): Promise<void> {

@@ -1,4 +1,4 @@
-import { CacheFolder } from '../../core/platform/cache-folder';
+import { type AppCache, CacheFolder } from '../../core/platform/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
 import { PRIVACY_POLICY_FULL_HTML } from '../documents/privacy-policy-full';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
@@ -9,20 +9,14 @@ const AGREEMENTS: Readonly<Record<string, string>> = Object.freeze({
   terms: USER_AGREEMENT_HTML,
 });
 
-/** The disposable cache folder as the settings page sees it. */
-export interface SettingsCache {
-  sizeInBytes(): Promise<number>;
-  clear(): Promise<void>;
-}
-
 export interface SettingsRepositoryDeps {
-  readonly cache?: SettingsCache;
+  readonly cache?: AppCache;
   readonly deletion?: AccountDeletion;
 }
 
 /** The documents the settings area shows, the cache folder, and the account's deletion. */
 export class SettingsRepository {
-  private readonly cache: SettingsCache;
+  private readonly cache: AppCache;
   private readonly deletion: AccountDeletion;
 
   constructor(storage: StorageService, deps: SettingsRepositoryDeps = {}) {

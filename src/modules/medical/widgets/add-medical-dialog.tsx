@@ -1,10 +1,11 @@
+import { startOfDay } from 'date-fns';
 import { DatePicker, SpinLoading } from 'antd-mobile';
 import { CalendarDays, ChevronDown, CirclePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
-import { formatLocalDay, startOfLocalDay } from '../../../core/time/local-date-time';
+import { formatLocalDay } from '../../../core/time/local-date-time';
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { MAX_IMAGES, MedicalController } from '../controllers/medical-controller';
 import { FormImageTiles } from './form-image-tiles';
@@ -26,7 +27,7 @@ function chooseVisitDate(controller: MedicalController): void {
         precision="day"
         confirmText="确定"
         cancelText="取消"
-        onConfirm={(day) => controller.updateFormDate(startOfLocalDay(day))}
+        onConfirm={(day) => controller.updateFormDate(startOfDay(day))}
         onClose={close}
         afterClose={onClosed}
         getContainer={null}

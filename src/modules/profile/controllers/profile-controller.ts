@@ -1,18 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
-import { CacheFolder } from '../../../core/platform/cache-folder';
+import { type AppCache, CacheFolder } from '../../../core/platform/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
-import { formatCacheSize } from '../../../core/storage/format-cache-size';
+import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
-
-/** The disposable cache as the profile tab sees it. */
-export interface AppCache {
-  sizeInBytes(): Promise<number>;
-  clear(): Promise<void>;
-}
 
 export interface ProfileControllerDeps {
   readonly repository?: ProfileRepository;
@@ -106,12 +100,8 @@ export class ProfileController extends Controller {
   }
 
   private async loadCacheSize(): Promise<void> {
-    try {
-      const size = formatCacheSize(await this.cache.sizeInBytes());
-      runInAction(() => (this.cacheSize = size));
-    } catch (error) {
-      console.warn('[ProfileController] cache size unreadable:', error);
-    }
+    const size = await readCacheSize(this.cache, '[ProfileController]');
+    if (size !== null) runInAction(() => (this.cacheSize = size));
   }
 
   private async loadVersion(): Promise<void> {

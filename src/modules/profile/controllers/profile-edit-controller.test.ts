@@ -61,16 +61,16 @@ afterEach(() => {
 describe('ProfileEditController', () => {
   it('fills the form from the profile tab, heights and weights with one decimal', async () => {
     const { controller } = await setup();
-    expect(controller.values).toEqual({ nickname: '小林', height: '170.0', weight: '65.5' });
+    expect(controller.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '65.5' });
     expect(controller.selectedGender).toBe(2);
     expect(controller.avatarPath).toBe('images/old.jpg');
   });
 
   it('saves trimmed text, updates the tab and the session user, closes, then says so 300 ms later', async () => {
     const { controller, services, profileController, prefs, db } = await setup();
-    controller.setValue('nickname', '  阿林  ');
-    controller.setValue('height', '');
-    controller.setValue('weight', ' 70 ');
+    controller.form.setValue('nickname', '  阿林  ');
+    controller.form.setValue('height', '');
+    controller.form.setValue('weight', ' 70 ');
     controller.selectGender(1);
     await controller.saveProfile();
     expect(await db.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: 170, weight: 70 });
@@ -85,13 +85,13 @@ describe('ProfileEditController', () => {
 
   it('shows every failing field and stores nothing; editing a field clears only its message', async () => {
     const { controller, services, db } = await setup();
-    controller.setValue('nickname', ' ');
-    controller.setValue('height', 'abc');
-    controller.setValue('weight', '300.1');
+    controller.form.setValue('nickname', ' ');
+    controller.form.setValue('height', 'abc');
+    controller.form.setValue('weight', '300.1');
     await controller.saveProfile();
-    expect(controller.errors).toEqual({ nickname: '请输入昵称', height: '请输入有效的身高', weight: '体重应在20-300kg之间' });
-    controller.setValue('height', '180');
-    expect(controller.errors).toEqual({ nickname: '请输入昵称', height: null, weight: '体重应在20-300kg之间' });
+    expect(controller.form.errors).toEqual({ nickname: '请输入昵称', height: '请输入有效的身高', weight: '体重应在20-300kg之间' });
+    controller.form.setValue('height', '180');
+    expect(controller.form.errors).toEqual({ nickname: '请输入昵称', height: null, weight: '体重应在20-300kg之间' });
     expect(services.navigation.calls).toEqual([]);
     expect(await db.getUser()).toMatchObject({ nickname: '小林' });
   });
@@ -106,7 +106,7 @@ describe('ProfileEditController', () => {
     const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
     await vi.advanceTimersByTimeAsync(500);
     await upload;
-    controller.setValue('nickname', '阿林');
+    controller.form.setValue('nickname', '阿林');
     await controller.saveProfile();
     expect(services.snackbars.last).toMatchObject({ title: '保存失败', message: '请稍后重试', style: 'failure', position: 'top' });
     expect(services.navigation.calls).toEqual([]);
@@ -183,7 +183,7 @@ describe('ProfileEditController', () => {
     services.registry.delete(ProfileController);
     const controller = new ProfileEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper()) });
     controller.onInit();
-    expect(controller.values).toEqual({ nickname: '', height: '', weight: '' });
+    expect(controller.form.values).toEqual({ nickname: '', height: '', weight: '' });
     expect(controller.selectedGender).toBe(0);
     expect(controller.avatarPath).toBeNull();
   });

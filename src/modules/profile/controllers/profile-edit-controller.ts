@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
 import { ImageStore } from '../../../core/platform/image-store';
 import { ImageStoreError } from '../../../core/platform/image-store-error';
+import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -31,14 +32,8 @@ export interface ProfileEditDeps {
 
 export type ProfileField = 'nickname' | 'height' | 'weight';
 
-type FieldErrors = Record<ProfileField, string | null>;
-
-const NO_ERRORS: FieldErrors = { nickname: null, height: null, weight: null };
-const VALIDATORS: Record<ProfileField, (text: string) => string | null> = {
-  nickname: validateNickname,
-  height: validateHeight,
-  weight: validateWeight,
-};
+const EMPTY_FORM: Record<ProfileField, string> = { nickname: '', height: '', weight: '' };
+const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: validateWeight };
 const AVATAR_IMAGE = { maxSize: 512, quality: 80 } as const;
 const TOP_CARD = { position: 'top', margin: 16, borderRadius: 12 } as const;
 const LOG = '[ProfileEditController]';
@@ -51,9 +46,8 @@ const avatarFailure = (error: unknown): string => (error instanceof ImageStoreEr
 
 /** The profile form: avatar, nickname, gender, height and weight, saved to the user row and the session's user record. */
 export class ProfileEditController extends Controller {
-  values: Record<ProfileField, string> = { nickname: '', height: '', weight: '' };
-  /** Set when saving; a field's message clears as soon as that field is edited. */
-  errors: FieldErrors = NO_ERRORS;
+  /** Checked when saving; a field's message clears as soon as that field is edited. */
+  readonly form = new FormState<ProfileField>(EMPTY_FORM, VALIDATORS);
   isSaving = false;
   /** 0 keep private, 1 male, 2 female. */
   selectedGender = 0;
@@ -83,8 +77,6 @@ export class ProfileEditController extends Controller {
     this.veilMs = deps.veilMs ?? 500;
     this.successDelayMs = deps.successDelayMs ?? 300;
     makeObservable(this, {
-      values: observable,
-      errors: observable,
       isSaving: observable,
       selectedGender: observable,
       avatarPath: observable,
@@ -101,13 +93,6 @@ export class ProfileEditController extends Controller {
     if (this.isClosed) return;
     super.onClose();
     this._discardUnsavedAvatar();
-  }
-
-  setValue(field: ProfileField, text: string): void {
-    runInAction(() => {
-      this.values[field] = text;
-      if (this.errors[field] !== null) this.errors = { ...this.errors, [field]: null };
-    });
   }
 
   selectGender(gender: number): void {
@@ -151,7 +136,7 @@ export class ProfileEditController extends Controller {
 
   /** Validates, stores, hands the profile to the profile tab and closes the page; a second tap while saving is ignored. */
   async saveProfile(): Promise<void> {
-    if (this.isSaving || !this._validate()) return;
+    if (this.isSaving || !this.form.validate()) return;
     runInAction(() => (this.isSaving = true));
     try {
       const saved = await this._store();
@@ -170,12 +155,13 @@ export class ProfileEditController extends Controller {
 
   /** The user row, then the session's copy of the user that other screens pre-fill from. */
   private async _store(): Promise<UserModel | null> {
+    const { values } = this.form;
     const saved = await this.repository.updateProfile({
       avatar: this.avatarPath,
       gender: this.selectedGender,
-      nickname: this.values.nickname.trim(),
-      height: parseDecimal(this.values.height),
-      weight: parseDecimal(this.values.weight),
+      nickname: values.nickname.trim(),
+      height: parseDecimal(values.height),
+      weight: parseDecimal(values.weight),
     });
     if (!saved) return null;
     try {
@@ -214,14 +200,6 @@ export class ProfileEditController extends Controller {
     }
   }
 
-  private _validate(): boolean {
-    const errors = Object.fromEntries(
-      (Object.keys(VALIDATORS) as ProfileField[]).map((field) => [field, VALIDATORS[field](this.values[field])]),
-    ) as FieldErrors;
-    runInAction(() => (this.errors = errors));
-    return Object.values(errors).every((message) => message === null);
-  }
-
   private _profileController(): ProfileController | null {
     const { registry } = this.services;
     return registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null;
@@ -232,8 +210,10 @@ export class ProfileEditController extends Controller {
     const profile = this._profileController()?.userProfile;
     if (!profile) return;
     this.storedAvatar = profile.avatar;
+    this.form.setValue('nickname', profile.nickname);
+    this.form.setValue('height', oneDecimal(profile.height));
+    this.form.setValue('weight', oneDecimal(profile.weight));
     runInAction(() => {
-      this.values = { nickname: profile.nickname, height: oneDecimal(profile.height), weight: oneDecimal(profile.weight) };
       this.selectedGender = profile.gender;
       this.avatarPath = profile.avatar;
     });

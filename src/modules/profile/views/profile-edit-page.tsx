@@ -13,7 +13,7 @@ import './profile-edit-page.css';
 /** "编辑资料": the avatar, nickname, gender, height and weight; nothing is stored until "保存修改". */
 export const ProfileEditPage = observer(function ProfileEditPage() {
   const controller = useController(ProfileEditController);
-  const { values, errors } = controller;
+  const { values, errors } = controller.form;
   return (
     <PageShell header={<AppBar title="编辑资料" />} className="profile-edit">
       <form
@@ -26,13 +26,13 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
       >
         <AvatarSection controller={controller} />
         <div className="card profile-form">
-          <ProfileField label="昵称" hint="请输入昵称" icon={UserRound} value={values.nickname} error={errors.nickname} onChange={(text) => controller.setValue('nickname', text)} />
+          <ProfileField label="昵称" hint="请输入昵称" icon={UserRound} value={values.nickname} error={errors.nickname} onChange={(text) => controller.form.setValue('nickname', text)} />
           <div className="profile-field">
             <span className="profile-form__label">性别</span>
             <GenderOptions selected={controller.selectedGender} onSelect={(gender) => controller.selectGender(gender)} />
           </div>
-          <ProfileField label="身高 (cm)" hint="请输入身高" icon={Ruler} decimal value={values.height} error={errors.height} onChange={(text) => controller.setValue('height', text)} />
-          <ProfileField label="体重 (kg)" hint="请输入体重" icon={Weight} decimal value={values.weight} error={errors.weight} onChange={(text) => controller.setValue('weight', text)} />
+          <ProfileField label="身高 (cm)" hint="请输入身高" icon={Ruler} decimal value={values.height} error={errors.height} onChange={(text) => controller.form.setValue('height', text)} />
+          <ProfileField label="体重 (kg)" hint="请输入体重" icon={Weight} decimal value={values.weight} error={errors.weight} onChange={(text) => controller.form.setValue('weight', text)} />
         </div>
         <div className="profile-edit__footer">
           <button type="submit" className="raised-button gradient profile-edit__save" disabled={controller.isSaving} aria-busy={controller.isSaving}>

@@ -1,5 +1,5 @@
 import { Lock, Mars, Venus, type LucideIcon } from 'lucide-react';
-import { argb } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../app/theme/palette';
 
 interface GenderOption {
   readonly text: string;
@@ -28,7 +28,7 @@ export function GenderOptions({ selected, onSelect }: { selected: number; onSele
             role="radio"
             aria-checked={isSelected}
             className={`gender-option${isSelected ? ' gender-option--selected' : ''}`}
-            style={isSelected ? { color, background: `${color}1A`, borderColor: color } : undefined}
+            style={isSelected ? { color, background: argbWithOpacity(option.color, 0.1), borderColor: color } : undefined}
             onClick={() => onSelect(option.value)}
           >
             <option.icon size={18} aria-hidden />

@@ -2,24 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../../core/storage/storage-service';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { AccountDeletion, type AccountDeletionResult } from '../../../data/repositories/account-deletion';
-import { SettingsRepository, type SettingsCache } from '../../../data/repositories/settings-repository';
+import { SettingsRepository } from '../../../data/repositories/settings-repository';
 import { makeFakeServices } from '../../../test/fake-services';
+import { MemoryCache } from '../../../test/memory-cache';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
 import { SettingsController } from './settings-controller';
-
-class FakeCache implements SettingsCache {
-  bytes = 13_107_200;
-  failing = false;
-  sizeInBytes(): Promise<number> {
-    return Promise.resolve(this.bytes);
-  }
-  clear(): Promise<void> {
-    if (this.failing) return Promise.reject(new Error('file in use'));
-    this.bytes = 0;
-    return Promise.resolve();
-  }
-}
 
 async function setup() {
   const services = makeFakeServices();
@@ -31,7 +19,7 @@ async function setup() {
   await prefs.setString('user_info', '{}');
   const secure = makeMemorySecureStore({ auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1' });
   const storage = new StorageService(() => Promise.resolve(prefs), secure);
-  const cache = new FakeCache();
+  const cache = new MemoryCache(13_107_200);
   const deletion = new AccountDeletion(storage, { db, folders: [cache] });
   const repository = new SettingsRepository(storage, { cache, deletion });
   const controller = new SettingsController(services, { repository, storage, readVersion: () => Promise.resolve('2.3.4') });
@@ -59,7 +47,7 @@ describe('SettingsController', () => {
   it('keeps the size shown when the folder cannot be cleared, and says so', async () => {
     const { controller, services, cache } = await setup();
     await controller.loadSettings();
-    cache.failing = true;
+    cache.failClear = true;
     await controller.clearCache();
     expect(controller.cacheSize).toBe('12.5 MB');
     expect(controller.isClearingCache).toBe(false);

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
-import { formatCacheSize } from '../../../core/storage/format-cache-size';
+import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
 
@@ -120,12 +120,8 @@ export class SettingsController extends Controller {
   }
 
   private async _loadCacheSize(): Promise<void> {
-    try {
-      const size = formatCacheSize(await this.repository.cacheSizeInBytes());
-      runInAction(() => (this.cacheSize = size));
-    } catch (error) {
-      console.warn(`${LOG} cache size unreadable: ${describe(error)}`);
-    }
+    const size = await readCacheSize({ sizeInBytes: () => this.repository.cacheSizeInBytes() }, LOG);
+    if (size !== null) runInAction(() => (this.cacheSize = size));
   }
 
   private async _loadVersion(): Promise<void> {

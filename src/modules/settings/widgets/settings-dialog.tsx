@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { argb } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../app/theme/palette';
 import type { PanelOverlay } from '../../../core/ui/overlays';
 import './settings-dialog.css';
 
@@ -26,7 +26,7 @@ export function settingsDialog({ icon: Icon, color, title, text, confirmText }: 
     closeOnMaskClick: false,
     render: (close) => (
       <div role="dialog" aria-label={title}>
-        <span className="settings-dialog__icon" style={{ color: css, background: `${css}1A` }} aria-hidden>
+        <span className="settings-dialog__icon" style={{ color: css, background: argbWithOpacity(color, 0.1) }} aria-hidden>
           <Icon size={30} />
         </span>
         <h2 className="settings-dialog__title">{title}</h2>
