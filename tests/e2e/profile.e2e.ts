@@ -68,7 +68,7 @@ test('the profile form saves every field and the avatar, which the profile tab s
   await page.reload();
   await openTab(page, '我的');
   const saved = visibleTab(page, 3).getByRole('button', { name: '编辑资料 小林' });
-  await expect(saved.getByRole('img', { name: '头像' })).toBeVisible();
+  await expect(saved.locator('img[alt="头像"]')).toBeVisible();
   await saved.click();
   await expect(page.getByLabel('昵称')).toHaveValue('小林');
   await expect(page.getByLabel('身高 (cm)')).toHaveValue('172.5');

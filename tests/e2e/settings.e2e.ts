@@ -102,8 +102,7 @@ test('logout ends the session only: back stays at login, /main opens login, and 
   await quickLogin(page);
   await openTab(page, '我的');
   await expect(visibleTab(page, 3).getByRole('button', { name: '编辑资料 小林' })).toBeVisible();
-  await openTab(page, '饮食');
-  await expect(visibleTab(page, 1).getByRole('button', { name: '午餐 立即打卡' })).toHaveCount(0);
+  await expectCheckInsDone(page, 1);
 });
 
 test('account deletion removes the records, the photos, the avatar, the cache, the account and the session; a new entry opens an empty app', async ({ page }) => {

@@ -11,5 +11,5 @@ export async function chooseAvatarFromGallery(page: Page): Promise<void> {
   await (await chooser).setFiles(testPhoto('face.png'));
   // The veil lies over the circle while the copy is made, then the new picture shows.
   await expect(page.getByLabel('正在设置头像')).toBeVisible();
-  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+  await expect(page.locator('img[alt="头像"]')).toBeVisible();
 }

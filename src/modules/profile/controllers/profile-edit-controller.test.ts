@@ -116,11 +116,17 @@ describe('ProfileEditController', () => {
     expect(avatars.files).toEqual(new Set(['images/old.jpg', 'images/avatar-1.jpg']));
   });
 
-  it('saves once for a fast double tap', async () => {
+  it('saves once for a fast double tap, and not while a new avatar is being taken over', async () => {
     const { controller, db } = await setup();
     const update = vi.spyOn(db, 'updateUser');
+    const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
+    await controller.saveProfile();
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    await upload;
     await Promise.all([controller.saveProfile(), controller.saveProfile()]);
     expect(update).toHaveBeenCalledTimes(1);
+    expect((await db.getUser())?.avatar).toBe('images/avatar-1.jpg');
   });
 
   describe('the avatar', () => {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
 import { ImageStore } from '../../../core/platform/image-store';
 import { ImageStoreError } from '../../../core/platform/image-store-error';
@@ -81,6 +81,7 @@ export class ProfileEditController extends Controller {
       selectedGender: observable,
       avatarPath: observable,
       isUploadingAvatar: observable,
+      canSave: computed,
     });
   }
 
@@ -134,9 +135,15 @@ export class ProfileEditController extends Controller {
     }
   }
 
+  /** While a save or a new avatar is under way the save button takes no taps. */
+  get canSave(): boolean {
+    return !this.isSaving && !this.isUploadingAvatar;
+  }
+
   /** Validates, stores, hands the profile to the profile tab and closes the page; a second tap while saving is ignored. */
   async saveProfile(): Promise<void> {
-    if (this.isSaving || !this.form.validate()) return;
+    // Saving under the veil would store the old avatar and then drop the new one.
+    if (!this.canSave || !this.form.validate()) return;
     runInAction(() => (this.isSaving = true));
     try {
       const saved = await this._store();

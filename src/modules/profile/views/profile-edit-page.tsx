@@ -35,7 +35,7 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
           <ProfileField label="体重 (kg)" hint="请输入体重" icon={Weight} decimal value={values.weight} error={errors.weight} onChange={(text) => controller.form.setValue('weight', text)} />
         </div>
         <div className="profile-edit__footer">
-          <button type="submit" className="raised-button gradient profile-edit__save" disabled={controller.isSaving} aria-busy={controller.isSaving}>
+          <button type="submit" className="raised-button gradient profile-edit__save" disabled={!controller.canSave} aria-busy={controller.isSaving}>
             {controller.isSaving ? (
               <SpinLoading color="white" style={{ '--size': '22px' }} aria-label="正在保存" />
             ) : (
