@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../time/local-date-time';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { createSchemaStatements } from './schema';
 import type { SqlConnection, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
@@ -65,14 +66,16 @@ describe('opening a new database', () => {
     expect(rows.map((row) => row.name).join(' ')).toBe(columns);
   });
 
-  it('creates the tables in order, id first and autoincrementing, and stamps version 1', async () => {
+  it('creates the tables in order, id first and autoincrementing, and stamps the latest version', async () => {
     const { sql } = await openFixture();
     const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
+    // The record tables, then the two day tables the first migration adds.
     expect(tables.rows.map((row) => row.name)).toEqual([
       'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
+      'check_in_days', 'check_in_day_count',
     ]);
-    for (const { sql: create } of tables.rows) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
-    expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    for (const { sql: create } of tables.rows.slice(0, -2)) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
   });
 
   it('seeds exactly one user with id 1 and the five exercise types in id order', async () => {

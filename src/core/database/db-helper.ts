@@ -1,3 +1,4 @@
+import type { CalendarDayModel } from '../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
@@ -6,7 +7,7 @@ import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
+import { upgradeSchema } from './schema-upgrade';
 import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
@@ -73,6 +74,14 @@ export class DbHelper {
     return this.checkIns.countCheckInDays();
   }
 
+  getCheckInStreak(today: Date): Promise<number> {
+    return this.checkIns.getCheckInStreak(today);
+  }
+
+  getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {
+    return this.checkIns.getCalendarDays(start, end);
+  }
+
   insertCheckIn(record: CheckInRecordModel): Promise<number> {
     return this.checkIns.insertCheckIn(record);
   }
@@ -136,12 +145,7 @@ export class DbHelper {
   private async _open(): Promise<SqlConnection> {
     const connection = await this.connect();
     try {
-      const [version] = await connection.execute([{ sql: 'PRAGMA user_version' }]);
-      if (version.rows[0]?.user_version === 0) {
-        await connection.execute(createSchemaStatements(this.clock.now()), { transaction: true });
-      } else {
-        await addMissingIndexes(connection);
-      }
+      await upgradeSchema(connection, this.clock.now());
       return connection;
     } catch (error) {
       connection.close();
@@ -163,18 +167,5 @@ export class DbHelper {
       if (error instanceof DatabaseUnavailableError) this._forget(opened);
       throw error;
     }
-  }
-}
-
-/**
- * Gives a file made before the indexes its indexes. They only make reads
- * faster, so a file that cannot take them (a full disk) still opens, and the
- * next open tries again.
- */
-async function addMissingIndexes(connection: SqlConnection): Promise<void> {
-  try {
-    await connection.execute(INDEX_STATEMENTS, { transaction: true });
-  } catch (error) {
-    console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
