@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
-import { BASE_SCHEMA_VERSION, LATEST_SCHEMA_VERSION, MIGRATIONS } from './migrations/migrations';
-import { createSchemaStatements } from './schema';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from './migrations/migrations';
+import { BASE_SCHEMA_VERSION, createSchemaStatements } from './schema';
 import type { SqlConnection } from './sql-connection';
 
 const NOW = new Date(2025, 2, 10, 12);

@@ -1,3 +1,4 @@
+import { BASE_SCHEMA_VERSION } from '../schema';
 import type { SqlStatement } from '../sql-connection';
 import { CHECK_IN_DAYS_MIGRATION } from './check-in-days-migration';
 
@@ -7,9 +8,6 @@ export interface Migration {
   readonly version: number;
   readonly statements: readonly SqlStatement[];
 }
-
-/** The version the tables, indexes and seed of a new file start at (`createSchemaStatements`). */
-export const BASE_SCHEMA_VERSION = 1;
 
 /**
  * Every schema change after the base one, oldest first. Steps are only ever
