@@ -1,6 +1,9 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import type {
+  DatabaseWorkerFailure, DatabaseWorkerOutcome, DatabaseWorkerMessage, DatabaseWorkerResponse,
+} from './database-worker-protocol';
+import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
 
@@ -69,15 +72,27 @@ opening.then(
     }),
 );
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerRequest>) => {
-  const { id, statements, options } = event.data;
+const failureOf = (error: unknown): DatabaseWorkerFailure => ({
+  message: errorMessage(error),
+  resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
+});
+
+function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+  try {
+    return { results: executor.run(statements, options) };
+  } catch (error) {
+    return { failure: failureOf(error) };
+  }
+}
+
+function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): DatabaseWorkerResponse {
+  const { id } = request;
+  if ('batches' in request) return { type: 'outcomes', id, outcomes: request.batches.map((batch) => outcomeOf(executor, batch)) };
+  const outcome = outcomeOf(executor, request);
+  return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
+}
+
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage>) => {
   // Requests arrive only after 'opened', so this await never waits on a failure.
-  void opening.then((executor) => {
-    try {
-      post({ type: 'results', id, results: executor.run(statements, options) });
-    } catch (error) {
-      const resultCode = error instanceof SqlExecutionError ? error.resultCode : null;
-      post({ type: 'error', id, message: errorMessage(error), resultCode });
-    }
-  });
+  void opening.then((executor) => post(answer(executor, event.data)));
 });

@@ -507,3 +507,30 @@ describe('date indexes', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
   });
 });
+
+describe('operations started together', () => {
+  it('cross in one message, in the order started, and each settles on its own', async () => {
+    const { db, connection, sql } = await openFixture();
+    const several = vi.spyOn(connection, 'executeEach');
+    await sql('DROP TABLE weights');
+    const [user, weight, ids, types] = await Promise.allSettled([
+      db.getUser(),
+      db.getLatestWeight(),
+      db.insertCheckIns([makeCheckIn(), makeCheckIn({ mealType: 3 })]),
+      db.getExerciseTypes(),
+    ]);
+    expect(several).toHaveBeenCalledTimes(1);
+    expect(several.mock.calls[0][0].map((batch) => batch.statements[0].sql.split(' ')[0])).toEqual(['SELECT', 'SELECT', 'INSERT', 'SELECT']);
+    expect(user).toMatchObject({ status: 'fulfilled', value: { id: 1 } });
+    expect(weight.status === 'rejected' && String(weight.reason)).toMatch(/no such table: weights/);
+    expect(ids).toMatchObject({ status: 'fulfilled', value: [1, 2] });
+    expect(types).toMatchObject({ status: 'fulfilled' });
+  });
+
+  it('all fail with the open when it fails', async () => {
+    const unavailable = new DatabaseUnavailableError('locked', 'held by another tab');
+    const db = new DbHelper(() => Promise.reject(unavailable), clock);
+    const outcomes = await Promise.allSettled([db.getUser(), db.getExerciseTypes()]);
+    expect(outcomes).toEqual([{ status: 'rejected', reason: unavailable }, { status: 'rejected', reason: unavailable }]);
+  });
+});
