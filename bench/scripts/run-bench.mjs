@@ -67,7 +67,7 @@ async function measureHeap(context, baseUrl) {
 function runNode(nodeEntry) {
   const output = `${RESULTS}node-suite.json`;
   // The controllers' console diagnostics go nowhere, as they would on a phone.
-  const status = spawnSync(process.execPath, [nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
+  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
   if (status !== 0) throw new Error(`the Node bench failed (exit ${status})`);
   return JSON.parse(readFileSync(output, 'utf8'));
 }
@@ -150,7 +150,7 @@ async function main() {
     ...PHONE,
     executablePath,
     serviceWorkers: 'block',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
   });
   try {
     step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation)`);

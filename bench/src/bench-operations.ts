@@ -34,7 +34,8 @@ export interface BenchOperation {
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */
 export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, load: 8, checkIn: 15 } as const;
 
-const PAST_DAY_OFFSET = -400;
+/** Within the shorter of the two seeded histories, so the day has records in both. */
+const PAST_DAY_OFFSET = -200;
 
 /**
  * The timed operations, each the app's own repository or controller call over

@@ -38,6 +38,8 @@ export async function runSuite(
   const seedStarted = performance.now();
   await seedHistory(db, clock.now(), historyDays);
   const seedMs = performance.now() - seedStarted;
+  // The seed's garbage is collected before timing starts (where the runner exposes gc), so it falls on no one row.
+  (globalThis as { gc?: () => void }).gc?.();
   const rows = await countRows(db);
   const operations: OperationResult[] = [];
   for (const operation of [...extra, ...benchOperations(db, clock)]) {

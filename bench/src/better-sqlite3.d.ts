@@ -9,7 +9,6 @@ declare module 'better-sqlite3' {
   interface Database {
     prepare(sql: string): Statement;
     exec(sql: string): this;
-    pragma(source: string): unknown;
     transaction<T>(run: () => T): () => T;
     close(): void;
   }

@@ -1,6 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CONNECTION_PRAGMAS } from '../../src/core/database/connection-pragmas';
 import { DbHelper } from '../../src/core/database/db-helper';
 import { MemorySqlConnection } from '../../src/core/database/memory-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
@@ -19,8 +20,8 @@ const wasm = await runSuite(new DbHelper(() => MemorySqlConnection.open(), syste
 
 async function runNative(open: (file: string) => ConstructorParameters<typeof NativeSqlConnection>[0], file: string): Promise<SuiteResult> {
   const db = open(file);
-  // As the app's worker opens its file: the tab has it to itself.
-  db.pragma('locking_mode = EXCLUSIVE');
+  // Set up as the app's worker sets up its file, so both pay the same durable write.
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   return runSuite(new DbHelper(() => Promise.resolve(new NativeSqlConnection(db)), systemClock), systemClock, DEFAULT_PLAN);
 }
 

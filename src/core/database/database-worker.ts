@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import type {
   DatabaseWorkerFailure, DatabaseWorkerOutcome, DatabaseWorkerMessage, DatabaseWorkerResponse,
@@ -54,9 +55,7 @@ async function openDatabase(): Promise<SqliteExecutor> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // The pool already gives this tab the file to itself, so SQLite may keep its lock and page cache between
-  // statements instead of taking the lock and checking the file again for every one.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   return new SqliteExecutor(sqlite3, db);
 }
 
