@@ -53,8 +53,8 @@ export class DietRepository {
   }
 
   /**
-   * Checks in every item still open today, one insert at a time. When an
-   * insert fails, the ones before it stay; callers reload to show what landed.
+   * Checks in every item still open today, all in one transaction: when an
+   * insert fails, none of them stays, and a retry checks in everything still open.
    */
   async batchCheckIn(): Promise<BatchCheckInResult> {
     try {
