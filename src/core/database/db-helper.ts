@@ -6,7 +6,9 @@ import { UserModel } from '../../data/models/user-model';
 import { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../time/local-date-time';
+import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
 import { DatabaseUnavailableError } from './database-unavailable-error';
+import { healthFiguresStatements, healthTotalsStatement, readHealthFigures, readHealthTotals } from './health-queries';
 import {
   createSchemaStatements, DAY_OF_DATE, INDEX_STATEMENTS, insertRowStatement, jsonRowsQuery, updateRowStatement,
 } from './schema';
@@ -148,6 +150,16 @@ export class DbHelper {
 
   async deleteWeight(id: number): Promise<number> {
     return (await this._run({ sql: 'DELETE FROM weights WHERE id = ?', bind: [id] })).changes;
+  }
+
+  /** Every figure of the health summary in one round trip. */
+  async getHealthFigures(spans: HealthSpans): Promise<HealthFigures> {
+    return readHealthFigures(await this._execute(healthFiguresStatements(spans)));
+  }
+
+  /** Whole-history workout minutes and check-ins, and the check-in run up to `today` (local midnight). */
+  async getHealthTotals(today: Date): Promise<HealthTotals> {
+    return readHealthTotals(await this._run(healthTotalsStatement(today)));
   }
 
   /** The records of one type, or of every type when none is given or it is "全部"; newest visit first. */
