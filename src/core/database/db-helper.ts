@@ -1,54 +1,28 @@
-import { CheckInRecordModel } from '../../data/models/check-in-record-model';
-import { ExerciseModel } from '../../data/models/exercise-model';
-import { ExerciseTypeModel } from '../../data/models/exercise-type-model';
-import { MedicalRecordModel } from '../../data/models/medical-record-model';
-import { UserModel } from '../../data/models/user-model';
-import { WeightRecordModel } from '../../data/models/weight-record-model';
-import { type Clock, systemClock } from '../time/clock';
-import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../time/local-date-time';
+import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
+import type { ExerciseModel } from '../../data/models/exercise-model';
+import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
 import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
+import type { MedicalRecordModel } from '../../data/models/medical-record-model';
+import type { UserModel } from '../../data/models/user-model';
+import type { WeightRecordModel } from '../../data/models/weight-record-model';
+import { type Clock, systemClock } from '../time/clock';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import { healthFiguresStatements, healthTotalsStatement, readHealthFigures, readHealthTotals } from './health-queries';
-import {
-  createSchemaStatements, DAY_OF_DATE, INDEX_STATEMENTS, insertRowStatement, jsonRowsQuery, updateRowStatement,
-} from './schema';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
+import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
+import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import { CheckInTable } from './tables/check-in-table';
+import { ExerciseTable } from './tables/exercise-table';
+import { HealthSummaryTable } from './tables/health-summary-table';
+import { MedicalRecordTable } from './tables/medical-record-table';
+import type { SqlRunner } from './tables/table';
+import { UserTable } from './tables/user-table';
+import { WeightTable } from './tables/weight-table';
 import { WorkerSqlConnection } from './worker-sql-connection';
 
 /**
- * Both the day and the range reads select a span of the stored text, so the
- * date index serves them (a `LIKE` would scan the whole table).
- */
-const DATE_SPAN_WHERE = 'date >= ? AND date < ?';
-
-/**
- * Every record of a day: its stored text starts with `yyyy-MM-dd`. The texts
- * that start with a prefix are exactly those at or after it and before the
- * prefix with its last character stepped up one ("2025-03-09" → "2025-03-0:"),
- * which selects the same rows as `date LIKE 'yyyy-MM-dd%'`.
- */
-const dayBind = (day: Date): SqlValue[] => {
-  const prefix = formatLocalDay(day);
-  return [prefix, prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)];
-};
-
-/** The check-ins of a date span in the table's own order, which the index would otherwise replace with date order. */
-const CHECK_INS_OF_SPAN = jsonRowsQuery('check_in_records', DATE_SPAN_WHERE, 'id');
-
-/** From `start` up to the same time a day after `end`: an end at midnight takes in the whole end day. */
-const rangeBind = (start: Date, end: Date): SqlValue[] => [
-  formatLocalDateTime(start),
-  // A calendar day rather than 86,400 s, so a daylight-saving change cannot cut off the end day's last hour.
-  formatLocalDateTime(addLocalDays(end, 1)),
-];
-
-const ALL_MEDICAL_TYPES = '全部';
-const USER_IDENTITY_COLUMNS = ['accountNo', 'openId', 'phone'];
-
-/**
- * The only place that issues SQL. Opens the database on first use, creating
- * and seeding a new file, and keeps that one connection. Errors are never
- * caught here: they reach the repositories as they were raised.
+ * The one entry point to the database. Opens it on first use, creating and
+ * seeding a new file, and keeps that one connection; the SQL of each table
+ * lives in its own module under `tables/`. Errors are never caught here: they
+ * reach the repositories as they were raised.
  */
 export class DbHelper {
   private static sharedInstance: DbHelper | null = null;
@@ -60,6 +34,13 @@ export class DbHelper {
   }
 
   private connection: Promise<SqlConnection> | null = null;
+  private readonly runner: SqlRunner = { execute: (statements, options) => this._execute(statements, options) };
+  private readonly checkIns = new CheckInTable(this.runner);
+  private readonly exercises = new ExerciseTable(this.runner);
+  private readonly weights = new WeightTable(this.runner);
+  private readonly healthSummary = new HealthSummaryTable(this.runner);
+  private readonly medicalRecords = new MedicalRecordTable(this.runner);
+  private readonly users = new UserTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -80,113 +61,87 @@ export class DbHelper {
   }
 
   getCheckIns(day: Date): Promise<CheckInRecordModel[]> {
-    return this._getCheckInsWithRecipes(dayBind(day));
+    return this.checkIns.getCheckIns(day);
   }
 
   getCheckInsByDateRange(start: Date, end: Date): Promise<CheckInRecordModel[]> {
-    return this._getCheckInsWithRecipes(rangeBind(start, end));
+    return this.checkIns.getCheckInsByDateRange(start, end);
   }
 
-  async getAllCheckIns(): Promise<CheckInRecordModel[]> {
-    return (await this._query('SELECT * FROM check_in_records')).map((row) => CheckInRecordModel.fromJson(row));
+  getAllCheckIns(): Promise<CheckInRecordModel[]> {
+    return this.checkIns.getAllCheckIns();
   }
 
-  /**
-   * The number of distinct calendar days (`yyyy-MM-dd` prefixes) with at least
-   * one check-in, counted in the database over its day index: ten years of rows
-   * never cross to the page for one figure. A row without a date has no day.
-   */
-  async countCheckInDays(): Promise<number> {
-    // COUNT(day) passes over the NULL day of dateless rows; the inner DISTINCT walks the index in order.
-    const sql = `SELECT COUNT(day) AS days FROM (SELECT DISTINCT ${DAY_OF_DATE} AS day FROM check_in_records)`;
-    const [row] = await this._query(sql);
-    return Number(row?.days ?? 0);
+  countCheckInDays(): Promise<number> {
+    return this.checkIns.countCheckInDays();
   }
 
-  async insertCheckIn(record: CheckInRecordModel): Promise<number> {
-    return (await this._run(insertRowStatement('check_in_records', record.toJson()))).lastInsertRowId;
+  insertCheckIn(record: CheckInRecordModel): Promise<number> {
+    return this.checkIns.insertCheckIn(record);
   }
 
-  /** Several check-ins in one transaction: either every row lands or none does. Ids in the order given. */
-  async insertCheckIns(records: readonly CheckInRecordModel[]): Promise<number[]> {
-    if (records.length === 0) return [];
-    const statements = records.map((record) => insertRowStatement('check_in_records', record.toJson()));
-    return (await this._execute(statements, { transaction: true })).map((result) => result.lastInsertRowId);
+  insertCheckIns(records: readonly CheckInRecordModel[]): Promise<number[]> {
+    return this.checkIns.insertCheckIns(records);
   }
 
-  async getExercises(day: Date): Promise<ExerciseModel[]> {
-    // Workouts logged at the same instant keep the order a plain sort gave them: the older row first.
-    const rows = await this._query(`SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date DESC, id ASC`, dayBind(day));
-    return rows.map((row) => ExerciseModel.fromJson(row));
+  getExercises(day: Date): Promise<ExerciseModel[]> {
+    return this.exercises.getExercises(day);
   }
 
-  async getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
-    const sql = `SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date ASC, id ASC`;
-    return (await this._query(sql, rangeBind(start, end))).map((row) => ExerciseModel.fromJson(row));
+  getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
+    return this.exercises.getExercisesByDateRange(start, end);
   }
 
-  async insertExercise(record: ExerciseModel): Promise<number> {
-    return (await this._run(insertRowStatement('exercises', record.toJson()))).lastInsertRowId;
+  insertExercise(record: ExerciseModel): Promise<number> {
+    return this.exercises.insertExercise(record);
   }
 
-  async getExerciseTypes(): Promise<ExerciseTypeModel[]> {
-    return (await this._query('SELECT * FROM exercise_types')).map((row) => ExerciseTypeModel.fromJson(row));
+  getExerciseTypes(): Promise<ExerciseTypeModel[]> {
+    return this.exercises.getExerciseTypes();
   }
 
-  async getLatestWeight(): Promise<WeightRecordModel | null> {
-    const [latest] = await this.getWeights(1);
-    return latest ?? null;
+  getLatestWeight(): Promise<WeightRecordModel | null> {
+    return this.weights.getLatestWeight();
   }
 
-  /** Newest first. Equal dates fall back to the newer row, so pages never overlap or skip. */
-  async getWeights(limit: number, { offset = 0 }: { offset?: number } = {}): Promise<WeightRecordModel[]> {
-    const sql = 'SELECT * FROM weights ORDER BY date DESC, id DESC LIMIT ? OFFSET ?';
-    return (await this._query(sql, [limit, offset])).map((row) => WeightRecordModel.fromJson(row));
+  getWeights(limit: number, page: { offset?: number } = {}): Promise<WeightRecordModel[]> {
+    return this.weights.getWeights(limit, page);
   }
 
-  async insertWeight(record: WeightRecordModel): Promise<number> {
-    return (await this._run(insertRowStatement('weights', record.toJson()))).lastInsertRowId;
+  insertWeight(record: WeightRecordModel): Promise<number> {
+    return this.weights.insertWeight(record);
   }
 
-  async deleteWeight(id: number): Promise<number> {
-    return (await this._run({ sql: 'DELETE FROM weights WHERE id = ?', bind: [id] })).changes;
+  deleteWeight(id: number): Promise<number> {
+    return this.weights.deleteWeight(id);
   }
 
-  /** Every figure of the health summary in one round trip. */
-  async getHealthFigures(spans: HealthSpans): Promise<HealthFigures> {
-    return readHealthFigures(await this._execute(healthFiguresStatements(spans)));
+  getHealthFigures(spans: HealthSpans): Promise<HealthFigures> {
+    return this.healthSummary.getHealthFigures(spans);
   }
 
-  /** Whole-history workout minutes and check-ins, and the check-in run up to `today` (local midnight). */
-  async getHealthTotals(today: Date): Promise<HealthTotals> {
-    return readHealthTotals(await this._run(healthTotalsStatement(today)));
+  getHealthTotals(today: Date): Promise<HealthTotals> {
+    return this.healthSummary.getHealthTotals(today);
   }
 
-  /** The records of one type, or of every type when none is given or it is "全部"; newest visit first. */
-  async getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
-    const rows = type == null || type === ALL_MEDICAL_TYPES
-      ? await this._query('SELECT * FROM medical_records ORDER BY date DESC')
-      : await this._query('SELECT * FROM medical_records WHERE type = ? ORDER BY date DESC', [type]);
-    return rows.map((row) => MedicalRecordModel.fromJson({ ...row, images: splitImages(row.images) }));
+  getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
+    return this.medicalRecords.getMedicalRecords(type);
   }
 
-  async insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
-    const row = { ...record.toJson(), images: record.images === null ? null : record.images.join(',') };
-    return (await this._run(insertRowStatement('medical_records', row))).lastInsertRowId;
+  insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
+    return this.medicalRecords.insertMedicalRecord(record);
   }
 
-  async deleteMedicalRecord(id: number): Promise<number> {
-    return (await this._run({ sql: 'DELETE FROM medical_records WHERE id = ?', bind: [id] })).changes;
+  deleteMedicalRecord(id: number): Promise<number> {
+    return this.medicalRecords.deleteMedicalRecord(id);
   }
 
-  async getUser(): Promise<UserModel | null> {
-    const [row] = await this._query('SELECT * FROM users LIMIT 1');
-    return row ? UserModel.fromJson(row) : null;
+  getUser(): Promise<UserModel | null> {
+    return this.users.getUser();
   }
 
-  /** Writes the profile fields; the account identity (`accountNo`, `openId`, `phone`) is never changed here. */
-  async updateUser(user: UserModel): Promise<number> {
-    return (await this._run(updateRowStatement('users', user.id, user.toJson(), USER_IDENTITY_COLUMNS))).changes;
+  updateUser(user: UserModel): Promise<number> {
+    return this.users.updateUser(user);
   }
 
   private async _open(): Promise<SqlConnection> {
@@ -220,32 +175,6 @@ export class DbHelper {
       throw error;
     }
   }
-
-  private async _run(statement: SqlStatement): Promise<SqlResult> {
-    const [result] = await this._execute([statement]);
-    return result;
-  }
-
-  private async _query(sql: string, bind: readonly SqlValue[] = []): Promise<readonly SqlRow[]> {
-    return (await this._run({ sql, bind })).rows;
-  }
-
-  /**
-   * One round trip for the check-ins of a date span and the recipes they name.
-   * A recipe id that names no row gives no recipe, as a lookup per row would.
-   */
-  private async _getCheckInsWithRecipes(bind: SqlValue[]): Promise<CheckInRecordModel[]> {
-    const [checkIns, recipes] = await this._execute([
-      { sql: CHECK_INS_OF_SPAN, bind },
-      { sql: `SELECT * FROM recipes WHERE id IN (SELECT recipeId FROM check_in_records WHERE ${DATE_SPAN_WHERE})`, bind },
-    ]);
-    const recipeById = new Map(recipes.rows.map((row) => [row.id, { ...row, isSystem: row.isSystem === 1 }]));
-    const rows = JSON.parse(String(checkIns.rows[0].rows)) as SqlRow[];
-    return rows.map((row) => {
-      const recipe = row.recipeId === null ? undefined : recipeById.get(row.recipeId);
-      return CheckInRecordModel.fromJson(recipe ? { ...row, recipe } : row);
-    });
-  }
 }
 
 /**
@@ -259,10 +188,4 @@ async function addMissingIndexes(connection: SqlConnection): Promise<void> {
   } catch (error) {
     console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-/** The stored image text back as a list: "" is an empty list, NULL stays none. */
-function splitImages(images: SqlValue | undefined): unknown {
-  if (typeof images !== 'string') return images;
-  return images === '' ? [] : images.split(',');
 }

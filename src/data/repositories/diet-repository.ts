@@ -9,6 +9,9 @@ import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-st
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, MealType } from '../models/meal-type';
 
+/** The database operations the diet repository uses. */
+export type DietDatabase = Pick<DbHelper, 'getCheckIns' | 'getCheckInsByDateRange' | 'countCheckInDays' | 'insertCheckIn' | 'insertCheckIns'>;
+
 /** The one local user every check-in belongs to. */
 const LOCAL_USER_ID = 1;
 
@@ -19,7 +22,7 @@ const LOCAL_USER_ID = 1;
  */
 export class DietRepository {
   constructor(
-    private readonly db: DbHelper = DbHelper.shared,
+    private readonly db: DietDatabase = DbHelper.shared,
     private readonly clock: Clock = systemClock,
   ) {}
 

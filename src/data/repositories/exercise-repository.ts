@@ -8,6 +8,9 @@ import type { ExerciseTypeModel } from '../models/exercise-type-model';
 import { DAYS_PER_WEEK, isoWeekday, mondayMidnightOf, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
 
+/** The database operations the exercise repository uses. */
+export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'getExerciseTypes'>;
+
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
 
@@ -32,7 +35,7 @@ const sum = (values: readonly number[]): number => values.reduce((total, value) 
  */
 export class ExerciseRepository {
   constructor(
-    private readonly db: DbHelper = DbHelper.shared,
+    private readonly db: ExerciseDatabase = DbHelper.shared,
     private readonly clock: Clock = systemClock,
   ) {}
 

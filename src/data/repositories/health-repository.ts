@@ -14,8 +14,8 @@ const TREND_WINDOW_DAYS = 30;
 /** There is one local user. */
 const LOCAL_USER_ID = 1;
 
-/** The `DbHelper` operations this repository uses. */
-export type HealthDb = Pick<
+/** The database operations the health repository uses. */
+export type HealthDatabase = Pick<
   DbHelper,
   'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight' | 'getHealthFigures' | 'getHealthTotals'
 >;
@@ -42,7 +42,7 @@ function lastDays(today: Date, days: number): DateSpan {
  */
 export class HealthRepository {
   constructor(
-    private readonly db: HealthDb = DbHelper.shared,
+    private readonly db: HealthDatabase = DbHelper.shared,
     private readonly clock: Clock = systemClock,
   ) {}
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DbHelper } from '../../core/database/db-helper';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel } from '../models/check-in-record-model';
 import { ExerciseModel } from '../models/exercise-model';
-import { HomeRepository } from './home-repository';
+import { type HomeDatabase, HomeRepository } from './home-repository';
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 
@@ -32,7 +31,8 @@ describe('HomeRepository.getTodayCheckInStatus', () => {
   });
 
   it('reads an unreadable database as a day with nothing done', async () => {
-    const failing = { getCheckIns: () => Promise.reject(new Error('disk I/O error')) } as unknown as DbHelper;
+    const unreadable = () => Promise.reject(new Error('disk I/O error'));
+    const failing: HomeDatabase = { getCheckIns: unreadable, getExercises: unreadable };
     const status = await new HomeRepository(failing, new FixedClock(NOW)).getTodayCheckInStatus();
     expect(status.doneCount).toBe(0);
     expect(status.totalPoints).toBe(0);

@@ -3,10 +3,13 @@ import { systemClock, type Clock } from '../../core/time/clock';
 import { CheckInStatusModel } from '../models/check-in-status-model';
 import { HealthDataModel } from '../models/health-data-model';
 
+/** The database operations the home repository uses. */
+export type HomeDatabase = Pick<DbHelper, 'getCheckIns' | 'getExercises'>;
+
 /** Today's tasks and calorie figures for the home tab; a failing database reads as an empty day. */
 export class HomeRepository {
   constructor(
-    private readonly db: DbHelper = DbHelper.shared,
+    private readonly db: HomeDatabase = DbHelper.shared,
     private readonly clock: Clock = systemClock,
   ) {}
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DbHelper } from '../../core/database/db-helper';
 import { createMemoryDbHelper } from '../../test/memory-db';
-import { ProfileRepository } from './profile-repository';
+import { type ProfileDatabase, ProfileRepository } from './profile-repository';
 
 describe('ProfileRepository', () => {
   it('keeps what an update does not give, and stamps the update', async () => {
@@ -15,11 +14,12 @@ describe('ProfileRepository', () => {
     expect(stored).toMatchObject({ id: 1, nickname: '小林', gender: 2, height: 180, weight: 65.5 });
   });
 
-  it.each([
-    ['an empty users table', { getUser: () => Promise.resolve(null) }],
-    ['an unreadable database', { getUser: () => Promise.reject(new Error('locked')) }],
+  const updateUser = () => Promise.resolve(0);
+  it.each<[string, ProfileDatabase]>([
+    ['an empty users table', { getUser: () => Promise.resolve(null), updateUser }],
+    ['an unreadable database', { getUser: () => Promise.reject(new Error('locked')), updateUser }],
   ])('gives the default profile for %s', async (_case, db) => {
-    const profile = await new ProfileRepository(db as unknown as DbHelper).getUserProfile();
+    const profile = await new ProfileRepository(db).getUserProfile();
     expect(profile).toMatchObject({ id: 1, nickname: '用户', gender: 0, points: 0, status: 1, height: null });
   });
 });

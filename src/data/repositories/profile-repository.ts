@@ -1,6 +1,9 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { UserModel } from '../models/user-model';
 
+/** The database operations the profile repository uses. */
+export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;
+
 export interface ProfileUpdate {
   readonly avatar?: string | null;
   readonly gender: number;
@@ -11,7 +14,7 @@ export interface ProfileUpdate {
 
 /** The user's profile, from the one user row; a missing or unreadable row reads as the default profile. */
 export class ProfileRepository {
-  constructor(private readonly db: DbHelper = DbHelper.shared) {}
+  constructor(private readonly db: ProfileDatabase = DbHelper.shared) {}
 
   async getUserProfile(): Promise<UserModel> {
     try {

@@ -1,0 +1,27 @@
+import { ExerciseModel } from '../../../data/models/exercise-model';
+import { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
+import { insertRowStatement } from '../schema';
+import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
+import { Table } from './table';
+
+/** `exercises` (the logged workouts) and `exercise_types`. */
+export class ExerciseTable extends Table {
+  async getExercises(day: Date): Promise<ExerciseModel[]> {
+    // Workouts logged at the same instant keep the order a plain sort gave them: the older row first.
+    const rows = await this._query(`SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date DESC, id ASC`, dayBind(day));
+    return rows.map((row) => ExerciseModel.fromJson(row));
+  }
+
+  async getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
+    const sql = `SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date ASC, id ASC`;
+    return (await this._query(sql, rangeBind(start, end))).map((row) => ExerciseModel.fromJson(row));
+  }
+
+  async insertExercise(record: ExerciseModel): Promise<number> {
+    return (await this._run(insertRowStatement('exercises', record.toJson()))).lastInsertRowId;
+  }
+
+  async getExerciseTypes(): Promise<ExerciseTypeModel[]> {
+    return (await this._query('SELECT * FROM exercise_types')).map((row) => ExerciseTypeModel.fromJson(row));
+  }
+}
