@@ -19,6 +19,9 @@ function Field(props: { label: ReactNode; suffix: string; value: string; onChang
   );
 }
 
+/** At most 400 wide, and never wider than the screen less a margin. */
+const DIALOG_WIDTH = 'min(400px, calc(100vw - 32px))';
+
 const Optional = () => <small className="weight-form__optional">选填</small>;
 
 const BmiPreview = observer(function BmiPreview({ form }: { form: AddWeightForm }) {
@@ -60,7 +63,14 @@ export const AddWeightDialog = observer(function AddWeightDialog({ visible, onCl
     if (await controller.addWeightRecord()) onClose();
   };
   return (
-    <CenterPopup visible={visible} closeOnMaskClick={false} bodyClassName="add-weight-dialog" role="dialog" aria-label="记录体重">
+    <CenterPopup
+      visible={visible}
+      closeOnMaskClick={false}
+      bodyClassName="add-weight-dialog"
+      style={{ '--min-width': DIALOG_WIDTH, '--max-width': DIALOG_WIDTH }}
+      role="dialog"
+      aria-label="记录体重"
+    >
       <header className="add-weight-dialog__header">
         <Scale size={22} className="add-weight-dialog__icon" aria-hidden />
         <h2>记录体重</h2>

@@ -33,9 +33,10 @@ export function buildRadarChartOption(axes: readonly RadarAxis[]): RadarChartOpt
     radar: {
       radius: '65%',
       splitNumber: 4,
-      indicator: axes.map((axis) => ({ name: axis.label, max: FULL_SCORE, min: 0 })),
+      // The ring values are written once, along the first axis; every axis repeating them crowds the chart.
+      indicator: axes.map((axis, index) => ({ name: axis.label, max: FULL_SCORE, min: 0, axisLabel: { show: index === 0 } })),
       axisName: { color: argb(Palette.darkText), fontWeight: 'bold', fontSize: 13 },
-      axisLabel: { show: true, color: '#9E9E9E', fontSize: 9, showMinLabel: false },
+      axisLabel: { show: false, color: '#9E9E9E', fontSize: 9, showMinLabel: false },
       splitLine: { lineStyle: { color: '#E0E0E0' } },
       splitArea: { show: false },
       axisLine: { lineStyle: { color: '#E0E0E0' } },
