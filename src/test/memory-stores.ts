@@ -1,4 +1,4 @@
-import { LocalStoragePreferenceStore, type PreferenceStore } from '../core/platform/preference-store';
+import { CachedPreferenceStore, type PreferenceStore, type PreferenceValue } from '../core/platform/preference-store';
 import type { SecureStore } from '../core/platform/secure-store';
 
 export type StoreOperation = 'read' | 'write' | 'delete';
@@ -39,7 +39,7 @@ export interface FailingStore {
   readonly clearFailures: () => void;
 }
 
-/** A `Storage` in memory: what the web preference store sees of localStorage. */
+/** A `Storage` in memory: what the carry-over of earlier preferences sees of localStorage. */
 export interface MemoryStorage extends Storage, FailingStore {
   /** The stored texts by their full key, for tests that damage or inspect them. */
   readonly entries: Map<string, string>;
@@ -73,21 +73,37 @@ export function makeMemoryStorage(): MemoryStorage {
 }
 
 export interface MemoryPreferenceStore extends PreferenceStore, FailingStore {
-  /** The stored JSON texts by preference key. */
-  readonly entries: Map<string, string>;
+  /** What the backend holds by preference key. */
+  readonly entries: Map<string, PreferenceValue>;
 }
 
 /**
- * The web preference store over memory, so values keep exactly the kinds the
- * real store gives them. A failed write or remove rejects as it does on the web.
+ * The web preference store over a backend in memory, so values keep exactly
+ * the kinds the real store gives them. A failed write or remove rejects as it
+ * does on the web.
  */
 export function makeMemoryPreferenceStore(): MemoryPreferenceStore {
-  const storage = makeMemoryStorage();
-  return Object.assign(new LocalStoragePreferenceStore(storage, ''), {
-    entries: storage.entries,
-    failOn: storage.failOn,
-    clearFailures: storage.clearFailures,
+  const entries = new Map<string, PreferenceValue>();
+  const failures = new FailurePlan();
+  const backend = {
+    put: (key: string, value: PreferenceValue) => settle(failures, 'write', [key], () => void entries.set(key, value)),
+    remove: (key: string) => settle(failures, 'delete', [key], () => void entries.delete(key)),
+  };
+  return Object.assign(new CachedPreferenceStore(new Map(), backend), {
+    entries,
+    failOn: (op: StoreOperation, options: FailureOptions = {}) => failures.add(op, options),
+    clearFailures: () => failures.clear(),
   });
+}
+
+/**
+ * Runs the body on a later turn, as a real store settles, unless the plan fails
+ * the operation on one of its keys; all keys are checked before the body runs.
+ */
+async function settle<T>(failures: FailurePlan, op: StoreOperation, keys: readonly string[], body: () => T): Promise<T> {
+  await Promise.resolve();
+  for (const key of keys) failures.check(op, key);
+  return body();
 }
 
 export interface MemorySecureStore extends SecureStore, FailingStore {
@@ -98,17 +114,16 @@ export interface MemorySecureStore extends SecureStore, FailingStore {
 export function makeMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
   const values = new Map(Object.entries(initial));
   const failures = new FailurePlan();
-  // Each call settles on a later turn, as a real store's would.
-  const run = async <T>(op: StoreOperation, key: string, body: () => T): Promise<T> => {
-    await Promise.resolve();
-    failures.check(op, key);
-    return body();
-  };
   return {
     values,
-    read: (key) => run('read', key, () => values.get(key) ?? null),
-    write: (key, value) => run('write', key, () => void values.set(key, value)),
-    delete: (key) => run('delete', key, () => void values.delete(key)),
+    read: (key) => settle(failures, 'read', [key], () => values.get(key) ?? null),
+    write: (key, value) => settle(failures, 'write', [key], () => void values.set(key, value)),
+    // One failing key stores none of them, as the web store's one transaction does.
+    writeMany: (entries) =>
+      settle(failures, 'write', Object.keys(entries), () => {
+        for (const [key, value] of Object.entries(entries)) values.set(key, value);
+      }),
+    delete: (key) => settle(failures, 'delete', [key], () => void values.delete(key)),
     failOn: (op, options = {}) => failures.add(op, options),
     clearFailures: () => failures.clear(),
   };

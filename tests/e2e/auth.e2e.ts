@@ -1,55 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterMainFrame, mainTabBar, quickLogin } from './support/app';
+import {
+  agreeOnFirstStart,
+  dropSessionToken,
+  enterMainFrame,
+  mainTabBar,
+  quickLogin,
+  registerAccount,
+  snackbar,
+} from './support/app';
 
 const AGREEMENT_DIALOG = { name: '用户协议和隐私政策' } as const;
 
 function agreementDialog(page: Page) {
   return page.getByRole('dialog', AGREEMENT_DIALOG);
-}
-
-function snackbar(page: Page, message: string) {
-  return page.getByRole('status').filter({ hasText: message });
-}
-
-/** Agrees on a first start without assuming where the app goes next. */
-async function agreeOnFirstStart(page: Page): Promise<void> {
-  const dialog = agreementDialog(page);
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check();
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
-}
-
-/** Registers from a cold "/register" address on a first start; ends in the main frame. */
-async function registerAccount(page: Page, userName: string, password: string): Promise<void> {
-  await page.goto('/register');
-  await agreeOnFirstStart(page);
-  await expect(page).toHaveURL(/\/register$/);
-  await page.getByLabel('用户名').fill(userName);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByLabel('确认密码').fill(password);
-  await page.getByLabel('昵称（选填）').fill('小林');
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '注册' }).click();
-  await expect(snackbar(page, '注册成功')).toBeVisible();
-  await expect(page).toHaveURL(/\/main$/);
-  await expect(mainTabBar(page)).toBeVisible();
-}
-
-/** Ends the session as logout would: the token goes, the account and the agreement stay. */
-async function dropSessionToken(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumeno-secure');
-        open.onerror = () => reject(new Error('secure store not found'));
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('values', 'readwrite');
-          transaction.objectStore('values').delete('auth_token');
-          transaction.oncomplete = () => (open.result.close(), resolve());
-          transaction.onerror = () => reject(new Error('token not deleted'));
-        };
-      }),
-  );
 }
 
 test('first start: two seconds of splash, the agreement dialog and its documents, then login', async ({ page }) => {
@@ -265,24 +228,26 @@ test('a second window while the first holds the database says so and retries', a
   await expect(mainTabBar(second)).toBeVisible();
 });
 
-test('blocked storage shows a clear message on the splash instead of a blank screen', async ({ page }) => {
-  await page.addInitScript(() => {
-    const real = window.localStorage;
-    const flags = window as unknown as { storageBlocked: boolean };
-    flags.storageBlocked = true;
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get: () => {
-        if (flags.storageBlocked) throw new DOMException('The operation is insecure.', 'SecurityError');
-        return real;
-      },
-    });
-  });
-  await page.goto('/');
-  await expect(page.getByText('无法读取本地存储，请关闭无痕模式或释放存储空间后重试')).toBeVisible({ timeout: 15_000 });
-  await expect(agreementDialog(page)).toHaveCount(0);
+for (const storage of ['localStorage', 'indexedDB'] as const) {
+  test(`blocked storage (${storage}) shows a clear message on the splash instead of a blank screen`, async ({ page }) => {
+    await page.addInitScript((name) => {
+      const real: unknown = window[name];
+      const flags = window as unknown as { storageBlocked: boolean };
+      flags.storageBlocked = true;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => {
+          if (flags.storageBlocked) throw new DOMException('The operation is insecure.', 'SecurityError');
+          return real;
+        },
+      });
+    }, storage);
+    await page.goto('/');
+    await expect(page.getByText('无法读取本地存储，请关闭无痕模式或释放存储空间后重试')).toBeVisible({ timeout: 15_000 });
+    await expect(agreementDialog(page)).toHaveCount(0);
 
-  await page.evaluate(() => ((window as unknown as { storageBlocked: boolean }).storageBlocked = false));
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect(agreementDialog(page)).toBeVisible();
-});
+    await page.evaluate(() => ((window as unknown as { storageBlocked: boolean }).storageBlocked = false));
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(agreementDialog(page)).toBeVisible();
+  });
+}

@@ -1,24 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStoragePreferenceStore, loadPreferenceStore, PREFERENCE_KEY_PREFIX } from './preference-store';
-import { makeMemoryStorage } from '../../test/memory-stores';
+import { describe, expect, it } from 'vitest';
+import { CachedPreferenceStore, type PreferenceBackend, type PreferenceStore } from './preference-store';
+import { makeMemoryPreferenceStore } from '../../test/memory-stores';
 
-function makeStore() {
-  const storage = makeMemoryStorage();
-  return { storage, store: new LocalStoragePreferenceStore(storage) };
-}
+const UNUSED_BACKEND: PreferenceBackend = {
+  put: () => Promise.reject(new Error('not expected')),
+  remove: () => Promise.reject(new Error('not expected')),
+};
 
-describe('LocalStoragePreferenceStore', () => {
-  it('keeps each kind apart under its own prefix', async () => {
-    const { storage, store } = makeStore();
+describe('CachedPreferenceStore', () => {
+  it('keeps each kind apart', async () => {
+    const store = makeMemoryPreferenceStore();
     await store.setBool('agreement_accepted', true);
     await store.setInt('user_id', 1);
     await store.setString('user_info', '1');
 
-    expect(storage.entries).toEqual(new Map([
-      [`${PREFERENCE_KEY_PREFIX}agreement_accepted`, 'true'],
-      [`${PREFERENCE_KEY_PREFIX}user_id`, '1'],
-      [`${PREFERENCE_KEY_PREFIX}user_info`, '"1"'],
-    ]));
+    expect(store.entries).toEqual(new Map<string, unknown>([['agreement_accepted', true], ['user_id', 1], ['user_info', '1']]));
     expect([store.getBool('agreement_accepted'), store.getInt('user_id'), store.getString('user_info')])
       .toEqual([true, 1, '1']);
     // A value read as another kind than it was written is absent, not converted.
@@ -27,60 +23,39 @@ describe('LocalStoragePreferenceStore', () => {
   });
 
   it('overwrites and removes', async () => {
-    const { store } = makeStore();
+    const store = makeMemoryPreferenceStore();
     await store.setString('user_info', 'a');
     await store.setString('user_info', 'b');
     expect(store.getString('user_info')).toBe('b');
     await store.remove('user_info');
     await store.remove('never_written');
     expect(store.getString('user_info')).toBeNull();
+    expect(store.entries.size).toBe(0);
   });
 
   it.each([
-    ['not JSON', '{"id":'],
-    ['a bare word', 'true-ish'],
-    ['a number with a fraction', '1.5'],
-    ['an object', '{"a":1}'],
-  ])('reads a damaged value (%s) as absent', (_case, raw) => {
-    const { storage, store } = makeStore();
-    storage.entries.set(`${PREFERENCE_KEY_PREFIX}x`, raw);
+    ['an object', { a: 1 }],
+    ['a number with a fraction', 1.5],
+    ['null', null],
+  ])('reads a loaded value of no preference kind (%s) as absent', (_case, loaded) => {
+    const store = new CachedPreferenceStore(new Map([['x', loaded]]), UNUSED_BACKEND);
     expect([store.getBool('x'), store.getInt('x'), store.getString('x')]).toEqual([null, null, null]);
   });
 
   it.each([1.5, Number.NaN, 2 ** 53])('refuses to store %d as an integer', async (value) => {
-    const { storage, store } = makeStore();
+    const store = makeMemoryPreferenceStore();
     await expect(store.setInt('user_id', value)).rejects.toThrow(RangeError);
-    expect(storage.entries.size).toBe(0);
+    expect(store.entries.size).toBe(0);
   });
 
   it.each([
-    ['write', (s: LocalStoragePreferenceStore) => s.setString('user_info', 'new'), 'could not be saved'],
-    ['delete', (s: LocalStoragePreferenceStore) => s.remove('user_info'), 'could not be removed'],
+    ['write', (s: PreferenceStore) => s.setString('user_info', 'new'), 'could not be saved'],
+    ['delete', (s: PreferenceStore) => s.remove('user_info'), 'could not be removed'],
   ] as const)('rejects a refused %s and keeps the stored value', async (op, change, message) => {
-    const { storage, store } = makeStore();
+    const store = makeMemoryPreferenceStore();
     await store.setString('user_info', 'old');
-    storage.failOn(op, { error: new DOMException('full', 'QuotaExceededError') });
+    store.failOn(op, { error: new DOMException('full', 'QuotaExceededError') });
     await expect(change(store)).rejects.toThrow(`Preference "user_info" ${message}`);
     expect(store.getString('user_info')).toBe('old');
-  });
-});
-
-describe('loadPreferenceStore', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('opens over the window storage', async () => {
-    const storage = makeMemoryStorage();
-    vi.stubGlobal('localStorage', storage);
-    await (await loadPreferenceStore()).setBool('agreement_accepted', true);
-    expect(storage.entries.get(`${PREFERENCE_KEY_PREFIX}agreement_accepted`)).toBe('true');
-  });
-
-  it('rejects with a clear error where there is no storage or it is blocked', async () => {
-    vi.stubGlobal('localStorage', undefined);
-    await expect(loadPreferenceStore()).rejects.toThrow('localStorage is not available');
-    const blocked = makeMemoryStorage();
-    blocked.failOn('read', { error: new DOMException('denied', 'SecurityError') });
-    vi.stubGlobal('localStorage', blocked);
-    await expect(loadPreferenceStore()).rejects.toThrow('localStorage is not available');
   });
 });

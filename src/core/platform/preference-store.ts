@@ -1,8 +1,8 @@
 /**
- * Small typed flags and texts of the app. Loading is asynchronous so that a
- * platform may read its backing file first; once loaded, reads are synchronous.
- * A value of another kind than asked for, or one that cannot be decoded, reads
- * as absent.
+ * Small typed flags and texts of the app. Loading is asynchronous, as the
+ * values are read from disk once; after that, reads are synchronous and a
+ * write is complete when its promise resolves. A value of another kind than
+ * asked for reads as absent.
  */
 export interface PreferenceStore {
   getBool(key: string): boolean | null;
@@ -14,18 +14,30 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-/** Keeps our entries apart from anything else the origin stores in localStorage. */
-export const PREFERENCE_KEY_PREFIX = 'lumeno.pref.';
+export type PreferenceValue = boolean | number | string;
+
+/** Where the values are kept for good; each call settles once the change is durable. */
+export interface PreferenceBackend {
+  put(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 const isString = (value: unknown): value is string => typeof value === 'string';
 
-/** Each value is kept as JSON text, so a stored 1 and a stored "1" stay different kinds. */
-export class LocalStoragePreferenceStore implements PreferenceStore {
+export const isPreferenceValue = (value: unknown): value is PreferenceValue =>
+  isBoolean(value) || isInt(value) || isString(value);
+
+/**
+ * The values read at start, held in memory in front of their backend. The
+ * copy in memory changes only after the backend has kept the change, so a
+ * refused write leaves the earlier value in place.
+ */
+export class CachedPreferenceStore implements PreferenceStore {
   constructor(
-    private readonly storage: Storage,
-    private readonly prefix: string = PREFERENCE_KEY_PREFIX,
+    private readonly values: Map<string, unknown>,
+    private readonly backend: PreferenceBackend,
   ) {}
 
   getBool(key: string): boolean | null {
@@ -54,48 +66,24 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   }
 
   remove(key: string): Promise<void> {
-    return this._attempt(key, 'removed', () => this.storage.removeItem(this.prefix + key));
+    return this._attempt(key, 'removed', () => this.backend.remove(key), () => this.values.delete(key));
   }
 
   private _read<T>(key: string, accepts: (value: unknown) => value is T): T | null {
-    const text = this.storage.getItem(this.prefix + key);
-    if (text === null) return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return accepts(value) ? value : null;
-    } catch {
-      return null;
-    }
+    const value = this.values.get(key);
+    return accepts(value) ? value : null;
   }
 
-  private _write(key: string, value: boolean | number | string): Promise<void> {
-    return this._attempt(key, 'saved', () => this.storage.setItem(this.prefix + key, JSON.stringify(value)));
+  private _write(key: string, value: PreferenceValue): Promise<void> {
+    return this._attempt(key, 'saved', () => this.backend.put(key, value), () => this.values.set(key, value));
   }
 
-  /** A refused write (storage full, storage blocked) leaves the earlier value in place. */
-  private _attempt(key: string, verb: string, change: () => void): Promise<void> {
+  private async _attempt(key: string, verb: string, persist: () => Promise<void>, apply: () => void): Promise<void> {
     try {
-      change();
-      return Promise.resolve();
+      await persist();
     } catch (cause) {
-      return Promise.reject(new Error(`Preference "${key}" could not be ${verb}: the browser refused the storage`, { cause }));
+      throw new Error(`Preference "${key}" could not be ${verb}: the browser refused the storage`, { cause });
     }
-  }
-}
-
-/**
- * Opens the preferences over the window's localStorage. Only reads are tried
- * here: a full storage still serves its values, and writes report their own
- * failure.
- */
-export function loadPreferenceStore(): Promise<PreferenceStore> {
-  try {
-    // Reading the property itself throws where storage is blocked for the origin.
-    const storage: Storage | undefined = globalThis.localStorage;
-    if (storage === undefined) throw new TypeError('localStorage is not defined');
-    storage.getItem(PREFERENCE_KEY_PREFIX);
-    return Promise.resolve(new LocalStoragePreferenceStore(storage));
-  } catch (cause) {
-    return Promise.reject(new Error('Preferences cannot be opened: localStorage is not available', { cause }));
+    apply();
   }
 }

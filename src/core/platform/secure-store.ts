@@ -1,14 +1,16 @@
+import { commit, connect, explained, transact } from './indexed-db';
 import { IV_BYTES, SecureCipher, type SealedValue } from './secure-cipher';
 
 /** Text values that are kept encrypted at rest, such as session tokens. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Writes all the entries in one transaction: after a crash either all of them are stored or none. */
+  writeMany(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
 export const SECURE_DATABASE_NAME = 'lumeno-secure';
-const DATABASE_VERSION = 1;
 /** Entry name to `SealedValue`. */
 const VALUES = 'values';
 /** Holds the one CryptoKey; IndexedDB keeps the key object without exposing its bytes. */
@@ -24,51 +26,6 @@ function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<Record<keyof SealedValue, unknown>>;
   return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
-}
-
-/** Runs one request in its own transaction and settles once the transaction has committed. */
-function transact<T>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    // Strict durability: a token reported as saved must survive a crash right after.
-    const transaction = db.transaction(storeName, mode, { durability: 'strict' });
-    const request = work(transaction.objectStore(storeName));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}
-
-async function explained<T>(failure: string, operation: Promise<T>): Promise<T> {
-  try {
-    return await operation;
-  } catch (cause) {
-    throw new Error(failure, { cause });
-  }
-}
-
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let blocked = false;
-    const request = factory.open(name, DATABASE_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const store of [VALUES, KEYS]) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-    };
-    request.onsuccess = () => {
-      // An open that was reported as blocked may still succeed later; nobody waits for it then.
-      if (blocked) request.result.close();
-      else resolve(request.result);
-    };
-    request.onerror = () => reject(request.error ?? new Error('open failed'));
-    request.onblocked = () => {
-      blocked = true;
-      reject(new Error('another tab holds an older version of the database open'));
-    };
-  });
 }
 
 /**
@@ -117,13 +74,23 @@ export class IndexedDbSecureStore implements SecureStore {
     return cipher.open(key, record);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.writeMany({ [key]: value });
+  }
+
+  async writeMany(entries: Readonly<Record<string, string>>): Promise<void> {
     const { db, cipher } = await this._open();
+    const keys = Object.keys(entries);
     // Sealed before the transaction starts: a transaction left idle across an await commits early.
-    const sealed = await cipher.seal(key, value);
+    const sealed = await Promise.all(keys.map((key) => cipher.seal(key, entries[key])));
+    const names = keys.map((key) => `"${key}"`).join(', ');
     await explained(
-      `Secure value "${key}" could not be written`,
-      transact(db, VALUES, 'readwrite', (store) => store.put(sealed, key)),
+      `Secure ${keys.length === 1 ? 'value' : 'values'} ${names} could not be written`,
+      commit(db, VALUES, 'readwrite', (transaction) => {
+        const store = transaction.objectStore(VALUES);
+        for (const [index, key] of keys.entries()) store.put(sealed[index], key);
+        return () => undefined;
+      }),
     );
   }
 
@@ -145,21 +112,16 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private async _connect(): Promise<OpenStore> {
-    let db: IDBDatabase;
-    try {
-      const factory = this.factory();
-      if (factory === undefined) throw new TypeError('indexedDB is not defined');
-      db = await openDatabase(factory, this.databaseName);
-    } catch (cause) {
-      throw new Error('Secure store cannot be opened: IndexedDB is not available', { cause });
-    }
-    // Let a newer version of the app upgrade the database; the next operation reopens it.
-    const forget = () => {
-      db.close();
-      this._opening = null;
-    };
-    db.onversionchange = forget;
-    db.onclose = forget;
+    const db = await explained(
+      'Secure store cannot be opened: IndexedDB is not available',
+      connect({
+        factory: this.factory,
+        name: this.databaseName,
+        storeNames: [VALUES, KEYS],
+        // Let a newer version of the app upgrade the database; the next operation reopens it.
+        onLost: () => (this._opening = null),
+      }),
+    );
     try {
       return { db, cipher: new SecureCipher(await loadOrCreateKey(db)) };
     } catch (error) {

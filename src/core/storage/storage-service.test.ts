@@ -98,13 +98,10 @@ describe('StorageService.getUser', () => {
     expect(service.getUser()).toBeNull();
   });
 
-  it('gives none when the stored value is not text or the store cannot be read', async () => {
+  it('gives none when the stored value is not text', async () => {
     const { service, prefs } = makeService();
     await service.prefs();
     await prefs.setInt('user_info', 3);
-    expect(service.getUser()).toBeNull();
-    await service.saveUserInfo('{}');
-    prefs.failOn('read');
     expect(service.getUser()).toBeNull();
   });
 });
@@ -121,27 +118,24 @@ describe('StorageService account credentials', () => {
     expect(await service.getCredentials()).toBeNull();
   });
 
-  it('puts the earlier account back when a write fails part way', async () => {
-    const { service, secure } = makeService(ACCOUNT);
+  it.each([
+    ['keeps the earlier account whole', ACCOUNT, 'account_password_hash'],
+    ['stores no part of a first account', {}, 'account_password_salt'],
+  ])('%s when one of its writes fails', async (_case, earlier, failingKey) => {
+    const { service, secure } = makeService(earlier);
     const full = new Error('quota exceeded');
-    secure.failOn('write', { key: 'account_password_hash', once: true, error: full });
+    secure.failOn('write', { key: failingKey, once: true, error: full });
     await expect(service.saveCredentials('wang', 'cc33', 'dd44')).rejects.toBe(full);
-    expect(Object.fromEntries(secure.values)).toEqual(ACCOUNT);
+    expect(Object.fromEntries(secure.values)).toEqual(earlier);
   });
 
-  it('removes a half-written first account when its write fails', async () => {
-    const { service, secure } = makeService();
-    secure.failOn('write', { key: 'account_password_salt', once: true });
-    await expect(service.saveCredentials('wang', 'cc33', 'dd44')).rejects.toThrow();
-    expect(await service.getCredentials()).toBeNull();
-    expect(secure.values.size).toBe(0);
-  });
-
-  it('still registers when an earlier value cannot be read', async () => {
+  it('registers even where the earlier account cannot be read', async () => {
     const { service, secure } = makeService(ACCOUNT);
     secure.failOn('read', { key: 'account_password_hash', once: true });
     await service.saveCredentials('wang', 'cc33', 'dd44');
-    expect(await service.getCredentials()).toEqual({ userName: 'wang', salt: 'cc33', passwordHash: 'dd44' });
+    expect(Object.fromEntries(secure.values)).toEqual({
+      account_user_name: 'wang', account_password_salt: 'cc33', account_password_hash: 'dd44',
+    });
   });
 });
 

@@ -1,4 +1,5 @@
-import { loadPreferenceStore, type PreferenceStore } from '../platform/preference-store';
+import { loadPreferenceStore } from '../platform/indexed-db-preference-store';
+import type { PreferenceStore } from '../platform/preference-store';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store';
 import { UserModel } from '../../data/models/user-model';
 
@@ -16,7 +17,6 @@ const REFRESH_TOKEN = 'refresh_token';
 const ACCOUNT_USER_NAME = 'account_user_name';
 const ACCOUNT_PASSWORD_SALT = 'account_password_salt';
 const ACCOUNT_PASSWORD_HASH = 'account_password_hash';
-const ACCOUNT_KEYS = [ACCOUNT_USER_NAME, ACCOUNT_PASSWORD_SALT, ACCOUNT_PASSWORD_HASH] as const;
 
 const AGREEMENT_ACCEPTED = 'agreement_accepted';
 const USER_ID = 'user_id';
@@ -39,7 +39,7 @@ export class StorageService {
     private readonly secure: SecureStore,
   ) {}
 
-  /** Wired to localStorage and the encrypted IndexedDB store of the browser. */
+  /** Wired to the browser's IndexedDB preference store and its encrypted secure store. */
   static createForWeb(): StorageService {
     return new StorageService(loadPreferenceStore, new IndexedDbSecureStore());
   }
@@ -80,23 +80,15 @@ export class StorageService {
   }
 
   /**
-   * Replaces the registered account. The three values only make sense
-   * together, so when one write fails the earlier account is put back before
-   * the error is passed on; a user name left beside another account's hash
-   * would lock both passwords out. An earlier value that cannot be read does
-   * not stop a new registration; it is simply not restored.
+   * Replaces the registered account whole or not at all: a user name left
+   * beside another account's hash would lock both passwords out.
    */
-  async saveCredentials(userName: string, salt: string, passwordHash: string): Promise<void> {
-    const previous = await Promise.all(
-      ACCOUNT_KEYS.map((key) => this.secure.read(key).catch(() => undefined)),
-    );
-    const next = [userName, salt, passwordHash];
-    try {
-      for (const [index, key] of ACCOUNT_KEYS.entries()) await this.secure.write(key, next[index]);
-    } catch (error) {
-      await this._restoreAccount(previous);
-      throw error;
-    }
+  saveCredentials(userName: string, salt: string, passwordHash: string): Promise<void> {
+    return this.secure.writeMany({
+      [ACCOUNT_USER_NAME]: userName,
+      [ACCOUNT_PASSWORD_SALT]: salt,
+      [ACCOUNT_PASSWORD_HASH]: passwordHash,
+    });
   }
 
   async getCredentials(): Promise<AccountCredentials | null> {
@@ -157,18 +149,5 @@ export class StorageService {
   /** Logout and account deletion: the same as `clearAuth`. */
   clearAll(): Promise<void> {
     return this.clearAuth();
-  }
-
-  /** Best effort: the write error that led here is what the caller needs to see. */
-  private async _restoreAccount(previous: ReadonlyArray<string | null | undefined>): Promise<void> {
-    for (const [index, key] of ACCOUNT_KEYS.entries()) {
-      const value = previous[index];
-      if (value === undefined) continue;
-      try {
-        await (value === null ? this.secure.delete(key) : this.secure.write(key, value));
-      } catch {
-        // Keep restoring the other keys.
-      }
-    }
   }
 }

@@ -5,13 +5,60 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
-/** On a first start: ticks the box of the agreement dialog and agrees; lands on the login screen. */
-export async function acceptAgreements(page: Page): Promise<void> {
+/** Agrees on a first start without assuming where the app goes next. */
+export async function agreeOnFirstStart(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
+}
+
+/** On a first start: ticks the box of the agreement dialog and agrees; lands on the login screen. */
+export async function acceptAgreements(page: Page): Promise<void> {
+  await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/login$/);
+}
+
+export function snackbar(page: Page, message: string) {
+  return page.getByRole('status').filter({ hasText: message });
+}
+
+/** Fills the open registration screen with a valid account and registers; ends in the main frame. */
+export async function submitRegistration(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('用户名').fill(userName);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByLabel('确认密码').fill(password);
+  await page.getByLabel('昵称（选填）').fill('小林');
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '注册' }).click();
+  await expect(snackbar(page, '注册成功')).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(mainTabBar(page)).toBeVisible();
+}
+
+/** Registers from a cold "/register" address on a first start; ends in the main frame. */
+export async function registerAccount(page: Page, userName: string, password: string): Promise<void> {
+  await page.goto('/register');
+  await agreeOnFirstStart(page);
+  await expect(page).toHaveURL(/\/register$/);
+  await submitRegistration(page, userName, password);
+}
+
+/** Ends the session as logout would: the token goes, the account and the agreement stay. */
+export async function dropSessionToken(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lumeno-secure');
+        open.onerror = () => reject(new Error('secure store not found'));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.objectStore('values').delete('auth_token');
+          transaction.oncomplete = () => (open.result.close(), resolve());
+          transaction.onerror = () => reject(new Error('token not deleted'));
+        };
+      }),
+  );
 }
 
 /** Enters with one tap from the login screen. */

@@ -1,0 +1,218 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import {
+  agreeOnFirstStart,
+  dropSessionToken,
+  mainTabBar,
+  registerAccount,
+  snackbar,
+  submitRegistration,
+} from './support/app';
+
+const PREFERENCE_PREFIX = 'lumeno.pref.';
+
+/** A Chromium of our own over a profile on disk, so that it can be killed as a crash would. */
+interface RunningBrowser {
+  readonly browser: Browser;
+  readonly page: Page;
+  /** SIGKILL to the whole process group: no process of the browser gets to write anything more. */
+  readonly kill: () => Promise<void>;
+}
+
+async function devToolsPort(profile: string, child: ChildProcess): Promise<number> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`Chromium exited with ${child.exitCode}`);
+    const text = await readFile(join(profile, 'DevToolsActivePort'), 'utf8').catch(() => '');
+    const port = Number.parseInt(text.split('\n')[0], 10);
+    if (port > 0) return port;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('Chromium did not open its debugging port');
+}
+
+/**
+ * Lets the shared steps go to relative addresses. The profile's own context
+ * takes no base address, and a new context would not be kept on disk.
+ */
+function resolveAddressesAgainst(page: Page, baseURL: string): void {
+  const goto = page.goto.bind(page);
+  page.goto = (url, options) => goto(new URL(url, baseURL).href, options);
+}
+
+async function launch(profile: string, baseURL: string): Promise<RunningBrowser> {
+  // A port file left by the killed run would point at a closed port.
+  await rm(join(profile, 'DevToolsActivePort'), { force: true });
+  const child = spawn(
+    findChromium() ?? chromium.executablePath(),
+    [
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--headless=new',
+      // As Playwright launches it: the sandbox refuses to start as root.
+      '--no-sandbox',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  const exited = once(child, 'exit');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(profile, child)}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  resolveAddressesAgainst(page, baseURL);
+  return {
+    browser,
+    page,
+    kill: async () => {
+      process.kill(-(child.pid ?? 0), 'SIGKILL');
+      await exited;
+    },
+  };
+}
+
+/** The preference store as the app keeps it in IndexedDB. */
+function readPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('lumeno-preferences');
+        open.onerror = () => reject(new Error('preference store not found'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('values', 'readonly').objectStore('values');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(Object.fromEntries(keys.result.map((key, index) => [key as string, values.result[index] as unknown])));
+          };
+        };
+      }),
+  );
+}
+
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('用户名').fill(userName);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+interface KillPoint {
+  readonly moment: string;
+  /** Steps on a fresh profile; the browser is killed the moment they resolve. */
+  readonly before: (page: Page) => Promise<void>;
+  /** What the relaunched browser finds. */
+  readonly after: (page: Page) => Promise<void>;
+}
+
+const KILL_POINTS: readonly KillPoint[] = [
+  {
+    moment: 'the agreement is accepted',
+    before: async (page) => {
+      await page.goto('/');
+      await agreeOnFirstStart(page);
+      await expect(page).toHaveURL(/\/login$/);
+    },
+    after: async (page) => {
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+      await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
+    },
+  },
+  {
+    moment: '"注册成功" shows',
+    before: (page) => registerAccount(page, 'lin_01', 'secret1'),
+    after: async (page) => {
+      await page.goto('/');
+      await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
+      const prefs = await readPreferences(page);
+      expect(prefs).toMatchObject({ agreement_accepted: true, user_id: 1 });
+      expect(JSON.parse(String(prefs.user_info))).toMatchObject({ id: 1 });
+    },
+  },
+  {
+    moment: 'registering again with a new name and password resolves',
+    before: async (page) => {
+      await registerAccount(page, 'lin_01', 'secret1');
+      await dropSessionToken(page);
+      await page.goto('/register');
+      await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
+      await submitRegistration(page, 'wang_02', 'secret2');
+    },
+    after: async (page) => {
+      await page.goto('/');
+      await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
+      await dropSessionToken(page);
+      await page.goto('/account-login');
+      await expect(page).toHaveURL(/\/account-login$/, { timeout: 15_000 });
+      await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+      for (const [userName, password] of [['lin_01', 'secret1'], ['wang_02', 'secret1'], ['lin_01', 'secret2']]) {
+        await logIn(page, userName, password);
+        await expect(snackbar(page, '用户名或密码错误').last()).toBeVisible();
+      }
+      await logIn(page, 'wang_02', 'secret2');
+      await expect(snackbar(page, '登录成功')).toBeVisible();
+      await expect(page).toHaveURL(/\/main$/);
+    },
+  },
+];
+
+test.describe('a browser killed right after a write', () => {
+  let profile: string;
+  test.beforeEach(async () => (profile = await mkdtemp(join(tmpdir(), 'lumeno-kill-'))));
+  test.afterEach(() => rm(profile, { recursive: true, force: true }));
+
+  for (const { moment, before, after } of KILL_POINTS) {
+    test(`keeps what was stored when killed as soon as ${moment}`, async ({ baseURL }) => {
+      const first = await launch(profile, baseURL ?? '');
+      try {
+        await before(first.page);
+      } finally {
+        await first.kill();
+      }
+      const relaunched = await launch(profile, baseURL ?? '');
+      try {
+        await after(relaunched.page);
+      } finally {
+        await relaunched.kill();
+      }
+    });
+  }
+});
+
+test('preferences an earlier version left in localStorage are carried over once', async ({ page }) => {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate((prefix) => {
+    localStorage.setItem(`${prefix}agreement_accepted`, 'true');
+    localStorage.setItem(`${prefix}notification_enabled`, 'false');
+    localStorage.setItem(`${prefix}user_id`, '1');
+    localStorage.setItem(`${prefix}user_info`, JSON.stringify(JSON.stringify({ id: 1, nickname: '小林' })));
+  }, PREFERENCE_PREFIX);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  expect(await readPreferences(page)).toEqual({
+    agreement_accepted: true,
+    notification_enabled: false,
+    user_id: 1,
+    user_info: JSON.stringify({ id: 1, nickname: '小林' }),
+  });
+  const leftInLocalStorage = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('lumeno.pref.')));
+  expect(await leftInLocalStorage()).toEqual([]);
+
+  // An old entry that reappears (localStorage reaches the disk late) is not read over the carried-over values.
+  await page.evaluate((prefix) => localStorage.setItem(`${prefix}agreement_accepted`, 'false'), PREFERENCE_PREFIX);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  expect(await readPreferences(page)).toMatchObject({ agreement_accepted: true });
+});
