@@ -18,7 +18,7 @@ let storage: StorageService;
 async function startController(repository = new HealthRepository(db, services.clock)) {
   const controller = new WeightController(services, repository, storage);
   services.registry.put(WeightController, controller);
-  await when(() => controller.hasLoaded);
+  await when(() => !controller.isLoading);
   return controller;
 }
 

@@ -17,8 +17,6 @@ const DEFAULT_TREND_RANGE = 30;
 export class WeightController extends Controller {
   /** A full reload is running. */
   isLoading = true;
-  /** The first load has finished; later reloads keep the page on screen. */
-  hasLoaded = false;
   isSaving = false;
   isLoadingMore = false;
   latestWeight: WeightRecordModel | null = null;
@@ -46,7 +44,6 @@ export class WeightController extends Controller {
     super();
     makeObservable<this, '_setTimeRange'>(this, {
       isLoading: observable,
-      hasLoaded: observable,
       isSaving: observable,
       isLoadingMore: observable,
       latestWeight: observableRef,
@@ -73,7 +70,6 @@ export class WeightController extends Controller {
     } finally {
       runInAction(() => {
         this.isLoading = false;
-        this.hasLoaded = true;
       });
     }
   }

@@ -1,8 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
-import { RefreshablePage } from '../../../core/ui/refreshable-page';
+import { PageShell } from '../../../core/ui/page-shell';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { HealthIndicatorsChart } from '../widgets/health-indicators-chart';
 import { HealthScoreCard } from '../widgets/health-score-card';
@@ -14,20 +13,10 @@ import './health-pages.css';
 export const HealthSummaryPage = observer(function HealthSummaryPage() {
   const controller = useController(HealthSummaryController);
   return (
-    <div className="page health-page">
-      <AppBar title="健康总结" />
-      <div className="health-page__body">
-        {/* Only the first load shows a spinner; a pull keeps the cards on screen. */}
-        {controller.healthSummary ? (
-          <RefreshablePage onRefresh={() => controller.refreshData()}>
-            <HealthScoreCard />
-            <HealthIndicatorsChart />
-            <HealthSuggestionsList />
-          </RefreshablePage>
-        ) : (
-          <div className="health-page__loading"><SpinLoading color="primary" aria-label="加载中" /></div>
-        )}
-      </div>
-    </div>
+    <PageShell className="health-page" header={<AppBar title="健康总结" />} loading={controller.isLoading} onRefresh={() => controller.refreshData()}>
+      <HealthScoreCard />
+      <HealthIndicatorsChart />
+      <HealthSuggestionsList />
+    </PageShell>
   );
 });

@@ -1,8 +1,10 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { Scale, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { appServices } from '../../../core/services/app-services';
+import { SheetLayout } from '../../../core/ui/sheet-layout';
 import type { AddWeightForm } from '../controllers/add-weight-form';
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory } from './bmi-category';
@@ -18,9 +20,6 @@ function Field(props: { label: ReactNode; suffix: string; value: string; onChang
     </label>
   );
 }
-
-/** At most 400 wide, and never wider than the screen less a margin. */
-const DIALOG_WIDTH = 'min(400px, calc(100vw - 32px))';
 
 const Optional = () => <small className="weight-form__optional">选填</small>;
 
@@ -41,7 +40,12 @@ const BmiPreview = observer(function BmiPreview({ form }: { form: AddWeightForm 
 const WeightFormFields = observer(function WeightFormFields({ form }: { form: AddWeightForm }) {
   return (
     <div className="weight-form">
-      <Field label={<>体重 (kg)<span className="weight-form__required"> *</span></>} suffix="kg" value={form.weightInput} onChange={(text) => form.setWeight(text)} />
+      <Field
+        label={<>体重 (kg)<span className="weight-form__required"> *</span></>}
+        suffix="kg"
+        value={form.weightInput}
+        onChange={(text) => form.setWeight(text)}
+      />
       <Field label="身高 (cm)" suffix="cm" value={form.heightInput} onChange={(text) => form.setHeight(text)} />
       <BmiPreview form={form} />
       <Field label={<>体脂率 (%)<Optional /></>} suffix="%" value={form.bodyFatInput} onChange={(text) => form.setBodyFat(text)} />
@@ -53,38 +57,40 @@ const WeightFormFields = observer(function WeightFormFields({ form }: { form: Ad
   );
 });
 
-/**
- * The modal form for a new weight. A tap beside it does not close it; its
- * fields live in the controller, so closing keeps what was typed.
- */
-export const AddWeightDialog = observer(function AddWeightDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+/** The form for a new weight; its fields live in the controller, so closing keeps what was typed. */
+export const AddWeightDialog = observer(function AddWeightDialog({ onClose }: { onClose: () => void }) {
   const controller = useController(WeightController);
   const save = async () => {
     if (await controller.addWeightRecord()) onClose();
   };
+  const header = (
+    <div className="add-weight-dialog__header">
+      <Scale size={22} className="add-weight-dialog__icon" aria-hidden />
+      <h2 id="add-weight-title">记录体重</h2>
+      <button type="button" className="icon-button" aria-label="关闭" onClick={onClose}><X size={20} aria-hidden /></button>
+    </div>
+  );
+  const footer = (
+    <div className="add-weight-dialog__actions">
+      <button type="button" className="add-weight-dialog__cancel" onClick={onClose}>取消</button>
+      <button type="button" className="add-weight-dialog__save" aria-busy={controller.isSaving} onClick={() => void save()}>
+        {controller.isSaving ? <SpinLoading color="white" style={{ '--size': '18px' }} aria-label="保存中" /> : '保存'}
+      </button>
+    </div>
+  );
   return (
-    <CenterPopup
-      visible={visible}
-      closeOnMaskClick={false}
-      bodyClassName="add-weight-dialog"
-      style={{ '--min-width': DIALOG_WIDTH, '--max-width': DIALOG_WIDTH }}
-      role="dialog"
-      aria-label="记录体重"
-    >
-      <header className="add-weight-dialog__header">
-        <Scale size={22} className="add-weight-dialog__icon" aria-hidden />
-        <h2>记录体重</h2>
-        <button type="button" className="icon-button" aria-label="关闭" onClick={onClose}><X size={20} aria-hidden /></button>
-      </header>
-      <div className="add-weight-dialog__body">
-        <WeightFormFields form={controller.form} />
-      </div>
-      <footer className="add-weight-dialog__actions">
-        <button type="button" className="add-weight-dialog__cancel" onClick={onClose}>取消</button>
-        <button type="button" className="add-weight-dialog__save" aria-busy={controller.isSaving} onClick={() => void save()}>
-          {controller.isSaving ? <SpinLoading color="white" style={{ '--size': '18px' }} aria-label="保存中" /> : '保存'}
-        </button>
-      </footer>
-    </CenterPopup>
+    <SheetLayout className="add-weight-dialog" labelledBy="add-weight-title" header={header} footer={footer}>
+      <WeightFormFields form={controller.form} />
+    </SheetLayout>
   );
 });
+
+/** Opens the dialog over the weight page; a tap beside it does not close it. */
+export function showAddWeightDialog(): void {
+  appServices().overlays.open({
+    placement: 'center',
+    className: 'sheet-panel add-weight-dialog__panel',
+    closeOnMaskClick: false,
+    render: (close) => <AddWeightDialog onClose={close} />,
+  });
+}

@@ -1,20 +1,28 @@
-import { Dialog, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Scale, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
+import { appServices } from '../../../core/services/app-services';
 import type { WeightRecordModel } from '../../../data/models/weight-record-model';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { formatKg, formatMonthDay } from './weight-format';
 
+/** True only for "删除"; "取消" and every other way of closing the dialog answer no. */
 function confirmDelete(): Promise<boolean> {
-  return Dialog.confirm({
-    title: (
-      <span className="delete-confirm__title">
-        <Trash2 size={20} aria-hidden />确认删除
-      </span>
-    ),
-    content: '确定要删除这条记录吗？',
-    cancelText: '取消',
-    confirmText: <span className="delete-confirm__delete">删除</span>,
+  return new Promise((resolve) => {
+    appServices().overlays.open({
+      placement: 'dialog',
+      title: '确认删除',
+      content: (
+        <span className="delete-confirm">
+          <Trash2 size={28} aria-hidden />确定要删除这条记录吗？
+        </span>
+      ),
+      actions: [
+        { key: 'cancel', text: '取消', onPress: () => resolve(false) },
+        { key: 'delete', text: '删除', danger: true, bold: true, onPress: () => resolve(true) },
+      ],
+      onDismissed: () => resolve(false),
+    });
   });
 }
 
