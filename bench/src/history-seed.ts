@@ -4,7 +4,9 @@ import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addLocalDays, startOfLocalDay } from '../../src/core/time/local-date-time';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { computeBmi } from '../../src/data/models/bmi';
 import { RecipeModel } from '../../src/data/models/recipe-model';
+import { WeightRecordModel } from '../../src/data/models/weight-record-model';
 
 export const HISTORY_DAYS = 3650;
 
@@ -59,10 +61,21 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
     userId: 1, typeId, typeName, typeIcon, duration, calories: duration * perMinute,
     steps: typeId <= 2 ? duration * 120 : null, date: instant, createdAt: instant,
   }).toJson());
-  return [...checkIns, workout];
+  return [...checkIns, workout, weightStatement(day, daysAgo)];
 }
 
-/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
+const HEIGHT_CM = 175;
+
+/** A morning weight every day, drifting within a few kilograms. */
+function weightStatement(day: Date, daysAgo: number): SqlStatement {
+  const weight = 70 + ((daysAgo * 7) % 40) / 10 - 2;
+  const instant = at(day, 7, 0);
+  return insertRowStatement('weights', new WeightRecordModel({
+    userId: 1, weight, height: HEIGHT_CM, bmi: computeBmi(weight, HEIGHT_CM), bodyFat: null, note: null, date: instant, createdAt: instant,
+  }).toJson());
+}
+
+/** Ten years ending today: four check-ins, one workout and one weight every day, plus a few recipes. */
 export function historyStatements(today: Date): SqlStatement[] {
   const midnight = startOfLocalDay(today);
   const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addLocalDays(midnight, -daysAgo), daysAgo));
@@ -76,7 +89,7 @@ export function historyStatements(today: Date): SqlStatement[] {
  */
 export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
   const connection = await db.database;
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = ['check_in_records', 'exercises', 'recipes', 'weights'];
   const wipe = [
     ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
     // The recipe ids the check-ins name start at 1 again.

@@ -21,7 +21,8 @@ function confirmDelete(): Promise<boolean> {
         { key: 'cancel', text: '取消', onPress: () => resolve(false) },
         { key: 'delete', text: '删除', danger: true, bold: true, onPress: () => resolve(true) },
       ],
-      onDismissed: () => resolve(false),
+      // The host reports the close before it runs the chosen action, so "no" waits for the action to answer first.
+      onDismissed: () => queueMicrotask(() => resolve(false)),
     });
   });
 }
