@@ -5,6 +5,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import { argb } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
+import { HealthCardHeader } from './health-card-parts';
 import { formatScore, type RadarAxis } from './radar-chart-option';
 
 // The chart library is large; it loads with the first summary, not with the app.
@@ -38,10 +39,7 @@ export const HealthIndicatorsChart = observer(function HealthIndicatorsChart() {
   );
   return (
     <section className="card health-card" aria-label="健康指标">
-      <header className="health-card__header">
-        <ChartPie size={20} className="health-card__icon" aria-hidden />
-        <h2 className="health-card__title">健康指标</h2>
-      </header>
+      <HealthCardHeader title="健康指标" Icon={ChartPie} />
       {axes.length > 0 && (
         <>
           <div className="health-radar" role="img" aria-label={axes.map((axis) => `${axis.label}${formatScore(axis.score)}`).join('，')}>

@@ -4,6 +4,7 @@ import { argb } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import type { HealthSuggestion } from '../../../data/models/health-suggestion';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
+import { HealthCardHeader } from './health-card-parts';
 
 const PRIORITY_COLORS: Readonly<Record<number, string>> = { 1: argb(0xfff44336), 2: argb(0xffff9800), 3: argb(0xff4caf50) };
 const OTHER_PRIORITY_COLOR = argb(0xff9e9e9e);
@@ -39,10 +40,7 @@ export const HealthSuggestionsList = observer(function HealthSuggestionsList() {
   if (suggestions.length === 0) return null;
   return (
     <section className="card health-card" aria-label="健康建议">
-      <header className="health-card__header">
-        <Lightbulb size={20} className="health-card__icon" aria-hidden />
-        <h2 className="health-card__title">健康建议</h2>
-      </header>
+      <HealthCardHeader title="健康建议" Icon={Lightbulb} />
       <ul className="suggestions">
         {suggestions.map((suggestion) => <SuggestionCard key={`${suggestion.category}-${suggestion.title}`} suggestion={suggestion} />)}
       </ul>

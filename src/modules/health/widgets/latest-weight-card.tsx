@@ -7,6 +7,7 @@ import type { WeightRecordModel } from '../../../data/models/weight-record-model
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { ChangeIndicator } from './change-indicator';
+import { HealthCardHeader, NoWeightYet } from './health-card-parts';
 import { formatElapsed } from './weight-format';
 
 interface Figure {
@@ -48,12 +49,11 @@ export const LatestWeightCard = observer(function LatestWeightCard() {
   const category = latestWeight ? bmiCategory(latestWeight.bmi) : null;
   return (
     <section className="card health-card latest-weight" aria-label="最新数据">
-      <header className="health-card__header">
-        <h2 className="health-card__title">最新数据</h2>
+      <HealthCardHeader title="最新数据">
         {category && (
           <span className="health-tag" style={{ color: category.color, background: `${category.color}1A` }}>{category.text}</span>
         )}
-      </header>
+      </HealthCardHeader>
       {latestWeight ? (
         <>
           <div className="latest-weight__figures">
@@ -66,11 +66,7 @@ export const LatestWeightCard = observer(function LatestWeightCard() {
           </div>
         </>
       ) : (
-        <div className="health-empty">
-          <span className="health-empty__icon"><Scale size={28} aria-hidden /></span>
-          <p className="health-empty__title">暂无体重数据</p>
-          <p className="health-empty__hint">点击下方按钮添加第一条记录</p>
-        </div>
+        <NoWeightYet title="暂无体重数据" />
       )}
     </section>
   );

@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
-import { Scale } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { WeightController } from '../controllers/weight-controller';
+import { HealthCardHeader, NoWeightYet } from './health-card-parts';
 import { WeightHistoryItem } from './weight-history-item';
 
 /** Every record loaded so far, newest first, with "加载更多" while more pages may exist. */
@@ -12,19 +12,13 @@ export const WeightHistorySection = observer(function WeightHistorySection() {
   if (weightRecords.length === 0) {
     return (
       <section className="card health-card" aria-label="历史记录">
-        <div className="health-empty">
-          <span className="health-empty__icon"><Scale size={28} aria-hidden /></span>
-          <p className="health-empty__title">暂无体重记录</p>
-          <p className="health-empty__hint">点击下方按钮添加第一条记录</p>
-        </div>
+        <NoWeightYet title="暂无体重记录" />
       </section>
     );
   }
   return (
     <section className="card health-card weight-history" aria-label="历史记录">
-      <header className="health-card__header">
-        <h2 className="health-card__title">历史记录</h2>
-      </header>
+      <HealthCardHeader title="历史记录" />
       <ul className="weight-history__list">
         {weightRecords.map((record) => (
           <li key={`weight_${record.id}`}>

@@ -5,6 +5,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import { argb, Palette } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
+import { HealthCardHeader } from './health-card-parts';
 import type { WeightPoint } from './weight-chart-option';
 import { formatKg, formatSlashDate } from './weight-format';
 
@@ -75,10 +76,9 @@ const TrendFigures = observer(function TrendFigures() {
 export function WeightTrendChart() {
   return (
     <section className="card health-card weight-trend" aria-label="体重趋势">
-      <header className="health-card__header">
-        <h2 className="health-card__title">体重趋势</h2>
+      <HealthCardHeader title="体重趋势">
         <RangeSelector />
-      </header>
+      </HealthCardHeader>
       <TrendArea />
       <TrendFigures />
     </section>
