@@ -1,8 +1,10 @@
+import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
-import { addLocalDays, startOfLocalDay } from '../../core/time/local-date-time';
 import { computeBmi, isUsableBmi } from '../models/bmi';
-import { DAYS_PER_WEEK, mondayMidnightOf } from '../models/exercise-week';
+import { DAYS_PER_WEEK } from '../models/exercise-week';
 import type { DateSpan, HealthSpans } from '../models/health-figures';
 import { HealthShareModel } from '../models/health-share-model';
 import { HealthSummaryModel } from '../models/health-summary-model';
@@ -11,8 +13,6 @@ import { WeightTrendModel } from '../models/weight-trend-model';
 
 export const WEIGHT_PAGE_SIZE = 20;
 const TREND_WINDOW_DAYS = 30;
-/** There is one local user. */
-const LOCAL_USER_ID = 1;
 
 /** The database operations the health repository uses. */
 export type HealthDatabase = Pick<
@@ -32,7 +32,7 @@ export interface NewWeightRecord {
 
 /** The span of `days` local days that ends with today. */
 function lastDays(today: Date, days: number): DateSpan {
-  return { start: addLocalDays(today, 1 - days), end: addLocalDays(today, 1) };
+  return { start: addDays(today, 1 - days), end: addDays(today, 1) };
 }
 
 /**
@@ -80,6 +80,7 @@ export class HealthRepository {
         date: now,
         createdAt: now,
       }));
+      recordsChanged.emit('weights');
       return true;
     }, false);
   }
@@ -88,6 +89,7 @@ export class HealthRepository {
   async deleteWeightRecord(id: number): Promise<boolean> {
     return this._guard('deleteWeightRecord', async () => {
       await this.db.deleteWeight(id);
+      recordsChanged.emit('weights');
       return true;
     }, false);
   }
@@ -107,7 +109,7 @@ export class HealthRepository {
     return this._guard('getHealthShareData', async () => {
       const [figures, totals] = await Promise.all([
         this.db.getHealthFigures(this._spans()),
-        this.db.getHealthTotals(startOfLocalDay(now)),
+        this.db.getHealthTotals(startOfDay(now)),
       ]);
       const latest = figures.latestWeight;
       return new HealthShareModel({
@@ -121,15 +123,15 @@ export class HealthRepository {
   }
 
   private _spans(): HealthSpans {
-    const today = startOfLocalDay(this.clock.now());
-    const monday = mondayMidnightOf(today);
-    const previousWeekEnd = addLocalDays(today, 1 - DAYS_PER_WEEK);
+    const today = startOfDay(this.clock.now());
+    const monday = startOfISOWeek(today);
+    const previousWeekEnd = addDays(today, 1 - DAYS_PER_WEEK);
     return {
       last30Days: lastDays(today, TREND_WINDOW_DAYS),
       last7Days: lastDays(today, DAYS_PER_WEEK),
-      previous7Days: { start: addLocalDays(previousWeekEnd, -DAYS_PER_WEEK), end: previousWeekEnd },
-      thisWeek: { start: monday, end: addLocalDays(monday, DAYS_PER_WEEK) },
-      lastWeek: { start: addLocalDays(monday, -DAYS_PER_WEEK), end: monday },
+      previous7Days: { start: addDays(previousWeekEnd, -DAYS_PER_WEEK), end: previousWeekEnd },
+      thisWeek: { start: monday, end: addDays(monday, DAYS_PER_WEEK) },
+      lastWeek: { start: addDays(monday, -DAYS_PER_WEEK), end: monday },
     };
   }
 

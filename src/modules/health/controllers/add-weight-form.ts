@@ -1,4 +1,5 @@
-import { actionBound, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable } from 'mobx';
+import { FormState } from '../../../core/forms/form-state';
 import { parseDecimalTextOrNull } from '../../../core/ui/number-field-text';
 import { computeBmi } from '../../../data/models/bmi';
 import type { NewWeightRecord } from '../../../data/repositories/health-repository';
@@ -17,38 +18,53 @@ const HEIGHT: Bounds = { min: 50, max: 250, invalid: '请输入有效的身高',
 const BODY_FAT: Bounds = { min: 1, max: 75, invalid: '请输入有效的体脂率', outOfRange: '体脂率应在1-75%之间' };
 const MAX_WEIGHT_KG = 300;
 
-/** An optional field: empty is none, anything else must be a number within its bounds. */
-function readOptional(text: string, bounds: Bounds): { value: number | null } | { warning: string } {
-  if (text.trim() === '') return { value: null };
+/** A message when an optional field holds text that is not a number within its bounds; empty passes. */
+const optionalWithin = (bounds: Bounds) => (text: string): string | null => {
+  if (text.trim() === '') return null;
   const value = parseDecimalTextOrNull(text);
-  if (value === null) return { warning: bounds.invalid };
-  if (value < bounds.min || value > bounds.max) return { warning: bounds.outOfRange };
-  return { value };
+  if (value === null) return bounds.invalid;
+  return value < bounds.min || value > bounds.max ? bounds.outOfRange : null;
+};
+
+function checkWeight(text: string): string | null {
+  const weight = parseDecimalTextOrNull(text);
+  if (weight === null || weight <= 0) return '请输入有效的体重';
+  return weight > MAX_WEIGHT_KG ? '体重不能超过300kg' : null;
 }
+
+type WeightField = 'weight' | 'height' | 'bodyFat' | 'note';
+const EMPTY: Record<WeightField, string> = { weight: '', height: '', bodyFat: '', note: '' };
+/** In the order of the form, so the first message is the one of the topmost field. */
+const VALIDATORS = { weight: checkWeight, height: optionalWithin(HEIGHT), bodyFat: optionalWithin(BODY_FAT) };
+type CheckedField = keyof typeof VALIDATORS;
+
+const optionalNumber = (text: string): number | null => (text.trim() === '' ? null : parseDecimalTextOrNull(text));
 
 /**
  * The fields of the add-weight dialog. They outlive the dialog, so reopening it
  * shows what was left in it; after a save only the height stays.
  */
 export class AddWeightForm {
-  weightInput = '';
-  heightInput = '';
-  bodyFatInput = '';
-  noteInput = '';
+  readonly state = new FormState<WeightField, CheckedField>(EMPTY, VALIDATORS);
 
   constructor() {
-    makeObservable(this, {
-      weightInput: observable,
-      heightInput: observable,
-      bodyFatInput: observable,
-      noteInput: observable,
-      calculatedBmi: computed,
-      setWeight: actionBound,
-      setHeight: actionBound,
-      setBodyFat: actionBound,
-      setNote: actionBound,
-      clear: actionBound,
-    });
+    makeObservable(this, { calculatedBmi: computed, clear: action });
+  }
+
+  get weightInput(): string {
+    return this.state.values.weight;
+  }
+
+  get heightInput(): string {
+    return this.state.values.height;
+  }
+
+  get bodyFatInput(): string {
+    return this.state.values.bodyFat;
+  }
+
+  get noteInput(): string {
+    return this.state.values.note;
   }
 
   /** The preview: only when both the weight and the height read as numbers above 0. */
@@ -60,38 +76,43 @@ export class AddWeightForm {
   }
 
   setWeight(text: string): void {
-    this.weightInput = text;
+    this.state.setValue('weight', text);
   }
 
   setHeight(text: string): void {
-    this.heightInput = text;
+    this.state.setValue('height', text);
   }
 
   setBodyFat(text: string): void {
-    this.bodyFatInput = text;
+    this.state.setValue('bodyFat', text);
   }
 
   setNote(text: string): void {
-    this.noteInput = text;
+    this.state.setValue('note', text);
   }
 
   /** The height stays for the next record. */
   clear(): void {
-    this.weightInput = '';
-    this.bodyFatInput = '';
-    this.noteInput = '';
+    const height = this.heightInput;
+    this.state.reset();
+    this.state.setValue('height', height);
   }
 
-  /** The record to store, or the warning of the first field that cannot be stored, in the order of the form. */
+  /** The record to store, or the message of the first field that cannot be stored; each field shows its own. */
   read(): AddWeightFormResult {
-    const weight = parseDecimalTextOrNull(this.weightInput);
-    if (weight === null || weight <= 0) return { warning: '请输入有效的体重' };
-    if (weight > MAX_WEIGHT_KG) return { warning: '体重不能超过300kg' };
-    const height = readOptional(this.heightInput, HEIGHT);
-    if ('warning' in height) return height;
-    const bodyFat = readOptional(this.bodyFatInput, BODY_FAT);
-    if ('warning' in bodyFat) return bodyFat;
+    if (!this.state.validate()) {
+      const errors = this.state.errors;
+      const warning = errors.weight ?? errors.height ?? errors.bodyFat ?? '';
+      return { warning };
+    }
     const note = this.noteInput.trim();
-    return { record: { weight, height: height.value, bodyFat: bodyFat.value, note: note === '' ? null : note } };
+    return {
+      record: {
+        weight: parseDecimalTextOrNull(this.weightInput) ?? 0,
+        height: optionalNumber(this.heightInput),
+        bodyFat: optionalNumber(this.bodyFatInput),
+        note: note === '' ? null : note,
+      },
+    };
   }
 }

@@ -127,6 +127,18 @@ describe('adding a weight', () => {
     expect(controller.form.weightInput).toBe(weight);
   });
 
+  it('marks the refused field until it is edited', async () => {
+    const controller = await startController();
+    fillForm(controller, '70', '300', 'abc');
+
+    await controller.addWeightRecord();
+    expect(controller.form.state.errors).toEqual({ weight: null, height: '身高应在50-250cm之间', bodyFat: '请输入有效的体脂率' });
+    expect(services.snackbars.last?.message).toBe('身高应在50-250cm之间');
+
+    controller.form.setHeight('175');
+    expect(controller.form.state.errors).toEqual({ weight: null, height: null, bodyFat: '请输入有效的体脂率' });
+  });
+
   it('stores the record, empties every field but the height and reloads the page', async () => {
     const controller = await startController();
     fillForm(controller, '0.5', '50', '1', '   ');

@@ -9,14 +9,23 @@ import type { AddWeightForm } from '../controllers/add-weight-form';
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory } from './bmi-category';
 
-function Field(props: { label: ReactNode; suffix: string; value: string; onChange: (text: string) => void }) {
+interface FieldProps {
+  readonly label: ReactNode;
+  readonly suffix: string;
+  readonly value: string;
+  readonly error: string | null;
+  readonly onChange: (text: string) => void;
+}
+
+function Field({ label, suffix, value, error, onChange }: FieldProps) {
   return (
     <label className="weight-form__field">
-      <span className="weight-form__label">{props.label}</span>
-      <span className="weight-form__input">
-        <input type="text" inputMode="decimal" placeholder="0.0" value={props.value} onChange={(event) => props.onChange(event.target.value)} />
-        <span className="weight-form__suffix">{props.suffix}</span>
+      <span className="weight-form__label">{label}</span>
+      <span className={`weight-form__input${error ? ' has-error' : ''}`}>
+        <input type="text" inputMode="decimal" placeholder="0.0" value={value} aria-invalid={error !== null} onChange={(event) => onChange(event.target.value)} />
+        <span className="weight-form__suffix">{suffix}</span>
       </span>
+      {error && <span className="weight-form__error">{error}</span>}
     </label>
   );
 }
@@ -38,17 +47,25 @@ const BmiPreview = observer(function BmiPreview({ form }: { form: AddWeightForm 
 });
 
 const WeightFormFields = observer(function WeightFormFields({ form }: { form: AddWeightForm }) {
+  const { errors } = form.state;
   return (
     <div className="weight-form">
       <Field
         label={<>体重 (kg)<span className="weight-form__required"> *</span></>}
         suffix="kg"
         value={form.weightInput}
+        error={errors.weight}
         onChange={(text) => form.setWeight(text)}
       />
-      <Field label="身高 (cm)" suffix="cm" value={form.heightInput} onChange={(text) => form.setHeight(text)} />
+      <Field label="身高 (cm)" suffix="cm" value={form.heightInput} error={errors.height} onChange={(text) => form.setHeight(text)} />
       <BmiPreview form={form} />
-      <Field label={<>体脂率 (%)<Optional /></>} suffix="%" value={form.bodyFatInput} onChange={(text) => form.setBodyFat(text)} />
+      <Field
+        label={<>体脂率 (%)<Optional /></>}
+        suffix="%"
+        value={form.bodyFatInput}
+        error={errors.bodyFat}
+        onChange={(text) => form.setBodyFat(text)}
+      />
       <label className="weight-form__field">
         <span className="weight-form__label">备注<Optional /></span>
         <textarea className="weight-form__note" rows={2} placeholder="添加备注..." value={form.noteInput} onChange={(event) => form.setNote(event.target.value)} />
