@@ -35,6 +35,4 @@ export interface HealthSpans {
 export interface HealthTotals {
   readonly totalExerciseMinutes: number;
   readonly totalCheckIns: number;
-  /** Days in a row with a check-in, ending today or yesterday; 0 when neither has one. */
-  readonly consecutiveDays: number;
 }

@@ -17,7 +17,7 @@ const TREND_WINDOW_DAYS = 30;
 /** The database operations the health repository uses. */
 export type HealthDatabase = Pick<
   DbHelper,
-  'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight' | 'getHealthFigures' | 'getHealthTotals'
+  'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight' | 'getHealthFigures' | 'getHealthTotals' | 'getCheckInStreak'
 >;
 
 export interface NewWeightRecord {
@@ -107,9 +107,10 @@ export class HealthRepository {
   async getHealthShareData(): Promise<HealthShareModel> {
     const now = this.clock.now();
     return this._guard('getHealthShareData', async () => {
-      const [figures, totals] = await Promise.all([
+      const [figures, totals, consecutiveDays] = await Promise.all([
         this.db.getHealthFigures(this._spans()),
-        this.db.getHealthTotals(startOfDay(now)),
+        this.db.getHealthTotals(),
+        this.db.getCheckInStreak(now),
       ]);
       const latest = figures.latestWeight;
       return new HealthShareModel({
@@ -117,6 +118,7 @@ export class HealthRepository {
         bmi: latest && isUsableBmi(latest.bmi) ? latest.bmi : null,
         weight: latest?.weight ?? null,
         ...totals,
+        consecutiveDays,
         shareDate: now,
       });
     }, new HealthShareModel({ shareDate: now }));

@@ -1,6 +1,6 @@
 import type { DateSpan, HealthFigures, HealthSpans, HealthTotals } from '../../../data/models/health-figures';
 import { WeightRecordModel } from '../../../data/models/weight-record-model';
-import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../../time/local-date-time';
+import { formatLocalDateTime } from '../../time/local-date-time';
 import type { SqlResult, SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE } from './date-span';
 import { Table } from './table';
@@ -17,24 +17,8 @@ const CHECK_INS_OF_SPAN = `(SELECT COUNT(*) FROM check_in_records WHERE ${DATE_S
 const ACTIVITY_OF_SPANS = `SELECT ${MINUTES_OF_SPAN} AS last7, ${MINUTES_OF_SPAN} AS thisWeek, ${MINUTES_OF_SPAN} AS lastWeek,
   ${CHECK_INS_OF_SPAN} AS checkIns7, ${CHECK_INS_OF_SPAN} AS checkInsBefore`;
 
-/**
- * The run of days with a check-in: it starts today, or yesterday when today has
- * none yet, and steps back a day while the day before has one, one seek on the
- * date index a step. Days are `yyyy-MM-dd` texts, stepped by SQLite's calendar.
- */
-const STREAK = `
-  WITH RECURSIVE run(day) AS (
-    SELECT start FROM (SELECT CASE
-      WHEN EXISTS (SELECT 1 FROM check_in_records WHERE date >= ?1 AND date < ?2) THEN ?1
-      WHEN EXISTS (SELECT 1 FROM check_in_records WHERE date >= ?3 AND date < ?1) THEN ?3
-    END AS start) WHERE start IS NOT NULL
-    UNION ALL
-    SELECT date(day, '-1 day') FROM run
-    WHERE EXISTS (SELECT 1 FROM check_in_records WHERE date >= date(day, '-1 day') AND date < day)
-  )
-  SELECT COUNT(*) FROM run`;
 const TOTALS = `SELECT (SELECT COALESCE(SUM(duration), 0) FROM exercises) AS minutes,
-  (SELECT COUNT(*) FROM check_in_records) AS checkIns, (${STREAK}) AS streak`;
+  (SELECT COUNT(*) FROM check_in_records) AS checkIns`;
 
 const weightOf = (result: SqlResult): WeightRecordModel | null =>
   result.rows.length > 0 ? WeightRecordModel.fromJson(result.rows[0]) : null;
@@ -72,14 +56,9 @@ export class HealthSummaryTable extends Table {
     };
   }
 
-  /** Whole-history workout minutes and check-ins, and the check-in run up to `today` (any time of it). */
-  async getHealthTotals(today: Date): Promise<HealthTotals> {
-    const [todayText, tomorrow, yesterday] = [today, addLocalDays(today, 1), addLocalDays(today, -1)].map(formatLocalDay);
-    const [row] = await this._query(TOTALS, [todayText, tomorrow, yesterday]);
-    return {
-      totalExerciseMinutes: figure(row, 'minutes'),
-      totalCheckIns: figure(row, 'checkIns'),
-      consecutiveDays: figure(row, 'streak'),
-    };
+  /** Whole-history workout minutes and check-ins. */
+  async getHealthTotals(): Promise<HealthTotals> {
+    const [row] = await this._query(TOTALS);
+    return { totalExerciseMinutes: figure(row, 'minutes'), totalCheckIns: figure(row, 'checkIns') };
   }
 }
