@@ -4,9 +4,12 @@ import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addDays, startOfDay } from 'date-fns';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { computeBmi } from '../../src/data/models/bmi';
 import { RecipeModel } from '../../src/data/models/recipe-model';
+import { WeightRecordModel } from '../../src/data/models/weight-record-model';
 
-export const HISTORY_DAYS = 3650;
+/** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
+export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;
 
 /** The four daily items at their usual hours: [meal type, hour, minute, points]. */
 const DAILY_CHECK_INS = [
@@ -59,28 +62,39 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
     userId: 1, typeId, typeName, typeIcon, duration, calories: duration * perMinute,
     steps: typeId <= 2 ? duration * 120 : null, date: instant, createdAt: instant,
   }).toJson());
-  return [...checkIns, workout];
+  return [...checkIns, workout, weightStatement(day, daysAgo)];
 }
 
-/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
-export function historyStatements(today: Date): SqlStatement[] {
+const HEIGHT_CM = 175;
+
+/** A morning weight every day, drifting within a few kilograms. */
+function weightStatement(day: Date, daysAgo: number): SqlStatement {
+  const weight = 70 + ((daysAgo * 7) % 40) / 10 - 2;
+  const instant = at(day, 7, 0);
+  return insertRowStatement('weights', new WeightRecordModel({
+    userId: 1, weight, height: HEIGHT_CM, bmi: computeBmi(weight, HEIGHT_CM), bodyFat: null, note: null, date: instant, createdAt: instant,
+  }).toJson());
+}
+
+/** `days` days ending today: four check-ins, one workout and one weight every day, plus a few recipes. */
+export function historyStatements(today: Date, days: number): SqlStatement[] {
   const midnight = startOfDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
-  return [...recipeStatements(today), ...days.reverse().flat()];
+  const history = Array.from({ length: days }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
+  return [...recipeStatements(today), ...history.reverse().flat()];
 }
 
 /**
- * Replaces whatever history the file holds with the ten years, in one
+ * Replaces whatever history the file holds with `days` days of it, in one
  * transaction. Bench-only: it writes through the connection directly, since the
  * app has no bulk import; the timed operations go through the app's own classes.
  */
-export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
+export async function seedHistory(db: DbHelper, today: Date, days: number): Promise<void> {
   const connection = await db.database;
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = ['check_in_records', 'exercises', 'recipes', 'weights'];
   const wipe = [
     ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
     // The recipe ids the check-ins name start at 1 again.
     { sql: `DELETE FROM sqlite_sequence WHERE name IN (${tables.map(() => '?').join(', ')})`, bind: tables },
   ];
-  await connection.execute([...wipe, ...historyStatements(today)], { transaction: true });
+  await connection.execute([...wipe, ...historyStatements(today, days)], { transaction: true });
 }

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '../../core/navigation/route';
 import { LoginBinding } from '../../modules/auth/bindings/login-binding';
 import { AccountLoginPage } from '../../modules/auth/views/account-login-page';
@@ -8,13 +8,19 @@ import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
+import { HealthSummaryBinding } from '../../modules/health/bindings/health-summary-binding';
+import { WeightBinding } from '../../modules/health/bindings/weight-binding';
 import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
 import { MedicalPage } from '../../modules/medical/views/medical-page';
 import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
-import { ProfileEditPage } from '../../modules/profile/views/profile-edit-page';
 import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
-import { SettingsPage } from '../../modules/settings/views/settings-page';
+
+/** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
+function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof createElement> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => createElement(Suspense, null, createElement(Page));
+}
 
 /**
  * Every named route with its page and binding. Login, registration and the
@@ -29,8 +35,26 @@ const routes: readonly RouteDefinition[] = [
   { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
   { name: '/medical', page: () => createElement(MedicalPage), binding: MedicalBinding },
-  { name: '/profile/edit', page: () => createElement(ProfileEditPage), binding: ProfileEditBinding },
-  { name: '/settings', page: () => createElement(SettingsPage), binding: SettingsBinding },
+  {
+    name: '/profile/edit',
+    page: lazyPage(async () => (await import('../../modules/profile/views/profile-edit-page')).ProfileEditPage),
+    binding: ProfileEditBinding,
+  },
+  {
+    name: '/weight',
+    page: lazyPage(async () => (await import('../../modules/health/views/weight-page')).WeightPage),
+    binding: WeightBinding,
+  },
+  {
+    name: '/health-summary',
+    page: lazyPage(async () => (await import('../../modules/health/views/health-summary-page')).HealthSummaryPage),
+    binding: HealthSummaryBinding,
+  },
+  {
+    name: '/settings',
+    page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
+    binding: SettingsBinding,
+  },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
 ];
 

@@ -1,7 +1,8 @@
 import { formatLocalDateTime } from '../time/local-date-time';
 import type { SqlStatement, SqlValue } from './sql-connection';
 
-export const SCHEMA_VERSION = 1;
+/** The version a new file's tables start at. Never changed: every later change is a step in `migrations/`. */
+export const BASE_SCHEMA_VERSION = 1;
 
 type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
 
@@ -91,7 +92,7 @@ export function seedStatements(now: Date): SqlStatement[] {
 }
 
 /**
- * Creates a new file's tables and indexes, seeds it and stamps its version. Run
+ * Creates a new file's tables and indexes, seeds it and stamps the base version. Run
  * as one transaction, so a crash part-way leaves a file that is simply created again.
  */
 export function createSchemaStatements(now: Date): SqlStatement[] {
@@ -99,7 +100,7 @@ export function createSchemaStatements(now: Date): SqlStatement[] {
     ...(Object.keys(TABLES) as TableName[]).map(createTableStatement),
     ...INDEX_STATEMENTS,
     ...seedStatements(now),
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+    { sql: `PRAGMA user_version = ${BASE_SCHEMA_VERSION}` },
   ];
 }
 

@@ -15,8 +15,10 @@ async function openFilledDatabase() {
   await db.database;
   const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0].rows;
   const tables = (await sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((row) => String(row.name));
-  // Read from the file itself, so a table added later is filled here without touching this test.
-  for (const table of tables) await sql(`INSERT INTO ${table} DEFAULT VALUES`);
+  // Read from the file itself, so a table added later is filled here without touching this test. Tables
+  // that triggers fill refuse a bare row; the dated check-in gives them theirs.
+  await sql("INSERT INTO check_in_records (date, mealType) VALUES ('2025-01-01T08:00:00.000', 1)");
+  for (const table of tables) await sql(`INSERT INTO ${table} DEFAULT VALUES`).catch(() => undefined);
   await sql("UPDATE users SET nickname = '小林', avatar = 'images/a.jpg', height = 172, points = 40 WHERE id = 1");
   await sql("INSERT INTO recipes (name, isSystem) VALUES ('番茄炒蛋', 1), ('我的沙拉', 0)");
   clock.now.mockReturnValue(DELETED);
@@ -30,7 +32,10 @@ describe('DbHelper.deleteAccountData', () => {
       await db.deleteAccountData();
       const counts: Record<string, SqlValue> = {};
       for (const table of tables) counts[table] = (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
-      expect(counts).toEqual({ ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1 });
+      expect(counts).toEqual({
+        ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1, check_in_day_count: 1,
+      });
+      expect(await sql('SELECT days FROM check_in_day_count')).toEqual([{ days: 0 }]);
       expect(await sql('SELECT name, isSystem FROM recipes')).toEqual([{ name: '番茄炒蛋', isSystem: 1 }]);
       expect((await db.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual(SEED_TYPES.map((name, i) => [i + 1, name]));
       expect((await db.getUser())?.toJson()).toEqual({
@@ -48,7 +53,7 @@ describe('DbHelper.deleteAccountData', () => {
     // A trigger that refuses the users row's deletion stands in for a full disk half-way through.
     await connection.execute([{ sql: "CREATE TRIGGER refuse BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
     await expect(db.deleteAccountData()).rejects.toThrow(/disk full/);
-    expect(await sql('SELECT COUNT(*) AS n FROM check_in_records')).toEqual([{ n: 1 }]);
+    expect(await sql('SELECT COUNT(*) AS n FROM check_in_records')).toEqual([{ n: 2 }]);
     expect(await sql('SELECT COUNT(*) AS n FROM exercise_types')).toEqual([{ n: 6 }]);
     expect((await db.getUser())?.nickname).toBe('小林');
   });

@@ -2,20 +2,26 @@ import { seedStatements, type TableName } from '../schema';
 import type { SqlStatement } from '../sql-connection';
 import { Table } from './table';
 
-/** How much of a table goes with the account: every row, or only the rows the condition picks. */
+/**
+ * How much of a table goes with the account: every row, only the rows the
+ * condition picks, or nothing directly for a table that triggers keep in step
+ * with another one.
+ */
 interface AccountRows {
   readonly where?: string;
+  readonly followsTriggers?: true;
 }
 
 const EVERY_ROW: AccountRows = {};
+const KEPT_BY_TRIGGERS: AccountRows = { followsTriggers: true };
 
 /**
- * Each table's part of an account deletion. Keyed by every table name, so a
- * table added to the schema does not compile until its entry is here. The
- * users row and the exercise types go whole and come back as the seed made
+ * Each base table's part of an account deletion. Keyed by every table name, so
+ * a table added to the base schema does not compile until its entry is here.
+ * The users row and the exercise types go whole and come back as the seed made
  * them, which also drops the types the user added.
  */
-const ACCOUNT_ROWS = {
+const BASE_TABLE_ROWS = {
   exercise_types: EVERY_ROW,
   exercises: EVERY_ROW,
   // System recipes belong to the app, not to the user.
@@ -27,7 +33,16 @@ const ACCOUNT_ROWS = {
   points_records: EVERY_ROW,
 } as const satisfies Record<TableName, AccountRows>;
 
+/** Every table, those that migrations add among them; a migration that adds a table adds its entry here. */
+const ACCOUNT_ROWS: Readonly<Record<string, AccountRows>> = {
+  ...BASE_TABLE_ROWS,
+  // The check-in days and their count follow `check_in_records` through its triggers.
+  check_in_days: KEPT_BY_TRIGGERS,
+  check_in_day_count: KEPT_BY_TRIGGERS,
+};
+
 function deleteStatements(table: string, rows: AccountRows): SqlStatement[] {
+  if (rows.followsTriggers) return [];
   if (rows.where) return [{ sql: `DELETE FROM ${table} WHERE ${rows.where}` }];
   // Ids start again at 1, as in a new file, so the seeded user is id 1 again.
   return [{ sql: `DELETE FROM ${table}` }, { sql: 'DELETE FROM sqlite_sequence WHERE name = ?', bind: [table] }];
