@@ -1,30 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordsChanged } from '../../core/events/records-changed';
-import { StorageService } from '../../core/storage/storage-service';
-import { CheckInRecordModel } from '../models/check-in-record-model';
-import { createMemoryDbHelper } from '../../test/memory-db';
-import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
 import { MemoryCache } from '../../test/memory-cache';
+import { makeSignedInDevice, SIGNED_IN_SECURE } from '../../test/signed-in-device';
 import { AccountDeletion } from './account-deletion';
 
-const SESSION = {
-  auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1', account_password_salt: 's', account_password_hash: 'h',
-};
-
 async function setup() {
-  const db = createMemoryDbHelper();
-  await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: new Date(), mealType: 1, note: '粥', points: 10 }));
-  const prefs = makeMemoryPreferenceStore();
-  await prefs.setBool('agreement_accepted', true);
-  await prefs.setInt('user_id', 1);
-  await prefs.setString('user_info', '{}');
-  const secure = makeMemorySecureStore(SESSION);
-  const storage = new StorageService(() => Promise.resolve(prefs), secure);
+  const device = await makeSignedInDevice();
   const images = new MemoryCache(2048);
   const cache = new MemoryCache(1024);
-  const deletion = new AccountDeletion(storage, { db, folders: [images, cache] });
-  const checkIns = async () => (await db.getAllCheckIns()).length;
-  return { db, prefs, secure, images, cache, deletion, checkIns };
+  const deletion = new AccountDeletion(device.storage, { db: device.db, folders: [images, cache] });
+  return { ...device, images, cache, deletion };
 }
 
 type World = Awaited<ReturnType<typeof setup>>;
@@ -62,7 +47,7 @@ describe('AccountDeletion', () => {
     breakIt(world);
     expect(await world.deletion.run()).toBe('unchanged');
     expect(await world.checkIns()).toBe(1);
-    expect(world.secure.values).toEqual(new Map(Object.entries(SESSION)));
+    expect(world.secure.values).toEqual(new Map(Object.entries(SIGNED_IN_SECURE)));
     expect(world.images.bytes).toBe(2048);
     expect(world.prefs.entries.has('account_deletion_pending')).toBe(false);
     // A later start finds nothing to finish.

@@ -1,30 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageService } from '../../../core/storage/storage-service';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { AccountDeletion, type AccountDeletionResult } from '../../../data/repositories/account-deletion';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { MemoryCache } from '../../../test/memory-cache';
-import { createMemoryDbHelper } from '../../../test/memory-db';
-import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
+import { makeSignedInDevice } from '../../../test/signed-in-device';
 import { SettingsController } from './settings-controller';
 
 async function setup() {
   const services = makeFakeServices();
-  const db = createMemoryDbHelper();
-  await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: new Date(), mealType: 2, note: '米饭', points: 10 }));
-  const prefs = makeMemoryPreferenceStore();
-  await prefs.setBool('agreement_accepted', true);
-  await prefs.setInt('user_id', 1);
-  await prefs.setString('user_info', '{}');
-  const secure = makeMemorySecureStore({ auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1' });
-  const storage = new StorageService(() => Promise.resolve(prefs), secure);
+  const device = await makeSignedInDevice();
+  const { db, storage } = device;
   const cache = new MemoryCache(13_107_200);
   const deletion = new AccountDeletion(storage, { db, folders: [cache] });
   const repository = new SettingsRepository(storage, { cache, deletion });
   const controller = new SettingsController(services, { repository, storage, readVersion: () => Promise.resolve('2.3.4') });
-  const checkIns = async () => (await db.getAllCheckIns()).length;
-  return { services, db, prefs, secure, storage, cache, deletion, controller, checkIns };
+  return { ...device, services, cache, deletion, controller };
 }
 
 beforeEach(() => {
@@ -58,7 +48,7 @@ describe('SettingsController', () => {
     const { controller, services, secure, prefs, checkIns } = await setup();
     await Promise.all([controller.logout(), controller.logout()]);
     expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/login' }]);
-    expect([...secure.values.keys()]).toEqual(['account_user_name']);
+    expect([...secure.values.keys()]).toEqual(['account_user_name', 'account_password_salt', 'account_password_hash']);
     expect([...prefs.entries.keys()]).toEqual(['agreement_accepted']);
     expect(await checkIns()).toBe(1);
   });
