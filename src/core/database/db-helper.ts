@@ -2,6 +2,7 @@ import type { CheckInRecordModel } from '../../data/models/check-in-record-model
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
 import type { MedicalRecordModel } from '../../data/models/medical-record-model';
+import type { NotificationModel } from '../../data/models/notification-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
@@ -11,6 +12,7 @@ import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from '
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
+import { NotificationTable, type NotificationPageRows } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
@@ -38,6 +40,7 @@ export class DbHelper {
   private readonly weights = new WeightTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
+  private readonly notifications = new NotificationTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -131,6 +134,22 @@ export class DbHelper {
 
   updateUser(user: UserModel): Promise<number> {
     return this.users.updateUser(user);
+  }
+
+  getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {
+    return this.notifications.getNotificationPage(type, limit, offset);
+  }
+
+  countUnreadNotifications(): Promise<number> {
+    return this.notifications.countUnreadNotifications();
+  }
+
+  insertNotificationUnlessSince(notice: NotificationModel, since: Date): Promise<boolean> {
+    return this.notifications.insertNotificationUnlessSince(notice, since);
+  }
+
+  markAllNotificationsRead(): Promise<number> {
+    return this.notifications.markAllNotificationsRead();
   }
 
   private async _open(): Promise<SqlConnection> {
