@@ -106,6 +106,15 @@ export class DietRepository {
     }
   }
 
+  /** The check-ins from `start` through the whole day of `end`. */
+  async getCheckInHistory(start: Date, end: Date): Promise<CheckInRecordModel[]> {
+    try {
+      return await this.db.getCheckInsByDateRange(start, end);
+    } catch {
+      return [];
+    }
+  }
+
   private _getDefaultMealPlans(): MealPlanModel[] {
     return defaultMealPlans();
   }

@@ -66,19 +66,31 @@ describe('paging', () => {
     expect(source.requests).toEqual([{ page: 1, type: null }, { page: 2, type: null }]);
   });
 
-  it('keeps the list and clears the flags when a page fails', async () => {
+  it('keeps the list and clears the flags when a further page fails', async () => {
     const source = new ScriptedSource([page(notices(20)), new Error('disk I/O error')]);
     const controller = await start(source);
     await controller.loadMoreNotifications();
     expect([controller.notifications.length, controller.isLoadingMore, controller.currentPage]).toEqual([20, false, 2]);
   });
 
-  it('refreshes from page 1 with an emptied list', async () => {
-    const source = new ScriptedSource([page(notices(20)), page(notices(2, 50))]);
+  it('refreshes from page 1, keeping the list on screen until the fresh page replaces it', async () => {
+    const source = new ScriptedSource([page(notices(20)), page(notices(5, 21)), page(notices(2, 50))]);
+    const controller = await start(source);
+    await controller.loadMoreNotifications();
+    const refreshing = controller.refreshNotifications();
+    expect([controller.notifications.length, controller.isLoading]).toEqual([25, true]);
+    await controller.loadMoreNotifications();
+    await refreshing;
+    expect(controller.notifications.map((notice) => notice.id)).toEqual([50, 51]);
+    expect([controller.currentPage, controller.hasMore]).toEqual([2, false]);
+    expect(source.requests.map((request) => request.page)).toEqual([1, 2, 1]);
+  });
+
+  it('keeps the list when a refresh fails', async () => {
+    const source = new ScriptedSource([page(notices(20)), new Error('disk I/O error')]);
     const controller = await start(source);
     await controller.refreshNotifications();
-    expect(controller.notifications.map((notice) => notice.id)).toEqual([50, 51]);
-    expect(source.requests.at(-1)).toEqual({ page: 1, type: null });
+    expect([controller.notifications.length, controller.hasMore, controller.isLoading]).toEqual([20, true, false]);
   });
 });
 

@@ -50,45 +50,35 @@ export class NotificationController extends Controller {
     return this.unreadCount < 1 ? '消息通知' : `消息通知 (${this.unreadCount})`;
   }
 
+  /** The cards' times are told against this ("今天", "昨天"). */
+  now(): Date {
+    return this.services.clock.now();
+  }
+
   override onInit(): void {
     super.onInit();
-    void this.loadNotifications();
+    void this.loadNotifications(true);
   }
 
   /**
-   * Loads the next page, or page 1 afresh with `refresh`. A failed request
+   * Loads the next page, or page 1 afresh with `refresh`. A fresh page
+   * replaces the list only when it arrives, so the list stays on screen (and
+   * pull-to-refresh finishes its animation) while it loads. A failed request
    * leaves the list as it was and is only written to the console.
    */
   async loadNotifications(refresh = false): Promise<void> {
-    if (refresh) {
-      runInAction(() => {
-        this.currentPage = 1;
-        this.hasMore = true;
-        this.notifications = [];
-      });
-    } else if (!this.hasMore || this.isLoadingMore) {
-      return;
-    }
+    // While page 1 is on its way, a next page would be counted from the list it replaces.
+    if (!refresh && (!this.hasMore || this.isLoadingMore || this.isLoading)) return;
     const isLatest = this.pageRequest.begin();
-    const page = this.currentPage;
+    const page = refresh ? 1 : this.currentPage;
     const type = this.selectedType;
     runInAction(() => {
-      if (page === 1) this.isLoading = true;
-      else this.isLoadingMore = true;
+      this.isLoading = page === 1;
+      this.isLoadingMore = page > 1;
     });
     try {
       const result = await this.repository.getNotifications(page, type);
-      if (!isLatest()) return;
-      runInAction(() => {
-        this.unreadCount = result.unreadCount;
-        if (result.items.length === 0) {
-          this.hasMore = false;
-          return;
-        }
-        this.notifications = [...this.notifications, ...result.items];
-        this.currentPage = page + 1;
-        this.hasMore = result.items.length >= NOTIFICATION_PAGE_SIZE;
-      });
+      if (isLatest()) runInAction(() => this._takePage(page, result.items, result.unreadCount));
     } catch (error) {
       console.log(`${TAG} loadNotifications error: ${String(error)}`);
     } finally {
@@ -136,6 +126,14 @@ export class NotificationController extends Controller {
     } finally {
       runInAction(() => (this.isMarkingAllRead = false));
     }
+  }
+
+  private _takePage(page: number, items: readonly NotificationModel[], unreadCount: number): void {
+    this.unreadCount = unreadCount;
+    this.notifications = page === 1 ? [...items] : [...this.notifications, ...items];
+    this.currentPage = items.length > 0 ? page + 1 : page;
+    // A full page means another may follow; a short or empty one ends the paging.
+    this.hasMore = items.length >= NOTIFICATION_PAGE_SIZE;
   }
 
   private _showTip(message: string): void {
