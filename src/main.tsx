@@ -10,12 +10,11 @@ import { Navigator } from './core/navigation/navigator';
 import { Registry } from './core/registry/registry';
 import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
-import { enableImperativeRender } from './core/ui/imperative-render';
+import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 
 document.title = 'Lumeno';
 applyTheme(AppTheme.lightTheme);
-enableImperativeRender();
 
 const registry = new Registry();
 InitialBinding.dependencies(registry);
@@ -24,13 +23,14 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   initialRoute: AppPages.initialRoute,
   sessionRoute: AppPages.sessionRoute,
 });
-installAppServices({ registry, navigation: navigator, snackbars, clock: systemClock });
+const overlays = new OverlayCenter(navigator);
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock });
 navigator.start();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
   </StrictMode>,
 );

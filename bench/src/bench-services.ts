@@ -2,6 +2,7 @@ import type { Navigation } from '../../src/core/navigation/navigation';
 import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
 import type { Clock } from '../../src/core/time/clock';
+import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../../src/core/ui/snackbar';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
@@ -12,6 +13,10 @@ export class CountingSnackbars implements Snackbars {
     this.titles.push(request.title);
   }
 }
+
+const noOverlays: Overlays = {
+  open: () => ({ close: () => {} }),
+};
 
 const stillNavigation: Navigation = {
   push: () => Promise.resolve(undefined),
@@ -25,13 +30,14 @@ export interface BenchServices extends AppServices {
 
 /**
  * What the controllers under test see: a registry whose onReady hooks never run
- * (the timed loads are called directly), a navigation that goes nowhere and the given clock.
+ * (the timed loads are called directly), a navigation that goes nowhere, no overlays and the given clock.
  */
 export function makeBenchServices(clock: Clock): BenchServices {
   return {
     registry: new Registry(() => {}),
     navigation: stillNavigation,
     snackbars: new CountingSnackbars(),
+    overlays: noOverlays,
     clock,
   };
 }

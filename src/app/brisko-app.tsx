@@ -1,15 +1,25 @@
 import { NavigatorView } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteDefinition } from '../core/navigation/route';
+import type { OverlayCenter } from '../core/ui/overlay-center';
+import { OverlayHost } from '../core/ui/overlay-host';
 import { SnackbarHost } from '../core/ui/snackbar-host';
 import type { SnackbarCenter } from '../core/ui/snackbar-center';
 
-/** The root of the app: the route stack in a phone-wide column, and the snackbars above it. */
-export function BriskoApp(props: { navigator: Navigator; routes: readonly RouteDefinition[]; snackbars: SnackbarCenter }) {
+interface BriskoAppProps {
+  readonly navigator: Navigator;
+  readonly routes: readonly RouteDefinition[];
+  readonly snackbars: SnackbarCenter;
+  readonly overlays: OverlayCenter;
+}
+
+/** The root of the app: the route stack in a phone-wide column, the sheets and dialogs over it, and the snackbars above all. */
+export function BriskoApp({ navigator, routes, snackbars, overlays }: BriskoAppProps) {
   return (
     <div className="app-frame">
-      <NavigatorView navigator={props.navigator} routes={props.routes} />
-      <SnackbarHost center={props.snackbars} />
+      <NavigatorView navigator={navigator} routes={routes} />
+      <OverlayHost center={overlays} />
+      <SnackbarHost center={snackbars} />
     </div>
   );
 }

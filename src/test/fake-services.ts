@@ -2,6 +2,7 @@ import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
 import type { Clock } from '../core/time/clock';
+import type { OverlayHandle, Overlays, OverlaySpec } from '../core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
 
 export class RecordingSnackbars implements Snackbars {
@@ -28,6 +29,14 @@ export class RecordingNavigation implements Navigation {
   }
 }
 
+export class RecordingOverlays implements Overlays {
+  readonly opened: OverlaySpec[] = [];
+  open(overlay: OverlaySpec): OverlayHandle {
+    this.opened.push(overlay);
+    return { close: () => overlay.onDismissed?.() };
+  }
+}
+
 /** A clock that stands still until a test moves it. */
 export class FixedClock implements Clock {
   constructor(private instant: Date) {}
@@ -42,6 +51,7 @@ export class FixedClock implements Clock {
 export interface FakeServices extends AppServices {
   readonly snackbars: RecordingSnackbars;
   readonly navigation: RecordingNavigation;
+  readonly overlays: RecordingOverlays;
   readonly clock: FixedClock;
   /** Runs the onReady hooks the registry has scheduled. */
   flushReady(): void;
@@ -53,6 +63,7 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     registry: new Registry((run) => ready.push(run)),
     navigation: new RecordingNavigation(),
     snackbars: new RecordingSnackbars(),
+    overlays: new RecordingOverlays(),
     clock: new FixedClock(now),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };

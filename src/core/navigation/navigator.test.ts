@@ -1,58 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Controller } from '../registry/controller';
 import { Registry } from '../registry/registry';
-import type { HistoryPort } from './history-port';
+import { FakeHistory } from '../../test/fake-history';
 import { Navigator } from './navigator';
 import type { RouteDefinition } from './route';
 
 class MainProbe extends Controller {}
 class SettingsProbe extends Controller {}
-
-/** A session history that behaves like the browser's: entries, an index, asynchronous back moves. */
-class FakeHistory implements HistoryPort {
-  entries: string[] = [];
-  index = -1;
-  private listener: (depth: number | null) => void = () => {};
-  private depths: number[] = [];
-  private pendingMoves: number[] = [];
-
-  constructor(readonly initialPath: string) {
-    this.entries = [initialPath];
-    this.depths = [-1];
-    this.index = 0;
-  }
-  push(depth: number, path: string): void {
-    this.entries.splice(this.index + 1, Infinity, path);
-    this.depths.splice(this.index + 1, Infinity, depth);
-    this.index++;
-  }
-  replace(depth: number, path: string): void {
-    this.entries[this.index] = path;
-    this.depths[this.index] = depth;
-  }
-  back(steps: number): void {
-    this.pendingMoves.push(-steps);
-  }
-  onPopped(listener: (depth: number | null) => void): void {
-    this.listener = listener;
-  }
-  /** The user presses the back button. */
-  userBack(): void {
-    this.pendingMoves.push(-1);
-    this.settle();
-  }
-  /** Lets the browser finish its pending moves, one popstate each. */
-  settle(): void {
-    while (this.pendingMoves.length > 0) {
-      const delta = this.pendingMoves.shift() ?? 0;
-      this.index = Math.max(0, this.index + delta);
-      this.listener(this.depths[this.index] < 0 ? null : this.depths[this.index]);
-    }
-  }
-  get current(): string {
-    return this.entries[this.index];
-  }
-}
 
 const page = () => null;
 const routes: RouteDefinition[] = [
@@ -64,9 +18,8 @@ const routes: RouteDefinition[] = [
   { name: '/agreement/:type', page, public: true },
 ];
 
-function setup(initialPath = '/') {
+function setup(initialPath = '/', history = new FakeHistory(initialPath)) {
   const registry = new Registry(() => {});
-  const history = new FakeHistory(initialPath);
   const navigator = new Navigator(routes, registry, history, { initialRoute: '/splash', sessionRoute: '/main' });
   navigator.start();
   const names = () => navigator.stack.map((entry) => entry.path);
@@ -111,7 +64,7 @@ describe('Navigator', () => {
     navigator.replaceAll('/main');
     history.settle();
     expect(names()).toEqual(['/main']);
-    expect(history.entries.slice(0, history.index + 1)).toEqual(['/main']);
+    expect(history.reachable).toEqual(['/main']);
     history.userBack();
     expect(names()).toEqual(['/main']);
     const main = registry.find(MainProbe);
@@ -143,9 +96,89 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/main']);
   });
 
-  it('ignores an unknown cold address', () => {
-    const { navigator, names } = setup('/nowhere');
+  it.each(['/nowhere', '//agreement/terms', '/agreement//terms', '/agreement/terms/', '/\\agreement/terms', '/agreement/../settings'])(
+    'opens the base route for the unknown or malformed address %s',
+    (address) => {
+      const { navigator, names, history } = setup(address);
+      navigator.replaceAll('/main');
+      history.settle();
+      expect(names()).toEqual(['/main']);
+      expect(history.reachable).toEqual(['/main']);
+    },
+  );
+
+  it('passes over an entry of an earlier run that the page was loaded at by the back action', () => {
+    const history = new FakeHistory('/login', { depth: 0, run: 1 });
+    history.savedRun = 2;
+    const { names } = setup('/login', history);
+    expect(history.hasPendingMoves).toBe(true);
+    expect(names()).toEqual(['/splash']);
+  });
+
+  it('starts normally when the page is reloaded at an entry of the newest run', () => {
+    const history = new FakeHistory('/main', { depth: 0, run: 3 });
+    history.savedRun = 3;
+    const { navigator, names } = setup('/main', history);
+    expect(history.hasPendingMoves).toBe(false);
     navigator.replaceAll('/main');
     expect(names()).toEqual(['/main']);
+    expect(history.savedRun).toBe(5);
+  });
+});
+
+describe('Navigator overlays', () => {
+  function withSettingsOpen() {
+    const world = setup();
+    world.navigator.replaceAll('/main');
+    void world.navigator.push('/settings');
+    world.history.settle();
+    const dismissed: string[] = [];
+    const open = (name: string) => world.navigator.openOverlay(() => dismissed.push(name));
+    return { ...world, dismissed, open };
+  }
+
+  it('closes the top overlay on the back action and stays on the page', () => {
+    const { navigator, history, names, dismissed, open } = withSettingsOpen();
+    open('sheet');
+    open('dialog');
+    expect(history.reachable).toEqual(['/main', '/settings', '/settings', '/settings']);
+    history.userBack();
+    expect(dismissed).toEqual(['dialog']);
+    history.userBack();
+    expect(dismissed).toEqual(['dialog', 'sheet']);
+    expect(names()).toEqual(['/main', '/settings']);
+    expect(navigator.top?.path).toBe('/settings');
+    history.userBack();
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('takes back its history entry when the code closes it, once nothing open lies above', () => {
+    const { navigator, history, dismissed, open } = withSettingsOpen();
+    const sheet = open('sheet');
+    const selector = open('selector');
+    navigator.closeOverlay(sheet.key);
+    expect(dismissed).toEqual(['sheet']);
+    history.settle();
+    expect(history.reachable).toHaveLength(4);
+    navigator.closeOverlay(selector.key);
+    navigator.closeOverlay(selector.key);
+    history.settle();
+    expect(dismissed).toEqual(['sheet', 'selector']);
+    expect(history.reachable).toEqual(['/main', '/settings']);
+  });
+
+  it('closes the overlays of a route that leaves the stack', () => {
+    const { navigator, history, names, dismissed, open } = withSettingsOpen();
+    expect(open('sheet').routeKey).toBe(navigator.top?.key);
+    navigator.pop();
+    history.settle();
+    expect(dismissed).toEqual(['sheet']);
+    expect(names()).toEqual(['/main']);
+    expect(history.reachable).toEqual(['/main']);
+    open('dialog');
+    navigator.replaceAll('/login');
+    history.settle();
+    expect(dismissed).toEqual(['sheet', 'dialog']);
+    expect(history.reachable).toEqual(['/login']);
   });
 });

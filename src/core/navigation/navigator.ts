@@ -1,11 +1,32 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { Registry } from '../registry/registry';
-import type { HistoryPort } from './history-port';
+import type { EntryMark, HistoryPort } from './history-port';
 import type { Navigation } from './navigation';
 import { matchRoute, type ActiveRoute, type RouteDefinition } from './route';
 
-interface StackEntry extends ActiveRoute {
+interface RouteEntry extends ActiveRoute {
+  readonly kind: 'route';
   readonly complete: (result: unknown) => void;
+}
+
+/** A sheet or dialog open over a route: one history entry, so the back action closes it first. */
+interface OverlayEntry {
+  readonly kind: 'overlay';
+  readonly key: number;
+  readonly routeKey: number;
+  readonly path: string;
+  readonly dismiss: () => void;
+  /** Closed from the code while something lay above it; its entry goes once it is on top. */
+  dismissed: boolean;
+}
+
+type HistoryEntry = RouteEntry | OverlayEntry;
+
+/** What the overlay host learns when it opens an overlay. */
+export interface OverlayTicket {
+  readonly key: number;
+  /** The route the overlay belongs to; it closes when that route leaves the stack. */
+  readonly routeKey: number;
 }
 
 export interface NavigatorOptions {
@@ -16,14 +37,17 @@ export interface NavigatorOptions {
 }
 
 /**
- * The route stack. Every route is an address and every push is a browser history
- * entry, so the phone's back action pops the top route. Replacing the whole stack
+ * The route stack and the overlays open over it. Every route is an address, and
+ * every push and every overlay is a browser history entry, so the phone's back
+ * action closes the top overlay or pops the top route. Replacing the whole stack
  * first moves the browser back to the stack's base entry and overwrites it, so no
- * back action can return to a route that was removed.
+ * back action can return to a route that was removed; entries left from earlier
+ * page loads belong to older runs and are passed over.
  */
 export class Navigator implements Navigation {
-  stack: StackEntry[] = [];
+  private entries: HistoryEntry[] = [];
   private nextKey = 1;
+  private run = 0;
   private pendingAddress: string | null = null;
   private readonly historyOps: Array<() => boolean> = [];
   private awaitingPop = false;
@@ -34,56 +58,112 @@ export class Navigator implements Navigation {
     private readonly history: HistoryPort,
     private readonly options: NavigatorOptions,
   ) {
-    makeObservable<Navigator, 'applyUserBack'>(this, {
-      stack: observableShallow,
+    makeObservable<Navigator, 'entries' | 'applyUserBack' | 'trimDismissed'>(this, {
+      entries: observableShallow,
+      stack: computed,
       push: action,
       pop: action,
       replaceAll: action,
+      openOverlay: action,
+      closeOverlay: action,
       applyUserBack: action,
+      trimDismissed: action,
     });
-    history.onPopped((depth) => this.onPopped(depth));
+    history.onPopped((mark) => this.onPopped(mark));
+  }
+
+  /** The routes, bottom first. */
+  get stack(): readonly ActiveRoute[] {
+    return this.entries.filter((entry): entry is RouteEntry => entry.kind === 'route');
   }
 
   get top(): ActiveRoute | undefined {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Shows the initial route; an address opened cold is kept and opened once the start-up gate has decided. */
+  /**
+   * Shows the initial route as a new run; an address opened cold is kept and opened
+   * once the start-up gate has decided. A page loaded at an entry of an older run
+   * was reached by the back action, which goes on past it.
+   */
   start(): void {
-    const address = this.history.initialPath;
-    if (address !== '/' && address !== this.options.initialRoute && matchRoute(this.routes, address)) {
-      this.pendingAddress = address;
+    const { initialPath, initialMark } = this.history;
+    const latestRun = this.history.latestRun();
+    if (initialMark && initialMark.run < latestRun) this.history.back(1);
+    this.run = latestRun;
+    if (initialPath !== this.options.initialRoute && matchRoute(this.routes, initialPath)) {
+      this.pendingAddress = initialPath;
     }
-    const entry = this.enter(this.options.initialRoute, undefined, () => {});
-    this.stack.push(entry);
-    this.queueHistory(() => (this.history.replace(0, entry.path), false));
+    this.startRun(this.enter(this.options.initialRoute, undefined, () => {}));
   }
 
   push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.enter(path, args, (result) => resolve(result as T | undefined));
-      this.stack.push(entry);
-      const depth = this.stack.length - 1;
-      this.queueHistory(() => (this.history.push(depth, entry.path), false));
+      this.addEntry(entry);
     });
   }
 
-  /** Closes the top route, handing `result` to whoever pushed it. The base route is never popped. */
+  /** Closes the top route and whatever is open over it, handing `result` to whoever pushed it. The base route is never popped. */
   pop(result?: unknown): void {
-    if (this.stack.length <= 1) return;
+    const top = this.topRouteIndex();
+    if (top <= 0) return;
+    const steps = this.entries.length - top;
+    while (this.entries.length - 1 > top) this.removeTop(undefined);
     this.removeTop(result);
-    this.queueHistory(() => (this.history.back(1), true));
+    this.queueHistory(() => (this.history.back(steps), true));
   }
 
   /** Leaves only `path` on the stack, releasing everything the removed routes registered. */
   replaceAll(path: string): void {
-    const depth = this.stack.length - 1;
-    while (this.stack.length > 0) this.removeTop(undefined);
+    const depth = this.entries.length - 1;
     const entry = this.enter(path, undefined, () => {});
-    this.stack.push(entry);
+    while (this.entries.length > 0) this.removeTop(undefined);
     if (depth > 0) this.queueHistory(() => (this.history.back(depth), true));
-    this.queueHistory(() => (this.history.replace(0, entry.path), false));
+    this.startRun(entry);
     this.openPendingAddress();
+  }
+
+  /** Adds a history entry for an overlay over the top route; `dismiss` runs once, whoever closes it. */
+  openOverlay(dismiss: () => void): OverlayTicket {
+    const route = this.top;
+    if (!route) throw new Error('No route to open an overlay over');
+    const entry: OverlayEntry = { kind: 'overlay', key: this.nextKey++, routeKey: route.key, path: route.path, dismiss, dismissed: false };
+    this.addEntry(entry);
+    return { key: entry.key, routeKey: route.key };
+  }
+
+  /** Closes an overlay from the code; its history entry goes with it once nothing open lies above. */
+  closeOverlay(key: number): void {
+    const entry = this.entries.find((candidate) => candidate.kind === 'overlay' && candidate.key === key);
+    if (!entry || entry.kind !== 'overlay' || entry.dismissed) return;
+    entry.dismissed = true;
+    entry.dismiss();
+    this.trimDismissed();
+  }
+
+  private topRouteIndex(): number {
+    for (let index = this.entries.length - 1; index >= 0; index--) {
+      if (this.entries[index].kind === 'route') return index;
+    }
+    return -1;
+  }
+
+  private startRun(base: RouteEntry): void {
+    this.run++;
+    this.history.saveLatestRun(this.run);
+    this.entries.push(base);
+    this.queueHistory(() => (this.history.replace(this.markAt(0), base.path), false));
+  }
+
+  private addEntry(entry: HistoryEntry): void {
+    this.entries.push(entry);
+    const mark = this.markAt(this.entries.length - 1);
+    this.queueHistory(() => (this.history.push(mark, entry.path), false));
+  }
+
+  private markAt(depth: number): EntryMark {
+    return { depth, run: this.run };
   }
 
   private openPendingAddress(): void {
@@ -97,7 +177,7 @@ export class Navigator implements Navigation {
     if (match.route.name !== base) void this.push(address);
   }
 
-  private enter(path: string, args: unknown, complete: (result: unknown) => void): StackEntry {
+  private enter(path: string, args: unknown, complete: (result: unknown) => void): RouteEntry {
     const match = matchRoute(this.routes, path);
     if (!match) throw new Error(`No route for ${path}`);
     const key = this.nextKey++;
@@ -105,34 +185,54 @@ export class Navigator implements Navigation {
       const binding = match.route.binding;
       this.registry.runInScope(key, () => binding.dependencies(this.registry));
     }
-    return { key, name: match.route.name, path, params: match.params, args, complete };
+    return { kind: 'route', key, name: match.route.name, path, params: match.params, args, complete };
   }
 
   private removeTop(result: unknown): void {
-    const entry = this.stack.pop();
+    const entry = this.entries.pop();
     if (!entry) return;
+    if (entry.kind === 'overlay') {
+      if (!entry.dismissed) entry.dismiss();
+      return;
+    }
     this.registry.releaseScope(entry.key);
     entry.complete(result);
   }
 
-  private onPopped(depth: number | null): void {
+  /** Overlays closed while covered leave their entries once they are on top again. */
+  private trimDismissed(): void {
+    let steps = 0;
+    for (let top = this.entries[this.entries.length - 1]; top?.kind === 'overlay' && top.dismissed; top = this.entries[this.entries.length - 1]) {
+      this.entries.pop();
+      steps++;
+    }
+    if (steps > 0) this.queueHistory(() => (this.history.back(steps), true));
+  }
+
+  private onPopped(mark: EntryMark | null): void {
     if (this.awaitingPop) {
       this.awaitingPop = false;
       this.drainHistory();
       return;
     }
-    this.applyUserBack(depth);
+    if (mark && mark.run < this.history.latestRun()) {
+      // An entry of a stack that was replaced since: the back action goes on past it.
+      this.history.back(1);
+      return;
+    }
+    this.applyUserBack(mark?.depth ?? null);
   }
 
-  /** The user moved through the browser's history: pop down to that entry, or undo a forward move. */
+  /** The user moved through the browser's history: close down to that entry, or undo a forward move. */
   private applyUserBack(depth: number | null): void {
-    const topDepth = this.stack.length - 1;
+    const topDepth = this.entries.length - 1;
     if (depth === null || depth === topDepth) return;
     if (depth > topDepth) {
       this.queueHistory(() => (this.history.back(depth - topDepth), true));
       return;
     }
-    while (this.stack.length - 1 > depth) this.removeTop(undefined);
+    while (this.entries.length - 1 > depth) this.removeTop(undefined);
+    this.trimDismissed();
   }
 
   /** History moves are asynchronous; each waits for the browser before the next runs. */

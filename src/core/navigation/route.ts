@@ -24,11 +24,22 @@ export interface RouteDefinition {
   readonly public?: boolean;
 }
 
-/** Finds the route whose name matches a path; ":name" segments become params. */
+/**
+ * An address the app writes and reads back as is: one leading slash and no empty,
+ * dot or backslash segments. "//agreement/terms" would be read by the history API
+ * as another host, and "/a/../b" as another path.
+ */
+export function isWellFormedAddress(path: string): boolean {
+  if (!/^(\/[^/\\]+)+$/.test(path)) return false;
+  return path.split('/').every((segment) => segment !== '.' && segment !== '..');
+}
+
+/** Finds the route whose name matches a well-formed path; ":name" segments become params. */
 export function matchRoute(
   routes: readonly RouteDefinition[],
   path: string,
 ): { route: RouteDefinition; params: Record<string, string> } | null {
+  if (!isWellFormedAddress(path)) return null;
   const segments = path.split('/').filter(Boolean);
   for (const route of routes) {
     const pattern = route.name.split('/').filter(Boolean);

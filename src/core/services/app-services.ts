@@ -1,6 +1,7 @@
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
 import type { Clock } from '../time/clock';
+import type { Overlays } from '../ui/overlays';
 import type { Snackbars } from '../ui/snackbar';
 
 /** The outside world as controllers see it; the app installs the real ones, tests pass fakes. */
@@ -8,6 +9,7 @@ export interface AppServices {
   readonly registry: Registry;
   readonly navigation: Navigation;
   readonly snackbars: Snackbars;
+  readonly overlays: Overlays;
   readonly clock: Clock;
 }
 

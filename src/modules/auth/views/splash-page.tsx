@@ -1,7 +1,8 @@
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { argb, Palette } from '../../../app/theme/palette';
+import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { SplashGate } from '../controllers/splash-gate';
 import { AppClosedView } from '../widgets/app-closed-view';
 import { LOGO_SRC } from '../widgets/auth-header';
@@ -12,6 +13,7 @@ import './splash-page.css';
 export const SplashPage = observer(function SplashPage() {
   const [gate] = useState(() => new SplashGate());
   useEffect(() => gate.start(), [gate]);
+  useDisagreeDialog(gate);
 
   if (gate.isExited) return <AppClosedView />;
   return (
@@ -25,22 +27,26 @@ export const SplashPage = observer(function SplashPage() {
         {gate.problem !== null && <StartupProblem gate={gate} message={gate.problem} />}
       </div>
       {gate.showAgreementDialog && <SplashAgreementDialog gate={gate} />}
-      <Dialog
-        visible={gate.showDisagreeDialog}
-        aria-label="温馨提示"
-        title="温馨提示"
-        content={<p className="splash__warning">若不同意《用户协议》和《隐私政策》，我们将无法为您提供服务。您可以选择退出应用。</p>}
-        onClose={() => gate.onReconsider()}
-        actions={[
-          [
-            { key: 'stay', text: '再看看', bold: true, onClick: () => gate.onReconsider() },
-            { key: 'exit', text: '退出应用', style: { color: argb(Palette.lightGrey) }, onClick: () => void gate.onExit() },
-          ],
-        ]}
-      />
     </main>
   );
 });
+
+/** The "温馨提示" warning after "不同意"; the back action answers "再看看". */
+function useDisagreeDialog(gate: SplashGate): void {
+  useHostedOverlay(
+    gate.showDisagreeDialog,
+    () => ({
+      placement: 'dialog',
+      title: '温馨提示',
+      content: <p className="splash__warning">若不同意《用户协议》和《隐私政策》，我们将无法为您提供服务。您可以选择退出应用。</p>,
+      actions: [
+        { key: 'stay', text: '再看看', bold: true },
+        { key: 'exit', text: '退出应用', style: { color: argb(Palette.lightGrey) }, onPress: () => void gate.onExit() },
+      ],
+    }),
+    () => gate.onReconsider(),
+  );
+}
 
 const StartupProblem = observer(function StartupProblem({ gate, message }: { gate: SplashGate; message: string }) {
   return (

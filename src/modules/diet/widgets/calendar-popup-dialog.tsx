@@ -1,10 +1,11 @@
-import { CenterPopup } from 'antd-mobile';
 import { addMonths, differenceInCalendarMonths, format, startOfMonth } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 import { CalendarDays, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { SheetLayout } from '../../../core/ui/sheet-layout';
+import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { DietController } from '../controllers/diet-controller';
 import { CalendarDayCell } from './calendar-day-cell';
 import { CalendarSelectedDay } from './calendar-selected-day';
@@ -80,18 +81,26 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
   };
   const close = () => controller.closeCalendarPopup();
 
-  return (
-    <div className="calendar-popup" role="dialog" aria-modal="true" aria-labelledby="calendar-popup-title">
-      <div className="calendar-popup__header">
-        <span className="calendar-popup__header-icon"><CalendarDays size={22} aria-hidden /></span>
-        <div className="calendar-popup__heading">
-          <h2 id="calendar-popup-title">打卡日历</h2>
-          <p>查看历史打卡记录</p>
-        </div>
-        <button type="button" className="calendar-popup__x" aria-label="关闭日历" onClick={close}>
-          <X size={20} aria-hidden />
-        </button>
+  const header = (
+    <div className="calendar-popup__header">
+      <span className="calendar-popup__header-icon"><CalendarDays size={22} aria-hidden /></span>
+      <div className="calendar-popup__heading">
+        <h2 id="calendar-popup-title">打卡日历</h2>
+        <p>查看历史打卡记录</p>
       </div>
+      <button type="button" className="calendar-popup__x" aria-label="关闭日历" onClick={close}>
+        <X size={20} aria-hidden />
+      </button>
+    </div>
+  );
+  const footer = (
+    <>
+      <Legend />
+      <button type="button" className="diet-button calendar-popup__close" onClick={close}>关闭</button>
+    </>
+  );
+  return (
+    <SheetLayout className="calendar-popup" labelledBy="calendar-popup-title" header={header} footer={footer}>
       <div className="calendar-popup__scroll">
         <div className="calendar-popup__nav">
           <MonthStepButton direction="previous" onStep={previousMonth} />
@@ -105,25 +114,21 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
         </div>
         <PopupGrid controller={controller} month={displayMonth} selectedDay={selectedDay} onSelect={selectDay} />
         {selectedDay && <CalendarSelectedDay controller={controller} day={selectedDay} />}
-        <Legend />
-        <button type="button" className="diet-button calendar-popup__close" onClick={close}>关闭</button>
       </div>
-    </div>
+    </SheetLayout>
   );
 }
 
-/** The larger month view over the diet tab, with a legend and the selected day's four items. */
+/**
+ * The larger month view over the diet tab, with a legend and the selected day's
+ * four items. Drawn by the overlay host while the controller says it is open.
+ */
 export const CalendarPopupDialog = observer(function CalendarPopupDialog() {
   const controller = useController(DietController);
-  return (
-    <CenterPopup
-      visible={controller.isCalendarPopupVisible}
-      onMaskClick={() => controller.closeCalendarPopup()}
-      destroyOnClose
-      className="calendar-popup__root"
-      bodyClassName="calendar-popup__surround"
-    >
-      <CalendarPopupContent controller={controller} />
-    </CenterPopup>
+  useHostedOverlay(
+    controller.isCalendarPopupVisible,
+    () => ({ placement: 'center', className: 'sheet-panel calendar-popup__surround', render: () => <CalendarPopupContent controller={controller} /> }),
+    () => controller.closeCalendarPopup(),
   );
+  return null;
 });

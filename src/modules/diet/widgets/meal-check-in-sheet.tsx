@@ -4,6 +4,7 @@ import { type CSSProperties, useId, useRef, useState } from 'react';
 import { argb } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
+import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
 import { DietController } from '../controllers/diet-controller';
 import { withOpacity } from './diet-colors';
@@ -147,10 +148,19 @@ export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: number
     void controller.checkIn(mealType, note);
   };
 
+  const confirm = (
+    <button type="button" className="diet-button meal-sheet__confirm" disabled={submitting} aria-busy={submitting} onClick={handleCheckIn}>
+      {submitting ? <SpinLoading /> : <><MealIcon mealType={mealType} size={20} /><span>确认打卡</span></>}
+    </button>
+  );
   return (
-    <div className="meal-sheet" style={mealStyle(meal.color)} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="meal-sheet__handle" aria-hidden />
-      <SheetHeader mealType={mealType} titleId={titleId} onClose={onClose} />
+    <SheetLayout
+      className="meal-sheet"
+      style={mealStyle(meal.color)}
+      labelledBy={titleId}
+      header={<><div className="meal-sheet__handle" aria-hidden /><SheetHeader mealType={mealType} titleId={titleId} onClose={onClose} /></>}
+      footer={confirm}
+    >
       <div className="meal-sheet__body">
         <QuickOptions mealType={mealType} selected={selected} onToggle={toggle} onClear={() => setSelected([])} />
         <div className="meal-sheet__group">
@@ -166,10 +176,7 @@ export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: number
             onChange={(event) => setCustomText(event.target.value)}
           />
         </div>
-        <button type="button" className="diet-button meal-sheet__confirm" disabled={submitting} aria-busy={submitting} onClick={handleCheckIn}>
-          {submitting ? <SpinLoading /> : <><MealIcon mealType={mealType} size={20} /><span>确认打卡</span></>}
-        </button>
       </div>
-    </div>
+    </SheetLayout>
   );
 }

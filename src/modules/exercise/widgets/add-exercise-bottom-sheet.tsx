@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { Check, Dumbbell, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
+import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { CalorieEstimateCard } from './calorie-estimate-card';
 import { CustomExerciseFields } from './custom-exercise-fields';
@@ -42,8 +43,8 @@ const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => vo
 /** The form for one workout; every value lives in the exercise controller. */
 export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({ onClose }: { onClose: () => void }) {
   const controller = useController(ExerciseController);
-  return (
-    <div className="exercise-sheet add-exercise-sheet" role="dialog" aria-label="记录运动">
+  const header = (
+    <>
       <div className="exercise-sheet__handle" aria-hidden />
       <header className="add-exercise-sheet__header">
         <span className="add-exercise-sheet__badge"><Dumbbell size={24} aria-hidden /></span>
@@ -55,15 +56,17 @@ export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({
           <X size={22} aria-hidden />
         </button>
       </header>
+    </>
+  );
+  return (
+    <SheetLayout className="exercise-sheet" label="记录运动" header={header} footer={<SaveButton onClose={onClose} />}>
       <div className="add-exercise-sheet__body">
         <ExerciseModeSwitch />
         {controller.isCustomExercise ? <CustomExerciseFields /> : <ExerciseTypeField />}
         <DurationSection />
         <IntensitySection />
         <CalorieEstimateCard />
-        <SaveButton onClose={onClose} />
-        <div className="add-exercise-sheet__safe-area" aria-hidden />
       </div>
-    </div>
+    </SheetLayout>
   );
 });

@@ -3,12 +3,14 @@ import { ChevronDown, Dumbbell } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
+import { appServices } from '../../../core/services/app-services';
 import { ExerciseTypeSelector } from './exercise-type-selector';
-import { openBottomSheet } from '../../../core/ui/open-bottom-sheet';
 
 function openTypeSelector(): void {
-  openBottomSheet((close) => <ExerciseTypeSelector onClose={close} />, {
-    className: 'exercise-sheet-popup exercise-sheet-popup--selector',
+  appServices().overlays.open({
+    placement: 'bottom',
+    className: 'sheet-panel exercise-sheet-popup--selector',
+    render: (close) => <ExerciseTypeSelector onClose={close} />,
   });
 }
 

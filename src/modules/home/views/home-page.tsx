@@ -1,5 +1,5 @@
 import { useController } from '../../../core/navigation/use-controller';
-import { RefreshablePage } from '../../../core/ui/refreshable-page';
+import { PageShell } from '../../../core/ui/page-shell';
 import { HomeController } from '../controllers/home-controller';
 import { TodayTasksCard } from '../widgets/today-tasks-card';
 
@@ -7,8 +7,8 @@ import { TodayTasksCard } from '../widgets/today-tasks-card';
 export function HomePage() {
   const controller = useController(HomeController);
   return (
-    <RefreshablePage onRefresh={() => controller.refreshHomeData()}>
+    <PageShell onRefresh={() => controller.refreshHomeData()}>
       <TodayTasksCard controller={controller} />
-    </RefreshablePage>
+    </PageShell>
   );
 }

@@ -1,5 +1,5 @@
 import { useController } from '../../../core/navigation/use-controller';
-import { RefreshablePage } from '../../../core/ui/refreshable-page';
+import { PageShell } from '../../../core/ui/page-shell';
 import { ProfileController } from '../controllers/profile-controller';
 import { ProfileMenuList } from '../widgets/profile-menu-list';
 import './profile-page.css';
@@ -8,9 +8,9 @@ import './profile-page.css';
 export function ProfilePage() {
   const controller = useController(ProfileController);
   return (
-    <RefreshablePage onRefresh={() => controller.refreshProfile()}>
+    <PageShell onRefresh={() => controller.refreshProfile()}>
       <h1 className="profile-page__title">我的</h1>
       <ProfileMenuList controller={controller} />
-    </RefreshablePage>
+    </PageShell>
   );
 }

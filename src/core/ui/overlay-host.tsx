@@ -1,0 +1,81 @@
+import { CenterPopup, Dialog, Popup } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ErrorBoundary } from './error-boundary';
+import type { OverlayCenter, ShownOverlay } from './overlay-center';
+import type { DialogOverlay, PanelOverlay } from './overlays';
+import './overlay-host.css';
+
+interface HostedProps {
+  readonly visible: boolean;
+  readonly close: () => void;
+  readonly onClosed: () => void;
+}
+
+function failedContent(close: () => void): ReactNode {
+  return (
+    <div className="overlay-failed" role="alert">
+      <p>内容出现问题，请关闭后重试。</p>
+      <button type="button" className="raised-button" onClick={close}>关闭</button>
+    </div>
+  );
+}
+
+function HostedPanel({ spec, visible, close, onClosed }: HostedProps & { spec: PanelOverlay }) {
+  const Panel = spec.placement === 'bottom' ? Popup : CenterPopup;
+  return (
+    <Panel visible={visible} onMaskClick={close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
+      <ErrorBoundary label="overlay" fallback={failedContent(close)}>
+        {spec.render(close)}
+      </ErrorBoundary>
+    </Panel>
+  );
+}
+
+function HostedDialog({ spec, visible, close, onClosed }: HostedProps & { spec: DialogOverlay }) {
+  return (
+    <Dialog
+      visible={visible}
+      title={spec.title}
+      aria-label={spec.title}
+      content={<ErrorBoundary label="dialog" fallback={failedContent(close)}>{spec.content}</ErrorBoundary>}
+      actions={[spec.actions.map(({ onPress, ...action }) => ({ ...action, onClick: () => (close(), onPress?.()) }))]}
+      onClose={close}
+      afterClose={onClosed}
+      getContainer={null}
+    />
+  );
+}
+
+const HostedOverlay = observer(function HostedOverlay({ center, overlay }: { center: OverlayCenter; overlay: ShownOverlay }) {
+  // Shown one frame after mounting, so the panel slides in instead of appearing.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const props: HostedProps = {
+    visible: mounted && overlay.visible,
+    close: () => center.close(overlay.key),
+    onClosed: () => center.remove(overlay.key),
+  };
+  // Closed before its first frame: there is no closing animation to wait for.
+  useEffect(() => {
+    if (!mounted && !overlay.visible) center.remove(overlay.key);
+  }, [center, mounted, overlay]);
+  const { spec } = overlay;
+  return spec.placement === 'dialog' ? <HostedDialog spec={spec} {...props} /> : <HostedPanel spec={spec} {...props} />;
+});
+
+/** Draws every open overlay inside the app, above the pages; those of a covered page wait hidden. */
+export const OverlayHost = observer(function OverlayHost({ center }: { center: OverlayCenter }) {
+  return (
+    <div className="overlay-host">
+      {center.shown.map((overlay) => (
+        <div key={overlay.key} className="overlay-host__layer" hidden={center.isCovered(overlay)}>
+          <HostedOverlay center={center} overlay={overlay} />
+        </div>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,45 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** A sheet from the bottom or a pop-up in the centre, drawn by `render`, which gets the function that closes it. */
+export interface PanelOverlay {
+  readonly placement: 'bottom' | 'center';
+  readonly render: (close: () => void) => ReactNode;
+  /** Class of the panel that holds the content. */
+  readonly className?: string;
+  /** Runs once when the overlay closes, whoever closed it: its own controls, the back action or its route leaving. */
+  readonly onDismissed?: () => void;
+}
+
+export interface DialogAction {
+  readonly key: string;
+  readonly text: string;
+  readonly bold?: boolean;
+  readonly danger?: boolean;
+  readonly style?: CSSProperties;
+  /** Runs after the dialog has been told to close. */
+  readonly onPress?: () => void;
+}
+
+/** A modal dialog with a title, a text and a row of actions; every action closes it. */
+export interface DialogOverlay {
+  readonly placement: 'dialog';
+  readonly title: string;
+  readonly content: ReactNode;
+  readonly actions: readonly DialogAction[];
+  readonly onDismissed?: () => void;
+}
+
+export type OverlaySpec = PanelOverlay | DialogOverlay;
+
+export interface OverlayHandle {
+  close(): void;
+}
+
+/**
+ * Sheets, pop-ups and dialogs, drawn inside the app by the one overlay host.
+ * Each belongs to the route on top when it opened and closes when that route
+ * leaves; the back action closes the top one first. Tests pass a fake.
+ */
+export interface Overlays {
+  open(overlay: OverlaySpec): OverlayHandle;
+}

@@ -1,0 +1,27 @@
+import { useEffect, useEffectEvent } from 'react';
+import { appServices } from '../services/app-services';
+import type { OverlaySpec } from './overlays';
+
+/**
+ * Shows an overlay through the overlay host while `isOpen` holds, for overlays
+ * whose visibility is a controller's state. `onDismissed` tells that state when
+ * the overlay closed by itself: its mask, the back action, or its route leaving.
+ */
+export function useHostedOverlay(isOpen: boolean, spec: () => OverlaySpec, onDismissed: () => void): void {
+  const build = useEffectEvent(spec);
+  const dismissed = useEffectEvent(onDismissed);
+  useEffect(() => {
+    if (!isOpen) return;
+    let closingHere = false;
+    const handle = appServices().overlays.open({
+      ...build(),
+      onDismissed: () => {
+        if (!closingHere) dismissed();
+      },
+    });
+    return () => {
+      closingHere = true;
+      handle.close();
+    };
+  }, [isOpen]);
+}
