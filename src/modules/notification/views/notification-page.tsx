@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
+import { PageShell } from '../../../core/ui/page-shell';
 import { NotificationController } from '../controllers/notification-controller';
 import { NotificationList } from '../widgets/notification-list';
 import { NotificationTypeTabs } from '../widgets/notification-type-tabs';
@@ -26,15 +27,20 @@ const MarkAllReadButton = observer(function MarkAllReadButton() {
 /** The notification centre: the unread count in the title, the type tabs and the notices. */
 export const NotificationPage = observer(function NotificationPage() {
   const controller = useController(NotificationController);
-  return (
-    <div className="page notification-page">
-      <div className="notification-page__bar">
-        <AppBar title={controller.title} trailing={controller.unreadCount >= 1 ? <MarkAllReadButton /> : undefined} />
-      </div>
+  const header = (
+    <div className="notification-page__header">
+      <AppBar title={controller.title} trailing={controller.unreadCount >= 1 ? <MarkAllReadButton /> : undefined} />
       <NotificationTypeTabs />
-      <div className="notification-page__body">
-        <NotificationList />
-      </div>
     </div>
+  );
+  return (
+    <PageShell
+      className="notification-page"
+      header={header}
+      loading={controller.isLoading}
+      onRefresh={() => controller.refreshNotifications()}
+    >
+      <NotificationList />
+    </PageShell>
   );
 });

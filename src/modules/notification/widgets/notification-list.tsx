@@ -3,7 +3,6 @@ import { BellOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
-import { RefreshablePage } from '../../../core/ui/refreshable-page';
 import { NotificationController } from '../controllers/notification-controller';
 import { NotificationCard } from './notification-card';
 
@@ -45,23 +44,20 @@ const LoadMoreFooter = observer(function LoadMoreFooter() {
   return <div ref={sentinel} className="notification-footer">{content}</div>;
 });
 
-/** The notices page by page with pull-to-refresh, or the first load's spinner, or the empty state. */
+/** The notices page by page with the footer under them, or the empty state. */
 export const NotificationList = observer(function NotificationList() {
   const controller = useController(NotificationController);
-  if (controller.notifications.length === 0) {
-    return controller.isLoading
-      ? <div className="notification-loading" role="status" aria-label="加载中"><SpinLoading color="primary" /></div>
-      : <EmptyState />;
-  }
+  // During the first load the page shell hides this and shows its spinner.
+  if (controller.notifications.length === 0) return controller.isLoading ? null : <EmptyState />;
   const now = controller.now();
   return (
-    <RefreshablePage onRefresh={() => controller.refreshNotifications()} className="notification-list">
-      <ol className="notification-list__items" aria-label="消息列表">
+    <>
+      <ol className="notification-list" aria-label="消息列表">
         {controller.notifications.map((notice) => (
           <li key={notice.id}><NotificationCard notice={notice} now={now} /></li>
         ))}
       </ol>
       <LoadMoreFooter />
-    </RefreshablePage>
+    </>
   );
 });

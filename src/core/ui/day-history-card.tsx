@@ -1,28 +1,21 @@
-import { SpinLoading } from 'antd-mobile';
 import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { AppBar } from './app-bar';
-import './day-history-page.css';
+import './day-history-card.css';
 
-/** A history page: a white bar with the back arrow and title, and the day cards under it. */
-export function DayHistoryPage({ title, isLoading, children }: { title: string; isLoading: boolean; children: ReactNode }) {
+/** The white bar of a history page: the back arrow and the centred title. */
+export function DayHistoryBar({ title }: { title: string }) {
   return (
-    <div className="page day-history-page">
-      <div className="day-history-page__bar">
-        <AppBar title={title} />
-      </div>
-      <div className="page__body">
-        {isLoading ? (
-          <div className="day-history-page__loading" role="status" aria-label="加载中">
-            <SpinLoading color="primary" />
-          </div>
-        ) : (
-          <ol className="day-history-page__list">{children}</ol>
-        )}
-      </div>
+    <div className="day-history-bar">
+      <AppBar title={title} />
     </div>
   );
+}
+
+/** The day cards of a history page, today first. */
+export function DayHistoryList({ children }: { children: ReactNode }) {
+  return <ol className="day-history-list">{children}</ol>;
 }
 
 /** One day of a history page: its date ("03月05日 星期三"), an optional badge, a divider and the day's rows. */
