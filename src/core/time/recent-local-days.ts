@@ -1,4 +1,5 @@
-import { addLocalDays, formatLocalDay, startOfLocalDay } from './local-date-time';
+import { addDays, startOfDay } from 'date-fns';
+import { formatLocalDay } from './local-date-time';
 
 /**
  * The last `count` calendar days of the device's zone at local midnight,
@@ -6,8 +7,8 @@ import { addLocalDays, formatLocalDay, startOfLocalDay } from './local-date-time
  * daylight-saving change can neither skip a day nor list one twice.
  */
 export function recentLocalDays(now: Date, count: number): Date[] {
-  const today = startOfLocalDay(now);
-  return Array.from({ length: count }, (_, index) => addLocalDays(today, -index));
+  const today = startOfDay(now);
+  return Array.from({ length: count }, (_, index) => addDays(today, -index));
 }
 
 /** Records grouped by the local calendar day (`yyyy-MM-dd`) of their date, each group in time order. */
