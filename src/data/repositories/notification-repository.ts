@@ -1,4 +1,5 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { NotificationModel } from '../models/notification-model';
 
@@ -60,7 +61,7 @@ export class NotificationRepository {
   /** True when every notice is now read (also when none was unread). */
   async markAllAsRead(): Promise<boolean> {
     try {
-      await this.db.markAllNotificationsRead();
+      if ((await this.db.markAllNotificationsRead()) > 0) recordsChanged.emit('notifications');
       return true;
     } catch (error) {
       this._report('markAllAsRead', error);
@@ -75,7 +76,9 @@ export class NotificationRepository {
   async addNotificationOnce(notice: NewNotice, since: Date): Promise<boolean> {
     try {
       const model = new NotificationModel({ ...notice, createdAt: this.clock.now(), isRead: false });
-      return await this.db.insertNotificationUnlessSince(model, since);
+      const written = await this.db.insertNotificationUnlessSince(model, since);
+      if (written) recordsChanged.emit('notifications');
+      return written;
     } catch (error) {
       this._report('addNotificationOnce', error);
       return false;

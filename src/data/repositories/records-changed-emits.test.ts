@@ -5,6 +5,7 @@ import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';
 import { ExerciseRepository } from './exercise-repository';
+import { NotificationRepository } from './notification-repository';
 import { ProfileRepository } from './profile-repository';
 
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
@@ -14,6 +15,9 @@ type Write = (db: DbHelper) => Promise<unknown>;
 const checkIn: Write = (db) => new DietRepository(db, clock).checkIn(2, '米饭');
 const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn();
 const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
+const addNotice: Write = (db) =>
+  new NotificationRepository(db, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
+const markAllRead: Write = (db) => new NotificationRepository(db, clock).markAllAsRead();
 const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
 
 let heard: RecordArea[];
@@ -22,7 +26,7 @@ let stop: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = recordsChanged.listen(['checkIns', 'exercises', 'user'], (area) => heard.push(area));
+  stop = recordsChanged.listen(['checkIns', 'exercises', 'user', 'notifications'], (area) => heard.push(area));
 });
 
 afterEach(() => {
@@ -36,6 +40,7 @@ describe('repositories tell other screens about their writes', () => {
     ['a one-click check-in', batchCheckIn, 'checkIns'],
     ['a workout', addWorkout, 'exercises'],
     ['a profile update', updateProfile, 'user'],
+    ['a notice', addNotice, 'notifications'],
   ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
     await write(createMemoryDbHelper(clock));
     await write(new DbHelper(() => Promise.reject(new Error('cannot open'))));
@@ -49,5 +54,15 @@ describe('repositories tell other screens about their writes', () => {
     await checkIn(db);
     await batchCheckIn(db);
     expect(heard).toEqual([]);
+  });
+
+  it('signals marking notices read only when one was unread, and a notice only the first time', async () => {
+    const db = createMemoryDbHelper(clock);
+    await markAllRead(db);
+    await addNotice(db);
+    await addNotice(db);
+    await markAllRead(db);
+    await markAllRead(db);
+    expect(heard).toEqual(['notifications', 'notifications']);
   });
 });
