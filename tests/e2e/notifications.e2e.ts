@@ -28,11 +28,7 @@ test('three days of check-ins in a row write their notices; marking them read ho
   await page.goto('/notifications');
   await expect(title(page)).toHaveText('消息通知 (2)');
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).nth(0)).toContainText('连续打卡3天');
-  await expect(cards(page).nth(0)).toContainText('您已连续打卡3天，继续加油！');
-  await expect(cards(page).nth(0)).toContainText('今天 08:30');
-  await expect(cards(page).nth(1)).toContainText('首次打卡恭喜完成第一次打卡，继续保持！');
-  await expect(cards(page).nth(1)).toContainText('3月3日');
+  await expect(cards(page)).toHaveText(['连续打卡3天今天 08:30您已连续打卡3天，继续加油！', '首次打卡3月3日恭喜完成第一次打卡，继续保持！']);
   await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(2);
 
   await centre(page).getByRole('button', { name: '全部已读' }).click();
