@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
+import { failingNotificationDatabase } from '../../test/failing-notification-database';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { type NewNotice, NotificationRepository } from './notification-repository';
 
@@ -92,12 +93,7 @@ describe('addNotificationOnce', () => {
 
 describe('a failing database', () => {
   it('gives neutral answers', async () => {
-    const broken = new NotificationRepository({
-      getNotificationPage: () => Promise.reject(new Error('disk I/O error')),
-      countUnreadNotifications: () => Promise.reject(new Error('disk I/O error')),
-      insertNotificationUnlessSince: () => Promise.reject(new Error('disk I/O error')),
-      markAllNotificationsRead: () => Promise.reject(new Error('disk I/O error')),
-    }, clock);
+    const broken = new NotificationRepository(failingNotificationDatabase(), clock);
     expect(await broken.getNotifications(1, null)).toEqual({ items: [], total: 0, unreadCount: 0 });
     expect(await broken.getUnreadCount()).toBe(0);
     expect(await broken.markAllAsRead()).toBe(false);

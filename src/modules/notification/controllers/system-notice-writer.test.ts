@@ -7,6 +7,7 @@ import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { NotificationRepository } from '../../../data/repositories/notification-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
+import { failingNotificationDatabase } from '../../../test/failing-notification-database';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { SystemNoticeWriter } from './system-notice-writer';
 
@@ -80,12 +81,7 @@ describe('check-in notices', () => {
   });
 
   it('never fails the check-in when the notice cannot be written', async () => {
-    const broken = new NotificationRepository({
-      getNotificationPage: () => Promise.reject(new Error('disk full')),
-      countUnreadNotifications: () => Promise.reject(new Error('disk full')),
-      insertNotificationUnlessSince: () => Promise.reject(new Error('disk full')),
-      markAllNotificationsRead: () => Promise.reject(new Error('disk full')),
-    });
+    const broken = new NotificationRepository(failingNotificationDatabase());
     const failing = services.registry.put(SystemNoticeWriter, new SystemNoticeWriter(services, {
       notices: broken,
       checkIns: diet,
