@@ -6,10 +6,13 @@ import { AgreementPage as AccountAgreementPage } from '../../modules/auth/views/
 import { LoginPage } from '../../modules/auth/views/login-page';
 import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
+import { DietHistoryBinding } from '../../modules/diet/bindings/diet-history-binding';
+import { ExerciseHistoryBinding } from '../../modules/exercise/bindings/exercise-history-binding';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
 import { HealthSummaryBinding } from '../../modules/health/bindings/health-summary-binding';
 import { WeightBinding } from '../../modules/health/bindings/weight-binding';
+import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
 
 /** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
@@ -40,7 +43,22 @@ const routes: readonly RouteDefinition[] = [
     page: lazyPage(async () => (await import('../../modules/health/views/health-summary-page')).HealthSummaryPage),
     binding: HealthSummaryBinding,
   },
+  {
+    name: '/diet/history',
+    page: lazyPage(async () => (await import('../../modules/diet/views/diet-history-page')).DietHistoryPage),
+    binding: DietHistoryBinding,
+  },
+  {
+    name: '/exercise/history',
+    page: lazyPage(async () => (await import('../../modules/exercise/views/exercise-history-page')).ExerciseHistoryPage),
+    binding: ExerciseHistoryBinding,
+  },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
+  {
+    name: '/notifications',
+    page: lazyPage(async () => (await import('../../modules/notification/views/notification-page')).NotificationPage),
+    binding: NotificationBinding,
+  },
 ];
 
 export const AppPages = {

@@ -4,6 +4,7 @@ import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
 import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
 import type { MedicalRecordModel } from '../../data/models/medical-record-model';
+import type { NotificationModel } from '../../data/models/notification-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
@@ -17,6 +18,7 @@ import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { HealthSummaryTable } from './tables/health-summary-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
+import { NotificationTable, type NotificationPageRows } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
@@ -46,6 +48,7 @@ export class DbHelper {
   private readonly healthSummary = new HealthSummaryTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
+  private readonly notifications = new NotificationTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -150,6 +153,22 @@ export class DbHelper {
 
   updateUser(user: UserModel): Promise<number> {
     return this.users.updateUser(user);
+  }
+
+  getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {
+    return this.notifications.getNotificationPage(type, limit, offset);
+  }
+
+  countUnreadNotifications(): Promise<number> {
+    return this.notifications.countUnreadNotifications();
+  }
+
+  insertNotificationUnlessSince(notice: NotificationModel, since: Date): Promise<boolean> {
+    return this.notifications.insertNotificationUnlessSince(notice, since);
+  }
+
+  markAllNotificationsRead(): Promise<number> {
+    return this.notifications.markAllNotificationsRead();
   }
 
   private async _open(): Promise<SqlConnection> {
