@@ -5,6 +5,7 @@ import { MealType } from '../../src/data/models/meal-type';
 import { DietRepository } from '../../src/data/repositories/diet-repository';
 import { ExerciseRepository } from '../../src/data/repositories/exercise-repository';
 import { HomeRepository } from '../../src/data/repositories/home-repository';
+import { MedicalRepository } from '../../src/data/repositories/medical-repository';
 import { DietController } from '../../src/modules/diet/controllers/diet-controller';
 import { ExerciseController } from '../../src/modules/exercise/controllers/exercise-controller';
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
@@ -22,7 +23,7 @@ export interface BenchOperation {
 }
 
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */
-export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, load: 8, checkIn: 15 } as const;
+export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, page: 3, load: 8, checkIn: 15, photo: 1500 } as const;
 
 const PAST_DAY_OFFSET = -400;
 
@@ -36,6 +37,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
   const diet = new DietRepository(db, clock);
   const exercise = new ExerciseRepository(db, clock);
   const home = new HomeRepository(db, clock);
+  const medical = new MedicalRepository(db, undefined, clock);
   // Registered as the main frame registers them, so their onInit runs; onReady never does here.
   const { registry } = services;
   const dietController = registry.put(DietController, new DietController(services, new DietRepository(db, clock)));
@@ -92,6 +94,12 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
     { id: 'exercise.loadExerciseData', label: 'ExerciseController.loadExerciseData', budgetMs: BUDGET_MS.load, run: () => exerciseController.loadExerciseData() },
     { id: 'home.getTodayCheckInStatus', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
     { id: 'home.getTodayHealthData', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },
+    {
+      id: 'medical.getMedicalRecords',
+      label: 'MedicalRepository.getMedicalRecords(1) (500 records)',
+      budgetMs: BUDGET_MS.page,
+      run: () => medical.getMedicalRecords(1),
+    },
     { id: 'home.loadHomeData', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
   ];
 }

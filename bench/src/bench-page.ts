@@ -3,6 +3,7 @@ import { WorkerSqlConnection } from '../../src/core/database/worker-sql-connecti
 import { systemClock } from '../../src/core/time/clock';
 import { runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
 import { echoRoundTrip } from './echo-round-trip';
+import { photoAttach } from './photo-attach';
 
 declare global {
   interface Window {
@@ -14,7 +15,15 @@ declare global {
 // The app's own worker and OPFS file, opened the way the app opens it.
 const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
 
-window.lumenoBench = { run: (plan) => runSuite(db, systemClock, plan, [echoRoundTrip()]) };
+window.lumenoBench = {
+  async run(plan) {
+    const photo = await photoAttach(db);
+    const result = await runSuite(db, systemClock, plan, [echoRoundTrip(), photo.operation]);
+    // The photo's main-thread row sits right after the photo's own.
+    const operations = result.operations.flatMap((row) => (row.id === photo.operation.id ? [row, photo.longestTask()] : [row]));
+    return { ...result, operations };
+  },
+};
 document.body.dataset.ready = 'true';
 
 

@@ -4,9 +4,13 @@ import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addLocalDays, startOfLocalDay } from '../../src/core/time/local-date-time';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { MedicalRecordModel } from '../../src/data/models/medical-record-model';
+import { MedicalRecordType } from '../../src/data/models/medical-record-type';
 import { RecipeModel } from '../../src/data/models/recipe-model';
 
 export const HISTORY_DAYS = 3650;
+/** About one visit a week over the ten years. */
+export const MEDICAL_RECORDS = 500;
 
 /** The four daily items at their usual hours: [meal type, hour, minute, points]. */
 const DAILY_CHECK_INS = [
@@ -62,12 +66,30 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
   return [...checkIns, workout];
 }
 
-/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
+/** Visits at midnight, as the date picker gives them, each with up to three photo paths. */
+function medicalStatements(today: Date): SqlStatement[] {
+  const midnight = startOfLocalDay(today);
+  const types = MedicalRecordType.createTypes;
+  return Array.from({ length: MEDICAL_RECORDS }, (_, index) => {
+    const visit = addLocalDays(midnight, -7 * (MEDICAL_RECORDS - index));
+    const images = Array.from({ length: index % 4 }, (_, photo) => `images/seed-${index}-${photo}.jpg`);
+    const record = new MedicalRecordModel({
+      userId: 1, type: types[index % types.length], name: `复查记录 ${index}`, date: visit,
+      description: index % 2 ? '结果正常，三个月后复查' : null, images, createdAt: visit,
+    });
+    return insertRowStatement('medical_records', { ...record.toJson(), images: images.join(',') });
+  });
+}
+
+/** Ten years ending today: four check-ins and one workout every day, a few recipes and a medical record a week. */
 export function historyStatements(today: Date): SqlStatement[] {
   const midnight = startOfLocalDay(today);
   const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addLocalDays(midnight, -daysAgo), daysAgo));
-  return [...recipeStatements(today), ...days.reverse().flat()];
+  return [...recipeStatements(today), ...days.reverse().flat(), ...medicalStatements(today)];
 }
+
+/** Every table the seeded history fills. */
+export const HISTORY_TABLES = ['check_in_records', 'exercises', 'recipes', 'medical_records'];
 
 /**
  * Replaces whatever history the file holds with the ten years, in one
@@ -76,7 +98,7 @@ export function historyStatements(today: Date): SqlStatement[] {
  */
 export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
   const connection = await db.database;
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = HISTORY_TABLES;
   const wipe = [
     ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
     // The recipe ids the check-ins name start at 1 again.
