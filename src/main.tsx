@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { BriskoApp } from './app/brisko-app';
 import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './app/theme/app-theme';
@@ -10,12 +11,22 @@ import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
 import { ImageStore } from './core/platform/image-store';
 import { Registry } from './core/registry/registry';
+import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
+import { showUpdatePrompt } from './core/ui/update-prompt';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+// Another page framing the app could read it and take the database from the real window.
+if (window.top !== window.self) {
+  container.textContent = 'Lumeno 只能在自己的窗口中打开。';
+  throw new Error('Lumeno refuses to run inside a frame');
+}
 
 document.title = 'Lumeno';
 applyTheme(AppTheme.lightTheme);
@@ -28,7 +39,7 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   sessionRoute: AppPages.sessionRoute,
 });
 const overlays = new OverlayCenter(navigator);
-installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock });
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
 navigator.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.
@@ -42,8 +53,10 @@ setTimeout(() => {
   });
 }, ORPHAN_SWEEP_DELAY_MS);
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+// A new version waits for the person's tap, never taking over in the middle of use.
+const updateServiceWorker = registerSW({ onNeedRefresh: () => showUpdatePrompt(() => updateServiceWorker(true)) });
+
+// The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
     <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />

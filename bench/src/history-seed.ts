@@ -1,7 +1,7 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import { insertRowStatement } from '../../src/core/database/schema';
 import type { SqlStatement } from '../../src/core/database/sql-connection';
-import { addLocalDays, startOfLocalDay } from '../../src/core/time/local-date-time';
+import { addDays, startOfDay } from 'date-fns';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
 import { MedicalRecordModel } from '../../src/data/models/medical-record-model';
@@ -68,10 +68,10 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
 
 /** Visits at midnight, as the date picker gives them, each with up to three photo paths. */
 function medicalStatements(today: Date): SqlStatement[] {
-  const midnight = startOfLocalDay(today);
+  const midnight = startOfDay(today);
   const types = MedicalRecordType.createTypes;
   return Array.from({ length: MEDICAL_RECORDS }, (_, index) => {
-    const visit = addLocalDays(midnight, -7 * (MEDICAL_RECORDS - index));
+    const visit = addDays(midnight, -7 * (MEDICAL_RECORDS - index));
     const images = Array.from({ length: index % 4 }, (_, photo) => `images/seed-${index}-${photo}.jpg`);
     const record = new MedicalRecordModel({
       userId: 1, type: types[index % types.length], name: `复查记录 ${index}`, date: visit,
@@ -83,8 +83,8 @@ function medicalStatements(today: Date): SqlStatement[] {
 
 /** Ten years ending today: four check-ins and one workout every day, a few recipes and a medical record a week. */
 export function historyStatements(today: Date): SqlStatement[] {
-  const midnight = startOfLocalDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addLocalDays(midnight, -daysAgo), daysAgo));
+  const midnight = startOfDay(today);
+  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
   return [...recipeStatements(today), ...days.reverse().flat(), ...medicalStatements(today)];
 }
 

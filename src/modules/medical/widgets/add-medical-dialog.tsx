@@ -1,10 +1,11 @@
 import { DatePicker, SpinLoading } from 'antd-mobile';
+import { startOfDay } from 'date-fns';
 import { CalendarDays, ChevronDown, CirclePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
-import { formatLocalDay, startOfLocalDay } from '../../../core/time/local-date-time';
+import { formatLocalDay } from '../../../core/time/local-date-time';
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { MAX_IMAGES, MedicalController } from '../controllers/medical-controller';
 import { FormImageTiles } from './form-image-tiles';
@@ -26,7 +27,7 @@ function chooseVisitDate(controller: MedicalController): void {
         precision="day"
         confirmText="确定"
         cancelText="取消"
-        onConfirm={(day) => controller.updateFormDate(startOfLocalDay(day))}
+        onConfirm={(day) => controller.updateFormDate(startOfDay(day))}
         onClose={close}
         afterClose={onClosed}
         getContainer={null}
@@ -81,9 +82,9 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
           <span className="medical-form__label">病例名称<span className="medical-form__required"> *</span></span>
           <input
             className="medical-form__input"
-            value={controller.nameController.text}
+            value={controller.form.values.name}
             placeholder="请输入病例名称"
-            onChange={(event) => controller.nameController.setText(event.target.value)}
+            onChange={(event) => controller.form.setValue('name', event.target.value)}
           />
         </label>
         <section className="medical-form__section">
@@ -99,9 +100,9 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
           <textarea
             className="medical-form__input medical-form__note"
             rows={3}
-            value={controller.descriptionController.text}
+            value={controller.form.values.description}
             placeholder="请输入备注说明（选填）"
-            onChange={(event) => controller.descriptionController.setText(event.target.value)}
+            onChange={(event) => controller.form.setValue('description', event.target.value)}
           />
         </label>
         <section className="medical-form__section">
