@@ -18,7 +18,7 @@ import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
-import { showUpdatePrompt } from './core/ui/update-prompt';
+import { AppUpdate } from './core/ui/app-update';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -54,11 +54,12 @@ setTimeout(() => {
 }, ORPHAN_SWEEP_DELAY_MS);
 
 // A new version waits for the person's tap, never taking over in the middle of use.
-const updateServiceWorker = registerSW({ onNeedRefresh: () => showUpdatePrompt(() => updateServiceWorker(true)) });
+const appUpdate = new AppUpdate();
+const updateServiceWorker = registerSW({ onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)) });
 
 // The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
   </StrictMode>,
 );

@@ -8,19 +8,22 @@ import { photoAttach } from './photo-attach';
 declare global {
   interface Window {
     /** Called by the bench runner once the page has loaded. */
-    lumenoBench?: { run(plan?: SuitePlan): Promise<SuiteResult> };
+    lumenoBench?: { run(plan: SuitePlan, historyDays: number): Promise<SuiteResult> };
   }
 }
 
 // The app's own worker and OPFS file, opened the way the app opens it.
 const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
 
+const echo = echoRoundTrip();
+// Made once: drawing and encoding the 12-megapixel photo is not part of what is timed.
+const photo = photoAttach(db);
 window.lumenoBench = {
-  async run(plan) {
-    const photo = await photoAttach(db);
-    const result = await runSuite(db, systemClock, plan, [echoRoundTrip(), photo.operation]);
+  async run(plan, historyDays) {
+    const attach = await photo;
+    const result = await runSuite(db, systemClock, plan, { extra: [echo, attach.operation], historyDays });
     // The photo's main-thread row sits right after the photo's own.
-    const operations = result.operations.flatMap((row) => (row.id === photo.operation.id ? [row, photo.longestTask()] : [row]));
+    const operations = result.operations.flatMap((row) => (row.id === attach.operation.id ? [row, attach.longestTask()] : [row]));
     return { ...result, operations };
   },
 };

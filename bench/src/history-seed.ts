@@ -8,8 +8,9 @@ import { MedicalRecordModel } from '../../src/data/models/medical-record-model';
 import { MedicalRecordType } from '../../src/data/models/medical-record-type';
 import { RecipeModel } from '../../src/data/models/recipe-model';
 
-export const HISTORY_DAYS = 3650;
-/** About one visit a week over the ten years. */
+/** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
+export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;
+/** About one visit a week over ten years, however long the rest of the history is. */
 export const MEDICAL_RECORDS = 500;
 
 /** The four daily items at their usual hours: [meal type, hour, minute, points]. */
@@ -81,22 +82,22 @@ function medicalStatements(today: Date): SqlStatement[] {
   });
 }
 
-/** Ten years ending today: four check-ins and one workout every day, a few recipes and a medical record a week. */
-export function historyStatements(today: Date): SqlStatement[] {
+/** `days` days ending today: four check-ins and one workout every day, a few recipes, and the medical records. */
+export function historyStatements(today: Date, days: number): SqlStatement[] {
   const midnight = startOfDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
-  return [...recipeStatements(today), ...days.reverse().flat(), ...medicalStatements(today)];
+  const history = Array.from({ length: days }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
+  return [...recipeStatements(today), ...history.reverse().flat(), ...medicalStatements(today)];
 }
 
 /** Every table the seeded history fills. */
 export const HISTORY_TABLES = ['check_in_records', 'exercises', 'recipes', 'medical_records'];
 
 /**
- * Replaces whatever history the file holds with the ten years, in one
+ * Replaces whatever history the file holds with `days` days of it, in one
  * transaction. Bench-only: it writes through the connection directly, since the
  * app has no bulk import; the timed operations go through the app's own classes.
  */
-export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
+export async function seedHistory(db: DbHelper, today: Date, days: number): Promise<void> {
   const connection = await db.database;
   const tables = HISTORY_TABLES;
   const wipe = [
@@ -104,5 +105,5 @@ export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
     // The recipe ids the check-ins name start at 1 again.
     { sql: `DELETE FROM sqlite_sequence WHERE name IN (${tables.map(() => '?').join(', ')})`, bind: tables },
   ];
-  await connection.execute([...wipe, ...historyStatements(today)], { transaction: true });
+  await connection.execute([...wipe, ...historyStatements(today, days)], { transaction: true });
 }

@@ -1,6 +1,10 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import type {
+  DatabaseWorkerFailure, DatabaseWorkerOutcome, DatabaseWorkerMessage, DatabaseWorkerResponse,
+} from './database-worker-protocol';
+import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
 
@@ -51,9 +55,7 @@ async function openDatabase(): Promise<SqliteExecutor> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // The pool already gives this tab the file to itself, so SQLite may keep its lock and page cache between
-  // statements instead of taking the lock and checking the file again for every one.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   return new SqliteExecutor(sqlite3, db);
 }
 
@@ -69,15 +71,27 @@ opening.then(
     }),
 );
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerRequest>) => {
-  const { id, statements, options } = event.data;
+const failureOf = (error: unknown): DatabaseWorkerFailure => ({
+  message: errorMessage(error),
+  resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
+});
+
+function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+  try {
+    return { results: executor.run(statements, options) };
+  } catch (error) {
+    return { failure: failureOf(error) };
+  }
+}
+
+function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): DatabaseWorkerResponse {
+  const { id } = request;
+  if ('batches' in request) return { type: 'outcomes', id, outcomes: request.batches.map((batch) => outcomeOf(executor, batch)) };
+  const outcome = outcomeOf(executor, request);
+  return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
+}
+
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage>) => {
   // Requests arrive only after 'opened', so this await never waits on a failure.
-  void opening.then((executor) => {
-    try {
-      post({ type: 'results', id, results: executor.run(statements, options) });
-    } catch (error) {
-      const resultCode = error instanceof SqlExecutionError ? error.resultCode : null;
-      post({ type: 'error', id, message: errorMessage(error), resultCode });
-    }
-  });
+  void opening.then((executor) => post(answer(executor, event.data)));
 });

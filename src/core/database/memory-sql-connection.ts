@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import type { SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
 import { SqliteExecutor } from './sqlite-executor';
 
 // Initialising the WebAssembly module takes a while; every connection of the process reuses it.
@@ -27,7 +27,19 @@ export class MemorySqlConnection implements SqlConnection {
     return Promise.resolve().then(() => this.executor.run(statements, options));
   }
 
+  executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
+    return Promise.resolve().then(() => batches.map((batch) => this._outcomeOf(batch)));
+  }
+
   close(): void {
     this.executor.close();
+  }
+
+  private _outcomeOf({ statements, options }: SqlBatch): SqlBatchOutcome {
+    try {
+      return { ok: true, results: this.executor.run(statements, options) };
+    } catch (error) {
+      return { ok: false, error };
+    }
   }
 }
