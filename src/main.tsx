@@ -6,11 +6,15 @@ import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './app/theme/app-theme';
 import './app/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
+import { DbHelper } from './core/database/db-helper';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
+import { ImageStore } from './core/platform/image-store';
 import { Registry } from './core/registry/registry';
 import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
+import { sweepOrphanImages } from './core/services/orphan-image-sweep';
+import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
@@ -37,6 +41,17 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
 const overlays = new OverlayCenter(navigator);
 installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
 navigator.start();
+
+// Well after start-up, so the sweep never competes with the first screen for the database or the disk.
+const ORPHAN_SWEEP_DELAY_MS = 10_000;
+const storage = registry.find(StorageService);
+setTimeout(() => {
+  void sweepOrphanImages({
+    db: DbHelper.shared,
+    cachedUser: async () => (await storage.prefs(), storage.getUser()),
+    images: ImageStore.shared,
+  });
+}, ORPHAN_SWEEP_DELAY_MS);
 
 // A new version waits for the person's tap, never taking over in the middle of use.
 const appUpdate = new AppUpdate();

@@ -13,6 +13,7 @@ import { MainPage } from '../../modules/main/views/main-page';
 import { HealthSummaryBinding } from '../../modules/health/bindings/health-summary-binding';
 import { WeightBinding } from '../../modules/health/bindings/weight-binding';
 import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
+import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
 
 /** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
@@ -52,6 +53,11 @@ const routes: readonly RouteDefinition[] = [
     name: '/exercise/history',
     page: lazyPage(async () => (await import('../../modules/exercise/views/exercise-history-page')).ExerciseHistoryPage),
     binding: ExerciseHistoryBinding,
+  },
+  {
+    name: '/medical',
+    page: lazyPage(async () => (await import('../../modules/medical/views/medical-page')).MedicalPage),
+    binding: MedicalBinding,
   },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
   {

@@ -360,9 +360,13 @@ describe('medical records', () => {
     expect(read.toJson()).toEqual({ ...record.toJson(), id });
   });
 
-  it('deletes by id', async () => {
+  it('deletes by id and hands back the image paths the row held', async () => {
     const { db } = await openWithRecords();
-    expect(await db.deleteMedicalRecord(2)).toBe(1);
+    const id = await db.insertMedicalRecord(makeMedical({ name: 'photos', images: ['images/a.jpg', 'images/b.jpg'] }));
+    expect(await db.getMedicalImagePaths()).toEqual([...Array<string>(3).fill('/files/1.jpg'), 'images/a.jpg', 'images/b.jpg']);
+    expect(await db.deleteMedicalRecord(id)).toEqual(['images/a.jpg', 'images/b.jpg']);
+    expect(await db.deleteMedicalRecord(2)).toEqual(['/files/1.jpg']);
+    expect(await db.deleteMedicalRecord(2)).toBeNull();
     expect((await db.getMedicalRecords()).map((r) => r.name)).toEqual(['middle', 'old']);
   });
 });

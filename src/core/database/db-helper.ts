@@ -17,7 +17,7 @@ import type {
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { HealthSummaryTable } from './tables/health-summary-table';
-import { MedicalRecordTable } from './tables/medical-record-table';
+import { type MedicalRecordPage, MedicalRecordTable } from './tables/medical-record-table';
 import { NotificationTable, type NotificationPageRows } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
@@ -135,16 +135,20 @@ export class DbHelper {
     return this.healthSummary.getHealthTotals();
   }
 
-  getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
-    return this.medicalRecords.getMedicalRecords(type);
+  getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
+    return this.medicalRecords.getMedicalRecords(type, page);
   }
 
   insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
     return this.medicalRecords.insertMedicalRecord(record);
   }
 
-  deleteMedicalRecord(id: number): Promise<number> {
+  deleteMedicalRecord(id: number): Promise<string[] | null> {
     return this.medicalRecords.deleteMedicalRecord(id);
+  }
+
+  getMedicalImagePaths(): Promise<string[]> {
+    return this.medicalRecords.getMedicalImagePaths();
   }
 
   getUser(): Promise<UserModel | null> {
