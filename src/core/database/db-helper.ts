@@ -6,8 +6,9 @@ import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseImageAccess, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import type { DatabaseInspection } from './database-inspection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
@@ -133,15 +134,34 @@ export class DbHelper {
     return this.users.updateUser(user);
   }
 
+  /** A consistent copy of the whole database file. */
+  async exportDatabase(): Promise<Uint8Array<ArrayBuffer>> {
+    return (await this._images()).exportImage();
+  }
+
+  /** What a database file held in memory contains; the open database is not touched. */
+  async inspectDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).inspectImage(image);
+  }
+
+  /**
+   * Puts the file in place of the database, migrated as on open, or leaves
+   * the database exactly as it was and rejects.
+   */
+  async replaceDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).replaceWithImage(image, this.clock.now());
+  }
+
+  private async _images(): Promise<DatabaseImageAccess> {
+    const { images } = await this.database;
+    if (!images) throw new TypeError('This connection cannot copy or replace the database file');
+    return images;
+  }
+
   private async _open(): Promise<SqlConnection> {
     const connection = await this.connect();
     try {
-      const [version] = await connection.execute([{ sql: 'PRAGMA user_version' }]);
-      if (version.rows[0]?.user_version === 0) {
-        await connection.execute(createSchemaStatements(this.clock.now()), { transaction: true });
-      } else {
-        await addMissingIndexes(connection);
-      }
+      await upgradeSchema(connection, this.clock.now());
       return connection;
     } catch (error) {
       connection.close();
@@ -163,18 +183,5 @@ export class DbHelper {
       if (error instanceof DatabaseUnavailableError) this._forget(opened);
       throw error;
     }
-  }
-}
-
-/**
- * Gives a file made before the indexes its indexes. They only make reads
- * faster, so a file that cannot take them (a full disk) still opens, and the
- * next open tries again.
- */
-async function addMissingIndexes(connection: SqlConnection): Promise<void> {
-  try {
-    await connection.execute(INDEX_STATEMENTS, { transaction: true });
-  } catch (error) {
-    console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
