@@ -6,10 +6,13 @@ import globals from 'globals';
 
 const AREAS = ['auth', 'main', 'home', 'diet', 'exercise', 'health', 'medical', 'notification', 'profile', 'settings'];
 
-// Areas never import each other; they meet through the registry and the shared data layer.
-// The main frame is the one exception: it hosts the four tab pages and looks up their controllers.
-const areaBoundaries = AREAS.map((area) => ({
-  files: [`src/modules/${area}/**`],
+// Areas never import each other; they meet through the registry, the records-changed
+// signal and the shared data layer. The main frame is the one area that composes the
+// others: it hosts the four tab pages and builds their controllers. Tests may wire an
+// area to the main frame, as the app does.
+const areaBoundary = (area, { tests }) => ({
+  files: tests ? [`src/modules/${area}/**/*.test.ts`] : [`src/modules/${area}/**`],
+  ignores: tests ? [] : ['**/*.test.ts'],
   rules: {
     'no-restricted-imports': ['error', {
       patterns: [
@@ -17,13 +20,14 @@ const areaBoundaries = AREAS.map((area) => ({
         ...(area === 'main'
           ? []
           : [{
-              group: AREAS.filter((other) => other !== area && other !== 'main').map((other) => `**/modules/${other}/**`),
-              message: 'Areas never import each other.',
+              group: AREAS.filter((other) => other !== area && (tests ? other !== 'main' : true)).flatMap((other) => [`**/modules/${other}/**`, `../../${other}/**`]),
+              message: 'Areas never import each other; only the main frame composes them.',
             }]),
       ],
     }],
   },
-}));
+});
+const areaBoundaries = AREAS.flatMap((area) => [areaBoundary(area, { tests: false }), areaBoundary(area, { tests: true })]);
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'dev-dist/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },

@@ -8,6 +8,7 @@ import { InitialBinding } from './core/bindings/initial-binding';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
 import { Registry } from './core/registry/registry';
+import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
@@ -24,7 +25,7 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   sessionRoute: AppPages.sessionRoute,
 });
 const overlays = new OverlayCenter(navigator);
-installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock });
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
 navigator.start();
 
 const container = document.getElementById('root');

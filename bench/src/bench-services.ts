@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../../src/core/events/records-changed';
 import type { Navigation } from '../../src/core/navigation/navigation';
 import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
@@ -39,5 +40,6 @@ export function makeBenchServices(clock: Clock): BenchServices {
     snackbars: new CountingSnackbars(),
     overlays: noOverlays,
     clock,
+    recordsChanged: new RecordsChanged(),
   };
 }

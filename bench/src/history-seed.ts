@@ -1,7 +1,7 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import { insertRowStatement } from '../../src/core/database/schema';
 import type { SqlStatement } from '../../src/core/database/sql-connection';
-import { addLocalDays, startOfLocalDay } from '../../src/core/time/local-date-time';
+import { addDays, startOfDay } from 'date-fns';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
 import { RecipeModel } from '../../src/data/models/recipe-model';
@@ -64,8 +64,8 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
 
 /** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
 export function historyStatements(today: Date): SqlStatement[] {
-  const midnight = startOfLocalDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addLocalDays(midnight, -daysAgo), daysAgo));
+  const midnight = startOfDay(today);
+  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
   return [...recipeStatements(today), ...days.reverse().flat()];
 }
 

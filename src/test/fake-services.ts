@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../core/events/records-changed';
 import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
@@ -65,6 +66,7 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     snackbars: new RecordingSnackbars(),
     overlays: new RecordingOverlays(),
     clock: new FixedClock(now),
+    recordsChanged: new RecordsChanged(),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

@@ -1,4 +1,4 @@
-import { argb, Palette } from './palette';
+import { argb, Palette, paletteCustomProperties } from './palette';
 
 export interface ThemeColors {
   readonly brightness: 'light' | 'dark';
@@ -45,9 +45,10 @@ const darkTheme: ThemeColors = {
 
 export const AppTheme = { lightTheme, darkTheme } as const;
 
-/** Publishes a theme's colours as CSS custom properties on the document. */
+/** Publishes the palette and a theme's colours as CSS custom properties on the document. */
 export function applyTheme(theme: ThemeColors, root: HTMLElement = document.documentElement): void {
   const properties: Record<string, string> = {
+    ...paletteCustomProperties(),
     '--color-primary': theme.primary,
     '--color-on-primary': theme.onPrimary,
     '--color-secondary': theme.secondary,

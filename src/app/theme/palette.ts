@@ -25,5 +25,33 @@ export const FeedbackColors = {
   warning: { background: 0xffffe0b2, text: 0xffef6c00 },
 } as const;
 
+/** An ARGB colour at a fraction of full opacity, as CSS. */
+export function argbWithOpacity(color: number, opacity: number): string {
+  const channel = (shift: number) => (color >>> shift) & 0xff;
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${opacity})`;
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
 /** The brand gradient: top left primary green to bottom right deep green. */
-export const BRAND_GRADIENT = `linear-gradient(135deg, ${argb(Palette.primary)} 0%, ${argb(Palette.deepGreen)} 100%)`;
+const BRAND_GRADIENT = `linear-gradient(135deg, ${argb(Palette.primary)} 0%, ${argb(Palette.deepGreen)} 100%)`;
+
+/**
+ * The palette as the CSS sees it: `--color-deep-green` and so on, the brand
+ * gradient, and antd-mobile's own colour variables set to the same values.
+ */
+export function paletteCustomProperties(): Record<string, string> {
+  const colours: Record<string, string> = {};
+  for (const [name, value] of Object.entries(Palette)) colours[`--color-${kebab(name)}`] = argb(value);
+  return {
+    ...colours,
+    '--brand-gradient': BRAND_GRADIENT,
+    '--adm-color-primary': argb(Palette.primary),
+    '--adm-color-success': argb(Palette.deepGreen),
+    '--adm-color-danger': argb(Palette.error),
+    '--adm-color-text': argb(Palette.darkText),
+    '--adm-color-text-secondary': argb(Palette.secondaryText),
+    '--adm-color-weak': argb(Palette.lightGrey),
+    '--adm-color-background': argb(Palette.white),
+  };
+}

@@ -5,6 +5,7 @@ import type { MedicalRecordModel } from '../../data/models/medical-record-model'
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
+import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { upgradeSchema } from './schema-upgrade';
 import type { DatabaseImageAccess, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
@@ -32,7 +33,7 @@ export class DbHelper {
     return DbHelper.sharedInstance;
   }
 
-  private connection: Promise<SqlConnection> | null = null;
+  private readonly connection = new OnceOpened(() => this._open());
   private readonly runner: SqlRunner = { execute: (statements, options) => this._execute(statements, options) };
   private readonly checkIns = new CheckInTable(this.runner);
   private readonly exercises = new ExerciseTable(this.runner);
@@ -50,12 +51,7 @@ export class DbHelper {
    * finished share that one open; a failed open is forgotten so the next use tries again.
    */
   get database(): Promise<SqlConnection> {
-    if (!this.connection) {
-      const opening = this._open();
-      this.connection = opening;
-      opening.catch(() => this._forget(opening));
-    }
-    return this.connection;
+    return this.connection.get();
   }
 
   getCheckIns(day: Date): Promise<CheckInRecordModel[]> {
@@ -169,10 +165,6 @@ export class DbHelper {
     }
   }
 
-  private _forget(connection: Promise<SqlConnection>): void {
-    if (this.connection === connection) this.connection = null;
-  }
-
   private async _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
     const opened = this.database;
     const connection = await opened;
@@ -180,7 +172,7 @@ export class DbHelper {
       return await connection.execute(statements, options);
     } catch (error) {
       // A worker that died takes the connection with it; the next operation opens a new one.
-      if (error instanceof DatabaseUnavailableError) this._forget(opened);
+      if (error instanceof DatabaseUnavailableError) this.connection.forget(opened);
       throw error;
     }
   }

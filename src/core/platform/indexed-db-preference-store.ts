@@ -1,3 +1,4 @@
+import { OnceOpened } from '../async/once-opened';
 import { forgetEarlierPreferences, readEarlierPreferences } from './earlier-preferences';
 import { commit, connect, explained, transact } from './indexed-db';
 import { CachedPreferenceStore, type PreferenceBackend, type PreferenceStore, type PreferenceValue } from './preference-store';
@@ -53,7 +54,8 @@ function storeCarriedOver(db: IDBDatabase, earlier: ReadonlyMap<string, Preferen
  * browser killed in between forgot the agreement and the session user.
  */
 export class IndexedDbPreferenceBackend implements PreferenceBackend {
-  private _opening: Promise<IDBDatabase> | null = null;
+  /** Opened once per process; a failed open is forgotten so that the next operation tries again. */
+  private readonly _database = new OnceOpened(() => this._connect());
 
   constructor(
     private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
@@ -63,7 +65,7 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
 
   /** Every stored preference; on the first start of this store, with the earlier version's carried over. */
   async load(): Promise<Map<string, unknown>> {
-    const db = await this._open();
+    const db = await this._database.get();
     const stored = await explained('Preferences could not be read', readAll(db));
     if (stored.carriedOver) return stored.values;
     const storage = this._earlierStorage();
@@ -74,12 +76,12 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   }
 
   async put(key: string, value: PreferenceValue): Promise<void> {
-    const db = await this._open();
+    const db = await this._database.get();
     await transact(db, VALUES, 'readwrite', (store) => store.put(value, key));
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this._open();
+    const db = await this._database.get();
     await transact(db, VALUES, 'readwrite', (store) => store.delete(key));
   }
 
@@ -97,22 +99,17 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     }
   }
 
-  /** Opens once per process; a failed open is forgotten so that the next operation tries again. */
-  private _open(): Promise<IDBDatabase> {
-    this._opening ??= explained(
+  private _connect(): Promise<IDBDatabase> {
+    return explained(
       'Preferences cannot be opened: IndexedDB is not available',
       connect({
         factory: this.factory,
         name: this.databaseName,
         storeNames: [VALUES, META],
         // Let a newer version of the app upgrade the database; the next operation reopens it.
-        onLost: () => (this._opening = null),
+        onLost: () => this._database.forget(),
       }),
-    ).catch((error: unknown) => {
-      this._opening = null;
-      throw error;
-    });
-    return this._opening;
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { commit, connect, explained, transact } from './indexed-db';
+import { OnceOpened } from '../async/once-opened';
 import { IV_BYTES, SecureCipher, type SealedValue } from './secure-cipher';
 
 /** Text values that are kept encrypted at rest, such as session tokens. */
@@ -56,7 +57,7 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
  * storage or the console in the clear; error messages name the entry, never its value.
  */
 export class IndexedDbSecureStore implements SecureStore {
-  private _opening: Promise<OpenStore> | null = null;
+  private readonly _store = new OnceOpened(() => this._connect());
 
   constructor(
     private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
@@ -104,11 +105,7 @@ export class IndexedDbSecureStore implements SecureStore {
 
   /** Opens once per process; a failed open is forgotten so that the next operation tries again. */
   private _open(): Promise<OpenStore> {
-    this._opening ??= this._connect().catch((error: unknown) => {
-      this._opening = null;
-      throw error;
-    });
-    return this._opening;
+    return this._store.get();
   }
 
   private async _connect(): Promise<OpenStore> {
@@ -119,7 +116,7 @@ export class IndexedDbSecureStore implements SecureStore {
         name: this.databaseName,
         storeNames: [VALUES, KEYS],
         // Let a newer version of the app upgrade the database; the next operation reopens it.
-        onLost: () => (this._opening = null),
+        onLost: () => this._store.forget(),
       }),
     );
     try {

@@ -1,3 +1,4 @@
+import type { RecordsChanged } from '../events/records-changed';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
 import type { Clock } from '../time/clock';
@@ -11,6 +12,8 @@ export interface AppServices {
   readonly snackbars: Snackbars;
   readonly overlays: Overlays;
   readonly clock: Clock;
+  /** Where other areas' screens hear that stored records changed. */
+  readonly recordsChanged: RecordsChanged;
 }
 
 let installed: AppServices | null = null;

@@ -1,3 +1,4 @@
+import { OnceOpened } from '../async/once-opened';
 import { loadPreferenceStore } from '../platform/indexed-db-preference-store';
 import type { PreferenceStore } from '../platform/preference-store';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store';
@@ -31,8 +32,8 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  * values; the preference store is loaded on first use and then held.
  */
 export class StorageService {
-  private _prefsLoading: Promise<PreferenceStore> | null = null;
   private _prefs: PreferenceStore | null = null;
+  private readonly _prefsLoading = new OnceOpened(() => this.loadPrefs().then((store) => (this._prefs = store)));
 
   constructor(
     private readonly loadPrefs: PreferenceStoreLoader,
@@ -49,14 +50,7 @@ export class StorageService {
    * load is not kept, so a later call tries again.
    */
   prefs(): Promise<PreferenceStore> {
-    this._prefsLoading ??= this.loadPrefs().then(
-      (store) => (this._prefs = store),
-      (error: unknown) => {
-        this._prefsLoading = null;
-        throw error;
-      },
-    );
-    return this._prefsLoading;
+    return this._prefsLoading.get();
   }
 
   getToken(): Promise<string | null> {

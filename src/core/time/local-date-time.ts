@@ -1,3 +1,5 @@
+import { addDays } from 'date-fns';
+
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** The calendar day of a local instant, `yyyy-MM-dd`. */
@@ -32,14 +34,8 @@ export function parseLocalDateTime(text: string): Date {
   return result;
 }
 
-/** Local midnight at the start of the instant's day. */
-export function startOfLocalDay(instant: Date): Date {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
-}
-
-/** The same local time of day, `days` calendar days later (safe across daylight-saving changes). */
-export function addLocalDays(instant: Date, days: number): Date {
-  const result = new Date(instant.getTime());
-  result.setDate(result.getDate() + days);
-  return result;
-}
+/**
+ * The same local time of day, `days` calendar days later (safe across daylight-saving
+ * changes). Kept for the database's day spans; elsewhere use date-fns `addDays`.
+ */
+export const addLocalDays = (instant: Date, days: number): Date => addDays(instant, days);

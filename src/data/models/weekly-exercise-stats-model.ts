@@ -1,4 +1,4 @@
-import { addLocalDays } from '../../core/time/local-date-time';
+import { addDays } from 'date-fns';
 import { DailyExerciseStats } from './daily-exercise-stats';
 import { WEEKDAY_LABELS } from './exercise-week';
 
@@ -32,7 +32,7 @@ export class WeeklyExerciseStatsModel {
   static zeroWeek(weekStart: Date): WeeklyExerciseStatsModel {
     return new WeeklyExerciseStatsModel({
       dailyStats: WEEKDAY_LABELS.map(
-        (dayName, index) => new DailyExerciseStats({ date: addLocalDays(weekStart, index), dayName }),
+        (dayName, index) => new DailyExerciseStats({ date: addDays(weekStart, index), dayName }),
       ),
     });
   }

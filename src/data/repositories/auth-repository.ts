@@ -1,3 +1,4 @@
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/platform/password-hasher';
 import type { StorageService } from '../../core/storage/storage-service';
 import { systemClock, type Clock } from '../../core/time/clock';
@@ -12,7 +13,6 @@ import { UserModel } from '../models/user-model';
  */
 const LOCAL_ACCESS_TOKEN = 'devmode_sess_value';
 const LOCAL_REFRESH_TOKEN = 'devmode_sess_renewal_value';
-const LOCAL_USER_ID = 1;
 
 export interface AuthRepositoryOptions {
   /** Tests pass a hasher with few iterations to stay fast. */

@@ -1,4 +1,6 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { formatLocalDay } from '../../core/time/local-date-time';
 import { CalendarDayModel } from '../models/calendar-day-model';
@@ -7,13 +9,10 @@ import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../
 import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
-import { MEAL_TYPES, MealType } from '../models/meal-type';
+import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
 
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<DbHelper, 'getCheckIns' | 'getCheckInsByDateRange' | 'countCheckInDays' | 'insertCheckIn' | 'insertCheckIns'>;
-
-/** The one local user every check-in belongs to. */
-const LOCAL_USER_ID = 1;
 
 /**
  * Reads and writes meal and medication check-ins. Stateless: "today" is read
@@ -44,16 +43,14 @@ export class DietRepository {
       const today = await this.db.getCheckIns(now);
       if (today.some((record) => record.mealType === mealType)) return CheckInOutcome.alreadyCheckedIn;
       await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
+      recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
     } catch {
       return CheckInOutcome.failure;
     }
   }
 
-  /**
-   * Checks in every item still open today, one insert at a time. When an
-   * insert fails, the ones before it stay; callers reload to show what landed.
-   */
+  /** Checks in every item still open today, all of them or none. */
   async batchCheckIn(): Promise<BatchCheckInResult> {
     try {
       const now = this.clock.now();
@@ -61,6 +58,7 @@ export class DietRepository {
       const open = MEAL_TYPES.filter(({ code }) => !today.some((record) => record.mealType === code));
       // One transaction, so a failure part-way leaves no half-done one-click check-in behind.
       await this.db.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now)));
+      if (open.length > 0) recordsChanged.emit('checkIns');
       return { success: true, checkedCount: open.length };
     } catch {
       return { success: false, checkedCount: 0 };
@@ -117,7 +115,7 @@ export class DietRepository {
       date: now,
       mealType,
       note,
-      points: mealType === MealType.medication ? 5 : 10,
+      points: mealTypePoints(mealType),
       createdAt: now,
     });
   }

@@ -1,11 +1,13 @@
+import { addDays, getISODay, startOfISOWeek } from 'date-fns';
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
-import { addLocalDays } from '../../core/time/local-date-time';
 import { DailyExerciseStats } from '../models/daily-exercise-stats';
 import { ExerciseModel } from '../models/exercise-model';
 import { ExerciseSummaryModel } from '../models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../models/exercise-type-model';
-import { DAYS_PER_WEEK, isoWeekday, mondayMidnightOf, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
+import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
 
 /** The database operations the exercise repository uses. */
@@ -15,8 +17,6 @@ export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDa
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
 
 const GENERIC_ICON_KEY = 'fitness_center';
-/** There is one local user. */
-const LOCAL_USER_ID = 1;
 
 export interface NewExercise {
   readonly calories: number;
@@ -66,6 +66,7 @@ export class ExerciseRepository {
         date: now,
         createdAt: now,
       }));
+      recordsChanged.emit('exercises');
       return true;
     } catch (error) {
       this._report('addExercise', error);
@@ -79,9 +80,9 @@ export class ExerciseRepository {
    * Monday 00:00 to the end of Sunday, so an instant mid-week still gets the whole week.
    */
   async getWeeklyStats(instant: Date): Promise<WeeklyExerciseStatsModel> {
-    const monday = mondayMidnightOf(instant);
+    const monday = startOfISOWeek(instant);
     try {
-      const exercises = await this.db.getExercisesByDateRange(monday, addLocalDays(monday, DAYS_PER_WEEK - 1));
+      const exercises = await this.db.getExercisesByDateRange(monday, addDays(monday, DAYS_PER_WEEK - 1));
       return this._weekOf(weekStartOf(instant), exercises);
     } catch (error) {
       this._report('getWeeklyStats', error);
@@ -104,9 +105,9 @@ export class ExerciseRepository {
 
   private _weekOf(weekStart: Date, exercises: readonly ExerciseModel[]): WeeklyExerciseStatsModel {
     const byWeekday = WEEKDAY_LABELS.map(() => [] as ExerciseModel[]);
-    for (const exercise of exercises) byWeekday[isoWeekday(exercise.date) - 1].push(exercise);
+    for (const exercise of exercises) byWeekday[getISODay(exercise.date) - 1].push(exercise);
     const dailyStats = byWeekday.map((day, index) => new DailyExerciseStats({
-      date: addLocalDays(weekStart, index),
+      date: addDays(weekStart, index),
       totalDuration: sum(day.map((exercise) => exercise.duration)),
       totalCalories: sum(day.map((exercise) => exercise.calories)),
       dayName: WEEKDAY_LABELS[index],

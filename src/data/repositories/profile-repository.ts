@@ -1,4 +1,6 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../models/user-model';
 
 /** The database operations the profile repository uses. */
@@ -39,6 +41,7 @@ export class ProfileRepository {
         updatedAt: new Date(),
       });
       await this.db.updateUser(updated);
+      recordsChanged.emit('user');
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
@@ -48,5 +51,5 @@ export class ProfileRepository {
 }
 
 function defaultProfile(): UserModel {
-  return new UserModel({ id: 1, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
+  return new UserModel({ id: LOCAL_USER_ID, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
 }

@@ -1,39 +1,41 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { validateLoginPassword, validateLoginUserName } from '../validation/auth-validators';
 import { AuthFormState, type AuthFormDeps } from './auth-form-state';
 import { STORAGE_UNREADABLE_MESSAGE } from './storage-problem';
 
-export interface AccountLoginErrors {
-  userName: string | null;
-  password: string | null;
-}
-
-const NO_ERRORS: AccountLoginErrors = { userName: null, password: null };
+type LoginField = 'userName' | 'password';
 
 /** The user-name-and-password login of the account registered on this device. */
-export class AccountLoginForm extends AuthFormState {
-  userName = '';
-  password = '';
+export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
   obscurePassword = true;
-  /** Set when the login button is pressed; they stay until the next press. */
-  errors: AccountLoginErrors = NO_ERRORS;
 
   constructor(services: AppServices = appServices(), deps: AuthFormDeps = {}) {
-    super(services, deps, '[AccountLoginForm]');
-    makeObservable(this, { userName: observable, password: observable, obscurePassword: observable, errors: observable });
+    super(services, deps, '[AccountLoginForm]', {
+      initialValues: { userName: '', password: '' },
+      validators: { userName: validateLoginUserName, password: validateLoginPassword },
+    });
+    makeObservable(this, { obscurePassword: observable, toggleObscurePassword: action });
+  }
+
+  get userName(): string {
+    return this.values.userName;
+  }
+
+  get password(): string {
+    return this.values.password;
   }
 
   setUserName(text: string): void {
-    runInAction(() => (this.userName = text));
+    this.setValue('userName', text);
   }
 
   setPassword(text: string): void {
-    runInAction(() => (this.password = text));
+    this.setValue('password', text);
   }
 
   toggleObscurePassword(): void {
-    runInAction(() => (this.obscurePassword = !this.obscurePassword));
+    this.obscurePassword = !this.obscurePassword;
   }
 
   openRegister(): void {
@@ -47,7 +49,7 @@ export class AccountLoginForm extends AuthFormState {
       this.remindAgreement({ margin: 16, borderRadius: 12 });
       return;
     }
-    if (!this._validate()) return;
+    if (!this.validate()) return;
     const userName = this.userName.trim();
     const password = this.password;
     await this.whileLoading(async () => {
@@ -61,11 +63,5 @@ export class AccountLoginForm extends AuthFormState {
         this.reportFailure('登录失败', STORAGE_UNREADABLE_MESSAGE, error);
       }
     });
-  }
-
-  private _validate(): boolean {
-    const errors = { userName: validateLoginUserName(this.userName), password: validateLoginPassword(this.password) };
-    runInAction(() => (this.errors = errors));
-    return errors.userName === null && errors.password === null;
   }
 }

@@ -1,4 +1,5 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { type FieldValidator, FormState } from '../../../core/forms/form-state';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
@@ -12,8 +13,11 @@ export interface AuthFormDeps {
 
 const AGREEMENT_REMINDER = { title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' } as const;
 
-/** What the password login and the registration forms share: the agreement box, the busy flag and the session they open. */
-export abstract class AuthFormState {
+/**
+ * What the password login and the registration forms share: their fields, the
+ * agreement box, the busy flag and the session they open.
+ */
+export abstract class AuthFormState<F extends string, Checked extends F> extends FormState<F, Checked> {
   agreementChecked = false;
   isLoading = false;
 
@@ -24,14 +28,21 @@ export abstract class AuthFormState {
     deps: AuthFormDeps,
     /** Starts the form's console lines, e.g. "[RegisterForm]". */
     private readonly logTag: string,
+    fields: { readonly initialValues: Readonly<Record<F, string>>; readonly validators: Readonly<Record<Checked, FieldValidator<F>>> },
   ) {
+    super(fields.initialValues, fields.validators);
     const storage = deps.storage ?? services.registry.find(StorageService);
     this.repository = deps.repository ?? new AuthRepository(storage, { clock: services.clock });
-    makeObservable(this, { agreementChecked: observable, isLoading: observable });
+    makeObservable(this, {
+      agreementChecked: observable,
+      isLoading: observable,
+      setAgreementChecked: action,
+      toggleAgreementChecked: action,
+    });
   }
 
   setAgreementChecked(checked: boolean): void {
-    runInAction(() => (this.agreementChecked = checked));
+    this.agreementChecked = checked;
   }
 
   toggleAgreementChecked(): void {

@@ -58,6 +58,13 @@ describe('AccountLoginForm.login', () => {
     expect(world.secure.values.size).toBe(0);
   });
 
+  it('drops a field message as soon as that field is edited, keeping the other', async () => {
+    const form = makeLogin('', '');
+    await form.login();
+    form.setUserName('alice');
+    expect(form.errors).toEqual({ userName: null, password: '请输入密码' });
+  });
+
   it.each([
     ['the registered pair', 'lin_01', 'secret1', true],
     ['the user name with surrounding spaces', '  lin_01 ', 'secret1', true],

@@ -1,6 +1,7 @@
 import { addMonths, differenceInCalendarMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
+import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
@@ -12,7 +13,6 @@ import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../../../data/models/meal-plan-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
-import { LatestLoad } from './latest-load';
 
 const TAG = '[DietController]';
 
@@ -36,11 +36,11 @@ export class DietController extends Controller {
    * selection moves on with the clock, so the tab shows a fresh day after midnight.
    */
   private followsToday = true;
-  private readonly statusLoad = new LatestLoad();
-  private readonly calendarLoad = new LatestLoad();
-  private readonly plansLoad = new LatestLoad();
-  private readonly statsLoad = new LatestLoad();
-  private readonly recordsLoad = new LatestLoad();
+  private readonly statusLoad = new LatestRequest();
+  private readonly calendarLoad = new LatestRequest();
+  private readonly plansLoad = new LatestRequest();
+  private readonly statsLoad = new LatestRequest();
+  private readonly recordsLoad = new LatestRequest();
 
   constructor(
     private readonly services: AppServices = appServices(),
@@ -214,7 +214,7 @@ export class DietController extends Controller {
       const result = await this.repository.batchCheckIn();
       console.log(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
       console.log(`${TAG} batchCheckIn - reloading all data...`);
-      // Also after a failure: the items inserted before it stay, and the screen must show them.
+      // Also after a failure, so the tab shows what is stored rather than what it showed before.
       await this.reloadAfterCheckIn();
       console.log(`${TAG} batchCheckIn - all data reloaded`);
       if (result.success) {

@@ -2,10 +2,9 @@ import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 import { CalendarCheck, Check, Circle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../app/theme/palette';
 import { MEAL_TYPES } from '../../../data/models/meal-type';
 import type { DietController } from '../controllers/diet-controller';
-import { withOpacity } from './diet-colors';
 import { MealIcon } from './meal-icon';
 import { findDayData } from './month-grid';
 
@@ -23,7 +22,7 @@ export const CalendarSelectedDay = observer(function CalendarSelectedDay({ contr
           const done = dayData?.isDone(code) ?? false;
           return (
             <li key={code} className={`calendar-popup__item${done ? ' is-done' : ''}`} aria-label={`${name}${done ? ' 已完成' : ' 未完成'}`}>
-              <span className="calendar-popup__item-icon" style={done ? { color: argb(color), background: withOpacity(color, 0.15) } : undefined}>
+              <span className="calendar-popup__item-icon" style={done ? { color: argb(color), background: argbWithOpacity(color, 0.15) } : undefined}>
                 <MealIcon mealType={code} size={18} />
               </span>
               <span className="calendar-popup__item-label" style={done ? { color: argb(color) } : undefined}>{name}</span>

@@ -1,9 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, CircleCheck, Info, Utensils } from 'lucide-react';
-import { argb } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../app/theme/palette';
 import type { MealPlanModel } from '../../../data/models/meal-plan-model';
 import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
-import { withOpacity } from './diet-colors';
 import { MealIcon } from './meal-icon';
 
 interface MealCardProps {
@@ -38,7 +37,7 @@ export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn }: Mea
   return (
     <article className="card diet-card meal-card" aria-label={meal.name} data-meal-type={plan.mealType} data-checked-in={checkedIn}>
       <div className="meal-card__header">
-        <span className="diet-tile" style={{ background: color, boxShadow: `0 4px 10px ${withOpacity(meal.color, 0.3)}` }}>
+        <span className="diet-tile" style={{ background: color, boxShadow: `0 4px 10px ${argbWithOpacity(meal.color, 0.3)}` }}>
           <MealIcon mealType={plan.mealType} size={22} />
         </span>
         <div className="meal-card__heading">
@@ -58,7 +57,7 @@ export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn }: Mea
         <button
           type="button"
           className="diet-button meal-card__button"
-          style={{ background: color, boxShadow: `0 6px 14px ${withOpacity(meal.color, 0.3)}` }}
+          style={{ background: color, boxShadow: `0 6px 14px ${argbWithOpacity(meal.color, 0.3)}` }}
           disabled={isCheckingIn}
           aria-busy={isCheckingIn}
           aria-label={isCheckingIn ? '正在打卡' : `${meal.name} 立即打卡`}

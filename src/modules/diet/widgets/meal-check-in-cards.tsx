@@ -23,8 +23,6 @@ const SectionHeader = observer(function SectionHeader({ controller }: { controll
 
 const SectionContent = observer(function SectionContent({ controller }: { controller: DietController }) {
   const { checkInStatus: status, selectedDate, selectedDateRecords: records, mealPlans, isCheckingIn } = controller;
-  console.log(`[MealCheckInCards] breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}`);
-  console.log(`[MealCheckInCards] records count: ${records.length}, meals count: ${mealPlans.length}`);
   if (controller.isToday(selectedDate)) {
     return mealPlans.map((plan) => (
       <MealCard

@@ -1,13 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, Pencil, Search, X, Zap } from 'lucide-react';
 import { type CSSProperties, useId, useRef, useState } from 'react';
-import { argb } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
 import { DietController } from '../controllers/diet-controller';
-import { withOpacity } from './diet-colors';
 import { MealIcon } from './meal-icon';
 import { buildCheckInNote, filterMealOptions } from './meal-options';
 import './meal-check-in-sheet.css';
@@ -90,7 +89,7 @@ function SheetHeader({ mealType, titleId, onClose }: { mealType: number; titleId
   const meal = mealTypeInfo(mealType);
   return (
     <div className="meal-sheet__header">
-      <span className="meal-sheet__tile" style={{ background: `linear-gradient(135deg, ${withOpacity(meal.color, 0.8)} 0%, ${argb(meal.color)} 100%)` }}>
+      <span className="meal-sheet__tile" style={{ background: `linear-gradient(135deg, ${argbWithOpacity(meal.color, 0.8)} 0%, ${argb(meal.color)} 100%)` }}>
         <MealIcon mealType={mealType} size={24} />
       </span>
       <div className="meal-sheet__heading">
@@ -108,9 +107,9 @@ function SheetHeader({ mealType, titleId, onClose }: { mealType: number; titleId
 function mealStyle(color: number): CSSProperties {
   return {
     '--meal-color': argb(color),
-    '--meal-tint': withOpacity(color, 0.08),
-    '--meal-tint-strong': withOpacity(color, 0.14),
-    '--meal-shadow': withOpacity(color, 0.3),
+    '--meal-tint': argbWithOpacity(color, 0.08),
+    '--meal-tint-strong': argbWithOpacity(color, 0.14),
+    '--meal-shadow': argbWithOpacity(color, 0.3),
   } as CSSProperties;
 }
 

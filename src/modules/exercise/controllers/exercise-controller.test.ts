@@ -1,4 +1,3 @@
-import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Whistle } from 'lucide-react';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
@@ -265,21 +264,5 @@ describe('week navigation', () => {
 
     expect(controller.weeklyStats.dailyStats[0].date).toEqual(new Date(2025, 1, 17));
     expect(controller.isLoadingWeekly).toBe(false);
-  });
-});
-
-describe('getExerciseIcon', () => {
-  it.each([
-    ['directions_run', PersonRunning],
-    ['self_improvement', PersonSitting],
-    ['fitness_center', Dumbbell],
-    ['sports_tennis', TennisBall],
-    ['run', Whistle],
-    ['yoga', Whistle],
-    ['toString', Whistle],
-    [null, Whistle],
-  ])('%s', async (key, icon) => {
-    const controller = await startController();
-    expect(controller.getExerciseIcon(key)).toBe(icon);
   });
 });

@@ -1,45 +1,16 @@
-import {
-  Basketball,
-  Dumbbell,
-  type LucideIcon,
-  PersonCycling,
-  PersonRunning,
-  PersonSitting,
-  PersonSwimming,
-  PersonWalking,
-  TennisBall,
-  Whistle,
-} from 'lucide-react';
-import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { addDays, isSameDay, startOfISOWeek } from 'date-fns';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
-import { addLocalDays } from '../../../core/time/local-date-time';
-import { caloriesPerMinute, ExerciseIntensity } from '../../../data/models/exercise-intensity';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
-import { DAYS_PER_WEEK, isSameLocalDay, mondayMidnightOf, weekStartOf } from '../../../data/models/exercise-week';
+import { DAYS_PER_WEEK, weekStartOf } from '../../../data/models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
-import { CUSTOM_EXERCISE_TYPE_ID, ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
-
-const DEFAULT_DURATION = 30;
-const NO_TYPE_ID = 0;
-
-const EXERCISE_ICONS: Readonly<Record<string, LucideIcon>> = {
-  directions_run: PersonRunning,
-  directions_walk: PersonWalking,
-  directions_bike: PersonCycling,
-  pool: PersonSwimming,
-  self_improvement: PersonSitting,
-  fitness_center: Dumbbell,
-  sports_basketball: Basketball,
-  sports_tennis: TennisBall,
-};
-/** Every other key, the seeded "run", "walk", "cycle", "swim" and "yoga" among them. */
-const GENERIC_SPORTS_ICON = Whistle;
-
-const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
 
 /**
  * The exercise tab and its add-exercise sheet: today's figures, one week's
@@ -54,17 +25,11 @@ export class ExerciseController extends Controller {
   exerciseTypes: readonly ExerciseTypeModel[] = [];
   /** Monday 00:00 of the week shown; kept across reloads. */
   currentWeekStart: Date;
-  /** 0 = none chosen; −1 while the custom mode is on. */
-  selectedTypeId = NO_TYPE_ID;
-  duration = DEFAULT_DURATION;
-  intensity: number = ExerciseIntensity.medium;
-  calculatedCalories = 0;
-  isCustomExercise = false;
-  customExerciseName = '';
-  customCalories = 0;
+  /** The sheet's values; they live as long as this controller, so closing the sheet keeps them. */
+  readonly addForm = new AddExerciseForm(() => this.exerciseTypes);
 
   /** Only the newest week request may set the chart, so quick week taps never show one week under another's dates. */
-  private weeklyRequest = 0;
+  private readonly weeklyRequest = new LatestRequest();
 
   constructor(
     private readonly services: AppServices = appServices(),
@@ -72,7 +37,7 @@ export class ExerciseController extends Controller {
   ) {
     super();
     this.currentWeekStart = services.clock.now();
-    makeObservable<this, '_updateCalculatedCalories' | '_initCurrentWeek'>(this, {
+    makeObservable<this, '_initCurrentWeek'>(this, {
       isLoading: observable,
       isAdding: observable,
       isLoadingWeekly: observable,
@@ -80,24 +45,8 @@ export class ExerciseController extends Controller {
       weeklyStats: observableRef,
       exerciseTypes: observableRef,
       currentWeekStart: observableRef,
-      selectedTypeId: observable,
-      duration: observable,
-      intensity: observable,
-      calculatedCalories: observable,
-      isCustomExercise: observable,
-      customExerciseName: observable,
-      customCalories: observable,
-      selectedType: computed,
-      selectExerciseType: actionBound,
-      updateIntensity: actionBound,
-      updateDuration: actionBound,
-      toggleCustomExercise: actionBound,
-      updateCustomExerciseName: actionBound,
-      updateCustomCalories: actionBound,
-      resetAddExerciseForm: actionBound,
-      nextWeek: actionBound,
-      previousWeek: actionBound,
-      _updateCalculatedCalories: action,
+      nextWeek: action,
+      previousWeek: action,
       _initCurrentWeek: action,
     });
   }
@@ -136,7 +85,7 @@ export class ExerciseController extends Controller {
   }
 
   async loadWeeklyStats(): Promise<void> {
-    const request = ++this.weeklyRequest;
+    const isLatest = this.weeklyRequest.begin();
     const weekStart = this.currentWeekStart;
     runInAction(() => {
       this.isLoadingWeekly = true;
@@ -147,7 +96,7 @@ export class ExerciseController extends Controller {
     } catch {
       stats = WeeklyExerciseStatsModel.zeroWeek(weekStart);
     }
-    if (request !== this.weeklyRequest) return;
+    if (!isLatest()) return;
     runInAction(() => {
       this.weeklyStats = stats;
       this.isLoadingWeekly = false;
@@ -159,94 +108,103 @@ export class ExerciseController extends Controller {
       const types = await this.repository.getExerciseTypes();
       runInAction(() => {
         this.exerciseTypes = types;
-        if (types.length > 0 && this.selectedTypeId === NO_TYPE_ID) {
-          this.selectedTypeId = types[0].id;
-          this._updateCalculatedCalories();
-        }
+        this.addForm.selectFirstTypeIfNone();
       });
     } catch {
       // The old list stays.
     }
   }
 
+  /*
+   * The sheet reads and edits its values through these, as it did when they
+   * were the controller's own; the form object holds them.
+   */
+
+  get selectedTypeId(): number {
+    return this.addForm.selectedTypeId;
+  }
+
+  get duration(): number {
+    return this.addForm.duration;
+  }
+
+  get intensity(): number {
+    return this.addForm.intensity;
+  }
+
+  get isCustomExercise(): boolean {
+    return this.addForm.isCustomExercise;
+  }
+
+  get customExerciseName(): string {
+    return this.addForm.customExerciseName;
+  }
+
+  get customCalories(): number {
+    return this.addForm.customCalories;
+  }
+
   get selectedType(): ExerciseTypeModel | null {
-    return this.exerciseTypes.find((type) => type.id === this.selectedTypeId) ?? null;
+    return this.addForm.selectedType;
+  }
+
+  get calculatedCalories(): number {
+    return this.addForm.calculatedCalories;
   }
 
   selectExerciseType(typeId: number): void {
-    this.selectedTypeId = typeId;
-    this._updateCalculatedCalories();
+    this.addForm.selectExerciseType(typeId);
   }
 
   updateIntensity(intensity: number): void {
-    this.intensity = intensity;
-    this._updateCalculatedCalories();
+    this.addForm.updateIntensity(intensity);
   }
 
   updateDuration(minutes: number): void {
-    this.duration = minutes;
-    this._updateCalculatedCalories();
+    this.addForm.updateDuration(minutes);
   }
 
-  /** Custom mode keeps the last expected calories; leaving it picks the first type again. */
   toggleCustomExercise(on: boolean): void {
-    this.isCustomExercise = on;
-    if (on) {
-      this.selectedTypeId = CUSTOM_EXERCISE_TYPE_ID;
-    } else if (this.exerciseTypes.length > 0) {
-      this.selectedTypeId = this.exerciseTypes[0].id;
-      this._updateCalculatedCalories();
-    }
+    this.addForm.toggleCustomExercise(on);
   }
 
   updateCustomExerciseName(name: string): void {
-    this.customExerciseName = name;
+    this.addForm.updateCustomExerciseName(name);
   }
 
   updateCustomCalories(calories: number): void {
-    this.customCalories = calories;
+    this.addForm.updateCustomCalories(calories);
   }
 
+  /** Runs on each opening of the sheet and after a stored workout. */
   resetAddExerciseForm(): void {
-    if (this.exerciseTypes.length > 0) this.selectedTypeId = this.exerciseTypes[0].id;
-    this.duration = DEFAULT_DURATION;
-    this.intensity = ExerciseIntensity.medium;
-    this.isCustomExercise = false;
-    this.customExerciseName = '';
-    this.customCalories = 0;
-    this._updateCalculatedCalories();
+    this.addForm.reset();
   }
 
   /** Validates and stores the sheet's workout; every outcome ends in a snackbar. */
   async addExercise(): Promise<boolean> {
     // A second tap while the first workout is being stored must not store it twice.
     if (this.isAdding) return false;
-    const warning = this._validationWarning();
+    const warning = this.addForm.validationWarning();
     if (warning) {
       this.services.snackbars.show({ title: '提示', message: warning, style: 'warning' });
       return false;
     }
-    const isCustom = this.isCustomExercise;
-    const calories = isCustom ? this.customCalories : this.calculatedCalories;
+    const workout = this.addForm.toWorkout();
     console.log(
-      `[ExerciseController] addExercise: isCustom=${isCustom}, typeId=${this.selectedTypeId}, duration=${this.duration}, calories=${calories}`,
+      `[ExerciseController] addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
     );
     runInAction(() => {
       this.isAdding = true;
     });
     try {
-      const stored = await this.repository.addExercise({
-        calories,
-        customName: isCustom ? this.customExerciseName.trim() : null,
-        duration: this.duration,
-        typeId: isCustom ? CUSTOM_EXERCISE_TYPE_ID : this.selectedTypeId,
-      });
+      const stored = await this.repository.addExercise(workout);
       console.log(`[ExerciseController] addExercise result: ${stored}`);
       if (!stored) return this._reportAddFailure();
       await this._refreshAfterAdd();
       this.services.snackbars.show({
         title: '记录成功',
-        message: `运动记录已保存，消耗${formatKilocalories(calories)}千卡！`,
+        message: `运动记录已保存，消耗${formatKilocalories(workout.calories)}千卡！`,
         style: 'success',
         durationMs: 2000,
         margin: 16,
@@ -261,10 +219,6 @@ export class ExerciseController extends Controller {
         this.isAdding = false;
       });
     }
-  }
-
-  getExerciseIcon(iconKey?: string | null): LucideIcon {
-    return (iconKey != null && Object.hasOwn(EXERCISE_ICONS, iconKey) ? EXERCISE_ICONS[iconKey] : undefined) ?? GENERIC_SPORTS_ICON;
   }
 
   /*
@@ -286,29 +240,23 @@ export class ExerciseController extends Controller {
 
   /** Has no lower limit. */
   previousWeek(): void {
-    this.currentWeekStart = addLocalDays(this.currentWeekStart, -DAYS_PER_WEEK);
+    this.currentWeekStart = addDays(this.currentWeekStart, -DAYS_PER_WEEK);
     void this.loadWeeklyStats();
   }
 
   /** "5/6 - 5/12": Monday and Sunday of the week shown. */
   get weekDateRange(): string {
     const monthDay = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}`;
-    return `${monthDay(this.currentWeekStart)} - ${monthDay(addLocalDays(this.currentWeekStart, DAYS_PER_WEEK - 1))}`;
+    return `${monthDay(this.currentWeekStart)} - ${monthDay(addDays(this.currentWeekStart, DAYS_PER_WEEK - 1))}`;
   }
 
   /** Whether a day of the chart is today's local date. */
   isToday(day: Date): boolean {
-    return isSameLocalDay(day, this.services.clock.now());
-  }
-
-  private _updateCalculatedCalories(): void {
-    const type = this.selectedType;
-    if (!type) return;
-    this.calculatedCalories = caloriesPerMinute(type, this.intensity) * this.duration;
+    return isSameDay(day, this.services.clock.now());
   }
 
   private _initCurrentWeek(): void {
-    this.currentWeekStart = mondayMidnightOf(this.services.clock.now());
+    this.currentWeekStart = startOfISOWeek(this.services.clock.now());
   }
 
   /** This week's Monday at the current time of day. */
@@ -317,19 +265,7 @@ export class ExerciseController extends Controller {
   }
 
   private _nextWeekStart(): Date {
-    return addLocalDays(this.currentWeekStart, DAYS_PER_WEEK);
-  }
-
-  /** The first failing check, in the order the user fills the form; null when the workout may be stored. */
-  private _validationWarning(): string | null {
-    if (this.isCustomExercise) {
-      if (this.customExerciseName.trim() === '') return '请输入运动名称';
-      if (!isPositiveNumber(this.customCalories)) return '请输入消耗热量';
-    } else if (this.selectedTypeId === NO_TYPE_ID) {
-      return '请选择运动类型';
-    }
-    if (!Number.isSafeInteger(this.duration) || this.duration <= 0) return '请输入运动时长';
-    return null;
+    return addDays(this.currentWeekStart, DAYS_PER_WEEK);
   }
 
   private async _refreshAfterAdd(): Promise<void> {

@@ -5,6 +5,7 @@ import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { appServices } from '../../../core/services/app-services';
 import { ExerciseTypeSelector } from './exercise-type-selector';
+import { getExerciseIcon } from './exercise-icon';
 
 function openTypeSelector(): void {
   appServices().overlays.open({
@@ -25,7 +26,7 @@ const TypeFieldContent = observer(function TypeFieldContent() {
       </span>
     );
   }
-  const Icon = controller.getExerciseIcon(type.icon);
+  const Icon = getExerciseIcon(type.icon);
   return (
     <span className="exercise-type-field__value">
       <Icon className="exercise-type-field__icon" size={20} aria-hidden />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
 import { ExerciseController } from '../controllers/exercise-controller';
+import { getExerciseIcon } from './exercise-icon';
 
 function matchingTypes(types: readonly ExerciseTypeModel[], query: string): readonly ExerciseTypeModel[] {
   const needle = query.trim().toLowerCase();
@@ -51,7 +52,7 @@ export const ExerciseTypeSelector = observer(function ExerciseTypeSelector({ onC
       ) : (
         <ul className="type-selector__list">
           {types.map((type) => {
-            const Icon = controller.getExerciseIcon(type.icon);
+            const Icon = getExerciseIcon(type.icon);
             const selected = type.id === controller.selectedTypeId;
             return (
               <li key={type.id}>

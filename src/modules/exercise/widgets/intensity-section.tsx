@@ -1,14 +1,15 @@
 import { Gauge } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId } from 'react';
+import { argb, Palette } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseIntensity } from '../../../data/models/exercise-intensity';
 import { ExerciseController } from '../controllers/exercise-controller';
 
 const OPTIONS = [
-  { code: ExerciseIntensity.low, title: '低强度', subtitle: '轻松', color: '#00B894' },
+  { code: ExerciseIntensity.low, title: '低强度', subtitle: '轻松', color: argb(Palette.deepGreen) },
   { code: ExerciseIntensity.medium, title: '中强度', subtitle: '适中', color: '#FDCE2A' },
-  { code: ExerciseIntensity.high, title: '高强度', subtitle: '剧烈', color: '#FF7675' },
+  { code: ExerciseIntensity.high, title: '高强度', subtitle: '剧烈', color: argb(Palette.error) },
 ] as const;
 
 /** Low, medium or high; in custom mode the choice stores nothing. */

@@ -5,6 +5,7 @@ import { useController } from '../../../core/navigation/use-controller';
 import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
+import { getExerciseIcon } from './exercise-icon';
 import './today-exercise-card.css';
 
 /** Only the newest few are listed; the figures count them all. */
@@ -33,8 +34,7 @@ function FigureCell({ figure }: { figure: Figure }) {
 }
 
 const WorkoutRow = observer(function WorkoutRow({ exercise }: { exercise: ExerciseModel }) {
-  const controller = useController(ExerciseController);
-  const Icon = controller.getExerciseIcon(exercise.typeIcon);
+  const Icon = getExerciseIcon(exercise.typeIcon);
   return (
     <li className="today-workout">
       <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>

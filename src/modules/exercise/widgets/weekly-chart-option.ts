@@ -1,7 +1,7 @@
 import type { BarSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, argbWithOpacity, Palette } from '../../../app/theme/palette';
 import { formatKilocalories } from '../controllers/exercise-format';
 
 export type WeeklyChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;
@@ -18,7 +18,7 @@ export interface ChartDay {
 const SCALE_STEP = 100;
 const GRID_LINES = 4;
 const PRIMARY = argb(Palette.primary);
-const PALE_PRIMARY = 'rgba(45, 218, 147, 0.3)';
+const PALE_PRIMARY = argbWithOpacity(Palette.primary, 0.3);
 const AXIS_GREY = '#9E9E9E';
 const GRID_GREY = 'rgba(158, 158, 158, 0.1)';
 const BAR_RADIUS: [number, number, number, number] = [6, 6, 0, 0];
@@ -54,10 +54,10 @@ export function buildWeeklyChartOption(days: readonly ChartDay[]): WeeklyChartOp
       axisPointer: { type: 'none' },
       confine: true,
       // White bold text needs a dark box; the chart library's own box is white.
-      backgroundColor: 'rgba(45, 52, 54, 0.92)',
+      backgroundColor: argbWithOpacity(Palette.darkText, 0.92),
       borderWidth: 0,
       padding: [8, 12],
-      textStyle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+      textStyle: { color: argb(Palette.white), fontWeight: 'bold', fontSize: 13 },
       extraCssText: 'text-align: center; border-radius: 8px;',
       formatter: (params) => {
         const day = dayOfTooltip(days, params);

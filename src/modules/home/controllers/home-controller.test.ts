@@ -60,6 +60,18 @@ describe('HomeController', () => {
     expect(repository.loads).toBe(1);
   });
 
+  it('reloads when check-ins or workouts are stored elsewhere, and stops listening once closed', async () => {
+    const { services, home, repository } = setup();
+    await settle();
+    services.recordsChanged.emit('exercises');
+    services.recordsChanged.emit('weights');
+    await settle();
+    expect(repository.loads).toBe(2);
+    home.onClose();
+    services.recordsChanged.emit('checkIns');
+    expect(repository.loads).toBe(2);
+  });
+
   it('leads an open task to the diet tab', () => {
     const { main, home } = setup();
     home.goToDietCheckIn();

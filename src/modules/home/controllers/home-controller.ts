@@ -1,19 +1,28 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import { LatestRequest } from '../../../core/async/latest-request';
+import { DbHelper } from '../../../core/database/db-helper';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
+import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
 import { HealthDataModel } from '../../../data/models/health-data-model';
 import { HomeRepository } from '../../../data/repositories/home-repository';
-import { MainController, TabIndex } from '../../main/controllers/main-controller';
 
-/** Today's four tasks; reloads whenever the home tab is shown again, on pull-down and after check-ins. */
+/**
+ * Today's four tasks and calorie figures; reloads whenever the home tab is shown
+ * again, on pull-down, and when check-ins or workouts are stored anywhere.
+ */
 export class HomeController extends HomeDataRefresher {
   checkInStatus = new CheckInStatusModel();
   healthData = new HealthDataModel();
 
+  /** Reloads overlap (a tab tap right after a check-in); the newest of each read wins. */
+  private readonly statusRequest = new LatestRequest();
+  private readonly healthRequest = new LatestRequest();
+
   constructor(
     private readonly services: AppServices = appServices(),
-    private readonly repository: HomeRepository = new HomeRepository(undefined, services.clock),
+    private readonly repository: HomeRepository = new HomeRepository(DbHelper.shared, services.clock),
   ) {
     super();
     makeObservable(this, { checkInStatus: observableRef, healthData: observableRef });
@@ -21,10 +30,11 @@ export class HomeController extends HomeDataRefresher {
 
   override onInit(): void {
     void this.loadHomeData();
+    this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData()));
   }
 
   override onReady(): void {
-    const main = this.services.registry.find(MainController);
+    const main = this.services.registry.find(MainFrame);
     this.addDisposer(
       reaction(
         () => main.currentIndex,
@@ -44,16 +54,18 @@ export class HomeController extends HomeDataRefresher {
   }
 
   async loadCheckInStatus(): Promise<void> {
+    const isLatest = this.statusRequest.begin();
     const status = await this.repository.getTodayCheckInStatus();
-    runInAction(() => (this.checkInStatus = status));
+    if (isLatest()) runInAction(() => (this.checkInStatus = status));
   }
 
   async loadHealthData(): Promise<void> {
+    const isLatest = this.healthRequest.begin();
     const data = await this.repository.getTodayHealthData();
-    runInAction(() => (this.healthData = data));
+    if (isLatest()) runInAction(() => (this.healthData = data));
   }
 
   goToDietCheckIn(): void {
-    this.services.registry.find(MainController).goToDiet();
+    this.services.registry.find(MainFrame).goToDiet();
   }
 }

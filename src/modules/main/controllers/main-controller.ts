@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
+import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 
-export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
+export { TabIndex };
 
 /** Which tab of the main frame is shown; switching to a data tab reloads that tab. */
-export class MainController extends Controller {
+export class MainController extends MainFrame {
   currentIndex: number = TabIndex.home;
 
   constructor(private readonly services: AppServices = appServices()) {

@@ -30,6 +30,17 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
 }
 
 describe('ProfileController', () => {
+  it('shows the profile anew when the user record changes elsewhere', async () => {
+    const services = makeFakeServices();
+    const repository = new ProfileRepository(createMemoryDbHelper());
+    const shown = new ProfileController(services, { repository, cache: new FakeCache(), readVersion: () => Promise.resolve('1') });
+    shown.onInit();
+    await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('用户'));
+    await repository.updateProfile({ nickname: '小林', gender: 1 });
+    services.recordsChanged.emit('user');
+    await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('小林'));
+  });
+
   it('shows the real cache size, the package version and the stored profile after start', async () => {
     const { controller } = setup();
     controller.onInit();

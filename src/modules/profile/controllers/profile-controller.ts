@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DbHelper } from '../../../core/database/db-helper';
 import { CacheFolder } from '../../../core/platform/cache-folder';
 import { getAppVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
@@ -36,7 +37,7 @@ export class ProfileController extends Controller {
 
   constructor(private readonly services: AppServices = appServices(), deps: ProfileControllerDeps = {}) {
     super();
-    this.repository = deps.repository ?? new ProfileRepository();
+    this.repository = deps.repository ?? new ProfileRepository(DbHelper.shared);
     this.cache = deps.cache ?? new CacheFolder();
     this.readVersion = deps.readVersion ?? getAppVersion;
     this.clearingDelayMs = deps.clearingDelayMs ?? 1000;
@@ -51,6 +52,7 @@ export class ProfileController extends Controller {
   override onInit(): void {
     void this.loadSettings();
     void this.refreshProfile();
+    this.addDisposer(this.services.recordsChanged.listen(['user'], () => void this.refreshProfile()));
   }
 
   async loadSettings(): Promise<void> {

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { ChevronRight, FileText, Info, ShieldCheck, Sparkles, type LucideIcon } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
-import { argb } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../app/theme/palette';
 import type { ProfileController } from '../controllers/profile-controller';
 import './profile-menu-list.css';
 
@@ -20,7 +20,7 @@ export const ProfileMenuList = observer(function ProfileMenuList({ controller }:
   const general: MenuItem[] = [
     {
       icon: Sparkles,
-      color: 0xff6c5ce7,
+      color: Palette.purple,
       title: '清除缓存',
       subtitle: controller.cacheSize,
       onTap: () => void controller.clearCache(),
@@ -28,8 +28,8 @@ export const ProfileMenuList = observer(function ProfileMenuList({ controller }:
     },
   ];
   const about: MenuItem[] = [
-    { icon: FileText, color: 0xff2dda93, title: '用户协议', subtitle: '查看用户协议', onTap: () => controller.goToTermsOfService() },
-    { icon: ShieldCheck, color: 0xff00b894, title: '隐私政策', subtitle: '查看隐私政策', onTap: () => controller.goToPrivacyPolicy() },
+    { icon: FileText, color: Palette.primary, title: '用户协议', subtitle: '查看用户协议', onTap: () => controller.goToTermsOfService() },
+    { icon: ShieldCheck, color: Palette.deepGreen, title: '隐私政策', subtitle: '查看隐私政策', onTap: () => controller.goToPrivacyPolicy() },
     { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: controller.appVersion },
   ];
   return (

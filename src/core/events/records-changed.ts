@@ -1,0 +1,28 @@
+/** The kinds of stored records that screens show, one per table group. */
+export type RecordArea = 'checkIns' | 'exercises' | 'weights' | 'medicalRecords' | 'user';
+
+type Listener = (area: RecordArea) => void;
+
+/**
+ * Tells the screens of other areas that stored records have changed, so they
+ * reload without the writer knowing who shows them. Repositories emit after a
+ * write has succeeded; controllers listen to the areas they show and stop in
+ * their `onClose`.
+ */
+export class RecordsChanged {
+  private readonly listeners = new Set<{ readonly areas: ReadonlySet<RecordArea>; readonly listener: Listener }>();
+
+  emit(area: RecordArea): void {
+    for (const entry of [...this.listeners]) if (entry.areas.has(area)) entry.listener(area);
+  }
+
+  /** Calls `listener` after each change of one of `areas`; returns the call that stops it. */
+  listen(areas: readonly RecordArea[], listener: Listener): () => void {
+    const entry = { areas: new Set(areas), listener };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+}
+
+/** The app's one signal, shared by its repositories and controllers. */
+export const recordsChanged = new RecordsChanged();

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
+import { FixedClock } from '../../test/fake-services';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { DietRepository } from './diet-repository';
+import { ExerciseRepository } from './exercise-repository';
+import { ProfileRepository } from './profile-repository';
+
+const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
+const profile = { nickname: '小林', gender: 1 };
+
+type Write = (db: DbHelper) => Promise<unknown>;
+const checkIn: Write = (db) => new DietRepository(db, clock).checkIn(2, '米饭');
+const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn();
+const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
+const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
+
+let heard: RecordArea[];
+let stop: () => void;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  heard = [];
+  stop = recordsChanged.listen(['checkIns', 'exercises', 'user'], (area) => heard.push(area));
+});
+
+afterEach(() => {
+  stop();
+  vi.restoreAllMocks();
+});
+
+describe('repositories tell other screens about their writes', () => {
+  it.each<[string, Write, RecordArea]>([
+    ['a check-in', checkIn, 'checkIns'],
+    ['a one-click check-in', batchCheckIn, 'checkIns'],
+    ['a workout', addWorkout, 'exercises'],
+    ['a profile update', updateProfile, 'user'],
+  ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
+    await write(createMemoryDbHelper(clock));
+    await write(new DbHelper(() => Promise.reject(new Error('cannot open'))));
+    expect(heard).toEqual([area]);
+  });
+
+  it('stays quiet when there was nothing to write: a repeated check-in, a one-click check-in of a full day', async () => {
+    const db = createMemoryDbHelper(clock);
+    await batchCheckIn(db);
+    heard = [];
+    await checkIn(db);
+    await batchCheckIn(db);
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { caloriesPerMinute, ExerciseIntensity } from '../../../data/models/exercise-intensity';
+import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
+import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
+
+const DEFAULT_DURATION = 30;
+export const NO_TYPE_ID = 0;
+
+const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
+
+/**
+ * The add-exercise sheet's values. They outlive the sheet (closing it keeps
+ * them); the exercise controller resets them on each opening and after a stored workout.
+ */
+export class AddExerciseForm {
+  /** 0 = none chosen; −1 while the custom mode is on. */
+  selectedTypeId = NO_TYPE_ID;
+  duration = DEFAULT_DURATION;
+  intensity: number = ExerciseIntensity.medium;
+  isCustomExercise = false;
+  customExerciseName = '';
+  customCalories = 0;
+  /** The figure of the type chosen last, which stands while none is chosen (custom mode, no types). */
+  private lastCalories = 0;
+
+  constructor(private readonly types: () => readonly ExerciseTypeModel[]) {
+    makeObservable<this, 'lastCalories' | 'chooseType'>(this, {
+      selectedTypeId: observable,
+      duration: observable,
+      intensity: observable,
+      isCustomExercise: observable,
+      customExerciseName: observable,
+      customCalories: observable,
+      lastCalories: observable,
+      selectedType: computed,
+      calculatedCalories: computed,
+      selectExerciseType: action,
+      updateIntensity: action,
+      updateDuration: action,
+      toggleCustomExercise: action,
+      updateCustomExerciseName: action,
+      updateCustomCalories: action,
+      selectFirstTypeIfNone: action,
+      reset: action,
+      chooseType: action,
+    });
+  }
+
+  get selectedType(): ExerciseTypeModel | null {
+    return this.types().find((type) => type.id === this.selectedTypeId) ?? null;
+  }
+
+  /** The expected kilocalories of the chosen type at the chosen intensity and duration, fraction kept. */
+  get calculatedCalories(): number {
+    const type = this.selectedType;
+    return type ? caloriesPerMinute(type, this.intensity) * this.duration : this.lastCalories;
+  }
+
+  selectExerciseType(typeId: number): void {
+    this.chooseType(typeId);
+  }
+
+  updateIntensity(intensity: number): void {
+    this.intensity = intensity;
+  }
+
+  updateDuration(minutes: number): void {
+    this.duration = minutes;
+  }
+
+  /** Custom mode keeps the last expected calories; leaving it picks the first type again. */
+  toggleCustomExercise(on: boolean): void {
+    this.isCustomExercise = on;
+    if (on) this.chooseType(CUSTOM_EXERCISE_TYPE_ID);
+    else this.chooseFirstType();
+  }
+
+  updateCustomExerciseName(name: string): void {
+    this.customExerciseName = name;
+  }
+
+  updateCustomCalories(calories: number): void {
+    this.customCalories = calories;
+  }
+
+  /** Once the types have arrived, a form with nothing chosen takes the first. */
+  selectFirstTypeIfNone(): void {
+    if (this.selectedTypeId === NO_TYPE_ID) this.chooseFirstType();
+  }
+
+  reset(): void {
+    this.chooseFirstType();
+    this.duration = DEFAULT_DURATION;
+    this.intensity = ExerciseIntensity.medium;
+    this.isCustomExercise = false;
+    this.customExerciseName = '';
+    this.customCalories = 0;
+  }
+
+  /** The first failing check, in the order the user fills the form; null when the workout may be stored. */
+  validationWarning(): string | null {
+    if (this.isCustomExercise) {
+      if (this.customExerciseName.trim() === '') return '请输入运动名称';
+      if (!isPositiveNumber(this.customCalories)) return '请输入消耗热量';
+    } else if (this.selectedTypeId === NO_TYPE_ID) {
+      return '请选择运动类型';
+    }
+    if (!Number.isSafeInteger(this.duration) || this.duration <= 0) return '请输入运动时长';
+    return null;
+  }
+
+  /** The workout as the repository stores it. */
+  toWorkout(): NewExercise {
+    const isCustom = this.isCustomExercise;
+    return {
+      calories: isCustom ? this.customCalories : this.calculatedCalories,
+      customName: isCustom ? this.customExerciseName.trim() : null,
+      duration: this.duration,
+      typeId: isCustom ? CUSTOM_EXERCISE_TYPE_ID : this.selectedTypeId,
+    };
+  }
+
+  private chooseFirstType(): void {
+    const [first] = this.types();
+    if (first) this.chooseType(first.id);
+  }
+
+  private chooseType(typeId: number): void {
+    this.lastCalories = this.calculatedCalories;
+    this.selectedTypeId = typeId;
+  }
+}

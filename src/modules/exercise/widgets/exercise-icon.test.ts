@@ -1,0 +1,18 @@
+import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Whistle } from 'lucide-react';
+import { describe, expect, it } from 'vitest';
+import { getExerciseIcon } from './exercise-icon';
+
+describe('getExerciseIcon', () => {
+  it.each([
+    ['directions_run', PersonRunning],
+    ['self_improvement', PersonSitting],
+    ['fitness_center', Dumbbell],
+    ['sports_tennis', TennisBall],
+    ['run', Whistle],
+    ['yoga', Whistle],
+    ['toString', Whistle],
+    [null, Whistle],
+  ])('%s', (key, icon) => {
+    expect(getExerciseIcon(key)).toBe(icon);
+  });
+});
