@@ -86,6 +86,10 @@ export class DbHelper {
     return this.exercises.getExercisesByDateRange(start, end);
   }
 
+  getAllExercises(): Promise<ExerciseModel[]> {
+    return this.exercises.getAllExercises();
+  }
+
   insertExercise(record: ExerciseModel): Promise<number> {
     return this.exercises.insertExercise(record);
   }
@@ -100,6 +104,10 @@ export class DbHelper {
 
   getWeights(limit: number, page: { offset?: number } = {}): Promise<WeightRecordModel[]> {
     return this.weights.getWeights(limit, page);
+  }
+
+  getAllWeights(): Promise<WeightRecordModel[]> {
+    return this.weights.getAllWeights();
   }
 
   insertWeight(record: WeightRecordModel): Promise<number> {
