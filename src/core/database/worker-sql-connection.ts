@@ -1,19 +1,28 @@
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import type { DatabaseInspection } from './database-inspection';
+import { settleImageResponse } from './database-image-requests';
+import type {
+  DatabaseImageRequest,
+  DatabaseImageResponse,
+  DatabaseWorkerRequest,
+  DatabaseWorkerResponse,
+} from './database-worker-protocol';
+import type { DatabaseImageAccess, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerRequest): void;
+  postMessage(message: DatabaseWorkerRequest | DatabaseImageRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
 
-interface PendingCall {
-  resolve(results: SqlResult[]): void;
+interface PendingCall<T = SqlResult[]> {
+  resolve(value: T): void;
   reject(error: Error): void;
 }
+
+type ImageRequestBody = DatabaseImageRequest extends infer R ? (R extends unknown ? Omit<R, 'imageCall'> : never) : never;
 
 const createDatabaseWorker = (): DatabaseWorkerPort =>
   new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'database' });
@@ -21,6 +30,7 @@ const createDatabaseWorker = (): DatabaseWorkerPort =>
 /** The database file in OPFS, reached through the module worker that owns it. */
 export class WorkerSqlConnection implements SqlConnection {
   private readonly pending = new Map<number, PendingCall>();
+  private readonly pendingImages = new Map<number, PendingCall<unknown>>();
   private nextId = 1;
   private failure: DatabaseUnavailableError | null = null;
 
@@ -35,7 +45,7 @@ export class WorkerSqlConnection implements SqlConnection {
       const connection = new WorkerSqlConnection(createWorker());
       let opened = false;
       connection.worker.addEventListener('message', (event) => {
-        const response = (event as MessageEvent<DatabaseWorkerResponse>).data;
+        const response = (event as MessageEvent<DatabaseWorkerResponse | DatabaseImageResponse>).data;
         if (response.type === 'opened') {
           opened = true;
           resolve(connection);
@@ -43,6 +53,8 @@ export class WorkerSqlConnection implements SqlConnection {
           const error = new DatabaseUnavailableError(response.reason, response.message);
           connection._fail(error);
           reject(error);
+        } else if (response.type === 'image-result' || response.type === 'image-error') {
+          connection._settleImage(response);
         } else {
           connection._settle(response);
         }
@@ -66,6 +78,12 @@ export class WorkerSqlConnection implements SqlConnection {
     });
   }
 
+  readonly images: DatabaseImageAccess = {
+    exportImage: () => this._imageCall<Uint8Array<ArrayBuffer>>({ op: 'export' }),
+    inspectImage: (image) => this._imageCall<DatabaseInspection>({ op: 'inspect', image }),
+    replaceWithImage: (image, now) => this._imageCall<DatabaseInspection>({ op: 'replace', image, now: now.getTime() }),
+  };
+
   close(): void {
     this._fail(new DatabaseUnavailableError('failed', 'The database connection was closed'));
   }
@@ -78,13 +96,32 @@ export class WorkerSqlConnection implements SqlConnection {
     else call.reject(new SqlExecutionError(response.message, response.resultCode));
   }
 
+  private _imageCall<T>(body: ImageRequestBody): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const imageCall = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pendingImages.set(imageCall, { resolve: (value) => resolve(value as T), reject });
+      this.worker.postMessage({ ...body, imageCall });
+    });
+  }
+
+  private _settleImage(response: DatabaseImageResponse): void {
+    const call = this.pendingImages.get(response.imageCall);
+    if (!call) return;
+    this.pendingImages.delete(response.imageCall);
+    const outcome = settleImageResponse(response);
+    if ('error' in outcome) call.reject(outcome.error);
+    else call.resolve(outcome.value);
+  }
+
   /** Stops the worker, so its file handles are released, and fails every call still waiting. */
   private _fail(error: DatabaseUnavailableError): void {
     if (this.failure) return;
     this.failure = error;
     this.worker.terminate();
-    for (const call of this.pending.values()) call.reject(error);
+    for (const call of [...this.pending.values(), ...this.pendingImages.values()]) call.reject(error);
     this.pending.clear();
+    this.pendingImages.clear();
   }
 }
 

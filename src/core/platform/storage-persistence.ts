@@ -5,7 +5,7 @@ export interface StorageState {
   readonly persisted: boolean;
 }
 
-const storageManager = (): StorageManager | undefined => globalThis.navigator?.storage as StorageManager | undefined;
+const storageManager = (): StorageManager | undefined => globalThis.navigator?.storage;
 
 /** The browser's storage manager, where it has one; a browser without it reports nothing and persists nothing. */
 export class StoragePersistence {
