@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { BriskoApp } from './app/brisko-app';
 import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './app/theme/app-theme';
@@ -13,6 +14,15 @@ import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
+import { showUpdatePrompt } from './core/ui/update-prompt';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+// Another page framing the app could read it and take the database from the real window.
+if (window.top !== window.self) {
+  container.textContent = 'Lumeno 只能在自己的窗口中打开。';
+  throw new Error('Lumeno refuses to run inside a frame');
+}
 
 document.title = 'Lumeno';
 applyTheme(AppTheme.lightTheme);
@@ -28,8 +38,10 @@ const overlays = new OverlayCenter(navigator);
 installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
 navigator.start();
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+// A new version waits for the person's tap, never taking over in the middle of use.
+const updateServiceWorker = registerSW({ onNeedRefresh: () => showUpdatePrompt(() => updateServiceWorker(true)) });
+
+// The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
     <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
