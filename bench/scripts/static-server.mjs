@@ -34,9 +34,9 @@ function fileIn(dir, relative) {
  * Serves each mount's folder under its prefix (longest prefix first), with the
  * mount's extra `headers`. A mount with `fallback` answers unknown
  * extension-less paths with that file, as the app's routes (/main, /login) are client-side.
- * Port 0 takes any free port.
+ * Listens on `port` (BENCH_PORT), or on a free one when that is 0.
  */
-export function startStaticServer(mounts, port = 0) {
+export function startStaticServer(mounts, port = Number(process.env.BENCH_PORT ?? 0)) {
   const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const gzipped = new Map();
   const mountOf = (pathname) => ordered.find(({ prefix }) => pathname.startsWith(prefix));

@@ -7,14 +7,15 @@ import { echoRoundTrip } from './echo-round-trip';
 declare global {
   interface Window {
     /** Called by the bench runner once the page has loaded. */
-    lumenoBench?: { run(plan?: SuitePlan): Promise<SuiteResult> };
+    lumenoBench?: { run(plan: SuitePlan, historyDays: number): Promise<SuiteResult> };
   }
 }
 
 // The app's own worker and OPFS file, opened the way the app opens it.
 const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
 
-window.lumenoBench = { run: (plan) => runSuite(db, systemClock, plan, [echoRoundTrip()]) };
+const echo = echoRoundTrip();
+window.lumenoBench = { run: (plan, historyDays) => runSuite(db, systemClock, plan, { extra: [echo], historyDays }) };
 document.body.dataset.ready = 'true';
 
 

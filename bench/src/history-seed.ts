@@ -6,7 +6,8 @@ import { CheckInRecordModel } from '../../src/data/models/check-in-record-model'
 import { ExerciseModel } from '../../src/data/models/exercise-model';
 import { RecipeModel } from '../../src/data/models/recipe-model';
 
-export const HISTORY_DAYS = 3650;
+/** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
+export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;
 
 /** The four daily items at their usual hours: [meal type, hour, minute, points]. */
 const DAILY_CHECK_INS = [
@@ -62,19 +63,19 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
   return [...checkIns, workout];
 }
 
-/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
-export function historyStatements(today: Date): SqlStatement[] {
+/** `days` days ending today: four check-ins and one workout every day, plus a few recipes. */
+export function historyStatements(today: Date, days: number): SqlStatement[] {
   const midnight = startOfDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
-  return [...recipeStatements(today), ...days.reverse().flat()];
+  const history = Array.from({ length: days }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
+  return [...recipeStatements(today), ...history.reverse().flat()];
 }
 
 /**
- * Replaces whatever history the file holds with the ten years, in one
+ * Replaces whatever history the file holds with `days` days of it, in one
  * transaction. Bench-only: it writes through the connection directly, since the
  * app has no bulk import; the timed operations go through the app's own classes.
  */
-export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
+export async function seedHistory(db: DbHelper, today: Date, days: number): Promise<void> {
   const connection = await db.database;
   const tables = ['check_in_records', 'exercises', 'recipes'];
   const wipe = [
@@ -82,5 +83,5 @@ export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
     // The recipe ids the check-ins name start at 1 again.
     { sql: `DELETE FROM sqlite_sequence WHERE name IN (${tables.map(() => '?').join(', ')})`, bind: tables },
   ];
-  await connection.execute([...wipe, ...historyStatements(today)], { transaction: true });
+  await connection.execute([...wipe, ...historyStatements(today, days)], { transaction: true });
 }

@@ -4,7 +4,7 @@ import { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import { WeightRecordModel } from '../../data/models/weight-record-model';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
-import { LATEST_SCHEMA_VERSION } from '../database/schema-upgrade';
+import { LATEST_SCHEMA_VERSION } from '../database/migrations/migrations';
 import type { SqlConnection } from '../database/sql-connection';
 import { type BackupContents, checkBackupArchive, createBackupArchive } from './backup-archive';
 import { MANIFEST_PATH } from './backup-manifest';

@@ -1,3 +1,4 @@
+import type { CalendarDayModel } from '../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
@@ -8,8 +9,10 @@ import { type Clock, systemClock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { upgradeSchema } from './schema-upgrade';
-import type { DatabaseImageAccess, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
 import type { DatabaseInspection } from './database-inspection';
+import type {
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+} from './sql-connection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
@@ -34,6 +37,7 @@ export class DbHelper {
   }
 
   private readonly connection = new OnceOpened(() => this._open());
+  private queued: QueuedCall[] = [];
   private readonly runner: SqlRunner = { execute: (statements, options) => this._execute(statements, options) };
   private readonly checkIns = new CheckInTable(this.runner);
   private readonly exercises = new ExerciseTable(this.runner);
@@ -68,6 +72,14 @@ export class DbHelper {
 
   countCheckInDays(): Promise<number> {
     return this.checkIns.countCheckInDays();
+  }
+
+  getCheckInStreak(today: Date): Promise<number> {
+    return this.checkIns.getCheckInStreak(today);
+  }
+
+  getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {
+    return this.checkIns.getCalendarDays(start, end);
   }
 
   insertCheckIn(record: CheckInRecordModel): Promise<number> {
@@ -173,15 +185,53 @@ export class DbHelper {
     }
   }
 
-  private async _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
+  /**
+   * Queues the batch; every batch queued in the same turn of the event loop
+   * crosses to the database in one message (a load that starts its reads
+   * together pays one round trip), and each still settles on its own.
+   */
+  private _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ batch: { statements, options }, resolve, reject });
+      if (this.queued.length === 1) queueMicrotask(() => void this._sendQueued());
+    });
+  }
+
+  private async _sendQueued(): Promise<void> {
+    const calls = this.queued;
+    this.queued = [];
     const opened = this.database;
-    const connection = await opened;
     try {
-      return await connection.execute(statements, options);
+      const connection = await opened;
+      const outcomes = calls.length > 1 && connection.executeEach
+        ? await connection.executeEach(calls.map((call) => call.batch))
+        : await Promise.all(calls.map(({ batch }) => outcomeOf(connection, batch)));
+      outcomes.forEach((outcome, index) => settle(calls[index], outcome, () => this.connection.forget(opened)));
     } catch (error) {
-      // A worker that died takes the connection with it; the next operation opens a new one.
-      if (error instanceof DatabaseUnavailableError) this.connection.forget(opened);
-      throw error;
+      for (const call of calls) settle(call, { ok: false, error }, () => this.connection.forget(opened));
     }
   }
+}
+
+interface QueuedCall {
+  readonly batch: SqlBatch;
+  resolve(results: SqlResult[]): void;
+  reject(error: unknown): void;
+}
+
+function outcomeOf(connection: SqlConnection, { statements, options }: SqlBatch): Promise<SqlBatchOutcome> {
+  return connection.execute(statements, options).then(
+    (results) => ({ ok: true, results }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function settle(call: QueuedCall, outcome: SqlBatchOutcome, forgetConnection: () => void): void {
+  if (outcome.ok) {
+    call.resolve(outcome.results);
+    return;
+  }
+  // A worker that died takes the connection with it; the next operation opens a new one.
+  if (outcome.error instanceof DatabaseUnavailableError) forgetConnection();
+  call.reject(outcome.error);
 }

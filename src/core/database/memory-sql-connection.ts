@@ -1,8 +1,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseImages } from './database-images';
 import { ExecutorConnection } from './executor-connection';
-import { LATEST_SCHEMA_VERSION, upgradeSchema } from './schema-upgrade';
-import type { DatabaseImageAccess } from './sql-connection';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
+import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseImageAccess, SqlBatch, SqlBatchOutcome } from './sql-connection';
 import { SqliteExecutor } from './sqlite-executor';
 
 // Initialising the WebAssembly module takes a while; every connection of the process reuses it.
@@ -29,5 +30,17 @@ export class MemorySqlConnection extends ExecutorConnection {
     const sqlite3 = await loadSqlite3();
     const db = new sqlite3.oo1.DB(':memory:');
     return new MemorySqlConnection(new SqliteExecutor(sqlite3, db), new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION));
+  }
+
+  executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
+    return Promise.resolve().then(() => batches.map((batch) => this._outcomeOf(batch)));
+  }
+
+  private _outcomeOf({ statements, options }: SqlBatch): SqlBatchOutcome {
+    try {
+      return { ok: true, results: this.executor.run(statements, options) };
+    } catch (error) {
+      return { ok: false, error };
+    }
   }
 }

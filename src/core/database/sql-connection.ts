@@ -25,6 +25,17 @@ export interface SqlExecuteOptions {
   readonly transaction?: boolean;
 }
 
+/** One call's statements and options, as one of several that cross together. */
+export interface SqlBatch {
+  readonly statements: readonly SqlStatement[];
+  readonly options?: SqlExecuteOptions;
+}
+
+/** How one batch of several ended: each settles on its own, as its own `execute` would have. */
+export type SqlBatchOutcome =
+  | { readonly ok: true; readonly results: SqlResult[] }
+  | { readonly ok: false; readonly error: unknown };
+
 /**
  * An open database. A batch crosses to the database in one go (one worker
  * message), so a load should gather its statements into one call. A failing
@@ -33,6 +44,11 @@ export interface SqlExecuteOptions {
  */
 export interface SqlConnection {
   execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]>;
+  /**
+   * Several independent batches in one crossing, run in order, each with its
+   * own options and outcome. Connections without it get one `execute` per batch.
+   */
+  executeEach?(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]>;
   /** Releases the database file; only used when opening fails half-way. */
   close(): void;
   /** Present on the connections to a real SQLite database. */

@@ -1,28 +1,43 @@
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import type { DatabaseInspection } from './database-inspection';
-import { settleImageResponse } from './database-image-requests';
+import { imageValueOf } from './database-image-requests';
 import type {
-  DatabaseImageRequest,
-  DatabaseImageResponse,
-  DatabaseWorkerRequest,
-  DatabaseWorkerResponse,
+  DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
 } from './database-worker-protocol';
-import type { DatabaseImageAccess, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import type {
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+} from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerRequest | DatabaseImageRequest): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
 
-interface PendingCall<T = SqlResult[]> {
-  resolve(value: T): void;
+/** A call waiting for its answer: `settle` reads the worker's response, `reject` fails it when the worker dies. */
+interface PendingCall {
+  settle(response: AnswerResponse): void;
   reject(error: Error): void;
 }
 
-type ImageRequestBody = DatabaseImageRequest extends infer R ? (R extends unknown ? Omit<R, 'imageCall'> : never) : never;
+type AnswerResponse = Extract<DatabaseWorkerResponse, { id: number }>;
+
+const failureError = ({ message, resultCode }: DatabaseWorkerFailure): SqlExecutionError =>
+  new SqlExecutionError(message, resultCode);
+
+function resultsOf(response: AnswerResponse): SqlResult[] {
+  if (response.type === 'results') return [...response.results];
+  if (response.type === 'error') throw failureError(response);
+  throw new SqlExecutionError(`The database worker answered a single batch with ${response.type}`);
+}
+
+function outcomesOf(response: AnswerResponse): SqlBatchOutcome[] {
+  if (response.type !== 'outcomes') return [{ ok: false, error: new SqlExecutionError(`Unexpected answer ${response.type}`) }];
+  return response.outcomes.map((outcome) =>
+    'results' in outcome ? { ok: true, results: [...outcome.results] } : { ok: false, error: failureError(outcome.failure) });
+}
 
 const createDatabaseWorker = (): DatabaseWorkerPort =>
   new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'database' });
@@ -30,7 +45,6 @@ const createDatabaseWorker = (): DatabaseWorkerPort =>
 /** The database file in OPFS, reached through the module worker that owns it. */
 export class WorkerSqlConnection implements SqlConnection {
   private readonly pending = new Map<number, PendingCall>();
-  private readonly pendingImages = new Map<number, PendingCall<unknown>>();
   private nextId = 1;
   private failure: DatabaseUnavailableError | null = null;
 
@@ -45,7 +59,7 @@ export class WorkerSqlConnection implements SqlConnection {
       const connection = new WorkerSqlConnection(createWorker());
       let opened = false;
       connection.worker.addEventListener('message', (event) => {
-        const response = (event as MessageEvent<DatabaseWorkerResponse | DatabaseImageResponse>).data;
+        const response = (event as MessageEvent<DatabaseWorkerResponse>).data;
         if (response.type === 'opened') {
           opened = true;
           resolve(connection);
@@ -53,8 +67,6 @@ export class WorkerSqlConnection implements SqlConnection {
           const error = new DatabaseUnavailableError(response.reason, response.message);
           connection._fail(error);
           reject(error);
-        } else if (response.type === 'image-result' || response.type === 'image-error') {
-          connection._settleImage(response);
         } else {
           connection._settle(response);
         }
@@ -70,48 +82,48 @@ export class WorkerSqlConnection implements SqlConnection {
   }
 
   execute(statements: readonly SqlStatement[], options: SqlExecuteOptions = {}): Promise<SqlResult[]> {
-    if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, statements, options });
-    });
+    return this._call((id) => ({ id, statements, options }), resultsOf);
+  }
+
+  executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
+    return this._call((id) => ({ id, batches }), outcomesOf);
   }
 
   readonly images: DatabaseImageAccess = {
-    exportImage: () => this._imageCall<Uint8Array<ArrayBuffer>>({ op: 'export' }),
-    inspectImage: (image) => this._imageCall<DatabaseInspection>({ op: 'inspect', image }),
-    replaceWithImage: (image, now) => this._imageCall<DatabaseInspection>({ op: 'replace', image, now: now.getTime() }),
+    exportImage: () => this._call((id) => ({ id, op: 'export' }), imageValueOf) as Promise<Uint8Array<ArrayBuffer>>,
+    inspectImage: (image) => this._call((id) => ({ id, op: 'inspect', image }), imageValueOf) as Promise<DatabaseInspection>,
+    replaceWithImage: (image, now) =>
+      this._call((id) => ({ id, op: 'replace', image, now: now.getTime() }), imageValueOf) as Promise<DatabaseInspection>,
   };
 
   close(): void {
     this._fail(new DatabaseUnavailableError('failed', 'The database connection was closed'));
   }
 
-  private _settle(response: Extract<DatabaseWorkerResponse, { id: number }>): void {
-    const call = this.pending.get(response.id);
-    if (!call) return;
-    this.pending.delete(response.id);
-    if (response.type === 'results') call.resolve([...response.results]);
-    else call.reject(new SqlExecutionError(response.message, response.resultCode));
-  }
-
-  private _imageCall<T>(body: ImageRequestBody): Promise<T> {
+  /** Posts one request; the promise settles with its answer read by `read`, or fails with the worker. */
+  private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
-    const imageCall = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pendingImages.set(imageCall, { resolve: (value) => resolve(value as T), reject });
-      this.worker.postMessage({ ...body, imageCall });
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, {
+        settle: (response) => {
+          try {
+            resolve(read(response));
+          } catch (error) {
+            reject(error instanceof Error ? error : new SqlExecutionError(String(error)));
+          }
+        },
+        reject,
+      });
+      this.worker.postMessage(request(id));
     });
   }
 
-  private _settleImage(response: DatabaseImageResponse): void {
-    const call = this.pendingImages.get(response.imageCall);
+  private _settle(response: AnswerResponse): void {
+    const call = this.pending.get(response.id);
     if (!call) return;
-    this.pendingImages.delete(response.imageCall);
-    const outcome = settleImageResponse(response);
-    if ('error' in outcome) call.reject(outcome.error);
-    else call.resolve(outcome.value);
+    this.pending.delete(response.id);
+    call.settle(response);
   }
 
   /** Stops the worker, so its file handles are released, and fails every call still waiting. */
@@ -119,9 +131,8 @@ export class WorkerSqlConnection implements SqlConnection {
     if (this.failure) return;
     this.failure = error;
     this.worker.terminate();
-    for (const call of [...this.pending.values(), ...this.pendingImages.values()]) call.reject(error);
+    for (const call of this.pending.values()) call.reject(error);
     this.pending.clear();
-    this.pendingImages.clear();
   }
 }
 

@@ -7,7 +7,7 @@ import {
 } from '../../core/backup/backup-archive';
 import type { DbHelper } from '../../core/database/db-helper';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
-import { LATEST_SCHEMA_VERSION } from '../../core/database/schema-upgrade';
+import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
 import type { ImageFolder } from '../../core/platform/image-folder';
 import type { PreferenceStore } from '../../core/platform/preference-store';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/time/local-date-time';

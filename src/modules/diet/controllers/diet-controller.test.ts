@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DbHelper } from '../../../core/database/db-helper';
+import { DbHelper } from '../../../core/database/db-helper';
+import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
@@ -274,5 +275,21 @@ describe('local midnight', () => {
     services.clock.set(new Date(2025, 2, 6, 0, 1));
     await controller.refreshDietData();
     expect(controller.selectedDate).toEqual(new Date(2025, 2, 2));
+  });
+});
+
+describe('the database messages of a check-in', () => {
+  it('are the read of today, the insert, and one for all the reloads', async () => {
+    const connection = await MemorySqlConnection.open();
+    db = new DbHelper(() => Promise.resolve(connection), services.clock);
+    repository = new DietRepository(db, services.clock);
+    const controller = await startController();
+    const single = vi.spyOn(connection, 'execute');
+    const several = vi.spyOn(connection, 'executeEach');
+    await controller.checkIn(2, '米饭 / 青菜');
+    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([2, 1]);
+    expect(several.mock.calls[0][0]).toHaveLength(4);
+    expect(controller.checkInStatus.lunch).toBe(true);
+    expect(controller.checkInStats.checkInDays).toBe(1);
   });
 });

@@ -268,14 +268,19 @@ export class DietController extends Controller {
     this.isCheckingIn = value;
   }
 
-  /** In this order, so the progress card, the calendar and the meal cards show the new record together. */
+  /**
+   * Started together in this order, so their reads cross to the database in one
+   * message, in this order, and the progress card, the calendar and the meal cards show the new record together.
+   */
   private async reloadAfterCheckIn(): Promise<void> {
     this.followToday();
-    await this.loadCheckInStatus();
-    await this.loadCalendarData();
-    await this.loadMealPlans();
-    await this.loadSelectedDateRecords();
-    await this.loadStats();
+    await Promise.all([
+      this.loadCheckInStatus(),
+      this.loadCalendarData(),
+      this.loadMealPlans(),
+      this.loadSelectedDateRecords(),
+      this.loadStats(),
+    ]);
     this.refreshHome();
   }
 
