@@ -5,6 +5,7 @@ import { WeightRecordModel } from '../../data/models/weight-record-model';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from '../database/migrations/migrations';
+import { BASE_SCHEMA_VERSION, createSchemaStatements, insertRowStatement } from '../database/schema';
 import type { SqlConnection } from '../database/sql-connection';
 import { type BackupContents, checkBackupArchive, createBackupArchive } from './backup-archive';
 import { MANIFEST_PATH } from './backup-manifest';
@@ -74,6 +75,25 @@ describe('a backup', () => {
     await target.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
     await target.db.replaceDatabase(checked.contents.database);
     expect(await dump(target.sql)).toEqual(await dump(made.source.sql));
+  });
+
+  it('made by the first schema version, is brought to the latest one as it is put in place', async () => {
+    const old = await MemorySqlConnection.open();
+    await old.execute(createSchemaStatements(NOW), { transaction: true });
+    await old.execute([insertRowStatement('check_in_records', { userId: 1, date: '2025-03-04T12:00:00.000', mealType: 2, points: 10 })]);
+    const database = await old.images.exportImage();
+    const archive = await bytesOf(await createBackupArchive(
+      { ...made.contents, database },
+      { appVersion: '0.9.0', createdAt: NOW, database: await old.images.inspectImage(database) },
+    ));
+    const checked = await checkBackupArchive(archive, (image) => made.source.db.inspectDatabase(image), LATEST_SCHEMA_VERSION);
+    expect(checked.manifest.schemaVersion).toBe(BASE_SCHEMA_VERSION);
+
+    const target = await openDatabase();
+    const restored = await target.db.replaceDatabase(checked.contents.database);
+    expect(restored.schemaVersion).toBe(LATEST_SCHEMA_VERSION);
+    expect(await target.sql('PRAGMA user_version')).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
+    expect(await target.db.countCheckInDays()).toBe(1);
   });
 
   it('reports how far it has got, ending at the whole', async () => {
