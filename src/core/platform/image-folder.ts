@@ -1,17 +1,6 @@
-/** Directory iteration is typed in a DOM library this project does not load. */
-type ListableDirectory = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+import { isNotFound, type ListableDirectory, openOriginRoot } from './origin-root';
 
 const IMAGES_FOLDER = 'images';
-
-const isNotFound = (error: unknown): boolean => error instanceof DOMException && error.name === 'NotFoundError';
-
-function openOriginRoot(): Promise<FileSystemDirectoryHandle> {
-  const storage = globalThis.navigator?.storage as StorageManager | undefined;
-  if (typeof storage?.getDirectory !== 'function') {
-    return Promise.reject(new TypeError('navigator.storage.getDirectory is not defined'));
-  }
-  return storage.getDirectory();
-}
 
 /** The photos and the avatar under `images/` in the origin private file system, file by file, by app path. */
 export class ImageFolder {
@@ -22,10 +11,10 @@ export class ImageFolder {
     const folder = await this._folder(false);
     const files = new Map<string, Uint8Array<ArrayBuffer>>();
     if (!folder) return files;
-    for await (const [name, handle] of (folder as ListableDirectory).entries()) {
+    for await (const handle of (folder as ListableDirectory).values()) {
       if (handle.kind !== 'file') continue;
       const file = await (handle as FileSystemFileHandle).getFile();
-      files.set(`${IMAGES_FOLDER}/${name}`, new Uint8Array(await file.arrayBuffer()));
+      files.set(`${IMAGES_FOLDER}/${handle.name}`, new Uint8Array(await file.arrayBuffer()));
     }
     return files;
   }
