@@ -14,7 +14,7 @@ import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
-import { showUpdatePrompt } from './core/ui/update-prompt';
+import { AppUpdate } from './core/ui/app-update';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -39,11 +39,12 @@ installAppServices({ registry, navigation: navigator, snackbars, overlays, clock
 navigator.start();
 
 // A new version waits for the person's tap, never taking over in the middle of use.
-const updateServiceWorker = registerSW({ onNeedRefresh: () => showUpdatePrompt(() => updateServiceWorker(true)) });
+const appUpdate = new AppUpdate();
+const updateServiceWorker = registerSW({ onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)) });
 
 // The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
   </StrictMode>,
 );

@@ -5,11 +5,13 @@ import { formatLocalDay } from '../../src/core/time/local-date-time';
 import { MealType } from '../../src/data/models/meal-type';
 import { DietRepository } from '../../src/data/repositories/diet-repository';
 import { ExerciseRepository } from '../../src/data/repositories/exercise-repository';
+import { HealthRepository } from '../../src/data/repositories/health-repository';
 import { HomeRepository } from '../../src/data/repositories/home-repository';
 import { DietController } from '../../src/modules/diet/controllers/diet-controller';
 import { ExerciseController } from '../../src/modules/exercise/controllers/exercise-controller';
+import { WeightController } from '../../src/modules/health/controllers/weight-controller';
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
-import { makeBenchServices } from './bench-services';
+import { makeBenchServices, makeBenchStorage } from './bench-services';
 
 /**
  * How a row is held to native SQLite running the same call on the same data:
@@ -33,7 +35,7 @@ export interface BenchOperation {
 }
 
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */
-export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, load: 8, checkIn: 15 } as const;
+export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, summary: 4, load: 8, checkIn: 15 } as const;
 
 /** Within the shorter of the two seeded histories, so the day has records in both. */
 const PAST_DAY_OFFSET = -200;
@@ -48,11 +50,13 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
   const diet = new DietRepository(db, clock);
   const exercise = new ExerciseRepository(db, clock);
   const home = new HomeRepository(db, clock);
+  const health = new HealthRepository(db, clock);
   // Registered as the main frame registers them, so their onInit runs; onReady never does here.
   const { registry } = services;
   const dietController = registry.put(DietController, new DietController(services, new DietRepository(db, clock)));
   const exerciseController = registry.put(ExerciseController, new ExerciseController(services, new ExerciseRepository(db, clock)));
   const homeController = registry.put(HomeController, new HomeController(services, new HomeRepository(db, clock)));
+  const weightController = registry.put(WeightController, new WeightController(services, new HealthRepository(db, clock), makeBenchStorage()));
   const today = clock.now();
   const pastDay = addDays(today, PAST_DAY_OFFSET);
   const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
@@ -109,5 +113,9 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
     { id: 'home.getTodayCheckInStatus', native: 'read', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
     { id: 'home.getTodayHealthData', native: 'read', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },
     { id: 'home.loadHomeData', native: 'read', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
+    { id: 'health.getWeightTrend', native: 'read', label: 'HealthRepository.getWeightTrend(90)', budgetMs: BUDGET_MS.read, run: () => health.getWeightTrend(90) },
+    { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords(1) },
+    { id: 'health.getHealthSummary', native: 'read', label: 'HealthRepository.getHealthSummary', budgetMs: BUDGET_MS.summary, run: () => health.getHealthSummary() },
+    { id: 'health.loadData', native: 'read', label: 'WeightController.loadData', budgetMs: BUDGET_MS.load, run: () => weightController.loadData() },
   ];
 }

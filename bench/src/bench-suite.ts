@@ -21,7 +21,7 @@ export interface SuitePlan {
 export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150 };
 
 async function countRows(db: DbHelper): Promise<Record<string, number>> {
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = ['check_in_records', 'exercises', 'recipes', 'weights'];
   const [result] = await (await db.database).execute([{
     sql: `SELECT ${tables.map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`).join(', ')}`,
   }]);

@@ -4,7 +4,9 @@ import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addDays, startOfDay } from 'date-fns';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { computeBmi } from '../../src/data/models/bmi';
 import { RecipeModel } from '../../src/data/models/recipe-model';
+import { WeightRecordModel } from '../../src/data/models/weight-record-model';
 
 /** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
 export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;
@@ -60,10 +62,21 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
     userId: 1, typeId, typeName, typeIcon, duration, calories: duration * perMinute,
     steps: typeId <= 2 ? duration * 120 : null, date: instant, createdAt: instant,
   }).toJson());
-  return [...checkIns, workout];
+  return [...checkIns, workout, weightStatement(day, daysAgo)];
 }
 
-/** `days` days ending today: four check-ins and one workout every day, plus a few recipes. */
+const HEIGHT_CM = 175;
+
+/** A morning weight every day, drifting within a few kilograms. */
+function weightStatement(day: Date, daysAgo: number): SqlStatement {
+  const weight = 70 + ((daysAgo * 7) % 40) / 10 - 2;
+  const instant = at(day, 7, 0);
+  return insertRowStatement('weights', new WeightRecordModel({
+    userId: 1, weight, height: HEIGHT_CM, bmi: computeBmi(weight, HEIGHT_CM), bodyFat: null, note: null, date: instant, createdAt: instant,
+  }).toJson());
+}
+
+/** `days` days ending today: four check-ins, one workout and one weight every day, plus a few recipes. */
 export function historyStatements(today: Date, days: number): SqlStatement[] {
   const midnight = startOfDay(today);
   const history = Array.from({ length: days }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
@@ -77,7 +90,7 @@ export function historyStatements(today: Date, days: number): SqlStatement[] {
  */
 export async function seedHistory(db: DbHelper, today: Date, days: number): Promise<void> {
   const connection = await db.database;
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = ['check_in_records', 'exercises', 'recipes', 'weights'];
   const wipe = [
     ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
     // The recipe ids the check-ins name start at 1 again.

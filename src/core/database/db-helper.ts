@@ -2,6 +2,7 @@ import type { CalendarDayModel } from '../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
+import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
 import type { MedicalRecordModel } from '../../data/models/medical-record-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
@@ -15,6 +16,7 @@ import type {
 } from './sql-connection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
+import { HealthSummaryTable } from './tables/health-summary-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
@@ -42,6 +44,7 @@ export class DbHelper {
   private readonly checkIns = new CheckInTable(this.runner);
   private readonly exercises = new ExerciseTable(this.runner);
   private readonly weights = new WeightTable(this.runner);
+  private readonly healthSummary = new HealthSummaryTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
 
@@ -128,6 +131,14 @@ export class DbHelper {
 
   deleteWeight(id: number): Promise<number> {
     return this.weights.deleteWeight(id);
+  }
+
+  getHealthFigures(spans: HealthSpans): Promise<HealthFigures> {
+    return this.healthSummary.getHealthFigures(spans);
+  }
+
+  getHealthTotals(): Promise<HealthTotals> {
+    return this.healthSummary.getHealthTotals();
   }
 
   getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {

@@ -24,7 +24,7 @@ function failedContent(close: () => void): ReactNode {
 function HostedPanel({ spec, visible, close, onClosed }: HostedProps & { spec: PanelOverlay }) {
   const Panel = spec.placement === 'bottom' ? Popup : CenterPopup;
   return (
-    <Panel visible={visible} onMaskClick={close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
+    <Panel visible={visible} onMaskClick={spec.closeOnMaskClick === false ? undefined : close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
       <ErrorBoundary label="overlay" fallback={failedContent(close)}>
         {spec.render(close)}
       </ErrorBoundary>

@@ -6,6 +6,8 @@ export interface PanelOverlay {
   readonly render: (close: () => void) => ReactNode;
   /** Class of the panel that holds the content. */
   readonly className?: string;
+  /** False for a form that a stray tap beside it must not close; the back action still does. */
+  readonly closeOnMaskClick?: boolean;
   /** Runs once when the overlay closes, whoever closed it: its own controls, the back action or its route leaving. */
   readonly onDismissed?: () => void;
 }

@@ -5,6 +5,7 @@ import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';
 import { ExerciseRepository } from './exercise-repository';
+import { HealthRepository } from './health-repository';
 import { ProfileRepository } from './profile-repository';
 
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
@@ -14,6 +15,8 @@ type Write = (db: DbHelper) => Promise<unknown>;
 const checkIn: Write = (db) => new DietRepository(db, clock).checkIn(2, '米饭');
 const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn();
 const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
+const addWeight: Write = (db) => new HealthRepository(db, clock).addWeightRecord({ weight: 70, height: 175 });
+const deleteWeight: Write = (db) => new HealthRepository(db, clock).deleteWeightRecord(1);
 const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
 
 let heard: RecordArea[];
@@ -22,7 +25,7 @@ let stop: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = recordsChanged.listen(['checkIns', 'exercises', 'user'], (area) => heard.push(area));
+  stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'user'], (area) => heard.push(area));
 });
 
 afterEach(() => {
@@ -35,6 +38,8 @@ describe('repositories tell other screens about their writes', () => {
     ['a check-in', checkIn, 'checkIns'],
     ['a one-click check-in', batchCheckIn, 'checkIns'],
     ['a workout', addWorkout, 'exercises'],
+    ['a weight', addWeight, 'weights'],
+    ['a weight deleted', deleteWeight, 'weights'],
     ['a profile update', updateProfile, 'user'],
   ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
     await write(createMemoryDbHelper(clock));

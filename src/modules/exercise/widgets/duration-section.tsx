@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
-import { parsePositiveWholeText } from './number-field-text';
+import { parsePositiveWholeText } from '../../../core/ui/number-field-text';
 
 const QUICK_MINUTES = [15, 30, 45, 60] as const;
 

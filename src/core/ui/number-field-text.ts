@@ -15,13 +15,16 @@ function normalise(text: string): string {
     .replace(/[\uFF0E\u3002]/g, '.');
 }
 
-/** A non-negative finite decimal number, or 0 when the text is not one (also when empty). */
-export function parseDecimalText(text: string): number {
+/** A non-negative finite decimal number, or null when the text is not one (also when empty). */
+export function parseDecimalTextOrNull(text: string): number | null {
   const normalised = normalise(text);
-  if (!DECIMAL_TEXT.test(normalised)) return 0;
+  if (!DECIMAL_TEXT.test(normalised)) return null;
   const value = Number(normalised);
-  return Number.isFinite(value) ? value : 0;
+  return Number.isFinite(value) ? value : null;
 }
+
+/** A non-negative finite decimal number, or 0 when the text is not one (also when empty). */
+export const parseDecimalText = (text: string): number => parseDecimalTextOrNull(text) ?? 0;
 
 /** A whole number above 0, or null when the text is not one. */
 export function parsePositiveWholeText(text: string): number | null {
