@@ -11,8 +11,9 @@ import { type Clock, systemClock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseInspection } from './database-inspection';
 import type {
-  SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
@@ -103,6 +104,10 @@ export class DbHelper {
     return this.exercises.getExercisesByDateRange(start, end);
   }
 
+  getAllExercises(): Promise<ExerciseModel[]> {
+    return this.exercises.getAllExercises();
+  }
+
   insertExercise(record: ExerciseModel): Promise<number> {
     return this.exercises.insertExercise(record);
   }
@@ -117,6 +122,10 @@ export class DbHelper {
 
   getWeights(limit: number, page: { offset?: number } = {}): Promise<WeightRecordModel[]> {
     return this.weights.getWeights(limit, page);
+  }
+
+  getAllWeights(): Promise<WeightRecordModel[]> {
+    return this.weights.getAllWeights();
   }
 
   insertWeight(record: WeightRecordModel): Promise<number> {
@@ -173,6 +182,30 @@ export class DbHelper {
 
   markAllNotificationsRead(): Promise<number> {
     return this.notifications.markAllNotificationsRead();
+  }
+
+  /** A consistent copy of the whole database file. */
+  async exportDatabase(): Promise<Uint8Array<ArrayBuffer>> {
+    return (await this._images()).exportImage();
+  }
+
+  /** What a database file held in memory contains; the open database is not touched. */
+  async inspectDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).inspectImage(image);
+  }
+
+  /**
+   * Puts the file in place of the database, migrated as on open, or leaves
+   * the database exactly as it was and rejects.
+   */
+  async replaceDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).replaceWithImage(image, this.clock.now());
+  }
+
+  private async _images(): Promise<DatabaseImageAccess> {
+    const { images } = await this.database;
+    if (!images) throw new TypeError('This connection cannot copy or replace the database file');
+    return images;
   }
 
   private async _open(): Promise<SqlConnection> {
