@@ -7,6 +7,7 @@ import { DietRepository } from '../../src/data/repositories/diet-repository';
 import { ExerciseRepository } from '../../src/data/repositories/exercise-repository';
 import { HealthRepository } from '../../src/data/repositories/health-repository';
 import { HomeRepository } from '../../src/data/repositories/home-repository';
+import { MedicalRepository } from '../../src/data/repositories/medical-repository';
 import { DietController } from '../../src/modules/diet/controllers/diet-controller';
 import { ExerciseController } from '../../src/modules/exercise/controllers/exercise-controller';
 import { WeightController } from '../../src/modules/health/controllers/weight-controller';
@@ -35,7 +36,7 @@ export interface BenchOperation {
 }
 
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */
-export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, summary: 4, load: 8, checkIn: 15 } as const;
+export const BUDGET_MS = { roundTrip: 0.3, read: 2, stats: 3, page: 3, summary: 4, load: 8, checkIn: 15, photo: 1500 } as const;
 
 /** Within the shorter of the two seeded histories, so the day has records in both. */
 const PAST_DAY_OFFSET = -200;
@@ -51,6 +52,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
   const exercise = new ExerciseRepository(db, clock);
   const home = new HomeRepository(db, clock);
   const health = new HealthRepository(db, clock);
+  const medical = new MedicalRepository(db, undefined, clock);
   // Registered as the main frame registers them, so their onInit runs; onReady never does here.
   const { registry } = services;
   const dietController = registry.put(DietController, new DietController(services, new DietRepository(db, clock)));
@@ -112,6 +114,13 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
     { id: 'exercise.loadExerciseData', native: 'read', label: 'ExerciseController.loadExerciseData', budgetMs: BUDGET_MS.load, run: () => exerciseController.loadExerciseData() },
     { id: 'home.getTodayCheckInStatus', native: 'read', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
     { id: 'home.getTodayHealthData', native: 'read', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },
+    {
+      id: 'medical.getMedicalRecords',
+      native: 'read',
+      label: 'MedicalRepository.getMedicalRecords(1) (500 records)',
+      budgetMs: BUDGET_MS.page,
+      run: () => medical.getMedicalRecords(1),
+    },
     { id: 'home.loadHomeData', native: 'read', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
     { id: 'health.getWeightTrend', native: 'read', label: 'HealthRepository.getWeightTrend(90)', budgetMs: BUDGET_MS.read, run: () => health.getWeightTrend(90) },
     { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords(1) },

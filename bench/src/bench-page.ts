@@ -3,6 +3,7 @@ import { WorkerSqlConnection } from '../../src/core/database/worker-sql-connecti
 import { systemClock } from '../../src/core/time/clock';
 import { runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
 import { echoRoundTrip } from './echo-round-trip';
+import { photoAttach } from './photo-attach';
 
 declare global {
   interface Window {
@@ -15,7 +16,17 @@ declare global {
 const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
 
 const echo = echoRoundTrip();
-window.lumenoBench = { run: (plan, historyDays) => runSuite(db, systemClock, plan, { extra: [echo], historyDays }) };
+// Made once: drawing and encoding the 12-megapixel photo is not part of what is timed.
+const photo = photoAttach(db);
+window.lumenoBench = {
+  async run(plan, historyDays) {
+    const attach = await photo;
+    const result = await runSuite(db, systemClock, plan, { extra: [echo, attach.operation], historyDays });
+    // The photo's main-thread row sits right after the photo's own.
+    const operations = result.operations.flatMap((row) => (row.id === attach.operation.id ? [row, attach.longestTask()] : [row]));
+    return { ...result, operations };
+  },
+};
 document.body.dataset.ready = 'true';
 
 

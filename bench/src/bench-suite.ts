@@ -1,7 +1,7 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import type { Clock } from '../../src/core/time/clock';
 import { type BenchOperation, benchOperations } from './bench-operations';
-import { HISTORY_DAYS, seedHistory } from './history-seed';
+import { HISTORY_DAYS, HISTORY_TABLES, seedHistory } from './history-seed';
 import { timeOperation, type TimingSummary } from './timing';
 
 export interface OperationResult extends TimingSummary, Pick<BenchOperation, 'id' | 'label' | 'budgetMs' | 'native'> {}
@@ -21,7 +21,7 @@ export interface SuitePlan {
 export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150 };
 
 async function countRows(db: DbHelper): Promise<Record<string, number>> {
-  const tables = ['check_in_records', 'exercises', 'recipes', 'weights'];
+  const tables = HISTORY_TABLES;
   const [result] = await (await db.database).execute([{
     sql: `SELECT ${tables.map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`).join(', ')}`,
   }]);

@@ -87,8 +87,11 @@ test('photos are copied into the app, survive a reload, open full-screen and go 
   await bloodTest.getByRole('button', { name: '查看图片 2/3' }).click();
   const viewer = page.locator('.adm-image-viewer-content');
   await expect(viewer.getByText('2 / 3')).toBeVisible();
-  await page.touchscreen.tap(195, 422);
-  await expect(viewer).toHaveCount(0);
+  // A tap while the viewer is still fading in is taken for the start of a pinch; tap again until it closes.
+  await expect(async () => {
+    await page.touchscreen.tap(195, 422);
+    await expect(viewer).toHaveCount(0, { timeout: 1_500 });
+  }).toPass();
 
   await addRecord(page, { name: '体检报告', type: '检查报告', photos: 5 });
   await expect(card(page, '体检报告').locator('.medical-card__more')).toHaveText('+2');

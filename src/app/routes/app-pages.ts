@@ -6,12 +6,14 @@ import { AgreementPage as AccountAgreementPage } from '../../modules/auth/views/
 import { LoginPage } from '../../modules/auth/views/login-page';
 import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
+import { DietHistoryBinding } from '../../modules/diet/bindings/diet-history-binding';
+import { ExerciseHistoryBinding } from '../../modules/exercise/bindings/exercise-history-binding';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
 import { HealthSummaryBinding } from '../../modules/health/bindings/health-summary-binding';
 import { WeightBinding } from '../../modules/health/bindings/weight-binding';
+import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
 import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
-import { MedicalPage } from '../../modules/medical/views/medical-page';
 import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
 import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
@@ -34,7 +36,6 @@ const routes: readonly RouteDefinition[] = [
   { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
   { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
-  { name: '/medical', page: () => createElement(MedicalPage), binding: MedicalBinding },
   {
     name: '/profile/edit',
     page: lazyPage(async () => (await import('../../modules/profile/views/profile-edit-page')).ProfileEditPage),
@@ -51,11 +52,31 @@ const routes: readonly RouteDefinition[] = [
     binding: HealthSummaryBinding,
   },
   {
+    name: '/diet/history',
+    page: lazyPage(async () => (await import('../../modules/diet/views/diet-history-page')).DietHistoryPage),
+    binding: DietHistoryBinding,
+  },
+  {
+    name: '/exercise/history',
+    page: lazyPage(async () => (await import('../../modules/exercise/views/exercise-history-page')).ExerciseHistoryPage),
+    binding: ExerciseHistoryBinding,
+  },
+  {
+    name: '/medical',
+    page: lazyPage(async () => (await import('../../modules/medical/views/medical-page')).MedicalPage),
+    binding: MedicalBinding,
+  },
+  {
     name: '/settings',
     page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
     binding: SettingsBinding,
   },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
+  {
+    name: '/notifications',
+    page: lazyPage(async () => (await import('../../modules/notification/views/notification-page')).NotificationPage),
+    binding: NotificationBinding,
+  },
 ];
 
 export const AppPages = {

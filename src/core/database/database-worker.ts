@@ -1,9 +1,19 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type {
-  DatabaseWorkerFailure, DatabaseWorkerOutcome, DatabaseWorkerMessage, DatabaseWorkerResponse,
+import { answerImageRequest } from './database-image-requests';
+import { DatabaseImages } from './database-images';
+import {
+  type DatabaseImageRequest,
+  type DatabaseImageResponse,
+  type DatabaseWorkerFailure,
+  type DatabaseWorkerMessage,
+  type DatabaseWorkerOutcome,
+  type DatabaseWorkerResponse,
+  isDatabaseImageRequest,
 } from './database-worker-protocol';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
+import { upgradeSchema } from './schema-upgrade';
 import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
@@ -14,7 +24,8 @@ const LOCK_RETRY_WINDOW_MS = 2000;
 const LOCK_RETRY_DELAY_MS = 200;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const post = (response: DatabaseWorkerResponse): void => scope.postMessage(response);
+const post = (response: DatabaseWorkerResponse | DatabaseImageResponse, transfer: Transferable[] = []): void =>
+  scope.postMessage(response, transfer);
 
 const errorName = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
@@ -50,13 +61,25 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openDatabase(): Promise<SqliteExecutor> {
+interface OpenDatabase {
+  readonly executor: SqliteExecutor;
+  readonly images: DatabaseImages;
+}
+
+async function openDatabase(): Promise<OpenDatabase> {
   if (!hasOpfs()) throw new DatabaseUnavailableError('unsupported', 'This browser offers no Origin Private File System');
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-  return new SqliteExecutor(sqlite3, db);
+  return { executor: new SqliteExecutor(sqlite3, db), images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION) };
+}
+
+async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
+  const response = await answerImageRequest(images, request);
+  // The copy of the file is handed over rather than cloned.
+  const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
+  post(response, transfer);
 }
 
 const opening = openDatabase();
@@ -91,7 +114,9 @@ function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Datab
   return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
 }
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage>) => {
-  // Requests arrive only after 'opened', so this await never waits on a failure.
-  void opening.then((executor) => post(answer(executor, event.data)));
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest>) => {
+  const request = event.data;
+  // Requests arrive only after 'opened', so these awaits never wait on a failure.
+  if (isDatabaseImageRequest(request)) void opening.then(({ images }) => answerImage(images, request));
+  else void opening.then(({ executor }) => post(answer(executor, request)));
 });

@@ -69,12 +69,15 @@ describe('opening a new database', () => {
   it('creates the tables in order, id first and autoincrementing, and stamps the latest version', async () => {
     const { sql } = await openFixture();
     const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
-    // The record tables, then the two day tables the first migration adds.
+    // The record tables, then the two day tables the first migration adds, then the notices.
     expect(tables.rows.map((row) => row.name)).toEqual([
       'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
-      'check_in_days', 'check_in_day_count',
+      'check_in_days', 'check_in_day_count', 'notifications',
     ]);
-    for (const { sql: create } of tables.rows.slice(0, -2)) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    const dayTables = ['check_in_days', 'check_in_day_count'];
+    for (const { name, sql: create } of tables.rows) {
+      if (!dayTables.includes(String(name))) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    }
     expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
   });
 

@@ -4,20 +4,23 @@ import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
 import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
 import type { MedicalRecordModel } from '../../data/models/medical-record-model';
+import type { NotificationModel } from '../../data/models/notification-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseInspection } from './database-inspection';
 import type {
-  SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
 import { AccountDataTable } from './tables/account-data-table';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { HealthSummaryTable } from './tables/health-summary-table';
 import { type MedicalRecordPage, MedicalRecordTable } from './tables/medical-record-table';
+import { NotificationTable, type NotificationPageRows } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
@@ -48,6 +51,7 @@ export class DbHelper {
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
   private readonly accountData = new AccountDataTable(this.runner);
+  private readonly notifications = new NotificationTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -102,6 +106,10 @@ export class DbHelper {
     return this.exercises.getExercisesByDateRange(start, end);
   }
 
+  getAllExercises(): Promise<ExerciseModel[]> {
+    return this.exercises.getAllExercises();
+  }
+
   insertExercise(record: ExerciseModel): Promise<number> {
     return this.exercises.insertExercise(record);
   }
@@ -116,6 +124,10 @@ export class DbHelper {
 
   getWeights(limit: number, page: { offset?: number } = {}): Promise<WeightRecordModel[]> {
     return this.weights.getWeights(limit, page);
+  }
+
+  getAllWeights(): Promise<WeightRecordModel[]> {
+    return this.weights.getAllWeights();
   }
 
   insertWeight(record: WeightRecordModel): Promise<number> {
@@ -161,6 +173,46 @@ export class DbHelper {
   /** Every row of the user's data, with the users row and exercise types back as a new file has them. */
   deleteAccountData(): Promise<void> {
     return this.accountData.deleteAccountData(this.clock.now());
+  }
+
+  getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {
+    return this.notifications.getNotificationPage(type, limit, offset);
+  }
+
+  countUnreadNotifications(): Promise<number> {
+    return this.notifications.countUnreadNotifications();
+  }
+
+  insertNotificationUnlessSince(notice: NotificationModel, since: Date): Promise<boolean> {
+    return this.notifications.insertNotificationUnlessSince(notice, since);
+  }
+
+  markAllNotificationsRead(): Promise<number> {
+    return this.notifications.markAllNotificationsRead();
+  }
+
+  /** A consistent copy of the whole database file. */
+  async exportDatabase(): Promise<Uint8Array<ArrayBuffer>> {
+    return (await this._images()).exportImage();
+  }
+
+  /** What a database file held in memory contains; the open database is not touched. */
+  async inspectDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).inspectImage(image);
+  }
+
+  /**
+   * Puts the file in place of the database, migrated as on open, or leaves
+   * the database exactly as it was and rejects.
+   */
+  async replaceDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).replaceWithImage(image, this.clock.now());
+  }
+
+  private async _images(): Promise<DatabaseImageAccess> {
+    const { images } = await this.database;
+    if (!images) throw new TypeError('This connection cannot copy or replace the database file');
+    return images;
   }
 
   private async _open(): Promise<SqlConnection> {

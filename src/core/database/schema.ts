@@ -43,6 +43,9 @@ export type TableName = keyof typeof TABLES;
 
 const columnsOf = (table: TableName): string[] => Object.keys(TABLES[table]);
 
+/** The tables every file of the app has had since its first version. */
+export const BASE_TABLE_NAMES = Object.keys(TABLES) as readonly TableName[];
+
 /**
  * A query for the rows of `table` (every column, `id` first) that come back as
  * one JSON array in a single text cell, in `orderBy` order. Many rows then
@@ -97,7 +100,7 @@ export function seedStatements(now: Date): SqlStatement[] {
  */
 export function createSchemaStatements(now: Date): SqlStatement[] {
   return [
-    ...(Object.keys(TABLES) as TableName[]).map(createTableStatement),
+    ...BASE_TABLE_NAMES.map(createTableStatement),
     ...INDEX_STATEMENTS,
     ...seedStatements(now),
     { sql: `PRAGMA user_version = ${BASE_SCHEMA_VERSION}` },

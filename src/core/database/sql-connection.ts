@@ -1,3 +1,5 @@
+import type { DatabaseInspection } from './database-inspection';
+
 /** A value SQLite stores or returns for the columns this app uses (no BLOBs). */
 export type SqlValue = string | number | null;
 
@@ -49,4 +51,20 @@ export interface SqlConnection {
   executeEach?(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]>;
   /** Releases the database file; only used when opening fails half-way. */
   close(): void;
+  /** Present on the connections to a real SQLite database. */
+  readonly images?: DatabaseImageAccess;
+}
+
+/** Whole-file operations of a connection: copying the database out and putting a file in its place. */
+export interface DatabaseImageAccess {
+  /** A consistent copy of the whole database file. */
+  exportImage(): Promise<Uint8Array<ArrayBuffer>>;
+  /** Reads a database file held in memory; the open database is not touched. */
+  inspectImage(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection>;
+  /**
+   * Puts the file in place of the database, brought to the latest schema, or
+   * changes nothing and rejects (`DatabaseImageRefusedError` for a file that
+   * may not replace it). Resolves with what the new database holds.
+   */
+  replaceWithImage(image: Uint8Array<ArrayBuffer>, now: Date): Promise<DatabaseInspection>;
 }

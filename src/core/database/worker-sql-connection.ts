@@ -1,13 +1,17 @@
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse } from './database-worker-protocol';
+import type { DatabaseInspection } from './database-inspection';
+import { imageValueOf } from './database-image-requests';
 import type {
-  SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+  DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
+} from './database-worker-protocol';
+import type {
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerMessage): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
@@ -85,12 +89,19 @@ export class WorkerSqlConnection implements SqlConnection {
     return this._call((id) => ({ id, batches }), outcomesOf);
   }
 
+  readonly images: DatabaseImageAccess = {
+    exportImage: () => this._call((id) => ({ id, op: 'export' }), imageValueOf) as Promise<Uint8Array<ArrayBuffer>>,
+    inspectImage: (image) => this._call((id) => ({ id, op: 'inspect', image }), imageValueOf) as Promise<DatabaseInspection>,
+    replaceWithImage: (image, now) =>
+      this._call((id) => ({ id, op: 'replace', image, now: now.getTime() }), imageValueOf) as Promise<DatabaseInspection>,
+  };
+
   close(): void {
     this._fail(new DatabaseUnavailableError('failed', 'The database connection was closed'));
   }
 
   /** Posts one request; the promise settles with its answer read by `read`, or fails with the worker. */
-  private _call<T>(request: (id: number) => DatabaseWorkerMessage, read: (response: AnswerResponse) => T): Promise<T> {
+  private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

@@ -31,10 +31,10 @@ describe('AccountDeletion', () => {
   it('deletes the rows, the files, the account and the session, and keeps the agreement; every screen hears of it', async () => {
     const world = await setup();
     const heard: string[] = [];
-    const stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user'], (area) => heard.push(area));
+    const stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user', 'notifications'], (area) => heard.push(area));
     expect(await world.deletion.run()).toBe('deleted');
     stop();
-    expect(heard.sort()).toEqual(['checkIns', 'exercises', 'medicalRecords', 'user', 'weights']);
+    expect(heard.sort()).toEqual(['checkIns', 'exercises', 'medicalRecords', 'notifications', 'user', 'weights']);
     expect(await world.checkIns()).toBe(0);
     expectAllGone(world);
   });

@@ -26,7 +26,10 @@ export interface AccountDeletionDeps {
 export type AccountDeletionResult = 'deleted' | 'unchanged' | 'unfinished';
 
 const LOG = '[AccountDeletion]';
-const EVERY_AREA: readonly RecordArea[] = ['checkIns', 'exercises', 'weights', 'medicalRecords', 'user'];
+/** Keyed by every area, so an area added later is told too. */
+const EVERY_AREA = Object.keys({
+  checkIns: true, exercises: true, weights: true, medicalRecords: true, user: true, notifications: true,
+} satisfies Record<RecordArea, true>) as RecordArea[];
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

@@ -13,7 +13,8 @@ import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
 
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
-  DbHelper, 'getCheckIns' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckIn' | 'insertCheckIns'
+  DbHelper,
+  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckIn' | 'insertCheckIns'
 >;
 
 /**
@@ -111,6 +112,15 @@ export class DietRepository {
       return await this.db.getCheckInStreak(this.clock.now());
     } catch {
       return 0;
+    }
+  }
+
+  /** The check-ins from `start` through the whole day of `end`. */
+  async getCheckInHistory(start: Date, end: Date): Promise<CheckInRecordModel[]> {
+    try {
+      return await this.db.getCheckInsByDateRange(start, end);
+    } catch {
+      return [];
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SqlExecutionError } from '../../core/database/sql-execution-error';
+import { recordsChanged } from '../../core/events/records-changed';
 import { ImageStoreError } from '../../core/platform/image-store-error';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
@@ -134,5 +135,24 @@ describe('MedicalRepository images', () => {
     const { repository, images } = makeRepository(failing);
     expect(await repository.deleteMedicalRecord(1)).toBe(false);
     expect(images.deleted).toEqual([]);
+  });
+});
+
+describe('MedicalRepository change signal', () => {
+  it('tells the other screens after a stored and a deleted record, and not after a failed write', async () => {
+    const changes: string[] = [];
+    const stop = recordsChanged.listen(['medicalRecords'], (area) => changes.push(area));
+    try {
+      const { repository } = makeRepository();
+      await seed(repository, [request()]);
+      const [stored] = await repository.getMedicalRecords(1);
+      await repository.deleteMedicalRecord(stored.id);
+      await repository.deleteMedicalRecord(stored.id);
+      const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalDatabase;
+      await makeRepository(failing).repository.createMedicalRecord(request());
+      expect(changes).toEqual(['medicalRecords', 'medicalRecords']);
+    } finally {
+      stop();
+    }
   });
 });

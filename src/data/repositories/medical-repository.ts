@@ -1,4 +1,5 @@
 import { DbHelper } from '../../core/database/db-helper';
+import { recordsChanged } from '../../core/events/records-changed';
 import { SqlExecutionError } from '../../core/database/sql-execution-error';
 import { ImageStore } from '../../core/platform/image-store';
 import { isQuotaExceeded, toImageStoreError } from '../../core/platform/image-store-error';
@@ -64,6 +65,7 @@ export class MedicalRepository {
     });
     try {
       await this.db.insertMedicalRecord(record);
+      recordsChanged.emit('medicalRecords');
       return record;
     } catch (error) {
       this._report('createMedicalRecord', error);
@@ -91,6 +93,7 @@ export class MedicalRepository {
       return false;
     }
     if (images === null) return false;
+    recordsChanged.emit('medicalRecords');
     await this.discardImages(images);
     return true;
   }

@@ -6,6 +6,7 @@ import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';
 import { ExerciseRepository } from './exercise-repository';
 import { HealthRepository } from './health-repository';
+import { NotificationRepository } from './notification-repository';
 import { ProfileRepository } from './profile-repository';
 
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
@@ -17,6 +18,9 @@ const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn()
 const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
 const addWeight: Write = (db) => new HealthRepository(db, clock).addWeightRecord({ weight: 70, height: 175 });
 const deleteWeight: Write = (db) => new HealthRepository(db, clock).deleteWeightRecord(1);
+const addNotice: Write = (db) =>
+  new NotificationRepository(db, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
+const markAllRead: Write = (db) => new NotificationRepository(db, clock).markAllAsRead();
 const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
 
 let heard: RecordArea[];
@@ -25,7 +29,7 @@ let stop: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'user'], (area) => heard.push(area));
+  stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => heard.push(area));
 });
 
 afterEach(() => {
@@ -41,6 +45,7 @@ describe('repositories tell other screens about their writes', () => {
     ['a weight', addWeight, 'weights'],
     ['a weight deleted', deleteWeight, 'weights'],
     ['a profile update', updateProfile, 'user'],
+    ['a notice', addNotice, 'notifications'],
   ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
     await write(createMemoryDbHelper(clock));
     await write(new DbHelper(() => Promise.reject(new Error('cannot open'))));
@@ -54,5 +59,15 @@ describe('repositories tell other screens about their writes', () => {
     await checkIn(db);
     await batchCheckIn(db);
     expect(heard).toEqual([]);
+  });
+
+  it('signals marking notices read only when one was unread, and a notice only the first time', async () => {
+    const db = createMemoryDbHelper(clock);
+    await markAllRead(db);
+    await addNotice(db);
+    await addNotice(db);
+    await markAllRead(db);
+    await markAllRead(db);
+    expect(heard).toEqual(['notifications', 'notifications']);
   });
 });

@@ -1,6 +1,7 @@
 import { BASE_SCHEMA_VERSION } from '../schema';
 import type { SqlStatement } from '../sql-connection';
 import { CHECK_IN_DAYS_MIGRATION } from './check-in-days-migration';
+import { NOTIFICATIONS_MIGRATION } from './notifications-migration';
 
 /** One step of the schema: run with its `PRAGMA user_version = version` in one transaction. */
 export interface Migration {
@@ -15,6 +16,7 @@ export interface Migration {
  */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 2, statements: CHECK_IN_DAYS_MIGRATION },
+  { version: 3, statements: NOTIFICATIONS_MIGRATION },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? BASE_SCHEMA_VERSION;

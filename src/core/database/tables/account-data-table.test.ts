@@ -1,11 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../db-helper';
 import { MemorySqlConnection } from '../memory-sql-connection';
-import type { SqlValue } from '../sql-connection';
+import type { SqlRow, SqlValue } from '../sql-connection';
 
 const CREATED = new Date(2025, 0, 1, 8, 0);
 const DELETED = new Date(2025, 2, 5, 12, 0);
 const SEED_TYPES = ['跑步', '走路', '骑行', '游泳', '瑜伽'];
+/** Kept in step with `check_in_records` by its triggers; the dated check-in gives them their rows. */
+const FILLED_BY_TRIGGERS = ['check_in_days', 'check_in_day_count'];
+
+type Sql = (text: string, bind?: SqlValue[]) => Promise<readonly SqlRow[]>;
+
+const columnsOf = async (sql: Sql, table: string) => sql(`SELECT name, type, "notnull" AS required, dflt_value AS fallback FROM pragma_table_info('${table}')`);
+
+/** One row with a value for every column that needs one, whatever the table. */
+function fillRow(table: string, columns: readonly SqlRow[]): [string, SqlValue[]] {
+  const needed = columns.filter((column) => column.required === 1 && column.fallback === null && column.name !== 'id');
+  if (needed.length === 0) return [`INSERT INTO ${table} DEFAULT VALUES`, []];
+  const names = needed.map((column) => String(column.name));
+  const values = needed.map((column) => (String(column.type).includes('TEXT') ? 'x' : 0));
+  return [`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values];
+}
 
 /** A database with a row of the user's in every table, and a system recipe that is the app's own. */
 async function openFilledDatabase() {
@@ -15,10 +30,9 @@ async function openFilledDatabase() {
   await db.database;
   const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0].rows;
   const tables = (await sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((row) => String(row.name));
-  // Read from the file itself, so a table added later is filled here without touching this test. Tables
-  // that triggers fill refuse a bare row; the dated check-in gives them theirs.
+  // Read from the file itself, so a table a later migration adds is filled here without touching this test.
   await sql("INSERT INTO check_in_records (date, mealType) VALUES ('2025-01-01T08:00:00.000', 1)");
-  for (const table of tables) await sql(`INSERT INTO ${table} DEFAULT VALUES`).catch(() => undefined);
+  for (const table of tables.filter((name) => !FILLED_BY_TRIGGERS.includes(name))) await sql(...fillRow(table, await columnsOf(sql, table)));
   await sql("UPDATE users SET nickname = '小林', avatar = 'images/a.jpg', height = 172, points = 40 WHERE id = 1");
   await sql("INSERT INTO recipes (name, isSystem) VALUES ('番茄炒蛋', 1), ('我的沙拉', 0)");
   clock.now.mockReturnValue(DELETED);

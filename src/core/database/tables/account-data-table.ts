@@ -39,6 +39,7 @@ const ACCOUNT_ROWS: Readonly<Record<string, AccountRows>> = {
   // The check-in days and their count follow `check_in_records` through its triggers.
   check_in_days: KEPT_BY_TRIGGERS,
   check_in_day_count: KEPT_BY_TRIGGERS,
+  notifications: EVERY_ROW,
 };
 
 function deleteStatements(table: string, rows: AccountRows): SqlStatement[] {

@@ -108,7 +108,7 @@ describe('MedicalController list', () => {
 describe('MedicalController form', () => {
   it.each(['', '   '])('refuses to save the name %j with a warning, storing nothing', async (name) => {
     const { controller, services, repository } = await opened();
-    controller.nameController.setText(name);
+    controller.form.setValue('name', name);
     expect(await controller.createMedicalRecord()).toBe(false);
     expect(services.snackbars.last).toMatchObject({ title: '提示', message: '请输入病例名称', style: 'warning' });
     expect(await repository.getMedicalRecords(1)).toEqual([]);
@@ -116,8 +116,8 @@ describe('MedicalController form', () => {
 
   it('stores the trimmed record with its photos, resets the form and shows it at the top', async () => {
     const { controller, services, deleted } = await opened({ seed: 2 });
-    controller.nameController.setText('  血常规  ');
-    controller.descriptionController.setText('   ');
+    controller.form.setValue('name', '  血常规  ');
+    controller.form.setValue('description', '   ');
     controller.updateFormType('化验单');
     controller.updateFormDate(new Date(2024, 4, 5));
     await attach(controller, 2);
@@ -125,14 +125,14 @@ describe('MedicalController form', () => {
     expect(services.snackbars.last).toMatchObject({ title: '添加成功', message: '病例记录已保存', style: 'success', durationMs: 2000 });
     const newest = controller.records.find((record) => record.name === '血常规');
     expect(newest).toMatchObject({ type: '化验单', description: null, date: new Date(2024, 4, 5), images: ['images/copy1.jpg', 'images/copy2.jpg'] });
-    expect([controller.nameController.text, controller.formType, controller.imageUrls]).toEqual(['', '检查报告', []]);
+    expect([controller.form.values.name, controller.formType, controller.imageUrls]).toEqual(['', '检查报告', []]);
     expect(controller.records).toHaveLength(3);
     expect(deleted).toEqual([]);
   });
 
   it('stores one record for a fast double tap on save', async () => {
     const { controller, repository } = await opened();
-    controller.nameController.setText('处方单');
+    controller.form.setValue('name', '处方单');
     const taps = await Promise.all([controller.createMedicalRecord(), controller.createMedicalRecord()]);
     expect(taps).toEqual([true, false]);
     expect(await repository.getMedicalRecords(1)).toHaveLength(1);
@@ -141,11 +141,11 @@ describe('MedicalController form', () => {
   it('keeps the form and its photos when the disk is full', async () => {
     const { controller, services, repository, deleted } = await opened();
     vi.spyOn(repository, 'createMedicalRecord').mockResolvedValue(new WriteFailure('存储空间不足，请清理后重试'));
-    controller.nameController.setText('报告');
+    controller.form.setValue('name', '报告');
     await attach(controller, 1);
     expect(await controller.createMedicalRecord()).toBe(false);
     expect(services.snackbars.last).toMatchObject({ title: '添加失败', message: '存储空间不足，请清理后重试', style: 'failure' });
-    expect([controller.nameController.text, controller.imageUrls, deleted]).toEqual(['报告', ['images/copy1.jpg'], []]);
+    expect([controller.form.values.name, controller.imageUrls, deleted]).toEqual(['报告', ['images/copy1.jpg'], []]);
   });
 
   it('takes nine photos, refuses the tenth, and takes one again after a removal', async () => {
@@ -183,7 +183,7 @@ describe('MedicalController form', () => {
 
   it('deletes the photos of a form closed unsaved, also one still being copied, and keeps the typed values', async () => {
     const { controller, deleted, hold } = await opened();
-    controller.nameController.setText('草稿');
+    controller.form.setValue('name', '草稿');
     await attach(controller, 2);
     const release = hold();
     const late = controller.uploadImage(photo());
@@ -191,7 +191,7 @@ describe('MedicalController form', () => {
     release();
     await late;
     await vi.waitFor(() => expect(deleted).toEqual(['images/copy1.jpg', 'images/copy2.jpg', 'images/copy3.jpg']));
-    expect([controller.imageUrls, controller.nameController.text]).toEqual([[], '草稿']);
+    expect([controller.imageUrls, controller.form.values.name]).toEqual([[], '草稿']);
   });
 
   it('deletes the unsaved photos when the screen closes', async () => {

@@ -1,4 +1,6 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LatestRequest } from '../../../core/async/latest-request';
+import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
@@ -7,7 +9,6 @@ import type { MedicalRecordModel } from '../../../data/models/medical-record-mod
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { WriteFailure } from '../../../data/models/write-failure';
 import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
-import { TextInputController } from './text-input-controller';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
@@ -35,11 +36,14 @@ export class MedicalController extends Controller {
   formDate: Date;
   imageUrls: readonly string[] = [];
   uploadingFiles: readonly File[] = [];
-  nameController = new TextInputController();
-  descriptionController = new TextInputController();
+  /** The typed fields of the add form: the record's name (required) and its note. */
+  readonly form = new FormState<'name' | 'description', 'name'>(
+    { name: '', description: '' },
+    { name: (name) => (name.trim() === '' ? '请输入病例名称' : null) },
+  );
 
   /** Only the newest load may set the list, so a slow page of another type never lands under the tab now chosen. */
-  private loadRequest = 0;
+  private readonly loads = new LatestRequest();
   /** Bumped whenever the form's photos are let go; a photo that finishes copying after that is not kept. */
   private formSession = 0;
 
@@ -82,7 +86,7 @@ export class MedicalController extends Controller {
   }
 
   async loadMedicalRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const request = ++this.loadRequest;
+    const isLatest = this.loads.begin();
     const firstPage = refresh || this.currentPage === 1;
     runInAction(() => {
       if (refresh) {
@@ -95,15 +99,15 @@ export class MedicalController extends Controller {
     const type = this.selectedType === MedicalRecordType.all ? undefined : this.selectedType;
     try {
       const page = await this.repository.getMedicalRecords(this.currentPage, type);
-      if (request !== this.loadRequest) return;
+      if (!isLatest()) return;
       runInAction(() => {
         this.records = firstPage ? page : [...this.records, ...page];
         this.hasMore = page.length >= MEDICAL_PAGE_SIZE;
       });
     } catch {
-      if (request === this.loadRequest) this.services.snackbars.show(failure('加载失败'));
+      if (isLatest()) this.services.snackbars.show(failure('加载失败'));
     } finally {
-      if (request === this.loadRequest) {
+      if (isLatest()) {
         runInAction(() => {
           this.isLoading = false;
           this.isLoadingMore = false;
@@ -182,8 +186,8 @@ export class MedicalController extends Controller {
   }
 
   validateForm(): boolean {
-    if (this.nameController.text.trim() !== '') return true;
-    this.services.snackbars.show(warning('请输入病例名称'));
+    if (this.form.validate()) return true;
+    this.services.snackbars.show(warning(this.form.errors.name ?? ''));
     return false;
   }
 
@@ -229,15 +233,14 @@ export class MedicalController extends Controller {
     this.imageUrls = [];
     this.uploadingFiles = [];
     this.isUploading = false;
-    this.nameController.clear();
-    this.descriptionController.clear();
+    this.form.reset();
   }
 
   private _request(): CreateMedicalRecordRequest {
-    const description = this.descriptionController.text.trim();
+    const description = this.form.values.description.trim();
     return {
       type: this.formType,
-      name: this.nameController.text.trim(),
+      name: this.form.values.name.trim(),
       date: this.formDate,
       description: description === '' ? null : description,
       images: this.imageUrls.length > 0 ? [...this.imageUrls] : null,

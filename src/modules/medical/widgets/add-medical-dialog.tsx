@@ -1,5 +1,5 @@
-import { startOfDay } from 'date-fns';
 import { DatePicker, SpinLoading } from 'antd-mobile';
+import { startOfDay } from 'date-fns';
 import { CalendarDays, ChevronDown, CirclePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
@@ -82,9 +82,9 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
           <span className="medical-form__label">病例名称<span className="medical-form__required"> *</span></span>
           <input
             className="medical-form__input"
-            value={controller.nameController.text}
+            value={controller.form.values.name}
             placeholder="请输入病例名称"
-            onChange={(event) => controller.nameController.setText(event.target.value)}
+            onChange={(event) => controller.form.setValue('name', event.target.value)}
           />
         </label>
         <section className="medical-form__section">
@@ -100,9 +100,9 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
           <textarea
             className="medical-form__input medical-form__note"
             rows={3}
-            value={controller.descriptionController.text}
+            value={controller.form.values.description}
             placeholder="请输入备注说明（选填）"
-            onChange={(event) => controller.descriptionController.setText(event.target.value)}
+            onChange={(event) => controller.form.setValue('description', event.target.value)}
           />
         </label>
         <section className="medical-form__section">

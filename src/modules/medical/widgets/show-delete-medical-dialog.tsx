@@ -1,4 +1,5 @@
 import { Trash } from 'lucide-react';
+import { argb, FeedbackColors, Palette } from '../../../app/theme/palette';
 import { appServices } from '../../../core/services/app-services';
 
 /** Asks before a record is deleted; `onConfirm` runs after the dialog has closed. */
@@ -9,8 +10,8 @@ export function showDeleteMedicalDialog(onConfirm: () => void): void {
     title: '确认删除',
     content: <p className="medical-delete-dialog__text">确定要删除这条病例记录吗？删除后无法恢复。</p>,
     actions: [
-      { key: 'cancel', text: '取消', style: { color: '#636E72' } },
-      { key: 'delete', text: '删除', bold: true, style: { color: '#E53935' }, onPress: onConfirm },
+      { key: 'cancel', text: '取消', style: { color: argb(Palette.secondaryText) } },
+      { key: 'delete', text: '删除', bold: true, style: { color: argb(FeedbackColors.failure.text) }, onPress: onConfirm },
     ],
   });
 }
