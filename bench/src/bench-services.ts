@@ -24,6 +24,7 @@ const stillNavigation: Navigation = {
   push: () => Promise.resolve(undefined),
   pop: () => {},
   replaceAll: () => {},
+  canOpen: () => false,
 };
 
 export interface BenchServices extends AppServices {

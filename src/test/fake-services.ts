@@ -28,6 +28,11 @@ export class RecordingNavigation implements Navigation {
   replaceAll(path: string): void {
     this.calls.push({ op: 'replaceAll', path });
   }
+  /** Routes a test says are missing from the table; every other one opens. */
+  readonly missingRoutes = new Set<string>();
+  canOpen(path: string): boolean {
+    return !this.missingRoutes.has(path);
+  }
 }
 
 export class RecordingOverlays implements Overlays {

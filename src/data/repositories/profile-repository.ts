@@ -27,8 +27,12 @@ export class ProfileRepository {
     }
   }
 
-  /** Avatar, height and weight fall back to the stored values when not given, so they cannot be cleared here. */
-  async updateProfile(update: ProfileUpdate): Promise<UserModel> {
+  /**
+   * Avatar, height and weight fall back to the stored values when not given, so
+   * they cannot be cleared here. None when the profile could not be stored: the
+   * stored one would read as a successful save.
+   */
+  async updateProfile(update: ProfileUpdate): Promise<UserModel | null> {
     try {
       const current = await this.getUserProfile();
       const updated = new UserModel({
@@ -45,7 +49,7 @@ export class ProfileRepository {
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
-      return this.getUserProfile();
+      return null;
     }
   }
 }
