@@ -4,6 +4,7 @@ import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
 import { DAYS_PER_WEEK, weekStartOf } from '../../../data/models/exercise-week';
@@ -124,8 +125,18 @@ export class ExerciseController extends Controller {
     return this.addForm.selectedTypeId;
   }
 
+  /** The minutes that would be saved; 0 while the field holds no number within bounds. */
   get duration(): number {
     return this.addForm.duration;
+  }
+
+  get durationText(): string {
+    return this.addForm.durationText;
+  }
+
+  /** The field's whole number of any size; null when it holds none. */
+  get enteredMinutes(): number | null {
+    return this.addForm.enteredMinutes;
   }
 
   get intensity(): number {
@@ -162,6 +173,10 @@ export class ExerciseController extends Controller {
 
   updateDuration(minutes: number): void {
     this.addForm.updateDuration(minutes);
+  }
+
+  updateDurationText(text: string): void {
+    this.addForm.updateDurationText(text);
   }
 
   toggleCustomExercise(on: boolean): void {
@@ -219,6 +234,31 @@ export class ExerciseController extends Controller {
         this.isAdding = false;
       });
     }
+  }
+
+  /** Asks before deleting one of today's workouts; only "删除" deletes it. */
+  confirmDeleteExercise(exercise: ExerciseModel): void {
+    this.services.overlays.open({
+      placement: 'dialog',
+      title: '确认删除',
+      content: '确定要删除这条运动记录吗？',
+      actions: [
+        { key: 'cancel', text: '取消' },
+        { key: 'delete', text: '删除', bold: true, danger: true, onPress: () => void this.deleteExercise(exercise.id) },
+      ],
+    });
+  }
+
+  /** Deletes a stored workout; today's figures and the chart follow, and a snackbar tells how it went. */
+  async deleteExercise(id: number): Promise<boolean> {
+    const deleted = await this.repository.deleteExercise(id);
+    if (deleted) {
+      await this.refreshExerciseData();
+      this.services.snackbars.show({ title: '删除成功', message: '运动记录已删除', style: 'success' });
+    } else {
+      this.services.snackbars.show({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+    }
+    return deleted;
   }
 
   /*
