@@ -11,6 +11,7 @@ import { Registry } from './core/registry/registry';
 import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
 import { systemClock } from './core/time/clock';
+import { DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 
@@ -25,7 +26,7 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   sessionRoute: AppPages.sessionRoute,
 });
 const overlays = new OverlayCenter(navigator);
-installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged, dayChange: new DayChange(systemClock) });
 navigator.start();
 
 const container = document.getElementById('root');

@@ -268,11 +268,29 @@ describe('local midnight', () => {
     expect(controller.checkInStats.checkInDays).toBe(1);
   });
 
-  it('keeps a past day the person chose', async () => {
-    const controller = await startController();
-    controller.selectDate(new Date(2025, 2, 2));
-    services.clock.set(new Date(2025, 2, 6, 0, 1));
+  it('reloads for the new day when midnight passes, without a tap', async () => {
+    const controller = await startController(new Date(2025, 2, 5, 23, 59));
+    await controller.batchCheckIn();
+
+    services.clock.set(new Date(2025, 2, 6, 0, 0));
+    services.dayChange.check();
+
+    await vi.waitFor(() => expect(controller.checkInStatus.progress).toBe(0));
+    expect(controller.selectedDate).toEqual(new Date(2025, 2, 6, 0, 0));
+  });
+
+  it.each([
+    ['a past day, in the month shown', new Date(2025, 2, 2), null, new Date(2025, 2, 2), new Date(2025, 3, 1, 0, 1)],
+    ['today, in a past month shown', null, -1, new Date(2025, 3, 1, 0, 1), new Date(2025, 1, 1)],
+    ['a past day and a past month', new Date(2025, 2, 2), -1, new Date(2025, 2, 2), new Date(2025, 1, 1)],
+  ])('keeps what the person chose over midnight into a new month: %s', async (_case, picked, monthStep, selected, month) => {
+    const controller = await startController(new Date(2025, 2, 31, 23, 59));
+    if (picked) controller.selectDate(picked);
+    if (monthStep) controller.previousMonth();
+
+    services.clock.set(new Date(2025, 3, 1, 0, 1));
     await controller.refreshDietData();
-    expect(controller.selectedDate).toEqual(new Date(2025, 2, 2));
+
+    expect([controller.selectedDate, controller.currentMonth]).toEqual([selected, month]);
   });
 });

@@ -6,6 +6,7 @@ import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { formatLocalDateTime } from '../../../core/time/local-date-time';
+import { ShownToday } from '../../../core/time/shown-today';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
@@ -31,11 +32,8 @@ export class DietController extends Controller {
   selectedDateRecords: readonly CheckInRecordModel[] = [];
   isCalendarPopupVisible = false;
 
-  /**
-   * Whether the selected day is today because nobody picked another one; such a
-   * selection moves on with the clock, so the tab shows a fresh day after midnight.
-   */
-  private followsToday = true;
+  /** After local midnight the selected day and the month move on when they showed the old today. */
+  private readonly shownToday: ShownToday;
   private readonly statusLoad = new LatestRequest();
   private readonly calendarLoad = new LatestRequest();
   private readonly plansLoad = new LatestRequest();
@@ -50,6 +48,7 @@ export class DietController extends Controller {
     const now = services.clock.now();
     this.currentMonth = now;
     this.selectedDate = now;
+    this.shownToday = new ShownToday(services.clock);
     makeObservable<DietController, 'setCheckingIn' | 'followToday'>(this, {
       isLoading: observable,
       isCheckingIn: observable,
@@ -76,6 +75,7 @@ export class DietController extends Controller {
     super.onInit();
     console.log(`${TAG} onInit called`);
     void this.loadDietData();
+    this.addDisposer(this.services.dayChange.listen(() => void this.refreshDietData()));
   }
 
   /**
@@ -170,8 +170,7 @@ export class DietController extends Controller {
   selectDate(day: Date): void {
     console.log(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
     this.selectedDate = day;
-    this.followsToday = this.isToday(day);
-    if (this.followsToday) {
+    if (this.isToday(day)) {
       void this.loadCheckInStatus();
       void this.loadMealPlans();
     }
@@ -287,12 +286,12 @@ export class DietController extends Controller {
     });
   }
 
-  /** After local midnight a selection that followed today moves to the new day, the calendar with it. */
+  /** After local midnight: a selected day that was the old today, and a month that was its month, move to the new today. */
   private followToday(): void {
-    const now = this.now();
-    if (!this.followsToday || isSameDay(this.selectedDate, now)) return;
-    if (isSameMonth(this.currentMonth, this.selectedDate)) this.currentMonth = now;
-    this.selectedDate = now;
+    this.shownToday.catchUp((previousToday, now) => {
+      if (isSameDay(this.selectedDate, previousToday)) this.selectedDate = now;
+      if (isSameMonth(this.currentMonth, previousToday)) this.currentMonth = now;
+    });
   }
 
   private showSnackbar(request: SnackbarRequest): void {

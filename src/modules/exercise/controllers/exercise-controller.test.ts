@@ -285,6 +285,36 @@ describe('deleting a workout', () => {
   });
 });
 
+describe('over midnight', () => {
+  const SUNDAY_NIGHT = new Date(2025, 2, 9, 23, 59);
+  const MONDAY = new Date(2025, 2, 10, 0, 0);
+
+  it('moves the current week on to the new one and reloads today without a tap', async () => {
+    await db.insertExercise(new ExerciseModel({ date: SUNDAY_NIGHT, duration: 30, calories: 300, typeName: '跑步' }));
+    services.clock.set(SUNDAY_NIGHT);
+    const controller = await startController();
+    expect(controller.todaySummary.exerciseCount).toBe(1);
+
+    services.clock.set(MONDAY);
+    services.dayChange.check();
+
+    await vi.waitFor(() => expect(controller.weekDateRange).toBe('3/10 - 3/16'));
+    await when(() => !controller.isLoading);
+    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories, controller.canGoNextWeek]).toEqual([0, 0, false]);
+  });
+
+  it('keeps a past week the person chose', async () => {
+    services.clock.set(SUNDAY_NIGHT);
+    const controller = await startController();
+    controller.previousWeek();
+
+    services.clock.set(MONDAY);
+    await controller.refreshExerciseData();
+
+    expect(controller.weekDateRange).toBe('2/24 - 3/2');
+  });
+});
+
 describe('week navigation', () => {
   it('steps back without limit and forward only up to the current week', async () => {
     await db.insertExercise(new ExerciseModel({ date: new Date(2025, 1, 26, 9, 0), duration: 20, calories: 180, typeName: '跑步' }));

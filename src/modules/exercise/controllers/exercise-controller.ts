@@ -1,9 +1,10 @@
-import { addDays, isSameDay, startOfISOWeek } from 'date-fns';
+import { addDays, isSameDay, isSameISOWeek, startOfISOWeek } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
+import { ShownToday } from '../../../core/time/shown-today';
 import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
@@ -31,6 +32,8 @@ export class ExerciseController extends Controller {
 
   /** Only the newest week request may set the chart, so quick week taps never show one week under another's dates. */
   private readonly weeklyRequest = new LatestRequest();
+  /** After local midnight the week shown moves on when it was the old today's week. */
+  private readonly shownToday: ShownToday;
 
   constructor(
     private readonly services: AppServices = appServices(),
@@ -38,7 +41,8 @@ export class ExerciseController extends Controller {
   ) {
     super();
     this.currentWeekStart = services.clock.now();
-    makeObservable<this, '_initCurrentWeek'>(this, {
+    this.shownToday = new ShownToday(services.clock);
+    makeObservable<this, '_initCurrentWeek' | '_followToday'>(this, {
       isLoading: observable,
       isAdding: observable,
       isLoadingWeekly: observable,
@@ -49,15 +53,18 @@ export class ExerciseController extends Controller {
       nextWeek: action,
       previousWeek: action,
       _initCurrentWeek: action,
+      _followToday: action,
     });
   }
 
   override onInit(): void {
     this._initCurrentWeek();
     void this.loadExerciseData();
+    this.addDisposer(this.services.dayChange.listen(() => void this.refreshExerciseData()));
   }
 
   async loadExerciseData(): Promise<void> {
+    this._followToday();
     runInAction(() => {
       this.isLoading = true;
     });
@@ -297,6 +304,12 @@ export class ExerciseController extends Controller {
 
   private _initCurrentWeek(): void {
     this.currentWeekStart = startOfISOWeek(this.services.clock.now());
+  }
+
+  private _followToday(): void {
+    this.shownToday.catchUp((previousToday, now) => {
+      if (isSameISOWeek(this.currentWeekStart, previousToday)) this.currentWeekStart = startOfISOWeek(now);
+    });
   }
 
   /** This week's Monday at the current time of day. */
