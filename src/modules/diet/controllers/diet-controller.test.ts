@@ -253,6 +253,19 @@ describe('selectDate', () => {
   });
 });
 
+describe('focusMeal', () => {
+  it('brings back today, whose cards the meal is on, and holds the meal until the section has scrolled', async () => {
+    const controller = await startController();
+    controller.selectDate(new Date(2025, 2, 2));
+
+    controller.focusMeal(3);
+    expect([controller.isToday(controller.selectedDate), controller.focusedMealType]).toEqual([true, 3]);
+
+    controller.clearMealFocus();
+    expect(controller.focusedMealType).toBeNull();
+  });
+});
+
 describe('local midnight', () => {
   it('shows a fresh day on the next refresh while the app stays open', async () => {
     const controller = await startController(new Date(2025, 2, 31, 23, 58));

@@ -31,6 +31,8 @@ export class DietController extends Controller {
   selectedDate: Date;
   selectedDateRecords: readonly CheckInRecordModel[] = [];
   isCalendarPopupVisible = false;
+  /** The meal whose card the tab scrolls to once it is on screen; set from the home tab. */
+  focusedMealType: number | null = null;
 
   /** After local midnight the selected day and the month move on when they showed the old today. */
   private readonly shownToday: ShownToday;
@@ -60,7 +62,10 @@ export class DietController extends Controller {
       selectedDate: observableRef,
       selectedDateRecords: observableRef,
       isCalendarPopupVisible: observable,
+      focusedMealType: observable,
       selectDate: action,
+      focusMeal: action,
+      clearMealFocus: action,
       nextMonth: action,
       previousMonth: action,
       showMonth: action,
@@ -175,6 +180,17 @@ export class DietController extends Controller {
       void this.loadMealPlans();
     }
     void this.loadSelectedDateRecords();
+  }
+
+  /** Asks the meal section to show that meal's card; today's cards are the ones with check-in buttons. */
+  focusMeal(mealType: number): void {
+    if (!this.isToday(this.selectedDate)) this.selectDate(this.now());
+    this.focusedMealType = mealType;
+  }
+
+  /** The meal section has scrolled to the card. */
+  clearMealFocus(): void {
+    this.focusedMealType = null;
   }
 
   /** Checks in one item; true when it is done now or was done already. A second call while one runs is ignored. */

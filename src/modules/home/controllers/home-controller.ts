@@ -66,7 +66,8 @@ export class HomeController extends HomeDataRefresher {
     if (isLatest()) runInAction(() => (this.healthData = data));
   }
 
-  goToDietCheckIn(): void {
-    this.services.registry.find(MainFrame).goToDiet();
+  /** Opens the diet tab at the card of the task's meal. */
+  goToDietCheckIn(mealType?: number): void {
+    this.services.registry.find(MainFrame).goToDiet(mealType);
   }
 }
