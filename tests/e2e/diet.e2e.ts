@@ -222,3 +222,41 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   await expectDots(dayCell(diet, '3月4日'), 1, COLOURS.full);
   await expect(diet.getByText('连续2天')).toBeVisible();
 });
+
+test('a long note is cut to three lines on a meal card and two on a record card, and shows whole when tapped', async ({ page }) => {
+  const longNote = `开头${'很长的备注'.repeat(2000)}结尾`;
+  await page.clock.setFixedTime(at('2025-03-05T12:30:00'));
+  await enterMainFrame(page);
+  const diet = await openDietTab(page);
+  await checkInThroughSheet(page, '午餐', [], longNote);
+  await checkInThroughSheet(page, '晚餐', [], '\u200B\u200B\u3000');
+
+  const expectAtMostLines = async (note: Locator, lines: number) => {
+    const lineHeight = await note.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect((await note.boundingBox())?.height).toBeLessThanOrEqual(lines * lineHeight + 1);
+  };
+  const lunch = diet.getByRole('article', { name: '午餐' });
+  const cutNote = lunch.getByRole('button', { name: /^开头/ });
+  await expectAtMostLines(cutNote, 3);
+  expect((await lunch.boundingBox())?.height).toBeLessThan(400);
+  // Nothing visible was typed for dinner: it reads as a check-in without a note.
+  await expect(diet.getByRole('article', { name: '晚餐' })).toContainText('暂无推荐食谱，请自行安排饮食');
+
+  const expectWholeNoteOnTap = async (note: Locator, title: string) => {
+    await note.click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog.locator('.whole-note')).toHaveText(longNote);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toBeHidden();
+  };
+  await expectWholeNoteOnTap(cutNote, '午餐');
+
+  await page.clock.setFixedTime(at('2025-03-06T08:00:00'));
+  const nextDay = await openDietTab(page);
+  await dayCell(nextDay.getByRole('region', { name: '打卡日历' }), '3月5日').click();
+  const records = nextDay.getByRole('region', { name: '饮食记录' }).getByRole('article');
+  await expect(records.nth(1)).toContainText('已打卡');
+  const recordNote = records.nth(0).getByRole('button', { name: /^开头/ });
+  await expectAtMostLines(recordNote, 2);
+  await expectWholeNoteOnTap(recordNote, '午餐');
+});
