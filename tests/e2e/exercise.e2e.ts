@@ -37,15 +37,19 @@ async function expectLitChoices(sheet: Locator, minutes: string[]): Promise<void
   await expect(sheet.locator('.duration-choices__choice[aria-pressed="true"]')).toHaveText(minutes);
 }
 
-/** Drags a row to the left with the pointer, as a finger would, to uncover its actions. */
+/** Slides a finger from the row's right end to its left, as a phone user swipes; the row answers touch only. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, y, { steps: 12 });
-  await page.mouse.up();
+  const [from, to] = [box.x + box.width - 10, box.x + 20];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', from + ((to - from) * step) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
 }
 
 async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
@@ -231,15 +235,19 @@ test('a swiped workout is deleted after the confirmation; the figures and the ch
   await expectTodayFigures(page, '75', '750', '2');
   const dialog = page.getByRole('dialog', { name: '确认删除' });
 
+  const uncovered = todayCard(page).getByRole('button', { name: '删除' }).first();
+  await expect(uncovered).not.toBeInViewport();
   await swipeLeft(page, workoutRows(page).first());
-  await todayCard(page).getByRole('button', { name: '删除' }).first().click();
+  await expect(uncovered).toBeInViewport();
+  await uncovered.click();
   await expect(dialog.getByText('确定要删除这条运动记录吗？')).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await expectTodayFigures(page, '75', '750', '2');
 
   await swipeLeft(page, workoutRows(page).first());
-  await todayCard(page).getByRole('button', { name: '删除' }).first().click();
+  await expect(uncovered).toBeInViewport();
+  await uncovered.click();
   await dialog.getByRole('button', { name: '删除' }).click();
   // Logged at the same instant, the older one is listed first.
   await expectSnackbar(page, '删除成功', '运动记录已删除');
