@@ -65,6 +65,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The database worker reaches OPFS only through SQLite's own pool.
+    files: ['src/**'],
+    ignores: ['src/core/platform/**', 'src/core/database/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-properties': ['error',
+        { object: 'navigator', property: 'storage', message: 'Only core/platform touches the origin private file system.' },
+      ],
+      'no-restricted-syntax': ['error',
+        { selector: "JSXAttribute[name.name='type'][value.value='file']", message: 'Only core/platform opens the file input.' },
+      ],
+    },
+  },
   ...areaBoundaries,
   {
     files: ['**/*.js', '**/*.mjs'],

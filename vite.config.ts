@@ -1,38 +1,75 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './scripts/security-headers.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const CHARSET = '<meta charset="UTF-8" />';
+
+/**
+ * Puts the Content Security Policy into the built index.html. Only the build:
+ * the dev server's hot reload injects inline scripts and styles the policy forbids.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'lumeno-content-security-policy',
+    apply: 'build',
+    // Right after the charset, so that the policy covers every element that follows.
+    transformIndexHtml: (html) => {
+      if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET} to put the Content Security Policy after`);
+      return html.replace(CHARSET, `$&\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`);
+    },
+  };
+}
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['assets/images/logo.png'],
+      // A new version waits until the person taps "立即更新" (see core/ui/update-prompt.tsx).
+      registerType: 'prompt',
+      injectRegister: false,
+      // The glob below lists the icons already; listed twice, the precache would fail to install.
+      includeManifestIcons: false,
       manifest: {
-        name: 'Lumeno',
+        id: '/',
+        name: 'Lumeno 健康打卡',
         short_name: 'Lumeno',
         description: '健康生活，从打卡开始',
         lang: 'zh-CN',
         start_url: '/',
+        scope: '/',
         display: 'standalone',
-        background_color: '#F5F7FA',
-        theme_color: '#2DDA93',
-        icons: [{ src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        // The launch screen is the splash's green; the pages below it have light app bars with dark icons.
+        background_color: '#2DDA93',
+        theme_color: '#F5F7FA',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png}'],
+        // Every file the app needs, each once.
+        globPatterns: ['**/*.{js,css,html,wasm}', 'assets/images/*.{png,webp}', 'icons/*.png'],
+        // Vite's own output carries a content hash in its name; the images under assets/images do not.
+        dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The first install has no older version to replace: it serves the open page at once, so the
+        // tab pages it loads later come from the cache too. An update still waits for "立即更新".
+        clientsClaim: true,
       },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // One stylesheet, linked by index.html: the splash it paints before any script needs it, and the
+  // app's code arrives later (see src/boot.ts), so its styles cannot wait for it.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, cssCodeSplit: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
 });

@@ -6,5 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     pool: 'threads',
+    // Many tests drive failure paths on purpose, and the code logs each failure; a green run shows
+    // none of it, a failing test shows its own output.
+    silent: 'passed-only',
   },
 });

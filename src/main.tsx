@@ -1,19 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { BriskoApp } from './app/brisko-app';
 import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './app/theme/app-theme';
 import './app/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
+import { DbHelper } from './core/database/db-helper';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
+import { ImageStore } from './core/platform/image-store';
 import { Registry } from './core/registry/registry';
 import { recordsChanged } from './core/events/records-changed';
 import { installAppServices } from './core/services/app-services';
+import { sweepOrphanImages } from './core/services/orphan-image-sweep';
+import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
 import { DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
+import { AppUpdate } from './core/ui/app-update';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+// Another page framing the app could read it and take the database from the real window.
+if (window.top !== window.self) {
+  container.textContent = 'Lumeno 只能在自己的窗口中打开。';
+  throw new Error('Lumeno refuses to run inside a frame');
+}
 
 document.title = 'Lumeno';
 applyTheme(AppTheme.lightTheme);
@@ -29,10 +43,24 @@ const overlays = new OverlayCenter(navigator);
 installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged, dayChange: new DayChange(systemClock) });
 navigator.start();
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+// Well after start-up, so the sweep never competes with the first screen for the database or the disk.
+const ORPHAN_SWEEP_DELAY_MS = 10_000;
+const storage = registry.find(StorageService);
+setTimeout(() => {
+  void sweepOrphanImages({
+    db: DbHelper.shared,
+    cachedUser: async () => (await storage.prefs(), storage.getUser()),
+    images: ImageStore.shared,
+  });
+}, ORPHAN_SWEEP_DELAY_MS);
+
+// A new version waits for the person's tap, never taking over in the middle of use.
+const appUpdate = new AppUpdate();
+const updateServiceWorker = registerSW({ onNeedRefresh: () => appUpdate.offer(() => updateServiceWorker(true)) });
+
+// The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
   </StrictMode>,
 );

@@ -10,18 +10,22 @@ import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, ROOT } from './builds.mjs';
 import { bundleReport } from './bundle-report.mjs';
 import { snapshotMainFrame } from './main-frame-snapshots.mjs';
+import { SECURITY_HEADERS } from '../../scripts/security-headers.mjs';
 import { formatTable, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const RUNS = Number(process.env.AUDIT_RUNS ?? 3);
+/** AUDIT_PORT fixes the port of the audited server; by default any free one. */
+const PORT = Number(process.env.AUDIT_PORT ?? 0);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const SCORE_BUDGETS = { performance: 95, accessibility: 100, 'best-practices': 100 };
+const SCORE_BUDGETS = { performance: 98, accessibility: 100, 'best-practices': 100 };
+// [Lighthouse id, name, unit, budget or null]
 const METRICS = [
-  ['first-contentful-paint', 'FCP', 'ms'],
-  ['largest-contentful-paint', 'LCP', 'ms'],
-  ['total-blocking-time', 'TBT', 'ms'],
-  ['cumulative-layout-shift', 'CLS', ''],
-  ['speed-index', 'Speed Index', 'ms'],
+  ['first-contentful-paint', 'FCP', 'ms', 1000],
+  ['largest-contentful-paint', 'LCP', 'ms', 1500],
+  ['total-blocking-time', 'TBT', 'ms', null],
+  ['cumulative-layout-shift', 'CLS', '', 0],
+  ['speed-index', 'Speed Index', 'ms', null],
 ];
 const SNAPSHOT_CATEGORIES = ['accessibility', 'best-practices'];
 const BUNDLE_BUDGETS_KB = { splash: 150, all: 450 };
@@ -89,6 +93,12 @@ function scoreVerdict(value, budget) {
   return value >= budget ? 'within' : 'over';
 }
 
+function metricVerdict(value, budget) {
+  if (budget === null) return '';
+  if (value === null) return 'not measured';
+  return value <= budget ? 'within' : 'over';
+}
+
 function formatMetric(value, unit) {
   if (value === null) return '—';
   return unit === 'ms' ? `${Math.round(value)} ms` : value.toFixed(3);
@@ -108,6 +118,9 @@ function printAudit(run, runs) {
   console.log(formatTable([
     { title: 'metric', value: (row) => row[1] },
     { title: 'value', value: (row) => formatMetric(run.metrics[row[1]], row[2]), align: 'right' },
+    { title: 'budget', value: (row) => (row[3] === null ? '' : `≤ ${formatMetric(row[3], row[2])}`), align: 'right' },
+    { title: 'verdict', value: (row) => metricVerdict(run.metrics[row[1]], row[3]) },
+    { title: 'all runs', value: (row) => runs.map((each) => formatMetric(each.metrics[row[1]], row[2])).join(' '), align: 'right' },
   ], METRICS));
   if (run.runtimeError) {
     console.log('');
@@ -170,7 +183,8 @@ async function main() {
   console.log('· building the app');
   await buildApp();
   const bundle = bundleReport(APP_DIST);
-  const server = await startStaticServer([{ prefix: '/', dir: APP_DIST, fallback: 'index.html' }]);
+  // Served as a host of the app must serve it: with its security headers.
+  const server = await startStaticServer([{ prefix: '/', dir: APP_DIST, fallback: 'index.html', headers: SECURITY_HEADERS }], PORT);
   const scratch = mkdtempSync(join(tmpdir(), 'lumeno-audit-'));
   try {
     const runs = [];

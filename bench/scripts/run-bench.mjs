@@ -1,7 +1,9 @@
 // npm run bench: builds the app and the bench page, serves both on 127.0.0.1,
-// times the app's repositories and controllers over ten years of history in
-// headless Chromium (real worker, real OPFS) and in Node (in-memory, same
-// SQLite build), measures the JS heap of a real start-up, and prints the table.
+// times the app's repositories and controllers over one and ten years of
+// history in headless Chromium (real worker, real OPFS), over ten years in Node
+// (in-memory, same SQLite build) and on native SQLite (better-sqlite3, in
+// memory and on a file), measures the JS heap of a real start-up, and prints
+// the table with every row's budgets.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ import { devices, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, buildBenchPage, buildNodeBench, RESULTS } from './builds.mjs';
 import { enterMainFrame } from './enter-main-frame.mjs';
+import { checksOf, growthOf, nativeMedianOf } from './native-budgets.mjs';
 import { formatTable, ms, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -25,16 +28,19 @@ function step(text) {
   console.log(`· ${text}`);
 }
 
+/** One year of history, then ten, in the same page: the ten-year file is the one the app then opens. */
 async function runInPage(context, baseUrl) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`bench page error: ${error.message}`));
   await page.goto(`${baseUrl}/bench/`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  const result = await page.evaluate((suitePlan) => window.lumenoBench.run(suitePlan), plan);
+  const run = (historyDays) => page.evaluate(([suitePlan, days]) => window.lumenoBench.run(suitePlan, days), [plan, historyDays]);
+  const oneYear = await run(365);
+  const tenYears = await run(3650);
   const userAgent = await page.evaluate(() => navigator.userAgent);
   // Closing ends the worker, which lets the app's page below open the same file.
   await page.close();
-  return { ...result, userAgent };
+  return { oneYear, tenYears, userAgent };
 }
 
 /** A real start on the seeded file: splash, agreements, one-tap entry; then the main thread's JS heap. */
@@ -61,43 +67,64 @@ async function measureHeap(context, baseUrl) {
 function runNode(nodeEntry) {
   const output = `${RESULTS}node-suite.json`;
   // The controllers' console diagnostics go nowhere, as they would on a phone.
-  const status = spawnSync(process.execPath, [nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
+  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
   if (status !== 0) throw new Error(`the Node bench failed (exit ${status})`);
   return JSON.parse(readFileSync(output, 'utf8'));
 }
 
-function verdictOf({ median, budget }) {
-  if (Number.isNaN(budget)) return 'reference';
-  return median <= budget ? 'within' : 'over';
+function verdictOf(row) {
+  const checks = checksOf(row);
+  if (checks.length === 0) return 'reference';
+  return checks.every((check) => check.holds) ? 'within' : `over (${checks.filter((check) => !check.holds).map((check) => check.name).join(', ')})`;
 }
 
+const medianById = (suite) => new Map((suite?.operations ?? []).map((operation) => [operation.id, operation.medianMs]));
+
+function operationRows(browser, node) {
+  const oneYear = medianById(browser.oneYear);
+  const inNode = medianById(node.node);
+  const nativeMemory = medianById(node.nativeMemory);
+  const nativeFile = medianById(node.nativeFile);
+  return browser.tenYears.operations.map((operation) => ({
+    operation: operation.label,
+    native: operation.native,
+    median: operation.medianMs,
+    p95: operation.p95Ms,
+    budget: operation.budgetMs,
+    oneYear: oneYear.get(operation.id),
+    nodeMedian: inNode.get(operation.id),
+    nativeMemory: nativeMemory.get(operation.id),
+    nativeFile: nativeFile.get(operation.id),
+    runs: operation.runs,
+  }));
+}
+
+const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '—');
+
 function printReport(browser, node, heap) {
-  const nodeById = new Map(node.operations.map((operation) => [operation.id, operation]));
   const rows = [
-    ...browser.operations.map((operation) => ({
-      operation: operation.label,
-      median: operation.medianMs,
-      p95: operation.p95Ms,
-      budget: operation.budgetMs,
-      unit: 'ms',
-      nodeMedian: nodeById.get(operation.id)?.medianMs,
-      runs: operation.runs,
-    })),
-    { operation: 'JS heap after the main frame shows (MB)', median: heap.beforeGcMb, p95: Number.NaN, budget: HEAP_BUDGET_MB, unit: 'MB', runs: 1 },
+    ...operationRows(browser, node),
+    { operation: 'JS heap after the main frame shows (MB)', median: heap.beforeGcMb, p95: Number.NaN, budget: HEAP_BUDGET_MB, runs: 1 },
   ].map((row) => ({ ...row, verdict: verdictOf(row) }));
   console.log('');
   console.log(formatTable([
     { title: 'operation', value: (row) => row.operation },
-    { title: 'median', value: (row) => ms(row.median), align: 'right' },
+    { title: 'native mem', value: (row) => ms(row.nativeMemory), align: 'right' },
+    { title: 'native file', value: (row) => ms(row.nativeFile), align: 'right' },
+    { title: 'Node', value: (row) => ms(row.nodeMedian), align: 'right' },
+    { title: 'Chromium', value: (row) => ms(row.median), align: 'right' },
     { title: 'p95', value: (row) => ms(row.p95), align: 'right' },
-    { title: 'budget', value: (row) => (Number.isNaN(row.budget) ? '—' : `≤ ${row.budget}`), align: 'right' },
+    { title: 'Chromium ÷ native', value: (row) => ratio(row.median / nativeMedianOf(row)), align: 'right' },
+    { title: '1 y → 10 y', value: (row) => ratio(growthOf(row)), align: 'right' },
+    { title: 'budget', value: (row) => (Number.isFinite(row.budget) ? `≤ ${row.budget}` : '—'), align: 'right' },
     { title: 'verdict', value: (row) => row.verdict },
-    { title: 'runs', value: (row) => row.runs, align: 'right' },
-    { title: 'Node median', value: (row) => ms(row.nodeMedian), align: 'right' },
   ], rows));
   console.log('');
-  console.log(`Times in ms (heap in MB). Chromium: ${browser.userAgent}`);
-  console.log(`Data: ${JSON.stringify(browser.rows)}; seeding took ${ms(browser.seedMs)} ms in Chromium, ${ms(node.seedMs)} ms in Node.`);
+  console.log(`Times in ms, medians (heap in MB); Chromium at ten years unless marked. Chromium: ${browser.userAgent}`);
+  if (node.nativeUnavailable) {
+    console.log(`Native SQLite (better-sqlite3) is not built here, so its columns and budgets are skipped: ${node.nativeUnavailable}`);
+  }
+  console.log(`Data: ${JSON.stringify(browser.tenYears.rows)}; seeding took ${ms(browser.tenYears.seedMs)} ms in Chromium, ${ms(node.node.seedMs)} ms in Node.`);
   console.log(`JS heap: ${ms(heap.beforeGcMb)} MB as the frame settles, ${ms(heap.afterGcMb)} MB after a forced GC; main frame shown ${heap.mainFrameMs} ms after opening /.`);
   return rows;
 }
@@ -123,7 +150,7 @@ async function main() {
     ...PHONE,
     executablePath,
     serviceWorkers: 'block',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
   });
   try {
     step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation)`);

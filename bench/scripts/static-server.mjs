@@ -15,6 +15,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.map': 'application/json; charset=utf-8',
@@ -33,8 +34,9 @@ function fileIn(dir, relative) {
  * Serves each mount's folder under its prefix (longest prefix first), with the
  * mount's extra `headers`. A mount with `fallback` answers unknown
  * extension-less paths with that file, as the app's routes (/main, /login) are client-side.
+ * Listens on `port` (BENCH_PORT), or on a free one when that is 0.
  */
-export function startStaticServer(mounts) {
+export function startStaticServer(mounts, port = Number(process.env.BENCH_PORT ?? 0)) {
   const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const gzipped = new Map();
   const mountOf = (pathname) => ordered.find(({ prefix }) => pathname.startsWith(prefix));
@@ -70,9 +72,9 @@ export function startStaticServer(mounts) {
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolveStart({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) });
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address();
+      resolveStart({ url: `http://127.0.0.1:${bound}`, close: () => new Promise((done) => server.close(done)) });
     });
   });
 }

@@ -2,6 +2,7 @@ import { RecordsChanged } from '../../src/core/events/records-changed';
 import type { Navigation } from '../../src/core/navigation/navigation';
 import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
+import { StorageService } from '../../src/core/storage/storage-service';
 import type { Clock } from '../../src/core/time/clock';
 import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
@@ -45,4 +46,13 @@ export function makeBenchServices(clock: Clock): BenchServices {
     recordsChanged: new RecordsChanged(),
     dayChange: new DayChange(clock, quietDayChangeHost),
   };
+}
+
+/**
+ * A storage with no user record to read: the weight screen then leaves its
+ * height field empty, and nothing of the bench touches the real stores.
+ */
+export function makeBenchStorage(): StorageService {
+  const none = () => Promise.reject(new Error('no stores in the bench'));
+  return new StorageService(none, { read: none, write: none, writeMany: none, delete: none });
 }

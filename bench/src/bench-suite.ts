@@ -1,16 +1,13 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import type { Clock } from '../../src/core/time/clock';
 import { type BenchOperation, benchOperations } from './bench-operations';
-import { seedHistory } from './history-seed';
+import { HISTORY_DAYS, HISTORY_TABLES, seedHistory } from './history-seed';
 import { timeOperation, type TimingSummary } from './timing';
 
-export interface OperationResult extends TimingSummary {
-  readonly id: string;
-  readonly label: string;
-  readonly budgetMs: number;
-}
+export interface OperationResult extends TimingSummary, Pick<BenchOperation, 'id' | 'label' | 'budgetMs' | 'native'> {}
 
 export interface SuiteResult {
+  readonly historyDays: number;
   readonly seedMs: number;
   readonly rows: Readonly<Record<string, number>>;
   readonly operations: readonly OperationResult[];
@@ -24,23 +21,25 @@ export interface SuitePlan {
 export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150 };
 
 async function countRows(db: DbHelper): Promise<Record<string, number>> {
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = HISTORY_TABLES;
   const [result] = await (await db.database).execute([{
     sql: `SELECT ${tables.map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`).join(', ')}`,
   }]);
   return Object.fromEntries(tables.map((table) => [table, Number(result.rows[0][table])]));
 }
 
-/** Seeds ten years of history ending today, then times every operation in turn, the `extra` ones first. */
+/** Seeds `historyDays` of history ending today, then times every operation in turn, the `extra` ones first. */
 export async function runSuite(
   db: DbHelper,
   clock: Clock,
   plan: SuitePlan = DEFAULT_PLAN,
-  extra: readonly BenchOperation[] = [],
+  { extra = [], historyDays = HISTORY_DAYS.tenYears }: { extra?: readonly BenchOperation[]; historyDays?: number } = {},
 ): Promise<SuiteResult> {
   const seedStarted = performance.now();
-  await seedHistory(db, clock.now());
+  await seedHistory(db, clock.now(), historyDays);
   const seedMs = performance.now() - seedStarted;
+  // The seed's garbage is collected before timing starts (where the runner exposes gc), so it falls on no one row.
+  (globalThis as { gc?: () => void }).gc?.();
   const rows = await countRows(db);
   const operations: OperationResult[] = [];
   for (const operation of [...extra, ...benchOperations(db, clock)]) {
@@ -49,7 +48,8 @@ export async function runSuite(
       runs: operation.runs ?? plan.runs,
       prepare: operation.prepare,
     });
-    operations.push({ id: operation.id, label: operation.label, budgetMs: operation.budgetMs, ...timing });
+    const { id, label, budgetMs, native } = operation;
+    operations.push({ id, label, budgetMs, native, ...timing });
   }
-  return { seedMs, rows, operations };
+  return { historyDays, seedMs, rows, operations };
 }

@@ -4,9 +4,16 @@ import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addDays, startOfDay } from 'date-fns';
 import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
 import { ExerciseModel } from '../../src/data/models/exercise-model';
+import { computeBmi } from '../../src/data/models/bmi';
+import { MedicalRecordModel } from '../../src/data/models/medical-record-model';
+import { MedicalRecordType } from '../../src/data/models/medical-record-type';
 import { RecipeModel } from '../../src/data/models/recipe-model';
+import { WeightRecordModel } from '../../src/data/models/weight-record-model';
 
-export const HISTORY_DAYS = 3650;
+/** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
+export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;
+/** About one visit a week over ten years, however long the rest of the history is. */
+export const MEDICAL_RECORDS = 500;
 
 /** The four daily items at their usual hours: [meal type, hour, minute, points]. */
 const DAILY_CHECK_INS = [
@@ -59,28 +66,57 @@ function dayStatements(day: Date, daysAgo: number): SqlStatement[] {
     userId: 1, typeId, typeName, typeIcon, duration, calories: duration * perMinute,
     steps: typeId <= 2 ? duration * 120 : null, date: instant, createdAt: instant,
   }).toJson());
-  return [...checkIns, workout];
+  return [...checkIns, workout, weightStatement(day, daysAgo)];
 }
 
-/** Ten years ending today: four check-ins and one workout every day, plus a few recipes. */
-export function historyStatements(today: Date): SqlStatement[] {
-  const midnight = startOfDay(today);
-  const days = Array.from({ length: HISTORY_DAYS }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
-  return [...recipeStatements(today), ...days.reverse().flat()];
+const HEIGHT_CM = 175;
+
+/** A morning weight every day, drifting within a few kilograms. */
+function weightStatement(day: Date, daysAgo: number): SqlStatement {
+  const weight = 70 + ((daysAgo * 7) % 40) / 10 - 2;
+  const instant = at(day, 7, 0);
+  return insertRowStatement('weights', new WeightRecordModel({
+    userId: 1, weight, height: HEIGHT_CM, bmi: computeBmi(weight, HEIGHT_CM), bodyFat: null, note: null, date: instant, createdAt: instant,
+  }).toJson());
 }
+
+/** Visits at midnight, as the date picker gives them, each with up to three photo paths. */
+function medicalStatements(today: Date): SqlStatement[] {
+  const midnight = startOfDay(today);
+  const types = MedicalRecordType.createTypes;
+  return Array.from({ length: MEDICAL_RECORDS }, (_, index) => {
+    const visit = addDays(midnight, -7 * (MEDICAL_RECORDS - index));
+    const images = Array.from({ length: index % 4 }, (_, photo) => `images/seed-${index}-${photo}.jpg`);
+    const record = new MedicalRecordModel({
+      userId: 1, type: types[index % types.length], name: `复查记录 ${index}`, date: visit,
+      description: index % 2 ? '结果正常，三个月后复查' : null, images, createdAt: visit,
+    });
+    return insertRowStatement('medical_records', { ...record.toJson(), images: images.join(',') });
+  });
+}
+
+/** `days` days ending today: four check-ins, one workout and one weight every day, a few recipes, and the medical records. */
+export function historyStatements(today: Date, days: number): SqlStatement[] {
+  const midnight = startOfDay(today);
+  const history = Array.from({ length: days }, (_, daysAgo) => dayStatements(addDays(midnight, -daysAgo), daysAgo));
+  return [...recipeStatements(today), ...history.reverse().flat(), ...medicalStatements(today)];
+}
+
+/** Every table the seeded history fills. */
+export const HISTORY_TABLES = ['check_in_records', 'exercises', 'recipes', 'weights', 'medical_records'];
 
 /**
- * Replaces whatever history the file holds with the ten years, in one
+ * Replaces whatever history the file holds with `days` days of it, in one
  * transaction. Bench-only: it writes through the connection directly, since the
  * app has no bulk import; the timed operations go through the app's own classes.
  */
-export async function seedHistory(db: DbHelper, today: Date): Promise<void> {
+export async function seedHistory(db: DbHelper, today: Date, days: number): Promise<void> {
   const connection = await db.database;
-  const tables = ['check_in_records', 'exercises', 'recipes'];
+  const tables = HISTORY_TABLES;
   const wipe = [
     ...tables.map((table) => ({ sql: `DELETE FROM ${table}` })),
     // The recipe ids the check-ins name start at 1 again.
     { sql: `DELETE FROM sqlite_sequence WHERE name IN (${tables.map(() => '?').join(', ')})`, bind: tables },
   ];
-  await connection.execute([...wipe, ...historyStatements(today)], { transaction: true });
+  await connection.execute([...wipe, ...historyStatements(today, days)], { transaction: true });
 }

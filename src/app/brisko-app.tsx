@@ -5,20 +5,24 @@ import type { OverlayCenter } from '../core/ui/overlay-center';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { SnackbarHost } from '../core/ui/snackbar-host';
 import type { SnackbarCenter } from '../core/ui/snackbar-center';
+import type { AppUpdate } from '../core/ui/app-update';
+import { UpdatePrompt } from '../core/ui/update-prompt';
 
 interface BriskoAppProps {
   readonly navigator: Navigator;
   readonly routes: readonly RouteDefinition[];
   readonly snackbars: SnackbarCenter;
   readonly overlays: OverlayCenter;
+  readonly update: AppUpdate;
 }
 
-/** The root of the app: the route stack in a phone-wide column, the sheets and dialogs over it, and the snackbars above all. */
-export function BriskoApp({ navigator, routes, snackbars, overlays }: BriskoAppProps) {
+/** The root of the app: the route stack in a phone-wide column, the sheets and dialogs over it, the update bar, and the snackbars above all. */
+export function BriskoApp({ navigator, routes, snackbars, overlays, update }: BriskoAppProps) {
   return (
     <div className="app-frame">
       <NavigatorView navigator={navigator} routes={routes} />
       <OverlayHost center={overlays} />
+      <UpdatePrompt update={update} />
       <SnackbarHost center={snackbars} />
     </div>
   );

@@ -220,7 +220,35 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   await diet.getByRole('region', { name: '打卡日历' }).getByRole('button', { name: '上个月' }).click();
   await expectDots(dayCell(diet, '3月3日'), 1, COLOURS.quarter);
   await expectDots(dayCell(diet, '3月4日'), 1, COLOURS.full);
-  await expect(diet.getByText('连续2天')).toBeVisible();
+  // Two days with check-ins, but not in a run that reaches today or yesterday.
+  await expect(diet.getByText('连续0天')).toBeVisible();
+});
+
+test('the streak badge counts the run of days that reaches today, and starts again after a gap', async ({ page }) => {
+  const streak = (diet: Locator, days: number) => expect(diet.getByRole('region', { name: '今日打卡进度' }).getByText(`连续${days}天`)).toBeVisible();
+  await page.clock.setFixedTime(at('2025-02-28T08:00:00'));
+  await enterMainFrame(page);
+  let diet = await openDietTab(page);
+  await streak(diet, 0);
+  await checkInThroughSheet(page, '早餐', ['牛奶']);
+  await streak(diet, 1);
+
+  // The next morning, across the end of the month: the run stands until today's first check-in extends it.
+  await page.clock.setFixedTime(at('2025-03-01T07:30:00'));
+  diet = await openDietTab(page);
+  await streak(diet, 1);
+  await diet.getByRole('button', { name: '一键打卡 (4项待完成)' }).click();
+  await streak(diet, 2);
+
+  // A day without check-ins ends the run.
+  await page.clock.setFixedTime(at('2025-03-03T09:00:00'));
+  diet = await openDietTab(page);
+  await streak(diet, 0);
+  await checkInThroughSheet(page, '吃药', ['钙片']);
+  await streak(diet, 1);
+
+  await page.reload();
+  await streak(await openDietTab(page), 1);
 });
 
 test('a long note is cut to three lines on a meal card and two on a record card, and shows whole when tapped', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '../../core/navigation/route';
 import { LoginBinding } from '../../modules/auth/bindings/login-binding';
 import { AccountLoginPage } from '../../modules/auth/views/account-login-page';
@@ -6,9 +6,21 @@ import { AgreementPage as AccountAgreementPage } from '../../modules/auth/views/
 import { LoginPage } from '../../modules/auth/views/login-page';
 import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
+import { DietHistoryBinding } from '../../modules/diet/bindings/diet-history-binding';
+import { ExerciseHistoryBinding } from '../../modules/exercise/bindings/exercise-history-binding';
 import { MainBinding } from '../../modules/main/bindings/main-binding';
 import { MainPage } from '../../modules/main/views/main-page';
+import { HealthSummaryBinding } from '../../modules/health/bindings/health-summary-binding';
+import { WeightBinding } from '../../modules/health/bindings/weight-binding';
+import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
+import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
+
+/** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
+function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof createElement> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => createElement(Suspense, null, createElement(Page));
+}
 
 /**
  * Every named route with its page and binding. Login, registration and the
@@ -22,7 +34,37 @@ const routes: readonly RouteDefinition[] = [
   { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
   { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
+  {
+    name: '/weight',
+    page: lazyPage(async () => (await import('../../modules/health/views/weight-page')).WeightPage),
+    binding: WeightBinding,
+  },
+  {
+    name: '/health-summary',
+    page: lazyPage(async () => (await import('../../modules/health/views/health-summary-page')).HealthSummaryPage),
+    binding: HealthSummaryBinding,
+  },
+  {
+    name: '/diet/history',
+    page: lazyPage(async () => (await import('../../modules/diet/views/diet-history-page')).DietHistoryPage),
+    binding: DietHistoryBinding,
+  },
+  {
+    name: '/exercise/history',
+    page: lazyPage(async () => (await import('../../modules/exercise/views/exercise-history-page')).ExerciseHistoryPage),
+    binding: ExerciseHistoryBinding,
+  },
+  {
+    name: '/medical',
+    page: lazyPage(async () => (await import('../../modules/medical/views/medical-page')).MedicalPage),
+    binding: MedicalBinding,
+  },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
+  {
+    name: '/notifications',
+    page: lazyPage(async () => (await import('../../modules/notification/views/notification-page')).NotificationPage),
+    binding: NotificationBinding,
+  },
 ];
 
 export const AppPages = {

@@ -1,6 +1,20 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import { answerImageRequest } from './database-image-requests';
+import { DatabaseImages } from './database-images';
+import {
+  type DatabaseImageRequest,
+  type DatabaseImageResponse,
+  type DatabaseWorkerFailure,
+  type DatabaseWorkerMessage,
+  type DatabaseWorkerOutcome,
+  type DatabaseWorkerResponse,
+  isDatabaseImageRequest,
+} from './database-worker-protocol';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
+import { upgradeSchema } from './schema-upgrade';
+import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
 
@@ -10,7 +24,8 @@ const LOCK_RETRY_WINDOW_MS = 2000;
 const LOCK_RETRY_DELAY_MS = 200;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const post = (response: DatabaseWorkerResponse): void => scope.postMessage(response);
+const post = (response: DatabaseWorkerResponse | DatabaseImageResponse, transfer: Transferable[] = []): void =>
+  scope.postMessage(response, transfer);
 
 const errorName = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
@@ -46,15 +61,25 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openDatabase(): Promise<SqliteExecutor> {
+interface OpenDatabase {
+  readonly executor: SqliteExecutor;
+  readonly images: DatabaseImages;
+}
+
+async function openDatabase(): Promise<OpenDatabase> {
   if (!hasOpfs()) throw new DatabaseUnavailableError('unsupported', 'This browser offers no Origin Private File System');
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // The pool already gives this tab the file to itself, so SQLite may keep its lock and page cache between
-  // statements instead of taking the lock and checking the file again for every one.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  return new SqliteExecutor(sqlite3, db);
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+  return { executor: new SqliteExecutor(sqlite3, db), images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION) };
+}
+
+async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
+  const response = await answerImageRequest(images, request);
+  // The copy of the file is handed over rather than cloned.
+  const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
+  post(response, transfer);
 }
 
 const opening = openDatabase();
@@ -69,15 +94,29 @@ opening.then(
     }),
 );
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerRequest>) => {
-  const { id, statements, options } = event.data;
-  // Requests arrive only after 'opened', so this await never waits on a failure.
-  void opening.then((executor) => {
-    try {
-      post({ type: 'results', id, results: executor.run(statements, options) });
-    } catch (error) {
-      const resultCode = error instanceof SqlExecutionError ? error.resultCode : null;
-      post({ type: 'error', id, message: errorMessage(error), resultCode });
-    }
-  });
+const failureOf = (error: unknown): DatabaseWorkerFailure => ({
+  message: errorMessage(error),
+  resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
+});
+
+function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+  try {
+    return { results: executor.run(statements, options) };
+  } catch (error) {
+    return { failure: failureOf(error) };
+  }
+}
+
+function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): DatabaseWorkerResponse {
+  const { id } = request;
+  if ('batches' in request) return { type: 'outcomes', id, outcomes: request.batches.map((batch) => outcomeOf(executor, batch)) };
+  const outcome = outcomeOf(executor, request);
+  return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
+}
+
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest>) => {
+  const request = event.data;
+  // Requests arrive only after 'opened', so these awaits never wait on a failure.
+  if (isDatabaseImageRequest(request)) void opening.then(({ images }) => answerImage(images, request));
+  else void opening.then(({ executor }) => post(answer(executor, request)));
 });

@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../time/local-date-time';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { createSchemaStatements } from './schema';
 import type { SqlConnection, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
@@ -65,14 +66,19 @@ describe('opening a new database', () => {
     expect(rows.map((row) => row.name).join(' ')).toBe(columns);
   });
 
-  it('creates the tables in order, id first and autoincrementing, and stamps version 1', async () => {
+  it('creates the tables in order, id first and autoincrementing, and stamps the latest version', async () => {
     const { sql } = await openFixture();
     const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
+    // The record tables, then the two day tables the first migration adds, then the notices.
     expect(tables.rows.map((row) => row.name)).toEqual([
       'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
+      'check_in_days', 'check_in_day_count', 'notifications',
     ]);
-    for (const { sql: create } of tables.rows) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
-    expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    const dayTables = ['check_in_days', 'check_in_day_count'];
+    for (const { name, sql: create } of tables.rows) {
+      if (!dayTables.includes(String(name))) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+    }
+    expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
   });
 
   it('seeds exactly one user with id 1 and the five exercise types in id order', async () => {
@@ -354,9 +360,13 @@ describe('medical records', () => {
     expect(read.toJson()).toEqual({ ...record.toJson(), id });
   });
 
-  it('deletes by id', async () => {
+  it('deletes by id and hands back the image paths the row held', async () => {
     const { db } = await openWithRecords();
-    expect(await db.deleteMedicalRecord(2)).toBe(1);
+    const id = await db.insertMedicalRecord(makeMedical({ name: 'photos', images: ['images/a.jpg', 'images/b.jpg'] }));
+    expect(await db.getMedicalImagePaths()).toEqual([...Array<string>(3).fill('/files/1.jpg'), 'images/a.jpg', 'images/b.jpg']);
+    expect(await db.deleteMedicalRecord(id)).toEqual(['images/a.jpg', 'images/b.jpg']);
+    expect(await db.deleteMedicalRecord(2)).toEqual(['/files/1.jpg']);
+    expect(await db.deleteMedicalRecord(2)).toBeNull();
     expect((await db.getMedicalRecords()).map((r) => r.name)).toEqual(['middle', 'old']);
   });
 });
@@ -502,5 +512,32 @@ describe('date indexes', () => {
     const db = new DbHelper(() => Promise.resolve(failing), clock);
     expect((await db.getUser())?.id).toBe(1);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
+  });
+});
+
+describe('operations started together', () => {
+  it('cross in one message, in the order started, and each settles on its own', async () => {
+    const { db, connection, sql } = await openFixture();
+    const several = vi.spyOn(connection, 'executeEach');
+    await sql('DROP TABLE weights');
+    const [user, weight, ids, types] = await Promise.allSettled([
+      db.getUser(),
+      db.getLatestWeight(),
+      db.insertCheckIns([makeCheckIn(), makeCheckIn({ mealType: 3 })]),
+      db.getExerciseTypes(),
+    ]);
+    expect(several).toHaveBeenCalledTimes(1);
+    expect(several.mock.calls[0][0].map((batch) => batch.statements[0].sql.split(' ')[0])).toEqual(['SELECT', 'SELECT', 'INSERT', 'SELECT']);
+    expect(user).toMatchObject({ status: 'fulfilled', value: { id: 1 } });
+    expect(weight.status === 'rejected' && String(weight.reason)).toMatch(/no such table: weights/);
+    expect(ids).toMatchObject({ status: 'fulfilled', value: [1, 2] });
+    expect(types).toMatchObject({ status: 'fulfilled' });
+  });
+
+  it('all fail with the open when it fails', async () => {
+    const unavailable = new DatabaseUnavailableError('locked', 'held by another tab');
+    const db = new DbHelper(() => Promise.reject(unavailable), clock);
+    const outcomes = await Promise.allSettled([db.getUser(), db.getExerciseTypes()]);
+    expect(outcomes).toEqual([{ status: 'rejected', reason: unavailable }, { status: 'rejected', reason: unavailable }]);
   });
 });

@@ -1,17 +1,25 @@
+import type { CalendarDayModel } from '../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
+import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
 import type { MedicalRecordModel } from '../../data/models/medical-record-model';
+import type { NotificationModel } from '../../data/models/notification-model';
 import type { UserModel } from '../../data/models/user-model';
 import type { WeightRecordModel } from '../../data/models/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseInspection } from './database-inspection';
+import type {
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+} from './sql-connection';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
-import { MedicalRecordTable } from './tables/medical-record-table';
+import { HealthSummaryTable } from './tables/health-summary-table';
+import { type MedicalRecordPage, MedicalRecordTable } from './tables/medical-record-table';
+import { NotificationTable, type NotificationPageRows } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
@@ -33,12 +41,15 @@ export class DbHelper {
   }
 
   private readonly connection = new OnceOpened(() => this._open());
+  private queued: QueuedCall[] = [];
   private readonly runner: SqlRunner = { execute: (statements, options) => this._execute(statements, options) };
   private readonly checkIns = new CheckInTable(this.runner);
   private readonly exercises = new ExerciseTable(this.runner);
   private readonly weights = new WeightTable(this.runner);
+  private readonly healthSummary = new HealthSummaryTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
+  private readonly notifications = new NotificationTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
@@ -69,6 +80,14 @@ export class DbHelper {
     return this.checkIns.countCheckInDays();
   }
 
+  getCheckInStreak(today: Date): Promise<number> {
+    return this.checkIns.getCheckInStreak(today);
+  }
+
+  getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {
+    return this.checkIns.getCalendarDays(start, end);
+  }
+
   insertCheckIn(record: CheckInRecordModel): Promise<number> {
     return this.checkIns.insertCheckIn(record);
   }
@@ -83,6 +102,10 @@ export class DbHelper {
 
   getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
     return this.exercises.getExercisesByDateRange(start, end);
+  }
+
+  getAllExercises(): Promise<ExerciseModel[]> {
+    return this.exercises.getAllExercises();
   }
 
   insertExercise(record: ExerciseModel): Promise<number> {
@@ -105,6 +128,10 @@ export class DbHelper {
     return this.weights.getWeights(limit, page);
   }
 
+  getAllWeights(): Promise<WeightRecordModel[]> {
+    return this.weights.getAllWeights();
+  }
+
   insertWeight(record: WeightRecordModel): Promise<number> {
     return this.weights.insertWeight(record);
   }
@@ -113,16 +140,28 @@ export class DbHelper {
     return this.weights.deleteWeight(id);
   }
 
-  getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
-    return this.medicalRecords.getMedicalRecords(type);
+  getHealthFigures(spans: HealthSpans): Promise<HealthFigures> {
+    return this.healthSummary.getHealthFigures(spans);
+  }
+
+  getHealthTotals(): Promise<HealthTotals> {
+    return this.healthSummary.getHealthTotals();
+  }
+
+  getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
+    return this.medicalRecords.getMedicalRecords(type, page);
   }
 
   insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
     return this.medicalRecords.insertMedicalRecord(record);
   }
 
-  deleteMedicalRecord(id: number): Promise<number> {
+  deleteMedicalRecord(id: number): Promise<string[] | null> {
     return this.medicalRecords.deleteMedicalRecord(id);
+  }
+
+  getMedicalImagePaths(): Promise<string[]> {
+    return this.medicalRecords.getMedicalImagePaths();
   }
 
   getUser(): Promise<UserModel | null> {
@@ -133,15 +172,50 @@ export class DbHelper {
     return this.users.updateUser(user);
   }
 
+  getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {
+    return this.notifications.getNotificationPage(type, limit, offset);
+  }
+
+  countUnreadNotifications(): Promise<number> {
+    return this.notifications.countUnreadNotifications();
+  }
+
+  insertNotificationUnlessSince(notice: NotificationModel, since: Date): Promise<boolean> {
+    return this.notifications.insertNotificationUnlessSince(notice, since);
+  }
+
+  markAllNotificationsRead(): Promise<number> {
+    return this.notifications.markAllNotificationsRead();
+  }
+
+  /** A consistent copy of the whole database file. */
+  async exportDatabase(): Promise<Uint8Array<ArrayBuffer>> {
+    return (await this._images()).exportImage();
+  }
+
+  /** What a database file held in memory contains; the open database is not touched. */
+  async inspectDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).inspectImage(image);
+  }
+
+  /**
+   * Puts the file in place of the database, migrated as on open, or leaves
+   * the database exactly as it was and rejects.
+   */
+  async replaceDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
+    return (await this._images()).replaceWithImage(image, this.clock.now());
+  }
+
+  private async _images(): Promise<DatabaseImageAccess> {
+    const { images } = await this.database;
+    if (!images) throw new TypeError('This connection cannot copy or replace the database file');
+    return images;
+  }
+
   private async _open(): Promise<SqlConnection> {
     const connection = await this.connect();
     try {
-      const [version] = await connection.execute([{ sql: 'PRAGMA user_version' }]);
-      if (version.rows[0]?.user_version === 0) {
-        await connection.execute(createSchemaStatements(this.clock.now()), { transaction: true });
-      } else {
-        await addMissingIndexes(connection);
-      }
+      await upgradeSchema(connection, this.clock.now());
       return connection;
     } catch (error) {
       connection.close();
@@ -149,28 +223,53 @@ export class DbHelper {
     }
   }
 
-  private async _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
+  /**
+   * Queues the batch; every batch queued in the same turn of the event loop
+   * crosses to the database in one message (a load that starts its reads
+   * together pays one round trip), and each still settles on its own.
+   */
+  private _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ batch: { statements, options }, resolve, reject });
+      if (this.queued.length === 1) queueMicrotask(() => void this._sendQueued());
+    });
+  }
+
+  private async _sendQueued(): Promise<void> {
+    const calls = this.queued;
+    this.queued = [];
     const opened = this.database;
-    const connection = await opened;
     try {
-      return await connection.execute(statements, options);
+      const connection = await opened;
+      const outcomes = calls.length > 1 && connection.executeEach
+        ? await connection.executeEach(calls.map((call) => call.batch))
+        : await Promise.all(calls.map(({ batch }) => outcomeOf(connection, batch)));
+      outcomes.forEach((outcome, index) => settle(calls[index], outcome, () => this.connection.forget(opened)));
     } catch (error) {
-      // A worker that died takes the connection with it; the next operation opens a new one.
-      if (error instanceof DatabaseUnavailableError) this.connection.forget(opened);
-      throw error;
+      for (const call of calls) settle(call, { ok: false, error }, () => this.connection.forget(opened));
     }
   }
 }
 
-/**
- * Gives a file made before the indexes its indexes. They only make reads
- * faster, so a file that cannot take them (a full disk) still opens, and the
- * next open tries again.
- */
-async function addMissingIndexes(connection: SqlConnection): Promise<void> {
-  try {
-    await connection.execute(INDEX_STATEMENTS, { transaction: true });
-  } catch (error) {
-    console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
+interface QueuedCall {
+  readonly batch: SqlBatch;
+  resolve(results: SqlResult[]): void;
+  reject(error: unknown): void;
+}
+
+function outcomeOf(connection: SqlConnection, { statements, options }: SqlBatch): Promise<SqlBatchOutcome> {
+  return connection.execute(statements, options).then(
+    (results) => ({ ok: true, results }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function settle(call: QueuedCall, outcome: SqlBatchOutcome, forgetConnection: () => void): void {
+  if (outcome.ok) {
+    call.resolve(outcome.results);
+    return;
   }
+  // A worker that died takes the connection with it; the next operation opens a new one.
+  if (outcome.error instanceof DatabaseUnavailableError) forgetConnection();
+  call.reject(outcome.error);
 }

@@ -1,5 +1,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import { DatabaseImages } from './database-images';
+import { ExecutorConnection } from './executor-connection';
+import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
+import { upgradeSchema } from './schema-upgrade';
+import type { DatabaseImageAccess, SqlBatch, SqlBatchOutcome } from './sql-connection';
 import { SqliteExecutor } from './sqlite-executor';
 
 // Initialising the WebAssembly module takes a while; every connection of the process reuses it.
@@ -14,20 +18,29 @@ function loadSqlite3(): Promise<Sqlite3Static> {
 }
 
 /** A fresh in-memory database on the same SQLite build as the app, for Node tests. */
-export class MemorySqlConnection implements SqlConnection {
-  private constructor(private readonly executor: SqliteExecutor) {}
+export class MemorySqlConnection extends ExecutorConnection {
+  private constructor(
+    executor: SqliteExecutor,
+    readonly images: DatabaseImageAccess,
+  ) {
+    super(executor);
+  }
 
   static async open(): Promise<MemorySqlConnection> {
     const sqlite3 = await loadSqlite3();
-    return new MemorySqlConnection(new SqliteExecutor(sqlite3, new sqlite3.oo1.DB(':memory:')));
+    const db = new sqlite3.oo1.DB(':memory:');
+    return new MemorySqlConnection(new SqliteExecutor(sqlite3, db), new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION));
   }
 
-  execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
-    // Deferred like a worker round trip, so callers interleave here as they do in the browser.
-    return Promise.resolve().then(() => this.executor.run(statements, options));
+  executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
+    return Promise.resolve().then(() => batches.map((batch) => this._outcomeOf(batch)));
   }
 
-  close(): void {
-    this.executor.close();
+  private _outcomeOf({ statements, options }: SqlBatch): SqlBatchOutcome {
+    try {
+      return { ok: true, results: this.executor.run(statements, options) };
+    } catch (error) {
+      return { ok: false, error };
+    }
   }
 }

@@ -1,7 +1,8 @@
 import { formatLocalDateTime } from '../time/local-date-time';
 import type { SqlStatement, SqlValue } from './sql-connection';
 
-export const SCHEMA_VERSION = 1;
+/** The version a new file's tables start at. Never changed: every later change is a step in `migrations/`. */
+export const BASE_SCHEMA_VERSION = 1;
 
 type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
 
@@ -41,6 +42,9 @@ const TABLES = {
 export type TableName = keyof typeof TABLES;
 
 const columnsOf = (table: TableName): string[] => Object.keys(TABLES[table]);
+
+/** The tables every file of the app has had since its first version. */
+export const BASE_TABLE_NAMES = Object.keys(TABLES) as readonly TableName[];
 
 /**
  * A query for the rows of `table` (every column, `id` first) that come back as
@@ -82,17 +86,17 @@ export const INDEX_STATEMENTS: readonly SqlStatement[] = [
 ];
 
 /**
- * Creates a new file's tables and indexes, seeds it and stamps its version. Run
+ * Creates a new file's tables and indexes, seeds it and stamps the base version. Run
  * as one transaction, so a crash part-way leaves a file that is simply created again.
  */
 export function createSchemaStatements(now: Date): SqlStatement[] {
   return [
-    ...(Object.keys(TABLES) as TableName[]).map(createTableStatement),
+    ...BASE_TABLE_NAMES.map(createTableStatement),
     ...INDEX_STATEMENTS,
     // The first row, so the one user of the device has id 1.
     insertRowStatement('users', { nickname: '用户', gender: 0, points: 0, status: 1, createdAt: formatLocalDateTime(now) }),
     ...EXERCISE_TYPE_SEED.map((type) => insertRowStatement('exercise_types', { ...type, status: 1 })),
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+    { sql: `PRAGMA user_version = ${BASE_SCHEMA_VERSION}` },
   ];
 }
 

@@ -1,3 +1,5 @@
+import type { DatabaseInspection } from './database-inspection';
+
 /** A value SQLite stores or returns for the columns this app uses (no BLOBs). */
 export type SqlValue = string | number | null;
 
@@ -23,6 +25,17 @@ export interface SqlExecuteOptions {
   readonly transaction?: boolean;
 }
 
+/** One call's statements and options, as one of several that cross together. */
+export interface SqlBatch {
+  readonly statements: readonly SqlStatement[];
+  readonly options?: SqlExecuteOptions;
+}
+
+/** How one batch of several ended: each settles on its own, as its own `execute` would have. */
+export type SqlBatchOutcome =
+  | { readonly ok: true; readonly results: SqlResult[] }
+  | { readonly ok: false; readonly error: unknown };
+
 /**
  * An open database. A batch crosses to the database in one go (one worker
  * message), so a load should gather its statements into one call. A failing
@@ -31,6 +44,27 @@ export interface SqlExecuteOptions {
  */
 export interface SqlConnection {
   execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]>;
+  /**
+   * Several independent batches in one crossing, run in order, each with its
+   * own options and outcome. Connections without it get one `execute` per batch.
+   */
+  executeEach?(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]>;
   /** Releases the database file; only used when opening fails half-way. */
   close(): void;
+  /** Present on the connections to a real SQLite database. */
+  readonly images?: DatabaseImageAccess;
+}
+
+/** Whole-file operations of a connection: copying the database out and putting a file in its place. */
+export interface DatabaseImageAccess {
+  /** A consistent copy of the whole database file. */
+  exportImage(): Promise<Uint8Array<ArrayBuffer>>;
+  /** Reads a database file held in memory; the open database is not touched. */
+  inspectImage(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection>;
+  /**
+   * Puts the file in place of the database, brought to the latest schema, or
+   * changes nothing and rejects (`DatabaseImageRefusedError` for a file that
+   * may not replace it). Resolves with what the new database holds.
+   */
+  replaceWithImage(image: Uint8Array<ArrayBuffer>, now: Date): Promise<DatabaseInspection>;
 }

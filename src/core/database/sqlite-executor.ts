@@ -1,13 +1,18 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { PreparedStatementCache } from './prepared-statement-cache';
 import type { SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** Runs statement batches on an open SQLite handle; shared by the database worker and the in-memory connection. */
 export class SqliteExecutor {
+  private readonly prepared: PreparedStatementCache;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.prepared = new PreparedStatementCache(db);
+  }
 
   run(statements: readonly SqlStatement[], { transaction = false }: SqlExecuteOptions = {}): SqlResult[] {
     const runAll = (): SqlResult[] => statements.map((statement) => this._runOne(statement));
@@ -18,22 +23,56 @@ export class SqliteExecutor {
     }
   }
 
+  /** Finalizes every kept statement, then closes the database. */
   close(): void {
+    this.prepared.clear();
     this.db.close();
   }
 
-  private _runOne({ sql, bind = [] }: SqlStatement): SqlResult {
+  get preparedCount(): number {
+    return this.prepared.size;
+  }
+
+  private _runOne(statement: SqlStatement): SqlResult {
     const totalBefore = this.db.changes(true);
-    // Rows as arrays, keyed here by names read once per statement: the object row mode reads and decodes
-    // every column name again for every row, which made a month of check-ins cost several times its query.
-    const columnNames: string[] = [];
-    const rows = this.db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows', columnNames });
+    const rows = this._rowsOf(statement);
     return {
-      rows: rows.map((values) => toSqlRow(columnNames, values)),
+      rows,
       // The difference of the running total, because changes() still reports the last write after a query.
       changes: this.db.changes(true) - totalBefore,
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
+  }
+
+  /**
+   * A text holding several statements (a trigger body has semicolons too) is
+   * run through `exec`, which runs all of them; one statement is compiled once and kept.
+   */
+  private _rowsOf({ sql, bind = [] }: SqlStatement): SqlRow[] {
+    if (!sql.includes(';')) return this._stepPrepared(this.prepared.get(sql), bind);
+    // Rows as arrays, keyed here by names read once per statement: the object row mode reads and decodes
+    // every column name again for every row, which made a month of check-ins cost several times its query.
+    const columnNames: string[] = [];
+    const rows = this.db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows', columnNames });
+    return rows.map((values) => toSqlRow(columnNames, values));
+  }
+
+  private _stepPrepared(statement: PreparedStatement, bind: readonly SqlValue[]): SqlRow[] {
+    try {
+      if (bind.length > 0) statement.bind([...bind]);
+      const rows: SqlRow[] = [];
+      let columnNames: string[] | null = null;
+      while (statement.step()) {
+        // Read after the first step: a statement compiled before a schema change is compiled again by that
+        // step, and only then names the columns a `SELECT *` has now.
+        columnNames ??= statement.getColumnNames();
+        rows.push(toSqlRow(columnNames, statement.get([])));
+      }
+      return rows;
+    } finally {
+      // Ready for the next call, its parameters unset, whether this one finished or failed.
+      statement.reset(true);
+    }
   }
 }
 

@@ -80,4 +80,22 @@ describe('WorkerSqlConnection', () => {
     expect(worker.terminated).toBe(true);
     expect(worker.requests).toHaveLength(1);
   });
+
+  it('sends several batches as one message and gives each its own outcome', async () => {
+    const { worker, connection } = await openConnection();
+    const batches = [{ statements: [{ sql: 'SELECT 1' }] }, { statements: [{ sql: 'SELECT * FROM nope' }], options: { transaction: true } }];
+    const call = connection.executeEach(batches);
+    expect(worker.requests).toEqual([{ id: 1, batches }]);
+    worker.reply({ type: 'outcomes', id: 1, outcomes: [{ results: [result(0)] }, { failure: { message: 'no such table: nope', resultCode: 1 } }] });
+    const [first, second] = await call;
+    expect(first).toEqual({ ok: true, results: [result(0)] });
+    expect(second.ok === false && second.error).toMatchObject({ name: 'SqlExecutionError', message: 'no such table: nope', resultCode: 1 });
+  });
+
+  it('fails several batches waiting together when the worker dies', async () => {
+    const { worker, connection } = await openConnection();
+    const call = connection.executeEach([{ statements: [{ sql: 'SELECT 1' }] }]);
+    worker.crash();
+    await expect(call).rejects.toBeInstanceOf(DatabaseUnavailableError);
+  });
 });

@@ -1,18 +1,42 @@
 import { DatabaseUnavailableError } from './database-unavailable-error';
-import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
-import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
+import type { DatabaseInspection } from './database-inspection';
+import { imageValueOf } from './database-image-requests';
+import type {
+  DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
+} from './database-worker-protocol';
+import type {
+  DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
+} from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerRequest): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
 
+/** A call waiting for its answer: `settle` reads the worker's response, `reject` fails it when the worker dies. */
 interface PendingCall {
-  resolve(results: SqlResult[]): void;
+  settle(response: AnswerResponse): void;
   reject(error: Error): void;
+}
+
+type AnswerResponse = Extract<DatabaseWorkerResponse, { id: number }>;
+
+const failureError = ({ message, resultCode }: DatabaseWorkerFailure): SqlExecutionError =>
+  new SqlExecutionError(message, resultCode);
+
+function resultsOf(response: AnswerResponse): SqlResult[] {
+  if (response.type === 'results') return [...response.results];
+  if (response.type === 'error') throw failureError(response);
+  throw new SqlExecutionError(`The database worker answered a single batch with ${response.type}`);
+}
+
+function outcomesOf(response: AnswerResponse): SqlBatchOutcome[] {
+  if (response.type !== 'outcomes') return [{ ok: false, error: new SqlExecutionError(`Unexpected answer ${response.type}`) }];
+  return response.outcomes.map((outcome) =>
+    'results' in outcome ? { ok: true, results: [...outcome.results] } : { ok: false, error: failureError(outcome.failure) });
 }
 
 const createDatabaseWorker = (): DatabaseWorkerPort =>
@@ -58,24 +82,48 @@ export class WorkerSqlConnection implements SqlConnection {
   }
 
   execute(statements: readonly SqlStatement[], options: SqlExecuteOptions = {}): Promise<SqlResult[]> {
-    if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, statements, options });
-    });
+    return this._call((id) => ({ id, statements, options }), resultsOf);
   }
+
+  executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
+    return this._call((id) => ({ id, batches }), outcomesOf);
+  }
+
+  readonly images: DatabaseImageAccess = {
+    exportImage: () => this._call((id) => ({ id, op: 'export' }), imageValueOf) as Promise<Uint8Array<ArrayBuffer>>,
+    inspectImage: (image) => this._call((id) => ({ id, op: 'inspect', image }), imageValueOf) as Promise<DatabaseInspection>,
+    replaceWithImage: (image, now) =>
+      this._call((id) => ({ id, op: 'replace', image, now: now.getTime() }), imageValueOf) as Promise<DatabaseInspection>,
+  };
 
   close(): void {
     this._fail(new DatabaseUnavailableError('failed', 'The database connection was closed'));
   }
 
-  private _settle(response: Extract<DatabaseWorkerResponse, { id: number }>): void {
+  /** Posts one request; the promise settles with its answer read by `read`, or fails with the worker. */
+  private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, {
+        settle: (response) => {
+          try {
+            resolve(read(response));
+          } catch (error) {
+            reject(error instanceof Error ? error : new SqlExecutionError(String(error)));
+          }
+        },
+        reject,
+      });
+      this.worker.postMessage(request(id));
+    });
+  }
+
+  private _settle(response: AnswerResponse): void {
     const call = this.pending.get(response.id);
     if (!call) return;
     this.pending.delete(response.id);
-    if (response.type === 'results') call.resolve([...response.results]);
-    else call.reject(new SqlExecutionError(response.message, response.resultCode));
+    call.settle(response);
   }
 
   /** Stops the worker, so its file handles are released, and fails every call still waiting. */

@@ -1,5 +1,5 @@
 /** The kinds of stored records that screens show, one per table group. */
-export type RecordArea = 'checkIns' | 'exercises' | 'weights' | 'medicalRecords' | 'user';
+export type RecordArea = 'checkIns' | 'exercises' | 'weights' | 'medicalRecords' | 'user' | 'notifications';
 
 type Listener = (area: RecordArea) => void;
 

@@ -1,23 +1,11 @@
+import { isNotFound, type ListableDirectory, openOriginRoot } from './origin-root';
+
 /**
  * Name of the folder, at the top of the app's origin private file system, that
  * holds files the app can rebuild at any time (image thumbnails). Nothing a
  * user entered may be kept there: clearing removes it whole.
  */
 export const CACHE_FOLDER_NAME = 'cache';
-
-/** Directory iteration is typed in a DOM library this project does not load. */
-type ListableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-
-const isNotFound = (error: unknown): boolean => error instanceof DOMException && error.name === 'NotFoundError';
-
-function openOriginRoot(): Promise<FileSystemDirectoryHandle> {
-  // Feature-checked: older and some private-mode browsers have no origin private file system.
-  const storage = globalThis.navigator?.storage as StorageManager | undefined;
-  if (typeof storage?.getDirectory !== 'function') {
-    return Promise.reject(new TypeError('navigator.storage.getDirectory is not defined'));
-  }
-  return storage.getDirectory();
-}
 
 async function fileSize(handle: FileSystemFileHandle): Promise<number> {
   try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addLocalDays, formatLocalDateTime, parseLocalDateTime } from './local-date-time';
+import { addDays } from 'date-fns';
+import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 
 describe('local date-time text', () => {
   it('writes milliseconds always and no zone', () => {
@@ -23,6 +24,6 @@ describe('local date-time text', () => {
   it('round-trips and steps days by the calendar', () => {
     const instant = new Date(2024, 1, 28, 23, 59, 59, 5);
     expect(parseLocalDateTime(formatLocalDateTime(instant)).getTime()).toBe(instant.getTime());
-    expect(formatLocalDateTime(addLocalDays(instant, 1))).toBe('2024-02-29T23:59:59.005');
+    expect(formatLocalDateTime(addDays(instant, 1))).toBe('2024-02-29T23:59:59.005');
   });
 });

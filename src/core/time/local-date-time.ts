@@ -1,4 +1,3 @@
-import { addDays } from 'date-fns';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -33,9 +32,3 @@ export function parseLocalDateTime(text: string): Date {
   }
   return result;
 }
-
-/**
- * The same local time of day, `days` calendar days later (safe across daylight-saving
- * changes). Kept for the database's day spans; elsewhere use date-fns `addDays`.
- */
-export const addLocalDays = (instant: Date, days: number): Date => addDays(instant, days);

@@ -3,14 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './error-boundary';
 import type { OverlayCenter, ShownOverlay } from './overlay-center';
-import type { DialogOverlay, PanelOverlay } from './overlays';
+import type { DialogOverlay, OverlayState, PanelOverlay } from './overlays';
 import './overlay-host.css';
 
-interface HostedProps {
-  readonly visible: boolean;
-  readonly close: () => void;
-  readonly onClosed: () => void;
-}
+type HostedProps = OverlayState;
 
 function failedContent(close: () => void): ReactNode {
   return (
@@ -24,7 +20,7 @@ function failedContent(close: () => void): ReactNode {
 function HostedPanel({ spec, visible, close, onClosed }: HostedProps & { spec: PanelOverlay }) {
   const Panel = spec.placement === 'bottom' ? Popup : CenterPopup;
   return (
-    <Panel visible={visible} onMaskClick={close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
+    <Panel visible={visible} onMaskClick={spec.closeOnMaskClick === false ? undefined : close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
       <ErrorBoundary label="overlay" fallback={failedContent(close)}>
         {spec.render(close)}
       </ErrorBoundary>
@@ -36,6 +32,7 @@ function HostedDialog({ spec, visible, close, onClosed }: HostedProps & { spec: 
   return (
     <Dialog
       visible={visible}
+      header={spec.header}
       title={spec.title}
       aria-label={spec.title}
       content={<ErrorBoundary label="dialog" fallback={failedContent(close)}>{spec.content}</ErrorBoundary>}
@@ -64,7 +61,11 @@ const HostedOverlay = observer(function HostedOverlay({ center, overlay }: { cen
     if (!mounted && !overlay.visible) center.remove(overlay.key);
   }, [center, mounted, overlay]);
   const { spec } = overlay;
-  return spec.placement === 'dialog' ? <HostedDialog spec={spec} {...props} /> : <HostedPanel spec={spec} {...props} />;
+  if (spec.placement === 'dialog') return <HostedDialog spec={spec} {...props} />;
+  if (spec.placement === 'custom') {
+    return <ErrorBoundary label="overlay" fallback={failedContent(props.close)}>{spec.render(props)}</ErrorBoundary>;
+  }
+  return <HostedPanel spec={spec} {...props} />;
 });
 
 /** Draws every open overlay inside the app, above the pages; those of a covered page wait hidden. */

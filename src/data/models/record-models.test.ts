@@ -4,6 +4,7 @@ import { CheckInRecordModel } from './check-in-record-model';
 import { ExerciseModel } from './exercise-model';
 import { ExerciseTypeModel } from './exercise-type-model';
 import { MedicalRecordModel } from './medical-record-model';
+import { NotificationModel } from './notification-model';
 import { RecipeModel } from './recipe-model';
 import { UserModel } from './user-model';
 import { WeightRecordModel } from './weight-record-model';
@@ -47,6 +48,10 @@ const fullMaps: [string, RecordType, Record<string, unknown>][] = [
     id: 2, userId: 1, type: '体检报告', name: '年度体检', date: '2025-02-20T00:00:00.000', description: '一切正常',
     images: ['/files/1.jpg', '/files/2.jpg'], createdAt: '2025-02-20T10:00:00.000', updatedAt: null,
   }],
+  ['NotificationModel', NotificationModel, {
+    id: 6, type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！', createdAt: '2025-03-01T08:30:00.000',
+    isRead: true,
+  }],
 ];
 
 // Reading an empty map: every default, with "the current time" pinned to NOW.
@@ -75,6 +80,9 @@ const emptyMapDefaults: [string, RecordType, Record<string, unknown>][] = [
   ['MedicalRecordModel', MedicalRecordModel, {
     id: 0, userId: 0, type: '', name: '', date: NOW_TEXT, description: null, images: null, createdAt: NOW_TEXT,
     updatedAt: null,
+  }],
+  ['NotificationModel', NotificationModel, {
+    id: 0, type: 'system', title: '', content: '', createdAt: NOW_TEXT, isRead: false,
   }],
 ];
 
@@ -153,6 +161,15 @@ describe('medical record images', () => {
     const json = record.toJson();
     (json.images as string[]).push('/files/3.jpg');
     expect(record.images).toEqual(['/files/1.jpg']);
+  });
+});
+
+describe('notification read flag', () => {
+  it('copyWith gives a read copy and leaves the original unread', () => {
+    const unread = new NotificationModel({ id: 3, title: '连续打卡3天', createdAt: NOW });
+    const read = unread.copyWith();
+    expect([unread.isRead, read.isRead]).toEqual([false, true]);
+    expect({ ...read.toJson(), isRead: false }).toEqual(unread.toJson());
   });
 });
 

@@ -150,7 +150,7 @@ describe('getCalendarData', () => {
   });
 
   it('reads December up to the first of January', async () => {
-    const range = vi.spyOn(db, 'getCheckInsByDateRange');
+    const range = vi.spyOn(db, 'getCalendarDays');
     await insert({ date: new Date(2024, 11, 31, 23, 59) }, { date: new Date(2025, 0, 1, 0, 0) });
     const december = await repository.getCalendarData(2024, 12);
     expect(range).toHaveBeenCalledWith(new Date(2024, 11, 1), new Date(2024, 11, 31));
@@ -178,6 +178,38 @@ describe('getCheckInStats', () => {
   });
 });
 
+describe('the day count and the streak', () => {
+  const figures = async () => [(await repository.getCheckInStats()).checkInDays, await repository.getCheckInStreak()];
+
+  it('follow check-ins, one-click check-ins and the days between', async () => {
+    clock.set(new Date(2025, 3, 3, 8));
+    await repository.checkIn(1);
+    await repository.checkIn(2);
+    expect(await figures()).toEqual([1, 1]);
+    clock.set(new Date(2025, 3, 4, 8));
+    // Yesterday's run still counts while today has nothing yet.
+    expect(await figures()).toEqual([1, 1]);
+    await repository.batchCheckIn();
+    expect(await figures()).toEqual([2, 2]);
+    clock.set(new Date(2025, 3, 6, 8));
+    expect(await figures()).toEqual([2, 0]);
+    await repository.checkIn(4);
+    expect(await figures()).toEqual([3, 1]);
+  });
+
+  it('stay as they were when a one-click check-in rolls back', async () => {
+    await repository.checkIn(1);
+    const connection = await db.database;
+    await connection.execute([{ sql: "CREATE TRIGGER fail_dinner BEFORE INSERT ON check_in_records WHEN NEW.mealType = 3 BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
+    clock.set(new Date(2025, 2, 6, 8));
+    expect(await repository.batchCheckIn()).toEqual({ success: false, checkedCount: 0 });
+    expect(await figures()).toEqual([1, 1]);
+    await connection.execute([{ sql: 'DROP TRIGGER fail_dinner' }]);
+    await repository.batchCheckIn();
+    expect(await figures()).toEqual([2, 2]);
+  });
+});
+
 describe('a failing database', () => {
   const broken = () => new DietRepository(new DbHelper(() => Promise.reject(new Error('cannot open'))), clock);
 
@@ -191,6 +223,7 @@ describe('a failing database', () => {
     expect(await repo.getCheckInRecords(NOON)).toEqual([]);
     expect(await repo.getCalendarData(2025, 3)).toEqual([]);
     expect((await repo.getCheckInStats()).checkInDays).toBe(0);
+    expect(await repo.getCheckInStreak()).toBe(0);
     expect(await repo.getTodayMealPlans()).toHaveLength(4);
   });
 });

@@ -12,7 +12,10 @@ import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model'
 import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
 
 /** The database operations the diet repository uses. */
-export type DietDatabase = Pick<DbHelper, 'getCheckIns' | 'getCheckInsByDateRange' | 'countCheckInDays' | 'insertCheckIn' | 'insertCheckIns'>;
+export type DietDatabase = Pick<
+  DbHelper,
+  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckIn' | 'insertCheckIns'
+>;
 
 /**
  * Reads and writes meal and medication check-ins. Stateless: "today" is read
@@ -50,7 +53,10 @@ export class DietRepository {
     }
   }
 
-  /** Checks in every item still open today, all of them or none. */
+  /**
+   * Checks in every item still open today, all in one transaction: when an
+   * insert fails, none of them stays, and a retry checks in everything still open.
+   */
   async batchCheckIn(): Promise<BatchCheckInResult> {
     try {
       const now = this.clock.now();
@@ -80,16 +86,9 @@ export class DietRepository {
       const start = new Date(year, month - 1, 1);
       // Day 0 of the next month is this month's last day, so February and leap years come out right.
       const last = new Date(year, month, 0);
-      const records = await this.db.getCheckInsByDateRange(start, last);
-      const byDay = new Map<string, CheckInRecordModel[]>();
-      for (const record of records) {
-        const key = formatLocalDay(record.date);
-        const group = byDay.get(key);
-        if (group) group.push(record);
-        else byDay.set(key, [record]);
-      }
+      const checkedDays = new Map((await this.db.getCalendarDays(start, last)).map((day) => [formatLocalDay(day.date), day]));
       const days = Array.from({ length: last.getDate() }, (_, index) => new Date(year, month - 1, index + 1));
-      return days.map((date) => CalendarDayModel.fromRecords(date, byDay.get(formatLocalDay(date)) ?? []));
+      return days.map((date) => checkedDays.get(formatLocalDay(date)) ?? new CalendarDayModel({ date }));
     } catch {
       return [];
     }
@@ -101,6 +100,27 @@ export class DietRepository {
       return new CheckInStatsModel({ checkInDays: await this.db.countCheckInDays() });
     } catch {
       return new CheckInStatsModel();
+    }
+  }
+
+  /**
+   * Consecutive days with a check-in ending today, or ending yesterday while
+   * today has none yet; 0 otherwise, and when the database fails.
+   */
+  async getCheckInStreak(): Promise<number> {
+    try {
+      return await this.db.getCheckInStreak(this.clock.now());
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The check-ins from `start` through the whole day of `end`. */
+  async getCheckInHistory(start: Date, end: Date): Promise<CheckInRecordModel[]> {
+    try {
+      return await this.db.getCheckInsByDateRange(start, end);
+    } catch {
+      return [];
     }
   }
 

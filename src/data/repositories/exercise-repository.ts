@@ -111,6 +111,16 @@ export class ExerciseRepository {
     }
   }
 
+  /** The workouts from `start` through the whole day of `end`, in time order. */
+  async getExerciseHistory(start: Date, end: Date): Promise<ExerciseModel[]> {
+    try {
+      return await this.db.getExercisesByDateRange(start, end);
+    } catch (error) {
+      this._report('getExerciseHistory', error);
+      return [];
+    }
+  }
+
   private _getDefaultWeeklyStats(instant: Date): WeeklyExerciseStatsModel {
     return WeeklyExerciseStatsModel.zeroWeek(weekStartOf(instant));
   }

@@ -6,6 +6,8 @@ import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';
 import { ExerciseRepository } from './exercise-repository';
+import { HealthRepository } from './health-repository';
+import { NotificationRepository } from './notification-repository';
 import { ProfileRepository } from './profile-repository';
 
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
@@ -20,6 +22,11 @@ const deleteWorkout: Write = async (db) => {
   await db.insertExercise(new ExerciseModel({ typeName: '跑步', duration: 30, calories: 300, date: clock.now() })).catch(() => 0);
   return new ExerciseRepository(db, clock).deleteExercise(1);
 };
+const addWeight: Write = (db) => new HealthRepository(db, clock).addWeightRecord({ weight: 70, height: 175 });
+const deleteWeight: Write = (db) => new HealthRepository(db, clock).deleteWeightRecord(1);
+const addNotice: Write = (db) =>
+  new NotificationRepository(db, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
+const markAllRead: Write = (db) => new NotificationRepository(db, clock).markAllAsRead();
 const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
 
 let heard: RecordArea[];
@@ -28,7 +35,7 @@ let stop: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = recordsChanged.listen(['checkIns', 'exercises', 'user'], (area) => heard.push(area));
+  stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => heard.push(area));
 });
 
 afterEach(() => {
@@ -42,7 +49,10 @@ describe('repositories tell other screens about their writes', () => {
     ['a one-click check-in', batchCheckIn, 'checkIns'],
     ['a workout', addWorkout, 'exercises'],
     ['a deleted workout', deleteWorkout, 'exercises'],
+    ['a weight', addWeight, 'weights'],
+    ['a weight deleted', deleteWeight, 'weights'],
     ['a profile update', updateProfile, 'user'],
+    ['a notice', addNotice, 'notifications'],
   ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
     await write(createMemoryDbHelper(clock));
     await write(new DbHelper(() => Promise.reject(new Error('cannot open'))));
@@ -56,5 +66,15 @@ describe('repositories tell other screens about their writes', () => {
     await checkIn(db);
     await batchCheckIn(db);
     expect(heard).toEqual([]);
+  });
+
+  it('signals marking notices read only when one was unread, and a notice only the first time', async () => {
+    const db = createMemoryDbHelper(clock);
+    await markAllRead(db);
+    await addNotice(db);
+    await addNotice(db);
+    await markAllRead(db);
+    await markAllRead(db);
+    expect(heard).toEqual(['notifications', 'notifications']);
   });
 });

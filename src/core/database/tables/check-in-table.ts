@@ -1,4 +1,8 @@
+import { CalendarDayModel } from '../../../data/models/calendar-day-model';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { MealType } from '../../../data/models/meal-type';
+import { addDays, startOfDay } from 'date-fns';
+import { formatLocalDay, parseLocalDateTime } from '../../time/local-date-time';
 import { DAY_OF_DATE, insertRowStatement, jsonRowsQuery } from '../schema';
 import type { SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
@@ -8,6 +12,17 @@ import { Table } from './table';
 const CHECK_INS_OF_SPAN = jsonRowsQuery('check_in_records', DATE_SPAN_WHERE, 'id');
 
 const RECIPES_OF_SPAN = `SELECT * FROM recipes WHERE id IN (SELECT recipeId FROM check_in_records WHERE ${DATE_SPAN_WHERE})`;
+
+const CHECK_IN_STREAK = `SELECT COALESCE(
+  (SELECT run FROM check_in_days WHERE day = ?), (SELECT run FROM check_in_days WHERE day = ?), 0
+) AS streak`;
+
+/** A missing meal type reads as breakfast, as the record does. */
+const mealFlag = (name: string, code: number): string => `MAX(COALESCE(mealType, 1) = ${code}) AS ${name}`;
+
+/** One row per day of the span with check-ins: what the calendar shows, without building every record. */
+const CALENDAR_DAYS_OF_SPAN = `SELECT ${DAY_OF_DATE} AS day, ${Object.entries(MealType).map(([name, code]) => mealFlag(name, code)).join(', ')}
+FROM check_in_records WHERE ${DATE_SPAN_WHERE} GROUP BY day`;
 
 /** `check_in_records`, and the recipes its reads attach. */
 export class CheckInTable extends Table {
@@ -25,14 +40,33 @@ export class CheckInTable extends Table {
 
   /**
    * The number of distinct calendar days (`yyyy-MM-dd` prefixes) with at least
-   * one check-in, counted in the database over its day index: ten years of rows
-   * never cross to the page for one figure. A row without a date has no day.
+   * one check-in, kept by the day table's triggers. A row without a date has no day.
    */
   async countCheckInDays(): Promise<number> {
-    // COUNT(day) passes over the NULL day of dateless rows; the inner DISTINCT walks the index in order.
-    const sql = `SELECT COUNT(day) AS days FROM (SELECT DISTINCT ${DAY_OF_DATE} AS day FROM check_in_records)`;
-    const [row] = await this._query(sql);
+    const [row] = await this._query('SELECT days FROM check_in_day_count WHERE id = 1');
     return Number(row?.days ?? 0);
+  }
+
+  /**
+   * The number of consecutive days with a check-in that end on `today`, or on
+   * the day before while `today` has none yet (the streak is still alive until
+   * today is over); 0 when neither day has one.
+   */
+  async getCheckInStreak(today: Date): Promise<number> {
+    const [row] = await this._query(CHECK_IN_STREAK, [formatLocalDay(today), formatLocalDay(addDays(today, -1))]);
+    return Number(row?.streak ?? 0);
+  }
+
+  /** The days from `start` through the whole `end` day that have check-ins, at 00:00, with their meal flags. */
+  async getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {
+    const rows = await this._query(CALENDAR_DAYS_OF_SPAN, rangeBind(start, end));
+    return rows.map(({ day, breakfast, lunch, dinner, medication }) => new CalendarDayModel({
+      date: startOfDay(parseLocalDateTime(String(day))),
+      breakfast: breakfast === 1,
+      lunch: lunch === 1,
+      dinner: dinner === 1,
+      medication: medication === 1,
+    }));
   }
 
   async insertCheckIn(record: CheckInRecordModel): Promise<number> {

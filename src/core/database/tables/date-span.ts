@@ -1,4 +1,5 @@
-import { addLocalDays, formatLocalDateTime, formatLocalDay } from '../../time/local-date-time';
+import { addDays } from 'date-fns';
+import { formatLocalDateTime, formatLocalDay } from '../../time/local-date-time';
 import type { SqlValue } from '../sql-connection';
 
 /**
@@ -22,5 +23,5 @@ export const dayBind = (day: Date): SqlValue[] => {
 export const rangeBind = (start: Date, end: Date): SqlValue[] => [
   formatLocalDateTime(start),
   // A calendar day rather than 86,400 s, so a daylight-saving change cannot cut off the end day's last hour.
-  formatLocalDateTime(addLocalDays(end, 1)),
+  formatLocalDateTime(addDays(end, 1)),
 ];

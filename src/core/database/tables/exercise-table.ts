@@ -17,6 +17,11 @@ export class ExerciseTable extends Table {
     return (await this._query(sql, rangeBind(start, end))).map((row) => ExerciseModel.fromJson(row));
   }
 
+  /** Every workout, oldest first. */
+  async getAllExercises(): Promise<ExerciseModel[]> {
+    return (await this._query('SELECT * FROM exercises ORDER BY date ASC, id ASC')).map((row) => ExerciseModel.fromJson(row));
+  }
+
   async insertExercise(record: ExerciseModel): Promise<number> {
     return (await this._run(insertRowStatement('exercises', record.toJson()))).lastInsertRowId;
   }

@@ -5,13 +5,30 @@ import { Table } from './table';
 
 const ALL_MEDICAL_TYPES = '全部';
 
+export interface MedicalRecordPage {
+  readonly limit: number;
+  readonly offset: number;
+}
+
+/**
+ * Newest visit first. Dates from the date picker all fall at midnight, so
+ * ties are common: the newer row comes first, and pages never overlap or skip.
+ */
+const NEWEST_FIRST = 'ORDER BY date DESC, id DESC';
+
 /** `medical_records`; a record's image paths are stored joined with ",". */
 export class MedicalRecordTable extends Table {
-  /** The records of one type, or of every type when none is given or it is "全部"; newest visit first. */
-  async getMedicalRecords(type?: string | null): Promise<MedicalRecordModel[]> {
-    const rows = type == null || type === ALL_MEDICAL_TYPES
-      ? await this._query('SELECT * FROM medical_records ORDER BY date DESC')
-      : await this._query('SELECT * FROM medical_records WHERE type = ? ORDER BY date DESC', [type]);
+  /**
+   * The records of one type, or of every type when none is given or it is
+   * "全部"; newest visit first. With a page, only that page is read.
+   */
+  async getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
+    const everyType = type == null || type === ALL_MEDICAL_TYPES;
+    const where = everyType ? '' : 'WHERE type = ?';
+    const bind: SqlValue[] = everyType ? [] : [type];
+    const paging = page ? 'LIMIT ? OFFSET ?' : '';
+    if (page) bind.push(page.limit, page.offset);
+    const rows = await this._query(`SELECT * FROM medical_records ${where} ${NEWEST_FIRST} ${paging}`, bind);
     return rows.map((row) => MedicalRecordModel.fromJson({ ...row, images: splitImages(row.images) }));
   }
 
@@ -20,13 +37,25 @@ export class MedicalRecordTable extends Table {
     return (await this._run(insertRowStatement('medical_records', row))).lastInsertRowId;
   }
 
-  async deleteMedicalRecord(id: number): Promise<number> {
-    return (await this._run({ sql: 'DELETE FROM medical_records WHERE id = ?', bind: [id] })).changes;
+  /**
+   * Deletes the row and returns the image paths it held (empty when it had
+   * none), so their files can go too; null when no row had the id.
+   */
+  async deleteMedicalRecord(id: number): Promise<string[] | null> {
+    const { rows } = await this._run({ sql: 'DELETE FROM medical_records WHERE id = ? RETURNING images', bind: [id] });
+    if (rows.length === 0) return null;
+    return rows.flatMap((row) => splitImages(row.images) ?? []);
+  }
+
+  /** Every image path that any record refers to. */
+  async getMedicalImagePaths(): Promise<string[]> {
+    const rows = await this._query("SELECT images FROM medical_records WHERE images IS NOT NULL AND images != ''");
+    return rows.flatMap((row) => splitImages(row.images) ?? []);
   }
 }
 
 /** The stored image text back as a list: "" is an empty list, NULL stays none. */
-function splitImages(images: SqlValue | undefined): unknown {
-  if (typeof images !== 'string') return images;
+function splitImages(images: SqlValue | undefined): string[] | null {
+  if (typeof images !== 'string') return null;
   return images === '' ? [] : images.split(',');
 }

@@ -15,6 +15,11 @@ export class WeightTable extends Table {
     return (await this._query(sql, [limit, offset])).map((row) => WeightRecordModel.fromJson(row));
   }
 
+  /** Every weight, oldest first. */
+  async getAllWeights(): Promise<WeightRecordModel[]> {
+    return (await this._query('SELECT * FROM weights ORDER BY date ASC, id ASC')).map((row) => WeightRecordModel.fromJson(row));
+  }
+
   async insertWeight(record: WeightRecordModel): Promise<number> {
     return (await this._run(insertRowStatement('weights', record.toJson()))).lastInsertRowId;
   }

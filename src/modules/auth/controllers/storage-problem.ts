@@ -12,6 +12,7 @@ export const STORAGE_UNWRITABLE_MESSAGE = '无法保存到本地存储，请关�
 const DATABASE_MESSAGES = {
   locked: 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试',
   unsupported: '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试',
+  'newer-version': '本地数据来自更新版本的 Lumeno，请先更新应用',
   failed: '本地数据库打开失败，请重试',
 } as const;
 

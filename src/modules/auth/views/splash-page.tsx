@@ -5,22 +5,36 @@ import { argb, Palette } from '../../../app/theme/palette';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { SplashGate } from '../controllers/splash-gate';
 import { AppClosedView } from '../widgets/app-closed-view';
-import { LOGO_SRC } from '../widgets/auth-header';
 import { SplashAgreementDialog } from '../widgets/splash-agreement-dialog';
 import './splash-page.css';
 
-/** The first route: the brand on the gradient for two seconds, then the agreement gate. */
+/** The status bar takes the splash's green while it shows, then the pages' light background. */
+function setStatusBarColour(colour: string): void {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+}
+
+/**
+ * The first route: the brand on the gradient for two seconds, then the agreement gate.
+ * Its brand is drawn exactly as index.html paints it before any script, so the takeover does not show.
+ */
 export const SplashPage = observer(function SplashPage() {
   const [gate] = useState(() => new SplashGate());
   useEffect(() => gate.start(), [gate]);
   useDisagreeDialog(gate);
+  useEffect(() => {
+    setStatusBarColour(argb(Palette.primary));
+    return () => setStatusBarColour(argb(Palette.background));
+  }, []);
 
   if (gate.isExited) return <AppClosedView />;
   return (
     <main className="splash">
       <div className="splash__brand">
         <div className="splash__logo-card">
-          <img className="splash__logo" src={LOGO_SRC} alt="Lumeno 标志" width={512} height={512} />
+          <picture>
+            <source srcSet="/assets/images/logo-176.webp" type="image/webp" />
+            <img className="splash__logo" src="/assets/images/logo-176.png" alt="Lumeno 标志" width={176} height={176} fetchPriority="high" />
+          </picture>
         </div>
         <h1 className="splash__name">Lumeno</h1>
         <p className="splash__slogan">健康生活，从打卡开始</p>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DbHelper } from '../../../core/database/db-helper';
+import { DbHelper } from '../../../core/database/db-helper';
+import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
@@ -71,6 +72,22 @@ describe('first load', () => {
       '[DietController] loadCheckInStatus: breakfast=false, lunch=false, dinner=false, medication=true',
       '[DietController] loadDietData completed',
     ]));
+  });
+});
+
+describe('the streak badge', () => {
+  const day = (month: number, date: number, year = 2025) => new Date(year, month - 1, date, 8);
+
+  it.each([
+    ['scattered days count only the run that ends today', [day(3, 1), day(3, 3), day(3, 5)], day(3, 5), 3, 1],
+    ['a run across the end of a month', [day(2, 27), day(2, 28), day(3, 1)], day(3, 1), 3, 3],
+    ['a run across the new year', [day(12, 31, 2024), day(1, 1)], day(1, 1), 2, 2],
+    ['a run ending yesterday while today has none yet', [day(2, 28), day(3, 1)], day(3, 2), 2, 2],
+    ['a run that ended the day before yesterday', [day(2, 28), day(3, 1)], day(3, 3), 2, 0],
+  ])('%s', async (_case, checkIns, today, distinctDays, streak) => {
+    for (const date of checkIns) await checkInAt(date, 1);
+    const controller = await startController(today);
+    expect([controller.checkInStats.checkInDays, controller.checkInStreak]).toEqual([distinctDays, streak]);
   });
 });
 
@@ -305,5 +322,22 @@ describe('local midnight', () => {
     await controller.refreshDietData();
 
     expect([controller.selectedDate, controller.currentMonth]).toEqual([selected, month]);
+  });
+});
+
+describe('the database messages of a check-in', () => {
+  it('are the read of today, the insert, and one for all the reloads', async () => {
+    const connection = await MemorySqlConnection.open();
+    db = new DbHelper(() => Promise.resolve(connection), services.clock);
+    repository = new DietRepository(db, services.clock);
+    const controller = await startController();
+    const single = vi.spyOn(connection, 'execute');
+    const several = vi.spyOn(connection, 'executeEach');
+    await controller.checkIn(2, '米饭 / 青菜');
+    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([2, 1]);
+    // Today, the month, the selected day, the day count and the streak.
+    expect(several.mock.calls[0][0]).toHaveLength(5);
+    expect(controller.checkInStatus.lunch).toBe(true);
+    expect([controller.checkInStats.checkInDays, controller.checkInStreak]).toEqual([1, 1]);
   });
 });

@@ -27,6 +27,8 @@ export class DietController extends Controller {
   calendarData: readonly CalendarDayModel[] = [];
   mealPlans: readonly MealPlanModel[] = [];
   checkInStats = new CheckInStatsModel();
+  /** Consecutive days with a check-in, ending today, or yesterday while today has none yet: the badge's figure. */
+  checkInStreak = 0;
   currentMonth: Date;
   selectedDate: Date;
   selectedDateRecords: readonly CheckInRecordModel[] = [];
@@ -58,6 +60,7 @@ export class DietController extends Controller {
       calendarData: observableRef,
       mealPlans: observableRef,
       checkInStats: observableRef,
+      checkInStreak: observable,
       currentMonth: observableRef,
       selectedDate: observableRef,
       selectedDateRecords: observableRef,
@@ -149,8 +152,12 @@ export class DietController extends Controller {
   async loadStats(): Promise<void> {
     const isLatest = this.statsLoad.begin();
     try {
-      const stats = await this.repository.getCheckInStats();
-      if (isLatest()) runInAction(() => (this.checkInStats = stats));
+      const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()]);
+      if (!isLatest()) return;
+      runInAction(() => {
+        this.checkInStats = stats;
+        this.checkInStreak = streak;
+      });
     } catch {
       // The figure on screen stays as it was.
     }
@@ -283,14 +290,19 @@ export class DietController extends Controller {
     this.isCheckingIn = value;
   }
 
-  /** In this order, so the progress card, the calendar and the meal cards show the new record together. */
+  /**
+   * Started together in this order, so their reads cross to the database in one
+   * message, in this order, and the progress card, the calendar and the meal cards show the new record together.
+   */
   private async reloadAfterCheckIn(): Promise<void> {
     this.followToday();
-    await this.loadCheckInStatus();
-    await this.loadCalendarData();
-    await this.loadMealPlans();
-    await this.loadSelectedDateRecords();
-    await this.loadStats();
+    await Promise.all([
+      this.loadCheckInStatus(),
+      this.loadCalendarData(),
+      this.loadMealPlans(),
+      this.loadSelectedDateRecords(),
+      this.loadStats(),
+    ]);
     this.refreshHome();
   }
 

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { caloriesPerMinute, ExerciseIntensity } from '../../../data/models/exercise-intensity';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
 import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
-import { parseWholeText } from './number-field-text';
+import { parseWholeText } from '../../../core/ui/number-field-text';
 
 const DEFAULT_DURATION = 30;
 export const NO_TYPE_ID = 0;

@@ -2,7 +2,7 @@ import { Dumbbell, Flame } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
-import { parseDecimalText } from '../controllers/number-field-text';
+import { parseDecimalText } from '../../../core/ui/number-field-text';
 
 /**
  * Name and kilocalories of a custom exercise. The fields start from the

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { StoragePersistence } from '../../../core/platform/storage-persistence';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
@@ -10,9 +11,22 @@ export { TabIndex };
 export class MainController extends MainFrame {
   currentIndex: number = TabIndex.home;
 
-  constructor(private readonly services: AppServices = appServices()) {
+  constructor(
+    private readonly services: AppServices = appServices(),
+    private readonly storage: Pick<StoragePersistence, 'requestPersistence'> = new StoragePersistence(),
+  ) {
     super();
     makeObservable(this, { currentIndex: observable, changePage: action });
+  }
+
+  /**
+   * Once a session has opened, asks the browser to keep the app's data even
+   * when space runs short; asking again after it was granted changes nothing.
+   */
+  override onInit(): void {
+    this.storage.requestPersistence().catch((error: unknown) => {
+      console.warn(`[MainController] persistent storage not requested: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   /** Also reloads when the tab is already selected. */

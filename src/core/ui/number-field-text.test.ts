@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalText, parseWholeText } from './number-field-text';
+import { parseDecimalText, parseDecimalTextOrNull, parseWholeText } from './number-field-text';
 
 const HUGE_DIGITS = `1${'0'.repeat(400)}`;
 
@@ -20,6 +20,7 @@ describe('parseDecimalText', () => {
     'reads %j as 0',
     (text) => {
       expect(parseDecimalText(text)).toBe(0);
+      expect(parseDecimalTextOrNull(text)).toBeNull();
     },
   );
 });

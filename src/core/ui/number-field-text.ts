@@ -15,13 +15,16 @@ function normalise(text: string): string {
     .replace(/[\uFF0E\u3002]/g, '.');
 }
 
-/** A non-negative finite decimal number, or 0 when the text is not one (also when empty). */
-export function parseDecimalText(text: string): number {
+/** A non-negative finite decimal number, or null when the text is not one (also when empty). */
+export function parseDecimalTextOrNull(text: string): number | null {
   const normalised = normalise(text);
-  if (!DECIMAL_TEXT.test(normalised)) return 0;
+  if (!DECIMAL_TEXT.test(normalised)) return null;
   const value = Number(normalised);
-  return Number.isFinite(value) ? value : 0;
+  return Number.isFinite(value) ? value : null;
 }
+
+/** A non-negative finite decimal number, or 0 when the text is not one (also when empty). */
+export const parseDecimalText = (text: string): number => parseDecimalTextOrNull(text) ?? 0;
 
 /** The value of a text of digits only, however large (range checks are the caller's); null for any other text. */
 export function parseWholeText(text: string): number | null {

@@ -1,0 +1,26 @@
+export type CsvCell = string | number | null;
+
+/** Spreadsheet apps read a file as UTF-8 only when it begins with the byte-order mark. */
+const BYTE_ORDER_MARK = '\uFEFF';
+// A text cell beginning so would be taken for a formula (tab and CR too: some apps drop them and read on).
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+function cellText(cell: CsvCell): string {
+  if (cell === null) return '';
+  if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
+  // The apostrophe makes the app show the text as typed instead of running it.
+  const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/**
+ * A CSV file as RFC 4180 writes it (CRLF line ends, fields with commas,
+ * quotes or line breaks quoted, quotes doubled), with a byte-order mark so
+ * that spreadsheet apps read the Chinese as UTF-8. Only text is guarded
+ * against formulas: a number such as -1.5 stays a number.
+ */
+export function writeCsv(headers: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
+  const lines = [headers, ...rows].map((row) => row.map(cellText).join(','));
+  return `${BYTE_ORDER_MARK}${lines.map((line) => `${line}\r\n`).join('')}`;
+}

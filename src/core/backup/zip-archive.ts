@@ -1,0 +1,58 @@
+import { unzipSync, Zip, ZipPassThrough } from 'fflate';
+import { BackupRejectedError } from './backup-rejected-error';
+
+export interface ZipEntry {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+// Photos are JPEG and gain nothing from deflating; storing keeps both writing and reading a matter of copying.
+const CHUNK_BYTES = 1 << 20;
+const LOCAL_FILE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/** Lets the page draw and take taps between chunks. */
+export const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Packs the entries, in order, as one zip of stored files. Fed a chunk at a
+ * time with a pause between, so a large backup never holds the main thread.
+ */
+export async function writeZip(entries: readonly ZipEntry[], onBytes: (bytes: number) => void = () => {}): Promise<Blob> {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  const failures: Error[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) failures.push(error);
+    else parts.push(chunk);
+  });
+  for (const { path, bytes } of entries) {
+    const file = new ZipPassThrough(path);
+    zip.add(file);
+    if (bytes.length === 0) file.push(bytes, true);
+    for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+      const end = Math.min(offset + CHUNK_BYTES, bytes.length);
+      file.push(bytes.subarray(offset, end), end === bytes.length);
+      onBytes(end - offset);
+      await yieldToEventLoop();
+    }
+  }
+  zip.end();
+  if (failures.length > 0) throw failures[0];
+  return new Blob(parts, { type: 'application/zip' });
+}
+
+const startsLikeZip = (bytes: Uint8Array): boolean =>
+  LOCAL_FILE_SIGNATURE.every((byte, index) => bytes[index] === byte);
+
+/**
+ * The files of a zip whose paths `wanted` accepts; nothing else is unpacked.
+ * Anything that does not begin as a zip is not a backup; one that begins as a
+ * zip but cannot be read through (cut short, altered) is damaged.
+ */
+export function readZip(bytes: Uint8Array, wanted: (path: string) => boolean): Map<string, Uint8Array<ArrayBuffer>> {
+  if (!startsLikeZip(bytes)) throw new BackupRejectedError('not-backup', 'The file is not a zip archive');
+  try {
+    return new Map(Object.entries(unzipSync(bytes, { filter: (file) => wanted(file.name) })));
+  } catch (error) {
+    throw new BackupRejectedError('damaged', `The zip archive cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,120 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type DatabaseImageProblem, databaseImageProblem } from './database-image-problem';
+import type { DatabaseInspection } from './database-inspection';
+import { ExecutorConnection } from './executor-connection';
+import type { DatabaseImageAccess, SqlConnection } from './sql-connection';
+import { SqlExecutionError } from './sql-execution-error';
+import { SqliteExecutor } from './sqlite-executor';
+
+/** Brings a database to the app's latest schema, as on open. */
+export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;
+
+/** A replacement refused before anything was changed. */
+export class DatabaseImageRefusedError extends Error {
+  override readonly name = 'DatabaseImageRefusedError';
+
+  constructor(
+    readonly problem: DatabaseImageProblem,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Names read from a file are only put into SQL when they cannot be anything but a plain name.
+const PLAIN_TABLE_NAME = /^[a-z_]+$/;
+
+const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Whole-file operations on the open database: a consistent copy of it, a look
+ * into a file held in memory, and putting such a file in its place.
+ */
+export class DatabaseImages implements DatabaseImageAccess {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    private readonly upgrade: SchemaUpgrade,
+    private readonly latestVersion: number,
+  ) {}
+
+  /** A copy of the whole file, taken between two statements, so no write is ever half in it. */
+  exportImage(): Promise<Uint8Array<ArrayBuffer>> {
+    return Promise.resolve(this.sqlite3.capi.sqlite3_js_db_export(this.db));
+  }
+
+  inspectImage(image: Uint8Array): Promise<DatabaseInspection> {
+    const staged = this._open(image);
+    try {
+      return Promise.resolve(this._inspect(staged));
+    } finally {
+      staged.close();
+    }
+  }
+
+  /**
+   * Replaces the open database with the file: checks it, brings the copy in
+   * memory to the latest schema, and only then copies it over the open one in
+   * a single write transaction, so a failure at any point leaves the current
+   * data exactly as it was. Resolves with what the new database holds.
+   */
+  async replaceWithImage(image: Uint8Array, now: Date): Promise<DatabaseInspection> {
+    const staged = this._open(image);
+    try {
+      this._refuseUnsound(this._inspect(staged));
+      await this.upgrade(new ExecutorConnection(new SqliteExecutor(this.sqlite3, staged)), now);
+      const upgraded = this._inspect(staged);
+      this._refuseUnsound(upgraded);
+      this._copy(staged);
+      return upgraded;
+    } finally {
+      staged.close();
+    }
+  }
+
+  private _open(image: Uint8Array): Database {
+    const staged = new this.sqlite3.oo1.DB(':memory:');
+    const { capi, wasm } = this.sqlite3;
+    try {
+      const memory = wasm.allocFromTypedArray(image);
+      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+      staged.checkRc(capi.sqlite3_deserialize(staged, 'main', memory, image.length, image.length, flags));
+      return staged;
+    } catch (error) {
+      staged.close();
+      throw error;
+    }
+  }
+
+  private _inspect(staged: Database): DatabaseInspection {
+    try {
+      const verdict: unknown = staged.selectValue('PRAGMA integrity_check');
+      const integrity = typeof verdict === 'string' ? verdict : 'no integrity verdict';
+      const schemaVersion = Number(staged.selectValue('PRAGMA user_version') ?? 0);
+      const tables = staged.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").filter((name): name is string => typeof name === 'string');
+      const counts = Object.fromEntries(
+        tables.filter((table) => PLAIN_TABLE_NAME.test(table)).map((table) => [table, Number(staged.selectValue(`SELECT COUNT(*) FROM ${table}`))]),
+      );
+      return { integrity, schemaVersion, tables, counts };
+    } catch (error) {
+      // Not a database at all, or too broken to read its catalogue.
+      return { integrity: errorMessage(error), schemaVersion: 0, tables: [], counts: {} };
+    }
+  }
+
+  private _refuseUnsound(inspection: DatabaseInspection): void {
+    const problem = databaseImageProblem(inspection, this.latestVersion);
+    if (problem) throw new DatabaseImageRefusedError(problem, `The file cannot replace the database (${problem}: ${inspection.integrity})`);
+  }
+
+  /** SQLite's online backup in one step: the open file changes in one transaction, journalled like any write. */
+  private _copy(staged: Database): void {
+    const { capi } = this.sqlite3;
+    const backup = capi.sqlite3_backup_init(this.db, 'main', staged, 'main');
+    if (!backup) throw new SqlExecutionError(`The copy could not start: ${capi.sqlite3_errmsg(this.db)}`, capi.sqlite3_errcode(this.db));
+    const stepped = capi.sqlite3_backup_step(backup, -1);
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (stepped !== capi.SQLITE_DONE) throw new SqlExecutionError(`The copy failed: ${capi.sqlite3_js_rc_str(stepped)}`, stepped);
+    if (finished !== capi.SQLITE_OK) throw new SqlExecutionError(`The copy failed: ${capi.sqlite3_js_rc_str(finished)}`, finished);
+  }
+}

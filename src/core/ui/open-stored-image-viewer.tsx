@@ -1,0 +1,39 @@
+import { ImageViewer } from 'antd-mobile';
+import { ImageStore } from '../platform/image-store';
+import { appServices } from '../services/app-services';
+
+/** Shown in the viewer for a photo whose file is gone: a grey square with a crossed-out picture. */
+const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24">'
+  + '<rect width="24" height="24" fill="#E0E0E0"/>'
+  + '<g transform="translate(6 6) scale(0.5)" fill="none" stroke="#9E9E9E" stroke-width="2" stroke-linecap="round">'
+  + '<path d="M2 2l20 20M10.4 5H19a2 2 0 0 1 2 2v8.6M21 19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 1-1.7"/>'
+  + '<path d="M3 15l5-5 3 3"/></g></svg>',
+)}`;
+
+/**
+ * Opens the photos full-screen at `index`, with swipe between them and pinch
+ * to zoom; a tap or the back action closes it. The object URLs are revoked
+ * once it has faded out.
+ */
+export async function openStoredImageViewer(paths: readonly string[], index: number): Promise<void> {
+  const loaded = await Promise.allSettled(paths.map((path) => ImageStore.shared.readUrl(path)));
+  const images = loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE));
+  const revokeAll = () => loaded.forEach((entry) => entry.status === 'fulfilled' && entry.value.revoke());
+  appServices().overlays.open({
+    placement: 'custom',
+    render: ({ visible, close, onClosed }) => (
+      <ImageViewer.Multi
+        visible={visible}
+        images={images}
+        defaultIndex={index}
+        onClose={close}
+        afterClose={() => {
+          revokeAll();
+          onClosed();
+        }}
+        getContainer={null}
+      />
+    ),
+  });
+}

@@ -1,0 +1,109 @@
+import {
+  type BackupPreferences,
+  type BackupProgress,
+  type CheckedBackup,
+  checkBackupArchive,
+  createBackupArchive,
+} from '../../core/backup/backup-archive';
+import type { DbHelper } from '../../core/database/db-helper';
+import type { DatabaseInspection } from '../../core/database/database-inspection';
+import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
+import type { ImageFolder } from '../../core/platform/image-folder';
+import type { PreferenceStore } from '../../core/platform/preference-store';
+import { formatLocalDateTime, parseLocalDateTime } from '../../core/time/local-date-time';
+import type { CheckInRecordModel } from '../models/check-in-record-model';
+import type { ExerciseModel } from '../models/exercise-model';
+import type { WeightRecordModel } from '../models/weight-record-model';
+
+export type BackupDatabase = Pick<
+  DbHelper,
+  'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'getAllCheckIns' | 'getAllExercises' | 'getAllWeights'
+>;
+
+export type BackupImages = Pick<ImageFolder, 'readAll' | 'writeAll'>;
+
+export interface SpreadsheetRecords {
+  readonly checkIns: readonly CheckInRecordModel[];
+  readonly exercises: readonly ExerciseModel[];
+  readonly weights: readonly WeightRecordModel[];
+}
+
+const LAST_BACKUP_AT = 'last_backup_at';
+const USER_INFO = 'user_info';
+const NOTIFICATION_ENABLED = 'notification_enabled';
+
+/**
+ * Backups, restores and the spreadsheet export. Unlike the other
+ * repositories it lets failures rise: the person acted, and the controller
+ * says why a file was refused or the space ran out.
+ */
+export class BackupRepository {
+  constructor(
+    private readonly db: BackupDatabase,
+    private readonly images: BackupImages,
+    private readonly prefs: () => Promise<PreferenceStore>,
+    private readonly appVersion: () => Promise<string>,
+  ) {}
+
+  /** Packs everything recorded into one backup file and notes when, once it is made. */
+  async createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
+    const database = await this.db.exportDatabase();
+    const [inspection, images, prefs, appVersion] = await Promise.all([
+      this.db.inspectDatabase(database), this.images.readAll(), this.prefs(), this.appVersion(),
+    ]);
+    const contents = { database, images, preferences: backupPreferences(prefs) };
+    const archive = await createBackupArchive(contents, { appVersion, createdAt: now, database: inspection }, onProgress);
+    await prefs.setString(LAST_BACKUP_AT, formatLocalDateTime(now));
+    return archive;
+  }
+
+  /** Checks a picked file whole; rejects with `BackupRejectedError` saying why it cannot be restored. */
+  checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
+    return checkBackupArchive(bytes, (image) => this.db.inspectDatabase(image), LATEST_SCHEMA_VERSION);
+  }
+
+  /**
+   * Puts a checked backup in place. The photos go first, beside the current
+   * ones (their names are unique), so until the database is swapped in one
+   * transaction the current records still find every photo they had; left-over
+   * files of either side are swept as orphans later. The preferences follow the database.
+   */
+  async restore(backup: CheckedBackup): Promise<DatabaseInspection> {
+    await this.images.writeAll(backup.contents.images);
+    const restored = await this.db.replaceDatabase(backup.contents.database);
+    await restorePreferences(await this.prefs(), backup.contents.preferences);
+    return restored;
+  }
+
+  /** When the last backup was made, or none. */
+  async lastBackupAt(): Promise<Date | null> {
+    const text = (await this.prefs()).getString(LAST_BACKUP_AT);
+    if (text === null) return null;
+    try {
+      return parseLocalDateTime(text);
+    } catch {
+      return null;
+    }
+  }
+
+  async spreadsheetRecords(): Promise<SpreadsheetRecords> {
+    const [checkIns, exercises, weights] = await Promise.all([
+      this.db.getAllCheckIns(), this.db.getAllExercises(), this.db.getAllWeights(),
+    ]);
+    return { checkIns, exercises, weights };
+  }
+}
+
+function backupPreferences(prefs: PreferenceStore): BackupPreferences {
+  const userInfo = prefs.getString(USER_INFO);
+  const notificationEnabled = prefs.getBool(NOTIFICATION_ENABLED);
+  return {
+    ...(userInfo === null ? {} : { user_info: userInfo }),
+    ...(notificationEnabled === null ? {} : { notification_enabled: notificationEnabled }),
+  };
+}
+
+async function restorePreferences(prefs: PreferenceStore, preferences: BackupPreferences): Promise<void> {
+  if (preferences.user_info !== undefined) await prefs.setString(USER_INFO, preferences.user_info);
+  if (preferences.notification_enabled !== undefined) await prefs.setBool(NOTIFICATION_ENABLED, preferences.notification_enabled);
+}

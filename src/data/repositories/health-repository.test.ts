@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../../core/database/db-helper';
+import { FixedClock } from '../../test/fake-services';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { CheckInRecordModel } from '../models/check-in-record-model';
+import { ExerciseModel } from '../models/exercise-model';
+import { WeightTrendModel } from '../models/weight-trend-model';
+import { WeightRecordModel, type WeightRecordModelProps } from '../models/weight-record-model';
+import { HealthRepository } from './health-repository';
+
+const at = (m: number, d: number, h = 0, min = 0) => new Date(2025, m - 1, d, h, min);
+// Wednesday 5 March 2025: the last seven days run from 27 February, this week from Monday 3 March.
+const NOW = at(3, 5, 10, 0);
+
+let db: DbHelper;
+let clock: FixedClock;
+let repository: HealthRepository;
+
+const makeWeight = (overrides: WeightRecordModelProps = {}) =>
+  new WeightRecordModel({ userId: 1, weight: 70, height: 175, bmi: 22.86, date: NOW, createdAt: NOW, ...overrides });
+
+async function storeWeights(...records: WeightRecordModelProps[]): Promise<void> {
+  for (const record of records) await db.insertWeight(makeWeight(record));
+}
+
+/** One weight a day, the oldest `count − 1` days ago, weights 60, 61, 62 … */
+const storeDailyWeights = (count: number) =>
+  storeWeights(...Array.from({ length: count }, (_, i) => ({ weight: 60 + i, date: at(3, 5 - (count - 1) + i, 8) })));
+
+const storeWorkout = (date: Date, duration: number) =>
+  db.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration, calories: 100, date, createdAt: date }));
+
+const storeCheckIns = async (...dates: Date[]) => {
+  for (const date of dates) await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  clock = new FixedClock(NOW);
+  db = createMemoryDbHelper(clock);
+  repository = new HealthRepository(db, clock);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('weight records', () => {
+  it('pages by 20, newest first: page 2 of 25 holds the 5 oldest', async () => {
+    await storeDailyWeights(25);
+
+    const first = await repository.getWeightRecords(1);
+    const second = await repository.getWeightRecords(2);
+
+    expect(first.map((record) => record.weight)).toEqual(Array.from({ length: 20 }, (_, i) => 84 - i));
+    expect(second.map((record) => record.weight)).toEqual([64, 63, 62, 61, 60]);
+    expect(await repository.getWeightRecords(3)).toEqual([]);
+    expect((await repository.getLatestWeight())?.weight).toBe(84);
+  });
+
+  it('stores the BMI from the height, 0 without one, and the note as given', async () => {
+    expect(await repository.addWeightRecord({ weight: 70, height: 175, bodyFat: 18.5, note: '晨起' })).toBe(true);
+    clock.set(at(3, 5, 11));
+    await repository.addWeightRecord({ weight: 0.5 });
+
+    const [withoutHeight, withHeight] = await repository.getWeightRecords(1);
+
+    expect(withHeight.toJson()).toEqual({
+      id: 1, userId: 1, weight: 70, height: 175, bodyFat: 18.5, bmi: 70 / 1.75 ** 2, note: '晨起',
+      date: '2025-03-05T10:00:00.000', createdAt: '2025-03-05T10:00:00.000',
+    });
+    expect(withHeight.bmi).toBeCloseTo(22.857, 3);
+    expect([withoutHeight.weight, withoutHeight.height, withoutHeight.bmi, withoutHeight.note]).toEqual([0.5, null, 0, null]);
+  });
+
+  it('deletes by id, and an id that matches nothing still counts as done', async () => {
+    await storeWeights({ weight: 70 }, { weight: 71 });
+
+    expect(await repository.deleteWeightRecord(1)).toBe(true);
+    expect(await repository.deleteWeightRecord(99)).toBe(true);
+    expect((await repository.getWeightRecords(1)).map((record) => record.weight)).toEqual([71]);
+  });
+});
+
+describe('getWeightTrend', () => {
+  it('sorts the newest records oldest first and sums them up', async () => {
+    await storeWeights({ weight: 72, date: at(3, 1) }, { weight: 70, date: at(3, 2) }, { weight: 71, date: at(3, 3) });
+
+    const trend = await repository.getWeightTrend(30);
+
+    expect(trend.records.map((record) => record.weight)).toEqual([72, 70, 71]);
+    expect([trend.minWeight, trend.maxWeight, trend.avgWeight, trend.change]).toEqual([70, 72, 71, -1]);
+  });
+
+  it('takes only the count most recent records', async () => {
+    await storeDailyWeights(8);
+
+    const trend = await repository.getWeightTrend(7);
+
+    expect(trend.records.map((record) => record.weight)).toEqual([61, 62, 63, 64, 65, 66, 67]);
+    expect(trend.change).toBe(6);
+  });
+
+  it('has no change for one record and no statistics without records', async () => {
+    expect(await repository.getWeightTrend(7)).toEqual(WeightTrendModel.empty);
+    await storeWeights({ weight: 70 });
+
+    const single = await repository.getWeightTrend(7);
+    expect([single.minWeight, single.maxWeight, single.avgWeight, single.change]).toEqual([70, 70, 70, 0]);
+  });
+});
+
+describe('getHealthSummary', () => {
+  const scores = async () => (await repository.getHealthSummary()).indicators.scores;
+
+  it('has no weight, BMI or sleep data and scores the empty week 0 without any record', async () => {
+    const summary = await repository.getHealthSummary();
+
+    expect(summary.indicators.scores).toEqual([null, 0, 0, null, null]);
+    expect(summary.indicators.labels).toEqual(['BMI', '运动', '饮食', '睡眠', '体重']);
+    expect(summary.healthScore).toBe(0);
+    expect(summary.trend).toEqual({ weightChange: 0, bmiChange: 0, exerciseChange: 0, checkInChange: 0 });
+  });
+
+  it.each([
+    [24, 90], [18.5, 90], [22, 90], [18.4, 75], [28, 75], [28.1, 60], [0, null],
+  ])('scores a latest BMI of %d as %s for both BMI and weight', async (bmi, score) => {
+    await storeWeights({ bmi: 30, date: at(3, 1) }, { bmi, date: at(3, 4) });
+
+    const [bmiScore, , , , weightScore] = await scores();
+
+    expect([bmiScore, weightScore]).toEqual([score, score]);
+  });
+
+  it('counts workouts and check-ins of today and the six days before, from local midnight', async () => {
+    await storeWorkout(at(2, 26, 23, 59), 500); // seven days ago, out
+    await storeWorkout(at(2, 27, 0, 0), 60);
+    await storeWorkout(at(3, 5, 0, 0), 30);
+    await storeWorkout(at(3, 5, 23, 59), 15);
+    await storeCheckIns(at(2, 26, 23, 59), at(2, 27, 0, 0), at(3, 5, 0, 0), at(3, 5, 7, 30), at(3, 4, 12, 0));
+
+    const [, exercise, diet] = await scores();
+
+    expect(exercise).toBe(70); // 105 of 150 minutes
+    expect(diet).toBe(14); // 4 of 28
+  });
+
+  it('caps the exercise score at 100 and means only the indicators with data', async () => {
+    await storeWorkout(at(3, 4, 18), 400);
+    await storeCheckIns(...Array.from({ length: 14 }, (_, i) => at(3, 5 - (i % 7), 8 + Math.floor(i / 7))));
+    await storeWeights({ bmi: 22 });
+
+    const summary = await repository.getHealthSummary();
+
+    expect(summary.indicators.scores).toEqual([90, 100, 50, null, 90]);
+    expect(summary.healthScore).toBe(83); // (90 + 100 + 50 + 90) ÷ 4 = 82.5
+  });
+
+  it('moves weight and BMI from the oldest to the newest record of the last 30 days', async () => {
+    await storeWeights(
+      { weight: 90, bmi: 29, date: at(2, 3, 23, 59) }, // 30 days ago, out
+      { weight: 72, bmi: 23.5, date: at(2, 4, 0, 0) },
+      { weight: 71, bmi: 23.2, date: at(2, 20) },
+      { weight: 70.8, bmi: 23.1, date: at(3, 5, 7) },
+    );
+
+    const { trend } = await repository.getHealthSummary();
+
+    expect(trend.weightChange).toBeCloseTo(-1.2, 9);
+    expect(trend.bmiChange).toBeCloseTo(-0.4, 9);
+  });
+
+  it('compares this Monday-first week with the last and the last seven days with the seven before', async () => {
+    await storeWorkout(at(3, 2, 23, 59), 40); // Sunday: last week
+    await storeWorkout(at(2, 24, 0, 0), 20); // Monday of last week
+    await storeWorkout(at(3, 3, 0, 0), 25); // this Monday
+    await storeCheckIns(at(2, 20, 0, 0), at(2, 26, 23, 59), at(2, 19, 23, 59), at(3, 5, 9));
+
+    const { trend } = await repository.getHealthSummary();
+
+    expect(trend.exerciseChange).toBe(25 - 60);
+    expect(trend.checkInChange).toBe(1 - 2);
+  });
+
+  it.each([
+    ['a healthy BMI', 22, 150, 28, [['运动', 2], ['饮食', 2], ['睡眠', 3]]],
+    ['a BMI of 24 and too little exercise', 24, 30, 28, [['体重', 1], ['运动', 1], ['饮食', 2], ['睡眠', 3]]],
+    ['a BMI below 18.5 and few check-ins', 18.4, 150, 2, [['体重', 1], ['运动', 2], ['饮食', 1], ['睡眠', 3]]],
+  ])('suggests for %s', async (_case, bmi, minutes, checkIns, expected) => {
+    await storeWeights({ bmi });
+    await storeWorkout(at(3, 4), minutes);
+    await storeCheckIns(...Array.from({ length: checkIns }, (_, i) => at(3, 5 - (i % 7), 8 + Math.floor(i / 7))));
+
+    const { suggestions } = await repository.getHealthSummary();
+
+    expect(suggestions.map((suggestion) => [suggestion.category, suggestion.priority])).toEqual(expected);
+    expect(suggestions.at(-1)?.content).toBe('保持规律的作息时间，每天保证7-8小时的睡眠。');
+  });
+});
+
+describe('getHealthShareData', () => {
+  it('totals the whole history and counts the check-in run ending today', async () => {
+    await storeWeights({ weight: 68.5, bmi: 22.4 });
+    await storeWorkout(at(1, 2), 45);
+    await storeWorkout(at(3, 5, 7), 30);
+    // Today, yesterday twice, the day before; then a gap of a day.
+    await storeCheckIns(at(3, 5, 8), at(3, 4, 8), at(3, 4, 12), at(3, 3, 23, 59), at(3, 1, 8));
+
+    const share = await repository.getHealthShareData();
+
+    expect([share.weight, share.bmi, share.totalExerciseMinutes, share.totalCheckIns, share.consecutiveDays])
+      .toEqual([68.5, 22.4, 75, 5, 3]);
+    expect(share.shareDate).toEqual(NOW);
+    expect(share.healthScore).toBe((await repository.getHealthSummary()).healthScore);
+  });
+
+  it.each([
+    ['a run that ended yesterday still counts', [at(3, 4, 8), at(3, 3, 8), at(2, 28, 8), at(3, 1, 8), at(3, 2, 8)], 5],
+    ['a run that ended the day before yesterday is broken', [at(3, 3, 8), at(3, 2, 8)], 0],
+    ['today alone is a run of one', [at(3, 5, 8)], 1],
+  ])('%s', async (_case, dates, days) => {
+    await storeCheckIns(...dates);
+
+    expect((await repository.getHealthShareData()).consecutiveDays).toBe(days);
+  });
+
+  it('has no weight or BMI without a record, and no BMI for a record without height', async () => {
+    expect([(await repository.getHealthShareData()).weight, (await repository.getHealthShareData()).bmi]).toEqual([null, null]);
+    await storeWeights({ weight: 70, height: null, bmi: 0 });
+
+    const share = await repository.getHealthShareData();
+    expect([share.weight, share.bmi]).toEqual([70, null]);
+  });
+});
+
+describe('on a failing database', () => {
+  it('returns the neutral value of every operation', async () => {
+    const broken = new HealthRepository(new DbHelper(() => Promise.reject(new Error('disk full'))), clock);
+
+    expect(await broken.getLatestWeight()).toBeNull();
+    expect(await broken.getWeightRecords(1)).toEqual([]);
+    expect(await broken.getWeightTrend(30)).toEqual(WeightTrendModel.empty);
+    expect(await broken.addWeightRecord({ weight: 70 })).toBe(false);
+    expect(await broken.deleteWeightRecord(1)).toBe(false);
+    const summary = await broken.getHealthSummary();
+    expect([summary.healthScore, summary.indicators.scores, summary.suggestions]).toEqual([null, [null, null, null, null, null], []]);
+    expect((await broken.getHealthShareData()).shareDate).toEqual(NOW);
+  });
+});

@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SqlExecutionError } from '../../core/database/sql-execution-error';
+import { recordsChanged } from '../../core/events/records-changed';
+import { ImageStoreError } from '../../core/platform/image-store-error';
+import { FixedClock } from '../../test/fake-services';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import type { CreateMedicalRecordRequest } from '../models/create-medical-record-request';
+import { MedicalRecordModel } from '../models/medical-record-model';
+import { WriteFailure } from '../models/write-failure';
+import { type MedicalDatabase, type MedicalImages, MedicalRepository } from './medical-repository';
+
+const NOW = new Date(2025, 2, 5, 12, 0);
+const visit = (day: number): Date => new Date(2025, 0, day);
+
+const request = (overrides: Partial<CreateMedicalRecordRequest> = {}): CreateMedicalRecordRequest => ({
+  type: '处方', name: '感冒药', date: visit(1), ...overrides,
+});
+
+function fakeImages(): MedicalImages & { deleted: string[] } {
+  const deleted: string[] = [];
+  return {
+    deleted,
+    save: vi.fn(() => Promise.resolve('images/new.jpg')),
+    delete: vi.fn((path: string) => {
+      deleted.push(path);
+      return Promise.resolve();
+    }),
+  };
+}
+
+function makeRepository(db: MedicalDatabase = createMemoryDbHelper(), images = fakeImages()) {
+  return { repository: new MedicalRepository(db, images, new FixedClock(NOW)), images, db };
+}
+
+/** Stores records through the repository, one per entry, in the order given. */
+async function seed(repository: MedicalRepository, requests: readonly CreateMedicalRecordRequest[]): Promise<void> {
+  for (const entry of requests) expect(await repository.createMedicalRecord(entry)).toBeInstanceOf(MedicalRecordModel);
+}
+
+const names = (records: readonly MedicalRecordModel[]): string[] => records.map((record) => record.name);
+
+describe('MedicalRepository.getMedicalRecords', () => {
+  it('reads pages of 20, newest visit first, ties with the newer record first', async () => {
+    const { repository } = makeRepository();
+    // 45 records on 15 days, three at each midnight.
+    await seed(repository, Array.from({ length: 45 }, (_, index) => request({ name: `r${index}`, date: visit(1 + Math.floor(index / 3)) })));
+    const pages = [];
+    for (let page = 1; page <= 4; page += 1) pages.push(names(await repository.getMedicalRecords(page)));
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0]);
+    expect(pages[0].slice(0, 4)).toEqual(['r44', 'r43', 'r42', 'r41']);
+    expect(pages[2]).toEqual(['r4', 'r3', 'r2', 'r1', 'r0']);
+    expect(new Set(pages.flat()).size).toBe(45);
+  });
+
+  it('filters by type; "全部" and no type give every record', async () => {
+    const { repository } = makeRepository();
+    await seed(repository, [
+      request({ type: '处方', name: 'a', date: visit(1) }),
+      request({ type: '化验单', name: 'b', date: visit(2) }),
+      request({ type: '处方', name: 'c', date: visit(3) }),
+    ]);
+    expect(names(await repository.getMedicalRecords(1, '处方'))).toEqual(['c', 'a']);
+    expect(names(await repository.getMedicalRecords(1, '全部'))).toEqual(['c', 'b', 'a']);
+    expect(names(await repository.getMedicalRecords(1))).toEqual(['c', 'b', 'a']);
+  });
+
+  it.each([0, -1, 1.5])('gives an empty page for page %s', async (page) => {
+    const { repository } = makeRepository();
+    await seed(repository, [request()]);
+    expect(await repository.getMedicalRecords(page)).toEqual([]);
+  });
+
+  it('gives an empty page when the database fails', async () => {
+    const failing = { getMedicalRecords: () => Promise.reject(new Error('gone')) } as unknown as MedicalDatabase;
+    expect(await makeRepository(failing).repository.getMedicalRecords(1)).toEqual([]);
+  });
+});
+
+describe('MedicalRepository.createMedicalRecord', () => {
+  it.each<[string, readonly string[] | null | undefined, readonly string[] | null]>([
+    ['no images', undefined, null],
+    ['two images in order', ['images/b.jpg', 'images/a.jpg'], ['images/b.jpg', 'images/a.jpg']],
+  ])('stores a record with %s and reads it back the same', async (_case, images, expected) => {
+    const { repository } = makeRepository();
+    const created = await repository.createMedicalRecord(request({ images, description: '饭后服用' }));
+    expect(created).toMatchObject({ id: 0, userId: 1, createdAt: NOW, updatedAt: null });
+    const [stored] = await repository.getMedicalRecords(1);
+    expect(stored.toJson()).toEqual({ ...(created as MedicalRecordModel).toJson(), id: stored.id });
+    expect(stored.images).toEqual(expected);
+  });
+
+  it('keeps a long name with emoji and markup exactly as typed', async () => {
+    const { repository } = makeRepository();
+    const name = `<b>报告</b>😀'; DROP TABLE medical_records; --${'长'.repeat(460)}`;
+    await seed(repository, [request({ name })]);
+    expect((await repository.getMedicalRecords(1))[0].name).toBe(name);
+  });
+
+  it.each([
+    ['a full disk', new SqlExecutionError('database or disk is full', 13), '存储空间不足，请清理后重试'],
+    ['a full OPFS quota', new DOMException('quota', 'QuotaExceededError'), '存储空间不足，请清理后重试'],
+    ['any other failure', new SqlExecutionError('disk I/O error', 10), '请稍后重试'],
+  ])('says why nothing was stored on %s', async (_case, error, message) => {
+    const failing = { insertMedicalRecord: () => Promise.reject(error) } as unknown as MedicalDatabase;
+    expect(await makeRepository(failing).repository.createMedicalRecord(request())).toEqual(new WriteFailure(message));
+  });
+});
+
+describe('MedicalRepository images', () => {
+  it('copies a picked photo into the store at the record size and answers with its path', async () => {
+    const { repository, images } = makeRepository();
+    const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
+    expect(await repository.uploadImage(file)).toEqual({ url: 'images/new.jpg' });
+    expect(images.save).toHaveBeenCalledWith(file, { maxSize: 1920, quality: 85 });
+  });
+
+  it('passes on why a photo could not be copied', async () => {
+    const images = { ...fakeImages(), save: () => Promise.reject(new ImageStoreError('undecodable')) };
+    const { repository } = makeRepository(createMemoryDbHelper(), images);
+    expect(await repository.uploadImage(new File([''], 'a.heic'))).toEqual(new WriteFailure('无法读取该图片格式，请换一张'));
+  });
+
+  it('deletes a record with its photo files, and nothing for an id that is not stored', async () => {
+    const { repository, images } = makeRepository();
+    await seed(repository, [request({ images: ['images/a.jpg', 'images/b.jpg'] }), request({ images: ['images/c.jpg'] })]);
+    const [newest] = await repository.getMedicalRecords(1);
+    expect(await repository.deleteMedicalRecord(newest.id)).toBe(true);
+    expect(await repository.deleteMedicalRecord(newest.id)).toBe(false);
+    expect(images.deleted).toEqual(['images/c.jpg']);
+    expect(names(await repository.getMedicalRecords(1))).toHaveLength(1);
+  });
+
+  it('keeps the photos when the record could not be deleted', async () => {
+    const failing = { deleteMedicalRecord: () => Promise.reject(new Error('locked')) } as unknown as MedicalDatabase;
+    const { repository, images } = makeRepository(failing);
+    expect(await repository.deleteMedicalRecord(1)).toBe(false);
+    expect(images.deleted).toEqual([]);
+  });
+});
+
+describe('MedicalRepository change signal', () => {
+  it('tells the other screens after a stored and a deleted record, and not after a failed write', async () => {
+    const changes: string[] = [];
+    const stop = recordsChanged.listen(['medicalRecords'], (area) => changes.push(area));
+    try {
+      const { repository } = makeRepository();
+      await seed(repository, [request()]);
+      const [stored] = await repository.getMedicalRecords(1);
+      await repository.deleteMedicalRecord(stored.id);
+      await repository.deleteMedicalRecord(stored.id);
+      const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalDatabase;
+      await makeRepository(failing).repository.createMedicalRecord(request());
+      expect(changes).toEqual(['medicalRecords', 'medicalRecords']);
+    } finally {
+      stop();
+    }
+  });
+});

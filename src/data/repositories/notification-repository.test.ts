@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbHelper } from '../../core/database/db-helper';
+import { FixedClock } from '../../test/fake-services';
+import { failingNotificationDatabase } from '../../test/failing-notification-database';
+import { createMemoryDbHelper } from '../../test/memory-db';
+import { type NewNotice, NotificationRepository } from './notification-repository';
+
+const at = (day: number, hours = 8, minutes = 0) => new Date(2025, 2, day, hours, minutes);
+
+const notice = (title: string, type = 'system'): NewNotice => ({ type, title, content: `${title}的内容` });
+
+let db: DbHelper;
+let clock: FixedClock;
+let repository: NotificationRepository;
+
+/** Writes one notice per title, a minute apart in the order given, so the last is the newest. */
+async function writeAll(titles: readonly string[], type = 'system'): Promise<void> {
+  for (const [index, title] of titles.entries()) {
+    clock.set(at(1, 8, index));
+    await repository.addNotificationOnce(notice(title, type), at(1, 8, index));
+  }
+}
+
+const titlesOf = (page: { items: readonly { title: string }[] }) => page.items.map((item) => item.title);
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  clock = new FixedClock(at(1));
+  db = createMemoryDbHelper(clock);
+  repository = new NotificationRepository(db, clock);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('getNotifications', () => {
+  it('pages 20 at a time, newest first, without overlap; the totals come with every page', async () => {
+    const titles = Array.from({ length: 25 }, (_, index) => `通知${index + 1}`);
+    await writeAll(titles);
+    const [first, second, third] = await Promise.all([1, 2, 3].map((page) => repository.getNotifications(page, null)));
+    expect(titlesOf(first)).toEqual(titles.slice(5).reverse());
+    expect(titlesOf(second)).toEqual(titles.slice(0, 5).reverse());
+    expect(third.items).toEqual([]);
+    expect([first.total, first.unreadCount, second.total]).toEqual([25, 25, 25]);
+  });
+
+  it('puts the newer row first when two share a time', async () => {
+    await repository.addNotificationOnce(notice('先写'), at(1));
+    await repository.addNotificationOnce(notice('后写'), at(1));
+    expect(titlesOf(await repository.getNotifications(1, null))).toEqual(['后写', '先写']);
+  });
+
+  it('filters by type, while the unread count covers every type', async () => {
+    await writeAll(['系统一', '系统二']);
+    await writeAll(['赞'], 'like');
+    const system = await repository.getNotifications(1, 'system');
+    expect([titlesOf(system), system.total, system.unreadCount]).toEqual([['系统二', '系统一'], 2, 3]);
+    const comments = await repository.getNotifications(1, 'comment');
+    expect([comments.items.length, comments.total, comments.unreadCount]).toEqual([0, 0, 3]);
+  });
+
+  it('reads back every field', async () => {
+    clock.set(at(5, 21, 30));
+    await repository.addNotificationOnce(notice('连续打卡3天'), at(5, 0));
+    const [read] = (await repository.getNotifications(1, null)).items;
+    expect(read.toJson()).toEqual({
+      id: 1, type: 'system', title: '连续打卡3天', content: '连续打卡3天的内容', createdAt: '2025-03-05T21:30:00.000', isRead: false,
+    });
+  });
+});
+
+describe('markAllAsRead', () => {
+  it('marks every notice of every type read in one go, and succeeds with none unread', async () => {
+    await writeAll(['系统一']);
+    await writeAll(['赞'], 'like');
+    expect(await repository.markAllAsRead()).toBe(true);
+    const all = await repository.getNotifications(1, null);
+    expect([all.unreadCount, all.items.every((item) => item.isRead)]).toEqual([0, true]);
+    expect(await repository.getUnreadCount()).toBe(0);
+    expect(await repository.markAllAsRead()).toBe(true);
+  });
+});
+
+describe('addNotificationOnce', () => {
+  it('writes a title once since the given time, and again after it', async () => {
+    expect(await repository.addNotificationOnce(notice('连续打卡7天'), at(1, 0))).toBe(true);
+    clock.set(at(1, 20));
+    expect(await repository.addNotificationOnce(notice('连续打卡7天'), at(1, 0))).toBe(false);
+    clock.set(at(9, 9));
+    expect(await repository.addNotificationOnce(notice('连续打卡7天'), at(9, 0))).toBe(true);
+    expect(await repository.getUnreadCount()).toBe(2);
+  });
+});
+
+describe('a failing database', () => {
+  it('gives neutral answers', async () => {
+    const broken = new NotificationRepository(failingNotificationDatabase(), clock);
+    expect(await broken.getNotifications(1, null)).toEqual({ items: [], total: 0, unreadCount: 0 });
+    expect(await broken.getUnreadCount()).toBe(0);
+    expect(await broken.markAllAsRead()).toBe(false);
+    expect(await broken.addNotificationOnce(notice('首次打卡'), at(1))).toBe(false);
+  });
+});

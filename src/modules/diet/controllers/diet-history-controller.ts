@@ -1,0 +1,21 @@
+import { DbHelper } from '../../../core/database/db-helper';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { DayHistoryController } from '../../../core/ui/day-history-controller';
+import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { DietRepository } from '../../../data/repositories/diet-repository';
+import { buildDietHistory, DIET_HISTORY_DAYS, type DietHistoryDay } from './diet-history';
+
+/** The diet history page: what was checked in on each of the last ten days. */
+export class DietHistoryController extends DayHistoryController<CheckInRecordModel, DietHistoryDay> {
+  constructor(
+    services: AppServices = appServices(),
+    repository: Pick<DietRepository, 'getCheckInHistory'> = new DietRepository(DbHelper.shared, services.clock),
+  ) {
+    super({
+      clock: services.clock,
+      dayCount: DIET_HISTORY_DAYS,
+      read: (first, last) => repository.getCheckInHistory(first, last),
+      build: buildDietHistory,
+    });
+  }
+}

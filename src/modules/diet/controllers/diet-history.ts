@@ -1,0 +1,37 @@
+import { format } from 'date-fns';
+import { formatLocalDay } from '../../../core/time/local-date-time';
+import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
+import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { MEAL_TYPES } from '../../../data/models/meal-type';
+
+/** The history lists today and the nine days before it. */
+export const DIET_HISTORY_DAYS = 10;
+
+export interface DietHistoryMeal {
+  readonly mealType: number;
+  readonly name: string;
+  /** "08:30", or null while the item is not checked in. */
+  readonly time: string | null;
+  readonly note: string | null;
+}
+
+export interface DietHistoryDay {
+  /** Local midnight. */
+  readonly date: Date;
+  /** The four items in code order. */
+  readonly meals: readonly DietHistoryMeal[];
+  readonly doneCount: number;
+}
+
+/** The ten days of the history from the check-ins among `records`; an item checked in twice shows its first time. */
+export function buildDietHistory(now: Date, records: readonly CheckInRecordModel[]): DietHistoryDay[] {
+  const byDay = groupByLocalDay(records, (record) => record.date);
+  return recentLocalDays(now, DIET_HISTORY_DAYS).map((date) => {
+    const ofDay = byDay.get(formatLocalDay(date)) ?? [];
+    const meals = MEAL_TYPES.map(({ code, name }) => {
+      const record = ofDay.find((candidate) => candidate.mealType === code);
+      return { mealType: code, name, time: record ? format(record.date, 'HH:mm') : null, note: record?.note ?? null };
+    });
+    return { date, meals, doneCount: meals.filter((meal) => meal.time !== null).length };
+  });
+}

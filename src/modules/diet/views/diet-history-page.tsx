@@ -1,0 +1,33 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import { DayHistoryBar, DayHistoryCard, DayHistoryList } from '../../../core/ui/day-history-card';
+import { PageShell } from '../../../core/ui/page-shell';
+import type { DietHistoryDay } from '../controllers/diet-history';
+import { DietHistoryController } from '../controllers/diet-history-controller';
+import { DietHistoryMealRow } from '../widgets/diet-history-meal-row';
+import '../widgets/diet-history.css';
+
+function DoneBadge({ day }: { day: DietHistoryDay }) {
+  const allDone = day.doneCount === day.meals.length;
+  return (
+    <span className={`diet-history-badge${allDone ? ' is-done' : ''}`}>
+      {allDone ? '已完成' : `${day.doneCount}/${day.meals.length}`}
+    </span>
+  );
+}
+
+/** What was checked in on each of the last ten days, today first. */
+export const DietHistoryPage = observer(function DietHistoryPage() {
+  const controller = useController(DietHistoryController);
+  return (
+    <PageShell className="diet-history-page" header={<DayHistoryBar title="饮食历史" />} loading={controller.isLoading}>
+      <DayHistoryList>
+        {controller.days.map((day) => (
+          <DayHistoryCard key={day.date.getTime()} date={day.date} badge={<DoneBadge day={day} />}>
+            {day.meals.map((meal) => <DietHistoryMealRow key={meal.mealType} meal={meal} />)}
+          </DayHistoryCard>
+        ))}
+      </DayHistoryList>
+    </PageShell>
+  );
+});

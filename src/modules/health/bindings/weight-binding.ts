@@ -1,0 +1,9 @@
+import type { Binding } from '../../../core/navigation/route';
+import { WeightController } from '../controllers/weight-controller';
+
+/** The weight screen's controller, made on its first lookup and released with the route. */
+export const WeightBinding: Binding = {
+  dependencies(registry) {
+    registry.lazyPut(WeightController, () => new WeightController());
+  },
+};

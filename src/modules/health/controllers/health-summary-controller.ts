@@ -1,0 +1,58 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DbHelper } from '../../../core/database/db-helper';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { HealthShareModel } from '../../../data/models/health-share-model';
+import type { HealthSummaryModel } from '../../../data/models/health-summary-model';
+import { HealthRepository } from '../../../data/repositories/health-repository';
+
+/** The health summary screen: the score, the indicators, the changes and the suggestions. */
+export class HealthSummaryController extends Controller {
+  isLoading = true;
+  healthSummary: HealthSummaryModel | null = null;
+  /** Kept for sharing; no part of the page shows it. */
+  shareData: HealthShareModel | null = null;
+
+  constructor(
+    services: AppServices = appServices(),
+    private readonly repository: HealthRepository = new HealthRepository(DbHelper.shared, services.clock),
+  ) {
+    super();
+    makeObservable(this, { isLoading: observable, healthSummary: observableRef, shareData: observableRef });
+  }
+
+  override onInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      await Promise.all([this.loadHealthSummary(), this.loadShareData()]);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  refreshData(): Promise<void> {
+    return this.loadData();
+  }
+
+  async loadHealthSummary(): Promise<void> {
+    const summary = await this.repository.getHealthSummary();
+    runInAction(() => {
+      this.healthSummary = summary;
+    });
+  }
+
+  async loadShareData(): Promise<void> {
+    const share = await this.repository.getHealthShareData();
+    runInAction(() => {
+      this.shareData = share;
+    });
+  }
+}

@@ -1,0 +1,193 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DbHelper } from '../../../core/database/db-helper';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { StorageService } from '../../../core/storage/storage-service';
+import type { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { WeightTrendModel } from '../../../data/models/weight-trend-model';
+import { HealthRepository } from '../../../data/repositories/health-repository';
+import { AddWeightForm } from './add-weight-form';
+import { weightFailure, weightSuccess, weightWarning } from './weight-snackbars';
+
+/** The record counts the trend can span. */
+export const TREND_RANGES = [7, 30, 90] as const;
+const DEFAULT_TREND_RANGE = 30;
+
+/** The weight screen: the latest record, the trend, the paged history and the add dialog's form. */
+export class WeightController extends Controller {
+  /** A full reload is running. */
+  isLoading = true;
+  isSaving = false;
+  isLoadingMore = false;
+  latestWeight: WeightRecordModel | null = null;
+  /** Newest first. */
+  weightRecords: readonly WeightRecordModel[] = [];
+  weightTrend: WeightTrendModel | null = null;
+  /** The next history page to fetch. */
+  currentPage = 1;
+  hasMore = true;
+  selectedTimeRange: number = DEFAULT_TREND_RANGE;
+  readonly form = new AddWeightForm();
+
+  /*
+   * Only the newest request of each kind may write its result: a range tapped
+   * twice, or a reload over a "加载更多", never shows the older answer last.
+   */
+  private trendRequest = 0;
+  private historyRequest = 0;
+
+  constructor(
+    private readonly services: AppServices = appServices(),
+    private readonly repository: HealthRepository = new HealthRepository(DbHelper.shared, services.clock),
+    private readonly storage: StorageService = services.registry.find(StorageService),
+  ) {
+    super();
+    makeObservable<this, '_setTimeRange'>(this, {
+      isLoading: observable,
+      isSaving: observable,
+      isLoadingMore: observable,
+      latestWeight: observableRef,
+      weightRecords: observableRef,
+      weightTrend: observableRef,
+      currentPage: observable,
+      hasMore: observable,
+      selectedTimeRange: observable,
+      _setTimeRange: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadData();
+    void this._initUserHeight();
+  }
+
+  async loadData(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      await Promise.all([this.loadLatestWeight(), this.loadWeightTrend(), this.loadWeightRecords({ refresh: true })]);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  refreshData(): Promise<void> {
+    return this.loadData();
+  }
+
+  async loadLatestWeight(): Promise<void> {
+    const latest = await this.repository.getLatestWeight();
+    runInAction(() => {
+      this.latestWeight = latest;
+    });
+  }
+
+  async loadWeightTrend(): Promise<void> {
+    const request = ++this.trendRequest;
+    const trend = await this.repository.getWeightTrend(this.selectedTimeRange);
+    if (request !== this.trendRequest) return;
+    runInAction(() => {
+      this.weightTrend = trend;
+    });
+  }
+
+  /**
+   * A refresh fetches page 1 again and replaces the list when it arrives, so the
+   * old list stays on screen meanwhile. Otherwise the next page is appended;
+   * a tap while a page is on its way does nothing, and the pages end at the
+   * first empty one.
+   */
+  async loadWeightRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (!refresh && (!this.hasMore || this.isLoadingMore)) return;
+    const request = ++this.historyRequest;
+    const page = refresh ? 1 : this.currentPage;
+    runInAction(() => {
+      this.isLoadingMore = true;
+    });
+    try {
+      const records = await this.repository.getWeightRecords(page);
+      if (request !== this.historyRequest) return;
+      runInAction(() => {
+        const before = refresh ? [] : this.weightRecords;
+        this.weightRecords = [...before, ...records];
+        this.hasMore = records.length > 0;
+        this.currentPage = records.length > 0 ? page + 1 : page;
+      });
+    } finally {
+      if (request === this.historyRequest) {
+        runInAction(() => {
+          this.isLoadingMore = false;
+        });
+      }
+    }
+  }
+
+  /** Also for the range already chosen, which reloads the trend. */
+  changeTimeRange(count: number): void {
+    this._setTimeRange(count);
+    void this.loadWeightTrend();
+  }
+
+  /** Stores the dialog's record; true when it was stored. A second tap while saving does nothing. */
+  async addWeightRecord(): Promise<boolean> {
+    if (this.isSaving) return false;
+    const input = this.form.read();
+    if ('warning' in input) {
+      this.services.snackbars.show(weightWarning(input.warning));
+      return false;
+    }
+    runInAction(() => {
+      this.isSaving = true;
+    });
+    try {
+      if (!(await this.repository.addWeightRecord(input.record))) {
+        this.services.snackbars.show(weightFailure('添加体重记录失败，请重试'));
+        return false;
+      }
+      this.services.snackbars.show(weightSuccess('体重记录已添加'));
+      this.form.clear();
+      await this.loadData();
+      return true;
+    } finally {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+
+  /** True when the record is gone; on false it stays in the list. */
+  async deleteWeightRecord(id: number): Promise<boolean> {
+    if (!(await this.repository.deleteWeightRecord(id))) {
+      this.services.snackbars.show(weightFailure('删除失败，请重试'));
+      return false;
+    }
+    runInAction(() => {
+      this.weightRecords = this.weightRecords.filter((record) => record.id !== id);
+    });
+    this.services.snackbars.show(weightSuccess('记录已删除'));
+    await this.loadLatestWeight();
+    await this.loadWeightTrend();
+    return true;
+  }
+
+  private _setTimeRange(count: number): void {
+    this.selectedTimeRange = count;
+  }
+
+  /**
+   * Pre-fills the height from the user record kept at login, not from the
+   * database. A height typed before the store has answered is kept.
+   */
+  private async _initUserHeight(): Promise<void> {
+    try {
+      await this.storage.prefs();
+    } catch {
+      return;
+    }
+    const height = this.storage.getUser()?.height;
+    if (height != null && height > 0 && this.form.heightInput === '') this.form.setHeight(height.toFixed(1));
+  }
+}

@@ -1,0 +1,20 @@
+import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
+import { argb } from '../../../app/theme/palette';
+
+const RISE = { color: argb(0xffff7675), Icon: ArrowUp, label: '上升' };
+const FALL = { color: argb(0xff00b894), Icon: ArrowDown, label: '下降' };
+const FLAT = { color: argb(0xffb2bec3), Icon: Minus, label: '持平' };
+
+/** A weight gain in red, a loss in green, no change in grey. */
+export const changeStyle = (change: number) => (change > 0 ? RISE : change < 0 ? FALL : FLAT);
+
+/** The weight moved over the trend: an arrow and the size of the change. */
+export function ChangeIndicator({ change }: { change: number }) {
+  const { color, Icon, label } = changeStyle(change);
+  return (
+    <span className="change-indicator" style={{ color, background: `${color}1A` }} aria-label={`${label} ${Math.abs(change).toFixed(1)} kg`}>
+      <Icon size={14} aria-hidden />
+      {Math.abs(change).toFixed(1)} kg
+    </span>
+  );
+}

@@ -1,0 +1,53 @@
+import { CircleCheck, Dumbbell, type LucideIcon, Scale } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/navigation/use-controller';
+import type { HealthTrend } from '../../../data/models/health-trend';
+import { HealthSummaryController } from '../controllers/health-summary-controller';
+import { formatChange, healthRating, NEUTRAL_GREY } from './health-rating';
+
+interface ChangeFigure {
+  readonly label: string;
+  readonly Icon: LucideIcon;
+  readonly text: string;
+  readonly color: string;
+}
+
+const changeFigures = (trend: HealthTrend): ChangeFigure[] => [
+  { label: '体重变化', Icon: Scale, ...formatChange(trend.weightChange, 1, 'kg') },
+  { label: '运动时长', Icon: Dumbbell, ...formatChange(trend.exerciseChange, 0, '分钟') },
+  { label: '打卡次数', Icon: CircleCheck, ...formatChange(trend.checkInChange, 0) },
+];
+
+/** The overall score with its rating, and how weight, exercise and check-ins moved. */
+export const HealthScoreCard = observer(function HealthScoreCard() {
+  const summary = useController(HealthSummaryController).healthSummary;
+  if (!summary) return <section className="card health-card" aria-label="健康评分" />;
+  const rating = healthRating(summary.healthScore);
+  const color = rating?.color ?? NEUTRAL_GREY;
+  return (
+    <section className="card health-card health-score" aria-label="健康评分">
+      <div className="health-score__block" style={{ background: `linear-gradient(135deg, ${color} 0%, ${color}CC 100%)` }}>
+        <div className="health-score__circle">
+          <strong>{summary.healthScore ?? '--'}</strong>
+          <span>分</span>
+        </div>
+        <div className="health-score__text">
+          <span className="health-score__caption">健康评分</span>
+          {rating && <span className="health-score__rating">{rating.text}</span>}
+          {rating && <span className="health-score__comment">{rating.comment}</span>}
+        </div>
+      </div>
+      <div className="health-score__changes">
+        {changeFigures(summary.trend).map(({ label, Icon, text, color: figureColor }) => (
+          <div key={label} className="health-score__change">
+            <span className="health-score__change-icon" style={{ color: figureColor, background: `${figureColor}1A` }}>
+              <Icon size={18} aria-hidden />
+            </span>
+            <strong style={{ color: figureColor }}>{text}</strong>
+            <span className="health-score__change-label">{label}</span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});

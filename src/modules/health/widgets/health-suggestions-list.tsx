@@ -1,0 +1,49 @@
+import { Dumbbell, Gauge, Lightbulb, type LucideIcon, Moon, Scale, ShieldCheck, Utensils } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { argb } from '../../../app/theme/palette';
+import { useController } from '../../../core/navigation/use-controller';
+import type { HealthSuggestion } from '../../../data/models/health-suggestion';
+import { HealthSummaryController } from '../controllers/health-summary-controller';
+import { HealthCardHeader } from './health-card-parts';
+
+const PRIORITY_COLORS: Readonly<Record<number, string>> = { 1: argb(0xfff44336), 2: argb(0xffff9800), 3: argb(0xff4caf50) };
+const OTHER_PRIORITY_COLOR = argb(0xff9e9e9e);
+const BADGES: Readonly<Record<number, { text: string; color: string }>> = {
+  1: { text: '重要', color: argb(0xffff7675) },
+  2: { text: '建议', color: argb(0xfffdce2a) },
+  3: { text: '参考', color: argb(0xff00b894) },
+};
+const CATEGORY_ICONS: Readonly<Record<string, LucideIcon>> = { 运动: Dumbbell, 饮食: Utensils, 睡眠: Moon, 体重: Scale, BMI: Gauge };
+
+function SuggestionCard({ suggestion }: { suggestion: HealthSuggestion }) {
+  const color = PRIORITY_COLORS[suggestion.priority] ?? OTHER_PRIORITY_COLOR;
+  const badge = BADGES[suggestion.priority] as { text: string; color: string } | undefined;
+  const Icon = (Object.hasOwn(CATEGORY_ICONS, suggestion.category) ? CATEGORY_ICONS[suggestion.category] : undefined) ?? ShieldCheck;
+  return (
+    <li className="suggestion" style={{ background: `${color}0D`, borderColor: `${color}1A` }}>
+      <span className="suggestion__tile" style={{ color, background: `${color}1A` }}><Icon size={22} aria-hidden /></span>
+      <div className="suggestion__body">
+        <div className="suggestion__head">
+          <span className="suggestion__category" style={{ color }}>{suggestion.category}</span>
+          <strong className="suggestion__title">{suggestion.title}</strong>
+          {badge && <span className="suggestion__badge" style={{ color: badge.color, background: `${badge.color}1A` }}>{badge.text}</span>}
+        </div>
+        <p className="suggestion__content">{suggestion.content}</p>
+      </div>
+    </li>
+  );
+}
+
+/** The summary's suggestions in their order; nothing without any. */
+export const HealthSuggestionsList = observer(function HealthSuggestionsList() {
+  const suggestions = useController(HealthSummaryController).healthSummary?.suggestions ?? [];
+  if (suggestions.length === 0) return null;
+  return (
+    <section className="card health-card" aria-label="健康建议">
+      <HealthCardHeader title="健康建议" Icon={Lightbulb} />
+      <ul className="suggestions">
+        {suggestions.map((suggestion) => <SuggestionCard key={`${suggestion.category}-${suggestion.title}`} suggestion={suggestion} />)}
+      </ul>
+    </section>
+  );
+});

@@ -1,0 +1,100 @@
+import type { LineSeriesOption } from 'echarts/charts';
+import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+import { argb, Palette } from '../../../app/theme/palette';
+import { formatKg, formatSlashDate } from './weight-format';
+
+export type WeightChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
+
+/** One plotted record. */
+export interface WeightPoint {
+  readonly weight: number;
+  readonly date: Date;
+}
+
+const PRIMARY = argb(Palette.primary);
+const GRID_LINES = 4;
+/** When every weight is the same the span would be empty: a kilogram either side keeps the line mid-chart. */
+const FLAT_PAD_KG = 1;
+
+/** The Y range: a fifth of the spread beyond each end, never below 0, split into four. */
+export function weightAxisRange(weights: readonly number[]): { min: number; max: number; interval: number } {
+  const lo = Math.min(...weights);
+  const hi = Math.max(...weights);
+  const pad = hi > lo ? (hi - lo) * 0.2 : FLAT_PAD_KG;
+  const min = Math.max(0, lo - pad);
+  const max = hi + pad;
+  return { min, max, interval: (max - min) / GRID_LINES };
+}
+
+/** Every how many records the bottom axis has a label. */
+export function dateLabelSpacing(count: number): number {
+  if (count > 30) return 10;
+  if (count > 14) return 5;
+  if (count > 7) return 2;
+  return 1;
+}
+
+function pointOfTooltip(points: readonly WeightPoint[], params: unknown): WeightPoint | undefined {
+  const first: unknown = Array.isArray(params) ? params[0] : params;
+  const index = (first as { dataIndex?: unknown } | undefined)?.dataIndex;
+  return typeof index === 'number' ? points[index] : undefined;
+}
+
+export function buildWeightChartOption(points: readonly WeightPoint[]): WeightChartOption {
+  const range = weightAxisRange(points.map((point) => point.weight));
+  const spacing = dateLabelSpacing(points.length);
+  return {
+    animationDuration: 300,
+    grid: { left: 44, right: 12, top: 12, bottom: 30, containLabel: false },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'none' },
+      confine: true,
+      backgroundColor: argb(0xff424242),
+      borderWidth: 0,
+      padding: [6, 10],
+      textStyle: { color: '#FFFFFF', fontSize: 12 },
+      extraCssText: 'text-align: center; border-radius: 8px;',
+      // The app's own figures and dates, never text the user typed.
+      formatter: (params) => {
+        const point = pointOfTooltip(points, params);
+        return point ? `${formatKg(point.weight)}<br/>${formatSlashDate(point.date)}` : '';
+      },
+    },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: points.map((point) => formatSlashDate(point.date)),
+      axisLine: { show: false },
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: { interval: spacing - 1, color: '#9E9E9E', fontSize: 10, margin: 10 },
+    },
+    yAxis: {
+      type: 'value',
+      ...range,
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: { color: '#9E9E9E', fontSize: 10, formatter: (value: number) => value.toFixed(1) },
+      splitLine: { lineStyle: { color: '#EEEEEE', width: 1 } },
+    },
+    series: [
+      {
+        type: 'line',
+        data: points.map((point) => point.weight),
+        smooth: false,
+        lineStyle: { color: PRIMARY, width: 3 },
+        symbol: 'circle',
+        symbolSize: 8,
+        itemStyle: { color: '#FFFFFF', borderColor: PRIMARY, borderWidth: 2 },
+        areaStyle: {
+          color: {
+            type: 'linear', x: 0, y: 0, x2: 0, y2: 1,
+            colorStops: [{ offset: 0, color: 'rgba(45, 218, 147, 0.3)' }, { offset: 1, color: 'rgba(45, 218, 147, 0)' }],
+          },
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,86 @@
+import { SpinLoading } from 'antd-mobile';
+import { ChartLine } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useMemo } from 'react';
+import { argb, Palette } from '../../../app/theme/palette';
+import { useController } from '../../../core/navigation/use-controller';
+import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
+import { HealthCardHeader } from './health-card-parts';
+import type { WeightPoint } from './weight-chart-option';
+import { formatKg, formatSlashDate } from './weight-format';
+
+// The chart library is large; it loads the first time a trend is drawn, not with the app.
+const WeightLineChart = lazy(() => import('./weight-line-chart').then((module) => ({ default: module.WeightLineChart })));
+
+const RangeSelector = observer(function RangeSelector() {
+  const controller = useController(WeightController);
+  return (
+    <div className="range-selector" role="group" aria-label="趋势范围">
+      {TREND_RANGES.map((range) => (
+        <button
+          key={range}
+          type="button"
+          className={`range-selector__segment${controller.selectedTimeRange === range ? ' is-selected' : ''}`}
+          aria-pressed={controller.selectedTimeRange === range}
+          onClick={() => controller.changeTimeRange(range)}
+        >
+          {range}天
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const TrendArea = observer(function TrendArea() {
+  const { weightTrend } = useController(WeightController);
+  const records = weightTrend?.records;
+  const points = useMemo<WeightPoint[]>(() => (records ?? []).map(({ weight, date }) => ({ weight, date })), [records]);
+  if (points.length === 0) {
+    return (
+      <div className="weight-trend__area weight-trend__empty">
+        <ChartLine size={32} aria-hidden />
+        <span>暂无趋势数据</span>
+      </div>
+    );
+  }
+  const summary = points.map((point) => `${formatSlashDate(point.date)} ${formatKg(point.weight)}`).join('，');
+  return (
+    <div className="weight-trend__area" role="img" aria-label={`体重趋势：${summary}`}>
+      <Suspense fallback={<SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />}>
+        <WeightLineChart points={points} />
+      </Suspense>
+    </div>
+  );
+});
+
+const TrendFigures = observer(function TrendFigures() {
+  const { weightTrend } = useController(WeightController);
+  const figures = [
+    { label: '最低', value: weightTrend?.minWeight, color: argb(0xff4caf50) },
+    { label: '最高', value: weightTrend?.maxWeight, color: argb(0xfff44336) },
+    { label: '平均', value: weightTrend?.avgWeight, color: argb(Palette.primary) },
+  ];
+  return (
+    <dl className="weight-trend__figures">
+      {figures.map(({ label, value, color }) => value != null && (
+        <div key={label} className="weight-trend__figure">
+          <dt>{label}</dt>
+          <dd style={{ color }}>{formatKg(value)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+});
+
+/** The weights of the 7, 30 or 90 most recent records as a line, with their lowest, highest and mean. */
+export function WeightTrendChart() {
+  return (
+    <section className="card health-card weight-trend" aria-label="体重趋势">
+      <HealthCardHeader title="体重趋势">
+        <RangeSelector />
+      </HealthCardHeader>
+      <TrendArea />
+      <TrendFigures />
+    </section>
+  );
+}

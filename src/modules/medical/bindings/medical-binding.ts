@@ -1,0 +1,9 @@
+import type { Binding } from '../../../core/navigation/route';
+import { MedicalController } from '../controllers/medical-controller';
+
+/** The medical screen's controller, made on its first lookup and released with the route. */
+export const MedicalBinding: Binding = {
+  dependencies(registry) {
+    registry.lazyPut(MedicalController, () => new MedicalController());
+  },
+};

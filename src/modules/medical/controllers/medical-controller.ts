@@ -1,0 +1,249 @@
+import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LatestRequest } from '../../../core/async/latest-request';
+import { FormState } from '../../../core/forms/form-state';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import type { CreateMedicalRecordRequest } from '../../../data/models/create-medical-record-request';
+import type { MedicalRecordModel } from '../../../data/models/medical-record-model';
+import { MedicalRecordType } from '../../../data/models/medical-record-type';
+import { WriteFailure } from '../../../data/models/write-failure';
+import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
+
+export const MAX_IMAGES = 9;
+const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
+const RETRY = '请稍后重试';
+
+const failure = (title: string, message = RETRY): SnackbarRequest => ({ title, message, style: 'failure' });
+const warning = (message: string): SnackbarRequest => ({ title: '提示', message, style: 'warning' });
+
+/**
+ * The medical records screen: the list with its type filter and paging, the
+ * add form with its photos, and creating and deleting records. Photos are
+ * copied into the app's image store as they are attached; those that end up in
+ * no record (removed, or left in a form closed unsaved) are deleted again.
+ */
+export class MedicalController extends Controller {
+  isLoading = true;
+  isLoadingMore = false;
+  isCreating = false;
+  isUploading = false;
+  records: readonly MedicalRecordModel[] = [];
+  selectedType: string = MedicalRecordType.all;
+  currentPage = 1;
+  hasMore = true;
+  formType: string = DEFAULT_FORM_TYPE;
+  formDate: Date;
+  imageUrls: readonly string[] = [];
+  uploadingFiles: readonly File[] = [];
+  /** The typed fields of the add form: the record's name (required) and its note. */
+  readonly form = new FormState<'name' | 'description', 'name'>(
+    { name: '', description: '' },
+    { name: (name) => (name.trim() === '' ? '请输入病例名称' : null) },
+  );
+
+  /** Only the newest load may set the list, so a slow page of another type never lands under the tab now chosen. */
+  private readonly loads = new LatestRequest();
+  /** Bumped whenever the form's photos are let go; a photo that finishes copying after that is not kept. */
+  private formSession = 0;
+
+  constructor(
+    private readonly services: AppServices = appServices(),
+    private readonly repository: MedicalRepository = new MedicalRepository(undefined, undefined, services.clock),
+  ) {
+    super();
+    this.formDate = services.clock.now();
+    makeObservable(this, {
+      isLoading: observable,
+      isLoadingMore: observable,
+      isCreating: observable,
+      isUploading: observable,
+      records: observableRef,
+      selectedType: observable,
+      currentPage: observable,
+      hasMore: observable,
+      formType: observable,
+      formDate: observableRef,
+      imageUrls: observableRef,
+      uploadingFiles: observableRef,
+      changeType: actionBound,
+      updateFormType: actionBound,
+      updateFormDate: actionBound,
+      removeImage: actionBound,
+      resetForm: actionBound,
+      discardFormImages: actionBound,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadMedicalRecords();
+  }
+
+  /** Photos still in an unsaved form belong to no record. */
+  override onClose(): void {
+    if (!this.isClosed) this.discardFormImages();
+    super.onClose();
+  }
+
+  async loadMedicalRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const isLatest = this.loads.begin();
+    const firstPage = refresh || this.currentPage === 1;
+    runInAction(() => {
+      if (refresh) {
+        this.currentPage = 1;
+        this.hasMore = true;
+      }
+      if (this.currentPage === 1) this.isLoading = true;
+      else this.isLoadingMore = true;
+    });
+    const type = this.selectedType === MedicalRecordType.all ? undefined : this.selectedType;
+    try {
+      const page = await this.repository.getMedicalRecords(this.currentPage, type);
+      if (!isLatest()) return;
+      runInAction(() => {
+        this.records = firstPage ? page : [...this.records, ...page];
+        this.hasMore = page.length >= MEDICAL_PAGE_SIZE;
+      });
+    } catch {
+      if (isLatest()) this.services.snackbars.show(failure('加载失败'));
+    } finally {
+      if (isLatest()) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.isLoadingMore = false;
+        });
+      }
+    }
+  }
+
+  async loadMoreMedicalRecords(): Promise<void> {
+    if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
+    runInAction(() => (this.currentPage += 1));
+    await this.loadMedicalRecords();
+  }
+
+  refreshMedicalRecords(): Promise<void> {
+    return this.loadMedicalRecords({ refresh: true });
+  }
+
+  changeType(type: string): void {
+    if (type === this.selectedType) return;
+    this.selectedType = type;
+    void this.loadMedicalRecords({ refresh: true });
+  }
+
+  updateFormType(type: string): void {
+    this.formType = type;
+  }
+
+  updateFormDate(date: Date): void {
+    this.formDate = date;
+  }
+
+  /** Copies one picked photo in; refused while another is being copied or when nine are attached. */
+  async uploadImage(file: File): Promise<void> {
+    if (this.isUploading) return;
+    if (this.imageUrls.length >= MAX_IMAGES) {
+      this.services.snackbars.show(warning('最多上传9张图片'));
+      return;
+    }
+    const session = this.formSession;
+    runInAction(() => {
+      this.isUploading = true;
+      this.uploadingFiles = [...this.uploadingFiles, file];
+    });
+    try {
+      const response = await this.repository.uploadImage(file);
+      if (response instanceof WriteFailure) {
+        this.services.snackbars.show(failure('上传失败', response.message));
+      } else if (session !== this.formSession || this.isClosed) {
+        void this.repository.discardImages([response.url]);
+      } else {
+        runInAction(() => (this.imageUrls = [...this.imageUrls, response.url]));
+      }
+    } finally {
+      runInAction(() => {
+        this.uploadingFiles = this.uploadingFiles.filter((entry) => entry !== file);
+        this.isUploading = this.uploadingFiles.length > 0;
+      });
+    }
+  }
+
+  /** Takes the photo out of the form and deletes its copy, which no record keeps. */
+  removeImage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.imageUrls.length) return;
+    const removed = this.imageUrls[index];
+    this.imageUrls = this.imageUrls.filter((_, at) => at !== index);
+    void this.repository.discardImages([removed]);
+  }
+
+  /** For a form closed without saving: its photos are deleted; the typed values stay for the next opening. */
+  discardFormImages(): void {
+    this.formSession += 1;
+    const left = this.imageUrls;
+    this.imageUrls = [];
+    if (left.length > 0) void this.repository.discardImages(left);
+  }
+
+  validateForm(): boolean {
+    if (this.form.validate()) return true;
+    this.services.snackbars.show(warning(this.form.errors.name ?? ''));
+    return false;
+  }
+
+  /** True when a record was stored. A second tap while one is being saved stores nothing more. */
+  async createMedicalRecord(): Promise<boolean> {
+    if (this.isCreating || !this.validateForm()) return false;
+    runInAction(() => (this.isCreating = true));
+    try {
+      const result = await this.repository.createMedicalRecord(this._request());
+      if (result instanceof WriteFailure) {
+        this.services.snackbars.show(failure('添加失败', result.message));
+        return false;
+      }
+      this.services.snackbars.show({ title: '添加成功', message: '病例记录已保存', style: 'success', durationMs: 2000 });
+      // The photos now belong to the stored record: reset, but do not discard them.
+      this.resetForm();
+      await this.refreshMedicalRecords();
+      return true;
+    } catch {
+      this.services.snackbars.show(failure('添加失败'));
+      return false;
+    } finally {
+      runInAction(() => (this.isCreating = false));
+    }
+  }
+
+  async deleteMedicalRecord(id: number): Promise<boolean> {
+    const deleted = await this.repository.deleteMedicalRecord(id).catch(() => false);
+    if (!deleted) {
+      this.services.snackbars.show(failure('删除失败'));
+      return false;
+    }
+    runInAction(() => (this.records = this.records.filter((record) => record.id !== id)));
+    this.services.snackbars.show({ title: '删除成功', message: '病例记录已删除', style: 'success' });
+    return true;
+  }
+
+  /** Empties the form. Its photos are not deleted here: after a save they are the record's. */
+  resetForm(): void {
+    this.formSession += 1;
+    this.formType = DEFAULT_FORM_TYPE;
+    this.formDate = this.services.clock.now();
+    this.imageUrls = [];
+    this.uploadingFiles = [];
+    this.isUploading = false;
+    this.form.reset();
+  }
+
+  private _request(): CreateMedicalRecordRequest {
+    const description = this.form.values.description.trim();
+    return {
+      type: this.formType,
+      name: this.form.values.name.trim(),
+      date: this.formDate,
+      description: description === '' ? null : description,
+      images: this.imageUrls.length > 0 ? [...this.imageUrls] : null,
+    };
+  }
+}

@@ -1,0 +1,66 @@
+import { SpinLoading } from 'antd-mobile';
+import { FolderOpen, Plus } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { UIEvent } from 'react';
+import { useController } from '../../../core/navigation/use-controller';
+import { AppBar } from '../../../core/ui/app-bar';
+import { PageShell } from '../../../core/ui/page-shell';
+import { MedicalController } from '../controllers/medical-controller';
+import { MedicalRecordCard } from '../widgets/medical-record-card';
+import { MedicalTypeTabs } from '../widgets/medical-type-tabs';
+import { showAddMedicalDialog } from '../widgets/show-add-medical-dialog';
+import './medical-page.css';
+
+/** Closer than this to the end of the list, the next page is asked for. */
+const LOAD_MORE_DISTANCE = 100;
+
+const HEADER = (
+  <div className="medical-page__header">
+    <AppBar title="病例管理" />
+    <MedicalTypeTabs />
+  </div>
+);
+
+function EmptyState() {
+  return (
+    <div className="medical-empty">
+      <span className="medical-empty__icon"><FolderOpen size={40} aria-hidden /></span>
+      <p className="medical-empty__title">暂无病例记录</p>
+      <p className="medical-empty__hint">点击右下角按钮添加病例</p>
+    </div>
+  );
+}
+
+/** The medical records: type tabs, the record list with paging, and the add button with its form. */
+export const MedicalPage = observer(function MedicalPage() {
+  const controller = useController(MedicalController);
+  const empty = controller.records.length === 0;
+  // Scroll events do not bubble; the capture phase still sees the page body's own scrolling.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const body = event.target as HTMLElement;
+    if (body.scrollHeight - body.scrollTop - body.clientHeight < LOAD_MORE_DISTANCE) void controller.loadMoreMedicalRecords();
+  };
+  return (
+    <div className="medical-page" onScrollCapture={onScroll}>
+      <div className="medical-page__band" aria-hidden />
+      <PageShell
+        className="medical-page__shell"
+        header={HEADER}
+        loading={controller.isLoading}
+        onRefresh={empty ? undefined : () => controller.refreshMedicalRecords()}
+      >
+        {empty ? <EmptyState /> : (
+          <div className="medical-page__list">
+            {controller.records.map((record) => <MedicalRecordCard key={record.id} record={record} />)}
+            {controller.isLoadingMore && (
+              <div className="medical-page__more"><SpinLoading color="primary" aria-label="加载更多" /></div>
+            )}
+          </div>
+        )}
+      </PageShell>
+      <button type="button" className="medical-page__add" aria-label="添加病例" onClick={showAddMedicalDialog}>
+        <Plus size={28} aria-hidden />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,75 @@
+import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
+import { DbHelper } from '../../../core/database/db-helper';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { DAYS_PER_WEEK } from '../../../data/models/exercise-week';
+import { DietRepository } from '../../../data/repositories/diet-repository';
+import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { NotificationRepository } from '../../../data/repositories/notification-repository';
+import { CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice } from './system-notices';
+
+const TAG = '[SystemNoticeWriter]';
+
+/** Before any notice: "written since then" means "ever written". */
+const EVER = new Date(0);
+
+/** Where the writer reads what happened and writes what it tells. */
+export interface SystemNoticeSources {
+  readonly notices: Pick<NotificationRepository, 'addNotificationOnce'>;
+  readonly checkIns: Pick<DietRepository, 'getCheckInStats' | 'getCheckInStreak'>;
+  readonly workouts: Pick<ExerciseRepository, 'getWeeklyStats'>;
+}
+
+const defaultSources = (services: AppServices): SystemNoticeSources => ({
+  notices: new NotificationRepository(DbHelper.shared, services.clock),
+  checkIns: new DietRepository(DbHelper.shared, services.clock),
+  workouts: new ExerciseRepository(DbHelper.shared, services.clock),
+});
+
+/**
+ * Writes the "system" notices: the first check-in, runs of consecutive
+ * check-in days, and last week's workouts on the first start of a new week.
+ * It lives with the main frame, hears of check-ins through the records-changed
+ * signal, and never lets a failure reach the action that caused it: each
+ * notice is written at most once, by one statement that also checks it is new.
+ */
+export class SystemNoticeWriter extends Controller {
+  constructor(
+    private readonly services: AppServices = appServices(),
+    private readonly sources: SystemNoticeSources = defaultSources(services),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.addDisposer(this.services.recordsChanged.listen(['checkIns'], () => void this._safely(() => this.writeCheckInNotices())));
+    void this._safely(() => this.writeWeeklySummary());
+  }
+
+  /** After a check-in: the first one ever, and a run that reached a milestone today. */
+  async writeCheckInNotices(): Promise<void> {
+    const [stats, run] = await Promise.all([this.sources.checkIns.getCheckInStats(), this.sources.checkIns.getCheckInStreak()]);
+    if (stats.checkInDays === 1) await this.sources.notices.addNotificationOnce(firstCheckInNotice, EVER);
+    // A run reaches each length on one day only, so "once since today began" is once per run.
+    if (CHECK_IN_RUN_MILESTONES.includes(run)) {
+      await this.sources.notices.addNotificationOnce(checkInRunNotice(run), startOfDay(this.services.clock.now()));
+    }
+  }
+
+  /** Last week's minutes and kilocalories, once in the week after it, when it had any workout. */
+  async writeWeeklySummary(): Promise<void> {
+    const thisMonday = startOfISOWeek(this.services.clock.now());
+    const lastWeek = await this.sources.workouts.getWeeklyStats(addDays(thisMonday, -DAYS_PER_WEEK));
+    if (lastWeek.totalDuration <= 0 && lastWeek.totalCalories <= 0) return;
+    await this.sources.notices.addNotificationOnce(weeklyExerciseNotice(lastWeek.totalDuration, lastWeek.totalCalories), thisMonday);
+  }
+
+  private async _safely(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      console.warn(`${TAG} a notice was not written: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { DialogOverlay } from '../../../core/ui/overlays';
+import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { BackupRepository } from '../../../data/repositories/backup-repository';
+import { makeFakeServices } from '../../../test/fake-services';
+import { createMemoryDbHelper } from '../../../test/memory-db';
+import { makeMemoryPreferenceStore } from '../../../test/memory-stores';
+import { DataManagementController } from './data-management-controller';
+
+const NOW = new Date(2025, 2, 5, 10, 0);
+const PHOTO = 'images/photo-1.jpg';
+
+/** A controller over its own database, photo folder and preferences, with a share sheet that may or may not take files. */
+function makeWorld({ canShare = false } = {}) {
+  const services = makeFakeServices(NOW);
+  const db = createMemoryDbHelper();
+  const folder = new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 7])]]);
+  const images = {
+    readAll: () => Promise.resolve(new Map(folder)),
+    writeAll: (files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>) => Promise.resolve(void files.forEach((bytes, path) => folder.set(path, bytes))),
+  };
+  const prefs = makeMemoryPreferenceStore();
+  const handedOver: { how: string; file: File }[] = [];
+  const share = {
+    canShare: () => canShare,
+    share: (file: File) => Promise.resolve(void handedOver.push({ how: 'shared', file })).then(() => 'shared' as const),
+    download: (file: File) => (handedOver.push({ how: 'downloaded', file }), 'downloaded' as const),
+  };
+  const repository = new BackupRepository(db, images, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'));
+  const storage = { state: () => Promise.resolve({ usedBytes: 5 * 1024 * 1024, availableBytes: 1024 * 1024 * 1024, persisted: false }) };
+  const controller = new DataManagementController(services, { repository, share, storage });
+  return { services, db, folder, prefs, handedOver, controller };
+}
+
+const fileOf = (entry: { file: File } | undefined): File => {
+  if (!entry) throw new Error('nothing was handed over');
+  return entry.file;
+};
+
+describe('DataManagementController', () => {
+  it('starts with "从未备份" and the storage figures, then shows the time of the backup it made', async () => {
+    const { controller, handedOver, prefs } = makeWorld();
+    await controller.load();
+    expect(controller.lastBackupText).toBe('从未备份');
+    expect(controller.storageText).toBe('已用 5.0 MB，可用 1024.0 MB');
+    expect(controller.persistenceText).toBe('未开启持久存储：空间不足时浏览器可能清除数据，请定期备份');
+
+    await controller.backup();
+    expect(handedOver.map((entry) => [entry.how, entry.file.name])).toEqual([['downloaded', 'lumeno-备份-20250305-1000.lumeno']]);
+    expect(controller.lastBackupText).toBe('上次备份：2025-03-05 10:00');
+    expect(prefs.getString('last_backup_at')).toBe('2025-03-05T10:00:00.000');
+  });
+
+  it('where the share sheet takes files, waits for the tap on "分享备份文件"', async () => {
+    const { controller, handedOver } = makeWorld({ canShare: true });
+    await controller.backup();
+    expect(handedOver).toEqual([]);
+    expect(controller.readyBackup?.name).toBe('lumeno-备份-20250305-1000.lumeno');
+    await controller.shareBackup();
+    expect(handedOver.map((entry) => entry.how)).toEqual(['shared']);
+    expect(controller.readyBackup).toBeNull();
+  });
+
+  it('restores a backup only after "确认恢复", then opens a new main frame', async () => {
+    const source = makeWorld();
+    await source.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
+    await source.controller.backup();
+    const target = makeWorld();
+    target.folder.clear();
+
+    await target.controller.restoreFrom(fileOf(source.handedOver[0]));
+    const dialog = target.services.overlays.opened[0] as DialogOverlay;
+    expect(dialog.title).toBe('恢复数据');
+    expect(dialog.content).toBe('将用 2025-03-05 的备份替换当前全部数据：打卡 0 条、运动 0 条、体重 1 条、病历 0 条、照片 1 张');
+    expect(dialog.actions.map((action) => action.text)).toEqual(['取消', '确认恢复']);
+    expect(await target.db.getLatestWeight()).toBeNull();
+
+    dialog.actions[1].onPress?.();
+    await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
+    expect((await target.db.getLatestWeight())?.weight).toBe(65.4);
+    expect([...target.folder.keys()]).toEqual([PHOTO]);
+    expect(target.services.snackbars.last).toMatchObject({ title: '恢复成功', style: 'success' });
+  });
+
+  it.each([
+    ['a file that is no backup', new File(['姓名,体重'], 'a.lumeno'), '这不是 Lumeno 备份文件'],
+    ['a zip cut short', new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2])], 'b.lumeno'), '备份文件已损坏'],
+  ])('refuses %s with its reason and asks nothing', async (_name, file, message) => {
+    const { controller, services } = makeWorld();
+    await controller.restoreFrom(file);
+    expect(services.overlays.opened).toEqual([]);
+    expect(services.snackbars.last).toMatchObject({ title: '恢复失败', message, style: 'failure' });
+  });
+
+  it('says the storage is full when the backup cannot note its time for lack of space', async () => {
+    const { controller, services, prefs } = makeWorld();
+    prefs.failOn('write', { key: 'last_backup_at', error: new DOMException('full', 'QuotaExceededError') });
+    await controller.backup();
+    expect(services.snackbars.last).toMatchObject({ title: '备份失败', message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(controller.lastBackupText).toBe('从未备份');
+  });
+});

@@ -1,0 +1,207 @@
+import { format } from 'date-fns';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { CheckedBackup } from '../../../core/backup/backup-archive';
+import { BackupRejectedError, type BackupRejection } from '../../../core/backup/backup-rejected-error';
+import { writeZip } from '../../../core/backup/zip-archive';
+import { DbHelper } from '../../../core/database/db-helper';
+import { getAppVersion } from '../../../core/platform/app-info';
+import { FileShare } from '../../../core/platform/file-share';
+import { ImageFolder } from '../../../core/platform/image-folder';
+import { type StorageState, StoragePersistence } from '../../../core/platform/storage-persistence';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { formatCacheSize } from '../../../core/storage/format-cache-size';
+import { StorageService } from '../../../core/storage/storage-service';
+import { isStorageFull } from '../../../core/storage/storage-full-error';
+import { BackupRepository } from '../../../data/repositories/backup-repository';
+import { restoreConfirmationText } from './restore-confirmation-text';
+import { spreadsheetFiles } from './spreadsheet-files';
+
+export type DataTask = 'backup' | 'restore' | 'export';
+
+export interface DataManagementDeps {
+  readonly repository?: BackupRepository;
+  readonly share?: Pick<FileShare, 'canShare' | 'share' | 'download'>;
+  readonly storage?: Pick<StoragePersistence, 'state'>;
+}
+
+const STORAGE_FULL_MESSAGE = '存储空间不足，请清理后重试';
+
+const REJECTION_MESSAGES: Readonly<Record<BackupRejection, string>> = {
+  'not-backup': '这不是 Lumeno 备份文件',
+  damaged: '备份文件已损坏',
+  'newer-version': '该备份来自更新版本的 Lumeno，请先更新应用',
+};
+
+const failureMessage = (error: unknown): string => {
+  if (error instanceof BackupRejectedError) return REJECTION_MESSAGES[error.reason];
+  return isStorageFull(error) ? STORAGE_FULL_MESSAGE : '请稍后重试';
+};
+
+const stamp = (now: Date): string => format(now, 'yyyyMMdd-HHmm');
+
+/** "数据管理" on the settings page: backup, restore, the spreadsheet export and the storage figures. */
+export class DataManagementController extends Controller {
+  lastBackupAt: Date | null = null;
+  task: DataTask | null = null;
+  /** Share of the backup done, 0 to 1, while one is being made. */
+  progress = 0;
+  /** A finished backup waiting for the tap that hands it to the share sheet. */
+  readyBackup: File | null = null;
+  storage: StorageState | null = null;
+
+  private readonly repository: BackupRepository;
+  private readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
+  private readonly storagePersistence: Pick<StoragePersistence, 'state'>;
+
+  constructor(private readonly services: AppServices = appServices(), deps: DataManagementDeps = {}) {
+    super();
+    this.repository = deps.repository ?? defaultRepository(services);
+    this.share = deps.share ?? new FileShare();
+    this.storagePersistence = deps.storage ?? new StoragePersistence();
+    makeObservable(this, {
+      lastBackupAt: observableRef,
+      task: observable,
+      progress: observable,
+      readyBackup: observableRef,
+      storage: observableRef,
+    });
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  get lastBackupText(): string {
+    return this.lastBackupAt ? `上次备份：${format(this.lastBackupAt, 'yyyy-MM-dd HH:mm')}` : '从未备份';
+  }
+
+  get storageText(): string | null {
+    const { usedBytes, availableBytes } = this.storage ?? {};
+    if (usedBytes === null || usedBytes === undefined || availableBytes === null || availableBytes === undefined) return null;
+    return `已用 ${formatCacheSize(usedBytes)}，可用 ${formatCacheSize(availableBytes)}`;
+  }
+
+  get persistenceText(): string | null {
+    if (!this.storage) return null;
+    return this.storage.persisted ? '已开启持久存储' : '未开启持久存储：空间不足时浏览器可能清除数据，请定期备份';
+  }
+
+  async load(): Promise<void> {
+    const [lastBackupAt, storage] = await Promise.all([
+      this.repository.lastBackupAt().catch(() => null),
+      this.storagePersistence.state().catch(() => null),
+    ]);
+    runInAction(() => {
+      this.lastBackupAt = lastBackupAt;
+      this.storage = storage;
+    });
+  }
+
+  async backup(): Promise<void> {
+    if (this.task) return;
+    const now = this.services.clock.now();
+    runInAction(() => {
+      this.task = 'backup';
+      this.progress = 0;
+      this.readyBackup = null;
+    });
+    try {
+      const archive = await this.repository.createBackup(now, (fraction) => runInAction(() => (this.progress = fraction)));
+      const file = new File([archive], `lumeno-备份-${stamp(now)}.lumeno`, { type: 'application/octet-stream' });
+      runInAction(() => (this.lastBackupAt = now));
+      if (this.share.canShare(file)) {
+        runInAction(() => (this.readyBackup = file));
+        this._succeed('备份完成', '点击“分享备份文件”保存到文件或发送');
+      } else {
+        this.share.download(file);
+        this._succeed('备份成功', '备份文件已下载');
+      }
+    } catch (error) {
+      this._fail('备份失败', error);
+    } finally {
+      runInAction(() => (this.task = null));
+    }
+    void this.load();
+  }
+
+  /** Called straight from the tap: the share sheet needs one. */
+  async shareBackup(): Promise<void> {
+    const file = this.readyBackup;
+    if (!file) return;
+    try {
+      if ((await this.share.share(file)) === 'shared') runInAction(() => (this.readyBackup = null));
+    } catch (error) {
+      this._fail('分享失败', error);
+    }
+  }
+
+  /** Checks the picked file whole, then asks before anything is replaced. */
+  async restoreFrom(file: File): Promise<void> {
+    if (this.task) return;
+    runInAction(() => (this.task = 'restore'));
+    try {
+      const backup = await this.repository.checkBackup(new Uint8Array(await file.arrayBuffer()));
+      this._confirmRestore(backup);
+    } catch (error) {
+      this._fail('恢复失败', error);
+    } finally {
+      runInAction(() => (this.task = null));
+    }
+  }
+
+  async exportSpreadsheets(): Promise<void> {
+    if (this.task) return;
+    runInAction(() => (this.task = 'export'));
+    try {
+      const archive = await writeZip(spreadsheetFiles(await this.repository.spreadsheetRecords()));
+      const file = new File([archive], `lumeno-表格-${stamp(this.services.clock.now())}.zip`, { type: 'application/zip' });
+      this.share.download(file);
+      this._succeed('导出成功', '表格已下载');
+    } catch (error) {
+      this._fail('导出失败', error);
+    } finally {
+      runInAction(() => (this.task = null));
+    }
+  }
+
+  private _confirmRestore(backup: CheckedBackup): void {
+    this.services.overlays.open({
+      placement: 'dialog',
+      title: '恢复数据',
+      content: restoreConfirmationText(backup),
+      actions: [
+        { key: 'cancel', text: '取消' },
+        { key: 'confirm', text: '确认恢复', bold: true, danger: true, onPress: () => void this._restore(backup) },
+      ],
+    });
+  }
+
+  private async _restore(backup: CheckedBackup): Promise<void> {
+    runInAction(() => (this.task = 'restore'));
+    try {
+      await this.repository.restore(backup);
+      this._succeed('恢复成功', '数据已恢复');
+      // A new main frame: every tab loads the restored records afresh.
+      this.services.navigation.replaceAll('/main');
+    } catch (error) {
+      this._fail('恢复失败', error);
+    } finally {
+      runInAction(() => (this.task = null));
+    }
+  }
+
+  private _succeed(title: string, message: string): void {
+    this.services.snackbars.show({ title, message, style: 'success' });
+  }
+
+  private _fail(title: string, error: unknown): void {
+    console.warn(`[DataManagementController] ${title}: ${error instanceof Error ? error.message : String(error)}`);
+    this.services.snackbars.show({ title, message: failureMessage(error), style: 'failure' });
+  }
+}
+
+function defaultRepository(services: AppServices): BackupRepository {
+  const storage = services.registry.find(StorageService);
+  return new BackupRepository(DbHelper.shared, new ImageFolder(), () => storage.prefs(), getAppVersion);
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { ExerciseModel } from '../../../data/models/exercise-model';
+import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { spreadsheetFiles } from './spreadsheet-files';
+
+const at = (day: number, hours: number) => new Date(2025, 2, day, hours, 5, 9);
+
+describe('spreadsheetFiles', () => {
+  it('writes the three tables with Chinese headers, local date-times, oldest first, notes guarded', () => {
+    const files = spreadsheetFiles({
+      checkIns: [
+        new CheckInRecordModel({ id: 2, date: at(6, 8), mealType: 4, note: '=1+1', points: 5 }),
+        new CheckInRecordModel({ id: 1, date: at(5, 12), mealType: 2, note: '米饭, 青菜', points: 10 }),
+      ],
+      exercises: [new ExerciseModel({ id: 1, date: at(5, 7), typeName: '跑步', duration: 30, calories: 300 })],
+      weights: [new WeightRecordModel({ id: 1, date: at(5, 6), weight: 65.4, height: 172, bmi: 22.1 })],
+    });
+    const text = Object.fromEntries(files.map((file) => [file.path, new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes)]));
+    expect(text['打卡记录.csv']).toBe('\uFEFF日期时间,项目,备注,积分\r\n2025-03-05 12:05:09,午餐,"米饭, 青菜",10\r\n2025-03-06 08:05:09,吃药,\'=1+1,5\r\n');
+    expect(text['运动记录.csv']).toBe('\uFEFF日期时间,运动,时长（分钟）,消耗（千卡）,步数\r\n2025-03-05 07:05:09,跑步,30,300,\r\n');
+    expect(text['体重记录.csv']).toBe('\uFEFF日期时间,体重（kg）,身高（cm）,BMI,体脂率（%）,备注\r\n2025-03-05 06:05:09,65.4,172,22.1,,\r\n');
+  });
+});

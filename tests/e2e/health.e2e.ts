@@ -1,0 +1,189 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { enterMainFrame, openTab, visibleTab } from './support/app';
+
+// Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
+const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
+
+const addDialog = (page: Page) => page.getByRole('dialog', { name: '记录体重' });
+const latestCard = (page: Page) => page.getByRole('region', { name: '最新数据' });
+const trendCard = (page: Page) => page.getByRole('region', { name: '体重趋势' });
+const history = (page: Page) => page.getByRole('region', { name: '历史记录' });
+const historyRows = (page: Page) => history(page).locator('.weight-history__row');
+
+async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: title }).filter({ hasText: message }).first()).toBeVisible();
+}
+
+/** Opens an address once a session is open; the app starts on the splash and then opens it. */
+async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
+}
+
+async function openAddDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '记录体重' }).click();
+  await expect(addDialog(page)).toBeVisible();
+  return addDialog(page);
+}
+
+async function addWeight(page: Page, weight: string, height?: string): Promise<void> {
+  const dialog = await openAddDialog(page);
+  await dialog.getByRole('textbox', { name: /体重/ }).fill(weight);
+  if (height !== undefined) await dialog.getByRole('textbox', { name: /身高/ }).fill(height);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Drags a history row from its right end towards the left, revealing the delete action. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(WEDNESDAY_MORNING);
+  await enterMainFrame(page);
+});
+
+test('adds weights with a BMI preview, shows the card, the trend and the history, deletes by swiping', async ({ page }) => {
+  await openByAddress(page, '/weight', '体重记录');
+  await expect(latestCard(page).getByText('暂无体重数据')).toBeVisible();
+  await expect(trendCard(page).getByText('暂无趋势数据')).toBeVisible();
+  await expect(page.getByText('暂无体重记录')).toBeVisible();
+
+  // Refused input stores nothing and leaves the dialog open with what was typed.
+  let dialog = await openAddDialog(page);
+  const weightField = dialog.getByRole('textbox', { name: /体重/ });
+  const heightField = dialog.getByRole('textbox', { name: /身高/ });
+  await weightField.fill('1e400');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expectSnackbar(page, '提示', '请输入有效的体重');
+  await weightField.fill('70');
+  await heightField.fill('12');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expectSnackbar(page, '提示', '身高应在50-250cm之间');
+  await expect(dialog).toBeVisible();
+
+  await heightField.fill('175');
+  await expect(dialog.locator('.bmi-preview')).toHaveText(/BMI\s*22\.9\s*正常/);
+  await heightField.fill('');
+  await expect(dialog.locator('.bmi-preview')).toHaveCount(0);
+  await heightField.fill('175');
+  // Two taps in one task, faster than the closing dialog could stop the second.
+  await dialog.getByRole('button', { name: '保存' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(dialog).toBeHidden();
+  await expectSnackbar(page, '成功', '体重记录已添加');
+  await expect(historyRows(page)).toHaveCount(1);
+
+  // The height stays for the next record; the weight is empty again.
+  dialog = await openAddDialog(page);
+  await expect(dialog.getByRole('textbox', { name: /身高/ })).toHaveValue('175');
+  await expect(dialog.getByRole('textbox', { name: /体重/ })).toHaveValue('');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await addWeight(page, '71.5', '175');
+  await addWeight(page, '68', '');
+
+  await expect(latestCard(page).locator('.latest-weight__value')).toHaveText(['68.0 kg', '--']);
+  await expect(latestCard(page).locator('.health-tag')).toHaveCount(0);
+  await expect(latestCard(page).getByText('今天 10:00')).toBeVisible();
+  await expect(latestCard(page).getByLabel('下降 2.0 kg')).toBeVisible();
+  await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --\s*3月5日/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/, /70\.0 kg\s*BMI: 22\.9 \(正常\)/]);
+
+  const figures = trendCard(page).locator('.weight-trend__figure');
+  await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
+  await trendCard(page).getByRole('button', { name: '7天' }).click();
+  await expect(trendCard(page).getByRole('button', { name: '7天' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(trendCard(page).locator('.weight-line-chart svg path').first()).toBeAttached();
+  await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
+  await trendCard(page).getByRole('button', { name: '30天' }).click();
+  await expect(trendCard(page).getByRole('button', { name: '30天' })).toHaveAttribute('aria-pressed', 'true');
+
+  // A dismissed confirmation keeps the record; a confirmed one removes it.
+  const oldest = historyRows(page).nth(2);
+  await swipeLeft(page, oldest);
+  await history(page).getByRole('button', { name: '删除' }).last().click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '确定要删除这条记录吗？' });
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(historyRows(page)).toHaveCount(3);
+  await swipeLeft(page, oldest);
+  await history(page).getByRole('button', { name: '删除' }).last().click();
+  await confirm.getByRole('button', { name: '删除' }).click();
+  await expectSnackbar(page, '成功', '记录已删除');
+  await expect(historyRows(page)).toHaveCount(2);
+  await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '体重记录', level: 1 })).toBeVisible({ timeout: 15_000 });
+  await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/]);
+  await expect(latestCard(page).locator('.latest-weight__value')).toHaveText(['68.0 kg', '--']);
+});
+
+/**
+ * Stores a weight through the dialog without waiting for the last save's
+ * snackbar, which covers the "+" button for its three seconds.
+ */
+async function seedWeight(page: Page, weight: string): Promise<void> {
+  await page.getByRole('button', { name: '记录体重' }).dispatchEvent('click');
+  const dialog = addDialog(page);
+  await dialog.getByRole('textbox', { name: /体重/ }).fill(weight);
+  await dialog.getByRole('button', { name: '保存' }).dispatchEvent('click');
+  await expect(dialog).toBeHidden();
+}
+
+test('pages through 45 records by 20 until "加载更多" goes', async ({ page }) => {
+  test.slow();
+  await openByAddress(page, '/weight', '体重记录');
+  for (let i = 0; i < 45; i++) await seedWeight(page, String(50 + i));
+  const more = history(page).getByRole('button', { name: '加载更多' });
+
+  await page.reload();
+  await expect(historyRows(page)).toHaveCount(20, { timeout: 15_000 });
+  await expect(historyRows(page).first()).toContainText('94.0 kg');
+  await more.click();
+  await expect(historyRows(page)).toHaveCount(40);
+  await more.click();
+  await expect(historyRows(page)).toHaveCount(45);
+  await expect(historyRows(page).last()).toContainText('50.0 kg');
+  await more.click();
+  await expect(more).toBeHidden();
+  await expect(historyRows(page)).toHaveCount(45);
+});
+
+test('the health summary is worked out from the workouts and check-ins, with no sleep data', async ({ page }) => {
+  await openTab(page, '运动');
+  await visibleTab(page, 2).getByRole('button', { name: '记录运动' }).click();
+  const sheet = page.getByRole('dialog', { name: '记录运动' });
+  await sheet.getByRole('button', { name: '60分钟' }).click();
+  await sheet.getByRole('button', { name: '保存记录' }).click();
+  await expect(sheet).toBeHidden();
+  await openTab(page, '饮食');
+  await visibleTab(page, 1).getByRole('button', { name: '一键打卡 (4项待完成)' }).click();
+  await expect(visibleTab(page, 1).getByRole('button', { name: '今日已全部完成' })).toBeVisible();
+
+  await openByAddress(page, '/health-summary', '健康总结');
+  const score = page.getByRole('region', { name: '健康评分' });
+  // Exercise 60 of 150 minutes = 40, diet 4 of 28 = 14; no weight, BMI or sleep data: (40 + 14) ÷ 2 = 27.
+  await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
+  await expect(score.getByText('较差')).toBeVisible();
+  await expect(score.locator('.health-score__change strong')).toHaveText(['0.0 kg', '+60 分钟', '+4']);
+  const legend = page.getByRole('region', { name: '健康指标' }).locator('.indicator-legend__chip');
+  await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);
+  await expect(page.getByRole('region', { name: '健康指标' }).locator('.indicator-radar-chart svg')).toBeAttached();
+  const suggestions = page.getByRole('region', { name: '健康建议' }).locator('.suggestion');
+  await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食', '改善睡眠']);
+  await expect(suggestions.locator('.suggestion__badge')).toHaveText(['重要', '重要', '参考']);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '健康总结', level: 1 })).toBeVisible({ timeout: 15_000 });
+  await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
+  await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);
+});

@@ -1,0 +1,150 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { enterMainFrame, snackbar } from './support/app';
+
+const card = (page: Page, name: string) => page.getByRole('article', { name });
+const thumbnails = (scope: Locator) => scope.locator('.medical-card__thumbnail img');
+
+/** A small JPEG drawn by the browser itself, one colour per hue. */
+async function makeJpeg(page: Page, hue: number): Promise<Buffer> {
+  const bytes = await page.evaluate(async (hue) => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = `hsl(${hue}, 70%, 55%)`;
+    context.fillRect(0, 0, 320, 240);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, hue);
+  return Buffer.from(bytes);
+}
+
+/** The file names under images/ in the origin private file system. */
+function storedPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('images');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No photo stored yet.
+    }
+    return names.sort();
+  });
+}
+
+async function openMedical(page: Page): Promise<void> {
+  await enterMainFrame(page);
+  await page.goto('/medical');
+  await expect(page.getByRole('heading', { name: '病例管理' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function attachPhoto(page: Page, hue: number): Promise<void> {
+  const form = page.getByRole('dialog', { name: '添加病例' });
+  const attached = await form.getByRole('button', { name: /^移除图片/ }).count();
+  await form.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: `photo-${hue}.jpg`, mimeType: 'image/jpeg', buffer: await makeJpeg(page, hue) });
+  await expect(form.getByRole('button', { name: /^移除图片/ })).toHaveCount(attached + 1);
+  await expect(page.getByRole('button', { name: '从相册选择' })).toHaveCount(0);
+}
+
+async function addRecord(page: Page, { name, type, photos }: { name: string; type: string; photos: number }): Promise<void> {
+  await page.getByRole('button', { name: '添加病例' }).click();
+  const form = page.getByRole('dialog', { name: '添加病例' });
+  await form.getByRole('button', { name: type, exact: true }).click();
+  await form.getByPlaceholder('请输入病例名称').fill(name);
+  for (let index = 0; index < photos; index += 1) await attachPhoto(page, index * 60);
+  await expect(form.getByText(`${photos}/9`)).toBeVisible();
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '病例记录已保存')).toBeVisible();
+  await expect(form).toBeHidden();
+  await expect(card(page, name)).toBeVisible();
+}
+
+async function deleteRecord(page: Page, name: string): Promise<void> {
+  await card(page, name).getByRole('button', { name: '更多操作' }).click();
+  await page.locator('.adm-popover-menu-item').filter({ hasText: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(snackbar(page, '病例记录已删除')).toBeVisible();
+  await expect(card(page, name)).toHaveCount(0);
+}
+
+test('photos are copied into the app, survive a reload, open full-screen and go with their record', async ({ page }) => {
+  await openMedical(page);
+  await expect(page.getByText('暂无病例记录')).toBeVisible();
+
+  await addRecord(page, { name: '血常规', type: '化验单', photos: 3 });
+  const bloodTest = card(page, '血常规');
+  await expect(thumbnails(bloodTest)).toHaveCount(3);
+  await expect(bloodTest.locator('.medical-card__more')).toHaveCount(0);
+  expect(await storedPhotos(page)).toHaveLength(3);
+
+  await page.reload();
+  await expect(thumbnails(bloodTest)).toHaveCount(3);
+  await expect.poll(() => thumbnails(bloodTest).first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+  await bloodTest.getByRole('button', { name: '查看图片 2/3' }).click();
+  const viewer = page.locator('.adm-image-viewer-content');
+  await expect(viewer.getByText('2 / 3')).toBeVisible();
+  // A tap while the viewer is still fading in is taken for the start of a pinch; tap again until it closes.
+  await expect(async () => {
+    await page.touchscreen.tap(195, 422);
+    await expect(viewer).toHaveCount(0, { timeout: 1_500 });
+  }).toPass();
+
+  await addRecord(page, { name: '体检报告', type: '检查报告', photos: 5 });
+  await expect(card(page, '体检报告').locator('.medical-card__more')).toHaveText('+2');
+  const beforeDelete = await storedPhotos(page);
+  expect(beforeDelete).toHaveLength(8);
+
+  await page.getByRole('tab', { name: '化验单' }).click();
+  await expect(card(page, '体检报告')).toHaveCount(0);
+  await expect(card(page, '血常规')).toBeVisible();
+  await page.getByRole('tab', { name: '全部' }).click();
+  await expect(card(page, '体检报告')).toBeVisible();
+
+  await deleteRecord(page, '血常规');
+  await expect.poll(() => storedPhotos(page)).toHaveLength(5);
+  await page.reload();
+  await expect(card(page, '体检报告')).toBeVisible();
+  await expect(card(page, '血常规')).toHaveCount(0);
+});
+
+test('a photo whose file is gone shows the placeholder, and its record can still be deleted', async ({ page }) => {
+  await openMedical(page);
+  await addRecord(page, { name: '处方单', type: '处方', photos: 2 });
+  const [first] = await storedPhotos(page);
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('images')).removeEntry(name);
+    await root.removeEntry('cache', { recursive: true });
+  }, first);
+  await page.reload();
+  const prescription = card(page, '处方单');
+  await expect(prescription.getByRole('img', { name: '图片无法加载' })).toHaveCount(1);
+  await expect(thumbnails(prescription)).toHaveCount(1);
+  await deleteRecord(page, '处方单');
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+});
+
+test('photos removed from the form or left in a closed form are deleted; nine is the most', async ({ page }) => {
+  await openMedical(page);
+  await page.getByRole('button', { name: '添加病例' }).click();
+  const form = page.getByRole('dialog', { name: '添加病例' });
+  for (let index = 0; index < 9; index += 1) await attachPhoto(page, index * 40);
+  await expect(form.getByText('9/9')).toBeVisible();
+  await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await form.getByRole('button', { name: '移除图片 1' }).click();
+  await expect(form.getByText('8/9')).toBeVisible();
+  await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible();
+  await expect.poll(() => storedPhotos(page)).toHaveLength(8);
+
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '请输入病例名称')).toBeVisible();
+  await expect(form).toBeVisible();
+
+  await form.getByRole('button', { name: '取消' }).click();
+  await expect(form).toBeHidden();
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+});

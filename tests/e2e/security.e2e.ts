@@ -1,0 +1,76 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enterMainFrame, openTab, visibleTab } from './support/app';
+import { checkInLunch } from './support/check-in';
+
+/** Every report the page's Content Security Policy makes, kept in the page as it happens. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__cspViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`));
+  });
+  const consoleReports: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) consoleReports.push(message.text());
+  });
+  return async () => [...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)), ...consoleReports];
+}
+
+test('the main flows run under the Content Security Policy without a single violation', async ({ page }) => {
+  const violations = await recordViolations(page);
+  const response = await page.goto('/');
+  const headers = response?.headers() ?? {};
+  expect(headers['content-security-policy']).toBe(
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' blob: data:; frame-ancestors 'none'",
+  );
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /^default-src 'self'; script-src/);
+
+  await enterMainFrame(page);
+  await checkInLunch(page);
+
+  await openTab(page, '运动');
+  const exercise = visibleTab(page, 2);
+  await expect(exercise.locator('.weekly-bar-chart svg')).toBeVisible();
+  await exercise.getByRole('button', { name: '记录运动' }).click();
+  const workoutSheet = page.getByRole('dialog', { name: '记录运动' });
+  await workoutSheet.getByRole('button', { name: '保存记录' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '记录成功' })).toBeVisible();
+
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /用户协议/ }).click();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await page.goBack();
+  await openTab(page, '首页');
+  await expect(visibleTab(page, 0).getByText('1/4')).toBeVisible();
+
+  expect(await violations()).toEqual([]);
+});
+
+const FRAMING_PAGE = 'http://framing.example/';
+
+/** A page of another origin that puts the app in an iframe. */
+async function openFramingPage(page: Page, appUrl: string) {
+  await page.route(FRAMING_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl}" width="390" height="600"></iframe>` }));
+  await page.goto(FRAMING_PAGE);
+}
+
+test('another page cannot frame the app: the header forbids it, and without the header the app refuses to start', async ({ page, baseURL }) => {
+  await openFramingPage(page, `${baseURL}/`);
+  // The browser puts its own error page in the frame instead of the app.
+  await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+
+  // A host that sends no headers: the app's own check stops it before it touches the database.
+  await page.route(`${baseURL}/**`, async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+  await page.reload();
+  const app = page.frameLocator('iframe');
+  await expect(app.locator('#root')).toHaveText('Lumeno 只能在自己的窗口中打开。');
+  await page.waitForTimeout(2_500);
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+});
