@@ -114,6 +114,10 @@ export class DbHelper {
     return this.exercises.insertExercise(record);
   }
 
+  deleteExercise(id: number): Promise<number> {
+    return this.exercises.deleteExercise(id);
+  }
+
   getExerciseTypes(): Promise<ExerciseTypeModel[]> {
     return this.exercises.getExerciseTypes();
   }
