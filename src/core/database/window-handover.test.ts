@@ -72,6 +72,17 @@ function makeWindow(locks: FakeLocks, name: string) {
   return { handover, connections };
 }
 
+/** Two windows where the second has taken the database from the first. */
+async function handedToSecond() {
+  const locks = new FakeLocks();
+  const first = makeWindow(locks, 'first');
+  const second = makeWindow(locks, 'second');
+  await first.handover.connect();
+  second.handover.takeOverOnNextOpen();
+  const opened = await second.handover.connect();
+  return { locks, first, second, opened };
+}
+
 describe('WindowHandover', () => {
   it('refuses a second window as locked while the first holds the database, after waiting quietly', async () => {
     vi.useFakeTimers();
@@ -98,12 +109,8 @@ describe('WindowHandover', () => {
   });
 
   it('hands the database over when asked: the holder closes, stays off it, and the asker opens', async () => {
-    const locks = new FakeLocks();
-    const first = makeWindow(locks, 'first');
-    const second = makeWindow(locks, 'second');
-    await first.handover.connect();
-    second.handover.takeOverOnNextOpen();
-    expect(await second.handover.connect()).toBe(second.connections[0]);
+    const { locks, first, second, opened } = await handedToSecond();
+    expect(opened).toBe(second.connections[0]);
     expect(first.connections[0].released).toBe(true);
     expect(first.handover.takenOver).toBe(true);
     expect(locks.holder).toBe('second');
@@ -113,12 +120,7 @@ describe('WindowHandover', () => {
   });
 
   it('lets a taken-over window reclaim the database for its reload', async () => {
-    const locks = new FakeLocks();
-    const first = makeWindow(locks, 'first');
-    const second = makeWindow(locks, 'second');
-    await first.handover.connect();
-    second.handover.takeOverOnNextOpen();
-    await second.handover.connect();
+    const { locks, first, second } = await handedToSecond();
     expect(await first.handover.reclaim()).toBe(true);
     expect(second.handover.takenOver).toBe(true);
     expect(second.connections[0].released).toBe(true);
