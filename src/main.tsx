@@ -7,6 +7,7 @@ import { AppTheme, applyTheme } from './app/theme/app-theme';
 import './app/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
 import { DbHelper } from './core/database/db-helper';
+import { WindowHandover } from './core/database/window-handover';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
 import { ImageStore } from './core/platform/image-store';
@@ -61,6 +62,6 @@ const updateServiceWorker = registerSW({ onNeedRefresh: () => appUpdate.offer(()
 // The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
+    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} handover={WindowHandover.shared} />
   </StrictMode>,
 );

@@ -1,3 +1,4 @@
+import type { WindowHandover } from '../core/database/window-handover';
 import { NavigatorView } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteDefinition } from '../core/navigation/route';
@@ -7,6 +8,7 @@ import { SnackbarHost } from '../core/ui/snackbar-host';
 import type { SnackbarCenter } from '../core/ui/snackbar-center';
 import type { AppUpdate } from '../core/ui/app-update';
 import { UpdatePrompt } from '../core/ui/update-prompt';
+import { WindowTakenOverView } from '../core/ui/window-taken-over-view';
 
 interface BriskoAppProps {
   readonly navigator: Navigator;
@@ -14,15 +16,21 @@ interface BriskoAppProps {
   readonly snackbars: SnackbarCenter;
   readonly overlays: OverlayCenter;
   readonly update: AppUpdate;
+  readonly handover: WindowHandover;
 }
 
-/** The root of the app: the route stack in a phone-wide column, the sheets and dialogs over it, the update bar, and the snackbars above all. */
-export function BriskoApp({ navigator, routes, snackbars, overlays, update }: BriskoAppProps) {
+/**
+ * The root of the app: the route stack in a phone-wide column, the sheets and
+ * dialogs over it, the update bar, the cover shown once another window has
+ * taken the database, and the snackbars above all.
+ */
+export function BriskoApp({ navigator, routes, snackbars, overlays, update, handover }: BriskoAppProps) {
   return (
     <div className="app-frame">
       <NavigatorView navigator={navigator} routes={routes} />
       <OverlayHost center={overlays} />
       <UpdatePrompt update={update} />
+      <WindowTakenOverView handover={handover} />
       <SnackbarHost center={snackbars} />
     </div>
   );

@@ -1,21 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { enterMainFrame, snackbar } from './support/app';
+import { attachPhoto } from './support/photos';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const thumbnails = (scope: Locator) => scope.locator('.medical-card__thumbnail img');
-
-/** A small JPEG drawn by the browser itself, one colour per hue. */
-async function makeJpeg(page: Page, hue: number): Promise<Buffer> {
-  const bytes = await page.evaluate(async (hue) => {
-    const canvas = new OffscreenCanvas(320, 240);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = `hsl(${hue}, 70%, 55%)`;
-    context.fillRect(0, 0, 320, 240);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, hue);
-  return Buffer.from(bytes);
-}
 
 /** The file names under images/ in the origin private file system. */
 function storedPhotos(page: Page): Promise<string[]> {
@@ -36,17 +24,6 @@ async function openMedical(page: Page): Promise<void> {
   await enterMainFrame(page);
   await page.goto('/medical');
   await expect(page.getByRole('heading', { name: '病例管理' })).toBeVisible({ timeout: 15_000 });
-}
-
-async function attachPhoto(page: Page, hue: number): Promise<void> {
-  const form = page.getByRole('dialog', { name: '添加病例' });
-  const attached = await form.getByRole('button', { name: /^移除图片/ }).count();
-  await form.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: `photo-${hue}.jpg`, mimeType: 'image/jpeg', buffer: await makeJpeg(page, hue) });
-  await expect(form.getByRole('button', { name: /^移除图片/ })).toHaveCount(attached + 1);
-  await expect(page.getByRole('button', { name: '从相册选择' })).toHaveCount(0);
 }
 
 async function addRecord(page: Page, { name, type, photos }: { name: string; type: string; photos: number }): Promise<void> {

@@ -18,6 +18,14 @@ export interface DatabaseWorkerBatchesRequest {
 
 export type DatabaseWorkerMessage = DatabaseWorkerRequest | DatabaseWorkerBatchesRequest;
 
+/**
+ * Main thread → database worker: answer what came before, then close the file
+ * and release the pool's file handles, so another window can open it.
+ */
+export interface DatabaseCloseRequest {
+  readonly type: 'close';
+}
+
 /** A failed statement as it crosses back: SQLite's message and code. */
 export interface DatabaseWorkerFailure {
   readonly message: string;
@@ -30,6 +38,7 @@ export type DatabaseWorkerOutcome = { readonly results: readonly SqlResult[] } |
 /** Database worker → main thread. The worker announces the outcome of opening once, before any request. */
 export type DatabaseWorkerResponse =
   | { readonly type: 'opened' }
+  | { readonly type: 'closed' }
   | { readonly type: 'open-failed'; readonly reason: DatabaseUnavailableReason; readonly message: string }
   | { readonly type: 'results'; readonly id: number; readonly results: readonly SqlResult[] }
   | { readonly type: 'error'; readonly id: number; readonly message: string; readonly resultCode: number | null }
@@ -55,3 +64,6 @@ export type DatabaseImageResponse =
     };
 
 export const isDatabaseImageRequest = (message: object): message is DatabaseImageRequest => 'op' in message;
+
+export const isDatabaseCloseRequest = (message: object): message is DatabaseCloseRequest =>
+  'type' in message && message.type === 'close';

@@ -4,12 +4,14 @@ import { DatabaseUnavailableError } from './database-unavailable-error';
 import { answerImageRequest } from './database-image-requests';
 import { DatabaseImages } from './database-images';
 import {
+  type DatabaseCloseRequest,
   type DatabaseImageRequest,
   type DatabaseImageResponse,
   type DatabaseWorkerFailure,
   type DatabaseWorkerMessage,
   type DatabaseWorkerOutcome,
   type DatabaseWorkerResponse,
+  isDatabaseCloseRequest,
   isDatabaseImageRequest,
 } from './database-worker-protocol';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
@@ -64,6 +66,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 interface OpenDatabase {
   readonly executor: SqliteExecutor;
   readonly images: DatabaseImages;
+  /** Closes the file and lets go of the pool's handles. */
+  readonly close: () => void;
 }
 
 async function openDatabase(): Promise<OpenDatabase> {
@@ -72,14 +76,36 @@ async function openDatabase(): Promise<OpenDatabase> {
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-  return { executor: new SqliteExecutor(sqlite3, db), images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION) };
+  return {
+    executor: new SqliteExecutor(sqlite3, db),
+    images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION),
+    close: () => {
+      db.close();
+      pool.pauseVfs();
+    },
+  };
 }
+
+// Whole-file operations await between their steps; closing waits for them to end.
+const imageWork = new Set<Promise<void>>();
 
 async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
   const response = await answerImageRequest(images, request);
   // The copy of the file is handed over rather than cloned.
   const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
   post(response, transfer);
+}
+
+function trackImageWork(work: Promise<void>): void {
+  imageWork.add(work);
+  void work.finally(() => imageWork.delete(work));
+}
+
+/** Every batch sent before this message has been answered, as the worker answers in order. */
+async function closeDatabase(database: OpenDatabase): Promise<void> {
+  await Promise.allSettled([...imageWork]);
+  database.close();
+  post({ type: 'closed' });
 }
 
 const opening = openDatabase();
@@ -114,9 +140,10 @@ function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Datab
   return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
 }
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest>) => {
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest>) => {
   const request = event.data;
   // Requests arrive only after 'opened', so these awaits never wait on a failure.
-  if (isDatabaseImageRequest(request)) void opening.then(({ images }) => answerImage(images, request));
+  if (isDatabaseCloseRequest(request)) void opening.then(closeDatabase);
+  else if (isDatabaseImageRequest(request)) void opening.then(({ images }) => trackImageWork(answerImage(images, request)));
   else void opening.then(({ executor }) => post(answer(executor, request)));
 });

@@ -24,7 +24,7 @@ import { NotificationTable, type NotificationPageRows } from './tables/notificat
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
-import { WorkerSqlConnection } from './worker-sql-connection';
+import { WindowHandover } from './window-handover';
 
 /**
  * The one entry point to the database. Opens it on first use, creating and
@@ -35,9 +35,9 @@ import { WorkerSqlConnection } from './worker-sql-connection';
 export class DbHelper {
   private static sharedInstance: DbHelper | null = null;
 
-  /** The process-wide instance, on the OPFS database file of the worker. */
+  /** The process-wide instance, on the OPFS database file of the worker, held by one window at a time. */
   static get shared(): DbHelper {
-    DbHelper.sharedInstance ??= new DbHelper(() => WorkerSqlConnection.open());
+    DbHelper.sharedInstance ??= new DbHelper(() => WindowHandover.shared.connect());
     return DbHelper.sharedInstance;
   }
 

@@ -98,4 +98,28 @@ describe('WorkerSqlConnection', () => {
     worker.crash();
     await expect(call).rejects.toBeInstanceOf(DatabaseUnavailableError);
   });
+
+  it('answers what was sent before a hand-over, refuses what comes after, and stops once the worker has closed', async () => {
+    const { worker, connection } = await openConnection();
+    const sent = connection.execute([{ sql: 'INSERT INTO weights (weight) VALUES (?)', bind: [65] }]);
+    let stopped = false;
+    const released = connection.release().then(() => (stopped = true));
+    await expect(connection.execute([{ sql: 'SELECT 1' }])).rejects.toMatchObject({ reason: 'locked' });
+    expect(worker.requests.slice(1)).toEqual([{ type: 'close' }]);
+    worker.reply({ type: 'results', id: 1, results: [result(1)] });
+    expect(await sent).toEqual([result(1)]);
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+    worker.reply({ type: 'closed' });
+    await released;
+    expect(worker.terminated).toBe(true);
+    await expect(connection.execute([{ sql: 'SELECT 1' }])).rejects.toMatchObject({ reason: 'locked' });
+  });
+
+  it('counts a worker that dies during a hand-over as stopped', async () => {
+    const { worker, connection } = await openConnection();
+    const released = connection.release();
+    worker.crash();
+    await expect(released).resolves.toBeUndefined();
+  });
 });

@@ -2,7 +2,7 @@ import { DatabaseUnavailableError } from './database-unavailable-error';
 import type { DatabaseInspection } from './database-inspection';
 import { imageValueOf } from './database-image-requests';
 import type {
-  DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
+  DatabaseCloseRequest, DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
 } from './database-worker-protocol';
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
@@ -11,7 +11,7 @@ import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
@@ -47,6 +47,11 @@ export class WorkerSqlConnection implements SqlConnection {
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
   private failure: DatabaseUnavailableError | null = null;
+  /** Set once the file is being handed over: calls not yet sent are refused with it. */
+  private refusal: DatabaseUnavailableError | null = null;
+  private markStopped: () => void = () => {};
+  /** Settles once the worker has stopped, for whatever reason: its file handles are then free. */
+  readonly stopped = new Promise<void>((resolve) => (this.markStopped = resolve));
 
   private constructor(private readonly worker: DatabaseWorkerPort) {}
 
@@ -63,6 +68,8 @@ export class WorkerSqlConnection implements SqlConnection {
         if (response.type === 'opened') {
           opened = true;
           resolve(connection);
+        } else if (response.type === 'closed') {
+          connection._fail(connection.refusal ?? new DatabaseUnavailableError('failed', 'The database was closed'));
         } else if (response.type === 'open-failed') {
           const error = new DatabaseUnavailableError(response.reason, response.message);
           connection._fail(error);
@@ -100,9 +107,23 @@ export class WorkerSqlConnection implements SqlConnection {
     this._fail(new DatabaseUnavailableError('failed', 'The database connection was closed'));
   }
 
+  /**
+   * Hands the file over: the calls already sent are answered, those made from
+   * now on are refused, then the worker closes the file, releases the pool and
+   * stops. Resolves once it has stopped.
+   */
+  release(): Promise<void> {
+    if (!this.failure && !this.refusal) {
+      this.refusal = new DatabaseUnavailableError('locked', 'The database was handed over to another window');
+      this.worker.postMessage({ type: 'close' });
+    }
+    return this.stopped;
+  }
+
   /** Posts one request; the promise settles with its answer read by `read`, or fails with the worker. */
   private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
-    if (this.failure) return Promise.reject(this.failure);
+    const refused = this.failure ?? this.refusal;
+    if (refused) return Promise.reject(refused);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, {
@@ -133,6 +154,7 @@ export class WorkerSqlConnection implements SqlConnection {
     this.worker.terminate();
     for (const call of this.pending.values()) call.reject(error);
     this.pending.clear();
+    this.markStopped();
   }
 }
 

@@ -143,6 +143,7 @@ describe('SplashGate when storage cannot be used', () => {
     gate.start();
     await vi.runAllTimersAsync();
     expect(gate.problem).toBe(message);
+    expect(gate.canTakeOver).toBe(reason === 'locked');
     expect(navigations()).toEqual([]);
 
     await settle(gate.retry());
@@ -153,6 +154,23 @@ describe('SplashGate when storage cannot be used', () => {
     expect(gate.problem).toBeNull();
     expect(gate.isRetrying).toBe(false);
     expect(navigations()).toEqual([{ op: 'replaceAll', path: '/login' }]);
+  });
+
+  it('takes the database over from the other window with "在此窗口使用"', async () => {
+    await acceptedBefore('token');
+    let heldElsewhere = true;
+    const takeOverOnNextOpen = vi.fn(() => (heldElsewhere = false));
+    const openDatabase = () => (heldElsewhere ? Promise.reject(new DatabaseUnavailableError('locked', 'held')) : Promise.resolve());
+    const gate = makeGate({ openDatabase, takeOverOnNextOpen });
+    gate.start();
+    await vi.runAllTimersAsync();
+    expect(gate.canTakeOver).toBe(true);
+
+    await settle(gate.takeOver());
+    expect(takeOverOnNextOpen).toHaveBeenCalledTimes(1);
+    expect(gate.problem).toBeNull();
+    expect(gate.canTakeOver).toBe(false);
+    expect(navigations()).toEqual([{ op: 'replaceAll', path: '/main' }]);
   });
 
   it('reports an unreadable preference store and asks for the agreements once it can be read', async () => {

@@ -4,15 +4,18 @@ import { requestAppExit } from '../../../core/platform/app-exit';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
+import { WindowHandover } from '../../../core/database/window-handover';
 import { AccountDeletion } from '../../../data/repositories/account-deletion';
 import {
-  ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, STORAGE_UNREADABLE_MESSAGE,
+  ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,
 } from './storage-problem';
 
 export interface SplashGateDeps {
   readonly storage?: StorageService;
   /** Opens the database, so the first screen after the splash finds it ready. */
   readonly openDatabase?: () => Promise<unknown>;
+  /** Makes the next opening ask the window holding the database to let go of it. */
+  readonly takeOverOnNextOpen?: () => void;
   /** Asks the platform to close the app; answers whether it is closing. */
   readonly exitApp?: () => Promise<boolean>;
   readonly splashDelayMs?: number;
@@ -39,12 +42,15 @@ export class SplashGate {
   showDisagreeDialog = false;
   /** Why the splash cannot go on; shown under the brand with a retry button. */
   problem: string | null = null;
+  /** The problem is another window holding the database, which this one may take over. */
+  canTakeOver = false;
   isRetrying = false;
   /** The browser refused to close the window, so the app shows its closed state instead. */
   isExited = false;
 
   private readonly storage: StorageService;
   private readonly openDatabase: () => Promise<unknown>;
+  private readonly takeOverOnNextOpen: () => void;
   private readonly exitApp: () => Promise<boolean>;
   private readonly splashDelayMs: number;
   private readonly finishAccountDeletion: () => Promise<void>;
@@ -54,6 +60,7 @@ export class SplashGate {
   constructor(private readonly services: AppServices = appServices(), deps: SplashGateDeps = {}) {
     this.storage = deps.storage ?? services.registry.find(StorageService);
     this.openDatabase = deps.openDatabase ?? (() => DbHelper.shared.database);
+    this.takeOverOnNextOpen = deps.takeOverOnNextOpen ?? (() => WindowHandover.shared.takeOverOnNextOpen());
     this.exitApp = deps.exitApp ?? (() => requestAppExit());
     this.splashDelayMs = deps.splashDelayMs ?? SPLASH_DELAY_MS;
     this.finishAccountDeletion = deps.finishAccountDeletion ?? (() => new AccountDeletion(this.storage).finishInterrupted());
@@ -62,6 +69,7 @@ export class SplashGate {
       agreementChecked: observable,
       showDisagreeDialog: observable,
       problem: observable,
+      canTakeOver: observable,
       isRetrying: observable,
       isExited: observable,
     });
@@ -84,6 +92,13 @@ export class SplashGate {
     runInAction(() => (this.isRetrying = true));
     await this._passGate(0);
     runInAction(() => (this.isRetrying = false));
+  }
+
+  /** "在此窗口使用": the other window closes the database and this one opens it. */
+  async takeOver(): Promise<void> {
+    if (this.isRetrying) return;
+    this.takeOverOnNextOpen();
+    await this.retry();
   }
 
   /** Registers the health service unless an earlier splash of this process already did. */
@@ -178,6 +193,7 @@ export class SplashGate {
     }
     runInAction(() => {
       this.problem = null;
+      this.canTakeOver = false;
       this.showAgreementDialog = !accepted;
     });
     if (!accepted) return;
@@ -194,6 +210,9 @@ export class SplashGate {
 
   private _fail(message: string, error: unknown): void {
     console.warn(`${LOG} cannot go on: ${describeFailure(error)}`);
-    runInAction(() => (this.problem = message));
+    runInAction(() => {
+      this.problem = message;
+      this.canTakeOver = isHeldByAnotherWindow(error);
+    });
   }
 }

@@ -19,6 +19,10 @@ const DATABASE_MESSAGES = {
   failed: '本地数据库打开失败，请重试',
 } as const;
 
+/** Another window holds the database; this one may ask to take it over. */
+export const isHeldByAnotherWindow = (error: unknown): boolean =>
+  error instanceof DatabaseUnavailableError && error.reason === 'locked';
+
 export function databaseProblemMessage(error: unknown): string {
   return error instanceof DatabaseUnavailableError ? DATABASE_MESSAGES[error.reason] : DATABASE_MESSAGES.failed;
 }

@@ -63,12 +63,23 @@ function useDisagreeDialog(gate: SplashGate): void {
 }
 
 const StartupProblem = observer(function StartupProblem({ gate, message }: { gate: SplashGate; message: string }) {
+  // The button that started the attempt shows the spinner.
+  const [pressed, setPressed] = useState<'retry' | 'take-over'>('retry');
+  const busy = (action: typeof pressed) => gate.isRetrying && pressed === action;
+  const spinner = <SpinLoading color="primary" style={{ '--size': '18px' }} aria-hidden />;
   return (
     <div className="splash__problem" role="alert">
       <p className="splash__problem-text">{message}</p>
-      <button type="button" className="splash__retry" disabled={gate.isRetrying} aria-busy={gate.isRetrying} onClick={() => void gate.retry()}>
-        {gate.isRetrying ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-hidden /> : '重试'}
-      </button>
+      <div className="splash__problem-actions">
+        <button type="button" className="splash__retry" disabled={gate.isRetrying} aria-busy={busy('retry')} onClick={() => (setPressed('retry'), void gate.retry())}>
+          {busy('retry') ? spinner : '重试'}
+        </button>
+        {gate.canTakeOver && (
+          <button type="button" className="splash__retry splash__retry--outlined" disabled={gate.isRetrying} aria-busy={busy('take-over')} onClick={() => (setPressed('take-over'), void gate.takeOver())}>
+            {busy('take-over') ? spinner : '在此窗口使用'}
+          </button>
+        )}
+      </div>
     </div>
   );
 });
