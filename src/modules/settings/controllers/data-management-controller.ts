@@ -3,10 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CheckedBackup } from '../../../core/backup/backup-archive';
 import { BackupRejectedError, type BackupRejection } from '../../../core/backup/backup-rejected-error';
 import { writeZip } from '../../../core/backup/zip-archive';
-import { DbHelper } from '../../../core/database/db-helper';
-import { getAppVersion } from '../../../core/platform/app-info';
 import { FileShare } from '../../../core/platform/file-share';
-import { ImageFolder } from '../../../core/platform/image-folder';
 import { type StorageState, StoragePersistence } from '../../../core/platform/storage-persistence';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
@@ -201,7 +198,5 @@ export class DataManagementController extends Controller {
   }
 }
 
-function defaultRepository(services: AppServices): BackupRepository {
-  const storage = services.registry.find(StorageService);
-  return new BackupRepository(DbHelper.shared, new ImageFolder(), () => storage.prefs(), getAppVersion);
-}
+const defaultRepository = (services: AppServices): BackupRepository =>
+  BackupRepository.forApp(services.registry.find(StorageService));
