@@ -12,10 +12,12 @@ import {
   type DatabaseWorkerResponse,
   isDatabaseImageRequest,
 } from './database-worker-protocol';
+import { isStorageFull } from '../platform/storage-full-error';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
+import { QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 
 const DATABASE_FILE = '/brisko.db';
@@ -36,6 +38,9 @@ const hasOpfs = (): boolean =>
   typeof navigator.storage?.getDirectory === 'function' &&
   typeof FileSystemFileHandle !== 'undefined' &&
   typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function';
+
+const quotaRefusals = new QuotaRefusals();
+if (typeof FileSystemSyncAccessHandle !== 'undefined') quotaRefusals.watch(FileSystemSyncAccessHandle.prototype);
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -76,7 +81,9 @@ async function openDatabase(): Promise<OpenDatabase> {
 }
 
 async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
-  const response = await answerImageRequest(images, request);
+  quotaRefusals.reset();
+  const answered = await answerImageRequest(images, request);
+  const response = answered.type === 'image-error' ? { ...answered, resultCode: quotaRefusals.resultCodeOf(answered.resultCode) } : answered;
   // The copy of the file is handed over rather than cloned.
   const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
   post(response, transfer);
@@ -89,17 +96,18 @@ opening.then(
   (error: unknown) =>
     post({
       type: 'open-failed',
-      reason: error instanceof DatabaseUnavailableError ? error.reason : 'failed',
+      reason: error instanceof DatabaseUnavailableError ? error.reason : isStorageFull(error) ? 'storage-full' : 'failed',
       message: errorMessage(error),
     }),
 );
 
 const failureOf = (error: unknown): DatabaseWorkerFailure => ({
   message: errorMessage(error),
-  resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
+  resultCode: quotaRefusals.resultCodeOf(error instanceof SqlExecutionError ? error.resultCode : null),
 });
 
 function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+  quotaRefusals.reset();
   try {
     return { results: executor.run(statements, options) };
   } catch (error) {

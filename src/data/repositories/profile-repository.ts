@@ -2,6 +2,7 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../models/user-model';
+import { passStorageFull } from '../../core/platform/storage-full-error';
 
 /** The database operations the profile repository uses. */
 export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;
@@ -45,6 +46,7 @@ export class ProfileRepository {
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
+      passStorageFull(error);
       return this.getUserProfile();
     }
   }

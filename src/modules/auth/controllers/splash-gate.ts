@@ -5,6 +5,7 @@ import { appServices, type AppServices } from '../../../core/services/app-servic
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { databaseProblemMessage, describeFailure, STORAGE_UNREADABLE_MESSAGE } from './storage-problem';
+import { writeFailureMessage } from '../../../core/platform/storage-full-error';
 
 export interface SplashGateDeps {
   readonly storage?: StorageService;
@@ -181,6 +182,6 @@ export class SplashGate {
 
   private _fail(message: string, error: unknown): void {
     console.warn(`${LOG} cannot go on: ${describeFailure(error)}`);
-    runInAction(() => (this.problem = message));
+    runInAction(() => (this.problem = writeFailureMessage(error, message)));
   }
 }

@@ -11,6 +11,7 @@ import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-s
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
+import { writeFailureMessage } from '../../../core/platform/storage-full-error';
 
 /**
  * The exercise tab and its add-exercise sheet: today's figures, one week's
@@ -212,8 +213,8 @@ export class ExerciseController extends Controller {
       });
       this.resetAddExerciseForm();
       return true;
-    } catch {
-      return this._reportAddFailure();
+    } catch (error) {
+      return this._reportAddFailure(error);
     } finally {
       runInAction(() => {
         this.isAdding = false;
@@ -277,8 +278,8 @@ export class ExerciseController extends Controller {
     );
   }
 
-  private _reportAddFailure(): false {
-    this.services.snackbars.show({ title: '记录失败', message: '请稍后重试', style: 'failure' });
+  private _reportAddFailure(error?: unknown): false {
+    this.services.snackbars.show({ title: '记录失败', message: writeFailureMessage(error, '请稍后重试'), style: 'failure' });
     return false;
   }
 }
