@@ -22,6 +22,8 @@ export type DatabaseWorkerMessage = DatabaseWorkerRequest | DatabaseWorkerBatche
 export interface DatabaseWorkerFailure {
   readonly message: string;
   readonly resultCode: number | null;
+  /** Set when the database file was removed under the open app. */
+  readonly cleared?: true;
 }
 
 /** The outcome of one of several batches. */
@@ -32,7 +34,7 @@ export type DatabaseWorkerResponse =
   | { readonly type: 'opened' }
   | { readonly type: 'open-failed'; readonly reason: DatabaseUnavailableReason; readonly message: string }
   | { readonly type: 'results'; readonly id: number; readonly results: readonly SqlResult[] }
-  | { readonly type: 'error'; readonly id: number; readonly message: string; readonly resultCode: number | null }
+  | ({ readonly type: 'error'; readonly id: number } & DatabaseWorkerFailure)
   | { readonly type: 'outcomes'; readonly id: number; readonly outcomes: readonly DatabaseWorkerOutcome[] }
   | DatabaseImageResponse;
 

@@ -17,7 +17,8 @@ import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
-import { QuotaRefusals } from './quota-refusals';
+import { isDatabasePresent } from './database-presence';
+import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 
 const DATABASE_FILE = '/brisko.db';
@@ -101,24 +102,42 @@ opening.then(
     }),
 );
 
-const failureOf = (error: unknown): DatabaseWorkerFailure => ({
-  message: errorMessage(error),
-  resultCode: quotaRefusals.resultCodeOf(error instanceof SqlExecutionError ? error.resultCode : null),
-});
+/** Once the file is gone, every later batch fails the same way: nothing more may look stored. */
+let clearedFailure: DatabaseWorkerFailure | null = null;
 
-function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+/**
+ * What a failed batch tells the main thread. A refused write or an I/O error
+ * means a full disk, unless the pool's folder has gone: then the site's data
+ * was cleared under the open app.
+ */
+async function failureOf(error: unknown): Promise<DatabaseWorkerFailure> {
+  const code = error instanceof SqlExecutionError ? error.resultCode : null;
+  const failure = { message: errorMessage(error), resultCode: quotaRefusals.resultCodeOf(code) };
+  const suspect = quotaRefusals.wasRefused || isIoError(code);
+  if (!suspect || (await isDatabasePresent().catch(() => true))) return failure;
+  clearedFailure = { message: 'The database file was removed while it was open', resultCode: null, cleared: true };
+  return clearedFailure;
+}
+
+async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): Promise<DatabaseWorkerOutcome> {
+  if (clearedFailure) return { failure: clearedFailure };
   quotaRefusals.reset();
   try {
     return { results: executor.run(statements, options) };
   } catch (error) {
-    return { failure: failureOf(error) };
+    return { failure: await failureOf(error) };
   }
 }
 
-function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): DatabaseWorkerResponse {
+async function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
   const { id } = request;
-  if ('batches' in request) return { type: 'outcomes', id, outcomes: request.batches.map((batch) => outcomeOf(executor, batch)) };
-  const outcome = outcomeOf(executor, request);
+  if ('batches' in request) {
+    const outcomes: DatabaseWorkerOutcome[] = [];
+    // One after the other, in the order sent, as a single batch would run them.
+    for (const batch of request.batches) outcomes.push(await outcomeOf(executor, batch));
+    return { type: 'outcomes', id, outcomes };
+  }
+  const outcome = await outcomeOf(executor, request);
   return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
 }
 
@@ -126,5 +145,5 @@ scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | D
   const request = event.data;
   // Requests arrive only after 'opened', so these awaits never wait on a failure.
   if (isDatabaseImageRequest(request)) void opening.then(({ images }) => answerImage(images, request));
-  else void opening.then(({ executor }) => post(answer(executor, request)));
+  else void opening.then(async ({ executor }) => post(await answer(executor, request)));
 });

@@ -38,6 +38,14 @@ describe('QuotaRefusals', () => {
     expect(state.written).toBe(3);
   });
 
+  it('hears a write that stored only part of its bytes, as Chromium does at the quota', () => {
+    const refusals = new QuotaRefusals();
+    const prototype = { write: (bytes: Uint8Array) => bytes.length - 1, truncate: () => undefined, flush: () => undefined };
+    refusals.watch(prototype);
+    expect(prototype.write(new Uint8Array(4))).toBe(3);
+    expect(refusals.resultCodeOf(SQLITE_IOERR_WRITE)).toBe(13);
+  });
+
   it('ignores other failures of the handle', () => {
     const refusals = new QuotaRefusals();
     const prototype = { write: () => { throw new DOMException('gone', 'NotFoundError'); }, truncate: () => undefined, flush: () => undefined };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import { DataClearedError } from '../platform/data-cleared-error';
 import { StorageFullError } from '../platform/storage-full-error';
 import { SqlExecutionError } from './sql-execution-error';
 import { type DatabaseWorkerPort, WorkerSqlConnection } from './worker-sql-connection';
@@ -66,6 +67,13 @@ describe('WorkerSqlConnection', () => {
     await expect(single).rejects.toBeInstanceOf(StorageFullError);
     const [, second] = await several;
     expect(second.ok === false && second.error).toBeInstanceOf(StorageFullError);
+  });
+
+  it('raises a database removed under the open app as DataClearedError', async () => {
+    const { worker, connection } = await openConnection();
+    const call = connection.execute([{ sql: 'INSERT INTO weights (weight) VALUES (65)' }]);
+    worker.reply({ type: 'error', id: 1, message: 'removed', resultCode: null, cleared: true });
+    await expect(call).rejects.toBeInstanceOf(DataClearedError);
   });
 
   it.each(['locked', 'unsupported', 'storage-full', 'failed'] as const)('reports a worker that could not open the file (%s)', async (reason) => {

@@ -7,6 +7,7 @@ import type {
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
+import { DataClearedError } from '../platform/data-cleared-error';
 import { isFullResultCode, StorageFullError } from '../platform/storage-full-error';
 import { SqlExecutionError } from './sql-execution-error';
 
@@ -25,7 +26,8 @@ interface PendingCall {
 
 type AnswerResponse = Extract<DatabaseWorkerResponse, { id: number }>;
 
-function failureError({ message, resultCode }: DatabaseWorkerFailure): Error {
+function failureError({ message, resultCode, cleared }: DatabaseWorkerFailure): Error {
+  if (cleared) return new DataClearedError(message);
   const error = new SqlExecutionError(message, resultCode);
   return isFullResultCode(resultCode) ? new StorageFullError(message, { cause: error }) : error;
 }

@@ -23,13 +23,3 @@ export function isStorageFull(error: unknown): boolean {
   }
   return false;
 }
-
-/** Raises a full disk as `StorageFullError`, so it passes the layers that turn other failures into neutral values. */
-export function passStorageFull(error: unknown): void {
-  if (error instanceof StorageFullError) throw error;
-  if (isStorageFull(error)) throw new StorageFullError(STORAGE_FULL_MESSAGE, { cause: error });
-}
-
-/** The sentence under a failed write's title: the full disk, or the action's own. */
-export const writeFailureMessage = (error: unknown, otherwise: string): string =>
-  isStorageFull(error) ? STORAGE_FULL_MESSAGE : otherwise;

@@ -10,7 +10,7 @@ import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
-import { passStorageFull } from '../../core/platform/storage-full-error';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
@@ -50,7 +50,7 @@ export class DietRepository {
       recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
     } catch (error) {
-      passStorageFull(error);
+      passWriteProblem(error);
       return CheckInOutcome.failure;
     }
   }
@@ -69,7 +69,7 @@ export class DietRepository {
       if (open.length > 0) recordsChanged.emit('checkIns');
       return { success: true, checkedCount: open.length };
     } catch (error) {
-      passStorageFull(error);
+      passWriteProblem(error);
       return { success: false, checkedCount: 0 };
     }
   }

@@ -9,7 +9,7 @@ import { ExerciseSummaryModel } from '../models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../models/exercise-type-model';
 import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
-import { passStorageFull } from '../../core/platform/storage-full-error';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the exercise repository uses. */
 export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'getExerciseTypes'>;
@@ -71,7 +71,7 @@ export class ExerciseRepository {
       return true;
     } catch (error) {
       this._report('addExercise', error);
-      passStorageFull(error);
+      passWriteProblem(error);
       return false;
     }
   }

@@ -10,7 +10,7 @@ import { HealthShareModel } from '../models/health-share-model';
 import { HealthSummaryModel } from '../models/health-summary-model';
 import { WeightRecordModel } from '../models/weight-record-model';
 import { WeightTrendModel } from '../models/weight-trend-model';
-import { passStorageFull } from '../../core/platform/storage-full-error';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 export const WEIGHT_PAGE_SIZE = 20;
 const TREND_WINDOW_DAYS = 30;
@@ -144,7 +144,7 @@ export class HealthRepository {
     } catch (error) {
       console.warn(`[HealthRepository] ${operation} failed:`, error);
       // Only a write can find the disk full, and the person is told of it.
-      passStorageFull(error);
+      passWriteProblem(error);
       return fallback;
     }
   }

@@ -2,7 +2,7 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { ImageStore } from '../../core/platform/image-store';
 import { toImageStoreError } from '../../core/platform/image-store-error';
-import { writeFailureMessage } from '../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../core/platform/write-problem';
 import { type Clock, systemClock } from '../../core/time/clock';
 import type { CreateMedicalRecordRequest } from '../models/create-medical-record-request';
 import { MedicalRecordModel } from '../models/medical-record-model';

@@ -2,7 +2,7 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../models/user-model';
-import { passStorageFull } from '../../core/platform/storage-full-error';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the profile repository uses. */
 export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;
@@ -46,7 +46,7 @@ export class ProfileRepository {
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
-      passStorageFull(error);
+      passWriteProblem(error);
       return this.getUserProfile();
     }
   }

@@ -5,7 +5,7 @@ import { appServices, type AppServices } from '../../../core/services/app-servic
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { databaseProblemMessage, describeFailure, STORAGE_UNREADABLE_MESSAGE } from './storage-problem';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 export interface SplashGateDeps {
   readonly storage?: StorageService;

@@ -13,7 +13,7 @@ import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../../../data/models/meal-plan-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 const TAG = '[DietController]';
 

@@ -11,7 +11,7 @@ import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-s
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 /**
  * The exercise tab and its add-exercise sheet: today's figures, one week's

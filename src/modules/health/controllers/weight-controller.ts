@@ -8,7 +8,7 @@ import { WeightTrendModel } from '../../../data/models/weight-trend-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
 import { weightFailure, weightSuccess, weightWarning } from './weight-snackbars';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 /** The record counts the trend can span. */
 export const TREND_RANGES = [7, 30, 90] as const;

@@ -9,7 +9,7 @@ import type { MedicalRecordModel } from '../../../data/models/medical-record-mod
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { WriteFailure } from '../../../data/models/write-failure';
 import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];

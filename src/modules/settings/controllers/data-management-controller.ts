@@ -9,7 +9,7 @@ import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
-import { writeFailureMessage } from '../../../core/platform/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';

@@ -1,6 +1,8 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
+import { DataClearedError } from '../../../core/platform/data-cleared-error';
+import { StorageFullError } from '../../../core/platform/storage-full-error';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { StorageService } from '../../../core/storage/storage-service';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
@@ -9,7 +11,7 @@ import { ExerciseRepository } from '../../../data/repositories/exercise-reposito
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { MedicalRepository } from '../../../data/repositories/medical-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
-import { createFullableMemoryDb } from '../../../test/full-disk-db';
+import { createFailingWritesDb } from '../../../test/failing-writes-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
@@ -20,13 +22,13 @@ const NOW = new Date(2025, 2, 5, 12, 0);
 
 let services: FakeServices;
 let db: DbHelper;
-let fill: () => void;
+let fail: (error: Error) => void;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   services = makeFakeServices(NOW);
-  ({ db, fill } = createFullableMemoryDb(services.clock));
+  ({ db, failWrites: fail } = createFailingWritesDb(services.clock));
   services.registry.put(HomeDataRefresher, new (class extends HomeDataRefresher {
     override refreshHomeData(): Promise<void> {
       return Promise.resolve();
@@ -78,13 +80,18 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   }],
 ];
 
-describe('a write on a full disk', () => {
-  it.each(WRITES)('%s says the storage is full under "%s", keeps what was stored, and reading goes on', async (_case, title, prepare) => {
+const PROBLEMS = [
+  ['a full disk', new StorageFullError('database or disk is full'), '存储空间不足，请清理后重试'],
+  ['a database cleared under the app', new DataClearedError('removed'), '本地数据已被清除，请重新打开应用'],
+] as const;
+
+describe.each(PROBLEMS)('a write that meets %s', (_problem, error, message) => {
+  it.each(WRITES)('%s is named under "%s", keeps what was stored, and reading goes on', async (_case, title, prepare) => {
     const write = await prepare();
     const before = await storedRows();
-    fill();
+    fail(error);
     await expect(write()).resolves.toBe(false);
-    expect(services.snackbars.last).toMatchObject({ title, message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ title, message, style: 'failure' });
     expect(await storedRows()).toEqual(before);
   });
 });
