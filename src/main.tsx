@@ -16,6 +16,7 @@ import { installAppServices } from './core/services/app-services';
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
+import { DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 import { AppUpdate } from './core/ui/app-update';
@@ -39,7 +40,7 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   sessionRoute: AppPages.sessionRoute,
 });
 const overlays = new OverlayCenter(navigator);
-installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged });
+installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged, dayChange: new DayChange(systemClock) });
 navigator.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.

@@ -4,8 +4,10 @@ import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
 import { StorageService } from '../../src/core/storage/storage-service';
 import type { Clock } from '../../src/core/time/clock';
+import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../../src/core/ui/snackbar';
+import { quietDayChangeHost } from '../../src/test/fake-services';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
 export class CountingSnackbars implements Snackbars {
@@ -24,6 +26,7 @@ const stillNavigation: Navigation = {
   push: () => Promise.resolve(undefined),
   pop: () => {},
   replaceAll: () => {},
+  canOpen: () => false,
 };
 
 export interface BenchServices extends AppServices {
@@ -32,7 +35,7 @@ export interface BenchServices extends AppServices {
 
 /**
  * What the controllers under test see: a registry whose onReady hooks never run
- * (the timed loads are called directly), a navigation that goes nowhere, no overlays and the given clock.
+ * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight and the given clock.
  */
 export function makeBenchServices(clock: Clock): BenchServices {
   return {
@@ -42,6 +45,7 @@ export function makeBenchServices(clock: Clock): BenchServices {
     overlays: noOverlays,
     clock,
     recordsChanged: new RecordsChanged(),
+    dayChange: new DayChange(clock, quietDayChangeHost),
   };
 }
 

@@ -3,6 +3,7 @@ import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
 import type { Clock } from '../core/time/clock';
+import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlaySpec } from '../core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
 
@@ -28,6 +29,11 @@ export class RecordingNavigation implements Navigation {
   replaceAll(path: string): void {
     this.calls.push({ op: 'replaceAll', path });
   }
+  /** Routes a test says are missing from the table; every other one opens. */
+  readonly missingRoutes = new Set<string>();
+  canOpen(path: string): boolean {
+    return !this.missingRoutes.has(path);
+  }
 }
 
 export class RecordingOverlays implements Overlays {
@@ -49,6 +55,9 @@ export class FixedClock implements Clock {
   }
 }
 
+/** No timers and no page: a test moves the clock and calls `check()` itself. */
+export const quietDayChangeHost: DayChangeHost = { setTimer: () => () => {}, onVisible: () => () => {} };
+
 export interface FakeServices extends AppServices {
   readonly snackbars: RecordingSnackbars;
   readonly navigation: RecordingNavigation;
@@ -60,13 +69,15 @@ export interface FakeServices extends AppServices {
 
 export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeServices {
   const ready: Array<() => void> = [];
+  const clock = new FixedClock(now);
   return {
     registry: new Registry((run) => ready.push(run)),
     navigation: new RecordingNavigation(),
     snackbars: new RecordingSnackbars(),
     overlays: new RecordingOverlays(),
-    clock: new FixedClock(now),
+    clock,
     recordsChanged: new RecordsChanged(),
+    dayChange: new DayChange(clock, quietDayChangeHost),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

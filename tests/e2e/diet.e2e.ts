@@ -220,5 +220,71 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   await diet.getByRole('region', { name: '打卡日历' }).getByRole('button', { name: '上个月' }).click();
   await expectDots(dayCell(diet, '3月3日'), 1, COLOURS.quarter);
   await expectDots(dayCell(diet, '3月4日'), 1, COLOURS.full);
-  await expect(diet.getByText('连续2天')).toBeVisible();
+  // Two days with check-ins, but not in a run that reaches today or yesterday.
+  await expect(diet.getByText('连续0天')).toBeVisible();
+});
+
+test('the streak badge counts the run of days that reaches today, and starts again after a gap', async ({ page }) => {
+  const streak = (diet: Locator, days: number) => expect(diet.getByRole('region', { name: '今日打卡进度' }).getByText(`连续${days}天`)).toBeVisible();
+  await page.clock.setFixedTime(at('2025-02-28T08:00:00'));
+  await enterMainFrame(page);
+  let diet = await openDietTab(page);
+  await streak(diet, 0);
+  await checkInThroughSheet(page, '早餐', ['牛奶']);
+  await streak(diet, 1);
+
+  // The next morning, across the end of the month: the run stands until today's first check-in extends it.
+  await page.clock.setFixedTime(at('2025-03-01T07:30:00'));
+  diet = await openDietTab(page);
+  await streak(diet, 1);
+  await diet.getByRole('button', { name: '一键打卡 (4项待完成)' }).click();
+  await streak(diet, 2);
+
+  // A day without check-ins ends the run.
+  await page.clock.setFixedTime(at('2025-03-03T09:00:00'));
+  diet = await openDietTab(page);
+  await streak(diet, 0);
+  await checkInThroughSheet(page, '吃药', ['钙片']);
+  await streak(diet, 1);
+
+  await page.reload();
+  await streak(await openDietTab(page), 1);
+});
+
+test('a long note is cut to three lines on a meal card and two on a record card, and shows whole when tapped', async ({ page }) => {
+  const longNote = `开头${'很长的备注'.repeat(2000)}结尾`;
+  await page.clock.setFixedTime(at('2025-03-05T12:30:00'));
+  await enterMainFrame(page);
+  const diet = await openDietTab(page);
+  await checkInThroughSheet(page, '午餐', [], longNote);
+  await checkInThroughSheet(page, '晚餐', [], '\u200B\u200B\u3000');
+
+  const expectAtMostLines = async (note: Locator, lines: number) => {
+    const lineHeight = await note.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect((await note.boundingBox())?.height).toBeLessThanOrEqual(lines * lineHeight + 1);
+  };
+  const lunch = diet.getByRole('article', { name: '午餐' });
+  const cutNote = lunch.getByRole('button', { name: /^开头/ });
+  await expectAtMostLines(cutNote, 3);
+  expect((await lunch.boundingBox())?.height).toBeLessThan(400);
+  // Nothing visible was typed for dinner: it reads as a check-in without a note.
+  await expect(diet.getByRole('article', { name: '晚餐' })).toContainText('暂无推荐食谱，请自行安排饮食');
+
+  const expectWholeNoteOnTap = async (note: Locator, title: string) => {
+    await note.click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog.locator('.whole-note')).toHaveText(longNote);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toBeHidden();
+  };
+  await expectWholeNoteOnTap(cutNote, '午餐');
+
+  await page.clock.setFixedTime(at('2025-03-06T08:00:00'));
+  const nextDay = await openDietTab(page);
+  await dayCell(nextDay.getByRole('region', { name: '打卡日历' }), '3月5日').click();
+  const records = nextDay.getByRole('region', { name: '饮食记录' }).getByRole('article');
+  await expect(records.nth(1)).toContainText('已打卡');
+  const recordNote = records.nth(0).getByRole('button', { name: /^开头/ });
+  await expectAtMostLines(recordNote, 2);
+  await expectWholeNoteOnTap(recordNote, '午餐');
 });

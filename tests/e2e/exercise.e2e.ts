@@ -11,6 +11,8 @@ const weekCard = (page: Page) => exerciseTab(page).getByRole('region', { name: '
 const addSheet = (page: Page) => page.getByRole('dialog', { name: '记录运动' });
 const typeSelector = (page: Page) => page.getByRole('dialog', { name: '选择运动类型' });
 const chart = (page: Page) => weekCard(page).locator('.weekly-bar-chart svg');
+const workoutRows = (page: Page) => todayCard(page).locator('.today-workout__row');
+const durationField = (sheet: Locator) => sheet.getByRole('textbox', { name: '自定义时长（分钟）' });
 
 async function openExerciseTab(page: Page): Promise<void> {
   await openTab(page, '运动');
@@ -22,6 +24,32 @@ async function openAddSheet(page: Page): Promise<Locator> {
   const sheet = addSheet(page);
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+/** Saves the open sheet and waits for it to close. */
+async function save(sheet: Locator): Promise<void> {
+  await sheet.getByRole('button', { name: '保存记录' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** The quick choices that are lit, by their minutes. */
+async function expectLitChoices(sheet: Locator, minutes: string[]): Promise<void> {
+  await expect(sheet.locator('.duration-choices__choice[aria-pressed="true"]')).toHaveText(minutes);
+}
+
+/** Slides a finger from the row's right end to its left, as a phone user swipes; the row answers touch only. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const [from, to] = [box.x + box.width - 10, box.x + 20];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', from + ((to - from) * step) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
 }
 
 async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
@@ -84,7 +112,7 @@ test('logs a listed and a custom workout; today and the week count both, also af
   await expectSnackbar(page, '记录成功', '运动记录已保存，消耗250千卡！');
 
   await expectTodayFigures(page, '90', '550', '2');
-  await expect(todayCard(page).getByRole('listitem')).toHaveText(['爬山60分钟250千卡', '跑步30分钟300千卡']);
+  await expect(workoutRows(page)).toHaveText(['爬山60分钟250千卡', '跑步30分钟300千卡']);
   await expect(weekCard(page).locator('.week-summary dd')).toHaveText(['90分钟', '550千卡', '0步']);
   await expectChart(page, ['150', '300', '450', '600'], ['周三']);
 
@@ -147,4 +175,88 @@ test('refuses custom kilocalories that are not a positive number', async ({ page
     await expectSnackbar(page, '提示', '请输入消耗热量');
   }
   await expectTodayFigures(page, '0', '0', '0');
+});
+
+test('the duration field is what is saved: a quick choice writes into it, typing lights the matching choice', async ({ page }) => {
+  const sheet = await openAddSheet(page);
+  await expect(durationField(sheet)).toHaveValue('30');
+  await expectLitChoices(sheet, ['30']);
+
+  await sheet.getByRole('button', { name: '45分钟' }).click();
+  await expect(durationField(sheet)).toHaveValue('45');
+  await expectLitChoices(sheet, ['45']);
+  await expect(sheet.getByTestId('expected-calories')).toHaveText('450千卡');
+
+  await durationField(sheet).fill('60');
+  await expectLitChoices(sheet, ['60']);
+  await durationField(sheet).fill('90');
+  await expectLitChoices(sheet, []);
+  await expect(sheet.locator('.calorie-estimate__exercise')).toHaveText('跑步90分钟');
+
+  for (const typed of ['', 'abc']) {
+    await durationField(sheet).fill(typed);
+    await expectLitChoices(sheet, []);
+    await save(sheet);
+    await expectSnackbar(page, '提示', '请输入运动时长');
+    await openAddSheet(page);
+    await durationField(sheet).fill('90');
+  }
+  await save(sheet);
+  await expectSnackbar(page, '记录成功', '运动记录已保存，消耗900千卡！');
+  await expectTodayFigures(page, '90', '900', '1');
+});
+
+test('refuses a duration outside 1-1440 minutes and custom kilocalories above 10000, storing nothing', async ({ page }) => {
+  for (const minutes of ['0', '1441', '9007199254740991']) {
+    const sheet = await openAddSheet(page);
+    await durationField(sheet).fill(minutes);
+    await save(sheet);
+    await expectSnackbar(page, '提示', '运动时长应在1-1440分钟之间');
+  }
+  for (const kilocalories of ['10001', '9'.repeat(308)]) {
+    const sheet = await openAddSheet(page);
+    await sheet.getByRole('button', { name: '自定义运动' }).click();
+    await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
+    await sheet.getByRole('textbox', { name: '消耗热量（千卡）' }).fill(kilocalories);
+    await save(sheet);
+    await expectSnackbar(page, '提示', '消耗热量不能超过10000千卡');
+  }
+  await expectTodayFigures(page, '0', '0', '0');
+  await expect(weekCard(page).locator('.week-summary dd')).toHaveText(['0分钟', '0千卡', '0步']);
+});
+
+test('a swiped workout is deleted after the confirmation; the figures and the chart follow', async ({ page }) => {
+  for (const minutes of ['15分钟', '60分钟']) {
+    const sheet = await openAddSheet(page);
+    await sheet.getByRole('button', { name: minutes }).click();
+    await save(sheet);
+    await expectSnackbar(page, '记录成功', '运动记录已保存');
+  }
+  await expectTodayFigures(page, '75', '750', '2');
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+
+  const uncovered = todayCard(page).getByRole('button', { name: '删除' }).first();
+  await expect(uncovered).not.toBeInViewport();
+  await swipeLeft(page, workoutRows(page).first());
+  await expect(uncovered).toBeInViewport();
+  await uncovered.click();
+  await expect(dialog.getByText('确定要删除这条运动记录吗？')).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  await expectTodayFigures(page, '75', '750', '2');
+
+  await swipeLeft(page, workoutRows(page).first());
+  await expect(uncovered).toBeInViewport();
+  await uncovered.click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  // Logged at the same instant, the older one is listed first.
+  await expectSnackbar(page, '删除成功', '运动记录已删除');
+  await expectTodayFigures(page, '60', '600', '1');
+  await expect(workoutRows(page)).toHaveText(['跑步60分钟600千卡']);
+  await expectChart(page, ['150', '300', '450', '600'], ['周三']);
+
+  await page.reload();
+  await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
+  await openExerciseTab(page);
+  await expectTodayFigures(page, '60', '600', '1');
 });

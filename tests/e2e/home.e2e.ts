@@ -23,3 +23,20 @@ test('the home tab lists today\'s four open tasks and leads an open one to the d
   await openTab(page, '首页');
   await expect(visibleTab(page, 0)).toBeVisible();
 });
+
+test('an open task opens the diet tab scrolled to its meal card, also from a past day', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.clock.setFixedTime(new Date('2025-03-05T12:00:00+08:00'));
+  await enterMainFrame(page);
+  const diet = visibleTab(page, 1);
+  await openTab(page, '饮食');
+  await diet.getByRole('button', { name: /^3月1日/ }).click();
+  await expect(diet.getByText('历史记录')).toBeVisible();
+  await openTab(page, '首页');
+
+  await visibleTab(page, 0).getByRole('button', { name: /吃药打卡/ }).click();
+  const card = diet.getByRole('article', { name: '吃药' });
+  await expect(card).toBeInViewport({ ratio: 0.9 });
+  await expect(diet.getByRole('article', { name: '早餐' })).not.toBeInViewport();
+  await expect(diet.getByRole('heading', { name: '今日饮食' })).not.toBeInViewport();
+});

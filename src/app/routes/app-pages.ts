@@ -14,6 +14,8 @@ import { HealthSummaryBinding } from '../../modules/health/bindings/health-summa
 import { WeightBinding } from '../../modules/health/bindings/weight-binding';
 import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
 import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
+import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
+import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
 import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
 
 /** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
@@ -34,6 +36,11 @@ const routes: readonly RouteDefinition[] = [
   { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
   { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
   { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
+  {
+    name: '/profile/edit',
+    page: lazyPage(async () => (await import('../../modules/profile/views/profile-edit-page')).ProfileEditPage),
+    binding: ProfileEditBinding,
+  },
   {
     name: '/weight',
     page: lazyPage(async () => (await import('../../modules/health/views/weight-page')).WeightPage),
@@ -58,6 +65,11 @@ const routes: readonly RouteDefinition[] = [
     name: '/medical',
     page: lazyPage(async () => (await import('../../modules/medical/views/medical-page')).MedicalPage),
     binding: MedicalBinding,
+  },
+  {
+    name: '/settings',
+    page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
+    binding: SettingsBinding,
   },
   { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
   {

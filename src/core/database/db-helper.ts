@@ -15,6 +15,7 @@ import type { DatabaseInspection } from './database-inspection';
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
+import { AccountDataTable } from './tables/account-data-table';
 import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { HealthSummaryTable } from './tables/health-summary-table';
@@ -49,6 +50,7 @@ export class DbHelper {
   private readonly healthSummary = new HealthSummaryTable(this.runner);
   private readonly medicalRecords = new MedicalRecordTable(this.runner);
   private readonly users = new UserTable(this.runner);
+  private readonly accountData = new AccountDataTable(this.runner);
   private readonly notifications = new NotificationTable(this.runner);
 
   constructor(
@@ -112,6 +114,10 @@ export class DbHelper {
     return this.exercises.insertExercise(record);
   }
 
+  deleteExercise(id: number): Promise<number> {
+    return this.exercises.deleteExercise(id);
+  }
+
   getExerciseTypes(): Promise<ExerciseTypeModel[]> {
     return this.exercises.getExerciseTypes();
   }
@@ -171,6 +177,11 @@ export class DbHelper {
 
   updateUser(user: UserModel): Promise<number> {
     return this.users.updateUser(user);
+  }
+
+  /** Every row of the user's data, with the users row and exercise types back as a new file has them. */
+  deleteAccountData(): Promise<void> {
+    return this.accountData.deleteAccountData(this.clock.now());
   }
 
   getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {

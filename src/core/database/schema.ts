@@ -85,6 +85,15 @@ export const INDEX_STATEMENTS: readonly SqlStatement[] = [
   { sql: 'CREATE INDEX IF NOT EXISTS weights_date ON weights (date)' },
 ];
 
+/** The rows a new file starts with; also what an account deletion puts back. */
+export function seedStatements(now: Date): SqlStatement[] {
+  return [
+    // The first row, so the one user of the device has id 1.
+    insertRowStatement('users', { nickname: '用户', gender: 0, points: 0, status: 1, createdAt: formatLocalDateTime(now) }),
+    ...EXERCISE_TYPE_SEED.map((type) => insertRowStatement('exercise_types', { ...type, status: 1 })),
+  ];
+}
+
 /**
  * Creates a new file's tables and indexes, seeds it and stamps the base version. Run
  * as one transaction, so a crash part-way leaves a file that is simply created again.
@@ -93,9 +102,7 @@ export function createSchemaStatements(now: Date): SqlStatement[] {
   return [
     ...BASE_TABLE_NAMES.map(createTableStatement),
     ...INDEX_STATEMENTS,
-    // The first row, so the one user of the device has id 1.
-    insertRowStatement('users', { nickname: '用户', gender: 0, points: 0, status: 1, createdAt: formatLocalDateTime(now) }),
-    ...EXERCISE_TYPE_SEED.map((type) => insertRowStatement('exercise_types', { ...type, status: 1 })),
+    ...seedStatements(now),
     { sql: `PRAGMA user_version = ${BASE_SCHEMA_VERSION}` },
   ];
 }

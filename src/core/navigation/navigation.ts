@@ -3,4 +3,6 @@ export interface Navigation {
   push<T = unknown>(path: string, args?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
   replaceAll(path: string): void;
+  /** Whether the route table has a route for the path, so a control never leads nowhere. */
+  canOpen(path: string): boolean;
 }

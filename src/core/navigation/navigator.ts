@@ -124,6 +124,10 @@ export class Navigator implements Navigation {
     this.openPendingAddress();
   }
 
+  canOpen(path: string): boolean {
+    return matchRoute(this.routes, path) !== null;
+  }
+
   /** Adds a history entry for an overlay over the top route; `dismiss` runs once, whoever closes it. */
   openOverlay(dismiss: () => void): OverlayTicket {
     const route = this.top;

@@ -27,36 +27,39 @@ async function folderSize(folder: FileSystemDirectoryHandle): Promise<number> {
   return total;
 }
 
-/** The app's disposable cache folder: how much room it takes, and emptying it. */
-export class CacheFolder {
-  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot) {}
+/** A folder at the top of the app's file storage: how much room it takes, and removing it whole. */
+export class AppFolder {
+  constructor(
+    readonly name: string,
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot,
+  ) {}
 
   /** Bytes of all files below the folder; a folder that was never made holds none. */
   async sizeInBytes(): Promise<number> {
     const root = await this._root();
     let folder: FileSystemDirectoryHandle;
     try {
-      folder = await root.getDirectoryHandle(CACHE_FOLDER_NAME);
+      folder = await root.getDirectoryHandle(this.name);
     } catch (error) {
       if (isNotFound(error)) return 0;
-      throw new Error('The cache folder could not be read', { cause: error });
+      throw new Error(`The ${this.name} folder could not be read`, { cause: error });
     }
     try {
       return await folderSize(folder);
     } catch (cause) {
-      throw new Error('The cache folder could not be measured', { cause });
+      throw new Error(`The ${this.name} folder could not be measured`, { cause });
     }
   }
 
-  /** Removes the folder with everything in it; it is made again by whoever next caches a file. */
+  /** Removes the folder with everything in it; it is made again by whoever next writes a file there. */
   async clear(): Promise<void> {
     const root = await this._root();
     try {
-      await root.removeEntry(CACHE_FOLDER_NAME, { recursive: true });
+      await root.removeEntry(this.name, { recursive: true });
     } catch (error) {
       if (isNotFound(error)) return;
       // For instance a file of it is open for writing right now.
-      throw new Error('The cache folder could not be cleared', { cause: error });
+      throw new Error(`The ${this.name} folder could not be cleared`, { cause: error });
     }
   }
 
@@ -64,7 +67,17 @@ export class CacheFolder {
     try {
       return await this.openRoot();
     } catch (cause) {
-      throw new Error('The cache folder cannot be opened: the app file storage is not available', { cause });
+      throw new Error(`The ${this.name} folder cannot be opened: the app file storage is not available`, { cause });
     }
   }
 }
+
+/** The app's disposable cache folder. */
+export class CacheFolder extends AppFolder {
+  constructor(openRoot?: () => Promise<FileSystemDirectoryHandle>) {
+    super(CACHE_FOLDER_NAME, openRoot);
+  }
+}
+
+/** The disposable cache as screens use it; tests pass one in memory. */
+export type AppCache = Pick<AppFolder, 'sizeInBytes' | 'clear'>;

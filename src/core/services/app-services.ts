@@ -2,6 +2,7 @@ import type { RecordsChanged } from '../events/records-changed';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
 import type { Clock } from '../time/clock';
+import type { DayChange } from '../time/day-change';
 import type { Overlays } from '../ui/overlays';
 import type { Snackbars } from '../ui/snackbar';
 
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** Where other areas' screens hear that stored records changed. */
   readonly recordsChanged: RecordsChanged;
+  /** Where the screens that show today hear that local midnight has passed. */
+  readonly dayChange: DayChange;
 }
 
 let installed: AppServices | null = null;

@@ -8,5 +8,6 @@ export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
  */
 export abstract class MainFrame extends Controller {
   abstract readonly currentIndex: number;
-  abstract goToDiet(): void;
+  /** Shows the diet tab; given a meal type, scrolled to that meal's card. */
+  abstract goToDiet(mealType?: number): void;
 }

@@ -10,3 +10,13 @@ export function formatCacheSize(bytes: number): string {
   if (bytes === 0) return '0 MB';
   return `${(bytes / BYTES_PER_MB).toFixed(1)} MB`;
 }
+
+/** The figure for a cache as it is now; none when it cannot be measured, so the screen keeps what it showed. */
+export async function readCacheSize(cache: { sizeInBytes(): Promise<number> }, logTag: string): Promise<string | null> {
+  try {
+    return formatCacheSize(await cache.sizeInBytes());
+  } catch (error) {
+    console.warn(`${logTag} cache size unreadable:`, error);
+    return null;
+  }
+}

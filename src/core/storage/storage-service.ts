@@ -22,6 +22,8 @@ const ACCOUNT_PASSWORD_HASH = 'account_password_hash';
 const AGREEMENT_ACCEPTED = 'agreement_accepted';
 const USER_ID = 'user_id';
 const USER_INFO = 'user_info';
+/** Written before an account deletion starts and removed once it has finished; a start that finds it finishes the deletion. */
+const ACCOUNT_DELETION_PENDING = 'account_deletion_pending';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -143,5 +145,24 @@ export class StorageService {
   /** Logout and account deletion: the same as `clearAuth`. */
   clearAll(): Promise<void> {
     return this.clearAuth();
+  }
+
+  /** The account itself and the session; the agreement acceptance stays, so the next start opens at login. */
+  async deleteAccount(): Promise<void> {
+    // The user name first: without it a half-removed account already reads as none.
+    for (const key of [ACCOUNT_USER_NAME, ACCOUNT_PASSWORD_SALT, ACCOUNT_PASSWORD_HASH]) await this.secure.delete(key);
+    await this.clearAuth();
+  }
+
+  async markAccountDeletionPending(): Promise<void> {
+    await (await this.prefs()).setBool(ACCOUNT_DELETION_PENDING, true);
+  }
+
+  async isAccountDeletionPending(): Promise<boolean> {
+    return (await this.prefs()).getBool(ACCOUNT_DELETION_PENDING) ?? false;
+  }
+
+  async clearAccountDeletionPending(): Promise<void> {
+    await (await this.prefs()).remove(ACCOUNT_DELETION_PENDING);
   }
 }

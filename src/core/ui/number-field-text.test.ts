@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalText, parseDecimalTextOrNull, parsePositiveWholeText } from './number-field-text';
+import { parseDecimalText, parseDecimalTextOrNull, parseWholeText } from './number-field-text';
 
 const HUGE_DIGITS = `1${'0'.repeat(400)}`;
 
@@ -25,19 +25,21 @@ describe('parseDecimalText', () => {
   );
 });
 
-describe('parsePositiveWholeText', () => {
+describe('parseWholeText', () => {
   it.each([
     ['90', 90],
     ['007', 7],
     ['４５', 45],
+    ['0', 0],
+    ['99999999999999999999', 1e20],
   ])('reads %j as %d', (text, value) => {
-    expect(parsePositiveWholeText(text)).toBe(value);
+    expect(parseWholeText(text)).toBe(value);
   });
 
-  it.each(['', '0', '-5', 'abc', '30.5', '1e400', 'Infinity', 'NaN', '99999999999999999999', HUGE_DIGITS])(
+  it.each(['', ' ', '-5', 'abc', '30.5', '1e400', 'Infinity', 'NaN', '3 0'])(
     'rejects %j',
     (text) => {
-      expect(parsePositiveWholeText(text)).toBeNull();
+      expect(parseWholeText(text)).toBeNull();
     },
   );
 });

@@ -26,10 +26,8 @@ export function parseDecimalTextOrNull(text: string): number | null {
 /** A non-negative finite decimal number, or 0 when the text is not one (also when empty). */
 export const parseDecimalText = (text: string): number => parseDecimalTextOrNull(text) ?? 0;
 
-/** A whole number above 0, or null when the text is not one. */
-export function parsePositiveWholeText(text: string): number | null {
+/** The value of a text of digits only, however large (range checks are the caller's); null for any other text. */
+export function parseWholeText(text: string): number | null {
   const normalised = normalise(text);
-  if (!WHOLE_TEXT.test(normalised)) return null;
-  const value = Number(normalised);
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return WHOLE_TEXT.test(normalised) ? Number(normalised) : null;
 }

@@ -159,6 +159,17 @@ describe('addExercise', () => {
   });
 });
 
+describe('deleteExercise', () => {
+  it('deletes that one workout, and reports false for an id that names none', async () => {
+    await store(makeExercise({ date: at(2025, 3, 5, 7, 0), typeName: '走路' }), makeExercise({ date: at(2025, 3, 5, 9, 0) }));
+
+    expect(await repository.deleteExercise(1)).toBe(true);
+    expect(await repository.deleteExercise(1)).toBe(false);
+
+    expect((await db.getExercises(clock.now())).map((exercise) => exercise.typeName)).toEqual(['跑步']);
+  });
+});
+
 describe('on a failing database', () => {
   const broken = () => new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('disk full'))), clock);
 
@@ -167,6 +178,7 @@ describe('on a failing database', () => {
     expect(await repo.getExerciseTypes()).toEqual([]);
     expect(await repo.getTodaySummary()).toEqual({ totalDuration: 0, totalCalories: 0, exerciseCount: 0, exercises: [] });
     expect(await repo.addExercise({ calories: 100, duration: 10, typeId: CUSTOM_EXERCISE_TYPE_ID, customName: '爬山' })).toBe(false);
+    expect(await repo.deleteExercise(1)).toBe(false);
   });
 });
 

@@ -12,7 +12,7 @@ import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model'
 import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the exercise repository uses. */
-export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'getExerciseTypes'>;
+export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
@@ -72,6 +72,18 @@ export class ExerciseRepository {
     } catch (error) {
       this._report('addExercise', error);
       passWriteProblem(error);
+      return false;
+    }
+  }
+
+  /** True when the workout was there and is gone now. */
+  async deleteExercise(id: number): Promise<boolean> {
+    try {
+      const deleted = (await this.db.deleteExercise(id)) > 0;
+      if (deleted) recordsChanged.emit('exercises');
+      return deleted;
+    } catch (error) {
+      this._report('deleteExercise', error);
       return false;
     }
   }

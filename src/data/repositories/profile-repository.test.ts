@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { type ProfileDatabase, ProfileRepository } from './profile-repository';
 
@@ -7,11 +7,20 @@ describe('ProfileRepository', () => {
     const repository = new ProfileRepository(createMemoryDbHelper());
     await repository.updateProfile({ nickname: '小林', gender: 2, height: 180, weight: 65.5 });
     const kept = await repository.updateProfile({ nickname: '小林', gender: 2, height: null });
-    expect(kept.height).toBe(180);
-    expect(kept.weight).toBe(65.5);
-    expect(kept.updatedAt).toBeInstanceOf(Date);
+    expect(kept?.height).toBe(180);
+    expect(kept?.weight).toBe(65.5);
+    expect(kept?.updatedAt).toBeInstanceOf(Date);
     const stored = await repository.getUserProfile();
     expect(stored).toMatchObject({ id: 1, nickname: '小林', gender: 2, height: 180, weight: 65.5 });
+  });
+
+  it('answers none when the profile cannot be written, so a failed save never reads as saved', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = createMemoryDbHelper();
+    vi.spyOn(db, 'updateUser').mockRejectedValue(new Error('disk full'));
+    const repository = new ProfileRepository(db);
+    expect(await repository.updateProfile({ nickname: '小林', gender: 1 })).toBeNull();
+    expect(await repository.getUserProfile()).toMatchObject({ nickname: '用户', gender: 0 });
   });
 
   const updateUser = () => Promise.resolve(0);

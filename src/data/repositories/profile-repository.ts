@@ -28,8 +28,12 @@ export class ProfileRepository {
     }
   }
 
-  /** Avatar, height and weight fall back to the stored values when not given, so they cannot be cleared here. */
-  async updateProfile(update: ProfileUpdate): Promise<UserModel> {
+  /**
+   * Avatar, height and weight fall back to the stored values when not given, so
+   * they cannot be cleared here. None when the profile could not be stored: the
+   * stored one would read as a successful save.
+   */
+  async updateProfile(update: ProfileUpdate): Promise<UserModel | null> {
     try {
       const current = await this.getUserProfile();
       const updated = new UserModel({
@@ -47,7 +51,7 @@ export class ProfileRepository {
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
       passWriteProblem(error);
-      return this.getUserProfile();
+      return null;
     }
   }
 }

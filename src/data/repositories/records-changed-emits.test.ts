@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
+import { ExerciseModel } from '../models/exercise-model';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';
@@ -16,6 +17,11 @@ type Write = (db: DbHelper) => Promise<unknown>;
 const checkIn: Write = (db) => new DietRepository(db, clock).checkIn(2, '米饭');
 const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn();
 const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
+// Stored through the database itself, which tells nobody, so only the delete is heard.
+const deleteWorkout: Write = async (db) => {
+  await db.insertExercise(new ExerciseModel({ typeName: '跑步', duration: 30, calories: 300, date: clock.now() })).catch(() => 0);
+  return new ExerciseRepository(db, clock).deleteExercise(1);
+};
 const addWeight: Write = (db) => new HealthRepository(db, clock).addWeightRecord({ weight: 70, height: 175 });
 const deleteWeight: Write = (db) => new HealthRepository(db, clock).deleteWeightRecord(1);
 const addNotice: Write = (db) =>
@@ -42,6 +48,7 @@ describe('repositories tell other screens about their writes', () => {
     ['a check-in', checkIn, 'checkIns'],
     ['a one-click check-in', batchCheckIn, 'checkIns'],
     ['a workout', addWorkout, 'exercises'],
+    ['a deleted workout', deleteWorkout, 'exercises'],
     ['a weight', addWeight, 'weights'],
     ['a weight deleted', deleteWeight, 'weights'],
     ['a profile update', updateProfile, 'user'],

@@ -26,6 +26,11 @@ export class ExerciseTable extends Table {
     return (await this._run(insertRowStatement('exercises', record.toJson()))).lastInsertRowId;
   }
 
+  /** The number of rows deleted: 1, or 0 when no workout has the id. */
+  async deleteExercise(id: number): Promise<number> {
+    return (await this._run({ sql: 'DELETE FROM exercises WHERE id = ?', bind: [id] })).changes;
+  }
+
   async getExerciseTypes(): Promise<ExerciseTypeModel[]> {
     return (await this._query('SELECT * FROM exercise_types')).map((row) => ExerciseTypeModel.fromJson(row));
   }

@@ -112,6 +112,25 @@ describe('SplashGate after acceptance', () => {
   });
 });
 
+describe('SplashGate after an interrupted account deletion', () => {
+  it('finishes the deletion before leaving the splash, and stops with a retry while it cannot', async () => {
+    await acceptedBefore('devmode_sess_value');
+    const finishAccountDeletion = vi.fn()
+      .mockRejectedValueOnce(new Error('file in use'))
+      .mockImplementationOnce(() => world.storage.deleteAccount());
+    const gate = makeGate({ finishAccountDeletion });
+    gate.start();
+    await vi.runAllTimersAsync();
+    expect(gate.problem).toBe('账号注销尚未完成，请重试');
+    expect(navigations()).toEqual([]);
+
+    await settle(gate.retry());
+    expect(gate.problem).toBeNull();
+    // The deletion ended the session, so the start goes on to login.
+    expect(navigations()).toEqual([{ op: 'replaceAll', path: '/login' }]);
+  });
+});
+
 describe('SplashGate when storage cannot be used', () => {
   const unavailable = (reason: DatabaseUnavailableReason) => new DatabaseUnavailableError(reason, 'cannot open');
   it.each([

@@ -4,8 +4,11 @@ import { requestAppExit } from '../../../core/platform/app-exit';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { databaseProblemMessage, describeFailure, STORAGE_UNREADABLE_MESSAGE } from './storage-problem';
 import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { AccountDeletion } from '../../../data/repositories/account-deletion';
+import {
+  ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, STORAGE_UNREADABLE_MESSAGE,
+} from './storage-problem';
 
 export interface SplashGateDeps {
   readonly storage?: StorageService;
@@ -14,6 +17,8 @@ export interface SplashGateDeps {
   /** Asks the platform to close the app; answers whether it is closing. */
   readonly exitApp?: () => Promise<boolean>;
   readonly splashDelayMs?: number;
+  /** Finishes an account deletion that a crash cut off, before anything of the account can show. */
+  readonly finishAccountDeletion?: () => Promise<void>;
 }
 
 type Outcome = { ok: true } | { ok: false; error: unknown };
@@ -43,6 +48,7 @@ export class SplashGate {
   private readonly openDatabase: () => Promise<unknown>;
   private readonly exitApp: () => Promise<boolean>;
   private readonly splashDelayMs: number;
+  private readonly finishAccountDeletion: () => Promise<void>;
   private started = false;
   private agreeing = false;
 
@@ -51,6 +57,7 @@ export class SplashGate {
     this.openDatabase = deps.openDatabase ?? (() => DbHelper.shared.database);
     this.exitApp = deps.exitApp ?? (() => requestAppExit());
     this.splashDelayMs = deps.splashDelayMs ?? SPLASH_DELAY_MS;
+    this.finishAccountDeletion = deps.finishAccountDeletion ?? (() => new AccountDeletion(this.storage).finishInterrupted());
     makeObservable(this, {
       showAgreementDialog: observable,
       agreementChecked: observable,
@@ -162,6 +169,12 @@ export class SplashGate {
       accepted = await this.storage.isAgreementAccepted();
     } catch (error) {
       this._fail(STORAGE_UNREADABLE_MESSAGE, error);
+      return;
+    }
+    try {
+      await this.finishAccountDeletion();
+    } catch (error) {
+      this._fail(ACCOUNT_DELETION_UNFINISHED_MESSAGE, error);
       return;
     }
     runInAction(() => {

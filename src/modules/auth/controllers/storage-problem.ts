@@ -10,6 +10,9 @@ export const STORAGE_UNREADABLE_MESSAGE = '无法读取本地存储，请关闭�
 
 export const STORAGE_UNWRITABLE_MESSAGE = '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试';
 
+/** An account deletion was cut off and could not be finished now; nothing of the account may show until it is. */
+export const ACCOUNT_DELETION_UNFINISHED_MESSAGE = '账号注销尚未完成，请重试';
+
 const DATABASE_MESSAGES = {
   locked: 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试',
   unsupported: '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试',

@@ -75,6 +75,22 @@ describe('first load', () => {
   });
 });
 
+describe('the streak badge', () => {
+  const day = (month: number, date: number, year = 2025) => new Date(year, month - 1, date, 8);
+
+  it.each([
+    ['scattered days count only the run that ends today', [day(3, 1), day(3, 3), day(3, 5)], day(3, 5), 3, 1],
+    ['a run across the end of a month', [day(2, 27), day(2, 28), day(3, 1)], day(3, 1), 3, 3],
+    ['a run across the new year', [day(12, 31, 2024), day(1, 1)], day(1, 1), 2, 2],
+    ['a run ending yesterday while today has none yet', [day(2, 28), day(3, 1)], day(3, 2), 2, 2],
+    ['a run that ended the day before yesterday', [day(2, 28), day(3, 1)], day(3, 3), 2, 0],
+  ])('%s', async (_case, checkIns, today, distinctDays, streak) => {
+    for (const date of checkIns) await checkInAt(date, 1);
+    const controller = await startController(today);
+    expect([controller.checkInStats.checkInDays, controller.checkInStreak]).toEqual([distinctDays, streak]);
+  });
+});
+
 describe('checkIn', () => {
   it('writes the record, reloads in order, asks home to reload and shows the success bar', async () => {
     const controller = await startController();
@@ -254,6 +270,19 @@ describe('selectDate', () => {
   });
 });
 
+describe('focusMeal', () => {
+  it('brings back today, whose cards the meal is on, and holds the meal until the section has scrolled', async () => {
+    const controller = await startController();
+    controller.selectDate(new Date(2025, 2, 2));
+
+    controller.focusMeal(3);
+    expect([controller.isToday(controller.selectedDate), controller.focusedMealType]).toEqual([true, 3]);
+
+    controller.clearMealFocus();
+    expect(controller.focusedMealType).toBeNull();
+  });
+});
+
 describe('local midnight', () => {
   it('shows a fresh day on the next refresh while the app stays open', async () => {
     const controller = await startController(new Date(2025, 2, 31, 23, 58));
@@ -269,12 +298,30 @@ describe('local midnight', () => {
     expect(controller.checkInStats.checkInDays).toBe(1);
   });
 
-  it('keeps a past day the person chose', async () => {
-    const controller = await startController();
-    controller.selectDate(new Date(2025, 2, 2));
-    services.clock.set(new Date(2025, 2, 6, 0, 1));
+  it('reloads for the new day when midnight passes, without a tap', async () => {
+    const controller = await startController(new Date(2025, 2, 5, 23, 59));
+    await controller.batchCheckIn();
+
+    services.clock.set(new Date(2025, 2, 6, 0, 0));
+    services.dayChange.check();
+
+    await vi.waitFor(() => expect(controller.checkInStatus.progress).toBe(0));
+    expect(controller.selectedDate).toEqual(new Date(2025, 2, 6, 0, 0));
+  });
+
+  it.each([
+    ['a past day, in the month shown', new Date(2025, 2, 2), null, new Date(2025, 2, 2), new Date(2025, 3, 1, 0, 1)],
+    ['today, in a past month shown', null, -1, new Date(2025, 3, 1, 0, 1), new Date(2025, 1, 1)],
+    ['a past day and a past month', new Date(2025, 2, 2), -1, new Date(2025, 2, 2), new Date(2025, 1, 1)],
+  ])('keeps what the person chose over midnight into a new month: %s', async (_case, picked, monthStep, selected, month) => {
+    const controller = await startController(new Date(2025, 2, 31, 23, 59));
+    if (picked) controller.selectDate(picked);
+    if (monthStep) controller.previousMonth();
+
+    services.clock.set(new Date(2025, 3, 1, 0, 1));
     await controller.refreshDietData();
-    expect(controller.selectedDate).toEqual(new Date(2025, 2, 2));
+
+    expect([controller.selectedDate, controller.currentMonth]).toEqual([selected, month]);
   });
 });
 
@@ -288,8 +335,9 @@ describe('the database messages of a check-in', () => {
     const several = vi.spyOn(connection, 'executeEach');
     await controller.checkIn(2, '米饭 / 青菜');
     expect([single.mock.calls.length, several.mock.calls.length]).toEqual([2, 1]);
-    expect(several.mock.calls[0][0]).toHaveLength(4);
+    // Today, the month, the selected day, the day count and the streak.
+    expect(several.mock.calls[0][0]).toHaveLength(5);
     expect(controller.checkInStatus.lunch).toBe(true);
-    expect(controller.checkInStats.checkInDays).toBe(1);
+    expect([controller.checkInStats.checkInDays, controller.checkInStreak]).toEqual([1, 1]);
   });
 });

@@ -6,6 +6,7 @@ import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { formatLocalDateTime } from '../../../core/time/local-date-time';
+import { ShownToday } from '../../../core/time/shown-today';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
 import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
@@ -27,16 +28,17 @@ export class DietController extends Controller {
   calendarData: readonly CalendarDayModel[] = [];
   mealPlans: readonly MealPlanModel[] = [];
   checkInStats = new CheckInStatsModel();
+  /** Consecutive days with a check-in, ending today, or yesterday while today has none yet: the badge's figure. */
+  checkInStreak = 0;
   currentMonth: Date;
   selectedDate: Date;
   selectedDateRecords: readonly CheckInRecordModel[] = [];
   isCalendarPopupVisible = false;
+  /** The meal whose card the tab scrolls to once it is on screen; set from the home tab. */
+  focusedMealType: number | null = null;
 
-  /**
-   * Whether the selected day is today because nobody picked another one; such a
-   * selection moves on with the clock, so the tab shows a fresh day after midnight.
-   */
-  private followsToday = true;
+  /** After local midnight the selected day and the month move on when they showed the old today. */
+  private readonly shownToday: ShownToday;
   private readonly statusLoad = new LatestRequest();
   private readonly calendarLoad = new LatestRequest();
   private readonly plansLoad = new LatestRequest();
@@ -51,6 +53,7 @@ export class DietController extends Controller {
     const now = services.clock.now();
     this.currentMonth = now;
     this.selectedDate = now;
+    this.shownToday = new ShownToday(services.clock);
     makeObservable<DietController, 'setCheckingIn' | 'followToday'>(this, {
       isLoading: observable,
       isCheckingIn: observable,
@@ -58,11 +61,15 @@ export class DietController extends Controller {
       calendarData: observableRef,
       mealPlans: observableRef,
       checkInStats: observableRef,
+      checkInStreak: observable,
       currentMonth: observableRef,
       selectedDate: observableRef,
       selectedDateRecords: observableRef,
       isCalendarPopupVisible: observable,
+      focusedMealType: observable,
       selectDate: action,
+      focusMeal: action,
+      clearMealFocus: action,
       nextMonth: action,
       previousMonth: action,
       showMonth: action,
@@ -77,6 +84,7 @@ export class DietController extends Controller {
     super.onInit();
     console.log(`${TAG} onInit called`);
     void this.loadDietData();
+    this.addDisposer(this.services.dayChange.listen(() => void this.refreshDietData()));
   }
 
   /**
@@ -145,8 +153,12 @@ export class DietController extends Controller {
   async loadStats(): Promise<void> {
     const isLatest = this.statsLoad.begin();
     try {
-      const stats = await this.repository.getCheckInStats();
-      if (isLatest()) runInAction(() => (this.checkInStats = stats));
+      const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()]);
+      if (!isLatest()) return;
+      runInAction(() => {
+        this.checkInStats = stats;
+        this.checkInStreak = streak;
+      });
     } catch {
       // The figure on screen stays as it was.
     }
@@ -171,12 +183,22 @@ export class DietController extends Controller {
   selectDate(day: Date): void {
     console.log(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
     this.selectedDate = day;
-    this.followsToday = this.isToday(day);
-    if (this.followsToday) {
+    if (this.isToday(day)) {
       void this.loadCheckInStatus();
       void this.loadMealPlans();
     }
     void this.loadSelectedDateRecords();
+  }
+
+  /** Asks the meal section to show that meal's card; today's cards are the ones with check-in buttons. */
+  focusMeal(mealType: number): void {
+    if (!this.isToday(this.selectedDate)) this.selectDate(this.now());
+    this.focusedMealType = mealType;
+  }
+
+  /** The meal section has scrolled to the card. */
+  clearMealFocus(): void {
+    this.focusedMealType = null;
   }
 
   /** Checks in one item; true when it is done now or was done already. A second call while one runs is ignored. */
@@ -293,12 +315,12 @@ export class DietController extends Controller {
     });
   }
 
-  /** After local midnight a selection that followed today moves to the new day, the calendar with it. */
+  /** After local midnight: a selected day that was the old today, and a month that was its month, move to the new today. */
   private followToday(): void {
-    const now = this.now();
-    if (!this.followsToday || isSameDay(this.selectedDate, now)) return;
-    if (isSameMonth(this.currentMonth, this.selectedDate)) this.currentMonth = now;
-    this.selectedDate = now;
+    this.shownToday.catchUp((previousToday, now) => {
+      if (isSameDay(this.selectedDate, previousToday)) this.selectedDate = now;
+      if (isSameMonth(this.currentMonth, previousToday)) this.currentMonth = now;
+    });
   }
 
   private showSnackbar(request: SnackbarRequest): void {

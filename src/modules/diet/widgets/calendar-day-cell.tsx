@@ -30,7 +30,7 @@ export function CalendarDayCell({ day, state, dayData, dots, onSelect, large = f
   return (
     <button
       type="button"
-      className={`calendar-day calendar-day--${state}${large ? ' calendar-day--large' : ''}`}
+      className={`tap-target calendar-day calendar-day--${state}${large ? ' calendar-day--large' : ''}`}
       aria-label={label}
       aria-pressed={state === 'selected'}
       aria-current={state === 'today' ? 'date' : undefined}

@@ -88,7 +88,7 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
         <h2 id="calendar-popup-title">打卡日历</h2>
         <p>查看历史打卡记录</p>
       </div>
-      <button type="button" className="calendar-popup__x" aria-label="关闭日历" onClick={close}>
+      <button type="button" className="tap-target calendar-popup__x" aria-label="关闭日历" onClick={close}>
         <X size={20} aria-hidden />
       </button>
     </div>

@@ -18,7 +18,7 @@ const Header = observer(function Header({ controller }: { controller: DietContro
       </div>
       <span className="progress-card__streak">
         <Flame size={14} aria-hidden />
-        连续{controller.checkInStats.checkInDays}天
+        连续{controller.checkInStreak}天
       </span>
     </div>
   );

@@ -2,12 +2,17 @@ import { Check } from 'lucide-react';
 import { argb } from '../../../app/theme/palette';
 import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { mealTypeInfo } from '../../../data/models/meal-type';
+import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
+import { visibleText } from './visible-text';
+
+/** Lines of a note a record card shows before the ellipsis. */
+const NOTE_LINES = 2;
 
 /** A record of a past day: the meal, what was eaten (or the recipe), and a done badge. */
 export function HistoryRecordCard({ record }: { record: CheckInRecordModel }) {
   const meal = mealTypeInfo(record.mealType);
-  const detail = record.note || record.recipe?.name || '已打卡';
+  const note = visibleText(record.note);
   return (
     <article className="card diet-card history-card" aria-label={meal.name} data-meal-type={record.mealType}>
       <span className="diet-tile" style={{ background: argb(meal.color) }}>
@@ -15,7 +20,11 @@ export function HistoryRecordCard({ record }: { record: CheckInRecordModel }) {
       </span>
       <div className="history-card__body">
         <h3 className="history-card__name">{meal.name}</h3>
-        <p className="history-card__detail">{detail}</p>
+        {note ? (
+          <ClampedNote className="history-card__detail" text={note} lines={NOTE_LINES} title={meal.name} />
+        ) : (
+          <p className="history-card__detail">{record.recipe?.name || '已打卡'}</p>
+        )}
       </div>
       <span className="diet-badge diet-badge--done"><Check size={14} aria-hidden />已完成</span>
     </article>

@@ -3,7 +3,9 @@ import { Check, CircleCheck, Info, Utensils } from 'lucide-react';
 import { argb, argbWithOpacity } from '../../../app/theme/palette';
 import type { MealPlanModel } from '../../../data/models/meal-plan-model';
 import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
+import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
+import { visibleText } from './visible-text';
 
 interface MealCardProps {
   plan: MealPlanModel;
@@ -13,12 +15,16 @@ interface MealCardProps {
   isCheckingIn: boolean;
 }
 
+/** Lines of a note a meal card shows before the ellipsis. */
+const NOTE_LINES = 3;
+
 function NutritionInfo({ mealType, checkedIn, note }: { mealType: number; checkedIn: boolean; note: string | null }) {
-  if (checkedIn && note) {
+  const shown = visibleText(note);
+  if (checkedIn && shown) {
     return (
       <div className="meal-card__info meal-card__info--note">
         <Utensils size={16} aria-hidden />
-        <p className="meal-card__note">{note}</p>
+        <ClampedNote className="meal-card__note" text={shown} lines={NOTE_LINES} title={mealTypeInfo(mealType).name} />
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import { History, Menu } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { type RefObject, useEffect, useRef } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { DietController } from '../controllers/diet-controller';
 import { HistoryRecordCard } from './history-record-card';
@@ -44,13 +45,26 @@ const SectionContent = observer(function SectionContent({ controller }: { contro
   );
 });
 
+/** Scrolls to the card of the meal the home tab asked for, once the tab has loaded, then forgets the request. */
+function useScrollToFocusedMeal(controller: DietController, section: RefObject<HTMLElement | null>): void {
+  const mealType = controller.focusedMealType;
+  const loading = controller.isLoading;
+  useEffect(() => {
+    if (mealType === null || loading) return;
+    section.current?.querySelector(`[data-meal-type="${mealType}"]`)?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    controller.clearMealFocus();
+  }, [controller, section, mealType, loading]);
+}
+
 /** Today's meal cards, or the records of a past day chosen in the calendar. */
-export function MealCheckInCards() {
+export const MealCheckInCards = observer(function MealCheckInCards() {
   const controller = useController(DietController);
+  const section = useRef<HTMLElement>(null);
+  useScrollToFocusedMeal(controller, section);
   return (
-    <section className="meal-section" aria-label="饮食记录">
+    <section className="meal-section" aria-label="饮食记录" ref={section}>
       <SectionHeader controller={controller} />
       <SectionContent controller={controller} />
     </section>
   );
-}
+});

@@ -24,7 +24,7 @@ function SelectedChips({ selected, onToggle }: Pick<QuickOptionsProps, 'selected
       {selected.map((option) => (
         <span key={option} className="meal-sheet__chip">
           <span className="meal-sheet__chip-text">{option}</span>
-          <button type="button" className="meal-sheet__chip-remove" aria-label={`移除${option}`} onClick={() => onToggle(option)}>
+          <button type="button" className="tap-target meal-sheet__chip-remove" aria-label={`移除${option}`} onClick={() => onToggle(option)}>
             <X size={12} aria-hidden />
           </button>
         </span>
@@ -96,7 +96,7 @@ function SheetHeader({ mealType, titleId, onClose }: { mealType: number; titleId
         <h2 id={titleId} className="meal-sheet__title">{meal.sheetTitle}</h2>
         <p className="meal-sheet__subtitle">{mealType === MealType.medication ? '选择或输入您服用的药品' : '选择或输入您的餐食'}</p>
       </div>
-      <button type="button" className="meal-sheet__close" aria-label="关闭" onClick={onClose}>
+      <button type="button" className="tap-target meal-sheet__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden />
       </button>
     </div>

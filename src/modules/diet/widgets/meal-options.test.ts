@@ -35,6 +35,7 @@ describe('check-in note', () => {
     [[], '自己做的三明治', '自己做的三明治'],
     [[], '   ', undefined],
     [[], '', undefined],
+    [['粥'], '\u200B\u200B', '粥'],
   ])('%j with "%s" gives %s', (selected, typed, note) => {
     expect(buildCheckInNote(selected, typed)).toBe(note);
   });

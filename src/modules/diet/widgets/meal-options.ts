@@ -1,4 +1,5 @@
 import { MealType } from '../../../data/models/meal-type';
+import { visibleText } from './visible-text';
 
 const DEFAULT_OPTIONS: Readonly<Record<number, readonly string[]>> = {
   [MealType.breakfast]: [
@@ -34,9 +35,9 @@ export function filterMealOptions(mealType: number, query: string): readonly str
   return options.filter((option) => option.toLowerCase().includes(needle));
 }
 
-/** The chosen options in the order chosen, then the typed text when it is more than white space. */
+/** The chosen options in the order chosen, then the typed text when something of it shows. */
 export function buildCheckInNote(selected: readonly string[], customText: string): string | undefined {
-  const typed = customText.trim();
-  const parts = typed === '' ? [...selected] : [...selected, typed];
+  const typed = visibleText(customText.trim());
+  const parts = typed === null ? [...selected] : [...selected, typed];
   return parts.length === 0 ? undefined : parts.join(' / ');
 }

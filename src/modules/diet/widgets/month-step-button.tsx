@@ -5,7 +5,7 @@ import './month-step-button.css';
 export function MonthStepButton({ direction, onStep, disabled = false }: { direction: 'previous' | 'next'; onStep: () => void; disabled?: boolean }) {
   const Icon = direction === 'previous' ? ChevronLeft : ChevronRight;
   return (
-    <button type="button" className="month-step" aria-label={direction === 'previous' ? '上个月' : '下个月'} disabled={disabled} onClick={onStep}>
+    <button type="button" className="tap-target month-step" aria-label={direction === 'previous' ? '上个月' : '下个月'} disabled={disabled} onClick={onStep}>
       <Icon size={20} aria-hidden />
     </button>
   );

@@ -2,9 +2,14 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { caloriesPerMinute, ExerciseIntensity } from '../../../data/models/exercise-intensity';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
 import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
+import { parseWholeText } from '../../../core/ui/number-field-text';
 
 const DEFAULT_DURATION = 30;
 export const NO_TYPE_ID = 0;
+/** A workout lasts at least a minute and at most a whole day. */
+export const DURATION_BOUNDS = { min: 1, max: 1440 } as const;
+/** Far above any real workout, low enough that the figures stay readable. */
+export const MAX_CUSTOM_CALORIES = 10_000;
 
 const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
 
@@ -15,7 +20,8 @@ const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && v
 export class AddExerciseForm {
   /** 0 = none chosen; −1 while the custom mode is on. */
   selectedTypeId = NO_TYPE_ID;
-  duration = DEFAULT_DURATION;
+  /** The duration field's text; it is what gets saved, and a quick choice writes its number into it. */
+  durationText = String(DEFAULT_DURATION);
   intensity: number = ExerciseIntensity.medium;
   isCustomExercise = false;
   customExerciseName = '';
@@ -26,7 +32,9 @@ export class AddExerciseForm {
   constructor(private readonly types: () => readonly ExerciseTypeModel[]) {
     makeObservable<this, 'lastCalories' | 'chooseType'>(this, {
       selectedTypeId: observable,
-      duration: observable,
+      durationText: observable,
+      enteredMinutes: computed,
+      duration: computed,
       intensity: observable,
       isCustomExercise: observable,
       customExerciseName: observable,
@@ -37,6 +45,7 @@ export class AddExerciseForm {
       selectExerciseType: action,
       updateIntensity: action,
       updateDuration: action,
+      updateDurationText: action,
       toggleCustomExercise: action,
       updateCustomExerciseName: action,
       updateCustomCalories: action,
@@ -44,6 +53,17 @@ export class AddExerciseForm {
       reset: action,
       chooseType: action,
     });
+  }
+
+  /** The whole number typed in the duration field, of any size; null when the field holds none. */
+  get enteredMinutes(): number | null {
+    return parseWholeText(this.durationText);
+  }
+
+  /** The minutes that would be saved: the field's number when it is within bounds, else 0. */
+  get duration(): number {
+    const minutes = this.enteredMinutes;
+    return minutes !== null && minutes >= DURATION_BOUNDS.min && minutes <= DURATION_BOUNDS.max ? minutes : 0;
   }
 
   get selectedType(): ExerciseTypeModel | null {
@@ -64,8 +84,13 @@ export class AddExerciseForm {
     this.intensity = intensity;
   }
 
+  /** A quick choice: its number goes into the field. */
   updateDuration(minutes: number): void {
-    this.duration = minutes;
+    this.durationText = String(minutes);
+  }
+
+  updateDurationText(text: string): void {
+    this.durationText = text;
   }
 
   /** Custom mode keeps the last expected calories; leaving it picks the first type again. */
@@ -90,7 +115,7 @@ export class AddExerciseForm {
 
   reset(): void {
     this.chooseFirstType();
-    this.duration = DEFAULT_DURATION;
+    this.durationText = String(DEFAULT_DURATION);
     this.intensity = ExerciseIntensity.medium;
     this.isCustomExercise = false;
     this.customExerciseName = '';
@@ -102,10 +127,12 @@ export class AddExerciseForm {
     if (this.isCustomExercise) {
       if (this.customExerciseName.trim() === '') return '请输入运动名称';
       if (!isPositiveNumber(this.customCalories)) return '请输入消耗热量';
+      if (this.customCalories > MAX_CUSTOM_CALORIES) return `消耗热量不能超过${MAX_CUSTOM_CALORIES}千卡`;
     } else if (this.selectedTypeId === NO_TYPE_ID) {
       return '请选择运动类型';
     }
-    if (!Number.isSafeInteger(this.duration) || this.duration <= 0) return '请输入运动时长';
+    if (this.enteredMinutes === null) return '请输入运动时长';
+    if (this.duration === 0) return `运动时长应在${DURATION_BOUNDS.min}-${DURATION_BOUNDS.max}分钟之间`;
     return null;
   }
 

@@ -100,6 +100,19 @@ describe('expected calories', () => {
     expect([controller.selectedTypeId, controller.calculatedCalories]).toEqual([1, 600]);
   });
 
+  it('saves what the duration field holds: a quick choice writes into it, typing lights the matching choice', async () => {
+    const controller = await startController();
+
+    controller.updateDuration(45);
+    expect([controller.durationText, controller.enteredMinutes, controller.calculatedCalories]).toEqual(['45', 45, 450]);
+
+    controller.updateDurationText('６０');
+    expect([controller.enteredMinutes, controller.duration]).toEqual([60, 60]);
+
+    controller.updateDurationText('');
+    expect([controller.enteredMinutes, controller.duration, controller.calculatedCalories]).toEqual([null, 0, 0]);
+  });
+
   it('resets the form to the first type, 30 minutes and medium intensity', async () => {
     const controller = await startController();
     controller.toggleCustomExercise(true);
@@ -111,7 +124,7 @@ describe('expected calories', () => {
     controller.resetAddExerciseForm();
 
     expect(controller).toMatchObject({
-      selectedTypeId: 1, duration: 30, intensity: 2, isCustomExercise: false, customExerciseName: '', customCalories: 0,
+      selectedTypeId: 1, duration: 30, durationText: '30', intensity: 2, isCustomExercise: false, customExerciseName: '', customCalories: 0,
       calculatedCalories: 300,
     });
   });
@@ -134,10 +147,15 @@ describe('addExercise', () => {
     ['infinite custom calories', custom('爬山', Number.POSITIVE_INFINITY), '请输入消耗热量'],
     ['NaN custom calories', custom('爬山', Number.NaN), '请输入消耗热量'],
     ['no type chosen', (c) => c.selectExerciseType(0), '请选择运动类型'],
-    ['zero minutes', (c) => c.updateDuration(0), '请输入运动时长'],
+    ['custom calories above 10,000', custom('爬山', 10_000.5), '消耗热量不能超过10000千卡'],
+    ['308 nines of custom calories', custom('爬山', Number('9'.repeat(308))), '消耗热量不能超过10000千卡'],
+    ['an empty duration field', (c) => c.updateDurationText(''), '请输入运动时长'],
+    ['a duration field of letters', (c) => c.updateDurationText('abc'), '请输入运动时长'],
     ['negative minutes', (c) => c.updateDuration(-5), '请输入运动时长'],
-    ['infinite minutes', (c) => c.updateDuration(Number.POSITIVE_INFINITY), '请输入运动时长'],
     ['NaN minutes in custom mode', custom('爬山', 250, Number.NaN), '请输入运动时长'],
+    ['zero minutes', (c) => c.updateDuration(0), '运动时长应在1-1440分钟之间'],
+    ['a day and a minute', (c) => c.updateDurationText('1441'), '运动时长应在1-1440分钟之间'],
+    ['the largest safe integer of minutes', (c) => c.updateDurationText(String(Number.MAX_SAFE_INTEGER)), '运动时长应在1-1440分钟之间'],
   ])('warns about %s and stores nothing', async (_case, fill, message) => {
     const controller = await startController();
     fill(controller);
@@ -146,6 +164,18 @@ describe('addExercise', () => {
 
     expect(services.snackbars.shown).toEqual([{ title: '提示', message, style: 'warning' }]);
     expect(await storedToday()).toEqual([]);
+  });
+
+  it.each([
+    ['one minute and 10,000 custom kilocalories', '1', 10_000],
+    ['a whole day', '1440', 250],
+  ])('stores a workout at the bounds: %s', async (_case, minutes, calories) => {
+    const controller = await startController();
+    custom('爬山', calories)(controller);
+    controller.updateDurationText(minutes);
+
+    expect(await controller.addExercise()).toBe(true);
+    expect(await storedToday()).toMatchObject([{ duration: Number(minutes), calories }]);
   });
 
   it('stores a listed workout, reloads today and resets the form', async () => {
@@ -218,6 +248,70 @@ describe('addExercise', () => {
     expect(controller.selectedTypeId).toBe(-1);
     expect(await controller.addExercise()).toBe(false);
     expect(services.snackbars.last?.title).toBe('记录失败');
+  });
+});
+
+describe('deleting a workout', () => {
+  const pressDialogAction = (key: string) => {
+    const dialog = services.overlays.opened.at(-1);
+    if (dialog?.placement !== 'dialog') throw new Error('no dialog open');
+    expect([dialog.title, dialog.content]).toEqual(['确认删除', '确定要删除这条运动记录吗？']);
+    expect(dialog.actions.map((action) => action.text)).toEqual(['取消', '删除']);
+    dialog.actions.find((action) => action.key === key)?.onPress?.();
+  };
+
+  it('deletes only after "删除", then today and the week follow', async () => {
+    await db.insertExercise(new ExerciseModel({ date: WEDNESDAY, duration: 30, calories: 300, typeName: '跑步' }));
+    const controller = await startController();
+    const [workout] = controller.todaySummary.exercises;
+
+    controller.confirmDeleteExercise(workout);
+    pressDialogAction('cancel');
+    expect(await storedToday()).toHaveLength(1);
+
+    controller.confirmDeleteExercise(workout);
+    pressDialogAction('delete');
+    await vi.waitFor(() => expect(services.snackbars.last).toEqual({ title: '删除成功', message: '运动记录已删除', style: 'success' }));
+    expect(await storedToday()).toEqual([]);
+    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]);
+  });
+
+  it('says so when the workout could not be deleted', async () => {
+    const controller = await startController();
+
+    expect(await controller.deleteExercise(42)).toBe(false);
+
+    expect(services.snackbars.last).toEqual({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+  });
+});
+
+describe('over midnight', () => {
+  const SUNDAY_NIGHT = new Date(2025, 2, 9, 23, 59);
+  const MONDAY = new Date(2025, 2, 10, 0, 0);
+
+  it('moves the current week on to the new one and reloads today without a tap', async () => {
+    await db.insertExercise(new ExerciseModel({ date: SUNDAY_NIGHT, duration: 30, calories: 300, typeName: '跑步' }));
+    services.clock.set(SUNDAY_NIGHT);
+    const controller = await startController();
+    expect(controller.todaySummary.exerciseCount).toBe(1);
+
+    services.clock.set(MONDAY);
+    services.dayChange.check();
+
+    await vi.waitFor(() => expect(controller.weekDateRange).toBe('3/10 - 3/16'));
+    await when(() => !controller.isLoading);
+    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories, controller.canGoNextWeek]).toEqual([0, 0, false]);
+  });
+
+  it('keeps a past week the person chose', async () => {
+    services.clock.set(SUNDAY_NIGHT);
+    const controller = await startController();
+    controller.previousWeek();
+
+    services.clock.set(MONDAY);
+    await controller.refreshExerciseData();
+
+    expect(controller.weekDateRange).toBe('2/24 - 3/2');
   });
 });
 

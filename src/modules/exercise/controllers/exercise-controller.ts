@@ -1,9 +1,11 @@
-import { addDays, isSameDay, startOfISOWeek } from 'date-fns';
+import { addDays, isSameDay, isSameISOWeek, startOfISOWeek } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
+import { ShownToday } from '../../../core/time/shown-today';
+import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
 import { DAYS_PER_WEEK, weekStartOf } from '../../../data/models/exercise-week';
@@ -31,6 +33,8 @@ export class ExerciseController extends Controller {
 
   /** Only the newest week request may set the chart, so quick week taps never show one week under another's dates. */
   private readonly weeklyRequest = new LatestRequest();
+  /** After local midnight the week shown moves on when it was the old today's week. */
+  private readonly shownToday: ShownToday;
 
   constructor(
     private readonly services: AppServices = appServices(),
@@ -38,7 +42,8 @@ export class ExerciseController extends Controller {
   ) {
     super();
     this.currentWeekStart = services.clock.now();
-    makeObservable<this, '_initCurrentWeek'>(this, {
+    this.shownToday = new ShownToday(services.clock);
+    makeObservable<this, '_initCurrentWeek' | '_followToday'>(this, {
       isLoading: observable,
       isAdding: observable,
       isLoadingWeekly: observable,
@@ -49,15 +54,18 @@ export class ExerciseController extends Controller {
       nextWeek: action,
       previousWeek: action,
       _initCurrentWeek: action,
+      _followToday: action,
     });
   }
 
   override onInit(): void {
     this._initCurrentWeek();
     void this.loadExerciseData();
+    this.addDisposer(this.services.dayChange.listen(() => void this.refreshExerciseData()));
   }
 
   async loadExerciseData(): Promise<void> {
+    this._followToday();
     runInAction(() => {
       this.isLoading = true;
     });
@@ -125,8 +133,18 @@ export class ExerciseController extends Controller {
     return this.addForm.selectedTypeId;
   }
 
+  /** The minutes that would be saved; 0 while the field holds no number within bounds. */
   get duration(): number {
     return this.addForm.duration;
+  }
+
+  get durationText(): string {
+    return this.addForm.durationText;
+  }
+
+  /** The field's whole number of any size; null when it holds none. */
+  get enteredMinutes(): number | null {
+    return this.addForm.enteredMinutes;
   }
 
   get intensity(): number {
@@ -163,6 +181,10 @@ export class ExerciseController extends Controller {
 
   updateDuration(minutes: number): void {
     this.addForm.updateDuration(minutes);
+  }
+
+  updateDurationText(text: string): void {
+    this.addForm.updateDurationText(text);
   }
 
   toggleCustomExercise(on: boolean): void {
@@ -222,6 +244,31 @@ export class ExerciseController extends Controller {
     }
   }
 
+  /** Asks before deleting one of today's workouts; only "删除" deletes it. */
+  confirmDeleteExercise(exercise: ExerciseModel): void {
+    this.services.overlays.open({
+      placement: 'dialog',
+      title: '确认删除',
+      content: '确定要删除这条运动记录吗？',
+      actions: [
+        { key: 'cancel', text: '取消' },
+        { key: 'delete', text: '删除', bold: true, danger: true, onPress: () => void this.deleteExercise(exercise.id) },
+      ],
+    });
+  }
+
+  /** Deletes a stored workout; today's figures and the chart follow, and a snackbar tells how it went. */
+  async deleteExercise(id: number): Promise<boolean> {
+    const deleted = await this.repository.deleteExercise(id);
+    if (deleted) {
+      await this.refreshExerciseData();
+      this.services.snackbars.show({ title: '删除成功', message: '运动记录已删除', style: 'success' });
+    } else {
+      this.services.snackbars.show({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+    }
+    return deleted;
+  }
+
   /*
    * The clock is read on every call rather than kept, so a page left open past
    * midnight on Sunday moves "this week" on by itself.
@@ -258,6 +305,12 @@ export class ExerciseController extends Controller {
 
   private _initCurrentWeek(): void {
     this.currentWeekStart = startOfISOWeek(this.services.clock.now());
+  }
+
+  private _followToday(): void {
+    this.shownToday.catchUp((previousToday, now) => {
+      if (isSameISOWeek(this.currentWeekStart, previousToday)) this.currentWeekStart = startOfISOWeek(now);
+    });
   }
 
   /** This week's Monday at the current time of day. */

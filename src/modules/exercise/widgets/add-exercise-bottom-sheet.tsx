@@ -52,7 +52,7 @@ export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({
           <h2 className="add-exercise-sheet__title">记录运动</h2>
           <p className="add-exercise-sheet__subtitle">记录您的运动，保持健康生活</p>
         </div>
-        <button type="button" className="icon-button exercise-sheet__close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="tap-target exercise-sheet__close" aria-label="关闭" onClick={onClose}>
           <X size={22} aria-hidden />
         </button>
       </header>

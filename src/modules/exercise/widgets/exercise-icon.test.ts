@@ -1,4 +1,4 @@
-import { Dumbbell, PersonRunning, PersonSitting, TennisBall, Whistle } from 'lucide-react';
+import { Dumbbell, PersonCycling, PersonRunning, PersonSitting, PersonSwimming, PersonWalking, TennisBall, Whistle } from 'lucide-react';
 import { describe, expect, it } from 'vitest';
 import { getExerciseIcon } from './exercise-icon';
 
@@ -8,8 +8,12 @@ describe('getExerciseIcon', () => {
     ['self_improvement', PersonSitting],
     ['fitness_center', Dumbbell],
     ['sports_tennis', TennisBall],
-    ['run', Whistle],
-    ['yoga', Whistle],
+    ['run', PersonRunning],
+    ['walk', PersonWalking],
+    ['cycle', PersonCycling],
+    ['swim', PersonSwimming],
+    ['yoga', PersonSitting],
+    ['football', Whistle],
     ['toString', Whistle],
     [null, Whistle],
   ])('%s', (key, icon) => {

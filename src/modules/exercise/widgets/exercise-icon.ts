@@ -12,6 +12,12 @@ import {
 } from 'lucide-react';
 
 const EXERCISE_ICONS: Readonly<Record<string, LucideIcon>> = {
+  // The keys the seeded exercise types carry.
+  run: PersonRunning,
+  walk: PersonWalking,
+  cycle: PersonCycling,
+  swim: PersonSwimming,
+  yoga: PersonSitting,
   directions_run: PersonRunning,
   directions_walk: PersonWalking,
   directions_bike: PersonCycling,
@@ -21,7 +27,7 @@ const EXERCISE_ICONS: Readonly<Record<string, LucideIcon>> = {
   sports_basketball: Basketball,
   sports_tennis: TennisBall,
 };
-/** Every other key, the seeded "run", "walk", "cycle", "swim" and "yoga" among them. */
+/** Every other key. */
 const GENERIC_SPORTS_ICON = Whistle;
 
 /** The icon of an exercise type's icon key. */

@@ -24,7 +24,7 @@ export const ExerciseTypeSelector = observer(function ExerciseTypeSelector({ onC
     <div className="exercise-sheet type-selector" role="dialog" aria-label="选择运动类型">
       <header className="type-selector__header">
         <h2 className="type-selector__title">选择运动类型</h2>
-        <button type="button" className="icon-button exercise-sheet__close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="tap-target exercise-sheet__close" aria-label="关闭" onClick={onClose}>
           <X size={22} aria-hidden />
         </button>
       </header>

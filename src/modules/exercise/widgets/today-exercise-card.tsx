@@ -1,3 +1,4 @@
+import { SwipeAction } from 'antd-mobile';
 import { Dumbbell, Flag, Flame, type LucideIcon, Timer } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
@@ -33,14 +34,20 @@ function FigureCell({ figure }: { figure: Figure }) {
   );
 }
 
-const WorkoutRow = observer(function WorkoutRow({ exercise }: { exercise: ExerciseModel }) {
+/** One listed workout; swiping it to the left uncovers "删除". */
+const WorkoutRow = observer(function WorkoutRow({ exercise, controller }: { exercise: ExerciseModel; controller: ExerciseController }) {
   const Icon = getExerciseIcon(exercise.typeIcon);
+  const deleteAction = { key: 'delete', text: '删除', color: 'danger', onClick: () => controller.confirmDeleteExercise(exercise) };
   return (
     <li className="today-workout">
-      <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>
-      <span className="today-workout__name">{exercise.typeName}</span>
-      <span className="today-workout__duration">{exercise.duration}分钟</span>
-      <span className="today-workout__calories">{formatKilocalories(exercise.calories)}千卡</span>
+      <SwipeAction rightActions={[deleteAction]}>
+        <div className="today-workout__row">
+          <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>
+          <span className="today-workout__name">{exercise.typeName}</span>
+          <span className="today-workout__duration">{exercise.duration}分钟</span>
+          <span className="today-workout__calories">{formatKilocalories(exercise.calories)}千卡</span>
+        </div>
+      </SwipeAction>
     </li>
   );
 });
@@ -75,7 +82,7 @@ export const TodayExerciseCard = observer(function TodayExerciseCard() {
           <h3 className="today-exercise-card__records-title">今日记录</h3>
           <ul className="today-exercise-card__list">
             {summary.exercises.slice(0, LISTED_WORKOUTS).map((exercise) => (
-              <WorkoutRow key={exercise.id} exercise={exercise} />
+              <WorkoutRow key={exercise.id} exercise={exercise} controller={controller} />
             ))}
           </ul>
         </div>

@@ -21,13 +21,13 @@ const WeekNavigator = observer(function WeekNavigator() {
   const controller = useController(ExerciseController);
   return (
     <div className="week-navigator">
-      <button type="button" className="week-navigator__button" aria-label="上一周" onClick={() => controller.previousWeek()}>
+      <button type="button" className="tap-target week-navigator__button" aria-label="上一周" onClick={() => controller.previousWeek()}>
         <ChevronLeft size={18} aria-hidden />
       </button>
       <span className="week-navigator__range" aria-live="polite">{controller.weekDateRange}</span>
       <button
         type="button"
-        className="week-navigator__button"
+        className="tap-target week-navigator__button"
         aria-label="下一周"
         disabled={!controller.canGoNextWeek}
         onClick={() => controller.nextWeek()}

@@ -72,6 +72,19 @@ describe('HomeController', () => {
     expect(repository.loads).toBe(2);
   });
 
+  it('reloads once local midnight has passed, and stops listening once closed', async () => {
+    const { services, home, repository } = setup();
+    await settle();
+    services.clock.set(new Date(2025, 2, 6, 0, 0));
+    services.dayChange.check();
+    await settle();
+    expect(repository.loads).toBe(2);
+    home.onClose();
+    services.clock.set(new Date(2025, 2, 7, 0, 0));
+    services.dayChange.check();
+    expect(repository.loads).toBe(2);
+  });
+
   it('leads an open task to the diet tab', () => {
     const { main, home } = setup();
     home.goToDietCheckIn();

@@ -10,7 +10,7 @@ import { HomeRepository } from '../../../data/repositories/home-repository';
 
 /**
  * Today's four tasks and calorie figures; reloads whenever the home tab is shown
- * again, on pull-down, and when check-ins or workouts are stored anywhere.
+ * again, on pull-down, when check-ins or workouts are stored anywhere, and after local midnight.
  */
 export class HomeController extends HomeDataRefresher {
   checkInStatus = new CheckInStatusModel();
@@ -31,6 +31,7 @@ export class HomeController extends HomeDataRefresher {
   override onInit(): void {
     void this.loadHomeData();
     this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData()));
+    this.addDisposer(this.services.dayChange.listen(() => void this.refreshHomeData()));
   }
 
   override onReady(): void {
@@ -65,7 +66,8 @@ export class HomeController extends HomeDataRefresher {
     if (isLatest()) runInAction(() => (this.healthData = data));
   }
 
-  goToDietCheckIn(): void {
-    this.services.registry.find(MainFrame).goToDiet();
+  /** Opens the diet tab at the card of the task's meal. */
+  goToDietCheckIn(mealType?: number): void {
+    this.services.registry.find(MainFrame).goToDiet(mealType);
   }
 }

@@ -49,7 +49,7 @@ export const TodayTasksCard = observer(function TodayTasksCard({ controller }: {
       </div>
       <ul className="today-tasks__list">
         {TASKS.map((task) => (
-          <TaskItem key={task.mealType} task={task} done={status.isDone(task.mealType)} onOpen={() => controller.goToDietCheckIn()} />
+          <TaskItem key={task.mealType} task={task} done={status.isDone(task.mealType)} onOpen={() => controller.goToDietCheckIn(task.mealType)} />
         ))}
       </ul>
     </section>

@@ -35,8 +35,10 @@ export class MainController extends MainFrame {
     this.refreshPageData(index);
   }
 
-  goToDiet(): void {
+  goToDiet(mealType?: number): void {
     this.changePage(TabIndex.diet);
+    const { registry } = this.services;
+    if (mealType !== undefined && registry.isRegistered(DietController)) registry.find(DietController).focusMeal(mealType);
   }
 
   /** The diet and exercise tabs reload each time they are shown; the refresh is not awaited. */

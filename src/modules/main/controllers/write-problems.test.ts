@@ -10,6 +10,7 @@ import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { MedicalRepository } from '../../../data/repositories/medical-repository';
+import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createFailingWritesDb } from '../../../test/failing-writes-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
@@ -17,6 +18,7 @@ import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { WeightController } from '../../health/controllers/weight-controller';
 import { MedicalController } from '../../medical/controllers/medical-controller';
+import { ProfileEditController } from '../../profile/controllers/profile-edit-controller';
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 
@@ -44,6 +46,7 @@ const storedRows = async () => ({
   workouts: (await db.getAllExercises()).length,
   weights: (await db.getAllWeights()).length,
   medical: (await db.getMedicalRecords()).length,
+  nickname: (await db.getUser())?.nickname,
 });
 
 type Write = () => Promise<unknown>;
@@ -78,6 +81,13 @@ const WRITES: [string, string, () => Promise<Write>][] = [
     controller.form.setValue('name', '血常规');
     return Promise.resolve(() => controller.createMedicalRecord());
   }],
+  ['a profile save', '保存失败', () => {
+    const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
+    const avatars = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
+    const controller = new ProfileEditController(services, { repository: new ProfileRepository(db), storage, avatars });
+    controller.form.setValue('nickname', '小林');
+    return Promise.resolve(() => controller.saveProfile());
+  }],
 ];
 
 const PROBLEMS = [
@@ -90,7 +100,7 @@ describe.each(PROBLEMS)('a write that meets %s', (_problem, error, message) => {
     const write = await prepare();
     const before = await storedRows();
     fail(error);
-    await expect(write()).resolves.toBe(false);
+    expect(await write()).not.toBe(true);
     expect(services.snackbars.last).toMatchObject({ title, message, style: 'failure' });
     expect(await storedRows()).toEqual(before);
   });

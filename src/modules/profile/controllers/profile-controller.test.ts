@@ -2,25 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeFakeServices } from '../../../test/fake-services';
-import { ProfileController, type AppCache } from './profile-controller';
-
-class FakeCache implements AppCache {
-  bytes = 0;
-  failClear = false;
-  sizeInBytes(): Promise<number> {
-    return Promise.resolve(this.bytes);
-  }
-  clear(): Promise<void> {
-    if (this.failClear) return Promise.reject(new Error('busy'));
-    this.bytes = 0;
-    return Promise.resolve();
-  }
-}
+import { MemoryCache } from '../../../test/memory-cache';
+import { ProfileController } from './profile-controller';
 
 function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4')) {
   const services = makeFakeServices();
-  const cache = new FakeCache();
-  cache.bytes = 13_107_200;
+  const cache = new MemoryCache(13_107_200);
   const controller = new ProfileController(services, {
     repository: new ProfileRepository(createMemoryDbHelper()),
     cache,
@@ -33,7 +20,7 @@ describe('ProfileController', () => {
   it('shows the profile anew when the user record changes elsewhere', async () => {
     const services = makeFakeServices();
     const repository = new ProfileRepository(createMemoryDbHelper());
-    const shown = new ProfileController(services, { repository, cache: new FakeCache(), readVersion: () => Promise.resolve('1') });
+    const shown = new ProfileController(services, { repository, cache: new MemoryCache(), readVersion: () => Promise.resolve('1') });
     shown.onInit();
     await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('用户'));
     await repository.updateProfile({ nickname: '小林', gender: 1 });

@@ -1,18 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
-import { CacheFolder } from '../../../core/platform/cache-folder';
-import { getAppVersion } from '../../../core/platform/app-info';
+import { type AppCache, CacheFolder } from '../../../core/platform/cache-folder';
+import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
-import { formatCacheSize } from '../../../core/storage/format-cache-size';
+import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
-
-/** The disposable cache as the profile tab sees it. */
-export interface AppCache {
-  sizeInBytes(): Promise<number>;
-  clear(): Promise<void>;
-}
 
 export interface ProfileControllerDeps {
   readonly repository?: ProfileRepository;
@@ -21,13 +15,12 @@ export interface ProfileControllerDeps {
   readonly clearingDelayMs?: number;
 }
 
-const FALLBACK_VERSION = '1.0.0';
 
 /** The profile tab: the cache figure and its clearing, the agreements, the version, and the user's profile. */
 export class ProfileController extends Controller {
   userProfile: UserModel | null = null;
   cacheSize = '0 MB';
-  appVersion = FALLBACK_VERSION;
+  appVersion = FALLBACK_APP_VERSION;
   isClearingCache = false;
 
   private readonly repository: ProfileRepository;
@@ -68,6 +61,19 @@ export class ProfileController extends Controller {
     }
   }
 
+  /** The profile as the editing page saved it. */
+  setUserProfile(profile: UserModel): void {
+    runInAction(() => (this.userProfile = profile));
+  }
+
+  canOpen(path: string): boolean {
+    return this.services.navigation.canOpen(path);
+  }
+
+  open(path: string): void {
+    void this.services.navigation.push(path);
+  }
+
   /** Empties the cache folder behind a one-second indicator, then shows its new size. */
   async clearCache(): Promise<void> {
     runInAction(() => (this.isClearingCache = true));
@@ -94,21 +100,12 @@ export class ProfileController extends Controller {
   }
 
   private async loadCacheSize(): Promise<void> {
-    try {
-      const size = formatCacheSize(await this.cache.sizeInBytes());
-      runInAction(() => (this.cacheSize = size));
-    } catch (error) {
-      console.warn('[ProfileController] cache size unreadable:', error);
-    }
+    const size = await readCacheSize(this.cache, '[ProfileController]');
+    if (size !== null) runInAction(() => (this.cacheSize = size));
   }
 
   private async loadVersion(): Promise<void> {
-    let version = FALLBACK_VERSION;
-    try {
-      version = (await this.readVersion()) || FALLBACK_VERSION;
-    } catch {
-      // An unreadable package version reads as the first release.
-    }
+    const version = await readShownVersion(this.readVersion);
     runInAction(() => (this.appVersion = version));
   }
 }

@@ -1,21 +1,39 @@
 import { SpinLoading } from 'antd-mobile';
-import { ChevronRight, FileText, Info, ShieldCheck, Sparkles, type LucideIcon } from 'lucide-react';
+import {
+  Bell, ClipboardPlus, Dumbbell, FileText, HeartPulse, Info, Scale, Settings, ShieldCheck, Sparkles, UserPen, Utensils,
+} from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
-import { argb, Palette } from '../../../app/theme/palette';
+import { Palette } from '../../../app/theme/palette';
+import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import type { ProfileController } from '../controllers/profile-controller';
-import './profile-menu-list.css';
 
-interface MenuItem {
-  readonly icon: LucideIcon;
-  readonly color: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly onTap?: () => void;
-  readonly trailing?: ReactNode;
+interface RouteEntry extends Omit<MenuItem, 'onTap'> {
+  readonly route: string;
 }
 
-/** The menu of the profile tab: general settings, then the about section. */
+/** Screens the app has no other control for; an installed app has no address bar to reach them. */
+const HEALTH_ENTRIES: readonly RouteEntry[] = [
+  { icon: Scale, color: Palette.primary, title: '体重记录', route: '/weight' },
+  { icon: HeartPulse, color: Palette.error, title: '健康总结', route: '/health-summary' },
+  { icon: ClipboardPlus, color: 0xff74b9ff, title: '病例管理', route: '/medical' },
+  { icon: Utensils, color: 0xfffdaa5d, title: '饮食历史', route: '/diet/history' },
+  { icon: Dumbbell, color: Palette.purple, title: '运动历史', route: '/exercise/history' },
+];
+
+const ACCOUNT_ENTRIES: readonly RouteEntry[] = [
+  { icon: UserPen, color: Palette.deepGreen, title: '编辑资料', route: '/profile/edit' },
+  { icon: Bell, color: 0xfffdaa5d, title: '消息通知', route: '/notifications' },
+  { icon: Settings, color: Palette.secondaryText, title: '设置', route: '/settings' },
+];
+
+/** The entries whose screen is in the route table, each opening it on top. */
+function reachable(controller: ProfileController, entries: readonly RouteEntry[]): MenuItem[] {
+  return entries
+    .filter((entry) => controller.canOpen(entry.route))
+    .map(({ route, ...item }) => ({ ...item, onTap: () => controller.open(route) }));
+}
+
+/** The menu of the profile tab: general settings and about, then health management and the account. */
 export const ProfileMenuList = observer(function ProfileMenuList({ controller }: { controller: ProfileController }) {
   const general: MenuItem[] = [
     {
@@ -32,50 +50,14 @@ export const ProfileMenuList = observer(function ProfileMenuList({ controller }:
     { icon: ShieldCheck, color: Palette.deepGreen, title: '隐私政策', subtitle: '查看隐私政策', onTap: () => controller.goToPrivacyPolicy() },
     { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: controller.appVersion },
   ];
+  const health = reachable(controller, HEALTH_ENTRIES);
+  const account = reachable(controller, ACCOUNT_ENTRIES);
   return (
     <>
       <MenuSection title="通用设置" items={general} />
       <MenuSection title="关于" items={about} />
+      {health.length > 0 && <MenuSection title="健康管理" items={health} />}
+      {account.length > 0 && <MenuSection title="账号" items={account} />}
     </>
   );
 });
-
-function MenuSection({ title, items }: { title: string; items: readonly MenuItem[] }) {
-  return (
-    <section className="card profile-menu" aria-label={title}>
-      <h2 className="profile-menu__title">{title}</h2>
-      {items.map((item, index) => (
-        <Fragment key={item.title}>
-          {index > 0 && <div className="profile-menu__divider" role="presentation" />}
-          <MenuRow item={item} />
-        </Fragment>
-      ))}
-    </section>
-  );
-}
-
-function MenuRow({ item }: { item: MenuItem }) {
-  const color = argb(item.color);
-  const Icon = item.icon;
-  const body = (
-    <>
-      <span className="profile-menu__tile" style={{ color, background: `${color}1A` }} aria-hidden>
-        <Icon size={20} />
-      </span>
-      <span className="profile-menu__text">
-        <span className="profile-menu__item-title">{item.title}</span>
-        <span className="profile-menu__item-subtitle">{item.subtitle}</span>
-      </span>
-      <span className="profile-menu__trailing" aria-hidden={item.trailing ? undefined : true}>
-        {item.trailing ?? <ChevronRight size={20} />}
-      </span>
-    </>
-  );
-  return item.onTap ? (
-    <button type="button" className="profile-menu__row" onClick={item.onTap}>
-      {body}
-    </button>
-  ) : (
-    <div className="profile-menu__row">{body}</div>
-  );
-}

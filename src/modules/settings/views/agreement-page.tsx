@@ -1,5 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+import { appServices } from '../../../core/services/app-services';
+import { StorageService } from '../../../core/storage/storage-service';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PRIVACY_POLICY_HTML } from '../../../data/documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../../../data/documents/user-agreement';
@@ -26,7 +28,7 @@ export function AgreementPage({ type }: { type?: string }) {
 
   useEffect(() => {
     let shown = true;
-    new SettingsRepository().getAgreement(agreementType).then(
+    new SettingsRepository(appServices().registry.find(StorageService)).getAgreement(agreementType).then(
       (content) => shown && setView({ content: content ?? getDefaultContent(agreementType), isLoading: false }),
       () => shown && setView({ content: getDefaultContent(agreementType), isLoading: false }),
     );

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageStoreError } from '../../../core/platform/image-store-error';
+import { StorageService } from '../../../core/storage/storage-service';
+import { UserModel } from '../../../data/models/user-model';
+import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { makeFakeServices } from '../../../test/fake-services';
+import { createMemoryDbHelper } from '../../../test/memory-db';
+import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
+import type { AvatarFiles } from './profile-edit-controller';
+import { ProfileEditController } from './profile-edit-controller';
+import { ProfileController } from './profile-controller';
+
+class FakeAvatarFiles implements AvatarFiles {
+  readonly files = new Set<string>();
+  saveError: Error | null = null;
+  private next = 1;
+  save(_file: File, options: { maxSize: number; quality: number }): Promise<string> {
+    if (this.saveError) return Promise.reject(this.saveError);
+    expect(options).toEqual({ maxSize: 512, quality: 80 });
+    const path = `images/avatar-${this.next++}.jpg`;
+    this.files.add(path);
+    return Promise.resolve(path);
+  }
+  delete(path: string): Promise<void> {
+    this.files.delete(path);
+    return Promise.resolve();
+  }
+}
+
+const STORED = new UserModel({ id: 1, nickname: '小林', gender: 2, height: 170, weight: 65.5, avatar: 'images/old.jpg' });
+
+async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) {
+  const services = makeFakeServices();
+  const db = createMemoryDbHelper();
+  if (profile) await db.updateUser(profile);
+  const prefs = makeMemoryPreferenceStore();
+  const storage = new StorageService(() => Promise.resolve(prefs), makeMemorySecureStore());
+  const repository = new ProfileRepository(db);
+  const profileController = new ProfileController(services, { repository, cache: { sizeInBytes: () => Promise.resolve(0), clear: () => Promise.resolve() } });
+  services.registry.put(ProfileController, profileController);
+  await profileController.refreshProfile();
+  const avatars = new FakeAvatarFiles();
+  avatars.files.add('images/old.jpg');
+  const picked = new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' });
+  const pick = vi.fn(() => Promise.resolve<File | null>(picked));
+  const controller = new ProfileEditController(services, { repository, storage, avatars, pick });
+  controller.onInit();
+  return { services, db, prefs, storage, avatars, pick, controller, profileController };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ProfileEditController', () => {
+  it('fills the form from the profile tab, heights and weights with one decimal', async () => {
+    const { controller } = await setup();
+    expect(controller.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '65.5' });
+    expect(controller.selectedGender).toBe(2);
+    expect(controller.avatarPath).toBe('images/old.jpg');
+  });
+
+  it('saves trimmed text, updates the tab and the session user, closes, then says so 300 ms later', async () => {
+    const { controller, services, profileController, prefs, db } = await setup();
+    controller.form.setValue('nickname', '  阿林  ');
+    controller.form.setValue('height', '');
+    controller.form.setValue('weight', ' 70 ');
+    controller.selectGender(1);
+    await controller.saveProfile();
+    expect(await db.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: 170, weight: 70 });
+    expect(profileController.userProfile).toMatchObject({ nickname: '阿林', weight: 70 });
+    expect(JSON.parse(prefs.getString('user_info') ?? '{}')).toMatchObject({ nickname: '阿林', height: 170, weight: 70 });
+    expect(services.navigation.calls).toEqual([{ op: 'pop', value: true }]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(services.snackbars.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(services.snackbars.last).toMatchObject({ title: '保存成功', message: '个人资料已更新', style: 'success', position: 'top', durationMs: 2000, margin: 16 });
+  });
+
+  it('shows every failing field and stores nothing; editing a field clears only its message', async () => {
+    const { controller, services, db } = await setup();
+    controller.form.setValue('nickname', ' ');
+    controller.form.setValue('height', 'abc');
+    controller.form.setValue('weight', '300.1');
+    await controller.saveProfile();
+    expect(controller.form.errors).toEqual({ nickname: '请输入昵称', height: '请输入有效的身高', weight: '体重应在20-300kg之间' });
+    controller.form.setValue('height', '180');
+    expect(controller.form.errors).toEqual({ nickname: '请输入昵称', height: null, weight: '体重应在20-300kg之间' });
+    expect(services.navigation.calls).toEqual([]);
+    expect(await db.getUser()).toMatchObject({ nickname: '小林' });
+  });
+
+  it.each([
+    ['the database', (world: Awaited<ReturnType<typeof setup>>) => vi.spyOn(world.db, 'updateUser').mockRejectedValue(new Error('disk full'))],
+    ['the session user record', (world: Awaited<ReturnType<typeof setup>>) => world.prefs.failOn('write', { key: 'user_info' })],
+  ])('reports a save that %s refuses and keeps the page open', async (_case, breakStore) => {
+    const world = await setup();
+    breakStore(world);
+    const { controller, services, avatars, profileController } = world;
+    const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
+    await vi.advanceTimersByTimeAsync(500);
+    await upload;
+    controller.form.setValue('nickname', '阿林');
+    await controller.saveProfile();
+    expect(services.snackbars.last).toMatchObject({ title: '保存失败', message: '请稍后重试', style: 'failure', position: 'top' });
+    expect(services.navigation.calls).toEqual([]);
+    expect(controller.isSaving).toBe(false);
+    expect(profileController.userProfile).toMatchObject({ nickname: '小林' });
+    // Neither avatar file goes: the stored one is still the profile's, the new one may still be saved.
+    expect(avatars.files).toEqual(new Set(['images/old.jpg', 'images/avatar-1.jpg']));
+  });
+
+  it('saves once for a fast double tap, and not while a new avatar is being taken over', async () => {
+    const { controller, db } = await setup();
+    const update = vi.spyOn(db, 'updateUser');
+    const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
+    await controller.saveProfile();
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    await upload;
+    await Promise.all([controller.saveProfile(), controller.saveProfile()]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect((await db.getUser())?.avatar).toBe('images/avatar-1.jpg');
+  });
+
+  describe('the avatar', () => {
+    it('shows the veil for 500 ms, then the copy; saving it removes the replaced file', async () => {
+      const { controller, avatars, pick, db } = await setup();
+      const picking = controller.pickImageFromSource('gallery');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pick).toHaveBeenCalledWith('gallery');
+      expect(controller.isUploadingAvatar).toBe(true);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(controller.avatarPath).toBe('images/old.jpg');
+      await vi.advanceTimersByTimeAsync(1);
+      await picking;
+      expect(controller.isUploadingAvatar).toBe(false);
+      expect(controller.avatarPath).toBe('images/avatar-1.jpg');
+      await controller.saveProfile();
+      expect((await db.getUser())?.avatar).toBe('images/avatar-1.jpg');
+      expect(avatars.files).toEqual(new Set(['images/avatar-1.jpg']));
+    });
+
+    it('removes abandoned copies: one replaced by another choice, and the last when the page closes unsaved', async () => {
+      const { controller, avatars, db } = await setup();
+      for (let i = 0; i < 2; i++) {
+        const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
+        await vi.advanceTimersByTimeAsync(500);
+        await upload;
+      }
+      expect(avatars.files).toEqual(new Set(['images/old.jpg', 'images/avatar-2.jpg']));
+      controller.onClose();
+      expect(avatars.files).toEqual(new Set(['images/old.jpg']));
+      expect((await db.getUser())?.avatar).toBe('images/old.jpg');
+    });
+
+    it('leaves everything as it was when the chooser is cancelled', async () => {
+      const { controller, pick, avatars } = await setup();
+      pick.mockResolvedValueOnce(null);
+      await controller.pickImageFromSource('camera');
+      expect(controller.isUploadingAvatar).toBe(false);
+      expect(controller.avatarPath).toBe('images/old.jpg');
+      expect(avatars.files.size).toBe(1);
+    });
+
+    it.each([
+      ['the chooser fails', (world: Awaited<ReturnType<typeof setup>>) => world.pick.mockRejectedValueOnce(new Error('denied')), { title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336' }],
+      ['the copy cannot be written', (world: Awaited<ReturnType<typeof setup>>) => (world.avatars.saveError = new ImageStoreError('storage-full')), { title: '错误', message: '设置头像失败: 存储空间不足，请清理后重试', style: 'failure', position: 'top', margin: 16 }],
+    ])('reports when %s and keeps the avatar', async (_case, breakIt, snackbar) => {
+      const world = await setup();
+      breakIt(world);
+      const picking = world.controller.pickImageFromSource('gallery');
+      await vi.advanceTimersByTimeAsync(500);
+      await picking;
+      expect(world.services.snackbars.last).toMatchObject(snackbar);
+      expect(world.controller.avatarPath).toBe('images/old.jpg');
+      expect(world.controller.isUploadingAvatar).toBe(false);
+    });
+  });
+
+  it('starts empty when the profile tab holds no profile yet', async () => {
+    const { services, storage, avatars } = await setup();
+    services.registry.delete(ProfileController);
+    const controller = new ProfileEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper()) });
+    controller.onInit();
+    expect(controller.form.values).toEqual({ nickname: '', height: '', weight: '' });
+    expect(controller.selectedGender).toBe(0);
+    expect(controller.avatarPath).toBeNull();
+  });
+});

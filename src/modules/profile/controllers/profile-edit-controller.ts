@@ -1,0 +1,237 @@
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
+import { ImageStore } from '../../../core/platform/image-store';
+import { ImageStoreError } from '../../../core/platform/image-store-error';
+import { passWriteProblem, writeFailureMessage } from '../../../core/platform/write-problem';
+import { FormState } from '../../../core/forms/form-state';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { StorageService } from '../../../core/storage/storage-service';
+import type { UserModel } from '../../../data/models/user-model';
+import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
+import { ProfileController } from './profile-controller';
+
+/** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
+export interface AvatarFiles {
+  save(file: File, options: { maxSize: number; quality: number }): Promise<string>;
+  delete(path: string): Promise<void>;
+}
+
+export type PickImage = (source: ImageSource) => Promise<File | null>;
+
+export interface ProfileEditDeps {
+  readonly repository?: ProfileRepository;
+  readonly storage?: StorageService;
+  readonly avatars?: AvatarFiles;
+  readonly pick?: PickImage;
+  /** The veil over a newly chosen avatar. */
+  readonly veilMs?: number;
+  /** The success message waits until the page has closed. */
+  readonly successDelayMs?: number;
+}
+
+export type ProfileField = 'nickname' | 'height' | 'weight';
+
+const EMPTY_FORM: Record<ProfileField, string> = { nickname: '', height: '', weight: '' };
+const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: validateWeight };
+const AVATAR_IMAGE = { maxSize: 512, quality: 80 } as const;
+const TOP_CARD = { position: 'top', margin: 16, borderRadius: 12 } as const;
+const LOG = '[ProfileEditController]';
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const oneDecimal = (value: number | null): string => (value === null ? '' : value.toFixed(1));
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** The store's own sentence for the reason ("存储空间不足，请清理后重试"), else the error's text. */
+const avatarFailure = (error: unknown): string => (error instanceof ImageStoreError ? error.userMessage : describe(error));
+
+/** The profile form: avatar, nickname, gender, height and weight, saved to the user row and the session's user record. */
+export class ProfileEditController extends Controller {
+  /** Checked when saving; a field's message clears as soon as that field is edited. */
+  readonly form = new FormState<ProfileField>(EMPTY_FORM, VALIDATORS);
+  isSaving = false;
+  /** 0 keep private, 1 male, 2 female. */
+  selectedGender = 0;
+  avatarPath: string | null = null;
+  isUploadingAvatar = false;
+
+  private readonly repository: ProfileRepository;
+  private readonly storage: StorageService;
+  private readonly avatars: AvatarFiles;
+  private readonly pick: PickImage;
+  private readonly veilMs: number;
+  private readonly successDelayMs: number;
+  /** The avatar as stored when the page opened. */
+  private storedAvatar: string | null = null;
+  /** A copy made for this page and not saved yet; removed if the page closes without saving. */
+  private unsavedAvatar: string | null = null;
+
+  constructor(
+    private readonly services: AppServices = appServices(),
+    deps: ProfileEditDeps = {},
+  ) {
+    super();
+    this.repository = deps.repository ?? new ProfileRepository();
+    this.storage = deps.storage ?? services.registry.find(StorageService);
+    this.avatars = deps.avatars ?? ImageStore.shared;
+    this.pick = deps.pick ?? pickImage;
+    this.veilMs = deps.veilMs ?? 500;
+    this.successDelayMs = deps.successDelayMs ?? 300;
+    makeObservable(this, {
+      isSaving: observable,
+      selectedGender: observable,
+      avatarPath: observable,
+      isUploadingAvatar: observable,
+      canSave: computed,
+    });
+  }
+
+  override onInit(): void {
+    this._loadUserData();
+  }
+
+  /** Leaving without saving: the copy of an avatar chosen here is not kept. */
+  override onClose(): void {
+    if (this.isClosed) return;
+    super.onClose();
+    this._discardUnsavedAvatar();
+  }
+
+  selectGender(gender: number): void {
+    runInAction(() => (this.selectedGender = gender));
+  }
+
+  /** Runs after the source's explanation dialog; a cancelled chooser changes nothing. */
+  async pickImageFromSource(source: ImageSource): Promise<void> {
+    let file: File | null;
+    try {
+      file = await this.pick(source);
+    } catch (error) {
+      console.warn(`${LOG} picking an image failed: ${describe(error)}`);
+      this.services.snackbars.show({ title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336', color: '#FFFFFF' });
+      return;
+    }
+    if (file) await this.uploadAvatar(file);
+  }
+
+  /** Copies the chosen image into app storage behind the veil; the profile keeps it only when saved. */
+  async uploadAvatar(file: File): Promise<void> {
+    if (this.isUploadingAvatar) return;
+    runInAction(() => (this.isUploadingAvatar = true));
+    try {
+      const [path] = await Promise.all([this.avatars.save(file, AVATAR_IMAGE), wait(this.veilMs)]);
+      if (this.isClosed) {
+        // The page went while the copy was written.
+        void this._deleteAvatarFile(path);
+        return;
+      }
+      this._discardUnsavedAvatar();
+      this.unsavedAvatar = path;
+      runInAction(() => (this.avatarPath = path));
+    } catch (error) {
+      console.warn(`${LOG} taking over the avatar failed: ${describe(error)}`);
+      this.services.snackbars.show({ title: '错误', message: `设置头像失败: ${avatarFailure(error)}`, style: 'failure', ...TOP_CARD });
+    } finally {
+      runInAction(() => (this.isUploadingAvatar = false));
+    }
+  }
+
+  /** While a save or a new avatar is under way the save button takes no taps. */
+  get canSave(): boolean {
+    return !this.isSaving && !this.isUploadingAvatar;
+  }
+
+  /** Validates, stores, hands the profile to the profile tab and closes the page; a second tap while saving is ignored. */
+  async saveProfile(): Promise<void> {
+    // Saving under the veil would store the old avatar and then drop the new one.
+    if (!this.canSave || !this.form.validate()) return;
+    runInAction(() => (this.isSaving = true));
+    try {
+      const saved = await this._store();
+      if (!saved) {
+        this._showSaveFailure(null);
+        return;
+      }
+      this._settleAvatar(saved.avatar);
+      this._profileController()?.setUserProfile(saved);
+      this.services.navigation.pop(true);
+      setTimeout(() => this._showSaved(), this.successDelayMs);
+    } catch (error) {
+      this._showSaveFailure(error);
+    } finally {
+      runInAction(() => (this.isSaving = false));
+    }
+  }
+
+  /** The user row, then the session's copy of the user that other screens pre-fill from. */
+  private async _store(): Promise<UserModel | null> {
+    const { values } = this.form;
+    const saved = await this.repository.updateProfile({
+      avatar: this.avatarPath,
+      gender: this.selectedGender,
+      nickname: values.nickname.trim(),
+      height: parseDecimal(values.height),
+      weight: parseDecimal(values.weight),
+    });
+    if (!saved) return null;
+    try {
+      await this.storage.saveUserInfo(JSON.stringify(saved.toJson()));
+      return saved;
+    } catch (error) {
+      console.warn(`${LOG} the session's user record could not be updated: ${describe(error)}`);
+      passWriteProblem(error);
+      return null;
+    }
+  }
+
+  private _showSaveFailure(error: unknown): void {
+    const message = writeFailureMessage(error, '请稍后重试');
+    this.services.snackbars.show({ title: '保存失败', message, style: 'failure', durationMs: 2000, ...TOP_CARD });
+  }
+
+  private _showSaved(): void {
+    this.services.snackbars.show({ title: '保存成功', message: '个人资料已更新', style: 'success', durationMs: 2000, ...TOP_CARD });
+  }
+
+  /** The saved avatar is now the stored one; the file it replaced is no longer needed. */
+  private _settleAvatar(savedAvatar: string | null): void {
+    const replaced = this.storedAvatar;
+    this.storedAvatar = savedAvatar;
+    this.unsavedAvatar = null;
+    if (replaced !== null && replaced !== savedAvatar) void this._deleteAvatarFile(replaced);
+  }
+
+  private _discardUnsavedAvatar(): void {
+    if (this.unsavedAvatar === null) return;
+    void this._deleteAvatarFile(this.unsavedAvatar);
+    this.unsavedAvatar = null;
+  }
+
+  private async _deleteAvatarFile(path: string): Promise<void> {
+    try {
+      await this.avatars.delete(path);
+    } catch (error) {
+      // The start-up sweep removes files that no record refers to.
+      console.warn(`${LOG} an unused avatar file could not be removed: ${describe(error)}`);
+    }
+  }
+
+  private _profileController(): ProfileController | null {
+    const { registry } = this.services;
+    return registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null;
+  }
+
+  /** From the profile the profile tab holds; opened without it, the form starts empty. */
+  private _loadUserData(): void {
+    const profile = this._profileController()?.userProfile;
+    if (!profile) return;
+    this.storedAvatar = profile.avatar;
+    this.form.setValue('nickname', profile.nickname);
+    this.form.setValue('height', oneDecimal(profile.height));
+    this.form.setValue('weight', oneDecimal(profile.weight));
+    runInAction(() => {
+      this.selectedGender = profile.gender;
+      this.avatarPath = profile.avatar;
+    });
+  }
+}

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountDeletion, type AccountDeletionResult } from '../../../data/repositories/account-deletion';
+import { SettingsRepository } from '../../../data/repositories/settings-repository';
+import { makeFakeServices } from '../../../test/fake-services';
+import { MemoryCache } from '../../../test/memory-cache';
+import { makeSignedInDevice } from '../../../test/signed-in-device';
+import { SettingsController } from './settings-controller';
+
+async function setup() {
+  const services = makeFakeServices();
+  const device = await makeSignedInDevice();
+  const { db, storage } = device;
+  const cache = new MemoryCache(13_107_200);
+  const deletion = new AccountDeletion(storage, { db, folders: [cache] });
+  const repository = new SettingsRepository(storage, { cache, deletion });
+  const controller = new SettingsController(services, { repository, storage, readVersion: () => Promise.resolve('2.3.4') });
+  return { ...device, services, cache, deletion, controller };
+}
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('SettingsController', () => {
+  it('shows the real cache size and the package version; clearing empties the folder', async () => {
+    const { controller, services } = await setup();
+    await controller.loadSettings();
+    expect(controller.cacheSize).toBe('12.5 MB');
+    expect(controller.appVersion).toBe('2.3.4');
+    await controller.clearCache();
+    expect(controller.cacheSize).toBe('0 MB');
+    expect(controller.isClearingCache).toBe(false);
+    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '缓存已清除', position: 'bottom' });
+  });
+
+  it('keeps the size shown when the folder cannot be cleared, and says so', async () => {
+    const { controller, services, cache } = await setup();
+    await controller.loadSettings();
+    cache.failClear = true;
+    await controller.clearCache();
+    expect(controller.cacheSize).toBe('12.5 MB');
+    expect(controller.isClearingCache).toBe(false);
+    expect(services.snackbars.last).toMatchObject({ style: 'failure', position: 'bottom' });
+  });
+
+  it('logs out once for a double tap: the session goes, the rows, the account and the agreement stay', async () => {
+    const { controller, services, secure, prefs, checkIns } = await setup();
+    await Promise.all([controller.logout(), controller.logout()]);
+    expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/login' }]);
+    expect([...secure.values.keys()]).toEqual(['account_user_name', 'account_password_salt', 'account_password_hash']);
+    expect([...prefs.entries.keys()]).toEqual(['agreement_accepted']);
+    expect(await checkIns()).toBe(1);
+  });
+
+  it('deletes the account once for a double tap and leaves only the login route', async () => {
+    const { controller, services, secure, prefs, cache, checkIns } = await setup();
+    await Promise.all([controller.confirmDeleteAccount(), controller.confirmDeleteAccount()]);
+    expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/login' }]);
+    expect(await checkIns()).toBe(0);
+    expect(secure.values.size).toBe(0);
+    expect([...prefs.entries.keys()]).toEqual(['agreement_accepted']);
+    expect(cache.bytes).toBe(0);
+    expect(controller.isDeletingAccount).toBe(false);
+    expect(services.snackbars.shown).toEqual([]);
+  });
+
+  it('reports a deletion that deleted nothing twice, as the page stays open', async () => {
+    const { controller, services, db, checkIns } = await setup();
+    vi.spyOn(db, 'deleteAccountData').mockRejectedValue(new Error('disk full'));
+    await controller.confirmDeleteAccount();
+    expect(services.navigation.calls).toEqual([]);
+    expect(await checkIns()).toBe(1);
+    expect(services.snackbars.shown).toMatchObject([
+      { title: '错误', message: '注销失败，请稍后重试', position: 'bottom' },
+      { title: '提示', message: '注销失败，请稍后重试', position: 'bottom', background: 'rgba(244, 67, 54, 0.8)', color: '#FFFFFF' },
+    ]);
+    expect(controller.isDeletingAccount).toBe(false);
+  });
+
+  it.each<[AccountDeletionResult, string]>([
+    ['deleted', '/login'],
+    // The splash finishes the rest before anything of the account can show.
+    ['unfinished', '/splash'],
+  ])('after a %s deletion leaves for %s', async (result, path) => {
+    const { controller, services, deletion } = await setup();
+    vi.spyOn(deletion, 'run').mockResolvedValue(result);
+    expect(await controller.deleteAccount()).toBe(true);
+    expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path }]);
+  });
+});

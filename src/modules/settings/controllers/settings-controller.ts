@@ -1,0 +1,132 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
+import { Controller } from '../../../core/registry/controller';
+import { appServices, type AppServices } from '../../../core/services/app-services';
+import { readCacheSize } from '../../../core/storage/format-cache-size';
+import { StorageService } from '../../../core/storage/storage-service';
+import { SettingsRepository } from '../../../data/repositories/settings-repository';
+
+export interface SettingsControllerDeps {
+  readonly repository?: SettingsRepository;
+  readonly storage?: StorageService;
+  readonly readVersion?: () => Promise<string>;
+}
+
+const LOG = '[SettingsController]';
+const DELETE_FAILED = '注销失败，请稍后重试';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The settings page: the cache folder, the documents, the version, logout and account deletion. */
+export class SettingsController extends Controller {
+  cacheSize = '0 MB';
+  isClearingCache = false;
+  appVersion = FALLBACK_APP_VERSION;
+  /** An account deletion is running; the page shows a progress indicator that cannot be dismissed. */
+  isDeletingAccount = false;
+
+  private readonly repository: SettingsRepository;
+  private readonly storage: StorageService;
+  private readonly readVersion: () => Promise<string>;
+  private isLoggingOut = false;
+
+  constructor(
+    private readonly services: AppServices = appServices(),
+    deps: SettingsControllerDeps = {},
+  ) {
+    super();
+    this.storage = deps.storage ?? services.registry.find(StorageService);
+    this.repository = deps.repository ?? new SettingsRepository(this.storage);
+    this.readVersion = deps.readVersion ?? getAppVersion;
+    makeObservable(this, {
+      cacheSize: observable,
+      isClearingCache: observable,
+      appVersion: observable,
+      isDeletingAccount: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadSettings();
+  }
+
+  /** The real size of the cache folder and the package version, as on the profile tab. */
+  async loadSettings(): Promise<void> {
+    await Promise.all([this._loadCacheSize(), this._loadVersion()]);
+  }
+
+  async clearCache(): Promise<void> {
+    if (this.isClearingCache) return;
+    runInAction(() => (this.isClearingCache = true));
+    try {
+      await this.repository.clearCache();
+      await this._loadCacheSize();
+      this.services.snackbars.show({ title: '提示', message: '缓存已清除', position: 'bottom' });
+    } catch (error) {
+      console.warn(`${LOG} clearing the cache failed: ${describe(error)}`);
+      this.services.snackbars.show({ title: '清除失败', message: '缓存未能清除，请稍后重试', style: 'failure', position: 'bottom' });
+    } finally {
+      runInAction(() => (this.isClearingCache = false));
+    }
+  }
+
+  /** Ends the session; every record and the agreement stay. Only the login route is left. */
+  async logout(): Promise<void> {
+    if (this.isLoggingOut) return;
+    this.isLoggingOut = true;
+    try {
+      await this.storage.clearAll();
+      this.services.navigation.replaceAll('/login');
+    } catch (error) {
+      console.warn(`${LOG} logout failed: ${describe(error)}`);
+      this.services.snackbars.show({ title: '退出失败', message: '请稍后重试', style: 'failure', position: 'bottom' });
+    } finally {
+      this.isLoggingOut = false;
+    }
+  }
+
+  /**
+   * Deletes the account and ends the session; true when it was ended. A deletion
+   * whose last steps failed leaves for the splash, which finishes it before
+   * anything else can show.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const result = await this.repository.deleteAccount();
+    if (result === 'unchanged') {
+      this.services.snackbars.show({ title: '错误', message: DELETE_FAILED, position: 'bottom' });
+      return false;
+    }
+    this.services.navigation.replaceAll(result === 'deleted' ? '/login' : '/splash');
+    return true;
+  }
+
+  /** "确认注销": the deletion behind a progress indicator; a second tap while it runs does nothing. */
+  async confirmDeleteAccount(): Promise<void> {
+    if (this.isDeletingAccount) return;
+    runInAction(() => (this.isDeletingAccount = true));
+    const ended = await this.deleteAccount();
+    runInAction(() => (this.isDeletingAccount = false));
+    if (!ended) {
+      this.services.snackbars.show({ title: '提示', message: DELETE_FAILED, position: 'bottom', background: 'rgba(244, 67, 54, 0.8)', color: '#FFFFFF' });
+    }
+  }
+
+  goToTermsOfService(): void {
+    void this.services.navigation.push('/agreement/terms');
+  }
+
+  goToPrivacyPolicy(): void {
+    void this.services.navigation.push('/agreement/privacy');
+  }
+
+  private async _loadCacheSize(): Promise<void> {
+    const size = await readCacheSize({ sizeInBytes: () => this.repository.cacheSizeInBytes() }, LOG);
+    if (size !== null) runInAction(() => (this.cacheSize = size));
+  }
+
+  private async _loadVersion(): Promise<void> {
+    const version = await readShownVersion(this.readVersion);
+    runInAction(() => (this.appVersion = version));
+  }
+
+}

@@ -1,0 +1,92 @@
+import { Mask, SpinLoading } from 'antd-mobile';
+import { FileText, Info, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Palette } from '../../../app/theme/palette';
+import { useController } from '../../../core/navigation/use-controller';
+import { AppBar } from '../../../core/ui/app-bar';
+import { PageShell } from '../../../core/ui/page-shell';
+import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
+import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
+import { SettingsController } from '../controllers/settings-controller';
+import { settingsDialog, type SettingsDialogContent } from '../widgets/settings-dialog';
+import './settings-page.css';
+
+type DialogKind = 'clear-cache' | 'logout' | 'delete-account';
+
+const CACHE_COLOR = Palette.purple;
+const LOGOUT_COLOR = Palette.error;
+
+const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
+  'clear-cache': { icon: Sparkles, color: CACHE_COLOR, title: '清除缓存', text: <p>确定要清除所有缓存数据吗？</p>, confirmText: '确定' },
+  logout: { icon: LogOut, color: LOGOUT_COLOR, title: '退出登录', text: <p>确定要退出当前账号吗？</p>, confirmText: '退出' },
+  'delete-account': {
+    icon: TriangleAlert,
+    color: LOGOUT_COLOR,
+    title: '注销账号',
+    text: (
+      <>
+        <p>注销后，您的账号将无法恢复，所有数据将被清除，包括：</p>
+        <ul className="settings-dialog__list">
+          <li>• 个人资料信息</li>
+          <li>• 健康打卡记录</li>
+          <li>• 运动和饮食数据</li>
+        </ul>
+      </>
+    ),
+    confirmText: '确认注销',
+  },
+};
+
+/** "设置": the cache, the documents, the version, logout and account deletion. */
+export const SettingsPage = observer(function SettingsPage() {
+  const controller = useController(SettingsController);
+  const [dialog, setDialog] = useState<DialogKind | null>(null);
+  const confirmed: Record<DialogKind, () => Promise<void>> = {
+    'clear-cache': () => controller.clearCache(),
+    logout: () => controller.logout(),
+    'delete-account': () => controller.confirmDeleteAccount(),
+  };
+  useHostedOverlay(
+    dialog !== null,
+    () => {
+      const kind = dialog ?? 'clear-cache';
+      return settingsDialog(DIALOGS[kind], () => void confirmed[kind]());
+    },
+    () => setDialog(null),
+  );
+  const general: MenuItem[] = [
+    {
+      icon: Sparkles,
+      color: CACHE_COLOR,
+      title: '清除缓存',
+      subtitle: controller.cacheSize,
+      onTap: controller.isClearingCache ? undefined : () => setDialog('clear-cache'),
+      trailing: controller.isClearingCache ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="正在清除" /> : undefined,
+    },
+  ];
+  const about: MenuItem[] = [
+    { icon: FileText, color: Palette.primary, title: '用户协议', onTap: () => controller.goToTermsOfService() },
+    { icon: ShieldCheck, color: Palette.deepGreen, title: '隐私政策', onTap: () => controller.goToPrivacyPolicy() },
+    { icon: Info, color: 0xff74b9ff, title: '版本信息', subtitle: `v${controller.appVersion}` },
+  ];
+  return (
+    <PageShell header={<AppBar title="设置" />} className="settings-page">
+      <MenuSection title="通用设置" items={general} />
+      <MenuSection title="关于" items={about} />
+      <div className="settings-page__actions">
+        <button type="button" className="settings-page__logout" onClick={() => setDialog('logout')}>
+          退出登录
+        </button>
+        <button type="button" className="settings-page__delete" onClick={() => setDialog('delete-account')}>
+          注销账号
+        </button>
+      </div>
+      <Mask visible={controller.isDeletingAccount} aria-label="正在注销">
+        <div className="settings-page__progress">
+          <SpinLoading color="white" style={{ '--size': '40px' }} />
+        </div>
+      </Mask>
+    </PageShell>
+  );
+});

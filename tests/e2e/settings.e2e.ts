@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
+import { checkInLunch, expectCheckInsDone } from './support/check-in';
+import { filesIn, putCacheFile, storedKeys } from './support/device-stores';
+import { chooseAvatarFromGallery } from './support/profile-form';
+import { testPhoto } from './support/test-image';
+
+async function openSettings(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^设置/ }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
+/** A tap on the dim area around a dialog. */
+const tapOutside = (page: Page) => page.mouse.click(8, 830);
+
+async function logRun(page: Page): Promise<void> {
+  await openTab(page, '运动');
+  await visibleTab(page, 2).getByRole('button', { name: '记录运动' }).click();
+  await page.getByRole('dialog', { name: '记录运动' }).getByRole('button', { name: '保存记录' }).click();
+  await expect(visibleTab(page, 2).getByRole('region', { name: '今日运动' }).getByRole('listitem')).toHaveCount(1);
+}
+
+async function addMedicalRecordWithPhoto(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
+  await page.getByRole('button', { name: '添加病例' }).click();
+  const form = page.getByRole('dialog', { name: '添加病例' });
+  await form.getByPlaceholder('请输入病例名称').fill('年度体检');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(testPhoto('report.png'));
+  await expect(form.getByRole('button', { name: '移除图片 1' })).toBeVisible();
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
+  await expect(page.getByText('年度体检')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+async function setAvatarAndNickname(page: Page, nickname: string): Promise<void> {
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^编辑资料 / }).click();
+  await chooseAvatarFromGallery(page);
+  await page.getByLabel('昵称').fill(nickname);
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+}
+
+test('the settings page shows the real cache figure and the version; clearing asks first, and a tap outside a dialog does nothing', async ({ page }) => {
+  await enterMainFrame(page);
+  await putCacheFile(page, 'thumb.jpg', 3 * 1024 * 1024 + 300 * 1024);
+  await openSettings(page);
+  const version = JSON.parse(await import('node:fs').then((fs) => fs.readFileSync('package.json', 'utf8'))) as { version: string };
+  await expect(page.getByText(`v${version.version}`, { exact: true })).toBeVisible();
+  const cache = page.getByRole('button', { name: /清除缓存/ });
+  await expect(cache).toContainText('3.3 MB');
+
+  for (const [opener, title] of [[cache, '清除缓存'], [page.getByRole('button', { name: '退出登录' }), '退出登录'], [page.getByRole('button', { name: '注销账号' }), '注销账号']] as const) {
+    await opener.click();
+    await expect(dialog(page, title)).toBeVisible();
+    await tapOutside(page);
+    await expect(dialog(page, title)).toBeVisible();
+    await dialog(page, title).getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page, title)).toBeHidden();
+  }
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(cache).toContainText('3.3 MB');
+
+  await cache.click();
+  await expect(dialog(page, '清除缓存')).toContainText('确定要清除所有缓存数据吗？');
+  await dialog(page, '清除缓存').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '缓存已清除' })).toBeVisible();
+  await expect(cache).toContainText('0 MB');
+  expect(await filesIn(page, 'cache')).toEqual([]);
+});
+
+test('logout ends the session only: back stays at login, /main opens login, and the rows and agreement remain', async ({ page }) => {
+  await enterMainFrame(page);
+  await checkInLunch(page);
+  await setAvatarAndNickname(page, '小林');
+  await openSettings(page);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await dialog(page, '退出登录').getByRole('button', { name: '退出' }).dblclick();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedKeys(page, 'lumeno-secure')).not.toContain('auth_token');
+  expect(await storedKeys(page, 'lumeno-secure')).not.toContain('refresh_token');
+  const prefs = await storedKeys(page, 'lumeno-preferences');
+  expect(prefs).toContain('agreement_accepted');
+  expect(prefs).not.toContain('user_id');
+  expect(prefs).not.toContain('user_info');
+
+  // Back leaves the app rather than returning into it.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/(main|settings)$/);
+  await page.goto('/main');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+
+  await quickLogin(page);
+  await openTab(page, '我的');
+  await expect(visibleTab(page, 3).getByRole('button', { name: '编辑资料 小林' })).toBeVisible();
+  await expectCheckInsDone(page, 1);
+});
+
+test('account deletion removes the records, the photos, the avatar, the cache, the account and the session; a new entry opens an empty app', async ({ page }) => {
+  await enterMainFrame(page);
+  await checkInLunch(page);
+  await logRun(page);
+  await addMedicalRecordWithPhoto(page);
+  await setAvatarAndNickname(page, '小林');
+  await putCacheFile(page, 'thumb.jpg', 1024);
+  // The medical photo and the avatar.
+  await expect.poll(async () => (await filesIn(page, 'images')).length).toBe(2);
+
+  await openSettings(page);
+  await page.getByRole('button', { name: '注销账号' }).click();
+  const confirm = dialog(page, '注销账号');
+  await expect(confirm).toContainText('注销后，您的账号将无法恢复，所有数据将被清除，包括：');
+  await expect(confirm).toContainText('• 运动和饮食数据');
+  await confirm.getByRole('button', { name: '确认注销' }).dblclick();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+
+  expect(await filesIn(page, 'images')).toEqual([]);
+  expect(await filesIn(page, 'cache')).toEqual([]);
+  expect(await storedKeys(page, 'lumeno-secure')).toEqual([]);
+  expect(await storedKeys(page, 'lumeno-preferences')).not.toEqual(expect.arrayContaining(['user_id']));
+  expect(await storedKeys(page, 'lumeno-preferences')).toContain('agreement_accepted');
+
+  // The next start opens at login, not at the agreement dialog.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await quickLogin(page);
+  await expectCheckInsDone(page, 0);
+  await openTab(page, '运动');
+  await expect(visibleTab(page, 2).getByRole('region', { name: '今日运动' }).getByRole('listitem')).toHaveCount(0);
+  await openTab(page, '我的');
+  await expect(visibleTab(page, 3).getByRole('button', { name: '编辑资料 用户' }).getByLabel('默认头像')).toBeVisible();
+  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
+  await expect(page.getByText('暂无病例记录')).toBeVisible();
+});
