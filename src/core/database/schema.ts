@@ -117,6 +117,19 @@ export function insertRowStatement(table: TableName, map: Readonly<Record<string
   };
 }
 
+/**
+ * The same insert, made only while `condition` (an SQL condition with its own
+ * binds) holds: the test and the write are one statement, so nothing can come
+ * between them. Gives the new row's `id` as its one row, or no row.
+ */
+export function insertRowWhenStatement(table: TableName, map: Readonly<Record<string, unknown>>, condition: SqlStatement): SqlStatement {
+  const columns = columnsOf(table);
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE ${condition.sql} RETURNING id`,
+    bind: [...columns.map((column) => toSqlValue(column, map[column])), ...(condition.bind ?? [])],
+  };
+}
+
 /** Updates the row `id` from a map form, leaving the `kept` columns as stored. */
 export function updateRowStatement(
   table: TableName,

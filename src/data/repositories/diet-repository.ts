@@ -14,7 +14,8 @@ import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
   DbHelper,
-  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckIn' | 'insertCheckIns'
+  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
+  | 'insertCheckIns'
 >;
 
 /**
@@ -42,10 +43,8 @@ export class DietRepository {
 
   async checkIn(mealType: number, note?: string | null): Promise<CheckInResult> {
     try {
-      const now = this.clock.now();
-      const today = await this.db.getCheckIns(now);
-      if (today.some((record) => record.mealType === mealType)) return CheckInOutcome.alreadyCheckedIn;
-      await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
+      const stored = await this.db.insertCheckInUnlessDone(this._buildRecord(mealType, note ?? null, this.clock.now()));
+      if (!stored) return CheckInOutcome.alreadyCheckedIn;
       recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
     } catch {
