@@ -34,7 +34,7 @@ if ('unavailable' in native) {
   try {
     result = { ...result, nativeMemory: await runNative(native.open, ':memory:'), nativeFile: await runNative(native.open, file) };
   } finally {
-    for (const suffix of ['', '-journal']) rmSync(`${file}${suffix}`, { force: true });
+    for (const suffix of ['', '-journal', '-wal']) rmSync(`${file}${suffix}`, { force: true });
   }
 }
 writeFileSync(outputPath, JSON.stringify(result));

@@ -6,9 +6,11 @@ import {
   agreeOnFirstStart,
   dropSessionToken,
   mainTabBar,
+  openTab,
   registerAccount,
   snackbar,
   submitRegistration,
+  visibleTab,
 } from './support/app';
 import { launch } from './support/killable-browser';
 
@@ -96,6 +98,24 @@ const KILL_POINTS: readonly KillPoint[] = [
       await logIn(page, 'wang_02', 'secret2');
       await expect(snackbar(page, '登录成功')).toBeVisible();
       await expect(page).toHaveURL(/\/main$/);
+    },
+  },
+  {
+    moment: 'a check-in\'s "打卡成功" shows',
+    before: async (page) => {
+      await registerAccount(page, 'lin_01', 'secret1');
+      await openTab(page, '饮食');
+      await visibleTab(page, 1).filter({ visible: true }).getByRole('button', { name: '午餐 立即打卡' }).click();
+      const sheet = page.getByRole('dialog', { name: '午餐打卡' });
+      await sheet.getByRole('button', { name: '米饭', exact: true }).click();
+      await sheet.getByRole('button', { name: '确认打卡' }).click();
+      await expect(snackbar(page, '打卡成功')).toBeVisible();
+    },
+    after: async (page) => {
+      await page.goto('/');
+      await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
+      await openTab(page, '饮食');
+      await expect(visibleTab(page, 1).filter({ visible: true }).getByText('已完成 1/4 项任务')).toBeVisible();
     },
   },
 ];

@@ -24,6 +24,10 @@ export class DatabaseImageRefusedError extends Error {
 // Names read from a file are only put into SQL when they cannot be anything but a plain name.
 const PLAIN_TABLE_NAME = /^[a-z_]+$/;
 
+// The header's write and read format versions: 1 for a rollback journal, 2 for write-ahead logging.
+const FILE_FORMAT_VERSIONS_OFFSET = 18;
+const ROLLBACK_JOURNAL_VERSIONS = [1, 1];
+
 const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -38,9 +42,16 @@ export class DatabaseImages implements DatabaseImageAccess {
     private readonly latestVersion: number,
   ) {}
 
-  /** A copy of the whole file, taken between two statements, so no write is ever half in it. */
+  /**
+   * A copy of the whole file, taken between two statements, so no write is
+   * ever half in it. SQLite reads it through its page cache, so the pages still
+   * in the write-ahead log are in it; the copy is then marked as a file without
+   * a log, which it is: one marked for a log cannot be opened without it.
+   */
   exportImage(): Promise<Uint8Array<ArrayBuffer>> {
-    return Promise.resolve(this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    const image = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    image.set(ROLLBACK_JOURNAL_VERSIONS, FILE_FORMAT_VERSIONS_OFFSET);
+    return Promise.resolve(image);
   }
 
   inspectImage(image: Uint8Array): Promise<DatabaseInspection> {

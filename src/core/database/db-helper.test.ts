@@ -226,6 +226,32 @@ describe('check-ins', () => {
     expect((await db.getCheckIns(at(1))).map((record) => record.mealType)).toEqual([1]);
   });
 
+  it('stores a check-in unless its meal has one on that calendar day; a row without a meal type is breakfast', async () => {
+    const { db, sql } = await openFixture();
+    await sql('INSERT INTO check_in_records (userId, date, mealType) VALUES (1, ?, NULL)', [formatLocalDateTime(at(1, 7))]);
+    await db.insertCheckIn(makeCheckIn({ mealType: 2, date: at(1, 23, 59, 59, 999) }));
+    const attempts = await Promise.all([
+      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 1, date: at(1, 12) })),
+      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(1, 0) })),
+      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 18) })),
+      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 19) })),
+      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(2, 0) })),
+    ]);
+    expect(attempts).toEqual([false, false, true, false, true]);
+    expect((await db.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2, 3, 2]);
+    expect(await db.countCheckInDays()).toBe(2);
+  });
+
+  it('tests for the meal of the day through the date index', async () => {
+    const { db, connection, sql } = await openFixture();
+    const execute = vi.spyOn(connection, 'execute');
+    await db.insertCheckInUnlessDone(makeCheckIn());
+    const [[[statement]]] = execute.mock.calls;
+    const plan = (await sql(`EXPLAIN QUERY PLAN ${statement.sql}`, [...(statement.bind ?? [])])).rows.map((row) => String(row.detail));
+    expect(plan.join(' | ')).toContain('USING INDEX check_in_records_date');
+    expect(plan.filter((detail) => detail.startsWith('SCAN') && detail !== 'SCAN CONSTANT ROW')).toEqual([]);
+  });
+
   describe.each<[string, (db: DbHelper) => Promise<CheckInRecordModel[]>]>([
     ['getCheckIns', (db) => db.getCheckIns(at(1))],
     ['getCheckInsByDateRange', (db) => db.getCheckInsByDateRange(at(1), at(1))],

@@ -94,6 +94,10 @@ export class DbHelper {
     return this.checkIns.insertCheckIn(record);
   }
 
+  insertCheckInUnlessDone(record: CheckInRecordModel): Promise<boolean> {
+    return this.checkIns.insertCheckInUnlessDone(record);
+  }
+
   insertCheckIns(records: readonly CheckInRecordModel[]): Promise<number[]> {
     return this.checkIns.insertCheckIns(records);
   }

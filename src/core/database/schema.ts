@@ -115,12 +115,32 @@ function toSqlValue(column: string, value: unknown): SqlValue {
   throw new TypeError(`Column "${column}" cannot store a value of kind ${typeof value}`);
 }
 
-/** Inserts the table's columns from a map form; `id` and keys that are not columns are left out. */
-export function insertRowStatement(table: TableName, map: Readonly<Record<string, unknown>>): SqlStatement {
+/** The column list and one placeholder per column of an insert into `table`, with the map form's values in that order. */
+function insertedRow(table: TableName, map: Readonly<Record<string, unknown>>): { columns: string; values: string; bind: SqlValue[] } {
   const columns = columnsOf(table);
   return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns: columns.join(', '),
+    values: columns.map(() => '?').join(', '),
     bind: columns.map((column) => toSqlValue(column, map[column])),
+  };
+}
+
+/** Inserts the table's columns from a map form; `id` and keys that are not columns are left out. */
+export function insertRowStatement(table: TableName, map: Readonly<Record<string, unknown>>): SqlStatement {
+  const { columns, values, bind } = insertedRow(table, map);
+  return { sql: `INSERT INTO ${table} (${columns}) VALUES (${values})`, bind };
+}
+
+/**
+ * The same insert, made only while `condition` (an SQL condition with its own
+ * binds) holds: the test and the write are one statement, so nothing can come
+ * between them. Gives the new row's `id` as its one row, or no row.
+ */
+export function insertRowWhenStatement(table: TableName, map: Readonly<Record<string, unknown>>, condition: SqlStatement): SqlStatement {
+  const { columns, values, bind } = insertedRow(table, map);
+  return {
+    sql: `INSERT INTO ${table} (${columns}) SELECT ${values} WHERE ${condition.sql} RETURNING id`,
+    bind: [...bind, ...(condition.bind ?? [])],
   };
 }
 

@@ -15,7 +15,8 @@ import { passWriteProblem } from '../../core/platform/write-problem';
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
   DbHelper,
-  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckIn' | 'insertCheckIns'
+  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
+  | 'insertCheckIns'
 >;
 
 /**
@@ -43,10 +44,8 @@ export class DietRepository {
 
   async checkIn(mealType: number, note?: string | null): Promise<CheckInResult> {
     try {
-      const now = this.clock.now();
-      const today = await this.db.getCheckIns(now);
-      if (today.some((record) => record.mealType === mealType)) return CheckInOutcome.alreadyCheckedIn;
-      await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
+      const stored = await this.db.insertCheckInUnlessDone(this._buildRecord(mealType, note ?? null, this.clock.now()));
+      if (!stored) return CheckInOutcome.alreadyCheckedIn;
       recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
     } catch (error) {

@@ -3,7 +3,7 @@ import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { MealType } from '../../../data/models/meal-type';
 import { addDays, startOfDay } from 'date-fns';
 import { formatLocalDay, parseLocalDateTime } from '../../time/local-date-time';
-import { DAY_OF_DATE, insertRowStatement, jsonRowsQuery } from '../schema';
+import { DAY_OF_DATE, insertRowStatement, insertRowWhenStatement, jsonRowsQuery } from '../schema';
 import type { SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
 import { Table } from './table';
@@ -23,6 +23,9 @@ const mealFlag = (name: string, code: number): string => `MAX(COALESCE(mealType,
 /** One row per day of the span with check-ins: what the calendar shows, without building every record. */
 const CALENDAR_DAYS_OF_SPAN = `SELECT ${DAY_OF_DATE} AS day, ${Object.entries(MealType).map(([name, code]) => mealFlag(name, code)).join(', ')}
 FROM check_in_records WHERE ${DATE_SPAN_WHERE} GROUP BY day`;
+
+/** No check-in of the meal yet on the day; a missing meal type reads as breakfast, as the record does. */
+const MEAL_NOT_DONE_ON_DAY = `NOT EXISTS (SELECT 1 FROM check_in_records WHERE ${DATE_SPAN_WHERE} AND COALESCE(mealType, 1) = ?)`;
 
 /** `check_in_records`, and the recipes its reads attach. */
 export class CheckInTable extends Table {
@@ -71,6 +74,17 @@ export class CheckInTable extends Table {
 
   async insertCheckIn(record: CheckInRecordModel): Promise<number> {
     return (await this._run(insertRowStatement('check_in_records', record.toJson()))).lastInsertRowId;
+  }
+
+  /**
+   * Stores the check-in unless its meal is already checked in on its calendar
+   * day; true when it was stored. The test and the insert are one statement:
+   * one round trip, and two check-ins of the same meal can never both land.
+   */
+  async insertCheckInUnlessDone(record: CheckInRecordModel): Promise<boolean> {
+    const condition = { sql: MEAL_NOT_DONE_ON_DAY, bind: [...dayBind(record.date), record.mealType] };
+    // Not `changes`: that counts the rows the day table's triggers write as well.
+    return (await this._run(insertRowWhenStatement('check_in_records', record.toJson(), condition))).rows.length === 1;
   }
 
   /** Several check-ins in one transaction: either every row lands or none does. Ids in the order given. */

@@ -132,7 +132,7 @@ describe('checkIn', () => {
 
   it('shows the failure bar with the default time when the database fails', async () => {
     const controller = await startController();
-    vi.spyOn(db, 'getCheckIns').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db, 'insertCheckInUnlessDone').mockRejectedValue(new Error('disk I/O error'));
     expect(await controller.checkIn(1, '粥')).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
     expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', margin: 16, borderRadius: 12 });
@@ -326,7 +326,7 @@ describe('local midnight', () => {
 });
 
 describe('the database messages of a check-in', () => {
-  it('are the read of today, the insert, and one for all the reloads', async () => {
+  it('are the insert, which checks today itself, and one for all the reloads', async () => {
     const connection = await MemorySqlConnection.open();
     db = new DbHelper(() => Promise.resolve(connection), services.clock);
     repository = new DietRepository(db, services.clock);
@@ -334,7 +334,7 @@ describe('the database messages of a check-in', () => {
     const single = vi.spyOn(connection, 'execute');
     const several = vi.spyOn(connection, 'executeEach');
     await controller.checkIn(2, '米饭 / 青菜');
-    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([2, 1]);
+    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([1, 1]);
     // Today, the month, the selected day, the day count and the streak.
     expect(several.mock.calls[0][0]).toHaveLength(5);
     expect(controller.checkInStatus.lunch).toBe(true);
