@@ -33,6 +33,8 @@ export interface BenchOperation {
   readonly prepare?: () => Promise<unknown>;
   /** Fewer runs for operations that write. */
   readonly runs?: number;
+  /** Fewer warm-up runs for operations that take seconds. */
+  readonly warmupRuns?: number;
 }
 
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */

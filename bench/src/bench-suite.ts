@@ -44,7 +44,7 @@ export async function runSuite(
   const operations: OperationResult[] = [];
   for (const operation of [...extra, ...benchOperations(db, clock)]) {
     const timing = await timeOperation(operation.run, {
-      warmupRuns: plan.warmupRuns,
+      warmupRuns: operation.warmupRuns ?? plan.warmupRuns,
       runs: operation.runs ?? plan.runs,
       prepare: operation.prepare,
     });

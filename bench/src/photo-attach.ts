@@ -4,11 +4,11 @@ import { WriteFailure } from '../../src/data/models/write-failure';
 import { MedicalRepository } from '../../src/data/repositories/medical-repository';
 import { type BenchOperation, BUDGET_MS } from './bench-operations';
 import type { OperationResult } from './bench-suite';
+import { LongTaskWatch } from './long-task-watch';
 
 /** A 12-megapixel photo, as a phone camera takes it. */
 const PHOTO_WIDTH = 4000;
 const PHOTO_HEIGHT = 3000;
-const LONG_TASK_BUDGET_MS = 50;
 
 /** Colour bands and a few thousand blocks, so the JPEG is as large and as costly to decode as a real photo. */
 async function makePhoto(): Promise<File> {
@@ -32,7 +32,7 @@ async function makePhoto(): Promise<File> {
 export interface PhotoAttachBench {
   readonly operation: BenchOperation;
   /** The longest main-thread task seen while photos were being attached, as a result row. */
-  longestTask(): OperationResult;
+  readonly longestTask: () => OperationResult;
 }
 
 /**
@@ -42,9 +42,7 @@ export interface PhotoAttachBench {
 export async function photoAttach(db: DbHelper): Promise<PhotoAttachBench> {
   const photo = await makePhoto();
   const repository = new MedicalRepository(db, ImageStore.shared);
-  const windows: Array<[number, number]> = [];
-  const tasks: PerformanceEntry[] = [];
-  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  const longTasks = new LongTaskWatch();
   let stored: string | null = null;
   return {
     operation: {
@@ -57,26 +55,11 @@ export async function photoAttach(db: DbHelper): Promise<PhotoAttachBench> {
         stored = null;
       },
       run: async () => {
-        const started = performance.now();
-        const response = await repository.uploadImage(photo);
-        windows.push([started, performance.now()]);
+        const response = await longTasks.watch(() => repository.uploadImage(photo));
         if (response instanceof WriteFailure) throw new Error(`the photo was not attached: ${response.message}`);
         stored = response.url;
       },
     },
-    longestTask: () => {
-      const during = tasks.filter((task) => windows.some(([start, end]) => task.startTime < end && task.startTime + task.duration > start));
-      const longest = Math.max(0, ...during.map((task) => task.duration));
-      return {
-        id: 'medical.uploadImage.longestTask',
-        label: 'longest main-thread task while attaching the photo',
-        budgetMs: LONG_TASK_BUDGET_MS,
-        runs: windows.length,
-        medianMs: longest,
-        p95Ms: longest,
-        minMs: longest,
-        maxMs: longest,
-      };
-    },
+    longestTask: () => longTasks.longestTask('medical.uploadImage.longestTask', 'longest main-thread task while attaching the photo'),
   };
 }

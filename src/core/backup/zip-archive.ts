@@ -19,6 +19,10 @@ export const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => se
  */
 export async function writeZip(entries: readonly ZipEntry[], onBytes: (bytes: number) => void = () => {}): Promise<Blob> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
+  // Blobs of the parts so far, made a chunk at a time: one Blob of every part
+  // at the end copied the whole archive in one task (a 30 MB backup held the page for 50–230 ms).
+  const pieces: Blob[] = [];
+  const settle = (): void => void (parts.length > 0 && pieces.push(new Blob(parts.splice(0))));
   const failures: Error[] = [];
   const zip = new Zip((error, chunk) => {
     if (error) failures.push(error);
@@ -32,12 +36,14 @@ export async function writeZip(entries: readonly ZipEntry[], onBytes: (bytes: nu
       const end = Math.min(offset + CHUNK_BYTES, bytes.length);
       file.push(bytes.subarray(offset, end), end === bytes.length);
       onBytes(end - offset);
+      settle();
       await yieldToEventLoop();
     }
   }
   zip.end();
   if (failures.length > 0) throw failures[0];
-  return new Blob(parts, { type: 'application/zip' });
+  settle();
+  return new Blob(pieces, { type: 'application/zip' });
 }
 
 const startsLikeZip = (bytes: Uint8Array): boolean =>

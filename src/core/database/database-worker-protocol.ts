@@ -30,6 +30,8 @@ export interface DatabaseCloseRequest {
 export interface DatabaseWorkerFailure {
   readonly message: string;
   readonly resultCode: number | null;
+  /** Set when the database file was removed under the open app. */
+  readonly cleared?: true;
 }
 
 /** The outcome of one of several batches. */
@@ -41,7 +43,7 @@ export type DatabaseWorkerResponse =
   | { readonly type: 'closed' }
   | { readonly type: 'open-failed'; readonly reason: DatabaseUnavailableReason; readonly message: string }
   | { readonly type: 'results'; readonly id: number; readonly results: readonly SqlResult[] }
-  | { readonly type: 'error'; readonly id: number; readonly message: string; readonly resultCode: number | null }
+  | ({ readonly type: 'error'; readonly id: number } & DatabaseWorkerFailure)
   | { readonly type: 'outcomes'; readonly id: number; readonly outcomes: readonly DatabaseWorkerOutcome[] }
   | DatabaseImageResponse;
 

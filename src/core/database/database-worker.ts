@@ -14,10 +14,13 @@ import {
   isDatabaseCloseRequest,
   isDatabaseImageRequest,
 } from './database-worker-protocol';
+import { isStorageFull } from '../platform/storage-full-error';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import type { SqlBatch } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
+import { isDatabasePresent } from './database-presence';
+import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 
 const DATABASE_FILE = '/brisko.db';
@@ -38,6 +41,9 @@ const hasOpfs = (): boolean =>
   typeof navigator.storage?.getDirectory === 'function' &&
   typeof FileSystemFileHandle !== 'undefined' &&
   typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function';
+
+const quotaRefusals = new QuotaRefusals();
+if (typeof FileSystemSyncAccessHandle !== 'undefined') quotaRefusals.watch(FileSystemSyncAccessHandle.prototype);
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -86,24 +92,26 @@ async function openDatabase(): Promise<OpenDatabase> {
   };
 }
 
-// Whole-file operations await between their steps; closing waits for them to end.
-const imageWork = new Set<Promise<void>>();
+// Whole-file operations await between their steps, and a failed batch checks the file; closing waits for them to end.
+const pendingWork = new Set<Promise<void>>();
 
 async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
-  const response = await answerImageRequest(images, request);
+  quotaRefusals.reset();
+  const answered = await answerImageRequest(images, request);
+  const response = answered.type === 'image-error' ? { ...answered, resultCode: quotaRefusals.resultCodeOf(answered.resultCode) } : answered;
   // The copy of the file is handed over rather than cloned.
   const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
   post(response, transfer);
 }
 
-function trackImageWork(work: Promise<void>): void {
-  imageWork.add(work);
-  void work.finally(() => imageWork.delete(work));
+function trackWork(work: Promise<void>): void {
+  pendingWork.add(work);
+  void work.finally(() => pendingWork.delete(work));
 }
 
 /** Every batch sent before this message has been answered, as the worker answers in order. */
 async function closeDatabase(database: OpenDatabase): Promise<void> {
-  await Promise.allSettled([...imageWork]);
+  await Promise.allSettled([...pendingWork]);
   database.close();
   post({ type: 'closed' });
 }
@@ -115,28 +123,47 @@ opening.then(
   (error: unknown) =>
     post({
       type: 'open-failed',
-      reason: error instanceof DatabaseUnavailableError ? error.reason : 'failed',
+      reason: error instanceof DatabaseUnavailableError ? error.reason : isStorageFull(error) ? 'storage-full' : 'failed',
       message: errorMessage(error),
     }),
 );
 
-const failureOf = (error: unknown): DatabaseWorkerFailure => ({
-  message: errorMessage(error),
-  resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
-});
+/** Once the file is gone, every later batch fails the same way: nothing more may look stored. */
+let clearedFailure: DatabaseWorkerFailure | null = null;
 
-function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): DatabaseWorkerOutcome {
+/**
+ * What a failed batch tells the main thread. A refused write or an I/O error
+ * means a full disk, unless the pool's folder has gone: then the site's data
+ * was cleared under the open app.
+ */
+async function failureOf(error: unknown): Promise<DatabaseWorkerFailure> {
+  const code = error instanceof SqlExecutionError ? error.resultCode : null;
+  const failure = { message: errorMessage(error), resultCode: quotaRefusals.resultCodeOf(code) };
+  const suspect = quotaRefusals.wasRefused || isIoError(code);
+  if (!suspect || (await isDatabasePresent().catch(() => true))) return failure;
+  clearedFailure = { message: 'The database file was removed while it was open', resultCode: null, cleared: true };
+  return clearedFailure;
+}
+
+async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): Promise<DatabaseWorkerOutcome> {
+  if (clearedFailure) return { failure: clearedFailure };
+  quotaRefusals.reset();
   try {
     return { results: executor.run(statements, options) };
   } catch (error) {
-    return { failure: failureOf(error) };
+    return { failure: await failureOf(error) };
   }
 }
 
-function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): DatabaseWorkerResponse {
+async function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
   const { id } = request;
-  if ('batches' in request) return { type: 'outcomes', id, outcomes: request.batches.map((batch) => outcomeOf(executor, batch)) };
-  const outcome = outcomeOf(executor, request);
+  if ('batches' in request) {
+    const outcomes: DatabaseWorkerOutcome[] = [];
+    // One after the other, in the order sent, as a single batch would run them.
+    for (const batch of request.batches) outcomes.push(await outcomeOf(executor, batch));
+    return { type: 'outcomes', id, outcomes };
+  }
+  const outcome = await outcomeOf(executor, request);
   return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
 }
 
@@ -144,6 +171,6 @@ scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | D
   const request = event.data;
   // Requests arrive only after 'opened', so these awaits never wait on a failure.
   if (isDatabaseCloseRequest(request)) void opening.then(closeDatabase);
-  else if (isDatabaseImageRequest(request)) void opening.then(({ images }) => trackImageWork(answerImage(images, request)));
-  else void opening.then(({ executor }) => post(answer(executor, request)));
+  else if (isDatabaseImageRequest(request)) void opening.then(({ images }) => trackWork(answerImage(images, request)));
+  else void opening.then(({ executor }) => trackWork(answer(executor, request).then((response) => post(response))));
 });

@@ -150,6 +150,11 @@ export class DbHelper {
     return this.healthSummary.getHealthTotals();
   }
 
+  /** Whether any check-in, workout, weight or medical record is stored. */
+  hasRecords(): Promise<boolean> {
+    return this.healthSummary.hasRecords();
+  }
+
   getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
     return this.medicalRecords.getMedicalRecords(type, page);
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
+import { DataClearedError } from '../platform/data-cleared-error';
+import { StorageFullError } from '../platform/storage-full-error';
 import { SqlExecutionError } from './sql-execution-error';
 import { type DatabaseWorkerPort, WorkerSqlConnection } from './worker-sql-connection';
 
@@ -56,7 +58,25 @@ describe('WorkerSqlConnection', () => {
     await expect(call).rejects.toMatchObject({ message: 'no such table: nope', resultCode: 1 });
   });
 
-  it.each(['locked', 'unsupported', 'failed'] as const)('reports a worker that could not open the file (%s)', async (reason) => {
+  it.each([13, 13 | (1 << 8)])('raises a full disk (code %i) as StorageFullError, alone or among several batches', async (resultCode) => {
+    const { worker, connection } = await openConnection();
+    const single = connection.execute([{ sql: 'INSERT INTO weights (weight) VALUES (65)' }]);
+    const several = connection.executeEach([{ statements: [{ sql: 'SELECT 1' }] }, { statements: [{ sql: 'INSERT INTO weights (weight) VALUES (65)' }] }]);
+    worker.reply({ type: 'error', id: 1, message: 'database or disk is full', resultCode });
+    worker.reply({ type: 'outcomes', id: 2, outcomes: [{ results: [result(0)] }, { failure: { message: 'database or disk is full', resultCode } }] });
+    await expect(single).rejects.toBeInstanceOf(StorageFullError);
+    const [, second] = await several;
+    expect(second.ok === false && second.error).toBeInstanceOf(StorageFullError);
+  });
+
+  it('raises a database removed under the open app as DataClearedError', async () => {
+    const { worker, connection } = await openConnection();
+    const call = connection.execute([{ sql: 'INSERT INTO weights (weight) VALUES (65)' }]);
+    worker.reply({ type: 'error', id: 1, message: 'removed', resultCode: null, cleared: true });
+    await expect(call).rejects.toBeInstanceOf(DataClearedError);
+  });
+
+  it.each(['locked', 'unsupported', 'storage-full', 'failed'] as const)('reports a worker that could not open the file (%s)', async (reason) => {
     const worker = new FakeWorker();
     const opening = WorkerSqlConnection.open(() => worker);
     worker.reply({ type: 'open-failed', reason, message: 'cannot open' });

@@ -7,6 +7,8 @@ import type {
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
+import { DataClearedError } from '../platform/data-cleared-error';
+import { isFullResultCode, StorageFullError } from '../platform/storage-full-error';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
@@ -24,8 +26,11 @@ interface PendingCall {
 
 type AnswerResponse = Extract<DatabaseWorkerResponse, { id: number }>;
 
-const failureError = ({ message, resultCode }: DatabaseWorkerFailure): SqlExecutionError =>
-  new SqlExecutionError(message, resultCode);
+function failureError({ message, resultCode, cleared }: DatabaseWorkerFailure): Error {
+  if (cleared) return new DataClearedError(message);
+  const error = new SqlExecutionError(message, resultCode);
+  return isFullResultCode(resultCode) ? new StorageFullError(message, { cause: error }) : error;
+}
 
 function resultsOf(response: AnswerResponse): SqlResult[] {
   if (response.type === 'results') return [...response.results];

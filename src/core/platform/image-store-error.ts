@@ -1,3 +1,5 @@
+import { isStorageFull, STORAGE_FULL_MESSAGE } from './storage-full-error';
+
 /** Why an image could not be stored or shown. */
 export type ImageFailureReason = 'not-image' | 'too-large' | 'undecodable' | 'storage-full' | 'missing' | 'unknown';
 
@@ -6,7 +8,7 @@ const USER_MESSAGES: Readonly<Record<ImageFailureReason, string>> = {
   'not-image': '请选择图片文件',
   'too-large': '图片不能超过30MB',
   undecodable: '无法读取该图片格式，请换一张',
-  'storage-full': '存储空间不足，请清理后重试',
+  'storage-full': STORAGE_FULL_MESSAGE,
   missing: '请稍后重试',
   unknown: '请稍后重试',
 };
@@ -24,13 +26,9 @@ export class ImageStoreError extends Error {
   }
 }
 
-/** A full disk shows up as a DOMException named `QuotaExceededError` from every storage API. */
-export const isQuotaExceeded = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && 'name' in error && error.name === 'QuotaExceededError';
-
 /** Any failure as an `ImageStoreError`, so callers need to know only one kind. */
 export function toImageStoreError(error: unknown): ImageStoreError {
   if (error instanceof ImageStoreError) return error;
   const detail = error instanceof Error ? error.message : String(error);
-  return new ImageStoreError(isQuotaExceeded(error) ? 'storage-full' : 'unknown', detail);
+  return new ImageStoreError(isStorageFull(error) ? 'storage-full' : 'unknown', detail);
 }

@@ -4,6 +4,8 @@
  * disk.
  */
 
+import { isStorageFull, StorageFullError } from './storage-full-error';
+
 /**
  * Runs `work` in one transaction over the named stores and settles with what
  * the returned reader gives, once the transaction has committed; every request
@@ -20,7 +22,7 @@ export function commit<T>(
     const transaction = db.transaction(storeNames, mode, { durability: 'strict' });
     const result = work(transaction);
     transaction.oncomplete = () => resolve(result());
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+    transaction.onabort = () => reject(abortError(transaction.error));
   });
 }
 
@@ -37,11 +39,20 @@ export function transact<T>(
   });
 }
 
-/** Passes a failure on under a message that names what was attempted, keeping the original as its cause. */
+function abortError(error: DOMException | null): Error {
+  if (!error) return new Error('transaction aborted');
+  return isStorageFull(error) ? new StorageFullError(error.message, { cause: error }) : error;
+}
+
+/**
+ * Passes a failure on under a message that names what was attempted, keeping
+ * the original as its cause; a full disk passes as it is.
+ */
 export async function explained<T>(failure: string, operation: Promise<T>): Promise<T> {
   try {
     return await operation;
   } catch (cause) {
+    if (cause instanceof StorageFullError) throw cause;
     throw new Error(failure, { cause });
   }
 }

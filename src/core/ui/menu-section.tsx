@@ -15,8 +15,15 @@ export interface MenuItem {
   readonly trailing?: ReactNode;
 }
 
+interface MenuSectionProps {
+  readonly title: string;
+  readonly items: readonly MenuItem[];
+  /** Shown under the items, inside the card. */
+  readonly children?: ReactNode;
+}
+
 /** A card with a section title and its items, a thin divider between neighbours. */
-export function MenuSection({ title, items }: { title: string; items: readonly MenuItem[] }) {
+export function MenuSection({ title, items, children }: MenuSectionProps) {
   return (
     <section className="card menu-section" aria-label={title}>
       <h2 className="menu-section__title">{title}</h2>
@@ -26,6 +33,7 @@ export function MenuSection({ title, items }: { title: string; items: readonly M
           <MenuRow item={item} />
         </Fragment>
       ))}
+      {children}
     </section>
   );
 }

@@ -5,11 +5,13 @@ import {
   checkBackupArchive,
   createBackupArchive,
 } from '../../core/backup/backup-archive';
-import type { DbHelper } from '../../core/database/db-helper';
+import { DbHelper } from '../../core/database/db-helper';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
 import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
-import type { ImageFolder } from '../../core/platform/image-folder';
+import { getAppVersion } from '../../core/platform/app-info';
+import { ImageFolder } from '../../core/platform/image-folder';
 import type { PreferenceStore } from '../../core/platform/preference-store';
+import type { StorageService } from '../../core/storage/storage-service';
 import { formatLocalDateTime, parseLocalDateTime } from '../../core/time/local-date-time';
 import type { CheckInRecordModel } from '../models/check-in-record-model';
 import type { ExerciseModel } from '../models/exercise-model';
@@ -17,7 +19,7 @@ import type { WeightRecordModel } from '../models/weight-record-model';
 
 export type BackupDatabase = Pick<
   DbHelper,
-  'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'getAllCheckIns' | 'getAllExercises' | 'getAllWeights'
+  'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'getAllCheckIns' | 'getAllExercises' | 'getAllWeights' | 'hasRecords'
 >;
 
 export type BackupImages = Pick<ImageFolder, 'readAll' | 'writeAll'>;
@@ -29,6 +31,7 @@ export interface SpreadsheetRecords {
 }
 
 const LAST_BACKUP_AT = 'last_backup_at';
+const FIRST_START_AT = 'first_start_at';
 const USER_INFO = 'user_info';
 const NOTIFICATION_ENABLED = 'notification_enabled';
 
@@ -44,6 +47,11 @@ export class BackupRepository {
     private readonly prefs: () => Promise<PreferenceStore>,
     private readonly appVersion: () => Promise<string>,
   ) {}
+
+  /** On the app's database, photo folder and preference store. */
+  static forApp(storage: StorageService): BackupRepository {
+    return new BackupRepository(DbHelper.shared, new ImageFolder(), () => storage.prefs(), getAppVersion);
+  }
 
   /** Packs everything recorded into one backup file and notes when, once it is made. */
   async createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
@@ -77,13 +85,23 @@ export class BackupRepository {
 
   /** When the last backup was made, or none. */
   async lastBackupAt(): Promise<Date | null> {
-    const text = (await this.prefs()).getString(LAST_BACKUP_AT);
-    if (text === null) return null;
-    try {
-      return parseLocalDateTime(text);
-    } catch {
-      return null;
-    }
+    return readTime(await this.prefs(), LAST_BACKUP_AT);
+  }
+
+  /**
+   * Since when the records have gone without a backup: the last backup, or
+   * else the first start, which is noted now when nothing has noted it yet.
+   */
+  async unsavedSince(now: Date): Promise<Date> {
+    const prefs = await this.prefs();
+    const since = readTime(prefs, LAST_BACKUP_AT) ?? readTime(prefs, FIRST_START_AT);
+    if (since) return since;
+    await prefs.setString(FIRST_START_AT, formatLocalDateTime(now));
+    return now;
+  }
+
+  hasRecords(): Promise<boolean> {
+    return this.db.hasRecords();
   }
 
   async spreadsheetRecords(): Promise<SpreadsheetRecords> {
@@ -91,6 +109,16 @@ export class BackupRepository {
       this.db.getAllCheckIns(), this.db.getAllExercises(), this.db.getAllWeights(),
     ]);
     return { checkIns, exercises, weights };
+  }
+}
+
+function readTime(prefs: PreferenceStore, key: string): Date | null {
+  const text = prefs.getString(key);
+  if (text === null) return null;
+  try {
+    return parseLocalDateTime(text);
+  } catch {
+    return null;
   }
 }
 

@@ -10,6 +10,7 @@ import { CheckInStatsModel } from '../models/check-in-stats-model';
 import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
 import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
@@ -48,7 +49,8 @@ export class DietRepository {
       await this.db.insertCheckIn(this._buildRecord(mealType, note ?? null, now));
       recordsChanged.emit('checkIns');
       return CheckInOutcome.success;
-    } catch {
+    } catch (error) {
+      passWriteProblem(error);
       return CheckInOutcome.failure;
     }
   }
@@ -66,7 +68,8 @@ export class DietRepository {
       await this.db.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now)));
       if (open.length > 0) recordsChanged.emit('checkIns');
       return { success: true, checkedCount: open.length };
-    } catch {
+    } catch (error) {
+      passWriteProblem(error);
       return { success: false, checkedCount: 0 };
     }
   }

@@ -9,6 +9,7 @@ import { ExerciseSummaryModel } from '../models/exercise-summary-model';
 import type { ExerciseTypeModel } from '../models/exercise-type-model';
 import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
 import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the exercise repository uses. */
 export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
@@ -70,6 +71,7 @@ export class ExerciseRepository {
       return true;
     } catch (error) {
       this._report('addExercise', error);
+      passWriteProblem(error);
       return false;
     }
   }

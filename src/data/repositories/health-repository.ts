@@ -10,6 +10,7 @@ import { HealthShareModel } from '../models/health-share-model';
 import { HealthSummaryModel } from '../models/health-summary-model';
 import { WeightRecordModel } from '../models/weight-record-model';
 import { WeightTrendModel } from '../models/weight-trend-model';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 export const WEIGHT_PAGE_SIZE = 20;
 const TREND_WINDOW_DAYS = 30;
@@ -68,7 +69,7 @@ export class HealthRepository {
   /** True when the record was stored; its BMI is 0 without a height. */
   async addWeightRecord(record: NewWeightRecord): Promise<boolean> {
     const now = this.clock.now();
-    return this._guard('addWeightRecord', async () => {
+    return this._guardWrite('addWeightRecord', async () => {
       await this.db.insertWeight(new WeightRecordModel({
         id: 0,
         userId: LOCAL_USER_ID,
@@ -82,16 +83,16 @@ export class HealthRepository {
       }));
       recordsChanged.emit('weights');
       return true;
-    }, false);
+    });
   }
 
   /** True when the delete ran, also when no row had that id. */
   async deleteWeightRecord(id: number): Promise<boolean> {
-    return this._guard('deleteWeightRecord', async () => {
+    return this._guardWrite('deleteWeightRecord', async () => {
       await this.db.deleteWeight(id);
       recordsChanged.emit('weights');
       return true;
-    }, false);
+    });
   }
 
   /** Worked out from the records; an unreadable database gives a summary with no data at all. */
@@ -143,6 +144,17 @@ export class HealthRepository {
     } catch (error) {
       console.warn(`[HealthRepository] ${operation} failed:`, error);
       return fallback;
+    }
+  }
+
+  /** As `_guard` with false, but a full disk or cleared data passes on to the person who wrote. */
+  private async _guardWrite(operation: string, run: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await run();
+    } catch (error) {
+      console.warn(`[HealthRepository] ${operation} failed:`, error);
+      passWriteProblem(error);
+      return false;
     }
   }
 }

@@ -1,8 +1,8 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
-import { SqlExecutionError } from '../../core/database/sql-execution-error';
 import { ImageStore } from '../../core/platform/image-store';
-import { isQuotaExceeded, toImageStoreError } from '../../core/platform/image-store-error';
+import { toImageStoreError } from '../../core/platform/image-store-error';
+import { writeFailureMessage } from '../../core/platform/write-problem';
 import { type Clock, systemClock } from '../../core/time/clock';
 import type { CreateMedicalRecordRequest } from '../models/create-medical-record-request';
 import { MedicalRecordModel } from '../models/medical-record-model';
@@ -19,13 +19,7 @@ export type MedicalImages = Pick<ImageStore, 'save' | 'delete'>;
 
 /** There is one local user. */
 const LOCAL_USER_ID = 1;
-/** SQLite's primary result code for a full disk (SQLITE_FULL). */
-const SQLITE_FULL = 13;
-const STORAGE_FULL_MESSAGE = '存储空间不足，请清理后重试';
 const RETRY_MESSAGE = '请稍后重试';
-
-const isStorageFull = (error: unknown): boolean =>
-  isQuotaExceeded(error) || (error instanceof SqlExecutionError && ((error.resultCode ?? 0) & 0xff) === SQLITE_FULL);
 
 /**
  * Medical records and their photos. Stateless; reads return neutral values on
@@ -69,7 +63,7 @@ export class MedicalRepository {
       return record;
     } catch (error) {
       this._report('createMedicalRecord', error);
-      return new WriteFailure(isStorageFull(error) ? STORAGE_FULL_MESSAGE : RETRY_MESSAGE);
+      return new WriteFailure(writeFailureMessage(error, RETRY_MESSAGE));
     }
   }
 

@@ -2,6 +2,7 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../models/user-model';
+import { passWriteProblem } from '../../core/platform/write-problem';
 
 /** The database operations the profile repository uses. */
 export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;
@@ -49,6 +50,7 @@ export class ProfileRepository {
       return updated;
     } catch (error) {
       console.warn('[ProfileRepository] updateProfile failed:', error);
+      passWriteProblem(error);
       return null;
     }
   }

@@ -20,6 +20,10 @@ const ACTIVITY_OF_SPANS = `SELECT ${MINUTES_OF_SPAN} AS last7, ${MINUTES_OF_SPAN
 const TOTALS = `SELECT (SELECT COALESCE(SUM(duration), 0) FROM exercises) AS minutes,
   (SELECT COUNT(*) FROM check_in_records) AS checkIns`;
 
+/** Anything the person recorded: the seeded user and exercise types do not count. */
+const HAS_RECORDS = `SELECT EXISTS (SELECT 1 FROM check_in_records) OR EXISTS (SELECT 1 FROM exercises)
+  OR EXISTS (SELECT 1 FROM weights) OR EXISTS (SELECT 1 FROM medical_records) AS found`;
+
 const weightOf = (result: SqlResult): WeightRecordModel | null =>
   result.rows.length > 0 ? WeightRecordModel.fromJson(result.rows[0]) : null;
 
@@ -60,5 +64,10 @@ export class HealthSummaryTable extends Table {
   async getHealthTotals(): Promise<HealthTotals> {
     const [row] = await this._query(TOTALS);
     return { totalExerciseMinutes: figure(row, 'minutes'), totalCheckIns: figure(row, 'checkIns') };
+  }
+
+  async hasRecords(): Promise<boolean> {
+    const [row] = await this._query(HAS_RECORDS);
+    return figure(row, 'found') === 1;
   }
 }

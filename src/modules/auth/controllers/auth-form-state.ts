@@ -5,6 +5,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import { describeFailure } from './storage-problem';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 export interface AuthFormDeps {
   readonly storage?: StorageService;
@@ -73,6 +74,6 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
 
   protected reportFailure(title: string, message: string, error: unknown): void {
     console.warn(`${this.logTag} ${title}: ${describeFailure(error)}`);
-    this.services.snackbars.show({ title, message, style: 'failure' });
+    this.services.snackbars.show({ title, message: writeFailureMessage(error, message), style: 'failure' });
   }
 }

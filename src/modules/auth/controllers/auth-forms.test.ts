@@ -154,6 +154,13 @@ describe('RegisterForm.register', () => {
     expect(await world.repository.verifyCredentials('wang_02', 'other22')).toBe(true);
   });
 
+  it('says the storage is full when the secure store has no room for the account', async () => {
+    world.secure.failOn('write', { key: 'account_password_hash', error: new DOMException('full', 'QuotaExceededError') });
+    await makeRegister({}).register();
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(world.services.navigation.calls).toEqual([]);
+  });
+
   it('reports a store that refuses the account with a clear message and stays on the screen', async () => {
     world.secure.failOn('write', { key: 'account_password_hash' });
     const form = makeRegister({});

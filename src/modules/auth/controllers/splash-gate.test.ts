@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseUnavailableError } from '../../../core/database/database-unavailable-error';
+import { DatabaseUnavailableError, type DatabaseUnavailableReason } from '../../../core/database/database-unavailable-error';
+import { StorageFullError } from '../../../core/platform/storage-full-error';
 import { HealthService } from '../../../core/services/health-service';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
 import { SplashGate, type SplashGateDeps } from './splash-gate';
@@ -131,19 +132,22 @@ describe('SplashGate after an interrupted account deletion', () => {
 });
 
 describe('SplashGate when storage cannot be used', () => {
+  const unavailable = (reason: DatabaseUnavailableReason) => new DatabaseUnavailableError(reason, 'cannot open');
   it.each([
-    ['locked', 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试'],
-    ['unsupported', '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试'],
-    ['newer-version', '本地数据来自更新版本的 Lumeno，请先更新应用'],
-    ['failed', '本地数据库打开失败，请重试'],
-  ] as const)('a %s database stops the splash with its message until a retry succeeds', async (reason, message) => {
+    ['locked', unavailable('locked'), 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试'],
+    ['unsupported', unavailable('unsupported'), '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试'],
+    ['newer-version', unavailable('newer-version'), '本地数据来自更新版本的 Lumeno，请先更新应用'],
+    ['failed', unavailable('failed'), '本地数据库打开失败，请重试'],
+    ['full (no room for the file)', unavailable('storage-full'), '存储空间不足，请清理后重试'],
+    ['full (no room for the first tables)', new StorageFullError('database or disk is full'), '存储空间不足，请清理后重试'],
+  ])('a %s database stops the splash with its message until a retry succeeds', async (kind, error, message) => {
     await acceptedBefore();
-    let failure: Error | null = new DatabaseUnavailableError(reason, 'cannot open');
+    let failure: Error | null = error;
     const gate = makeGate({ openDatabase: () => (failure ? Promise.reject(failure) : Promise.resolve()) });
     gate.start();
     await vi.runAllTimersAsync();
     expect(gate.problem).toBe(message);
-    expect(gate.canTakeOver).toBe(reason === 'locked');
+    expect(gate.canTakeOver).toBe(kind === 'locked');
     expect(navigations()).toEqual([]);
 
     await settle(gate.retry());

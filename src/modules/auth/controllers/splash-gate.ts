@@ -5,6 +5,7 @@ import { appServices, type AppServices } from '../../../core/services/app-servic
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { WindowHandover } from '../../../core/database/window-handover';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 import { AccountDeletion } from '../../../data/repositories/account-deletion';
 import {
   ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,
@@ -211,7 +212,7 @@ export class SplashGate {
   private _fail(message: string, error: unknown): void {
     console.warn(`${LOG} cannot go on: ${describeFailure(error)}`);
     runInAction(() => {
-      this.problem = message;
+      this.problem = writeFailureMessage(error, message);
       this.canTakeOver = isHeldByAnotherWindow(error);
     });
   }

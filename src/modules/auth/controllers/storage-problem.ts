@@ -1,4 +1,5 @@
 import { DatabaseUnavailableError } from '../../../core/database/database-unavailable-error';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../../../core/platform/storage-full-error';
 
 /*
  * What the start-up and account screens tell the user when the device's
@@ -16,6 +17,7 @@ const DATABASE_MESSAGES = {
   locked: 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试',
   unsupported: '当前浏览器无法使用本地数据库，请关闭无痕模式或更换浏览器后重试',
   'newer-version': '本地数据来自更新版本的 Lumeno，请先更新应用',
+  'storage-full': STORAGE_FULL_MESSAGE,
   failed: '本地数据库打开失败，请重试',
 } as const;
 
@@ -23,8 +25,10 @@ const DATABASE_MESSAGES = {
 export const isHeldByAnotherWindow = (error: unknown): boolean =>
   error instanceof DatabaseUnavailableError && error.reason === 'locked';
 
+/** Also a full disk met while the first open creates the tables. */
 export function databaseProblemMessage(error: unknown): string {
-  return error instanceof DatabaseUnavailableError ? DATABASE_MESSAGES[error.reason] : DATABASE_MESSAGES.failed;
+  if (error instanceof DatabaseUnavailableError) return DATABASE_MESSAGES[error.reason];
+  return isStorageFull(error) ? STORAGE_FULL_MESSAGE : DATABASE_MESSAGES.failed;
 }
 
 /**

@@ -14,6 +14,7 @@ import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../../../data/models/meal-plan-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 const TAG = '[DietController]';
 
@@ -219,8 +220,8 @@ export class DietController extends Controller {
       // The repository turned a database failure into this result; the person still needs to hear of it.
       this.showSnackbar({ ...FAILURE_MESSAGE, margin: 16 });
       return false;
-    } catch {
-      this.showSnackbar({ ...FAILURE_MESSAGE, margin: 16 });
+    } catch (error) {
+      this.showSnackbar({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message), margin: 16 });
       return false;
     } finally {
       this.setCheckingIn(false);
@@ -245,8 +246,8 @@ export class DietController extends Controller {
         this.showSnackbar(FAILURE_MESSAGE);
       }
       return result.success;
-    } catch {
-      this.showSnackbar(FAILURE_MESSAGE);
+    } catch (error) {
+      this.showSnackbar({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message) });
       return false;
     } finally {
       this.setCheckingIn(false);

@@ -13,6 +13,7 @@ import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-s
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 /**
  * The exercise tab and its add-exercise sheet: today's figures, one week's
@@ -234,8 +235,8 @@ export class ExerciseController extends Controller {
       });
       this.resetAddExerciseForm();
       return true;
-    } catch {
-      return this._reportAddFailure();
+    } catch (error) {
+      return this._reportAddFailure(error);
     } finally {
       runInAction(() => {
         this.isAdding = false;
@@ -330,8 +331,8 @@ export class ExerciseController extends Controller {
     );
   }
 
-  private _reportAddFailure(): false {
-    this.services.snackbars.show({ title: '记录失败', message: '请稍后重试', style: 'failure' });
+  private _reportAddFailure(error?: unknown): false {
+    this.services.snackbars.show({ title: '记录失败', message: writeFailureMessage(error, '请稍后重试'), style: 'failure' });
     return false;
   }
 }

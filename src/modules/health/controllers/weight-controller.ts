@@ -8,6 +8,7 @@ import { WeightTrendModel } from '../../../data/models/weight-trend-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
 import { weightFailure, weightSuccess, weightWarning } from './weight-snackbars';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 /** The record counts the trend can span. */
 export const TREND_RANGES = [7, 30, 90] as const;
@@ -151,6 +152,9 @@ export class WeightController extends Controller {
       this.form.clear();
       await this.loadData();
       return true;
+    } catch (error) {
+      this.services.snackbars.show(weightFailure(writeFailureMessage(error, '添加体重记录失败，请重试')));
+      return false;
     } finally {
       runInAction(() => {
         this.isSaving = false;
@@ -160,8 +164,9 @@ export class WeightController extends Controller {
 
   /** True when the record is gone; on false it stays in the list. */
   async deleteWeightRecord(id: number): Promise<boolean> {
-    if (!(await this.repository.deleteWeightRecord(id))) {
-      this.services.snackbars.show(weightFailure('删除失败，请重试'));
+    const deleted = await this.repository.deleteWeightRecord(id).catch((error: unknown) => error);
+    if (deleted !== true) {
+      this.services.snackbars.show(weightFailure(writeFailureMessage(deleted, '删除失败，请重试')));
       return false;
     }
     runInAction(() => {

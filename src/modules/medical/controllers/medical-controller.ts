@@ -9,6 +9,7 @@ import type { MedicalRecordModel } from '../../../data/models/medical-record-mod
 import { MedicalRecordType } from '../../../data/models/medical-record-type';
 import { WriteFailure } from '../../../data/models/write-failure';
 import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
@@ -206,8 +207,8 @@ export class MedicalController extends Controller {
       this.resetForm();
       await this.refreshMedicalRecords();
       return true;
-    } catch {
-      this.services.snackbars.show(failure('添加失败'));
+    } catch (error) {
+      this.services.snackbars.show(failure('添加失败', writeFailureMessage(error, RETRY)));
       return false;
     } finally {
       runInAction(() => (this.isCreating = false));

@@ -6,6 +6,9 @@ import { ExerciseModel } from '../../../data/models/exercise-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { NotificationRepository } from '../../../data/repositories/notification-repository';
+import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { BackupRepository } from '../../../data/repositories/backup-repository';
+import { type MemoryPreferenceStore, makeMemoryPreferenceStore } from '../../../test/memory-stores';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { failingNotificationDatabase } from '../../../test/failing-notification-database';
 import { createMemoryDbHelper } from '../../../test/memory-db';
@@ -18,6 +21,8 @@ let services: FakeServices;
 let db: DbHelper;
 let notices: NotificationRepository;
 let diet: DietRepository;
+let prefs: MemoryPreferenceStore;
+let backups: BackupRepository;
 let writer: SystemNoticeWriter;
 
 beforeEach(() => {
@@ -27,7 +32,10 @@ beforeEach(() => {
   db = createMemoryDbHelper(services.clock);
   notices = new NotificationRepository(db, services.clock);
   diet = new DietRepository(db, services.clock);
-  writer = new SystemNoticeWriter(services, { notices, checkIns: diet, workouts: new ExerciseRepository(db, services.clock) });
+  prefs = makeMemoryPreferenceStore();
+  const noImages = { readAll: () => Promise.resolve(new Map()), writeAll: () => Promise.resolve() };
+  backups = new BackupRepository(db, noImages, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'));
+  writer = new SystemNoticeWriter(services, { notices, checkIns: diet, workouts: new ExerciseRepository(db, services.clock), backups });
 });
 
 afterEach(() => {
@@ -86,6 +94,7 @@ describe('check-in notices', () => {
       notices: broken,
       checkIns: diet,
       workouts: { getWeeklyStats: () => Promise.reject(new Error('disk full')) },
+      backups,
     }));
     const written = vi.spyOn(failing, 'writeCheckInNotices');
     expect((await diet.checkIn(1)).success).toBe(true);
@@ -118,5 +127,46 @@ describe('last week\'s summary', () => {
     await startAt(at(2, 9));
     await startAt(at(17, 9));
     expect(await titles()).toEqual([]);
+  });
+});
+
+describe('the backup reminder', () => {
+  const REMINDER = ['备份提醒', '已超过30天未备份，建议尽快备份。'];
+  const storeWeight = () => db.insertWeight(new WeightRecordModel({ userId: 1, weight: 60, date: at(1), createdAt: at(1) }));
+
+  /** Starts the app at each instant in turn, as the main frame does. */
+  async function startAt(...instants: Date[]): Promise<void> {
+    for (const instant of instants) {
+      services.clock.set(instant);
+      await writer.writeBackupReminder();
+    }
+  }
+
+  it.each([
+    ['31 days after the first start', {}, [at(1), new Date(2025, 3, 1, 8, 1)], [REMINDER]],
+    ['exactly 30 days after the first start', {}, [at(1), new Date(2025, 2, 31, 8)], []],
+    ['31 days after the last backup', { last_backup_at: '2025-03-01T08:00:00.000' }, [new Date(2025, 3, 1, 9)], [REMINDER]],
+    [
+      '20 days after the last backup, long after the first start',
+      { first_start_at: '2024-01-01T08:00:00.000', last_backup_at: '2025-03-01T08:00:00.000' },
+      [new Date(2025, 2, 21)],
+      [],
+    ],
+  ])('%s', async (_case, noted: Record<string, string>, starts, expected) => {
+    await storeWeight();
+    for (const [key, value] of Object.entries(noted)) await prefs.setString(key, value);
+    await startAt(...starts);
+    expect(await noticesNow()).toEqual(expected);
+  });
+
+  it('stays silent with nothing recorded', async () => {
+    await startAt(at(1), new Date(2025, 5, 1));
+    expect(await titles()).toEqual([]);
+  });
+
+  it('reminds at most once in 30 days, and again after them', async () => {
+    await storeWeight();
+    await startAt(at(1), new Date(2025, 3, 2), new Date(2025, 3, 20), new Date(2025, 4, 1), new Date(2025, 4, 3));
+    expect(await titles()).toEqual(['备份提醒', '备份提醒']);
   });
 });

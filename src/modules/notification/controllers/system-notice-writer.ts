@@ -1,34 +1,44 @@
-import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
+import { addDays, startOfDay, startOfISOWeek, subDays } from 'date-fns';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { DAYS_PER_WEEK } from '../../../data/models/exercise-week';
+import { StorageService } from '../../../core/storage/storage-service';
+import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { NotificationRepository } from '../../../data/repositories/notification-repository';
-import { CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice } from './system-notices';
+import {
+  backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
+} from './system-notices';
 
 const TAG = '[SystemNoticeWriter]';
 
 /** Before any notice: "written since then" means "ever written". */
 const EVER = new Date(0);
 
+/** Days without a backup before the reminder, and between two reminders. */
+const BACKUP_REMINDER_DAYS = 30;
+
 /** Where the writer reads what happened and writes what it tells. */
 export interface SystemNoticeSources {
   readonly notices: Pick<NotificationRepository, 'addNotificationOnce'>;
   readonly checkIns: Pick<DietRepository, 'getCheckInStats' | 'getCheckInStreak'>;
   readonly workouts: Pick<ExerciseRepository, 'getWeeklyStats'>;
+  readonly backups: Pick<BackupRepository, 'unsavedSince' | 'hasRecords'>;
 }
 
 const defaultSources = (services: AppServices): SystemNoticeSources => ({
   notices: new NotificationRepository(DbHelper.shared, services.clock),
   checkIns: new DietRepository(DbHelper.shared, services.clock),
   workouts: new ExerciseRepository(DbHelper.shared, services.clock),
+  backups: BackupRepository.forApp(services.registry.find(StorageService)),
 });
 
 /**
  * Writes the "system" notices: the first check-in, runs of consecutive
- * check-in days, and last week's workouts on the first start of a new week.
+ * check-in days, last week's workouts on the first start of a new week, and
+ * a reminder at start when the records have gone a month without a backup.
  * It lives with the main frame, hears of check-ins through the records-changed
  * signal, and never lets a failure reach the action that caused it: each
  * notice is written at most once, by one statement that also checks it is new.
@@ -45,6 +55,7 @@ export class SystemNoticeWriter extends Controller {
     super.onInit();
     this.addDisposer(this.services.recordsChanged.listen(['checkIns'], () => void this._safely(() => this.writeCheckInNotices())));
     void this._safely(() => this.writeWeeklySummary());
+    void this._safely(() => this.writeBackupReminder());
   }
 
   /** After a check-in: the first one ever, and a run that reached a milestone today. */
@@ -63,6 +74,15 @@ export class SystemNoticeWriter extends Controller {
     const lastWeek = await this.sources.workouts.getWeeklyStats(addDays(thisMonday, -DAYS_PER_WEEK));
     if (lastWeek.totalDuration <= 0 && lastWeek.totalCalories <= 0) return;
     await this.sources.notices.addNotificationOnce(weeklyExerciseNotice(lastWeek.totalDuration, lastWeek.totalCalories), thisMonday);
+  }
+
+  /** More than 30 days since the last backup (or the first start), with records to lose; once in 30 days. */
+  async writeBackupReminder(): Promise<void> {
+    const now = this.services.clock.now();
+    const monthAgo = subDays(now, BACKUP_REMINDER_DAYS);
+    const unsavedSince = await this.sources.backups.unsavedSince(now);
+    if (unsavedSince >= monthAgo || !(await this.sources.backups.hasRecords())) return;
+    await this.sources.notices.addNotificationOnce(backupReminderNotice, monthAgo);
   }
 
   private async _safely(write: () => Promise<void>): Promise<void> {

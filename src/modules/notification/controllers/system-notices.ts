@@ -21,3 +21,9 @@ export const weeklyExerciseNotice = (minutes: number, kilocalories: number): New
   title: '上周运动小结',
   content: `上周运动${minutes}分钟，消耗${kilocalories.toFixed(0)}千卡。`,
 });
+
+export const backupReminderNotice: NewNotice = {
+  type: NotificationType.system,
+  title: '备份提醒',
+  content: '已超过30天未备份，建议尽快备份。',
+};

@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
 import { ImageStore } from '../../../core/platform/image-store';
 import { ImageStoreError } from '../../../core/platform/image-store-error';
+import { passWriteProblem, writeFailureMessage } from '../../../core/platform/write-problem';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
@@ -148,13 +149,15 @@ export class ProfileEditController extends Controller {
     try {
       const saved = await this._store();
       if (!saved) {
-        this.services.snackbars.show({ title: '保存失败', message: '请稍后重试', style: 'failure', durationMs: 2000, ...TOP_CARD });
+        this._showSaveFailure(null);
         return;
       }
       this._settleAvatar(saved.avatar);
       this._profileController()?.setUserProfile(saved);
       this.services.navigation.pop(true);
       setTimeout(() => this._showSaved(), this.successDelayMs);
+    } catch (error) {
+      this._showSaveFailure(error);
     } finally {
       runInAction(() => (this.isSaving = false));
     }
@@ -176,8 +179,14 @@ export class ProfileEditController extends Controller {
       return saved;
     } catch (error) {
       console.warn(`${LOG} the session's user record could not be updated: ${describe(error)}`);
+      passWriteProblem(error);
       return null;
     }
+  }
+
+  private _showSaveFailure(error: unknown): void {
+    const message = writeFailureMessage(error, '请稍后重试');
+    this.services.snackbars.show({ title: '保存失败', message, style: 'failure', durationMs: 2000, ...TOP_CARD });
   }
 
   private _showSaved(): void {

@@ -3,16 +3,13 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CheckedBackup } from '../../../core/backup/backup-archive';
 import { BackupRejectedError, type BackupRejection } from '../../../core/backup/backup-rejected-error';
 import { writeZip } from '../../../core/backup/zip-archive';
-import { DbHelper } from '../../../core/database/db-helper';
-import { getAppVersion } from '../../../core/platform/app-info';
 import { FileShare } from '../../../core/platform/file-share';
-import { ImageFolder } from '../../../core/platform/image-folder';
 import { type StorageState, StoragePersistence } from '../../../core/platform/storage-persistence';
 import { Controller } from '../../../core/registry/controller';
 import { appServices, type AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
-import { isStorageFull } from '../../../core/storage/storage-full-error';
+import { writeFailureMessage } from '../../../core/platform/write-problem';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';
@@ -25,8 +22,6 @@ export interface DataManagementDeps {
   readonly storage?: Pick<StoragePersistence, 'state'>;
 }
 
-const STORAGE_FULL_MESSAGE = '存储空间不足，请清理后重试';
-
 const REJECTION_MESSAGES: Readonly<Record<BackupRejection, string>> = {
   'not-backup': '这不是 Lumeno 备份文件',
   damaged: '备份文件已损坏',
@@ -35,7 +30,7 @@ const REJECTION_MESSAGES: Readonly<Record<BackupRejection, string>> = {
 
 const failureMessage = (error: unknown): string => {
   if (error instanceof BackupRejectedError) return REJECTION_MESSAGES[error.reason];
-  return isStorageFull(error) ? STORAGE_FULL_MESSAGE : '请稍后重试';
+  return writeFailureMessage(error, '请稍后重试');
 };
 
 const stamp = (now: Date): string => format(now, 'yyyyMMdd-HHmm');
@@ -201,7 +196,5 @@ export class DataManagementController extends Controller {
   }
 }
 
-function defaultRepository(services: AppServices): BackupRepository {
-  const storage = services.registry.find(StorageService);
-  return new BackupRepository(DbHelper.shared, new ImageFolder(), () => storage.prefs(), getAppVersion);
-}
+const defaultRepository = (services: AppServices): BackupRepository =>
+  BackupRepository.forApp(services.registry.find(StorageService));

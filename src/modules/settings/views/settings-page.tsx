@@ -8,7 +8,9 @@ import { AppBar } from '../../../core/ui/app-bar';
 import { PageShell } from '../../../core/ui/page-shell';
 import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
+import { DataManagementController } from '../controllers/data-management-controller';
 import { SettingsController } from '../controllers/settings-controller';
+import { DataManagementSection } from '../widgets/data-management-section';
 import { settingsDialog, type SettingsDialogContent } from '../widgets/settings-dialog';
 import './settings-page.css';
 
@@ -38,9 +40,10 @@ const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   },
 };
 
-/** "设置": the cache, the documents, the version, logout and account deletion. */
+/** "设置": the cache, the recorded data, the documents, the version, logout and account deletion. */
 export const SettingsPage = observer(function SettingsPage() {
   const controller = useController(SettingsController);
+  const dataManagement = useController(DataManagementController);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const confirmed: Record<DialogKind, () => Promise<void>> = {
     'clear-cache': () => controller.clearCache(),
@@ -73,6 +76,7 @@ export const SettingsPage = observer(function SettingsPage() {
   return (
     <PageShell header={<AppBar title="设置" />} className="settings-page">
       <MenuSection title="通用设置" items={general} />
+      <DataManagementSection controller={dataManagement} />
       <MenuSection title="关于" items={about} />
       <div className="settings-page__actions">
         <button type="button" className="settings-page__logout" onClick={() => setDialog('logout')}>

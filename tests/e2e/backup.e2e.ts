@@ -1,0 +1,106 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
+import { checkInLunch, expectCheckInsDone } from './support/check-in';
+import { filesIn } from './support/device-stores';
+import { addMedicalRecordWithPhoto, logRun, openSettings } from './support/records';
+
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const bar = (page: Page, title: string, message: string) => page.getByRole('status').filter({ hasText: title }).filter({ hasText: message });
+
+/** Opens an address of the running app; it starts on the splash and then opens it. */
+async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
+}
+
+async function addWeight(page: Page, weight: string): Promise<void> {
+  await openByAddress(page, '/weight', '体重记录');
+  await page.getByRole('button', { name: '记录体重' }).click();
+  const form = dialog(page, '记录体重');
+  await form.getByRole('textbox', { name: /体重/ }).fill(weight);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toBeHidden();
+}
+
+/** On the settings page: makes a backup, which downloads here, and keeps the file under `path`. */
+async function backUp(page: Page, path: string): Promise<void> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /备份数据/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^lumeno-备份-\d{8}-\d{4}\.lumeno$/);
+  await file.saveAs(path);
+  await expect(page.getByRole('button', { name: /备份数据/ })).toContainText(/上次备份：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+}
+
+async function pickBackup(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /恢复数据/ }).click();
+  await (await chooser).setFiles(path);
+}
+
+async function deleteAccount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await dialog(page, '注销账号').getByRole('button', { name: '确认注销' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await quickLogin(page);
+}
+
+test('a backup of every kind of record and its photo comes back whole after the account was deleted', async ({ page }) => {
+  const backup = test.info().outputPath('everything.lumeno');
+  await enterMainFrame(page);
+  await checkInLunch(page);
+  await logRun(page);
+  await addMedicalRecordWithPhoto(page);
+  await addWeight(page, '63.5');
+  await openByAddress(page, '/settings', '设置');
+  await backUp(page, backup);
+
+  await deleteAccount(page);
+  await expectCheckInsDone(page, 0);
+  expect(await filesIn(page, 'images')).toEqual([]);
+
+  await openSettings(page);
+  await pickBackup(page, backup);
+  const confirm = dialog(page, '恢复数据');
+  await expect(confirm).toContainText(/将用 \d{4}-\d{2}-\d{2} 的备份替换当前全部数据：打卡 1 条、运动 1 条、体重 1 条、病历 1 条、照片 1 张/);
+  await confirm.getByRole('button', { name: '确认恢复' }).click();
+  await expect(bar(page, '恢复成功', '数据已恢复')).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+
+  await expectCheckInsDone(page, 1);
+  await openTab(page, '运动');
+  await expect(visibleTab(page, 2).getByRole('region', { name: '今日运动' }).getByRole('listitem')).toHaveCount(1);
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
+  await expect(page.getByText('年度体检')).toBeVisible();
+  const photo = page.getByRole('img', { name: '病例图片 1' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((image) => (image instanceof HTMLImageElement ? image.naturalWidth : 0))).toBeGreaterThan(0);
+  await openByAddress(page, '/weight', '体重记录');
+  await expect(page.getByText('63.5').first()).toBeVisible();
+});
+
+test('a damaged backup and a file that is not one are refused, and nothing changes', async ({ page }) => {
+  const backup = test.info().outputPath('one-check-in.lumeno');
+  await enterMainFrame(page);
+  await checkInLunch(page);
+  await openSettings(page);
+  await backUp(page, backup);
+
+  const bytes = await readFile(backup);
+  // Bytes in the middle of the archive: inside the stored database or the manifest.
+  for (let index = Math.floor(bytes.length / 2); index < Math.floor(bytes.length / 2) + 64; index += 1) bytes[index] ^= 0xff;
+  const damaged = test.info().outputPath('damaged.lumeno');
+  await writeFile(damaged, bytes);
+  const notBackup = test.info().outputPath('notes.lumeno');
+  await writeFile(notBackup, '这只是一段文字');
+
+  for (const [file, message] of [[damaged, '备份文件已损坏'], [notBackup, '这不是 Lumeno 备份文件']] as const) {
+    await pickBackup(page, file);
+    await expect(bar(page, '恢复失败', message)).toBeVisible();
+    await expect(dialog(page, '恢复数据')).toHaveCount(0);
+  }
+  await page.goBack();
+  await expectCheckInsDone(page, 1);
+});
