@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { enterMainFrame, mainTabBar, openTab, snackbar, visibleTab } from './support/app';
+import { backUp, deleteAccount, pickBackup } from './support/data-management';
 import { querySql, type Row, tapDatabaseWorker } from './support/database';
 import { launch } from './support/killable-browser';
 import { attachPhoto } from './support/photos';
 import { chooseAvatarFromGallery } from './support/profile-form';
+import { addMedicalRecordWithPhoto, logRun, openSettings } from './support/records';
 
 /** One write of the app, from a fresh main frame to its success message. */
 interface Write {
@@ -100,6 +102,25 @@ const WRITES: readonly Write[] = [
       await openTab(page, '我的');
       await expect(profileHeader(page, '小林').locator('img[alt="头像"]')).toBeVisible();
     },
+  },
+  {
+    // The backup's photo was deleted with the account, so the restore has to bring it back before its record.
+    name: 'a restore of a backup',
+    prepare: async (page) => {
+      const backup = test.info().outputPath('backup.lumeno');
+      await logRun(page);
+      await addMedicalRecordWithPhoto(page);
+      await openSettings(page);
+      await backUp(page, backup);
+      await deleteAccount(page);
+      await openSettings(page);
+      await pickBackup(page, backup);
+    },
+    save: (page) => page.getByRole('dialog', { name: '恢复数据' }).getByRole('button', { name: '确认恢复' }),
+    success: (page) => snackbar(page, '恢复成功'),
+    state: 'SELECT (SELECT COUNT(*) FROM exercises) AS exercises, (SELECT COUNT(*) FROM medical_records) AS records',
+    before: { exercises: 0, records: 0 },
+    after: { exercises: 1, records: 1 },
   },
 ];
 
