@@ -1,7 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
+import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
+import { backUp, deleteAccount, pickBackup } from './support/data-management';
 import { filesIn } from './support/device-stores';
 import { addMedicalRecordWithPhoto, logRun, openSettings } from './support/records';
 
@@ -21,29 +22,6 @@ async function addWeight(page: Page, weight: string): Promise<void> {
   await form.getByRole('textbox', { name: /体重/ }).fill(weight);
   await form.getByRole('button', { name: '保存' }).click();
   await expect(form).toBeHidden();
-}
-
-/** On the settings page: makes a backup, which downloads here, and keeps the file under `path`. */
-async function backUp(page: Page, path: string): Promise<void> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: /备份数据/ }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^lumeno-备份-\d{8}-\d{4}\.lumeno$/);
-  await file.saveAs(path);
-  await expect(page.getByRole('button', { name: /备份数据/ })).toContainText(/上次备份：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
-}
-
-async function pickBackup(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /恢复数据/ }).click();
-  await (await chooser).setFiles(path);
-}
-
-async function deleteAccount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '注销账号' }).click();
-  await dialog(page, '注销账号').getByRole('button', { name: '确认注销' }).click();
-  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
-  await quickLogin(page);
 }
 
 test('a backup of every kind of record and its photo comes back whole after the account was deleted', async ({ page }) => {

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { enterMainFrame, mainTabBar, openTab, snackbar, visibleTab } from './support/app';
-import { querySql, tapDatabaseWorker } from './support/database';
+import { backUp, deleteAccount, pickBackup } from './support/data-management';
+import { querySql, type Row, tapDatabaseWorker } from './support/database';
 import { launch } from './support/killable-browser';
 import { attachPhoto } from './support/photos';
+import { chooseAvatarFromGallery } from './support/profile-form';
+import { addMedicalRecordWithPhoto, logRun, openSettings } from './support/records';
 
 /** One write of the app, from a fresh main frame to its success message. */
 interface Write {
@@ -14,10 +17,18 @@ interface Write {
   readonly prepare: (page: Page) => Promise<void>;
   readonly save: (page: Page) => Locator;
   readonly success: (page: Page) => Locator;
-  /** Counts the rows the write adds; it adds `rows` of them or none. */
-  readonly count: string;
-  readonly rows: number;
+  /** Reads what the write changes: it is `before` or `after`, never a mix of the two. */
+  readonly state: string;
+  readonly before: Row;
+  readonly after: Row;
+  /** What a confirmed write shows on screen once the app is open again. */
+  readonly shown?: (page: Page) => Promise<void>;
 }
+
+/** A write that adds `rows` rows to a table, all of them or none. */
+const adds = (table: string, rows: number) => ({ state: `SELECT COUNT(*) AS n FROM ${table}`, before: { n: 0 }, after: { n: rows } });
+
+const profileHeader = (page: Page, nickname: string) => visibleTab(page, 3).getByRole('button', { name: `编辑资料 ${nickname}` });
 
 const WRITES: readonly Write[] = [
   {
@@ -29,16 +40,14 @@ const WRITES: readonly Write[] = [
     },
     save: (page) => page.getByRole('dialog', { name: '午餐打卡' }).getByRole('button', { name: '确认打卡' }),
     success: (page) => snackbar(page, '打卡成功'),
-    count: 'SELECT COUNT(*) AS n FROM check_in_records',
-    rows: 1,
+    ...adds('check_in_records', 1),
   },
   {
     name: 'a one-click check-in',
     prepare: (page) => openTab(page, '饮食'),
     save: (page) => visibleTab(page, 1).getByRole('button', { name: '一键打卡 (4项待完成)' }),
     success: (page) => snackbar(page, '一键打卡成功'),
-    count: 'SELECT COUNT(*) AS n FROM check_in_records',
-    rows: 4,
+    ...adds('check_in_records', 4),
   },
   {
     name: 'a workout',
@@ -48,8 +57,7 @@ const WRITES: readonly Write[] = [
     },
     save: (page) => page.getByRole('dialog', { name: '记录运动' }).getByRole('button', { name: '保存记录' }),
     success: (page) => snackbar(page, '运动记录已保存'),
-    count: 'SELECT COUNT(*) AS n FROM exercises',
-    rows: 1,
+    ...adds('exercises', 1),
   },
   {
     name: 'a weight',
@@ -60,8 +68,7 @@ const WRITES: readonly Write[] = [
     },
     save: (page) => page.getByRole('dialog', { name: '记录体重' }).getByRole('button', { name: '保存' }),
     success: (page) => snackbar(page, '体重记录已添加'),
-    count: 'SELECT COUNT(*) AS n FROM weights',
-    rows: 1,
+    ...adds('weights', 1),
   },
   {
     name: 'a medical record with photos',
@@ -75,18 +82,59 @@ const WRITES: readonly Write[] = [
     },
     save: (page) => page.getByRole('dialog', { name: '添加病例' }).getByRole('button', { name: '保存' }),
     success: (page) => snackbar(page, '病例记录已保存'),
-    count: 'SELECT COUNT(*) AS n FROM medical_records',
-    rows: 1,
+    ...adds('medical_records', 1),
+  },
+  {
+    name: 'a profile with a new avatar',
+    prepare: async (page) => {
+      await openTab(page, '我的');
+      await profileHeader(page, '用户').click();
+      await chooseAvatarFromGallery(page);
+      await page.getByLabel('昵称').fill('小林');
+      await page.getByLabel('身高 (cm)').fill('172.5');
+    },
+    save: (page) => page.getByRole('button', { name: '保存修改' }),
+    success: (page) => snackbar(page, '保存成功'),
+    state: 'SELECT nickname, height, avatar IS NOT NULL AS hasAvatar FROM users',
+    before: { nickname: '用户', height: null, hasAvatar: 0 },
+    after: { nickname: '小林', height: 172.5, hasAvatar: 1 },
+    shown: async (page) => {
+      await openTab(page, '我的');
+      await expect(profileHeader(page, '小林').locator('img[alt="头像"]')).toBeVisible();
+    },
+  },
+  {
+    // The backup's photo was deleted with the account, so the restore has to bring it back before its record.
+    name: 'a restore of a backup',
+    prepare: async (page) => {
+      const backup = test.info().outputPath('backup.lumeno');
+      await logRun(page);
+      await addMedicalRecordWithPhoto(page);
+      await openSettings(page);
+      await backUp(page, backup);
+      await deleteAccount(page);
+      await openSettings(page);
+      await pickBackup(page, backup);
+    },
+    save: (page) => page.getByRole('dialog', { name: '恢复数据' }).getByRole('button', { name: '确认恢复' }),
+    success: (page) => snackbar(page, '恢复成功'),
+    state: 'SELECT (SELECT COUNT(*) FROM exercises) AS exercises, (SELECT COUNT(*) FROM medical_records) AS records',
+    before: { exercises: 0, records: 0 },
+    after: { exercises: 1, records: 1 },
   },
 ];
 
 /** The two moments that matter: the write may be under way, or it has been confirmed. */
 const KILL_POINTS = ['right after the tap', 'as soon as its success message shows'] as const;
 
-/** The photo paths of every medical record that no file under images/ answers. */
+/** The photo paths of medical records and the avatar that no file under images/ answers. */
 async function missingPhotos(page: Page): Promise<string[]> {
-  const rows = await querySql(page, "SELECT images FROM medical_records WHERE images IS NOT NULL AND images != ''");
-  const paths = rows.flatMap((row) => String(row.images).split(','));
+  const rows = await querySql(
+    page,
+    `SELECT images AS paths FROM medical_records WHERE images IS NOT NULL AND images != ''
+     UNION ALL SELECT avatar FROM users WHERE avatar IS NOT NULL AND avatar != ''`,
+  );
+  const paths = rows.flatMap((row) => String(row.paths).split(','));
   return page.evaluate(async (paths) => {
     const root = await navigator.storage.getDirectory();
     const missing: string[] = [];
@@ -131,9 +179,10 @@ test.describe('a browser killed during a write', () => {
           await page.goto('/');
           await expect(mainTabBar(page)).toBeVisible({ timeout: 20_000 });
           expect(await querySql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-          const [{ n }] = await querySql(page, write.count);
-          expect(confirmed ? [write.rows] : [0, write.rows]).toContain(n);
+          const [state] = await querySql(page, write.state);
+          expect(confirmed ? [write.after] : [write.before, write.after]).toContainEqual(state);
           expect(await missingPhotos(page)).toEqual([]);
+          if (confirmed) await write.shown?.(page);
         } finally {
           await relaunched.kill();
         }

@@ -24,7 +24,8 @@ export async function tapDatabaseWorker(page: Page): Promise<void> {
   });
 }
 
-type Row = Record<string, string | number | null>;
+/** One result row, by column name. */
+export type Row = Record<string, string | number | null>;
 
 /** Posts one batch to the tapped worker under an id of its own and resolves with the rows of each statement. */
 function askWorker(page: Page, statements: readonly SqlStatement[], transaction: boolean): Promise<Row[][]> {

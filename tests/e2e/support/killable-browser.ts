@@ -66,6 +66,8 @@ export async function launch(profile: string, baseURL: string): Promise<RunningB
     kill: async () => {
       process.kill(-(child.pid ?? 0), 'SIGKILL');
       await exited;
+      // Lets Playwright drop the dead connection; otherwise a download it still holds fails the test's teardown.
+      await browser.close();
     },
   };
 }
