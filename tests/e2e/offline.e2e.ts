@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { acceptAgreements, mainTabBar, quickLogin, visibleTab } from './support/app';
+import { acceptAgreements, mainTabBar, openTab, quickLogin, snackbar, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
+import { backUp, pickBackup } from './support/data-management';
+import { addMedicalRecordWithPhoto, openSettings } from './support/records';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -31,4 +33,29 @@ test('a deep link opened with no network starts the app and opens its page', asy
   await context.setOffline(true);
   await page.goto('/agreement/terms');
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible({ timeout: 15_000 });
+});
+
+test('with no network a photo is attached and viewed full-screen, and a backup is made and restored', async ({ page, context }) => {
+  await visitOnce(page);
+  await context.setOffline(true);
+  await page.reload();
+  await acceptAgreements(page);
+  await quickLogin(page);
+
+  await addMedicalRecordWithPhoto(page);
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
+  await page.getByRole('button', { name: '查看图片 1/1' }).click();
+  await expect(page.locator('.adm-image-viewer-content img').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-image-viewer-content')).toHaveCount(0);
+  await page.goBack();
+
+  const backup = test.info().outputPath('offline.lumeno');
+  await openSettings(page);
+  await backUp(page, backup);
+  await pickBackup(page, backup);
+  await page.getByRole('dialog', { name: '恢复数据' }).getByRole('button', { name: '确认恢复' }).click();
+  await expect(snackbar(page, '数据已恢复')).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
 });
