@@ -1,4 +1,4 @@
-import { argb } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../app/theme/palette';
 import { isUsableBmi } from '../../../data/models/bmi';
 
 export interface BmiCategory {
@@ -12,9 +12,9 @@ export interface BmiCategory {
 /** Upper bounds (exclusive), first match wins: 24.0 is already "偏胖", 18.5 already "正常". */
 const BANDS: readonly (BmiCategory & { readonly below: number })[] = [
   { below: 18.5, text: '偏瘦', color: argb(0xff2196f3), previewColor: argb(0xff74b9ff) },
-  { below: 24, text: '正常', color: argb(0xff4caf50), previewColor: argb(0xff00b894) },
+  { below: 24, text: '正常', color: argb(0xff4caf50), previewColor: argb(Palette.deepGreen) },
   { below: 28, text: '偏胖', color: argb(0xffff9800), previewColor: argb(0xfffdce2a) },
-  { below: Infinity, text: '肥胖', color: argb(0xfff44336), previewColor: argb(0xffff7675) },
+  { below: Infinity, text: '肥胖', color: argb(0xfff44336), previewColor: argb(Palette.error) },
 ];
 
 /** None for a record taken without a height (stored BMI 0), which has no category. */

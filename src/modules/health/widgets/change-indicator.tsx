@@ -1,9 +1,9 @@
 import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
-import { argb } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../app/theme/palette';
 
-const RISE = { color: argb(0xffff7675), Icon: ArrowUp, label: '上升' };
-const FALL = { color: argb(0xff00b894), Icon: ArrowDown, label: '下降' };
-const FLAT = { color: argb(0xffb2bec3), Icon: Minus, label: '持平' };
+const RISE = { color: argb(Palette.error), Icon: ArrowUp, label: '上升' };
+const FALL = { color: argb(Palette.deepGreen), Icon: ArrowDown, label: '下降' };
+const FLAT = { color: argb(Palette.lightGrey), Icon: Minus, label: '持平' };
 
 /** A weight gain in red, a loss in green, no change in grey. */
 export const changeStyle = (change: number) => (change > 0 ? RISE : change < 0 ? FALL : FLAT);

@@ -1,4 +1,4 @@
-import { argb } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../app/theme/palette';
 import { changeStyle } from './change-indicator';
 
 export interface HealthRating {
@@ -9,8 +9,8 @@ export interface HealthRating {
 
 /** Lower bounds, highest first. */
 const RATINGS: readonly (HealthRating & { readonly from: number })[] = [
-  { from: 90, text: '优秀', comment: '您的健康状况很好，请继续保持。', color: argb(0xff00b894) },
-  { from: 80, text: '良好', comment: '您的健康状况良好，继续加油。', color: argb(0xff2dda93) },
+  { from: 90, text: '优秀', comment: '您的健康状况很好，请继续保持。', color: argb(Palette.deepGreen) },
+  { from: 80, text: '良好', comment: '您的健康状况良好，继续加油。', color: argb(Palette.primary) },
   { from: 60, text: '一般', comment: '您的健康状况一般，建议加强锻炼。', color: argb(0xffff9800) },
   { from: -Infinity, text: '较差', comment: '您的健康状况需要关注，建议调整饮食和运动。', color: argb(0xfff44336) },
 ];

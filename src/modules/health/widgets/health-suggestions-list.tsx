@@ -1,6 +1,6 @@
 import { Dumbbell, Gauge, Lightbulb, type LucideIcon, Moon, Scale, ShieldCheck, Utensils } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../app/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import type { HealthSuggestion } from '../../../data/models/health-suggestion';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
@@ -9,9 +9,9 @@ import { HealthCardHeader } from './health-card-parts';
 const PRIORITY_COLORS: Readonly<Record<number, string>> = { 1: argb(0xfff44336), 2: argb(0xffff9800), 3: argb(0xff4caf50) };
 const OTHER_PRIORITY_COLOR = argb(0xff9e9e9e);
 const BADGES: Readonly<Record<number, { text: string; color: string }>> = {
-  1: { text: '重要', color: argb(0xffff7675) },
+  1: { text: '重要', color: argb(Palette.error) },
   2: { text: '建议', color: argb(0xfffdce2a) },
-  3: { text: '参考', color: argb(0xff00b894) },
+  3: { text: '参考', color: argb(Palette.deepGreen) },
 };
 const CATEGORY_ICONS: Readonly<Record<string, LucideIcon>> = { 运动: Dumbbell, 饮食: Utensils, 睡眠: Moon, 体重: Scale, BMI: Gauge };
 
