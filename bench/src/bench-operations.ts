@@ -57,10 +57,10 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
   const medical = new MedicalRepository(db, undefined, clock);
   // Registered as the main frame registers them, so their onInit runs; onReady never does here.
   const { registry } = services;
-  const dietController = registry.put(DietController, new DietController(services, new DietRepository(db, clock)));
-  const exerciseController = registry.put(ExerciseController, new ExerciseController(services, new ExerciseRepository(db, clock)));
-  const homeController = registry.put(HomeController, new HomeController(services, new HomeRepository(db, clock)));
-  const weightController = registry.put(WeightController, new WeightController(services, new HealthRepository(db, clock), makeBenchStorage()));
+  const dietController = registry.put(DietController, new DietController(services, { repository: new DietRepository(db, clock) }));
+  const exerciseController = registry.put(ExerciseController, new ExerciseController(services, { repository: new ExerciseRepository(db, clock) }));
+  const homeController = registry.put(HomeController, new HomeController(services, { repository: new HomeRepository(db, clock) }));
+  const weightController = registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, clock), storage: makeBenchStorage() }));
   const today = clock.now();
   const pastDay = addDays(today, PAST_DAY_OFFSET);
   const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { validateLoginPassword, validateLoginUserName } from '../validation/auth-validators';
-import { AuthFormState, type AuthFormDeps } from './auth-form-state';
+import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
 import { STORAGE_UNREADABLE_MESSAGE } from './storage-problem';
 
 type LoginField = 'userName' | 'password';
@@ -10,7 +10,7 @@ type LoginField = 'userName' | 'password';
 export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
   obscurePassword = true;
 
-  constructor(services: AppServices = appServices(), deps: AuthFormDeps = {}) {
+  constructor(services: AppServices, deps: AuthFormDeps) {
     super(services, deps, '[AccountLoginForm]', {
       initialValues: { userName: '', password: '' },
       validators: { userName: validateLoginUserName, password: validateLoginPassword },
@@ -65,3 +65,6 @@ export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
     });
   }
 }
+
+/** The password login form over the app's account repository. */
+export const createAccountLoginForm = (services: AppServices): AccountLoginForm => new AccountLoginForm(services, authFormDeps(services));

@@ -8,8 +8,7 @@ import { describeFailure } from './storage-problem';
 import { writeFailureMessage } from '../../../core/platform/write-problem';
 
 export interface AuthFormDeps {
-  readonly storage?: StorageService;
-  readonly repository?: AuthRepository;
+  readonly repository: AuthRepository;
 }
 
 const AGREEMENT_REMINDER = { title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' } as const;
@@ -32,8 +31,7 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
     fields: { readonly initialValues: Readonly<Record<F, string>>; readonly validators: Readonly<Record<Checked, FieldValidator<F>>> },
   ) {
     super(fields.initialValues, fields.validators);
-    const storage = deps.storage ?? services.registry.find(StorageService);
-    this.repository = deps.repository ?? new AuthRepository(storage, { clock: services.clock });
+    this.repository = deps.repository;
     makeObservable(this, {
       agreementChecked: observable,
       isLoading: observable,
@@ -77,3 +75,8 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
     this.services.snackbars.show({ title, message: writeFailureMessage(error, message), style: 'failure' });
   }
 }
+
+/** What either form needs in the app: the account repository over the session's storage. */
+export const authFormDeps = (services: AppServices): AuthFormDeps => ({
+  repository: new AuthRepository(services.registry.find(StorageService), { clock: services.clock }),
+});

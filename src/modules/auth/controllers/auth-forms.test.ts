@@ -6,7 +6,7 @@ import { RegisterForm, type RegisterField } from './register-form';
 let world: AuthWorld;
 let consoleLines: string[];
 
-const deps = () => ({ storage: world.storage, repository: world.repository });
+const deps = () => ({ repository: world.repository });
 
 function makeLogin(userName: string, password: string, agreed = true) {
   const form = new AccountLoginForm(world.services, deps());

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
-import { LoginController } from './login-controller';
+import { ENTRY_DELAY_MS, LoginController } from './login-controller';
 
 let world: AuthWorld;
 
-const makeController = () => new LoginController(world.services, { storage: world.storage, repository: world.repository });
+const makeController = () => new LoginController(world.services, {
+  storage: world.storage,
+  repository: world.repository,
+  entryDelayMs: ENTRY_DELAY_MS,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

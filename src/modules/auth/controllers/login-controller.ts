@@ -1,17 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import { describeFailure } from './storage-problem';
 
 export interface LoginControllerDeps {
-  readonly storage?: StorageService;
-  readonly repository?: AuthRepository;
-  readonly entryDelayMs?: number;
+  readonly storage: StorageService;
+  readonly repository: AuthRepository;
+  readonly entryDelayMs: number;
 }
 
-const ENTRY_DELAY_MS = 500;
+/** The pause, with the button busy, between the tap and the entry. */
+export const ENTRY_DELAY_MS = 500;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -28,11 +29,11 @@ export class LoginController extends Controller {
   private readonly repository: AuthRepository;
   private readonly entryDelayMs: number;
 
-  constructor(private readonly services: AppServices = appServices(), deps: LoginControllerDeps = {}) {
+  constructor(private readonly services: AppServices, deps: LoginControllerDeps) {
     super();
-    this.storage = deps.storage ?? services.registry.find(StorageService);
-    this.repository = deps.repository ?? new AuthRepository(this.storage, { clock: services.clock });
-    this.entryDelayMs = deps.entryDelayMs ?? ENTRY_DELAY_MS;
+    this.storage = deps.storage;
+    this.repository = deps.repository;
+    this.entryDelayMs = deps.entryDelayMs;
     makeObservable(this, { isLoading: observable, agreementChecked: observable });
   }
 
@@ -63,3 +64,13 @@ export class LoginController extends Controller {
     }
   }
 }
+
+/** The login screen's controller over the session's storage, with the short pause before entering. */
+export const createLoginController = (services: AppServices): LoginController => {
+  const storage = services.registry.find(StorageService);
+  return new LoginController(services, {
+    storage,
+    repository: new AuthRepository(storage, { clock: services.clock }),
+    entryDelayMs: ENTRY_DELAY_MS,
+  });
+};

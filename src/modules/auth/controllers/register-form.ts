@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { validateConfirmPassword, validateRegisterPassword, validateRegisterUserName } from '../validation/auth-validators';
-import { AuthFormState, type AuthFormDeps } from './auth-form-state';
+import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
 import { STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
 export type RegisterField = 'userName' | 'password' | 'confirmPassword' | 'nickname';
@@ -14,7 +14,7 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
   obscurePassword = true;
   obscureConfirmPassword = true;
 
-  constructor(services: AppServices = appServices(), deps: AuthFormDeps = {}) {
+  constructor(services: AppServices, deps: AuthFormDeps) {
     super(services, deps, '[RegisterForm]', {
       initialValues: { userName: '', password: '', confirmPassword: '', nickname: '' },
       validators: {
@@ -64,3 +64,6 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
     });
   }
 }
+
+/** The registration form over the app's account repository. */
+export const createRegisterForm = (services: AppServices): RegisterForm => new RegisterForm(services, authFormDeps(services));

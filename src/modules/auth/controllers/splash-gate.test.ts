@@ -3,12 +3,21 @@ import { DatabaseUnavailableError, type DatabaseUnavailableReason } from '../../
 import { StorageFullError } from '../../../core/platform/storage-full-error';
 import { HealthService } from '../../../core/services/health-service';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
-import { SplashGate, type SplashGateDeps } from './splash-gate';
+import { AccountDeletion } from '../../../data/repositories/account-deletion';
+import { SPLASH_DELAY_MS, SplashGate, type SplashGateDeps } from './splash-gate';
 
 let world: AuthWorld;
 
-function makeGate(deps: SplashGateDeps = {}) {
-  return new SplashGate(world.services, { storage: world.storage, openDatabase: () => Promise.resolve(), ...deps });
+function makeGate(deps: Partial<SplashGateDeps> = {}) {
+  return new SplashGate(world.services, {
+    storage: world.storage,
+    openDatabase: () => Promise.resolve(),
+    takeOverOnNextOpen: vi.fn(),
+    exitApp: vi.fn(() => Promise.resolve(false)),
+    splashDelayMs: SPLASH_DELAY_MS,
+    finishAccountDeletion: () => new AccountDeletion(world.storage).finishInterrupted(),
+    ...deps,
+  });
 }
 
 async function acceptedBefore(token?: string) {

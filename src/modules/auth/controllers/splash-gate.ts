@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { requestAppExit } from '../../../core/platform/app-exit';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { WindowHandover } from '../../../core/database/window-handover';
@@ -12,21 +12,22 @@ import {
 } from './storage-problem';
 
 export interface SplashGateDeps {
-  readonly storage?: StorageService;
+  readonly storage: StorageService;
   /** Opens the database, so the first screen after the splash finds it ready. */
-  readonly openDatabase?: () => Promise<unknown>;
+  readonly openDatabase: () => Promise<unknown>;
   /** Makes the next opening ask the window holding the database to let go of it. */
-  readonly takeOverOnNextOpen?: () => void;
+  readonly takeOverOnNextOpen: () => void;
   /** Asks the platform to close the app; answers whether it is closing. */
-  readonly exitApp?: () => Promise<boolean>;
-  readonly splashDelayMs?: number;
+  readonly exitApp: () => Promise<boolean>;
+  readonly splashDelayMs: number;
   /** Finishes an account deletion that a crash cut off, before anything of the account can show. */
-  readonly finishAccountDeletion?: () => Promise<void>;
+  readonly finishAccountDeletion: () => Promise<void>;
 }
 
 type Outcome = { ok: true } | { ok: false; error: unknown };
 
-const SPLASH_DELAY_MS = 2000;
+/** How long the brand shows before the splash leaves. */
+export const SPLASH_DELAY_MS = 2000;
 const LOG = '[SplashGate]';
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -58,13 +59,13 @@ export class SplashGate {
   private started = false;
   private agreeing = false;
 
-  constructor(private readonly services: AppServices = appServices(), deps: SplashGateDeps = {}) {
-    this.storage = deps.storage ?? services.registry.find(StorageService);
-    this.openDatabase = deps.openDatabase ?? (() => DbHelper.shared.database);
-    this.takeOverOnNextOpen = deps.takeOverOnNextOpen ?? (() => WindowHandover.shared.takeOverOnNextOpen());
-    this.exitApp = deps.exitApp ?? (() => requestAppExit());
-    this.splashDelayMs = deps.splashDelayMs ?? SPLASH_DELAY_MS;
-    this.finishAccountDeletion = deps.finishAccountDeletion ?? (() => new AccountDeletion(this.storage).finishInterrupted());
+  constructor(private readonly services: AppServices, deps: SplashGateDeps) {
+    this.storage = deps.storage;
+    this.openDatabase = deps.openDatabase;
+    this.takeOverOnNextOpen = deps.takeOverOnNextOpen;
+    this.exitApp = deps.exitApp;
+    this.splashDelayMs = deps.splashDelayMs;
+    this.finishAccountDeletion = deps.finishAccountDeletion;
     makeObservable(this, {
       showAgreementDialog: observable,
       agreementChecked: observable,
@@ -217,3 +218,16 @@ export class SplashGate {
     });
   }
 }
+
+/** The splash over the app's storage and database, holding the brand for two seconds. */
+export const createSplashGate = (services: AppServices): SplashGate => {
+  const storage = services.registry.find(StorageService);
+  return new SplashGate(services, {
+    storage,
+    openDatabase: () => DbHelper.shared.database,
+    takeOverOnNextOpen: () => WindowHandover.shared.takeOverOnNextOpen(),
+    exitApp: () => requestAppExit(),
+    splashDelayMs: SPLASH_DELAY_MS,
+    finishAccountDeletion: () => new AccountDeletion(storage).finishInterrupted(),
+  });
+};

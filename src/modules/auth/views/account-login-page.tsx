@@ -2,7 +2,8 @@ import { Lock, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppBar } from '../../../core/ui/app-bar';
-import { AccountLoginForm } from '../controllers/account-login-form';
+import { appServices } from '../../../core/services/app-services';
+import { createAccountLoginForm } from '../controllers/account-login-form';
 import { AgreementLine } from '../widgets/agreement-line';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthTextField } from '../widgets/auth-text-field';
@@ -11,7 +12,7 @@ import './auth-pages.css';
 
 /** Login with the user name and password of the account registered on this device. */
 export const AccountLoginPage = observer(function AccountLoginPage() {
-  const [form] = useState(() => new AccountLoginForm());
+  const [form] = useState(() => createAccountLoginForm(appServices()));
   const passwordRef = useRef<HTMLInputElement>(null);
   const login = () => void form.login();
   return (

@@ -2,7 +2,8 @@ import { IdCard, Lock, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppBar } from '../../../core/ui/app-bar';
-import { RegisterForm } from '../controllers/register-form';
+import { appServices } from '../../../core/services/app-services';
+import { createRegisterForm } from '../controllers/register-form';
 import { AgreementLine } from '../widgets/agreement-line';
 import { AuthTextField } from '../widgets/auth-text-field';
 import { GradientButton } from '../widgets/gradient-button';
@@ -10,7 +11,7 @@ import './auth-pages.css';
 
 /** Registers the device's account: user name, password twice and an optional nickname. */
 export const RegisterPage = observer(function RegisterPage() {
-  const [form] = useState(() => new RegisterForm());
+  const [form] = useState(() => createRegisterForm(appServices()));
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
   const nicknameRef = useRef<HTMLInputElement>(null);

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { argb, Palette } from '../../../app/theme/palette';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
-import { SplashGate } from '../controllers/splash-gate';
+import { appServices } from '../../../core/services/app-services';
+import { createSplashGate, type SplashGate } from '../controllers/splash-gate';
 import { AppClosedView } from '../widgets/app-closed-view';
 import { SplashAgreementDialog } from '../widgets/splash-agreement-dialog';
 import './splash-page.css';
@@ -18,7 +19,7 @@ function setStatusBarColour(colour: string): void {
  * Its brand is drawn exactly as index.html paints it before any script, so the takeover does not show.
  */
 export const SplashPage = observer(function SplashPage() {
-  const [gate] = useState(() => new SplashGate());
+  const [gate] = useState(() => createSplashGate(appServices()));
   useEffect(() => gate.start(), [gate]);
   useDisagreeDialog(gate);
   useEffect(() => {

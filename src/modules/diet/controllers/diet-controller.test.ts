@@ -37,7 +37,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The registered controller, after its first load at `now`. */
 async function startController(now = NOON): Promise<DietController> {
   services.clock.set(now);
-  const controller = services.registry.put(DietController, new DietController(services, repository));
+  const controller = services.registry.put(DietController, new DietController(services, { repository }));
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   return controller;
 }

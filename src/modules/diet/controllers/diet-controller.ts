@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { DbHelper } from '../../../core/database/db-helper';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { formatLocalDateTime } from '../../../core/time/local-date-time';
 import { ShownToday } from '../../../core/time/shown-today';
@@ -19,6 +19,10 @@ import { writeFailureMessage } from '../../../core/platform/write-problem';
 const TAG = '[DietController]';
 
 const FAILURE_MESSAGE = { title: '打卡失败', message: '请稍后重试', style: 'failure' } as const;
+
+export interface DietControllerDeps {
+  readonly repository: DietRepository;
+}
 
 /** The state of the diet tab: today's status and plans, the calendar month and the selected day. */
 export class DietController extends Controller {
@@ -45,11 +49,11 @@ export class DietController extends Controller {
   private readonly statsLoad = new LatestRequest();
   private readonly recordsLoad = new LatestRequest();
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository = new DietRepository(DbHelper.shared, services.clock),
-  ) {
+  private readonly repository: DietRepository;
+
+  constructor(private readonly services: AppServices, deps: DietControllerDeps) {
     super();
+    this.repository = deps.repository;
     const now = services.clock.now();
     this.currentMonth = now;
     this.selectedDate = now;
@@ -327,3 +331,7 @@ export class DietController extends Controller {
     this.services.snackbars.show({ position: 'top', borderRadius: 12, ...request });
   }
 }
+
+/** The diet tab's controller over the app's database. */
+export const createDietController = (services: AppServices): DietController =>
+  new DietController(services, { repository: new DietRepository(DbHelper.shared, services.clock) });

@@ -1,16 +1,17 @@
 import { DbHelper } from '../../../core/database/db-helper';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/ui/day-history-controller';
 import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { buildDietHistory, DIET_HISTORY_DAYS, type DietHistoryDay } from './diet-history';
 
+export interface DietHistoryControllerDeps {
+  readonly repository: Pick<DietRepository, 'getCheckInHistory'>;
+}
+
 /** The diet history page: what was checked in on each of the last ten days. */
 export class DietHistoryController extends DayHistoryController<CheckInRecordModel, DietHistoryDay> {
-  constructor(
-    services: AppServices = appServices(),
-    repository: Pick<DietRepository, 'getCheckInHistory'> = new DietRepository(DbHelper.shared, services.clock),
-  ) {
+  constructor(services: AppServices, { repository }: DietHistoryControllerDeps) {
     super({
       clock: services.clock,
       dayCount: DIET_HISTORY_DAYS,
@@ -19,3 +20,7 @@ export class DietHistoryController extends DayHistoryController<CheckInRecordMod
     });
   }
 }
+
+/** The diet history's controller over the app's database. */
+export const createDietHistoryController = (services: AppServices): DietHistoryController =>
+  new DietHistoryController(services, { repository: new DietRepository(DbHelper.shared, services.clock) });

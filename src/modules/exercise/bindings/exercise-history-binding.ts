@@ -1,9 +1,10 @@
 import type { Binding } from '../../../core/navigation/route';
-import { ExerciseHistoryController } from '../controllers/exercise-history-controller';
+import { appServices } from '../../../core/services/app-services';
+import { createExerciseHistoryController, ExerciseHistoryController } from '../controllers/exercise-history-controller';
 
 /** The exercise history's controller, made on its first lookup and released with the route. */
 export const ExerciseHistoryBinding: Binding = {
   dependencies(registry) {
-    registry.lazyPut(ExerciseHistoryController, () => new ExerciseHistoryController());
+    registry.lazyPut(ExerciseHistoryController, () => createExerciseHistoryController(appServices()));
   },
 };

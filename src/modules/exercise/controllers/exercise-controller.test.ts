@@ -15,7 +15,7 @@ let services: FakeServices;
 let db: DbHelper;
 
 async function startController(repository: ExerciseRepository = new ExerciseRepository(db, services.clock)) {
-  const controller = new ExerciseController(services, repository);
+  const controller = new ExerciseController(services, { repository });
   services.registry.put(ExerciseController, controller);
   await when(() => !controller.isLoading);
   return controller;
@@ -344,7 +344,7 @@ describe('week navigation', () => {
         return stats;
       }
     }
-    const controller = new ExerciseController(services, new Slow(db, services.clock));
+    const controller = new ExerciseController(services, { repository: new Slow(db, services.clock) });
     services.registry.put(ExerciseController, controller);
     await vi.waitFor(() => expect(pending).toHaveLength(1));
 

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { ShownToday } from '../../../core/time/shown-today';
 import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
@@ -14,6 +14,10 @@ import { ExerciseRepository } from '../../../data/repositories/exercise-reposito
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/platform/write-problem';
+
+export interface ExerciseControllerDeps {
+  readonly repository: ExerciseRepository;
+}
 
 /**
  * The exercise tab and its add-exercise sheet: today's figures, one week's
@@ -36,11 +40,11 @@ export class ExerciseController extends Controller {
   /** After local midnight the week shown moves on when it was the old today's week. */
   private readonly shownToday: ShownToday;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository: ExerciseRepository = new ExerciseRepository(DbHelper.shared, services.clock),
-  ) {
+  private readonly repository: ExerciseRepository;
+
+  constructor(private readonly services: AppServices, deps: ExerciseControllerDeps) {
     super();
+    this.repository = deps.repository;
     this.currentWeekStart = services.clock.now();
     this.shownToday = new ShownToday(services.clock);
     makeObservable<this, '_initCurrentWeek' | '_followToday'>(this, {
@@ -336,3 +340,7 @@ export class ExerciseController extends Controller {
     return false;
   }
 }
+
+/** The exercise tab's controller over the app's database. */
+export const createExerciseController = (services: AppServices): ExerciseController =>
+  new ExerciseController(services, { repository: new ExerciseRepository(DbHelper.shared, services.clock) });

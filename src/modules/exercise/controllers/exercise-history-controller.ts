@@ -1,16 +1,17 @@
 import { DbHelper } from '../../../core/database/db-helper';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/ui/day-history-controller';
 import type { ExerciseModel } from '../../../data/models/exercise-model';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { buildExerciseHistory, EXERCISE_HISTORY_DAYS, type ExerciseHistoryDay } from './exercise-history';
 
+export interface ExerciseHistoryControllerDeps {
+  readonly repository: Pick<ExerciseRepository, 'getExerciseHistory'>;
+}
+
 /** The exercise history page: the workouts of each of the last ten days. */
 export class ExerciseHistoryController extends DayHistoryController<ExerciseModel, ExerciseHistoryDay> {
-  constructor(
-    services: AppServices = appServices(),
-    repository: Pick<ExerciseRepository, 'getExerciseHistory'> = new ExerciseRepository(DbHelper.shared, services.clock),
-  ) {
+  constructor(services: AppServices, { repository }: ExerciseHistoryControllerDeps) {
     super({
       clock: services.clock,
       dayCount: EXERCISE_HISTORY_DAYS,
@@ -19,3 +20,7 @@ export class ExerciseHistoryController extends DayHistoryController<ExerciseMode
     });
   }
 }
+
+/** The exercise history's controller over the app's database. */
+export const createExerciseHistoryController = (services: AppServices): ExerciseHistoryController =>
+  new ExerciseHistoryController(services, { repository: new ExerciseRepository(DbHelper.shared, services.clock) });

@@ -1,9 +1,10 @@
 import type { Binding } from '../../../core/navigation/route';
-import { HealthSummaryController } from '../controllers/health-summary-controller';
+import { appServices } from '../../../core/services/app-services';
+import { createHealthSummaryController, HealthSummaryController } from '../controllers/health-summary-controller';
 
 /** The health summary's controller, made on its first lookup and released with the route. */
 export const HealthSummaryBinding: Binding = {
   dependencies(registry) {
-    registry.lazyPut(HealthSummaryController, () => new HealthSummaryController());
+    registry.lazyPut(HealthSummaryController, () => createHealthSummaryController(appServices()));
   },
 };

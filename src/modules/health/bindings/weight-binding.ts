@@ -1,9 +1,10 @@
 import type { Binding } from '../../../core/navigation/route';
-import { WeightController } from '../controllers/weight-controller';
+import { appServices } from '../../../core/services/app-services';
+import { createWeightController, WeightController } from '../controllers/weight-controller';
 
 /** The weight screen's controller, made on its first lookup and released with the route. */
 export const WeightBinding: Binding = {
   dependencies(registry) {
-    registry.lazyPut(WeightController, () => new WeightController());
+    registry.lazyPut(WeightController, () => createWeightController(appServices()));
   },
 };

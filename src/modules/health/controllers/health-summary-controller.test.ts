@@ -14,7 +14,7 @@ describe('HealthSummaryController', () => {
     const yesterday = new Date(2025, 2, 4, 18, 0);
     await db.insertExercise(new ExerciseModel({ typeId: 1, typeName: '跑步', duration: 75, calories: 500, date: yesterday }));
     await db.insertCheckIn(new CheckInRecordModel({ mealType: 2, points: 10, date: yesterday }));
-    const controller = new HealthSummaryController(services, new HealthRepository(db, services.clock));
+    const controller = new HealthSummaryController(services, { repository: new HealthRepository(db, services.clock) });
     services.registry.put(HealthSummaryController, controller);
 
     await when(() => !controller.isLoading);

@@ -1,10 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import type { HealthShareModel } from '../../../data/models/health-share-model';
 import type { HealthSummaryModel } from '../../../data/models/health-summary-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
+
+export interface HealthSummaryControllerDeps {
+  readonly repository: HealthRepository;
+}
 
 /** The health summary screen: the score, the indicators, the changes and the suggestions. */
 export class HealthSummaryController extends Controller {
@@ -13,11 +17,11 @@ export class HealthSummaryController extends Controller {
   /** Kept for sharing; no part of the page shows it. */
   shareData: HealthShareModel | null = null;
 
-  constructor(
-    services: AppServices = appServices(),
-    private readonly repository: HealthRepository = new HealthRepository(DbHelper.shared, services.clock),
-  ) {
+  private readonly repository: HealthRepository;
+
+  constructor(_services: AppServices, deps: HealthSummaryControllerDeps) {
     super();
+    this.repository = deps.repository;
     makeObservable(this, { isLoading: observable, healthSummary: observableRef, shareData: observableRef });
   }
 
@@ -56,3 +60,7 @@ export class HealthSummaryController extends Controller {
     });
   }
 }
+
+/** The health summary's controller over the app's database. */
+export const createHealthSummaryController = (services: AppServices): HealthSummaryController =>
+  new HealthSummaryController(services, { repository: new HealthRepository(DbHelper.shared, services.clock) });

@@ -16,7 +16,7 @@ let db: DbHelper;
 let storage: StorageService;
 
 async function startController(repository = new HealthRepository(db, services.clock)) {
-  const controller = new WeightController(services, repository, storage);
+  const controller = new WeightController(services, { repository, storage });
   services.registry.put(WeightController, controller);
   await when(() => !controller.isLoading);
   return controller;

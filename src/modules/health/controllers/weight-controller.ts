@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { WeightRecordModel } from '../../../data/models/weight-record-model';
 import { WeightTrendModel } from '../../../data/models/weight-trend-model';
@@ -13,6 +13,12 @@ import { writeFailureMessage } from '../../../core/platform/write-problem';
 /** The record counts the trend can span. */
 export const TREND_RANGES = [7, 30, 90] as const;
 const DEFAULT_TREND_RANGE = 30;
+
+export interface WeightControllerDeps {
+  readonly repository: HealthRepository;
+  /** Holds the session's user, whose height the BMI needs. */
+  readonly storage: StorageService;
+}
 
 /** The weight screen: the latest record, the trend, the paged history and the add dialog's form. */
 export class WeightController extends Controller {
@@ -37,12 +43,13 @@ export class WeightController extends Controller {
   private trendRequest = 0;
   private historyRequest = 0;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository: HealthRepository = new HealthRepository(DbHelper.shared, services.clock),
-    private readonly storage: StorageService = services.registry.find(StorageService),
-  ) {
+  private readonly repository: HealthRepository;
+  private readonly storage: StorageService;
+
+  constructor(private readonly services: AppServices, deps: WeightControllerDeps) {
     super();
+    this.repository = deps.repository;
+    this.storage = deps.storage;
     makeObservable<this, '_setTimeRange'>(this, {
       isLoading: observable,
       isSaving: observable,
@@ -196,3 +203,10 @@ export class WeightController extends Controller {
     if (height != null && height > 0 && this.form.heightInput === '') this.form.setHeight(height.toFixed(1));
   }
 }
+
+/** The weight screen's controller over the app's database and the session's storage. */
+export const createWeightController = (services: AppServices): WeightController =>
+  new WeightController(services, {
+    repository: new HealthRepository(DbHelper.shared, services.clock),
+    storage: services.registry.find(StorageService),
+  });

@@ -3,7 +3,7 @@ import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
 import { HealthDataModel } from '../../../data/models/health-data-model';
 import type { HomeRepository } from '../../../data/repositories/home-repository';
 import { makeFakeServices } from '../../../test/fake-services';
-import { MainController, TabIndex } from '../../main/controllers/main-controller';
+import { createMainController, MainController, TabIndex } from '../../main/controllers/main-controller';
 import { HomeController } from './home-controller';
 
 class CountingRepository {
@@ -21,8 +21,8 @@ class CountingRepository {
 function setup() {
   const services = makeFakeServices();
   const repository = new CountingRepository();
-  const main = services.registry.put(MainController, new MainController(services));
-  const home = services.registry.put(HomeController, new HomeController(services, repository as unknown as HomeRepository));
+  const main = services.registry.put(MainController, createMainController(services));
+  const home = services.registry.put(HomeController, new HomeController(services, { repository: repository as unknown as HomeRepository }));
   services.flushReady();
   return { services, repository, main, home };
 }

@@ -1,12 +1,16 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
 import { HealthDataModel } from '../../../data/models/health-data-model';
 import { HomeRepository } from '../../../data/repositories/home-repository';
+
+export interface HomeControllerDeps {
+  readonly repository: HomeRepository;
+}
 
 /**
  * Today's four tasks and calorie figures; reloads whenever the home tab is shown
@@ -20,11 +24,11 @@ export class HomeController extends HomeDataRefresher {
   private readonly statusRequest = new LatestRequest();
   private readonly healthRequest = new LatestRequest();
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository: HomeRepository = new HomeRepository(DbHelper.shared, services.clock),
-  ) {
+  private readonly repository: HomeRepository;
+
+  constructor(private readonly services: AppServices, deps: HomeControllerDeps) {
     super();
+    this.repository = deps.repository;
     makeObservable(this, { checkInStatus: observableRef, healthData: observableRef });
   }
 
@@ -71,3 +75,7 @@ export class HomeController extends HomeDataRefresher {
     this.services.registry.find(MainFrame).goToDiet(mealType);
   }
 }
+
+/** The home tab's controller over the app's database. */
+export const createHomeController = (services: AppServices): HomeController =>
+  new HomeController(services, { repository: new HomeRepository(DbHelper.shared, services.clock) });

@@ -1,10 +1,11 @@
 import type { Binding } from '../../../core/navigation/route';
-import { DietController } from '../../diet/controllers/diet-controller';
-import { ExerciseController } from '../../exercise/controllers/exercise-controller';
-import { HomeController } from '../../home/controllers/home-controller';
-import { SystemNoticeWriter } from '../../notification/controllers/system-notice-writer';
-import { ProfileController } from '../../profile/controllers/profile-controller';
-import { MainController } from '../controllers/main-controller';
+import { appServices } from '../../../core/services/app-services';
+import { createDietController, DietController } from '../../diet/controllers/diet-controller';
+import { createExerciseController, ExerciseController } from '../../exercise/controllers/exercise-controller';
+import { createHomeController, HomeController } from '../../home/controllers/home-controller';
+import { createSystemNoticeWriter, SystemNoticeWriter } from '../../notification/controllers/system-notice-writer';
+import { createProfileController, ProfileController } from '../../profile/controllers/profile-controller';
+import { createMainController, MainController } from '../controllers/main-controller';
 
 /**
  * The notice writer and the five controllers of the main frame, registered
@@ -14,11 +15,12 @@ import { MainController } from '../controllers/main-controller';
  */
 export const MainBinding: Binding = {
   dependencies(registry) {
-    registry.put(SystemNoticeWriter, new SystemNoticeWriter());
-    registry.put(MainController, new MainController());
-    registry.put(HomeController, new HomeController());
-    registry.put(DietController, new DietController());
-    registry.put(ExerciseController, new ExerciseController());
-    registry.put(ProfileController, new ProfileController());
+    const services = appServices();
+    registry.put(SystemNoticeWriter, createSystemNoticeWriter(services));
+    registry.put(MainController, createMainController(services));
+    registry.put(HomeController, createHomeController(services));
+    registry.put(DietController, createDietController(services));
+    registry.put(ExerciseController, createExerciseController(services));
+    registry.put(ProfileController, createProfileController(services));
   },
 };

@@ -1,21 +1,25 @@
 import { action, makeObservable, observable } from 'mobx';
 import { StoragePersistence } from '../../../core/platform/storage-persistence';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 
 export { TabIndex };
 
+export interface MainControllerDeps {
+  readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
+}
+
 /** Which tab of the main frame is shown; switching to a data tab reloads that tab. */
 export class MainController extends MainFrame {
   currentIndex: number = TabIndex.home;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly storage: Pick<StoragePersistence, 'requestPersistence'> = new StoragePersistence(),
-  ) {
+  private readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
+
+  constructor(private readonly services: AppServices, deps: MainControllerDeps) {
     super();
+    this.storage = deps.storage;
     makeObservable(this, { currentIndex: observable, changePage: action });
   }
 
@@ -48,3 +52,7 @@ export class MainController extends MainFrame {
     if (index === TabIndex.exercise && registry.isRegistered(ExerciseController)) void registry.find(ExerciseController).refreshExerciseData();
   }
 }
+
+/** The main frame's controller over the browser's storage. */
+export const createMainController = (services: AppServices): MainController =>
+  new MainController(services, { storage: new StoragePersistence() });

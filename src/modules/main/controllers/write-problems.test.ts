@@ -18,7 +18,10 @@ import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { WeightController } from '../../health/controllers/weight-controller';
 import { MedicalController } from '../../medical/controllers/medical-controller';
-import { ProfileEditController } from '../../profile/controllers/profile-edit-controller';
+import { pickImage } from '../../../core/platform/image-picker';
+import {
+  AVATAR_VEIL_MS, ProfileEditController, SAVED_MESSAGE_DELAY_MS,
+} from '../../profile/controllers/profile-edit-controller';
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 
@@ -53,7 +56,7 @@ type Write = () => Promise<unknown>;
 
 async function dietWrite(act: (controller: DietController) => Promise<unknown>): Promise<Write> {
   await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 1, points: 10, createdAt: NOW }));
-  const controller = services.registry.put(DietController, new DietController(services, new DietRepository(db, services.clock)));
+  const controller = services.registry.put(DietController, new DietController(services, { repository: new DietRepository(db, services.clock) }));
   await when(() => !controller.isLoading);
   return () => act(controller);
 }
@@ -62,7 +65,7 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   ['a check-in', '打卡失败', () => dietWrite((controller) => controller.checkIn(2, null))],
   ['a one-click check-in', '打卡失败', () => dietWrite((controller) => controller.batchCheckIn())],
   ['a workout', '记录失败', async () => {
-    const controller = services.registry.put(ExerciseController, new ExerciseController(services, new ExerciseRepository(db, services.clock)));
+    const controller = services.registry.put(ExerciseController, new ExerciseController(services, { repository: new ExerciseRepository(db, services.clock) }));
     await when(() => !controller.isLoading);
     controller.selectExerciseType(1);
     controller.updateDuration(30);
@@ -70,21 +73,23 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   }],
   ['a weight', '失败', async () => {
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
-    const controller = services.registry.put(WeightController, new WeightController(services, new HealthRepository(db, services.clock), storage));
+    const controller = services.registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, services.clock), storage }));
     await when(() => !controller.isLoading);
     controller.form.setWeight('60.5');
     return () => controller.addWeightRecord();
   }],
   ['a medical record', '添加失败', () => {
     const images = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
-    const controller = new MedicalController(services, new MedicalRepository(db, images, services.clock));
+    const controller = new MedicalController(services, { repository: new MedicalRepository(db, images, services.clock) });
     controller.form.setValue('name', '血常规');
     return Promise.resolve(() => controller.createMedicalRecord());
   }],
   ['a profile save', '保存失败', () => {
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
     const avatars = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
-    const controller = new ProfileEditController(services, { repository: new ProfileRepository(db), storage, avatars });
+    const controller = new ProfileEditController(services, {
+      repository: new ProfileRepository(db), storage, avatars, pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS,
+    });
     controller.form.setValue('nickname', '小林');
     return Promise.resolve(() => controller.saveProfile());
   }],

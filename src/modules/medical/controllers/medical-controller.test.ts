@@ -42,7 +42,7 @@ async function makeController({ seed = 0 }: { seed?: number } = {}) {
   for (let index = 0; index < seed; index += 1) {
     await repository.createMedicalRecord({ type: index % 2 ? '处方' : '化验单', name: `r${index}`, date: new Date(2025, 0, 1 + index) });
   }
-  const controller = new MedicalController(services, repository);
+  const controller = new MedicalController(services, { repository });
   return { controller, services, repository, ...store };
 }
 

@@ -2,7 +2,7 @@ import { actionBound, makeObservable, observable, observableRef, runInAction } f
 import { LatestRequest } from '../../../core/async/latest-request';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import type { CreateMedicalRecordRequest } from '../../../data/models/create-medical-record-request';
 import type { MedicalRecordModel } from '../../../data/models/medical-record-model';
@@ -17,6 +17,10 @@ const RETRY = '请稍后重试';
 
 const failure = (title: string, message = RETRY): SnackbarRequest => ({ title, message, style: 'failure' });
 const warning = (message: string): SnackbarRequest => ({ title: '提示', message, style: 'warning' });
+
+export interface MedicalControllerDeps {
+  readonly repository: MedicalRepository;
+}
 
 /**
  * The medical records screen: the list with its type filter and paging, the
@@ -48,11 +52,11 @@ export class MedicalController extends Controller {
   /** Bumped whenever the form's photos are let go; a photo that finishes copying after that is not kept. */
   private formSession = 0;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository: MedicalRepository = new MedicalRepository(undefined, undefined, services.clock),
-  ) {
+  private readonly repository: MedicalRepository;
+
+  constructor(private readonly services: AppServices, deps: MedicalControllerDeps) {
     super();
+    this.repository = deps.repository;
     this.formDate = services.clock.now();
     makeObservable(this, {
       isLoading: observable,
@@ -248,3 +252,7 @@ export class MedicalController extends Controller {
     };
   }
 }
+
+/** The medical screen's controller over the app's database and image store. */
+export const createMedicalController = (services: AppServices): MedicalController =>
+  new MedicalController(services, { repository: new MedicalRepository(undefined, undefined, services.clock) });

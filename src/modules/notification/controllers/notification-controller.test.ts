@@ -39,14 +39,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function start(source: ScriptedSource): Promise<NotificationController> {
-  const controller = services.registry.put(NotificationController, new NotificationController(services, source));
+  const controller = services.registry.put(NotificationController, new NotificationController(services, { repository: source }));
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   return controller;
 }
 
 describe('paging', () => {
   it('with an empty source ends empty, titled without a count', async () => {
-    const controller = new NotificationController(services, new ScriptedSource());
+    const controller = new NotificationController(services, { repository: new ScriptedSource() });
     expect(controller.isLoading).toBe(true);
     services.registry.put(NotificationController, controller);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));

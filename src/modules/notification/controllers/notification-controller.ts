@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import type { NotificationModel } from '../../../data/models/notification-model';
 import { NOTIFICATION_PAGE_SIZE, NotificationRepository } from '../../../data/repositories/notification-repository';
 
@@ -10,6 +10,10 @@ const TAG = '[NotificationController]';
 
 /** What the centre asks of its repository. */
 export type NotificationSource = Pick<NotificationRepository, 'getNotifications' | 'markAllAsRead'>;
+
+export interface NotificationControllerDeps {
+  readonly repository: NotificationSource;
+}
 
 /** The notification centre: pages of notices under the selected type tab, the unread count, mark-all-as-read. */
 export class NotificationController extends Controller {
@@ -27,11 +31,11 @@ export class NotificationController extends Controller {
   /** A refresh or a tab change overtakes a page still on its way, whose items belong to the old list. */
   private readonly pageRequest = new LatestRequest();
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly repository: NotificationSource = new NotificationRepository(DbHelper.shared, services.clock),
-  ) {
+  private readonly repository: NotificationSource;
+
+  constructor(private readonly services: AppServices, deps: NotificationControllerDeps) {
     super();
+    this.repository = deps.repository;
     makeObservable(this, {
       isLoading: observable,
       isLoadingMore: observable,
@@ -140,3 +144,7 @@ export class NotificationController extends Controller {
     this.services.snackbars.show({ title: '提示', message, style: 'neutral', position: 'bottom' });
   }
 }
+
+/** The notification centre's controller over the app's database. */
+export const createNotificationController = (services: AppServices): NotificationController =>
+  new NotificationController(services, { repository: new NotificationRepository(DbHelper.shared, services.clock) });

@@ -1,7 +1,7 @@
 import { addDays, startOfDay, startOfISOWeek, subDays } from 'date-fns';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { DAYS_PER_WEEK } from '../../../data/models/exercise-week';
 import { StorageService } from '../../../core/storage/storage-service';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
@@ -21,19 +21,12 @@ const EVER = new Date(0);
 const BACKUP_REMINDER_DAYS = 30;
 
 /** Where the writer reads what happened and writes what it tells. */
-export interface SystemNoticeSources {
+export interface SystemNoticeWriterDeps {
   readonly notices: Pick<NotificationRepository, 'addNotificationOnce'>;
   readonly checkIns: Pick<DietRepository, 'getCheckInStats' | 'getCheckInStreak'>;
   readonly workouts: Pick<ExerciseRepository, 'getWeeklyStats'>;
   readonly backups: Pick<BackupRepository, 'unsavedSince' | 'hasRecords'>;
 }
-
-const defaultSources = (services: AppServices): SystemNoticeSources => ({
-  notices: new NotificationRepository(DbHelper.shared, services.clock),
-  checkIns: new DietRepository(DbHelper.shared, services.clock),
-  workouts: new ExerciseRepository(DbHelper.shared, services.clock),
-  backups: BackupRepository.forApp(services.registry.find(StorageService)),
-});
 
 /**
  * Writes the "system" notices: the first check-in, runs of consecutive
@@ -45,8 +38,8 @@ const defaultSources = (services: AppServices): SystemNoticeSources => ({
  */
 export class SystemNoticeWriter extends Controller {
   constructor(
-    private readonly services: AppServices = appServices(),
-    private readonly sources: SystemNoticeSources = defaultSources(services),
+    private readonly services: AppServices,
+    private readonly sources: SystemNoticeWriterDeps,
   ) {
     super();
   }
@@ -93,3 +86,12 @@ export class SystemNoticeWriter extends Controller {
     }
   }
 }
+
+/** The notice writer over the app's database and backup records. */
+export const createSystemNoticeWriter = (services: AppServices): SystemNoticeWriter =>
+  new SystemNoticeWriter(services, {
+    notices: new NotificationRepository(DbHelper.shared, services.clock),
+    checkIns: new DietRepository(DbHelper.shared, services.clock),
+    workouts: new ExerciseRepository(DbHelper.shared, services.clock),
+    backups: BackupRepository.forApp(services.registry.find(StorageService)),
+  });

@@ -3,7 +3,7 @@ import { ProfileRepository } from '../../../data/repositories/profile-repository
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeFakeServices } from '../../../test/fake-services';
 import { MemoryCache } from '../../../test/memory-cache';
-import { ProfileController } from './profile-controller';
+import { CACHE_CLEARING_DELAY_MS, ProfileController } from './profile-controller';
 
 function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4')) {
   const services = makeFakeServices();
@@ -12,6 +12,7 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
     repository: new ProfileRepository(createMemoryDbHelper()),
     cache,
     readVersion,
+    clearingDelayMs: CACHE_CLEARING_DELAY_MS,
   });
   return { services, cache, controller };
 }
@@ -20,7 +21,9 @@ describe('ProfileController', () => {
   it('shows the profile anew when the user record changes elsewhere', async () => {
     const services = makeFakeServices();
     const repository = new ProfileRepository(createMemoryDbHelper());
-    const shown = new ProfileController(services, { repository, cache: new MemoryCache(), readVersion: () => Promise.resolve('1') });
+    const shown = new ProfileController(services, {
+      repository, cache: new MemoryCache(), readVersion: () => Promise.resolve('1'), clearingDelayMs: CACHE_CLEARING_DELAY_MS,
+    });
     shown.onInit();
     await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('用户'));
     await repository.updateProfile({ nickname: '小林', gender: 1 });

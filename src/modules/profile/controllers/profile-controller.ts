@@ -3,18 +3,20 @@ import { DbHelper } from '../../../core/database/db-helper';
 import { type AppCache, CacheFolder } from '../../../core/platform/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 
 export interface ProfileControllerDeps {
-  readonly repository?: ProfileRepository;
-  readonly cache?: AppCache;
-  readonly readVersion?: () => Promise<string>;
-  readonly clearingDelayMs?: number;
+  readonly repository: ProfileRepository;
+  readonly cache: AppCache;
+  readonly readVersion: () => Promise<string>;
+  readonly clearingDelayMs: number;
 }
 
+/** How long the clearing indicator shows before the cache is cleared. */
+export const CACHE_CLEARING_DELAY_MS = 1000;
 
 /** The profile tab: the cache figure and its clearing, the agreements, the version, and the user's profile. */
 export class ProfileController extends Controller {
@@ -28,12 +30,12 @@ export class ProfileController extends Controller {
   private readonly readVersion: () => Promise<string>;
   private readonly clearingDelayMs: number;
 
-  constructor(private readonly services: AppServices = appServices(), deps: ProfileControllerDeps = {}) {
+  constructor(private readonly services: AppServices, deps: ProfileControllerDeps) {
     super();
-    this.repository = deps.repository ?? new ProfileRepository(DbHelper.shared);
-    this.cache = deps.cache ?? new CacheFolder();
-    this.readVersion = deps.readVersion ?? getAppVersion;
-    this.clearingDelayMs = deps.clearingDelayMs ?? 1000;
+    this.repository = deps.repository;
+    this.cache = deps.cache;
+    this.readVersion = deps.readVersion;
+    this.clearingDelayMs = deps.clearingDelayMs;
     makeObservable(this, {
       userProfile: observableRef,
       cacheSize: observable,
@@ -109,3 +111,12 @@ export class ProfileController extends Controller {
     runInAction(() => (this.appVersion = version));
   }
 }
+
+/** The profile tab's controller over the app's database and cache folder. */
+export const createProfileController = (services: AppServices): ProfileController =>
+  new ProfileController(services, {
+    repository: new ProfileRepository(DbHelper.shared),
+    cache: new CacheFolder(),
+    readVersion: getAppVersion,
+    clearingDelayMs: CACHE_CLEARING_DELAY_MS,
+  });

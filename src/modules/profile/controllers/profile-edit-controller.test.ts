@@ -6,9 +6,10 @@ import { ProfileRepository } from '../../../data/repositories/profile-repository
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
-import type { AvatarFiles } from './profile-edit-controller';
-import { ProfileEditController } from './profile-edit-controller';
-import { ProfileController } from './profile-controller';
+import { getAppVersion } from '../../../core/platform/app-info';
+import { pickImage } from '../../../core/platform/image-picker';
+import { AVATAR_VEIL_MS, type AvatarFiles, type ProfileEditDeps, ProfileEditController, SAVED_MESSAGE_DELAY_MS } from './profile-edit-controller';
+import { CACHE_CLEARING_DELAY_MS, ProfileController } from './profile-controller';
 
 class FakeAvatarFiles implements AvatarFiles {
   readonly files = new Set<string>();
@@ -29,6 +30,10 @@ class FakeAvatarFiles implements AvatarFiles {
 
 const STORED = new UserModel({ id: 1, nickname: '小林', gender: 2, height: 170, weight: 65.5, avatar: 'images/old.jpg' });
 
+/** The form with the app's own picker and timings unless a test brings its own. */
+const makeEditController = (services: ReturnType<typeof makeFakeServices>, deps: Pick<ProfileEditDeps, 'repository' | 'storage' | 'avatars'> & Partial<ProfileEditDeps>) =>
+  new ProfileEditController(services, { pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS, ...deps });
+
 async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) {
   const services = makeFakeServices();
   const db = createMemoryDbHelper();
@@ -36,14 +41,19 @@ async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) 
   const prefs = makeMemoryPreferenceStore();
   const storage = new StorageService(() => Promise.resolve(prefs), makeMemorySecureStore());
   const repository = new ProfileRepository(db);
-  const profileController = new ProfileController(services, { repository, cache: { sizeInBytes: () => Promise.resolve(0), clear: () => Promise.resolve() } });
+  const profileController = new ProfileController(services, {
+    repository,
+    cache: { sizeInBytes: () => Promise.resolve(0), clear: () => Promise.resolve() },
+    readVersion: getAppVersion,
+    clearingDelayMs: CACHE_CLEARING_DELAY_MS,
+  });
   services.registry.put(ProfileController, profileController);
   await profileController.refreshProfile();
   const avatars = new FakeAvatarFiles();
   avatars.files.add('images/old.jpg');
   const picked = new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' });
   const pick = vi.fn(() => Promise.resolve<File | null>(picked));
-  const controller = new ProfileEditController(services, { repository, storage, avatars, pick });
+  const controller = makeEditController(services, { repository, storage, avatars, pick });
   controller.onInit();
   return { services, db, prefs, storage, avatars, pick, controller, profileController };
 }
@@ -187,7 +197,7 @@ describe('ProfileEditController', () => {
   it('starts empty when the profile tab holds no profile yet', async () => {
     const { services, storage, avatars } = await setup();
     services.registry.delete(ProfileController);
-    const controller = new ProfileEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper()) });
+    const controller = makeEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper()) });
     controller.onInit();
     expect(controller.form.values).toEqual({ nickname: '', height: '', weight: '' });
     expect(controller.selectedGender).toBe(0);

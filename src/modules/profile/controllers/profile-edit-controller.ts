@@ -5,7 +5,7 @@ import { ImageStoreError } from '../../../core/platform/image-store-error';
 import { passWriteProblem, writeFailureMessage } from '../../../core/platform/write-problem';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
@@ -21,14 +21,14 @@ export interface AvatarFiles {
 export type PickImage = (source: ImageSource) => Promise<File | null>;
 
 export interface ProfileEditDeps {
-  readonly repository?: ProfileRepository;
-  readonly storage?: StorageService;
-  readonly avatars?: AvatarFiles;
-  readonly pick?: PickImage;
+  readonly repository: ProfileRepository;
+  readonly storage: StorageService;
+  readonly avatars: AvatarFiles;
+  readonly pick: PickImage;
   /** The veil over a newly chosen avatar. */
-  readonly veilMs?: number;
+  readonly veilMs: number;
   /** The success message waits until the page has closed. */
-  readonly successDelayMs?: number;
+  readonly successDelayMs: number;
 }
 
 export type ProfileField = 'nickname' | 'height' | 'weight';
@@ -38,6 +38,8 @@ const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight:
 const AVATAR_IMAGE = { maxSize: 512, quality: 80 } as const;
 const TOP_CARD = { position: 'top', margin: 16, borderRadius: 12 } as const;
 const LOG = '[ProfileEditController]';
+export const AVATAR_VEIL_MS = 500;
+export const SAVED_MESSAGE_DELAY_MS = 300;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const oneDecimal = (value: number | null): string => (value === null ? '' : value.toFixed(1));
@@ -66,17 +68,14 @@ export class ProfileEditController extends Controller {
   /** A copy made for this page and not saved yet; removed if the page closes without saving. */
   private unsavedAvatar: string | null = null;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    deps: ProfileEditDeps = {},
-  ) {
+  constructor(private readonly services: AppServices, deps: ProfileEditDeps) {
     super();
-    this.repository = deps.repository ?? new ProfileRepository();
-    this.storage = deps.storage ?? services.registry.find(StorageService);
-    this.avatars = deps.avatars ?? ImageStore.shared;
-    this.pick = deps.pick ?? pickImage;
-    this.veilMs = deps.veilMs ?? 500;
-    this.successDelayMs = deps.successDelayMs ?? 300;
+    this.repository = deps.repository;
+    this.storage = deps.storage;
+    this.avatars = deps.avatars;
+    this.pick = deps.pick;
+    this.veilMs = deps.veilMs;
+    this.successDelayMs = deps.successDelayMs;
     makeObservable(this, {
       isSaving: observable,
       selectedGender: observable,
@@ -235,3 +234,14 @@ export class ProfileEditController extends Controller {
     });
   }
 }
+
+/** The profile form's controller over the app's database, session storage and image store. */
+export const createProfileEditController = (services: AppServices): ProfileEditController =>
+  new ProfileEditController(services, {
+    repository: new ProfileRepository(),
+    storage: services.registry.find(StorageService),
+    avatars: ImageStore.shared,
+    pick: pickImage,
+    veilMs: AVATAR_VEIL_MS,
+    successDelayMs: SAVED_MESSAGE_DELAY_MS,
+  });

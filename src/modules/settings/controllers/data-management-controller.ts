@@ -6,7 +6,7 @@ import { writeZip } from '../../../core/backup/zip-archive';
 import { FileShare } from '../../../core/platform/file-share';
 import { type StorageState, StoragePersistence } from '../../../core/platform/storage-persistence';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { writeFailureMessage } from '../../../core/platform/write-problem';
@@ -17,9 +17,9 @@ import { spreadsheetFiles } from './spreadsheet-files';
 export type DataTask = 'backup' | 'restore' | 'export';
 
 export interface DataManagementDeps {
-  readonly repository?: BackupRepository;
-  readonly share?: Pick<FileShare, 'canShare' | 'share' | 'download'>;
-  readonly storage?: Pick<StoragePersistence, 'state'>;
+  readonly repository: BackupRepository;
+  readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
+  readonly storage: Pick<StoragePersistence, 'state'>;
 }
 
 const REJECTION_MESSAGES: Readonly<Record<BackupRejection, string>> = {
@@ -49,11 +49,11 @@ export class DataManagementController extends Controller {
   private readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
   private readonly storagePersistence: Pick<StoragePersistence, 'state'>;
 
-  constructor(private readonly services: AppServices = appServices(), deps: DataManagementDeps = {}) {
+  constructor(private readonly services: AppServices, deps: DataManagementDeps) {
     super();
-    this.repository = deps.repository ?? defaultRepository(services);
-    this.share = deps.share ?? new FileShare();
-    this.storagePersistence = deps.storage ?? new StoragePersistence();
+    this.repository = deps.repository;
+    this.share = deps.share;
+    this.storagePersistence = deps.storage;
     makeObservable(this, {
       lastBackupAt: observableRef,
       task: observable,
@@ -196,5 +196,10 @@ export class DataManagementController extends Controller {
   }
 }
 
-const defaultRepository = (services: AppServices): BackupRepository =>
-  BackupRepository.forApp(services.registry.find(StorageService));
+/** "数据管理" over the app's records, the share sheet and the browser's storage. */
+export const createDataManagementController = (services: AppServices): DataManagementController =>
+  new DataManagementController(services, {
+    repository: BackupRepository.forApp(services.registry.find(StorageService)),
+    share: new FileShare(),
+    storage: new StoragePersistence(),
+  });

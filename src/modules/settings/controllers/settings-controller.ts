@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
-import { appServices, type AppServices } from '../../../core/services/app-services';
+import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
 
 export interface SettingsControllerDeps {
-  readonly repository?: SettingsRepository;
-  readonly storage?: StorageService;
-  readonly readVersion?: () => Promise<string>;
+  readonly repository: SettingsRepository;
+  readonly storage: StorageService;
+  readonly readVersion: () => Promise<string>;
 }
 
 const LOG = '[SettingsController]';
@@ -30,14 +30,11 @@ export class SettingsController extends Controller {
   private readonly readVersion: () => Promise<string>;
   private isLoggingOut = false;
 
-  constructor(
-    private readonly services: AppServices = appServices(),
-    deps: SettingsControllerDeps = {},
-  ) {
+  constructor(private readonly services: AppServices, deps: SettingsControllerDeps) {
     super();
-    this.storage = deps.storage ?? services.registry.find(StorageService);
-    this.repository = deps.repository ?? new SettingsRepository(this.storage);
-    this.readVersion = deps.readVersion ?? getAppVersion;
+    this.storage = deps.storage;
+    this.repository = deps.repository;
+    this.readVersion = deps.readVersion;
     makeObservable(this, {
       cacheSize: observable,
       isClearingCache: observable,
@@ -130,3 +127,9 @@ export class SettingsController extends Controller {
   }
 
 }
+
+/** The settings page's controller over the session's storage. */
+export const createSettingsController = (services: AppServices): SettingsController => {
+  const storage = services.registry.find(StorageService);
+  return new SettingsController(services, { storage, repository: new SettingsRepository(storage), readVersion: getAppVersion });
+};
