@@ -4,7 +4,7 @@ import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
-import type { OverlayHandle, Overlays, OverlaySpec } from '../core/ui/overlays';
+import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
 
 export class RecordingSnackbars implements Snackbars {
@@ -37,8 +37,8 @@ export class RecordingNavigation implements Navigation {
 }
 
 export class RecordingOverlays implements Overlays {
-  readonly opened: OverlaySpec[] = [];
-  open(overlay: OverlaySpec): OverlayHandle {
+  readonly opened: OverlayRequest[] = [];
+  open(overlay: OverlayRequest): OverlayHandle {
     this.opened.push(overlay);
     return { close: () => overlay.onDismissed?.() };
   }

@@ -4,7 +4,7 @@ import type { RouteDefinition } from '../navigation/route';
 import { Registry } from '../registry/registry';
 import { FakeHistory } from '../../test/fake-history';
 import { OverlayCenter } from './overlay-center';
-import type { OverlaySpec } from './overlays';
+import type { OverlayRequest } from './overlays';
 
 const page = () => null;
 const routes: RouteDefinition[] = [{ name: '/splash', page }, { name: '/main', page }, { name: '/settings', page }];
@@ -16,8 +16,8 @@ function setup() {
   navigator.replaceAll('/main');
   const center = new OverlayCenter(navigator);
   const dismissed: string[] = [];
-  const sheet = (name: string): OverlaySpec => ({ placement: 'bottom', render: () => name, onDismissed: () => dismissed.push(name) });
-  const visible = () => center.shown.filter((overlay) => overlay.visible).map((overlay) => overlay.spec.placement);
+  const sheet = (name: string): OverlayRequest => ({ placement: 'bottom', render: () => name, onDismissed: () => dismissed.push(name) });
+  const visible = () => center.shown.filter((overlay) => overlay.visible).map((overlay) => overlay.request.placement);
   return { history, navigator, center, dismissed, sheet, visible };
 }
 

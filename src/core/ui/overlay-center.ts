@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { OverlayTicket } from '../navigation/navigator';
-import type { OverlayHandle, Overlays, OverlaySpec } from './overlays';
+import type { OverlayHandle, Overlays, OverlayRequest } from './overlays';
 
 /** The navigator's side of overlays: a history entry each, closed by the back action or with the route. */
 export interface OverlayHistory {
@@ -12,7 +12,7 @@ export interface OverlayHistory {
 export interface ShownOverlay {
   readonly key: number;
   readonly routeKey: number;
-  readonly spec: OverlaySpec;
+  readonly request: OverlayRequest;
   /** False once it is closing; it stays drawn until its closing animation has ended. */
   readonly visible: boolean;
 }
@@ -25,9 +25,9 @@ export class OverlayCenter implements Overlays {
     makeObservable<OverlayCenter, 'hide'>(this, { shown: observableShallow, open: action, hide: action, remove: action });
   }
 
-  open(spec: OverlaySpec): OverlayHandle {
+  open(request: OverlayRequest): OverlayHandle {
     const ticket = this.history.openOverlay(() => this.hide(ticket.key));
-    this.shown = [...this.shown, { key: ticket.key, routeKey: ticket.routeKey, spec, visible: true }];
+    this.shown = [...this.shown, { key: ticket.key, routeKey: ticket.routeKey, request, visible: true }];
     return { close: () => this.history.closeOverlay(ticket.key) };
   }
 
@@ -49,6 +49,6 @@ export class OverlayCenter implements Overlays {
     const overlay = this.shown.find((candidate) => candidate.key === key);
     if (!overlay?.visible) return;
     this.shown = this.shown.map((candidate) => (candidate === overlay ? { ...candidate, visible: false } : candidate));
-    overlay.spec.onDismissed?.();
+    overlay.request.onDismissed?.();
   }
 }

@@ -17,26 +17,26 @@ function failedContent(close: () => void): ReactNode {
   );
 }
 
-function HostedPanel({ spec, visible, close, onClosed }: HostedProps & { spec: PanelOverlay }) {
-  const Panel = spec.placement === 'bottom' ? Popup : CenterPopup;
+function HostedPanel({ request, visible, close, onClosed }: HostedProps & { request: PanelOverlay }) {
+  const Panel = request.placement === 'bottom' ? Popup : CenterPopup;
   return (
-    <Panel visible={visible} onMaskClick={spec.closeOnMaskClick === false ? undefined : close} afterClose={onClosed} bodyClassName={spec.className} getContainer={null}>
+    <Panel visible={visible} onMaskClick={request.closeOnMaskClick === false ? undefined : close} afterClose={onClosed} bodyClassName={request.className} getContainer={null}>
       <ErrorBoundary label="overlay" fallback={failedContent(close)}>
-        {spec.render(close)}
+        {request.render(close)}
       </ErrorBoundary>
     </Panel>
   );
 }
 
-function HostedDialog({ spec, visible, close, onClosed }: HostedProps & { spec: DialogOverlay }) {
+function HostedDialog({ request, visible, close, onClosed }: HostedProps & { request: DialogOverlay }) {
   return (
     <Dialog
       visible={visible}
-      header={spec.header}
-      title={spec.title}
-      aria-label={spec.title}
-      content={<ErrorBoundary label="dialog" fallback={failedContent(close)}>{spec.content}</ErrorBoundary>}
-      actions={[spec.actions.map(({ onPress, ...action }) => ({ ...action, onClick: () => (close(), onPress?.()) }))]}
+      header={request.header}
+      title={request.title}
+      aria-label={request.title}
+      content={<ErrorBoundary label="dialog" fallback={failedContent(close)}>{request.content}</ErrorBoundary>}
+      actions={[request.actions.map(({ onPress, ...action }) => ({ ...action, onClick: () => (close(), onPress?.()) }))]}
       onClose={close}
       afterClose={onClosed}
       getContainer={null}
@@ -60,12 +60,12 @@ const HostedOverlay = observer(function HostedOverlay({ center, overlay }: { cen
   useEffect(() => {
     if (!mounted && !overlay.visible) center.remove(overlay.key);
   }, [center, mounted, overlay]);
-  const { spec } = overlay;
-  if (spec.placement === 'dialog') return <HostedDialog spec={spec} {...props} />;
-  if (spec.placement === 'custom') {
-    return <ErrorBoundary label="overlay" fallback={failedContent(props.close)}>{spec.render(props)}</ErrorBoundary>;
+  const { request } = overlay;
+  if (request.placement === 'dialog') return <HostedDialog request={request} {...props} />;
+  if (request.placement === 'custom') {
+    return <ErrorBoundary label="overlay" fallback={failedContent(props.close)}>{request.render(props)}</ErrorBoundary>;
   }
-  return <HostedPanel spec={spec} {...props} />;
+  return <HostedPanel request={request} {...props} />;
 });
 
 /** Draws every open overlay inside the app, above the pages; those of a covered page wait hidden. */

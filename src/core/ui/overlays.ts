@@ -49,7 +49,7 @@ export interface CustomOverlay {
   readonly onDismissed?: () => void;
 }
 
-export type OverlaySpec = PanelOverlay | DialogOverlay | CustomOverlay;
+export type OverlayRequest = PanelOverlay | DialogOverlay | CustomOverlay;
 
 export interface OverlayHandle {
   close(): void;
@@ -61,5 +61,5 @@ export interface OverlayHandle {
  * leaves; the back action closes the top one first. Tests pass a fake.
  */
 export interface Overlays {
-  open(overlay: OverlaySpec): OverlayHandle;
+  open(overlay: OverlayRequest): OverlayHandle;
 }
