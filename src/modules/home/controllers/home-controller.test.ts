@@ -60,7 +60,7 @@ describe('HomeController', () => {
     expect(repository.loads).toBe(1);
   });
 
-  it('reloads when check-ins or workouts are stored elsewhere, and stops listening once closed', async () => {
+  it('reloads when workouts are stored elsewhere, and stops listening once closed', async () => {
     const { services, home, repository } = setup();
     await settle();
     services.recordsChanged.emit('exercises');
@@ -68,7 +68,7 @@ describe('HomeController', () => {
     await settle();
     expect(repository.loads).toBe(2);
     home.onClose();
-    services.recordsChanged.emit('checkIns');
+    services.recordsChanged.emit('exercises');
     expect(repository.loads).toBe(2);
   });
 

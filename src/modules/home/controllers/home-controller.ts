@@ -34,7 +34,8 @@ export class HomeController extends HomeDataRefresher {
 
   override onInit(): void {
     void this.loadHomeData();
-    this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData()));
+    // Check-ins are made only on the diet tab, which asks this controller to reload itself (HomeDataRefresher).
+    this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => void this.refreshHomeData()));
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshHomeData()));
   }
 
