@@ -5,6 +5,7 @@ import { ExecutorConnection } from './executor-connection';
 import type { DatabaseImageAccess, SqlConnection } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
+import { errorMessage } from './error-message';
 
 /** Brings a database to the app's latest schema, as on open. */
 export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;
@@ -27,8 +28,6 @@ const PLAIN_TABLE_NAME = /^[a-z_]+$/;
 // The header's write and read format versions: 1 for a rollback journal, 2 for write-ahead logging.
 const FILE_FORMAT_VERSIONS_OFFSET = 18;
 const ROLLBACK_JOURNAL_VERSIONS = [1, 1];
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Whole-file operations on the open database: a consistent copy of it, a look

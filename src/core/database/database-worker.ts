@@ -22,6 +22,8 @@ import { SqlExecutionError } from './sql-execution-error';
 import { isDatabasePresent } from './database-presence';
 import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
+import { wait } from '../async/wait';
+import { errorMessage } from './error-message';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.
@@ -35,8 +37,6 @@ const post = (response: DatabaseWorkerResponse | DatabaseImageResponse, transfer
 const errorName = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
 
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 const hasOpfs = (): boolean =>
   typeof navigator.storage?.getDirectory === 'function' &&
   typeof FileSystemFileHandle !== 'undefined' &&
@@ -44,8 +44,6 @@ const hasOpfs = (): boolean =>
 
 const quotaRefusals = new QuotaRefusals();
 if (typeof FileSystemSyncAccessHandle !== 'undefined') quotaRefusals.watch(FileSystemSyncAccessHandle.prototype);
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = {
@@ -64,7 +62,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       if (name === 'SecurityError') throw new DatabaseUnavailableError('unsupported', errorMessage(error));
       if (name !== 'NoModificationAllowedError') throw error;
       if (Date.now() >= deadline) throw new DatabaseUnavailableError('locked', errorMessage(error));
-      await delay(LOCK_RETRY_DELAY_MS);
+      await wait(LOCK_RETRY_DELAY_MS);
     }
   }
 }

@@ -3,6 +3,7 @@ import { DatabaseLock, type LockRelease } from '../platform/database-lock';
 import { DatabaseUnavailableError } from './database-unavailable-error';
 import type { SqlConnection } from './sql-connection';
 import { WorkerSqlConnection } from './worker-sql-connection';
+import { wait } from '../async/wait';
 
 // A reloaded window's lock goes with its old page, which may take a moment.
 const QUIET_WAIT_MS = 3000;
@@ -18,8 +19,6 @@ export interface HandedConnection extends SqlConnection {
   /** Answers what was sent, refuses the rest, closes the file; resolves once stopped. */
   release(): Promise<void>;
 }
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const heldElsewhere = (): DatabaseUnavailableError =>
   new DatabaseUnavailableError('locked', 'Another window of the app holds the database');
@@ -105,7 +104,7 @@ export class WindowHandover {
     runInAction(() => (this.takenOver = true));
     const connection = await held.catch(() => null);
     if (!connection) return;
-    await Promise.race([connection.release(), delay(RELEASE_TIMEOUT_MS)]);
+    await Promise.race([connection.release(), wait(RELEASE_TIMEOUT_MS)]);
     connection.close();
   }
 }

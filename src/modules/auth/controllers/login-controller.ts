@@ -4,6 +4,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import { describeFailure } from './storage-problem';
+import { wait } from '../../../core/async/wait';
 
 export interface LoginControllerDeps {
   readonly storage: StorageService;
@@ -13,8 +14,6 @@ export interface LoginControllerDeps {
 
 /** The pause, with the button busy, between the tap and the entry. */
 export const ENTRY_DELAY_MS = 500;
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The one-tap entry of the login screen. Once an account has been registered on

@@ -10,6 +10,7 @@ import { AccountDeletion } from '../../../data/repositories/account-deletion';
 import {
   ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,
 } from './storage-problem';
+import { wait } from '../../../core/async/wait';
 
 export interface SplashGateDeps {
   readonly storage: StorageService;
@@ -29,8 +30,6 @@ type Outcome = { ok: true } | { ok: false; error: unknown };
 /** How long the brand shows before the splash leaves. */
 export const SPLASH_DELAY_MS = 2000;
 const LOG = '[SplashGate]';
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The splash screen's state: shows the brand for two seconds while the database

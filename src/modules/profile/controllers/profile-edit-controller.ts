@@ -11,6 +11,7 @@ import type { UserModel } from '../../../data/models/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
 import { ProfileController } from './profile-controller';
+import { wait } from '../../../core/async/wait';
 
 /** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
 export interface AvatarFiles {
@@ -41,7 +42,6 @@ const LOG = '[ProfileEditController]';
 export const AVATAR_VEIL_MS = 500;
 export const SAVED_MESSAGE_DELAY_MS = 300;
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const oneDecimal = (value: number | null): string => (value === null ? '' : value.toFixed(1));
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 /** The store's own sentence for the reason ("存储空间不足，请清理后重试"), else the error's text. */
