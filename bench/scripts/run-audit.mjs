@@ -184,7 +184,7 @@ async function main() {
   await buildApp();
   const bundle = bundleReport(APP_DIST);
   // Served as a host of the app must serve it: with its security headers.
-  const server = await startStaticServer([{ prefix: '/', dir: APP_DIST, fallback: 'index.html', headers: SECURITY_HEADERS }], PORT);
+  const server = await startStaticServer([{ prefix: '/', dir: APP_DIST, fallback: 'index.html', headers: SECURITY_HEADERS }], { port: PORT });
   const scratch = mkdtempSync(join(tmpdir(), 'lumeno-audit-'));
   try {
     const runs = [];

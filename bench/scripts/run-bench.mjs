@@ -4,7 +4,7 @@
 // (in-memory, same SQLite build) and on native SQLite (better-sqlite3, in
 // memory and on a file), measures the JS heap of a real start-up, and prints
 // the table with every row's budgets.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,19 +28,30 @@ function step(text) {
   console.log(`· ${text}`);
 }
 
-/** One year of history, then ten, in the same page: the ten-year file is the one the app then opens. */
-async function runInPage(context, baseUrl) {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`bench page error: ${error.message}`));
-  await page.goto(`${baseUrl}/bench/`);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  const run = (historyDays) => page.evaluate(([suitePlan, days]) => window.lumenoBench.run(suitePlan, days), [plan, historyDays]);
-  const oneYear = await run(365);
-  const tenYears = await run(3650);
-  const userAgent = await page.evaluate(() => navigator.userAgent);
-  // Closing ends the worker, which lets the app's page below open the same file.
-  await page.close();
-  return { oneYear, tenYears, userAgent };
+/**
+ * The bench page in a Chromium of its own with no DevTools client attached, as on a phone: with one attached
+ * (Playwright), every console line the controllers write is also sent to it, which costs the page far more than
+ * the line itself. The page runs one year of history, then ten, and posts its report; the ten-year file stays
+ * in the profile for the app's start below. Resolves once that Chromium has exited, so the profile is free.
+ */
+async function runWithoutInspector(executablePath, profile, baseUrl, report) {
+  const url = `${baseUrl}/bench/?plan=${encodeURIComponent(JSON.stringify(plan))}`;
+  const browser = spawn(executablePath, [
+    '--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', '--js-flags=--expose-gc', `--user-data-dir=${profile}`,
+    // A page nobody looks at would otherwise run at background priority; the app a person uses is in front.
+    '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows',
+    // Chromium refuses to start as root with its sandbox on; users' machines never run it as root.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    url,
+  ], { stdio: 'ignore' });
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
+  try {
+    return await Promise.race([report, exited.then(() => Promise.reject(new Error('the bench page\'s Chromium exited early')))]);
+  } finally {
+    browser.kill('SIGTERM');
+    await exited;
+  }
 }
 
 /** A real start on the seeded file: splash, agreements, one-tap entry; then the main thread's JS heap. */
@@ -136,27 +147,27 @@ async function main() {
   await buildApp();
   const benchDist = await buildBenchPage();
   const nodeEntry = await buildNodeBench();
+  let settleReport;
+  const report = new Promise((resolve, reject) => (settleReport = { resolve, reject }));
+  const receive = (pathname, body) => {
+    if (pathname === '/bench-report') settleReport.resolve(JSON.parse(body));
+    else settleReport.reject(new Error(`the bench page failed: ${body}`));
+  };
   const server = await startStaticServer([
     // Cross-origin isolation gives the bench page's performance.now() microsecond steps instead of 100 µs ones.
     { prefix: '/bench/', dir: benchDist, headers: ISOLATED },
     { prefix: '/', dir: APP_DIST, fallback: 'index.html' },
-  ]);
+  ], { receive });
   // A fresh on-disk profile rather than Playwright's usual off-the-record context: OPFS starts empty in both,
   // but off the record it lives in memory behind a cross-process call per read, write and flush, several
   // times slower than the on-disk OPFS a phone uses. The bench page and the app share it, so the app opens the
   // file the bench seeded.
   const profile = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath,
-    serviceWorkers: 'block',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
-  });
   try {
     step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation)`);
-    const inBrowser = await runInPage(context, server.url);
+    const inBrowser = await runWithoutInspector(executablePath, profile, server.url, report);
     step('measuring the JS heap of a real start-up on the seeded file');
-    const heap = await measureHeap(context, server.url);
+    const heap = await measureHeapIn(profile, executablePath, server.url);
     step('timing in Node');
     const inNode = await runNode(nodeEntry);
     const rows = printReport(inBrowser, inNode, heap);
@@ -171,9 +182,23 @@ async function main() {
     });
     console.log(`Written to ${path}`);
   } finally {
-    await context.close();
     await server.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The heap is read through DevTools, so this start runs under Playwright, on the profile the bench page seeded. */
+async function measureHeapIn(profile, executablePath, baseUrl) {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath,
+    serviceWorkers: 'block',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+  });
+  try {
+    return await measureHeap(context, baseUrl);
+  } finally {
+    await context.close();
   }
 }
 

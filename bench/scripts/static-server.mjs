@@ -34,9 +34,10 @@ function fileIn(dir, relative) {
  * Serves each mount's folder under its prefix (longest prefix first), with the
  * mount's extra `headers`. A mount with `fallback` answers unknown
  * extension-less paths with that file, as the app's routes (/main, /login) are client-side.
+ * A POST's body goes to `receive(pathname, body)`, which is how a page reports back.
  * Listens on `port` (BENCH_PORT), or on a free one when that is 0.
  */
-export function startStaticServer(mounts, port = Number(process.env.BENCH_PORT ?? 0)) {
+export function startStaticServer(mounts, { port = Number(process.env.BENCH_PORT ?? 0), receive } = {}) {
   const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const gzipped = new Map();
   const mountOf = (pathname) => ordered.find(({ prefix }) => pathname.startsWith(prefix));
@@ -50,6 +51,15 @@ export function startStaticServer(mounts, port = Number(process.env.BENCH_PORT ?
   };
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'POST' && receive) {
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        response.writeHead(204).end();
+        receive(pathname, Buffer.concat(chunks).toString('utf8'));
+      });
+      return;
+    }
     const path = resolve(pathname);
     if (!path) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

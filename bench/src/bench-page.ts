@@ -6,12 +6,15 @@ import { echoRoundTrip } from './echo-round-trip';
 import { backupRestore, RESTORE_ID } from './backup-restore';
 import { photoAttach } from './photo-attach';
 
-declare global {
-  interface Window {
-    /** Called by the bench runner once the page has loaded. */
-    lumenoBench?: { run(plan: SuitePlan, historyDays: number): Promise<SuiteResult> };
-  }
+/** What the page posts to the runner once both histories are timed. */
+export interface BenchReport {
+  readonly oneYear: SuiteResult;
+  readonly tenYears: SuiteResult;
+  readonly userAgent: string;
 }
+
+/** The path the page posts its report to, and `${REPORT_PATH}/error` when a run fails. */
+export const REPORT_PATH = '/bench-report';
 
 // The app's own worker and OPFS file, opened the way the app opens it.
 const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
@@ -21,17 +24,31 @@ const echo = echoRoundTrip();
 const photo = photoAttach(db);
 // The same for the backup's photos, written once into the image folder.
 const backups = backupRestore(db);
-window.lumenoBench = {
-  async run(plan, historyDays) {
-    const [attach, backup] = await Promise.all([photo, backups]);
-    const extra = [echo, attach.operation, ...backup.operations];
-    const result = await runSuite(db, systemClock, plan, { extra, historyDays });
-    // Each main-thread row sits right after the last row it watched.
-    const after: Record<string, () => OperationResult> = { [attach.operation.id]: attach.longestTask, [RESTORE_ID]: backup.longestTask };
-    const operations = result.operations.flatMap((row) => (after[row.id] ? [row, after[row.id]()] : [row]));
-    return { ...result, operations };
-  },
-};
-document.body.dataset.ready = 'true';
 
+async function runOne(plan: SuitePlan, historyDays: number): Promise<SuiteResult> {
+  const [attach, backup] = await Promise.all([photo, backups]);
+  const extra = [echo, attach.operation, ...backup.operations];
+  const result = await runSuite(db, systemClock, plan, { extra, historyDays });
+  // Each main-thread row sits right after the last row it watched.
+  const after: Record<string, () => OperationResult> = { [attach.operation.id]: attach.longestTask, [RESTORE_ID]: backup.longestTask };
+  const operations = result.operations.flatMap((row) => (after[row.id] ? [row, after[row.id]()] : [row]));
+  return { ...result, operations };
+}
 
+/** One year of history, then ten in place of it: the ten-year file is the one the app then opens. */
+async function run(plan: SuitePlan): Promise<BenchReport> {
+  const oneYear = await runOne(plan, 365);
+  const tenYears = await runOne(plan, 3650);
+  return { oneYear, tenYears, userAgent: navigator.userAgent };
+}
+
+const post = (path: string, body: string): Promise<Response> => fetch(path, { method: 'POST', body });
+
+// The runner opens the page with the plan in its address and waits for the report.
+const plan = JSON.parse(new URLSearchParams(location.search).get('plan') ?? 'null') as SuitePlan | null;
+if (plan) {
+  run(plan).then(
+    (report) => post(REPORT_PATH, JSON.stringify(report)),
+    (error: unknown) => post(`${REPORT_PATH}/error`, error instanceof Error ? error.stack ?? error.message : String(error)),
+  );
+}

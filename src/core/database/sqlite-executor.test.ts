@@ -56,3 +56,25 @@ describe('SqliteExecutor prepared statements', () => {
     expect(executor.preparedCount).toBe(0);
   });
 });
+
+describe('SqliteExecutor row values', () => {
+  it('reads every kind of value a column holds, texts of any script whole', async () => {
+    const executor = await openExecutor();
+    const [result] = executor.run([{
+      sql: "SELECT NULL AS none, 42 AS whole, -7 AS negative, 9007199254740991 AS largest, 2.5 AS fraction, '' AS empty, "
+        + "'清蒸鱼 🐟 café' AS text, 'a' || char(0) || 'b' AS inner_nul, 1 AS twice, 2 AS twice",
+    }]);
+    expect(result.rows).toEqual([{
+      none: null, whole: 42, negative: -7, largest: Number.MAX_SAFE_INTEGER, fraction: 2.5, empty: '',
+      text: '清蒸鱼 🐟 café', inner_nul: 'a\u0000b', twice: 2,
+    }]);
+  });
+
+  it.each([
+    ['an integer beyond 2^53', 'SELECT 9007199254740993 AS id', /bigint/],
+    ['a blob', "SELECT x'00ff' AS picture", /blob/],
+  ])('refuses %s rather than hand back a wrong value', async (_, sql, message) => {
+    const executor = await openExecutor();
+    expect(() => executor.run([{ sql }])).toThrow(message);
+  });
+});

@@ -1,17 +1,20 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { PreparedStatementCache } from './prepared-statement-cache';
+import { RowReader } from './row-reader';
 import type { SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 
 /** Runs statement batches on an open SQLite handle; shared by the database worker and the in-memory connection. */
 export class SqliteExecutor {
   private readonly prepared: PreparedStatementCache;
+  private readonly rowReader: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     this.prepared = new PreparedStatementCache(db);
+    this.rowReader = new RowReader(sqlite3);
   }
 
   run(statements: readonly SqlStatement[], { transaction = false }: SqlExecuteOptions = {}): SqlResult[] {
@@ -66,7 +69,7 @@ export class SqliteExecutor {
         // Read after the first step: a statement compiled before a schema change is compiled again by that
         // step, and only then names the columns a `SELECT *` has now.
         columnNames ??= statement.getColumnNames();
-        rows.push(toSqlRow(columnNames, statement.get([])));
+        rows.push(this.rowReader.read(statement, columnNames));
       }
       return rows;
     } finally {
