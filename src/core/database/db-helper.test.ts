@@ -285,6 +285,37 @@ describe('check-ins', () => {
     });
   });
 
+  it("adds up a day's check-ins as its records would, through the date index", async () => {
+    const { db, sql, connection } = await openFixture();
+    await sql("INSERT INTO recipes (id, name, calories, isSystem) VALUES (4, '番茄炒蛋', 210, 1), (5, '自制沙拉', 120.5, 0), (6, '水', NULL, 0)");
+    await sql('INSERT INTO check_in_records (userId, date, mealType, recipeId, points) VALUES (1, ?, NULL, 4, NULL)', [formatLocalDateTime(at(1, 7))]);
+    for (const overrides of [
+      { mealType: 1, recipeId: 5, date: at(1, 8) }, // breakfast again, counted once
+      { mealType: 3, recipeId: 99, points: 5, date: at(1, 18) }, // a recipe that is gone adds nothing
+      { mealType: 7, recipeId: 6, points: 3, date: at(1, 23, 59, 59, 999) }, // an unknown item still has its points
+      { mealType: 2, recipeId: 4, date: at(0, 23, 59, 59, 999) }, // the days around it do not count
+      { mealType: 4, recipeId: 4, date: at(2) },
+    ]) {
+      await db.insertCheckIn(makeCheckIn(overrides));
+    }
+    const records = await db.getCheckIns(at(1));
+    const execute = vi.spyOn(connection, 'execute');
+    const totals = await db.getCheckInDayTotals(at(1, 15));
+    const [[[statement]]] = execute.mock.calls;
+    const plan = (await sql(`EXPLAIN QUERY PLAN ${statement.sql}`, [...(statement.bind ?? [])])).rows.map((row) => String(row.detail));
+    expect(plan.join(' | ')).toContain('USING INDEX check_in_records_date');
+    expect(plan.filter((detail) => detail.startsWith('SCAN'))).toEqual([]);
+    expect(totals).toEqual({
+      breakfast: true, lunch: false, dinner: true, medication: false,
+      points: records.reduce((sum, record) => sum + record.points, 0),
+      caloriesIntake: records.reduce((sum, record) => sum + (record.recipe?.calories ?? 0), 0),
+    });
+    expect([totals.points, totals.caloriesIntake]).toEqual([18, 330.5]);
+    expect(await db.getCheckInDayTotals(at(3))).toEqual({
+      breakfast: false, lunch: false, dinner: false, medication: false, points: 0, caloriesIntake: 0,
+    });
+  });
+
   it('reads every check-in without recipes', async () => {
     const { db, sql } = await openFixture();
     await sql("INSERT INTO recipes (id, name, isSystem) VALUES (4, '番茄炒蛋', 1)");
@@ -490,6 +521,14 @@ describe('date indexes', () => {
     }
     const expected = (await sql('SELECT * FROM check_in_records')).rows.map((row) => CheckInRecordModel.fromJson(row).toJson());
     expect((await db.getCheckIns(at(1))).map((record) => record.toJson())).toEqual(expected);
+  });
+
+  it('gives the calendar the days of the month the stored texts start with, the shorter forms included', async () => {
+    const { db, sql } = await openWithEdges('check_in_records');
+    const prefixes = await sql("SELECT DISTINCT substr(date, 1, 10) AS day FROM check_in_records NOT INDEXED WHERE date LIKE '2025-03-%' ORDER BY 1");
+    const days = await db.getCalendarDays(at(1), at(31));
+    expect(days.map((day) => formatLocalDateTime(day.date).slice(0, 10))).toEqual(prefixes.rows.map((row) => row.day));
+    expect(days).toHaveLength(4);
   });
 
   it('counts distinct check-in days as the stored day prefixes, passing over rows without a date', async () => {

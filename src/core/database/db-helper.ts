@@ -1,4 +1,5 @@
 import type { CalendarDayModel } from '../../data/models/calendar-day-model';
+import type { CheckInDayTotals } from '../../data/models/check-in-day-totals';
 import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
 import type { ExerciseModel } from '../../data/models/exercise-model';
 import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
@@ -84,6 +85,10 @@ export class DbHelper {
 
   getCheckInStreak(today: Date): Promise<number> {
     return this.checkIns.getCheckInStreak(today);
+  }
+
+  getCheckInDayTotals(day: Date): Promise<CheckInDayTotals> {
+    return this.checkIns.getDayTotals(day);
   }
 
   getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {

@@ -13,6 +13,8 @@ interface ColumnExports {
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_name(statement: number, column: number): number;
 }
 
 /**
@@ -26,6 +28,17 @@ export class RowReader {
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.columns = sqlite3.wasm.exports as ColumnExports;
+  }
+
+  /**
+   * The statement's column names. Read after its first step: a statement
+   * compiled before a schema change is compiled again by that step, and only
+   * then names the columns a `SELECT *` has now.
+   */
+  columnNames(statement: PreparedStatement): string[] {
+    const pointer = statement.pointer as number;
+    return Array.from({ length: this.columns.sqlite3_column_count(pointer) }, (_, index) =>
+      this._text(this.columns.sqlite3_column_name(pointer, index)));
   }
 
   /** Later columns of the same name win, as they do in an object row. */
@@ -50,12 +63,21 @@ export class RowReader {
       case SQLITE_TEXT: {
         // The text first, then its length in bytes, as SQLite asks; the text is UTF-8 and not copied twice.
         const text = columns.sqlite3_column_text(pointer, index);
-        const bytes = columns.sqlite3_column_bytes(pointer, index);
-        return this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+        return this._decode(text, columns.sqlite3_column_bytes(pointer, index));
       }
       default:
         throw new SqlExecutionError(`Column "${column}" holds a value of an unsupported kind (blob)`);
     }
+  }
+
+  /** A NUL-terminated UTF-8 text at `address`. */
+  private _text(address: number): string {
+    const heap = this.sqlite3.wasm.heap8u();
+    return this.decoder.decode(heap.subarray(address, heap.indexOf(0, address)));
+  }
+
+  private _decode(address: number, bytes: number): string {
+    return this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(address, address + bytes));
   }
 }
 

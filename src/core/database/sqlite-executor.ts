@@ -66,9 +66,7 @@ export class SqliteExecutor {
       const rows: SqlRow[] = [];
       let columnNames: string[] | null = null;
       while (statement.step()) {
-        // Read after the first step: a statement compiled before a schema change is compiled again by that
-        // step, and only then names the columns a `SELECT *` has now.
-        columnNames ??= statement.getColumnNames();
+        columnNames ??= this.rowReader.columnNames(statement);
         rows.push(this.rowReader.read(statement, columnNames));
       }
       return rows;

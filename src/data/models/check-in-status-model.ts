@@ -1,4 +1,5 @@
 import { readBool, readInt, type RecordMap } from './record-map';
+import type { CheckInDayTotals } from './check-in-day-totals';
 import { countMealsDone, isMealDone, MealType, type MealFlags } from './meal-type';
 
 export interface CheckInStatusModelProps {
@@ -49,6 +50,11 @@ export class CheckInStatusModel implements MealFlags {
       totalPoints: points,
       earnedPoints: points,
     });
+  }
+
+  /** The status of a day from its totals, by the same rule as from its records. */
+  static fromDayTotals({ breakfast, lunch, dinner, medication, points }: CheckInDayTotals): CheckInStatusModel {
+    return new CheckInStatusModel({ breakfast, lunch, dinner, medication, totalPoints: points, earnedPoints: points });
   }
 
   static fromJson(map: RecordMap): CheckInStatusModel {

@@ -15,7 +15,7 @@ import { passWriteProblem } from '../../core/platform/write-problem';
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<
   DbHelper,
-  'getCheckIns' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
+  'getCheckIns' | 'getCheckInDayTotals' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
   | 'insertCheckIns'
 >;
 
@@ -36,7 +36,7 @@ export class DietRepository {
 
   async getTodayCheckInStatus(): Promise<CheckInStatusModel> {
     try {
-      return CheckInStatusModel.fromRecords(await this.db.getCheckIns(this.clock.now()));
+      return CheckInStatusModel.fromDayTotals(await this.db.getCheckInDayTotals(this.clock.now()));
     } catch {
       return EMPTY_CHECK_IN_STATUS;
     }

@@ -4,7 +4,7 @@ import { CheckInStatusModel } from '../models/check-in-status-model';
 import { HealthDataModel } from '../models/health-data-model';
 
 /** The database operations the home repository uses. */
-export type HomeDatabase = Pick<DbHelper, 'getCheckIns' | 'getExercises'>;
+export type HomeDatabase = Pick<DbHelper, 'getCheckInDayTotals' | 'getExercises'>;
 
 /** Today's tasks and calorie figures for the home tab; a failing database reads as an empty day. */
 export class HomeRepository {
@@ -15,7 +15,7 @@ export class HomeRepository {
 
   async getTodayCheckInStatus(): Promise<CheckInStatusModel> {
     try {
-      return CheckInStatusModel.fromRecords(await this.db.getCheckIns(this.clock.now()));
+      return CheckInStatusModel.fromDayTotals(await this.db.getCheckInDayTotals(this.clock.now()));
     } catch (error) {
       console.warn('[HomeRepository] getTodayCheckInStatus failed:', error);
       return new CheckInStatusModel();
@@ -25,9 +25,9 @@ export class HomeRepository {
   async getTodayHealthData(): Promise<HealthDataModel> {
     try {
       const today = this.clock.now();
-      const [checkIns, exercises] = await Promise.all([this.db.getCheckIns(today), this.db.getExercises(today)]);
+      const [checkIns, exercises] = await Promise.all([this.db.getCheckInDayTotals(today), this.db.getExercises(today)]);
       return new HealthDataModel({
-        caloriesIntake: checkIns.reduce((sum, record) => sum + (record.recipe?.calories ?? 0), 0),
+        caloriesIntake: checkIns.caloriesIntake,
         caloriesBurned: exercises.reduce((sum, exercise) => sum + exercise.calories, 0),
       });
     } catch (error) {

@@ -115,6 +115,9 @@ describe('the check-in day table', () => {
       expect(details.filter((detail) => detail.startsWith('SCAN') && detail !== 'SCAN CONSTANT ROW'), text).toEqual([]);
     }
     const calendarPlan = await sql(`EXPLAIN QUERY PLAN ${reads[2].sql}`, [...(reads[2].bind ?? [])]);
-    expect(calendarPlan.rows.map((row) => row.detail).join(' | ')).toContain('USING INDEX check_in_records_date');
+    const calendarDetails = calendarPlan.rows.map((row) => row.detail).join(' | ');
+    // The day index hands the rows over in day order, so grouping them by day needs no sort of its own.
+    expect(calendarDetails).toContain('USING INDEX check_in_records_day');
+    expect(calendarDetails).not.toContain('TEMP B-TREE');
   });
 });

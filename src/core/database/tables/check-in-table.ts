@@ -1,4 +1,5 @@
 import { CalendarDayModel } from '../../../data/models/calendar-day-model';
+import type { CheckInDayTotals } from '../../../data/models/check-in-day-totals';
 import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
 import { MealType } from '../../../data/models/meal-type';
 import { addDays, startOfDay } from 'date-fns';
@@ -20,9 +21,19 @@ const CHECK_IN_STREAK = `SELECT COALESCE(
 /** A missing meal type reads as breakfast, as the record does. */
 const mealFlag = (name: string, code: number): string => `MAX(COALESCE(mealType, 1) = ${code}) AS ${name}`;
 
-/** One row per day of the span with check-ins: what the calendar shows, without building every record. */
-const CALENDAR_DAYS_OF_SPAN = `SELECT ${DAY_OF_DATE} AS day, ${Object.entries(MealType).map(([name, code]) => mealFlag(name, code)).join(', ')}
-FROM check_in_records WHERE ${DATE_SPAN_WHERE} GROUP BY day`;
+const MEAL_FLAGS = Object.entries(MealType).map(([name, code]) => mealFlag(name, code)).join(', ');
+
+/**
+ * One row per day from the first day through the last with check-ins: what the calendar shows, without
+ * building every record. The day index gives the rows in day order, so the grouping needs no sort.
+ */
+const CALENDAR_DAYS_OF_SPAN = `SELECT ${DAY_OF_DATE} AS day, ${MEAL_FLAGS}
+FROM check_in_records WHERE ${DAY_OF_DATE} >= ? AND ${DAY_OF_DATE} <= ? GROUP BY ${DAY_OF_DATE}`;
+
+/** The day's figures in one row, also on a day without check-ins (its flags then read NULL). */
+const TOTALS_OF_SPAN = `SELECT ${MEAL_FLAGS}, COALESCE(SUM(points), 0) AS points,
+  COALESCE(SUM((SELECT calories FROM recipes WHERE recipes.id = recipeId)), 0) AS caloriesIntake
+FROM check_in_records WHERE ${DATE_SPAN_WHERE}`;
 
 /** No check-in of the meal yet on the day; a missing meal type reads as breakfast, as the record does. */
 const MEAL_NOT_DONE_ON_DAY = `NOT EXISTS (SELECT 1 FROM check_in_records WHERE ${DATE_SPAN_WHERE} AND COALESCE(mealType, 1) = ?)`;
@@ -62,7 +73,7 @@ export class CheckInTable extends Table {
 
   /** The days from `start` through the whole `end` day that have check-ins, at 00:00, with their meal flags. */
   async getCalendarDays(start: Date, end: Date): Promise<CalendarDayModel[]> {
-    const rows = await this._query(CALENDAR_DAYS_OF_SPAN, rangeBind(start, end));
+    const rows = await this._query(CALENDAR_DAYS_OF_SPAN, [formatLocalDay(start), formatLocalDay(end)]);
     return rows.map(({ day, breakfast, lunch, dinner, medication }) => new CalendarDayModel({
       date: startOfDay(parseLocalDateTime(String(day))),
       breakfast: breakfast === 1,
@@ -70,6 +81,19 @@ export class CheckInTable extends Table {
       dinner: dinner === 1,
       medication: medication === 1,
     }));
+  }
+
+  /** What the check-ins of the calendar day of `day` add up to, without building their records. */
+  async getDayTotals(day: Date): Promise<CheckInDayTotals> {
+    const [row] = await this._query(TOTALS_OF_SPAN, dayBind(day));
+    return {
+      breakfast: row.breakfast === 1,
+      lunch: row.lunch === 1,
+      dinner: row.dinner === 1,
+      medication: row.medication === 1,
+      points: Number(row.points),
+      caloriesIntake: Number(row.caloriesIntake),
+    };
   }
 
   async insertCheckIn(record: CheckInRecordModel): Promise<number> {
