@@ -14,7 +14,7 @@ export class SqliteExecutor {
     private readonly db: Database,
   ) {
     this.prepared = new PreparedStatementCache(db);
-    this.rowReader = new RowReader(sqlite3);
+    this.rowReader = new RowReader(sqlite3, db);
   }
 
   run(statements: readonly SqlStatement[], { transaction = false }: SqlExecuteOptions = {}): SqlResult[] {
@@ -63,13 +63,7 @@ export class SqliteExecutor {
   private _stepPrepared(statement: PreparedStatement, bind: readonly SqlValue[]): SqlRow[] {
     try {
       if (bind.length > 0) statement.bind([...bind]);
-      const rows: SqlRow[] = [];
-      let columnNames: string[] | null = null;
-      while (statement.step()) {
-        columnNames ??= this.rowReader.columnNames(statement);
-        rows.push(this.rowReader.read(statement, columnNames));
-      }
-      return rows;
+      return this.rowReader.readAll(statement);
     } finally {
       // Ready for the next call, its parameters unset, whether this one finished or failed.
       statement.reset(true);
