@@ -21,6 +21,7 @@ const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-em
 const plan = {
   warmupRuns: Number(process.env.BENCH_WARMUP ?? 20),
   runs: Number(process.env.BENCH_RUNS ?? 150),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 2),
 };
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 
@@ -164,7 +165,7 @@ async function main() {
   // file the bench seeded.
   const profile = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
   try {
-    step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation)`);
+    step(`timing in Chromium (${plan.warmupRuns} warm-up runs, ${plan.runs} timed runs per operation, best of ${plan.rounds} rounds)`);
     const inBrowser = await runWithoutInspector(executablePath, profile, server.url, report);
     step('measuring the JS heap of a real start-up on the seeded file');
     const heap = await measureHeapIn(profile, executablePath, server.url);

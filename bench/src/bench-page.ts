@@ -1,7 +1,7 @@
 import { DbHelper } from '../../src/core/database/db-helper';
 import { WorkerSqlConnection } from '../../src/core/database/worker-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
-import { type OperationResult, runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
+import { bestOfRounds, type OperationResult, runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
 import { echoRoundTrip } from './echo-round-trip';
 import { backupRestore, RESTORE_ID } from './backup-restore';
 import { photoAttach } from './photo-attach';
@@ -25,9 +25,10 @@ const photo = photoAttach(db);
 // The same for the backup's photos, written once into the image folder.
 const backups = backupRestore(db);
 
-async function runOne(plan: SuitePlan, historyDays: number): Promise<SuiteResult> {
+/** The photo and backup rows take seconds each and have no native rival: they run in the first round only. */
+async function runOne(plan: SuitePlan, historyDays: number, round: number): Promise<SuiteResult> {
   const [attach, backup] = await Promise.all([photo, backups]);
-  const extra = [echo, attach.operation, ...backup.operations];
+  const extra = round === 0 ? [echo, attach.operation, ...backup.operations] : [echo];
   const result = await runSuite(db, systemClock, plan, { extra, historyDays });
   // Each main-thread row sits right after the last row it watched.
   const after: Record<string, () => OperationResult> = { [attach.operation.id]: attach.longestTask, [RESTORE_ID]: backup.longestTask };
@@ -35,11 +36,15 @@ async function runOne(plan: SuitePlan, historyDays: number): Promise<SuiteResult
   return { ...result, operations };
 }
 
-/** One year of history, then ten in place of it: the ten-year file is the one the app then opens. */
+/** One year of history, then ten in place of it, round after round: the ten-year file is the one the app then opens. */
 async function run(plan: SuitePlan): Promise<BenchReport> {
-  const oneYear = await runOne(plan, 365);
-  const tenYears = await runOne(plan, 3650);
-  return { oneYear, tenYears, userAgent: navigator.userAgent };
+  const oneYear: SuiteResult[] = [];
+  const tenYears: SuiteResult[] = [];
+  for (let round = 0; round < plan.rounds; round++) {
+    oneYear.push(await runOne(plan, 365, round));
+    tenYears.push(await runOne(plan, 3650, round));
+  }
+  return { oneYear: bestOfRounds(oneYear), tenYears: bestOfRounds(tenYears), userAgent: navigator.userAgent };
 }
 
 const post = (path: string, body: string): Promise<Response> => fetch(path, { method: 'POST', body });

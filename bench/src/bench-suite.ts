@@ -16,9 +16,24 @@ export interface SuiteResult {
 export interface SuitePlan {
   readonly warmupRuns: number;
   readonly runs: number;
+  /** Each suite runs this many times, alternating with the others; every row keeps its best round. */
+  readonly rounds: number;
 }
 
-export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150 };
+export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150, rounds: 2 };
+
+/**
+ * Per operation, the round with the lowest median. A phase in which the
+ * machine is busy elsewhere then shows in one round rather than in the
+ * comparison of two suites that happened to run at different moments.
+ */
+export function bestOfRounds(rounds: readonly SuiteResult[]): SuiteResult {
+  const [first] = rounds;
+  const operations = first.operations.map((operation) => rounds
+    .flatMap((round) => round.operations.filter((candidate) => candidate.id === operation.id))
+    .reduce((best, candidate) => (candidate.medianMs < best.medianMs ? candidate : best)));
+  return { ...first, operations };
+}
 
 async function countRows(db: DbHelper): Promise<Record<string, number>> {
   const tables = HISTORY_TABLES;

@@ -5,7 +5,7 @@ import { CONNECTION_PRAGMAS } from '../../src/core/database/connection-pragmas';
 import { DbHelper } from '../../src/core/database/db-helper';
 import { MemorySqlConnection } from '../../src/core/database/memory-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
-import { DEFAULT_PLAN, runSuite, type SuiteResult } from './bench-suite';
+import { bestOfRounds, DEFAULT_PLAN, runSuite, type SuiteResult } from './bench-suite';
 import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
 
 /**
@@ -16,25 +16,39 @@ import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
 const [, , outputPath] = process.argv;
 if (!outputPath) throw new Error('usage: node node-bench.js <result.json>');
 
-const wasm = await runSuite(new DbHelper(() => MemorySqlConnection.open(), systemClock), systemClock, DEFAULT_PLAN);
+const plan = { ...DEFAULT_PLAN, rounds: Number(process.env.BENCH_ROUNDS ?? DEFAULT_PLAN.rounds) };
 
-async function runNative(open: (file: string) => ConstructorParameters<typeof NativeSqlConnection>[0], file: string): Promise<SuiteResult> {
+const runWasm = (): Promise<SuiteResult> => runSuite(new DbHelper(() => MemorySqlConnection.open(), systemClock), systemClock, plan);
+
+async function runNative(open: NativeOpen, file: string): Promise<SuiteResult> {
   const db = open(file);
   // Set up as the app's worker sets up its file, so both pay the same durable write.
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-  return runSuite(new DbHelper(() => Promise.resolve(new NativeSqlConnection(db)), systemClock), systemClock, DEFAULT_PLAN);
-}
-
-const native = await loadNativeSqlite();
-let result: Record<string, unknown> = { node: wasm };
-if ('unavailable' in native) {
-  result = { ...result, nativeUnavailable: native.unavailable };
-} else {
-  const file = join(tmpdir(), `lumeno-native-bench-${process.pid}.db`);
   try {
-    result = { ...result, nativeMemory: await runNative(native.open, ':memory:'), nativeFile: await runNative(native.open, file) };
+    return await runSuite(new DbHelper(() => Promise.resolve(new NativeSqlConnection(db)), systemClock), systemClock, plan);
   } finally {
+    db.close();
     for (const suffix of ['', '-journal', '-wal']) rmSync(`${file}${suffix}`, { force: true });
   }
 }
+
+type NativeOpen = (file: string) => ConstructorParameters<typeof NativeSqlConnection>[0];
+
+/** The suites one after the other, round after round, so no one of them runs only in a busy phase. */
+async function runRounds(native: NativeOpen | null): Promise<Record<string, SuiteResult>> {
+  const rounds: Record<string, SuiteResult[]> = { node: [], nativeMemory: [], nativeFile: [] };
+  const file = join(tmpdir(), `lumeno-native-bench-${process.pid}.db`);
+  for (let round = 0; round < plan.rounds; round++) {
+    rounds.node.push(await runWasm());
+    if (!native) continue;
+    rounds.nativeMemory.push(await runNative(native, ':memory:'));
+    rounds.nativeFile.push(await runNative(native, file));
+  }
+  return Object.fromEntries(Object.entries(rounds).filter(([, results]) => results.length > 0).map(([key, results]) => [key, bestOfRounds(results)]));
+}
+
+const native = await loadNativeSqlite();
+const result = 'unavailable' in native
+  ? { ...(await runRounds(null)), nativeUnavailable: native.unavailable }
+  : await runRounds(native.open);
 writeFileSync(outputPath, JSON.stringify(result));
