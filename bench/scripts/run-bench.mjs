@@ -12,7 +12,7 @@ import { devices, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, buildBenchPage, buildNodeBench, RESULTS } from './builds.mjs';
 import { enterMainFrame } from './enter-main-frame.mjs';
-import { checksOf, growthOf, nativeMedianOf } from './native-budgets.mjs';
+import { checksOf, chromiumGrowthOf, growthOf, nativeMedianOf } from './native-budgets.mjs';
 import { formatTable, ms, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -21,7 +21,7 @@ const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-em
 const plan = {
   warmupRuns: Number(process.env.BENCH_WARMUP ?? 20),
   runs: Number(process.env.BENCH_RUNS ?? 150),
-  rounds: Number(process.env.BENCH_ROUNDS ?? 2),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 3),
 };
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 
@@ -95,6 +95,7 @@ const medianById = (suite) => new Map((suite?.operations ?? []).map((operation) 
 function operationRows(browser, node) {
   const oneYear = medianById(browser.oneYear);
   const inNode = medianById(node.node);
+  const inNodeOneYear = medianById(node.nodeOneYear);
   const nativeMemory = medianById(node.nativeMemory);
   const nativeFile = medianById(node.nativeFile);
   return browser.tenYears.operations.map((operation) => ({
@@ -105,6 +106,7 @@ function operationRows(browser, node) {
     budget: operation.budgetMs,
     oneYear: oneYear.get(operation.id),
     nodeMedian: inNode.get(operation.id),
+    nodeOneYear: inNodeOneYear.get(operation.id),
     nativeMemory: nativeMemory.get(operation.id),
     nativeFile: nativeFile.get(operation.id),
     runs: operation.runs,
@@ -127,7 +129,8 @@ function printReport(browser, node, heap) {
     { title: 'Chromium', value: (row) => ms(row.median), align: 'right' },
     { title: 'p95', value: (row) => ms(row.p95), align: 'right' },
     { title: 'Chromium ÷ native', value: (row) => ratio(row.median / nativeMedianOf(row)), align: 'right' },
-    { title: '1 y → 10 y', value: (row) => ratio(growthOf(row)), align: 'right' },
+    { title: '1 y → 10 y, Node', value: (row) => ratio(growthOf(row)), align: 'right' },
+    { title: '1 y → 10 y, Chromium', value: (row) => ratio(chromiumGrowthOf(row)), align: 'right' },
     { title: 'budget', value: (row) => (Number.isFinite(row.budget) ? `≤ ${row.budget}` : '—'), align: 'right' },
     { title: 'verdict', value: (row) => row.verdict },
   ], rows));

@@ -13,6 +13,9 @@ export interface BenchReport {
   readonly userAgent: string;
 }
 
+/** The worker's idle time after a seed: it took the whole history in one message and collects that garbage. */
+const SETTLE_MS = 3000;
+
 /** The path the page posts its report to, and `${REPORT_PATH}/error` when a run fails. */
 export const REPORT_PATH = '/bench-report';
 
@@ -29,7 +32,7 @@ const backups = backupRestore(db);
 async function runOne(plan: SuitePlan, historyDays: number, round: number): Promise<SuiteResult> {
   const [attach, backup] = await Promise.all([photo, backups]);
   const extra = round === 0 ? [echo, attach.operation, ...backup.operations] : [echo];
-  const result = await runSuite(db, systemClock, plan, { extra, historyDays });
+  const result = await runSuite(db, systemClock, plan, { extra, historyDays, settleMs: SETTLE_MS });
   // Each main-thread row sits right after the last row it watched.
   const after: Record<string, () => OperationResult> = { [attach.operation.id]: attach.longestTask, [RESTORE_ID]: backup.longestTask };
   const operations = result.operations.flatMap((row) => (after[row.id] ? [row, after[row.id]()] : [row]));

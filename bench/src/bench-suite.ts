@@ -20,7 +20,7 @@ export interface SuitePlan {
   readonly rounds: number;
 }
 
-export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150, rounds: 2 };
+export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150, rounds: 3 };
 
 /**
  * Per operation, the round with the lowest median. A phase in which the
@@ -43,18 +43,28 @@ async function countRows(db: DbHelper): Promise<Record<string, number>> {
   return Object.fromEntries(tables.map((table) => [table, Number(result.rows[0][table])]));
 }
 
+export interface SuiteOptions {
+  /** Timed before the suite's own operations. */
+  readonly extra?: readonly BenchOperation[];
+  readonly historyDays?: number;
+  /** Idle time between seeding and the first timed run. */
+  readonly settleMs?: number;
+}
+
 /** Seeds `historyDays` of history ending today, then times every operation in turn, the `extra` ones first. */
 export async function runSuite(
   db: DbHelper,
   clock: Clock,
   plan: SuitePlan = DEFAULT_PLAN,
-  { extra = [], historyDays = HISTORY_DAYS.tenYears }: { extra?: readonly BenchOperation[]; historyDays?: number } = {},
+  { extra = [], historyDays = HISTORY_DAYS.tenYears, settleMs = 0 }: SuiteOptions = {},
 ): Promise<SuiteResult> {
   const seedStarted = performance.now();
   await seedHistory(db, clock.now(), historyDays);
   const seedMs = performance.now() - seedStarted;
-  // The seed's garbage is collected before timing starts (where the runner exposes gc), so it falls on no one row.
+  // The seed's garbage is collected before timing starts (where the runner exposes gc), so it falls on no one row;
+  // a database worker, which took the whole seed in one message, is given idle time to collect its own.
   (globalThis as { gc?: () => void }).gc?.();
+  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
   const rows = await countRows(db);
   const operations: OperationResult[] = [];
   for (const operation of [...extra, ...benchOperations(db, clock)]) {
