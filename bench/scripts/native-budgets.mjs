@@ -24,15 +24,14 @@ export function nativeLimitOf(row) {
   return DURABLE_WRITE_FACTOR * native;
 }
 
-/**
- * How much a read's own work grew from one year of history to ten: the app's SQLite build in Node, in the
- * bench's own thread, so the worker's round trip, which varies by a few hundredths of a millisecond between
- * moments whatever the data, does not decide it. Only reads are held to it.
- */
-export const growthOf = (row) => (Number.isFinite(row.nodeOneYear) ? row.nodeMedian / row.nodeOneYear : undefined);
+/** How much the median grew from one year of history to ten, in Chromium; only reads are held to it. */
+export const growthOf = (row) => (Number.isFinite(row.oneYear) ? row.median / row.oneYear : undefined);
 
-/** The same in Chromium, end to end, shown beside it. */
-export const chromiumGrowthOf = (row) => (Number.isFinite(row.oneYear) ? row.median / row.oneYear : undefined);
+/**
+ * The same for the app's SQLite build in Node, in the bench's own thread: shown beside it, as the worker's
+ * round trip moves by a few hundredths of a millisecond from one moment to the next whatever the data.
+ */
+export const nodeGrowthOf = (row) => (Number.isFinite(row.nodeOneYear) ? row.nodeMedian / row.nodeOneYear : undefined);
 
 /** Every budget the row is held to, with whether it holds. */
 export function checksOf(row) {

@@ -12,7 +12,7 @@ import { devices, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { APP_DIST, buildApp, buildBenchPage, buildNodeBench, RESULTS } from './builds.mjs';
 import { enterMainFrame } from './enter-main-frame.mjs';
-import { checksOf, chromiumGrowthOf, growthOf, nativeMedianOf } from './native-budgets.mjs';
+import { checksOf, growthOf, nativeMedianOf, nodeGrowthOf } from './native-budgets.mjs';
 import { formatTable, ms, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -76,12 +76,39 @@ async function measureHeap(context, baseUrl) {
   return { mainFrameMs, beforeGcMb, afterGcMb };
 }
 
-function runNode(nodeEntry) {
-  const output = `${RESULTS}node-suite.json`;
+const NODE_SUITES = ['nodeOneYear', 'node', 'nativeMemory', 'nativeFile'];
+
+function nodeBench(nodeEntry, args) {
   // The controllers' console diagnostics go nowhere, as they would on a phone.
-  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, output], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
-  if (status !== 0) throw new Error(`the Node bench failed (exit ${status})`);
-  return JSON.parse(readFileSync(output, 'utf8'));
+  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, ...args], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
+  if (status !== 0) throw new Error(`the Node bench failed (exit ${status}): ${args.join(' ')}`);
+}
+
+/**
+ * Each suite in a process of its own, the suites one after the other round after round, so none of them runs
+ * only in a busy phase or on code another suite made polymorphic; then every row's best round of each suite.
+ */
+function runNode(nodeEntry) {
+  const files = Object.fromEntries(NODE_SUITES.map((suite) => [suite, []]));
+  for (let round = 0; round < plan.rounds; round++) {
+    for (const suite of NODE_SUITES) {
+      const file = `${RESULTS}node-${suite}-${round}.json`;
+      nodeBench(nodeEntry, ['run', suite, file]);
+      files[suite].push(file);
+    }
+  }
+  const result = {};
+  for (const suite of NODE_SUITES) {
+    const [first] = files[suite].map((file) => JSON.parse(readFileSync(file, 'utf8')));
+    if ('unavailable' in first) {
+      result.nativeUnavailable = first.unavailable;
+      continue;
+    }
+    const best = `${RESULTS}node-${suite}.json`;
+    nodeBench(nodeEntry, ['best', best, ...files[suite]]);
+    result[suite] = JSON.parse(readFileSync(best, 'utf8'));
+  }
+  return result;
 }
 
 function verdictOf(row) {
@@ -129,8 +156,8 @@ function printReport(browser, node, heap) {
     { title: 'Chromium', value: (row) => ms(row.median), align: 'right' },
     { title: 'p95', value: (row) => ms(row.p95), align: 'right' },
     { title: 'Chromium ÷ native', value: (row) => ratio(row.median / nativeMedianOf(row)), align: 'right' },
-    { title: '1 y → 10 y, Node', value: (row) => ratio(growthOf(row)), align: 'right' },
-    { title: '1 y → 10 y, Chromium', value: (row) => ratio(chromiumGrowthOf(row)), align: 'right' },
+    { title: '1 y → 10 y', value: (row) => ratio(growthOf(row)), align: 'right' },
+    { title: '1 y → 10 y, Node', value: (row) => ratio(nodeGrowthOf(row)), align: 'right' },
     { title: 'budget', value: (row) => (Number.isFinite(row.budget) ? `≤ ${row.budget}` : '—'), align: 'right' },
     { title: 'verdict', value: (row) => row.verdict },
   ], rows));

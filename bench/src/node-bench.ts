@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CONNECTION_PRAGMAS } from '../../src/core/database/connection-pragmas';
@@ -10,48 +10,56 @@ import { HISTORY_DAYS } from './history-seed';
 import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
 
 /**
- * The same operations in Node: on an in-memory database of the app's SQLite
- * build over one year and ten, and on native SQLite in memory and on a file
- * (when better-sqlite3 is built here). Writes the results to argv[2].
+ * The same operations in Node, one suite per process, so no suite runs on code
+ * the others have made polymorphic:
+ *
+ *   node node-bench.mjs run <suite> <result.json>   one round of a suite
+ *   node node-bench.mjs best <result.json> <round.json>...   every row's best round
+ *
+ * Suites: the app's SQLite build in memory over one year ("nodeOneYear") and
+ * ten ("node"), and native SQLite in memory and on a file ("nativeMemory",
+ * "nativeFile"); a native suite writes `{ unavailable }` where better-sqlite3 is not built.
  */
-const [, , outputPath] = process.argv;
-if (!outputPath) throw new Error('usage: node node-bench.js <result.json>');
+const SUITES = {
+  nodeOneYear: () => runWasm(HISTORY_DAYS.oneYear),
+  node: () => runWasm(HISTORY_DAYS.tenYears),
+  nativeMemory: () => runNative(':memory:'),
+  nativeFile: () => runNative(join(tmpdir(), `lumeno-native-bench-${process.pid}.db`)),
+} satisfies Record<string, () => Promise<SuiteResult | { unavailable: string }>>;
 
-const plan = { ...DEFAULT_PLAN, rounds: Number(process.env.BENCH_ROUNDS ?? DEFAULT_PLAN.rounds) };
+const plan = { ...DEFAULT_PLAN, rounds: 1 };
+/** Idle time after the seed, as the page gives its worker: the first rows are not timed while its garbage goes. */
+const SETTLE_MS = 2000;
 
-const runWasm = (historyDays: number): Promise<SuiteResult> =>
-  runSuite(new DbHelper(() => MemorySqlConnection.open(), systemClock), systemClock, plan, { historyDays });
+function runWasm(historyDays: number): Promise<SuiteResult> {
+  return runSuite(new DbHelper(() => MemorySqlConnection.open(), systemClock), systemClock, plan, { historyDays, settleMs: SETTLE_MS });
+}
 
-async function runNative(open: NativeOpen, file: string): Promise<SuiteResult> {
-  const db = open(file);
+async function runNative(file: string): Promise<SuiteResult | { unavailable: string }> {
+  const native = await loadNativeSqlite();
+  if ('unavailable' in native) return native;
+  const db = native.open(file);
   // Set up as the app's worker sets up its file, so both pay the same durable write.
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   try {
-    return await runSuite(new DbHelper(() => Promise.resolve(new NativeSqlConnection(db)), systemClock), systemClock, plan);
+    const connect = () => Promise.resolve(new NativeSqlConnection(db));
+    return await runSuite(new DbHelper(connect, systemClock), systemClock, plan, { settleMs: SETTLE_MS });
   } finally {
     db.close();
     for (const suffix of ['', '-journal', '-wal']) rmSync(`${file}${suffix}`, { force: true });
   }
 }
 
-type NativeOpen = (file: string) => ConstructorParameters<typeof NativeSqlConnection>[0];
+type SuiteName = keyof typeof SUITES;
+const isSuite = (name: string): name is SuiteName => name in SUITES;
 
-/** The suites one after the other, round after round, so no one of them runs only in a busy phase. */
-async function runRounds(native: NativeOpen | null): Promise<Record<string, SuiteResult>> {
-  const rounds: Record<string, SuiteResult[]> = { nodeOneYear: [], node: [], nativeMemory: [], nativeFile: [] };
-  const file = join(tmpdir(), `lumeno-native-bench-${process.pid}.db`);
-  for (let round = 0; round < plan.rounds; round++) {
-    rounds.nodeOneYear.push(await runWasm(HISTORY_DAYS.oneYear));
-    rounds.node.push(await runWasm(HISTORY_DAYS.tenYears));
-    if (!native) continue;
-    rounds.nativeMemory.push(await runNative(native, ':memory:'));
-    rounds.nativeFile.push(await runNative(native, file));
-  }
-  return Object.fromEntries(Object.entries(rounds).filter(([, results]) => results.length > 0).map(([key, results]) => [key, bestOfRounds(results)]));
+const [, , mode, ...args] = process.argv;
+if (mode === 'run' && args.length === 2 && isSuite(args[0])) {
+  const [suite, output] = args;
+  writeFileSync(output, JSON.stringify(await SUITES[suite]()));
+} else if (mode === 'best' && args.length >= 2) {
+  const [output, ...rounds] = args;
+  writeFileSync(output, JSON.stringify(bestOfRounds(rounds.map((round) => JSON.parse(readFileSync(round, 'utf8')) as SuiteResult))));
+} else {
+  throw new Error(`usage: node node-bench.mjs run <${Object.keys(SUITES).join('|')}> <result.json> | best <result.json> <round.json>...`);
 }
-
-const native = await loadNativeSqlite();
-const result = 'unavailable' in native
-  ? { ...(await runRounds(null)), nativeUnavailable: native.unavailable }
-  : await runRounds(native.open);
-writeFileSync(outputPath, JSON.stringify(result));
