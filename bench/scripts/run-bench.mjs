@@ -17,6 +17,8 @@ import { formatTable, ms, writeResult } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const HEAP_BUDGET_MB = 40;
+/** Far more than a run takes; a page that hangs ends the bench rather than keeping it waiting. */
+const PAGE_TIMEOUT_MS = 30 * 60_000;
 const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 const plan = {
   warmupRuns: Number(process.env.BENCH_WARMUP ?? 20),
@@ -47,9 +49,14 @@ async function runWithoutInspector(executablePath, profile, baseUrl, report) {
     url,
   ], { stdio: 'ignore' });
   const exited = new Promise((resolve) => browser.once('exit', resolve));
+  let timer;
+  const timedOut = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the bench page sent no report within ${PAGE_TIMEOUT_MS / 60_000} minutes`)), PAGE_TIMEOUT_MS);
+  });
   try {
-    return await Promise.race([report, exited.then(() => Promise.reject(new Error('the bench page\'s Chromium exited early')))]);
+    return await Promise.race([report, timedOut, exited.then(() => Promise.reject(new Error('the bench page\'s Chromium exited early')))]);
   } finally {
+    clearTimeout(timer);
     browser.kill('SIGTERM');
     await exited;
   }

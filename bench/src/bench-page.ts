@@ -55,8 +55,11 @@ const post = (path: string, body: string): Promise<Response> => fetch(path, { me
 // The runner opens the page with the plan in its address and waits for the report.
 const plan = JSON.parse(new URLSearchParams(location.search).get('plan') ?? 'null') as SuitePlan | null;
 if (plan) {
+  const fail = (text: string): void => void post(`${REPORT_PATH}/error`, text);
+  window.addEventListener('error', (event) => fail(event.message));
+  window.addEventListener('unhandledrejection', (event) => fail(String(event.reason)));
   run(plan).then(
     (report) => post(REPORT_PATH, JSON.stringify(report)),
-    (error: unknown) => post(`${REPORT_PATH}/error`, error instanceof Error ? error.stack ?? error.message : String(error)),
+    (error: unknown) => fail(error instanceof Error ? error.stack ?? error.message : String(error)),
   );
 }
