@@ -1,4 +1,3 @@
-import { CheckInStatusModel, type CheckInLike } from './check-in-status-model';
 import { countMealsDone, isMealDone, type MealFlags } from './meal-type';
 
 export interface CalendarDayModelProps {
@@ -24,12 +23,6 @@ export class CalendarDayModel implements MealFlags {
     this.lunch = props.lunch ?? false;
     this.dinner = props.dinner ?? false;
     this.medication = props.medication ?? false;
-  }
-
-  /** The day's flags follow the same rule as today's status. */
-  static fromRecords(date: Date, records: readonly CheckInLike[]): CalendarDayModel {
-    const { breakfast, lunch, dinner, medication } = CheckInStatusModel.fromRecords(records);
-    return new CalendarDayModel({ date, breakfast, lunch, dinner, medication });
   }
 
   /** Whether the item of a meal-type code is done; false for a code outside 1 to 4. */

@@ -1,6 +1,6 @@
 import { readBool, readInt, type RecordMap } from './record-map';
 import type { CheckInDayTotals } from './check-in-day-totals';
-import { countMealsDone, isMealDone, MealType, type MealFlags } from './meal-type';
+import { countMealsDone, isMealDone, type MealFlags } from './meal-type';
 
 export interface CheckInStatusModelProps {
   breakfast?: boolean;
@@ -9,12 +9,6 @@ export interface CheckInStatusModelProps {
   medication?: boolean;
   totalPoints?: number;
   earnedPoints?: number;
-}
-
-/** What a day's records contribute to its status. */
-export interface CheckInLike {
-  readonly mealType: number;
-  readonly points: number;
 }
 
 /** Which of today's four items are done, and the points of today's records. */
@@ -36,23 +30,9 @@ export class CheckInStatusModel implements MealFlags {
   }
 
   /**
-   * The status of one day's records: a meal type counts once however many
+   * The status of a day from its totals: a meal type counts once however many
    * records it has; every record's points count, also one of an unknown type.
    */
-  static fromRecords(records: readonly CheckInLike[]): CheckInStatusModel {
-    const has = (mealType: number) => records.some((record) => record.mealType === mealType);
-    const points = records.reduce((sum, record) => sum + record.points, 0);
-    return new CheckInStatusModel({
-      breakfast: has(MealType.breakfast),
-      lunch: has(MealType.lunch),
-      dinner: has(MealType.dinner),
-      medication: has(MealType.medication),
-      totalPoints: points,
-      earnedPoints: points,
-    });
-  }
-
-  /** The status of a day from its totals, by the same rule as from its records. */
   static fromDayTotals({ breakfast, lunch, dinner, medication, points }: CheckInDayTotals): CheckInStatusModel {
     return new CheckInStatusModel({ breakfast, lunch, dinner, medication, totalPoints: points, earnedPoints: points });
   }
