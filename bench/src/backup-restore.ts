@@ -63,6 +63,7 @@ export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
     budgetMs: BACKUP_BUDGET_MS,
     runs: 5,
     warmupRuns: 1,
+    writes: true,
     run: () => longTasks.watch(async () => {
       if (!archive) throw new Error('no backup was made first');
       checked = await repository.checkBackup(archive);

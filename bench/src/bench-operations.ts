@@ -35,6 +35,12 @@ export interface BenchOperation {
   readonly runs?: number;
   /** Fewer warm-up runs for operations that take seconds. */
   readonly warmupRuns?: number;
+  /**
+   * Writes to the database or its files in quick succession: the next row
+   * starts after the same idle time as after a seed, so the aftermath of the
+   * burst (garbage, pages on their way to the disk) falls on no other row.
+   */
+  readonly writes?: boolean;
 }
 
 /** Budgets in milliseconds (medians, Chromium, ten years of data). */
@@ -99,6 +105,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
       label: 'DietController.checkIn + its reloads',
       budgetMs: BUDGET_MS.checkIn,
       runs: 60,
+      writes: true,
       // Today's lunch is taken out again between runs, so every run is a real check-in and the history stays at ten years.
       prepare: async () => (await db.database).execute([{
         sql: 'DELETE FROM check_in_records WHERE mealType = ? AND substr(date, 1, 10) = ?',

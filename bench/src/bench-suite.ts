@@ -51,6 +51,16 @@ export interface SuiteOptions {
   readonly settleMs?: number;
 }
 
+/**
+ * The garbage of a seed or a burst of writes is collected (where the runner
+ * exposes gc), so it falls on no one row; a database worker, which took the
+ * whole seed in one message, is given idle time to collect its own.
+ */
+async function settleAfterWrites(settleMs: number): Promise<void> {
+  (globalThis as { gc?: () => void }).gc?.();
+  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
+}
+
 /** Seeds `historyDays` of history ending today, then times every operation in turn, the `extra` ones first. */
 export async function runSuite(
   db: DbHelper,
@@ -61,10 +71,8 @@ export async function runSuite(
   const seedStarted = performance.now();
   await seedHistory(db, clock.now(), historyDays);
   const seedMs = performance.now() - seedStarted;
-  // The seed's garbage is collected before timing starts (where the runner exposes gc), so it falls on no one row;
-  // a database worker, which took the whole seed in one message, is given idle time to collect its own.
-  (globalThis as { gc?: () => void }).gc?.();
-  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
+  const settle = () => settleAfterWrites(settleMs);
+  await settle();
   const rows = await countRows(db);
   const operations: OperationResult[] = [];
   for (const operation of [...extra, ...benchOperations(db, clock)]) {
@@ -75,6 +83,7 @@ export async function runSuite(
     });
     const { id, label, budgetMs, native } = operation;
     operations.push({ id, label, budgetMs, native, ...timing });
+    if (operation.writes) await settle();
   }
   return { historyDays, seedMs, rows, operations };
 }

@@ -50,6 +50,7 @@ export async function photoAttach(db: DbHelper): Promise<PhotoAttachBench> {
       label: `MedicalRepository.uploadImage (12 MP JPEG of ${(photo.size / 1e6).toFixed(1)} MB)`,
       budgetMs: BUDGET_MS.photo,
       runs: 10,
+      writes: true,
       prepare: async () => {
         if (stored) await ImageStore.shared.delete(stored);
         stored = null;
