@@ -23,7 +23,7 @@ const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-em
 const plan = {
   warmupRuns: Number(process.env.BENCH_WARMUP ?? 20),
   runs: Number(process.env.BENCH_RUNS ?? 150),
-  rounds: Number(process.env.BENCH_ROUNDS ?? 3),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 5),
 };
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 

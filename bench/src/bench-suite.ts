@@ -20,7 +20,7 @@ export interface SuitePlan {
   readonly rounds: number;
 }
 
-export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150, rounds: 3 };
+export const DEFAULT_PLAN: SuitePlan = { warmupRuns: 20, runs: 150, rounds: 5 };
 
 /**
  * Per operation, the round with the lowest median. A phase in which the
