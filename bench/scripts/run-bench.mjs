@@ -86,8 +86,9 @@ async function measureHeap(context, baseUrl) {
 const NODE_SUITES = ['nodeOneYear', 'node', 'nativeMemory', 'nativeFile'];
 
 function nodeBench(nodeEntry, args) {
-  // The controllers' console diagnostics go nowhere, as they would on a phone.
-  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, ...args], { stdio: ['ignore', 'ignore', 'inherit'] }).status;
+  // The controllers' console diagnostics go nowhere, as they would on a phone. The run counts are the page's.
+  const env = { ...process.env, BENCH_PLAN: JSON.stringify(plan) };
+  const status = spawnSync(process.execPath, ['--expose-gc', nodeEntry, ...args], { stdio: ['ignore', 'ignore', 'inherit'], env }).status;
   if (status !== 0) throw new Error(`the Node bench failed (exit ${status}): ${args.join(' ')}`);
 }
 

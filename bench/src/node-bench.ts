@@ -5,7 +5,7 @@ import { CONNECTION_PRAGMAS } from '../../src/core/database/connection-pragmas';
 import { DbHelper } from '../../src/core/database/db-helper';
 import { MemorySqlConnection } from '../../src/core/database/memory-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
-import { bestOfRounds, DEFAULT_PLAN, runSuite, type SuiteResult } from './bench-suite';
+import { bestOfRounds, DEFAULT_PLAN, runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
 import { HISTORY_DAYS } from './history-seed';
 import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
 
@@ -27,7 +27,8 @@ const SUITES = {
   nativeFile: () => runNative(join(tmpdir(), `lumeno-native-bench-${process.pid}.db`)),
 } satisfies Record<string, () => Promise<SuiteResult | { unavailable: string }>>;
 
-const plan = { ...DEFAULT_PLAN, rounds: 1 };
+/** The runner's run counts (`BENCH_PLAN`), one round per process: the runner alternates the rounds. */
+const plan: SuitePlan = { ...(process.env.BENCH_PLAN ? (JSON.parse(process.env.BENCH_PLAN) as SuitePlan) : DEFAULT_PLAN), rounds: 1 };
 /** Idle time after the seed, as the page gives its worker: the first rows are not timed while its garbage goes. */
 const SETTLE_MS = 2000;
 
