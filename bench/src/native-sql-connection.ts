@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlRow, SqlStatement } from '../../src/core/database/sql-connection';
+import { errorMessage } from '../../src/core/platform/error-message';
 
 type NativeDatabase = InstanceType<typeof BetterSqlite3>;
 
@@ -48,6 +49,6 @@ export async function loadNativeSqlite(): Promise<{ open: (file: string) => Nati
     new Database(':memory:').close();
     return { open: (file) => new Database(file) };
   } catch (error) {
-    return { unavailable: error instanceof Error ? error.message : String(error) };
+    return { unavailable: errorMessage(error) };
   }
 }

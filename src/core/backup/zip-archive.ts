@@ -1,5 +1,6 @@
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { BackupRejectedError } from './backup-rejected-error';
+import { errorMessage } from '../platform/error-message';
 
 export interface ZipEntry {
   readonly path: string;
@@ -59,6 +60,6 @@ export function readZip(bytes: Uint8Array, wanted: (path: string) => boolean): M
   try {
     return new Map(Object.entries(unzipSync(bytes, { filter: (file) => wanted(file.name) })));
   } catch (error) {
-    throw new BackupRejectedError('damaged', `The zip archive cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new BackupRejectedError('damaged', `The zip archive cannot be read: ${errorMessage(error)}`);
   }
 }

@@ -2,6 +2,7 @@ import { DatabaseImageRefusedError } from './database-images';
 import type { DatabaseImageRequest, DatabaseImageResponse } from './database-worker-protocol';
 import type { DatabaseImageAccess } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
+import { errorMessage } from '../platform/error-message';
 
 /** Answers one whole-file request inside the database worker; every request settles with a result or an error. */
 export async function answerImageRequest(images: DatabaseImageAccess, request: DatabaseImageRequest): Promise<DatabaseImageResponse> {
@@ -16,7 +17,7 @@ export async function answerImageRequest(images: DatabaseImageAccess, request: D
     return {
       type: 'image-error',
       id,
-      message: error instanceof Error ? error.message : String(error),
+      message: errorMessage(error),
       resultCode: error instanceof SqlExecutionError ? error.resultCode : null,
       refused: error instanceof DatabaseImageRefusedError ? error.problem : null,
     };

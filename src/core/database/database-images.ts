@@ -5,7 +5,7 @@ import { ExecutorConnection } from './executor-connection';
 import type { DatabaseImageAccess, SqlConnection } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
-import { errorMessage } from './error-message';
+import { errorMessage } from '../platform/error-message';
 
 /** Brings a database to the app's latest schema, as on open. */
 export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;

@@ -23,7 +23,7 @@ import { isDatabasePresent } from './database-presence';
 import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 import { wait } from '../async/wait';
-import { errorMessage } from './error-message';
+import { errorMessage } from '../platform/error-message';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.

@@ -2,6 +2,7 @@ import { DatabaseUnavailableError } from './database-unavailable-error';
 import { LATEST_SCHEMA_VERSION, type Migration, MIGRATIONS } from './migrations/migrations';
 import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
 import type { SqlConnection, SqlStatement } from './sql-connection';
+import { errorMessage } from '../platform/error-message';
 
 const stepStatements = ({ version, statements }: Migration): SqlStatement[] => [
   ...statements,
@@ -43,6 +44,6 @@ async function addMissingIndexes(connection: SqlConnection): Promise<void> {
   try {
     await connection.execute(INDEX_STATEMENTS, { transaction: true });
   } catch (error) {
-    console.warn(`[DbHelper] could not add the date indexes: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[DbHelper] could not add the date indexes: ${errorMessage(error)}`);
   }
 }

@@ -3,6 +3,7 @@ import { PreparedStatementCache } from './prepared-statement-cache';
 import { RowReader } from './row-reader';
 import type { SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
 import { SqlExecutionError } from './sql-execution-error';
+import { errorMessage } from '../platform/error-message';
 
 /** Runs statement batches on an open SQLite handle; shared by the database worker and the in-memory connection. */
 export class SqliteExecutor {
@@ -88,7 +89,7 @@ function toSqlValue(column: string, value: unknown): SqlValue {
 
 function toSqlExecutionError(error: unknown): SqlExecutionError {
   if (error instanceof SqlExecutionError) return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return new SqlExecutionError(message, typeof code === 'number' ? code : null);
 }

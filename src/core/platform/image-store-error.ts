@@ -1,4 +1,5 @@
 import { isStorageFull, STORAGE_FULL_MESSAGE } from './storage-full-error';
+import { errorMessage } from './error-message';
 
 /** Why an image could not be stored or shown. */
 export type ImageFailureReason = 'not-image' | 'too-large' | 'undecodable' | 'storage-full' | 'missing' | 'unknown';
@@ -29,6 +30,6 @@ export class ImageStoreError extends Error {
 /** Any failure as an `ImageStoreError`, so callers need to know only one kind. */
 export function toImageStoreError(error: unknown): ImageStoreError {
   if (error instanceof ImageStoreError) return error;
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorMessage(error);
   return new ImageStoreError(isStorageFull(error) ? 'storage-full' : 'unknown', detail);
 }

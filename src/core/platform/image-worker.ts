@@ -3,6 +3,7 @@ import { centredSquare, fitWithin, type Rect } from './image-geometry';
 import { ImageStoreError, toImageStoreError } from './image-store-error';
 import type { ImageWorkerRequest, ImageWorkerResponse, SaveImageRequest, ThumbnailRequest } from './image-worker-protocol';
 import { isNotFound, openOriginRoot } from './origin-root';
+import { errorMessage } from './error-message';
 
 /** Thumbnails are small and shown small; a lower quality is not visible there. */
 const THUMBNAIL_QUALITY = 80;
@@ -14,7 +15,7 @@ async function decode(blob: Blob): Promise<ImageBitmap> {
     // Turned upright by its EXIF orientation, as the camera meant it.
     return await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch (error) {
-    throw new ImageStoreError('undecodable', error instanceof Error ? error.message : String(error));
+    throw new ImageStoreError('undecodable', errorMessage(error));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { UserModel } from '../../data/models/user-model';
 import type { DbHelper } from '../database/db-helper';
 import type { ImageStore } from '../platform/image-store';
+import { errorMessage } from '../platform/error-message';
 
 /** A photo left by a crash between its copy and its record is kept a day, so a form still open never loses one. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000;
@@ -24,7 +25,7 @@ export async function sweepOrphanImages({ db, cachedUser, images }: OrphanImageS
     referenced = new Set(recordPaths);
     for (const avatar of [user?.avatar, cached?.avatar]) if (avatar) referenced.add(avatar);
   } catch (error) {
-    console.warn(`[OrphanImageSweep] skipped, the references could not be read: ${describe(error)}`);
+    console.warn(`[OrphanImageSweep] skipped, the references could not be read: ${errorMessage(error)}`);
     return 0;
   }
   try {
@@ -32,9 +33,8 @@ export async function sweepOrphanImages({ db, cachedUser, images }: OrphanImageS
     if (removed > 0) console.info(`[OrphanImageSweep] removed ${removed} unreferenced photo files`);
     return removed;
   } catch (error) {
-    console.warn(`[OrphanImageSweep] failed: ${describe(error)}`);
+    console.warn(`[OrphanImageSweep] failed: ${errorMessage(error)}`);
     return 0;
   }
 }
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));

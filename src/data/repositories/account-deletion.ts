@@ -3,6 +3,7 @@ import { recordsChanged, type RecordArea } from '../../core/events/records-chang
 import { IMAGES_FOLDER } from '../../core/platform/app-files';
 import { AppFolder, CacheFolder } from '../../core/platform/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
+import { errorMessage } from '../../core/platform/error-message';
 
 /** The database operation the deletion uses. */
 export type AccountDatabase = Pick<DbHelper, 'deleteAccountData'>;
@@ -31,7 +32,6 @@ const EVERY_AREA = Object.keys({
   checkIns: true, exercises: true, weights: true, medicalRecords: true, user: true, notifications: true,
 } satisfies Record<RecordArea, true>) as RecordArea[];
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Deletes everything of the device's one account, in this order: the rows (one
@@ -56,7 +56,7 @@ export class AccountDeletion {
       await this.storage.markAccountDeletionPending();
       await this._deleteRows();
     } catch (error) {
-      console.warn(`${LOG} nothing was deleted: ${describe(error)}`);
+      console.warn(`${LOG} nothing was deleted: ${errorMessage(error)}`);
       await this._unmark();
       return 'unchanged';
     }
@@ -64,7 +64,7 @@ export class AccountDeletion {
       await this._finish();
       return 'deleted';
     } catch (error) {
-      console.warn(`${LOG} the data is gone, the rest follows on the next start: ${describe(error)}`);
+      console.warn(`${LOG} the data is gone, the rest follows on the next start: ${errorMessage(error)}`);
       return 'unfinished';
     }
   }
@@ -93,7 +93,7 @@ export class AccountDeletion {
     try {
       await this.storage.clearAccountDeletionPending();
     } catch (error) {
-      console.warn(`${LOG} the deletion marker could not be removed: ${describe(error)}`);
+      console.warn(`${LOG} the deletion marker could not be removed: ${errorMessage(error)}`);
     }
   }
 }

@@ -9,6 +9,7 @@ import { MedicalRecordModel } from '../models/medical-record-model';
 import { MedicalRecordType } from '../models/medical-record-type';
 import type { UploadImageResponse } from '../models/upload-image-response';
 import { WriteFailure } from '../models/write-failure';
+import { errorMessage } from '../../core/platform/error-message';
 
 export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */
@@ -107,6 +108,6 @@ export class MedicalRepository {
   }
 
   private _report(operation: string, error: unknown): void {
-    console.warn(`[MedicalRepository] ${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[MedicalRepository] ${operation} failed: ${errorMessage(error)}`);
   }
 }

@@ -2,6 +2,7 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { NotificationModel } from '../models/notification-model';
+import { errorMessage } from '../../core/platform/error-message';
 
 /** The database operations the notification repository uses. */
 export type NotificationDatabase = Pick<
@@ -86,6 +87,6 @@ export class NotificationRepository {
   }
 
   private _report(operation: string, error: unknown): void {
-    console.warn(`[NotificationRepository] ${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[NotificationRepository] ${operation} failed: ${errorMessage(error)}`);
   }
 }

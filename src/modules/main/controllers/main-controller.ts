@@ -4,6 +4,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
+import { errorMessage } from '../../../core/platform/error-message';
 
 export { TabIndex };
 
@@ -29,7 +30,7 @@ export class MainController extends MainFrame {
    */
   override onInit(): void {
     this.storage.requestPersistence().catch((error: unknown) => {
-      console.warn(`[MainController] persistent storage not requested: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`[MainController] persistent storage not requested: ${errorMessage(error)}`);
     });
   }
 

@@ -11,6 +11,7 @@ import { NotificationRepository } from '../../../data/repositories/notification-
 import {
   backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
 } from './system-notices';
+import { errorMessage } from '../../../core/platform/error-message';
 
 const TAG = '[SystemNoticeWriter]';
 
@@ -82,7 +83,7 @@ export class SystemNoticeWriter extends Controller {
     try {
       await write();
     } catch (error) {
-      console.warn(`${TAG} a notice was not written: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`${TAG} a notice was not written: ${errorMessage(error)}`);
     }
   }
 }

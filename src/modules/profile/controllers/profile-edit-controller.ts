@@ -12,6 +12,7 @@ import { ProfileRepository } from '../../../data/repositories/profile-repository
 import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
 import { ProfileController } from './profile-controller';
 import { wait } from '../../../core/async/wait';
+import { errorMessage } from '../../../core/platform/error-message';
 
 /** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
 export interface AvatarFiles {
@@ -43,9 +44,8 @@ export const AVATAR_VEIL_MS = 500;
 export const SAVED_MESSAGE_DELAY_MS = 300;
 
 const oneDecimal = (value: number | null): string => (value === null ? '' : value.toFixed(1));
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 /** The store's own sentence for the reason ("存储空间不足，请清理后重试"), else the error's text. */
-const avatarFailure = (error: unknown): string => (error instanceof ImageStoreError ? error.userMessage : describe(error));
+const avatarFailure = (error: unknown): string => (error instanceof ImageStoreError ? error.userMessage : errorMessage(error));
 
 /** The profile form: avatar, nickname, gender, height and weight, saved to the user row and the session's user record. */
 export class ProfileEditController extends Controller {
@@ -106,7 +106,7 @@ export class ProfileEditController extends Controller {
     try {
       file = await this.pick(source);
     } catch (error) {
-      console.warn(`${LOG} picking an image failed: ${describe(error)}`);
+      console.warn(`${LOG} picking an image failed: ${errorMessage(error)}`);
       this.services.snackbars.show({ title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336', color: '#FFFFFF' });
       return;
     }
@@ -128,7 +128,7 @@ export class ProfileEditController extends Controller {
       this.unsavedAvatar = path;
       runInAction(() => (this.avatarPath = path));
     } catch (error) {
-      console.warn(`${LOG} taking over the avatar failed: ${describe(error)}`);
+      console.warn(`${LOG} taking over the avatar failed: ${errorMessage(error)}`);
       this.services.snackbars.show({ title: '错误', message: `设置头像失败: ${avatarFailure(error)}`, style: 'failure', ...TOP_CARD });
     } finally {
       runInAction(() => (this.isUploadingAvatar = false));
@@ -177,7 +177,7 @@ export class ProfileEditController extends Controller {
       await this.storage.saveUserInfo(JSON.stringify(saved.toJson()));
       return saved;
     } catch (error) {
-      console.warn(`${LOG} the session's user record could not be updated: ${describe(error)}`);
+      console.warn(`${LOG} the session's user record could not be updated: ${errorMessage(error)}`);
       passWriteProblem(error);
       return null;
     }
@@ -211,7 +211,7 @@ export class ProfileEditController extends Controller {
       await this.avatars.delete(path);
     } catch (error) {
       // The start-up sweep removes files that no record refers to.
-      console.warn(`${LOG} an unused avatar file could not be removed: ${describe(error)}`);
+      console.warn(`${LOG} an unused avatar file could not be removed: ${errorMessage(error)}`);
     }
   }
 

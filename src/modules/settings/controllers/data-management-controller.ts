@@ -13,6 +13,7 @@ import { writeFailureMessage } from '../../../core/platform/write-problem';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';
+import { errorMessage } from '../../../core/platform/error-message';
 
 export type DataTask = 'backup' | 'restore' | 'export';
 
@@ -191,7 +192,7 @@ export class DataManagementController extends Controller {
   }
 
   private _fail(title: string, error: unknown): void {
-    console.warn(`[DataManagementController] ${title}: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`[DataManagementController] ${title}: ${errorMessage(error)}`);
     this.services.snackbars.show({ title, message: failureMessage(error), style: 'failure' });
   }
 }

@@ -5,6 +5,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
+import { errorMessage } from '../../../core/platform/error-message';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;
@@ -15,7 +16,6 @@ export interface SettingsControllerDeps {
 const LOG = '[SettingsController]';
 const DELETE_FAILED = '注销失败，请稍后重试';
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The settings page: the cache folder, the documents, the version, logout and account deletion. */
 export class SettingsController extends Controller {
@@ -60,7 +60,7 @@ export class SettingsController extends Controller {
       await this._loadCacheSize();
       this.services.snackbars.show({ title: '提示', message: '缓存已清除', position: 'bottom' });
     } catch (error) {
-      console.warn(`${LOG} clearing the cache failed: ${describe(error)}`);
+      console.warn(`${LOG} clearing the cache failed: ${errorMessage(error)}`);
       this.services.snackbars.show({ title: '清除失败', message: '缓存未能清除，请稍后重试', style: 'failure', position: 'bottom' });
     } finally {
       runInAction(() => (this.isClearingCache = false));
@@ -75,7 +75,7 @@ export class SettingsController extends Controller {
       await this.storage.clearAll();
       this.services.navigation.replaceAll('/login');
     } catch (error) {
-      console.warn(`${LOG} logout failed: ${describe(error)}`);
+      console.warn(`${LOG} logout failed: ${errorMessage(error)}`);
       this.services.snackbars.show({ title: '退出失败', message: '请稍后重试', style: 'failure', position: 'bottom' });
     } finally {
       this.isLoggingOut = false;

@@ -1,2 +1,2 @@
-/** The text of a thrown value, for diagnostics and worker answers. */
+/** The text of a thrown value, for diagnostics, worker answers and error details. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
