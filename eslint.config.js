@@ -57,24 +57,24 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: ['src/core/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/core/stores/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error',
-        { name: 'localStorage', message: 'Only core/platform touches localStorage.' },
-        { name: 'indexedDB', message: 'Only core/platform touches IndexedDB.' },
+        { name: 'localStorage', message: 'Only core/stores touches localStorage.' },
+        { name: 'indexedDB', message: 'Only core/stores touches IndexedDB.' },
       ],
     },
   },
   {
     // The database worker reaches OPFS only through SQLite's own pool.
     files: ['src/**'],
-    ignores: ['src/core/platform/**', 'src/core/database/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/core/files/**', 'src/core/database/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-properties': ['error',
-        { object: 'navigator', property: 'storage', message: 'Only core/platform touches the origin private file system.' },
+        { object: 'navigator', property: 'storage', message: 'Only core/files touches the origin private file system.' },
       ],
       'no-restricted-syntax': ['error',
-        { selector: "JSXAttribute[name.name='type'][value.value='file']", message: 'Only core/platform opens the file input.' },
+        { selector: "JSXAttribute[name.name='type'][value.value='file']", message: 'Only core/files opens the file input.' },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import type { CheckedBackup } from '../../src/core/backup/backup-archive';
-import { ImageFolder } from '../../src/core/platform/image-folder';
-import { loadPreferenceStore } from '../../src/core/platform/indexed-db-preference-store';
+import { ImageFolder } from '../../src/core/images/image-folder';
+import { loadPreferenceStore } from '../../src/core/stores/indexed-db-preference-store';
 import { BackupRepository } from '../../src/data/repositories/backup-repository';
 import type { BenchOperation } from './bench-operations';
 import type { OperationResult } from './bench-suite';

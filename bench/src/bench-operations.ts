@@ -1,8 +1,8 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import type { Clock } from '../../src/core/time/clock';
 import { addDays } from 'date-fns';
-import { formatLocalDay } from '../../src/core/time/local-date-time';
-import { MealType } from '../../src/data/models/meal-type';
+import { formatLocalDay } from '../../src/records/local-date-time';
+import { MealType } from '../../src/records/meal-type';
 import { DietRepository } from '../../src/data/repositories/diet-repository';
 import { ExerciseRepository } from '../../src/data/repositories/exercise-repository';
 import { HealthRepository } from '../../src/data/repositories/health-repository';

@@ -2,13 +2,13 @@ import type { DbHelper } from '../../src/core/database/db-helper';
 import { insertRowStatement } from '../../src/core/database/schema';
 import type { SqlStatement } from '../../src/core/database/sql-connection';
 import { addDays, startOfDay } from 'date-fns';
-import { CheckInRecordModel } from '../../src/data/models/check-in-record-model';
-import { ExerciseModel } from '../../src/data/models/exercise-model';
-import { computeBmi } from '../../src/data/models/bmi';
-import { MedicalRecordModel } from '../../src/data/models/medical-record-model';
-import { MedicalRecordType } from '../../src/data/models/medical-record-type';
-import { RecipeModel } from '../../src/data/models/recipe-model';
-import { WeightRecordModel } from '../../src/data/models/weight-record-model';
+import { CheckInRecordModel } from '../../src/records/check-in-record-model';
+import { ExerciseModel } from '../../src/records/exercise-model';
+import { computeBmi } from '../../src/records/bmi';
+import { MedicalRecordModel } from '../../src/records/medical-record-model';
+import { MedicalRecordType } from '../../src/records/medical-record-type';
+import { RecipeModel } from '../../src/records/recipe-model';
+import { WeightRecordModel } from '../../src/records/weight-record-model';
 
 /** Ten years, the length the budgets are set for; one year is seeded too, to show reads do not grow with it. */
 export const HISTORY_DAYS = { oneYear: 365, tenYears: 3650 } as const;

@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqlConnection, SqlExecuteOptions, SqlResult, SqlRow, SqlStatement } from '../../src/core/database/sql-connection';
-import { errorMessage } from '../../src/core/platform/error-message';
+import { errorMessage } from '../../src/core/errors/error-message';
 
 type NativeDatabase = InstanceType<typeof BetterSqlite3>;
 

@@ -1,6 +1,6 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
-import { ImageStore } from '../../src/core/platform/image-store';
-import { WriteFailure } from '../../src/data/models/write-failure';
+import { ImageStore } from '../../src/core/images/image-store';
+import { WriteFailure } from '../../src/records/write-failure';
 import { MedicalRepository } from '../../src/data/repositories/medical-repository';
 import { type BenchOperation, BUDGET_MS } from './bench-operations';
 import type { OperationResult } from './bench-suite';

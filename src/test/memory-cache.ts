@@ -1,4 +1,4 @@
-import type { AppCache } from '../core/platform/cache-folder';
+import type { AppCache } from '../core/images/cache-folder';
 
 /** The cache folder in memory: its size in bytes, and a switch that makes clearing fail (a file in use). */
 export class MemoryCache implements AppCache {

@@ -1,5 +1,5 @@
-import { CachedPreferenceStore, type PreferenceStore, type PreferenceValue } from '../core/platform/preference-store';
-import type { SecureStore } from '../core/platform/secure-store';
+import { CachedPreferenceStore, type PreferenceStore, type PreferenceValue } from '../core/stores/preference-store';
+import type { SecureStore } from '../core/stores/secure-store';
 
 export type StoreOperation = 'read' | 'write' | 'delete';
 

@@ -1,5 +1,5 @@
 import { StorageService } from '../core/storage/storage-service';
-import { CheckInRecordModel } from '../data/models/check-in-record-model';
+import { CheckInRecordModel } from '../records/check-in-record-model';
 import { createMemoryDbHelper } from './memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from './memory-stores';
 

@@ -1,7 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CheckInRecordModel } from '../../data/models/check-in-record-model';
-import { WeightRecordModel } from '../../data/models/weight-record-model';
+import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { WeightRecordModel } from '../../records/weight-record-model';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from '../database/migrations/migrations';
@@ -9,7 +9,7 @@ import { BASE_SCHEMA_VERSION, createSchemaStatements, insertRowStatement } from 
 import type { SqlConnection } from '../database/sql-connection';
 import { type BackupContents, checkBackupArchive, createBackupArchive } from './backup-archive';
 import { MANIFEST_PATH } from './backup-manifest';
-import type { BackupRejection } from './backup-rejected-error';
+import type { BackupRejection } from '../errors/backup-rejected-error';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 const PHOTO = 'images/0b6f3c1e-photo.jpg';

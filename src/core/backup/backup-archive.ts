@@ -1,6 +1,6 @@
 import { databaseImageProblem } from '../database/database-image-problem';
 import type { DatabaseInspection } from '../database/database-inspection';
-import { formatLocalDateTime, parseLocalDateTime } from '../time/local-date-time';
+import { formatLocalDateTime, parseLocalDateTime } from '../../records/local-date-time';
 import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,
@@ -12,7 +12,7 @@ import {
   parseBackupManifest,
   PREFERENCES_PATH,
 } from './backup-manifest';
-import { BackupRejectedError } from './backup-rejected-error';
+import { BackupRejectedError } from '../errors/backup-rejected-error';
 import { sha256Hex } from './sha256';
 import { readZip, writeZip, yieldToEventLoop, type ZipEntry } from './zip-archive';
 

@@ -1,4 +1,4 @@
-import { BackupRejectedError } from './backup-rejected-error';
+import { BackupRejectedError } from '../errors/backup-rejected-error';
 
 export const BACKUP_FORMAT = 'lumeno-backup';
 export const BACKUP_FORMAT_VERSION = 1;

@@ -1,6 +1,6 @@
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
-import { BackupRejectedError } from './backup-rejected-error';
-import { errorMessage } from '../platform/error-message';
+import { BackupRejectedError } from '../errors/backup-rejected-error';
+import { errorMessage } from '../errors/error-message';
 
 export interface ZipEntry {
   readonly path: string;

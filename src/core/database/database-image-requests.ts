@@ -1,8 +1,8 @@
 import { DatabaseImageRefusedError } from './database-images';
 import type { DatabaseImageRequest, DatabaseImageResponse } from './database-worker-protocol';
 import type { DatabaseImageAccess } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
-import { errorMessage } from '../platform/error-message';
+import { SqlExecutionError } from '../errors/sql-execution-error';
+import { errorMessage } from '../errors/error-message';
 
 /** Answers one whole-file request inside the database worker; every request settles with a result or an error. */
 export async function answerImageRequest(images: DatabaseImageAccess, request: DatabaseImageRequest): Promise<DatabaseImageResponse> {

@@ -3,9 +3,9 @@ import { type DatabaseImageProblem, databaseImageProblem } from './database-imag
 import type { DatabaseInspection } from './database-inspection';
 import { ExecutorConnection } from './executor-connection';
 import type { DatabaseImageAccess, SqlConnection } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
-import { errorMessage } from '../platform/error-message';
+import { errorMessage } from '../errors/error-message';
 
 /** Brings a database to the app's latest schema, as on open. */
 export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;

@@ -1,6 +1,6 @@
 import type { DatabaseImageProblem } from './database-image-problem';
 import type { DatabaseInspection } from './database-inspection';
-import type { DatabaseUnavailableReason } from './database-unavailable-error';
+import type { DatabaseUnavailableReason } from '../errors/database-unavailable-error';
 import type { SqlBatch, SqlExecuteOptions, SqlResult, SqlStatement } from './sql-connection';
 
 /** Main thread → database worker: one batch. */

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CONNECTION_PRAGMAS } from './connection-pragmas';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { answerImageRequest } from './database-image-requests';
 import { DatabaseImages } from './database-images';
 import {
@@ -14,16 +14,16 @@ import {
   isDatabaseCloseRequest,
   isDatabaseImageRequest,
 } from './database-worker-protocol';
-import { isStorageFull } from '../platform/storage-full-error';
+import { isStorageFull } from '../errors/storage-full-error';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import type { SqlBatch } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 import { isDatabasePresent } from './database-presence';
 import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 import { wait } from '../async/wait';
-import { errorMessage } from '../platform/error-message';
+import { errorMessage } from '../errors/error-message';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CheckInRecordModel, type CheckInRecordModelProps } from '../../data/models/check-in-record-model';
-import { ExerciseModel, type ExerciseModelProps } from '../../data/models/exercise-model';
-import { MedicalRecordModel, type MedicalRecordModelProps } from '../../data/models/medical-record-model';
-import { UserModel } from '../../data/models/user-model';
-import { WeightRecordModel, type WeightRecordModelProps } from '../../data/models/weight-record-model';
-import { formatLocalDateTime } from '../time/local-date-time';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { CheckInRecordModel, type CheckInRecordModelProps } from '../../records/check-in-record-model';
+import { ExerciseModel, type ExerciseModelProps } from '../../records/exercise-model';
+import { MedicalRecordModel, type MedicalRecordModelProps } from '../../records/medical-record-model';
+import { UserModel } from '../../records/user-model';
+import { WeightRecordModel, type WeightRecordModelProps } from '../../records/weight-record-model';
+import { formatLocalDateTime } from '../../records/local-date-time';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { createSchemaStatements } from './schema';
 import type { SqlConnection, SqlValue } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 
 /** A day of March 2025, local time. */
 const at = (day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date =>

@@ -1,16 +1,16 @@
-import type { CalendarDayModel } from '../../data/models/calendar-day-model';
-import type { CheckInDayTotals } from '../../data/models/check-in-day-totals';
-import type { CheckInRecordModel } from '../../data/models/check-in-record-model';
-import type { ExerciseModel } from '../../data/models/exercise-model';
-import type { ExerciseTypeModel } from '../../data/models/exercise-type-model';
-import type { HealthFigures, HealthSpans, HealthTotals } from '../../data/models/health-figures';
-import type { MedicalRecordModel } from '../../data/models/medical-record-model';
-import type { NotificationModel } from '../../data/models/notification-model';
-import type { UserModel } from '../../data/models/user-model';
-import type { WeightRecordModel } from '../../data/models/weight-record-model';
+import type { CalendarDayModel } from '../../records/calendar-day-model';
+import type { CheckInDayTotals } from '../../records/check-in-day-totals';
+import type { CheckInRecordModel } from '../../records/check-in-record-model';
+import type { ExerciseModel } from '../../records/exercise-model';
+import type { ExerciseTypeModel } from '../../records/exercise-type-model';
+import type { HealthFigures, HealthSpans, HealthTotals } from '../../records/health-figures';
+import type { MedicalRecordModel } from '../../records/medical-record-model';
+import type { NotificationModel } from '../../records/notification-model';
+import type { UserModel } from '../../records/user-model';
+import type { WeightRecordModel } from '../../records/weight-record-model';
 import { type Clock, systemClock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { upgradeSchema } from './schema-upgrade';
 import type { DatabaseInspection } from './database-inspection';
 import type {

@@ -1,4 +1,4 @@
-import { isStorageFull } from '../platform/storage-full-error';
+import { isStorageFull } from '../errors/storage-full-error';
 
 /** SQLite's I/O error, which the OPFS pool reports for every failed write, whatever its reason. */
 const SQLITE_IOERR = 10;

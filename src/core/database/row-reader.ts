@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;

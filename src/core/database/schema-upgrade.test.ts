@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
 import { LATEST_SCHEMA_VERSION, MIGRATIONS } from './migrations/migrations';

@@ -1,8 +1,8 @@
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { LATEST_SCHEMA_VERSION, type Migration, MIGRATIONS } from './migrations/migrations';
 import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
 import type { SqlConnection, SqlStatement } from './sql-connection';
-import { errorMessage } from '../platform/error-message';
+import { errorMessage } from '../errors/error-message';
 
 const stepStatements = ({ version, statements }: Migration): SqlStatement[] => [
   ...statements,

@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '../time/local-date-time';
+import { formatLocalDateTime } from '../../records/local-date-time';
 import type { SqlStatement, SqlValue } from './sql-connection';
 
 /** The version a new file's tables start at. Never changed: every later change is a step in `migrations/`. */

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { SqlExecutionError } from './sql-execution-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
 
 async function openExecutor() {

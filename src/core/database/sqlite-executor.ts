@@ -2,8 +2,8 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { PreparedStatementCache } from './prepared-statement-cache';
 import { RowReader } from './row-reader';
 import type { SqlExecuteOptions, SqlResult, SqlRow, SqlStatement, SqlValue } from './sql-connection';
-import { SqlExecutionError } from './sql-execution-error';
-import { errorMessage } from '../platform/error-message';
+import { SqlExecutionError } from '../errors/sql-execution-error';
+import { errorMessage } from '../errors/error-message';
 
 /** Runs statement batches on an open SQLite handle; shared by the database worker and the in-memory connection. */
 export class SqliteExecutor {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseLock, LockRelease } from '../platform/database-lock';
+import type { DatabaseLock, LockRelease } from './database-lock';
 import { type HandedConnection, WindowHandover } from './window-handover';
 
 /**

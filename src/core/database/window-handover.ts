@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DatabaseLock, type LockRelease } from '../platform/database-lock';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseLock, type LockRelease } from './database-lock';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { SqlConnection } from './sql-connection';
 import { WorkerSqlConnection } from './worker-sql-connection';
 import { wait } from '../async/wait';

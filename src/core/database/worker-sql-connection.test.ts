@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
-import { DataClearedError } from '../platform/data-cleared-error';
-import { StorageFullError } from '../platform/storage-full-error';
-import { SqlExecutionError } from './sql-execution-error';
+import { DataClearedError } from '../errors/data-cleared-error';
+import { StorageFullError } from '../errors/storage-full-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 import { type DatabaseWorkerPort, WorkerSqlConnection } from './worker-sql-connection';
 
 /** Stands in for the database worker: records requests, answers when told to. */

@@ -1,4 +1,4 @@
-import { DatabaseUnavailableError } from './database-unavailable-error';
+import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { DatabaseInspection } from './database-inspection';
 import { imageValueOf } from './database-image-requests';
 import type {
@@ -7,9 +7,9 @@ import type {
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
-import { DataClearedError } from '../platform/data-cleared-error';
-import { isFullResultCode, StorageFullError } from '../platform/storage-full-error';
-import { SqlExecutionError } from './sql-execution-error';
+import { DataClearedError } from '../errors/data-cleared-error';
+import { isFullResultCode, StorageFullError } from '../errors/storage-full-error';
+import { SqlExecutionError } from '../errors/sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {

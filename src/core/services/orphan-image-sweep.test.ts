@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../data/models/user-model';
+import { UserModel } from '../../records/user-model';
 import { ORPHAN_AGE_MS, sweepOrphanImages } from './orphan-image-sweep';
 
 function deps(overrides: { paths?: () => Promise<string[]>; avatar?: string | null; cachedAvatar?: string | null } = {}) {

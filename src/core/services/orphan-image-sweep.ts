@@ -1,7 +1,7 @@
-import type { UserModel } from '../../data/models/user-model';
+import type { UserModel } from '../../records/user-model';
 import type { DbHelper } from '../database/db-helper';
-import type { ImageStore } from '../platform/image-store';
-import { errorMessage } from '../platform/error-message';
+import type { ImageStore } from '../images/image-store';
+import { errorMessage } from '../errors/error-message';
 
 /** A photo left by a crash between its copy and its record is kept a day, so a form still open never loses one. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000;

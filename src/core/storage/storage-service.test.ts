@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StorageService } from './storage-service';
-import { UserModel } from '../../data/models/user-model';
+import { UserModel } from '../../records/user-model';
 import {
   makeMemoryPreferenceStore,
   makeMemorySecureStore,

@@ -1,8 +1,8 @@
 import { OnceOpened } from '../async/once-opened';
-import { loadPreferenceStore } from '../platform/indexed-db-preference-store';
-import type { PreferenceStore } from '../platform/preference-store';
-import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store';
-import { UserModel } from '../../data/models/user-model';
+import { loadPreferenceStore } from '../stores/indexed-db-preference-store';
+import type { PreferenceStore } from '../stores/preference-store';
+import { IndexedDbSecureStore, type SecureStore } from '../stores/secure-store';
+import { UserModel } from '../../records/user-model';
 
 /** The registered local account: its user name and the hex salt and hash of its password. */
 export interface AccountCredentials {

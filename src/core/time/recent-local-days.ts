@@ -1,5 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
-import { formatLocalDay } from './local-date-time';
+import { formatLocalDay } from '../../records/local-date-time';
 
 /**
  * The last `count` calendar days of the device's zone at local midnight,

@@ -1,6 +1,6 @@
 import { ChevronRight, type LucideIcon } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
-import { argb, argbWithOpacity } from '../../app/theme/palette';
+import { argb, argbWithOpacity } from '../theme/palette';
 import './menu-section.css';
 
 export interface MenuItem {

@@ -1,5 +1,5 @@
 import { ImageViewer } from 'antd-mobile';
-import { ImageStore } from '../platform/image-store';
+import { ImageStore } from '../images/image-store';
 import { appServices } from '../services/app-services';
 
 /** Shown in the viewer for a photo whose file is gone: a grey square with a crossed-out picture. */

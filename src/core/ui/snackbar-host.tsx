@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { argb, FeedbackColors } from '../../app/theme/palette';
+import { argb, FeedbackColors } from '../theme/palette';
 import type { ShownSnackbar, SnackbarCenter } from './snackbar-center';
 import './snackbar-host.css';
 

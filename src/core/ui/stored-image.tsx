@@ -1,6 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { ImageStore } from '../platform/image-store';
+import { ImageStore } from '../images/image-store';
 import './stored-image.css';
 
 type Shown = { readonly path: string; readonly url: string | null };

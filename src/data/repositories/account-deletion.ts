@@ -1,9 +1,9 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
-import { IMAGES_FOLDER } from '../../core/platform/app-files';
-import { AppFolder, CacheFolder } from '../../core/platform/cache-folder';
+import { IMAGES_FOLDER } from '../../core/files/app-files';
+import { AppFolder, CacheFolder } from '../../core/images/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
-import { errorMessage } from '../../core/platform/error-message';
+import { errorMessage } from '../../core/errors/error-message';
 
 /** The database operation the deletion uses. */
 export type AccountDatabase = Pick<DbHelper, 'deleteAccountData'>;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PasswordHasher } from '../../core/platform/password-hasher';
+import { PasswordHasher } from '../../core/stores/password-hasher';
 import { StorageService } from '../../core/storage/storage-service';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
 import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
-import { AuthResponse } from '../models/auth-response';
-import { UserModel } from '../models/user-model';
+import { AuthResponse } from '../../records/auth-response';
+import { UserModel } from '../../records/user-model';
 import { AuthRepository } from './auth-repository';
 
 const NOW = new Date(2025, 11, 25, 9, 30, 15, 250);

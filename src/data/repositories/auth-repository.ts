@@ -1,11 +1,11 @@
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
-import { PasswordHasher } from '../../core/platform/password-hasher';
+import { PasswordHasher } from '../../core/stores/password-hasher';
 import type { StorageService } from '../../core/storage/storage-service';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
-import { AuthResponse } from '../models/auth-response';
-import { UserModel } from '../models/user-model';
+import { AuthResponse } from '../../records/auth-response';
+import { UserModel } from '../../records/user-model';
 
 /*
  * There is no server, so every session is the same local one. These tokens only

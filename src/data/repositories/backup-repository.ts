@@ -9,13 +9,13 @@ import { DbHelper } from '../../core/database/db-helper';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
 import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
 import { getAppVersion } from '../../core/platform/app-info';
-import { ImageFolder } from '../../core/platform/image-folder';
-import type { PreferenceStore } from '../../core/platform/preference-store';
+import { ImageFolder } from '../../core/images/image-folder';
+import type { PreferenceStore } from '../../core/stores/preference-store';
 import type { StorageService } from '../../core/storage/storage-service';
-import { formatLocalDateTime, parseLocalDateTime } from '../../core/time/local-date-time';
-import type { CheckInRecordModel } from '../models/check-in-record-model';
-import type { ExerciseModel } from '../models/exercise-model';
-import type { WeightRecordModel } from '../models/weight-record-model';
+import { formatLocalDateTime, parseLocalDateTime } from '../../records/local-date-time';
+import type { CheckInRecordModel } from '../../records/check-in-record-model';
+import type { ExerciseModel } from '../../records/exercise-model';
+import type { WeightRecordModel } from '../../records/weight-record-model';
 
 export type BackupDatabase = Pick<
   DbHelper,

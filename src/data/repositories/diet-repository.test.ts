@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
-import { CheckInRecordModel, type CheckInRecordModelProps } from '../models/check-in-record-model';
-import { CheckInOutcome } from '../models/check-in-result';
+import { CheckInRecordModel, type CheckInRecordModelProps } from '../../records/check-in-record-model';
+import { CheckInOutcome } from '../../records/check-in-result';
 import { DietRepository } from './diet-repository';
 
 const NOON = new Date(2025, 2, 5, 12, 0);

@@ -2,15 +2,15 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
-import { formatLocalDay } from '../../core/time/local-date-time';
-import { CalendarDayModel } from '../models/calendar-day-model';
-import { CheckInRecordModel } from '../models/check-in-record-model';
-import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../models/check-in-result';
-import { CheckInStatsModel } from '../models/check-in-stats-model';
-import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../models/check-in-status-model';
-import { defaultMealPlans, type MealPlanModel } from '../models/meal-plan-model';
-import { MEAL_TYPES, mealTypePoints } from '../models/meal-type';
-import { passWriteProblem } from '../../core/platform/write-problem';
+import { formatLocalDay } from '../../records/local-date-time';
+import { CalendarDayModel } from '../../records/calendar-day-model';
+import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../../records/check-in-result';
+import { CheckInStatsModel } from '../../records/check-in-stats-model';
+import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../records/check-in-status-model';
+import { defaultMealPlans, type MealPlanModel } from '../../records/meal-plan-model';
+import { MEAL_TYPES, mealTypePoints } from '../../records/meal-type';
+import { passWriteProblem } from '../../core/errors/write-problem';
 
 /** The database operations the diet repository uses. */
 export type DietDatabase = Pick<

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
-import { ExerciseModel, type ExerciseModelProps } from '../models/exercise-model';
-import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
+import { ExerciseModel, type ExerciseModelProps } from '../../records/exercise-model';
+import { WeeklyExerciseStatsModel } from '../../records/weekly-exercise-stats-model';
 import { CUSTOM_EXERCISE_TYPE_ID, ExerciseRepository } from './exercise-repository';
 
 const makeExercise = (overrides: ExerciseModelProps = {}): ExerciseModel =>

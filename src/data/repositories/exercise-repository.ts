@@ -3,13 +3,13 @@ import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { type Clock, systemClock } from '../../core/time/clock';
-import { DailyExerciseStats } from '../models/daily-exercise-stats';
-import { ExerciseModel } from '../models/exercise-model';
-import { ExerciseSummaryModel } from '../models/exercise-summary-model';
-import type { ExerciseTypeModel } from '../models/exercise-type-model';
-import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../models/exercise-week';
-import { WeeklyExerciseStatsModel } from '../models/weekly-exercise-stats-model';
-import { passWriteProblem } from '../../core/platform/write-problem';
+import { DailyExerciseStats } from '../../records/daily-exercise-stats';
+import { ExerciseModel } from '../../records/exercise-model';
+import { ExerciseSummaryModel } from '../../records/exercise-summary-model';
+import type { ExerciseTypeModel } from '../../records/exercise-type-model';
+import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../../records/exercise-week';
+import { WeeklyExerciseStatsModel } from '../../records/weekly-exercise-stats-model';
+import { passWriteProblem } from '../../core/errors/write-problem';
 
 /** The database operations the exercise repository uses. */
 export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
-import { CheckInRecordModel } from '../models/check-in-record-model';
-import { ExerciseModel } from '../models/exercise-model';
-import { WeightTrendModel } from '../models/weight-trend-model';
-import { WeightRecordModel, type WeightRecordModelProps } from '../models/weight-record-model';
+import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { ExerciseModel } from '../../records/exercise-model';
+import { WeightTrendModel } from '../../records/weight-trend-model';
+import { WeightRecordModel, type WeightRecordModelProps } from '../../records/weight-record-model';
 import { HealthRepository } from './health-repository';
 
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2025, m - 1, d, h, min);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
-import { CheckInRecordModel } from '../models/check-in-record-model';
-import { ExerciseModel } from '../models/exercise-model';
+import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { ExerciseModel } from '../../records/exercise-model';
 import { type HomeDatabase, HomeRepository } from './home-repository';
 
 const NOW = new Date(2025, 2, 5, 12, 0);

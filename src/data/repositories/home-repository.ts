@@ -1,7 +1,7 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { systemClock, type Clock } from '../../core/time/clock';
-import { CheckInStatusModel } from '../models/check-in-status-model';
-import { HealthDataModel } from '../models/health-data-model';
+import { CheckInStatusModel } from '../../records/check-in-status-model';
+import { HealthDataModel } from '../../records/health-data-model';
 
 /** The database operations the home repository uses. */
 export type HomeDatabase = Pick<DbHelper, 'getCheckInDayTotals' | 'getExercises'>;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SqlExecutionError } from '../../core/database/sql-execution-error';
+import { SqlExecutionError } from '../../core/errors/sql-execution-error';
 import { recordsChanged } from '../../core/events/records-changed';
-import { ImageStoreError } from '../../core/platform/image-store-error';
+import { ImageStoreError } from '../../core/errors/image-store-error';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
-import type { CreateMedicalRecordRequest } from '../models/create-medical-record-request';
-import { MedicalRecordModel } from '../models/medical-record-model';
-import { WriteFailure } from '../models/write-failure';
+import type { CreateMedicalRecordRequest } from '../../records/create-medical-record-request';
+import { MedicalRecordModel } from '../../records/medical-record-model';
+import { WriteFailure } from '../../records/write-failure';
 import { type MedicalDatabase, type MedicalImages, MedicalRepository } from './medical-repository';
 
 const NOW = new Date(2025, 2, 5, 12, 0);

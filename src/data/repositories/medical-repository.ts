@@ -1,15 +1,15 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
-import { ImageStore } from '../../core/platform/image-store';
-import { toImageStoreError } from '../../core/platform/image-store-error';
-import { writeFailureMessage } from '../../core/platform/write-problem';
+import { ImageStore } from '../../core/images/image-store';
+import { toImageStoreError } from '../../core/errors/image-store-error';
+import { writeFailureMessage } from '../../core/errors/write-problem';
 import { type Clock, systemClock } from '../../core/time/clock';
-import type { CreateMedicalRecordRequest } from '../models/create-medical-record-request';
-import { MedicalRecordModel } from '../models/medical-record-model';
-import { MedicalRecordType } from '../models/medical-record-type';
-import type { UploadImageResponse } from '../models/upload-image-response';
-import { WriteFailure } from '../models/write-failure';
-import { errorMessage } from '../../core/platform/error-message';
+import type { CreateMedicalRecordRequest } from '../../records/create-medical-record-request';
+import { MedicalRecordModel } from '../../records/medical-record-model';
+import { MedicalRecordType } from '../../records/medical-record-type';
+import type { UploadImageResponse } from '../../records/upload-image-response';
+import { WriteFailure } from '../../records/write-failure';
+import { errorMessage } from '../../core/errors/error-message';
 
 export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */

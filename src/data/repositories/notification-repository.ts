@@ -1,8 +1,8 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { type Clock, systemClock } from '../../core/time/clock';
-import { NotificationModel } from '../models/notification-model';
-import { errorMessage } from '../../core/platform/error-message';
+import { NotificationModel } from '../../records/notification-model';
+import { errorMessage } from '../../core/errors/error-message';
 
 /** The database operations the notification repository uses. */
 export type NotificationDatabase = Pick<

@@ -1,8 +1,8 @@
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
-import { UserModel } from '../models/user-model';
-import { passWriteProblem } from '../../core/platform/write-problem';
+import { UserModel } from '../../records/user-model';
+import { passWriteProblem } from '../../core/errors/write-problem';
 
 /** The database operations the profile repository uses. */
 export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;

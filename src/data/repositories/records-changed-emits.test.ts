@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
-import { ExerciseModel } from '../models/exercise-model';
+import { ExerciseModel } from '../../records/exercise-model';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { DietRepository } from './diet-repository';

@@ -1,4 +1,4 @@
-import { type AppCache, CacheFolder } from '../../core/platform/cache-folder';
+import { type AppCache, CacheFolder } from '../../core/images/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
 import { PRIVACY_POLICY_FULL_HTML } from '../documents/privacy-policy-full';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';

@@ -3,7 +3,7 @@ import { DbHelper } from '../db-helper';
 import { MemorySqlConnection } from '../memory-sql-connection';
 import { createSchemaStatements } from '../schema';
 import type { SqlConnection } from '../sql-connection';
-import { NotificationModel } from '../../../data/models/notification-model';
+import { NotificationModel } from '../../../records/notification-model';
 import { MIGRATIONS } from './migrations';
 
 const NOW = new Date(2025, 2, 10, 12);

@@ -1,9 +1,9 @@
-import { CalendarDayModel } from '../../../data/models/calendar-day-model';
-import type { CheckInDayTotals } from '../../../data/models/check-in-day-totals';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { MealType } from '../../../data/models/meal-type';
+import { CalendarDayModel } from '../../../records/calendar-day-model';
+import type { CheckInDayTotals } from '../../../records/check-in-day-totals';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { MealType } from '../../../records/meal-type';
 import { addDays, startOfDay } from 'date-fns';
-import { formatLocalDay, parseLocalDateTime } from '../../time/local-date-time';
+import { formatLocalDay, parseLocalDateTime } from '../../../records/local-date-time';
 import { DAY_OF_DATE, insertRowStatement, insertRowWhenStatement, jsonRowsQuery } from '../schema';
 import type { SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import { formatLocalDateTime, formatLocalDay } from '../../time/local-date-time';
+import { formatLocalDateTime, formatLocalDay } from '../../../records/local-date-time';
 import type { SqlValue } from '../sql-connection';
 
 /**

@@ -1,5 +1,5 @@
-import { ExerciseModel } from '../../../data/models/exercise-model';
-import { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
+import { ExerciseModel } from '../../../records/exercise-model';
+import { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { insertRowStatement } from '../schema';
 import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
 import { Table } from './table';

@@ -1,6 +1,6 @@
-import type { DateSpan, HealthFigures, HealthSpans, HealthTotals } from '../../../data/models/health-figures';
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
-import { formatLocalDateTime } from '../../time/local-date-time';
+import type { DateSpan, HealthFigures, HealthSpans, HealthTotals } from '../../../records/health-figures';
+import { WeightRecordModel } from '../../../records/weight-record-model';
+import { formatLocalDateTime } from '../../../records/local-date-time';
 import type { SqlResult, SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE } from './date-span';
 import { Table } from './table';

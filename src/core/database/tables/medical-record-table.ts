@@ -1,4 +1,4 @@
-import { MedicalRecordModel } from '../../../data/models/medical-record-model';
+import { MedicalRecordModel } from '../../../records/medical-record-model';
 import { insertRowStatement } from '../schema';
 import type { SqlValue } from '../sql-connection';
 import { Table } from './table';

@@ -1,5 +1,5 @@
-import { NotificationModel } from '../../../data/models/notification-model';
-import { formatLocalDateTime } from '../../time/local-date-time';
+import { NotificationModel } from '../../../records/notification-model';
+import { formatLocalDateTime } from '../../../records/local-date-time';
 import type { SqlRow } from '../sql-connection';
 import { Table } from './table';
 

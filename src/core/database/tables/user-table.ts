@@ -1,4 +1,4 @@
-import { UserModel } from '../../../data/models/user-model';
+import { UserModel } from '../../../records/user-model';
 import { updateRowStatement } from '../schema';
 import { Table } from './table';
 

@@ -1,4 +1,4 @@
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { WeightRecordModel } from '../../../records/weight-record-model';
 import { insertRowStatement } from '../schema';
 import { Table } from './table';
 

@@ -5,7 +5,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import { describeFailure } from './storage-problem';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 export interface AuthFormDeps {
   readonly repository: AuthRepository;

@@ -1,4 +1,4 @@
-import { PasswordHasher } from '../../../core/platform/password-hasher';
+import { PasswordHasher } from '../../../core/stores/password-hasher';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import { makeFakeServices } from '../../../test/fake-services';

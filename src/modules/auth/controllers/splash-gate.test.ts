@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseUnavailableError, type DatabaseUnavailableReason } from '../../../core/database/database-unavailable-error';
-import { StorageFullError } from '../../../core/platform/storage-full-error';
+import { DatabaseUnavailableError, type DatabaseUnavailableReason } from '../../../core/errors/database-unavailable-error';
+import { StorageFullError } from '../../../core/errors/storage-full-error';
 import { HealthService } from '../../../core/services/health-service';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
 import { AccountDeletion } from '../../../data/repositories/account-deletion';

@@ -5,7 +5,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { WindowHandover } from '../../../core/database/window-handover';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { AccountDeletion } from '../../../data/repositories/account-deletion';
 import {
   ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,

@@ -1,5 +1,5 @@
-import { DatabaseUnavailableError } from '../../../core/database/database-unavailable-error';
-import { isStorageFull, STORAGE_FULL_MESSAGE } from '../../../core/platform/storage-full-error';
+import { DatabaseUnavailableError } from '../../../core/errors/database-unavailable-error';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../../../core/errors/storage-full-error';
 
 /*
  * What the start-up and account screens tell the user when the device's

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { appServices } from '../../../core/services/app-services';
 import { createSplashGate, type SplashGate } from '../controllers/splash-gate';

@@ -5,16 +5,16 @@ import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
-import { formatLocalDateTime } from '../../../core/time/local-date-time';
+import { formatLocalDateTime } from '../../../records/local-date-time';
 import { ShownToday } from '../../../core/time/shown-today';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
-import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
-import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { CheckInStatsModel } from '../../../data/models/check-in-stats-model';
-import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../data/models/check-in-status-model';
-import { defaultMealPlans, type MealPlanModel } from '../../../data/models/meal-plan-model';
+import type { CalendarDayModel } from '../../../records/calendar-day-model';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { CheckInStatsModel } from '../../../records/check-in-stats-model';
+import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
+import { defaultMealPlans, type MealPlanModel } from '../../../records/meal-plan-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 const TAG = '[DietController]';
 

@@ -1,7 +1,7 @@
 import { DbHelper } from '../../../core/database/db-helper';
 import type { AppServices } from '../../../core/services/app-services';
-import { DayHistoryController } from '../../../core/ui/day-history-controller';
-import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { DayHistoryController } from '../../../core/history/day-history-controller';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { buildDietHistory, DIET_HISTORY_DAYS, type DietHistoryDay } from './diet-history';
 

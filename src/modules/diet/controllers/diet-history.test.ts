@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDay } from '../../../core/time/local-date-time';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { formatLocalDay } from '../../../records/local-date-time';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { buildDietHistory } from './diet-history';
 
 const checkIn = (date: Date, mealType: number, note: string | null = null) =>

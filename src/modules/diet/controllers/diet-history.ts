@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import { formatLocalDay } from '../../../core/time/local-date-time';
+import { formatLocalDay } from '../../../records/local-date-time';
 import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
-import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { MEAL_TYPES } from '../../../data/models/meal-type';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { MEAL_TYPES } from '../../../records/meal-type';
 
 /** The history lists today and the nine days before it. */
 export const DIET_HISTORY_DAYS = 10;

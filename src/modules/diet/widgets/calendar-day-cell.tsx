@@ -1,5 +1,5 @@
-import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
-import { MEAL_TYPES } from '../../../data/models/meal-type';
+import type { CalendarDayModel } from '../../../records/calendar-day-model';
+import { MEAL_TYPES } from '../../../records/meal-type';
 import type { DayCellState } from './month-grid';
 import './calendar-day-cell.css';
 

@@ -1,9 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, Flame, Trophy, Zap } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb } from '../../../app/theme/palette';
+import { argb } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
-import { MEAL_TYPES } from '../../../data/models/meal-type';
+import { MEAL_TYPES } from '../../../records/meal-type';
 import { DietController } from '../controllers/diet-controller';
 import { getProgressColor } from './diet-colors';
 import './check-in-progress-card.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbWithOpacity } from '../../../app/theme/palette';
+import { argbWithOpacity } from '../../../core/theme/palette';
 import { getProgressColor } from './diet-colors';
 
 describe('progress colour', () => {

@@ -1,4 +1,4 @@
-import { Palette } from '../../../app/theme/palette';
+import { Palette } from '../../../core/theme/palette';
 
 const PARTIAL_YELLOW = 0xfffdce2a;
 const BELOW_QUARTER_GREY = 0xffbdbdbd;

@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
-import { argb } from '../../../app/theme/palette';
-import type { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { mealTypeInfo } from '../../../data/models/meal-type';
+import { argb } from '../../../core/theme/palette';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { mealTypeInfo } from '../../../records/meal-type';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
 import { visibleText } from './visible-text';

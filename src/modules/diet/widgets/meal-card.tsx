@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, CircleCheck, Info, Utensils } from 'lucide-react';
-import { argb, argbWithOpacity } from '../../../app/theme/palette';
-import type { MealPlanModel } from '../../../data/models/meal-plan-model';
-import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
+import { argb, argbWithOpacity } from '../../../core/theme/palette';
+import type { MealPlanModel } from '../../../records/meal-plan-model';
+import { MealType, mealTypeInfo } from '../../../records/meal-type';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
 import { visibleText } from './visible-text';

@@ -1,11 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, Pencil, Search, X, Zap } from 'lucide-react';
 import { type CSSProperties, useId, useRef, useState } from 'react';
-import { argb, argbWithOpacity } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
-import { MealType, mealTypeInfo } from '../../../data/models/meal-type';
+import { MealType, mealTypeInfo } from '../../../records/meal-type';
 import { DietController } from '../controllers/diet-controller';
 import { MealIcon } from './meal-icon';
 import { buildCheckInNote, filterMealOptions } from './meal-options';

@@ -1,5 +1,5 @@
 import { Cloud, type LucideProps, Moon, Pill, Sun, Utensils } from 'lucide-react';
-import { mealTypeInfo, type MealIconKind } from '../../../data/models/meal-type';
+import { mealTypeInfo, type MealIconKind } from '../../../records/meal-type';
 
 const ICONS: Record<MealIconKind, React.ComponentType<LucideProps>> = {
   sun: Sun,

@@ -1,4 +1,4 @@
-import { MealType } from '../../../data/models/meal-type';
+import { MealType } from '../../../records/meal-type';
 import { visibleText } from './visible-text';
 
 const DEFAULT_OPTIONS: Readonly<Record<number, readonly string[]>> = {

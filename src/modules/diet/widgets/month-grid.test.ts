@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarDayModel } from '../../../data/models/calendar-day-model';
+import { CalendarDayModel } from '../../../records/calendar-day-model';
 import { dayCellState, findDayData, monthCells, monthRows } from './month-grid';
 
 const blanksOf = (month: Date) => monthCells(month).findIndex((cell) => cell !== null);

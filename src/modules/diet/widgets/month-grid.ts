@@ -1,5 +1,5 @@
 import { getDaysInMonth, isAfter, isSameDay } from 'date-fns';
-import type { CalendarDayModel } from '../../../data/models/calendar-day-model';
+import type { CalendarDayModel } from '../../../records/calendar-day-model';
 
 /** Weeks start on Sunday. */
 export const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六'] as const;

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { caloriesPerMinute, ExerciseIntensity } from '../../../data/models/exercise-intensity';
-import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
+import { caloriesPerMinute, ExerciseIntensity } from '../../../records/exercise-intensity';
+import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
 import { parseWholeText } from '../../../core/ui/number-field-text';
 

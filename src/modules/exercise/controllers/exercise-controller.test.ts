@@ -1,8 +1,8 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
-import { ExerciseModel } from '../../../data/models/exercise-model';
-import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
+import { ExerciseModel } from '../../../records/exercise-model';
+import { WeeklyExerciseStatsModel } from '../../../records/weekly-exercise-stats-model';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';

@@ -5,15 +5,15 @@ import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { ShownToday } from '../../../core/time/shown-today';
-import type { ExerciseModel } from '../../../data/models/exercise-model';
-import { ExerciseSummaryModel } from '../../../data/models/exercise-summary-model';
-import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
-import { DAYS_PER_WEEK, weekStartOf } from '../../../data/models/exercise-week';
-import { WeeklyExerciseStatsModel } from '../../../data/models/weekly-exercise-stats-model';
+import type { ExerciseModel } from '../../../records/exercise-model';
+import { ExerciseSummaryModel } from '../../../records/exercise-summary-model';
+import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
+import { DAYS_PER_WEEK, weekStartOf } from '../../../records/exercise-week';
+import { WeeklyExerciseStatsModel } from '../../../records/weekly-exercise-stats-model';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 export interface ExerciseControllerDeps {
   readonly repository: ExerciseRepository;

@@ -1,7 +1,7 @@
 import { DbHelper } from '../../../core/database/db-helper';
 import type { AppServices } from '../../../core/services/app-services';
-import { DayHistoryController } from '../../../core/ui/day-history-controller';
-import type { ExerciseModel } from '../../../data/models/exercise-model';
+import { DayHistoryController } from '../../../core/history/day-history-controller';
+import type { ExerciseModel } from '../../../records/exercise-model';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { buildExerciseHistory, EXERCISE_HISTORY_DAYS, type ExerciseHistoryDay } from './exercise-history';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDay } from '../../../core/time/local-date-time';
-import { ExerciseModel } from '../../../data/models/exercise-model';
+import { formatLocalDay } from '../../../records/local-date-time';
+import { ExerciseModel } from '../../../records/exercise-model';
 import { buildExerciseHistory } from './exercise-history';
 
 const workout = (id: number, date: Date, typeName = '跑步') =>

@@ -1,6 +1,6 @@
-import { formatLocalDay } from '../../../core/time/local-date-time';
+import { formatLocalDay } from '../../../records/local-date-time';
 import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
-import type { ExerciseModel } from '../../../data/models/exercise-model';
+import type { ExerciseModel } from '../../../records/exercise-model';
 
 /** The history lists today and the nine days before it. */
 export const EXERCISE_HISTORY_DAYS = 10;

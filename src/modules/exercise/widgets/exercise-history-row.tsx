@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { ExerciseModel } from '../../../data/models/exercise-model';
+import type { ExerciseModel } from '../../../records/exercise-model';
 import { formatKilocalories } from '../controllers/exercise-format';
 import { getExerciseIcon } from './exercise-icon';
 

@@ -2,7 +2,7 @@ import { Check, Search, SearchX, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
-import type { ExerciseTypeModel } from '../../../data/models/exercise-type-model';
+import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { getExerciseIcon } from './exercise-icon';
 

@@ -1,9 +1,9 @@
 import { Gauge } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId } from 'react';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
-import { ExerciseIntensity } from '../../../data/models/exercise-intensity';
+import { ExerciseIntensity } from '../../../records/exercise-intensity';
 import { ExerciseController } from '../controllers/exercise-controller';
 
 const OPTIONS = [

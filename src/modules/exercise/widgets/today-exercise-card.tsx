@@ -3,7 +3,7 @@ import { Dumbbell, Flag, Flame, type LucideIcon, Timer } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
-import type { ExerciseModel } from '../../../data/models/exercise-model';
+import type { ExerciseModel } from '../../../records/exercise-model';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
 import { getExerciseIcon } from './exercise-icon';

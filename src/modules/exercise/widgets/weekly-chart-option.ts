@@ -1,7 +1,7 @@
 import type { BarSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { argb, argbWithOpacity, Palette } from '../../../app/theme/palette';
+import { argb, argbWithOpacity, Palette } from '../../../core/theme/palette';
 import { formatKilocalories } from '../controllers/exercise-format';
 
 export type WeeklyChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable } from 'mobx';
 import { FormState } from '../../../core/forms/form-state';
 import { parseDecimalTextOrNull } from '../../../core/ui/number-field-text';
-import { computeBmi } from '../../../data/models/bmi';
+import { computeBmi } from '../../../records/bmi';
 import type { NewWeightRecord } from '../../../data/repositories/health-repository';
 
 export type AddWeightFormResult = { readonly record: NewWeightRecord } | { readonly warning: string };

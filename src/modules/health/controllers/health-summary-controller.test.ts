@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { ExerciseModel } from '../../../data/models/exercise-model';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { ExerciseModel } from '../../../records/exercise-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';

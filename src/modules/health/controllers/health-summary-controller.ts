@@ -2,8 +2,8 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import type { HealthShareModel } from '../../../data/models/health-share-model';
-import type { HealthSummaryModel } from '../../../data/models/health-summary-model';
+import type { HealthShareModel } from '../../../records/health-share-model';
+import type { HealthSummaryModel } from '../../../records/health-summary-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 
 export interface HealthSummaryControllerDeps {

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
 import { StorageService } from '../../../core/storage/storage-service';
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { WeightRecordModel } from '../../../records/weight-record-model';
 import { HealthRepository, type NewWeightRecord } from '../../../data/repositories/health-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';

@@ -3,12 +3,12 @@ import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
-import type { WeightRecordModel } from '../../../data/models/weight-record-model';
-import { WeightTrendModel } from '../../../data/models/weight-trend-model';
+import type { WeightRecordModel } from '../../../records/weight-record-model';
+import { WeightTrendModel } from '../../../records/weight-trend-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
 import { weightFailure, weightSuccess, weightWarning } from './weight-snackbars';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 /** The record counts the trend can span. */
 export const TREND_RANGES = [7, 30, 90] as const;

@@ -1,5 +1,5 @@
-import { argb, Palette } from '../../../app/theme/palette';
-import { isUsableBmi } from '../../../data/models/bmi';
+import { argb, Palette } from '../../../core/theme/palette';
+import { isUsableBmi } from '../../../records/bmi';
 
 export interface BmiCategory {
   readonly text: string;

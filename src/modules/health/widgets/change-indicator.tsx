@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 
 const RISE = { color: argb(Palette.error), Icon: ArrowUp, label: '上升' };
 const FALL = { color: argb(Palette.deepGreen), Icon: ArrowDown, label: '下降' };

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { ChartPie } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useMemo } from 'react';
-import { argb } from '../../../app/theme/palette';
+import { argb } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { HealthCardHeader } from './health-card-parts';

@@ -1,4 +1,4 @@
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { changeStyle } from './change-indicator';
 
 export interface HealthRating {

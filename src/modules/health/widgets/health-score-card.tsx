@@ -1,7 +1,7 @@
 import { CircleCheck, Dumbbell, type LucideIcon, Scale } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
-import type { HealthTrend } from '../../../data/models/health-trend';
+import type { HealthTrend } from '../../../records/health-trend';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { formatChange, healthRating, NEUTRAL_GREY } from './health-rating';
 

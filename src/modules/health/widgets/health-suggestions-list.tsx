@@ -1,8 +1,8 @@
 import { Dumbbell, Gauge, Lightbulb, type LucideIcon, Moon, Scale, ShieldCheck, Utensils } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
-import type { HealthSuggestion } from '../../../data/models/health-suggestion';
+import type { HealthSuggestion } from '../../../records/health-suggestion';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { HealthCardHeader } from './health-card-parts';
 

@@ -1,9 +1,9 @@
 import { Clock, Droplet, Gauge, type LucideIcon, Scale } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
-import type { WeightRecordModel } from '../../../data/models/weight-record-model';
+import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { ChangeIndicator } from './change-indicator';

@@ -1,8 +1,8 @@
 import type { RadarSeriesOption } from 'echarts/charts';
 import type { RadarComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { argb, Palette } from '../../../app/theme/palette';
-import type { IndicatorScore } from '../../../data/models/health-indicators';
+import { argb, Palette } from '../../../core/theme/palette';
+import type { IndicatorScore } from '../../../records/health-indicators';
 
 export type RadarChartOption = ComposeOption<RadarSeriesOption | RadarComponentOption | TooltipComponentOption>;
 

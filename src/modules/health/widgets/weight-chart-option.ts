@@ -1,7 +1,7 @@
 import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { formatKg, formatSlashDate } from './weight-format';
 
 export type WeightChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;

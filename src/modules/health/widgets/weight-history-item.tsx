@@ -2,7 +2,7 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Scale, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
 import { appServices } from '../../../core/services/app-services';
-import type { WeightRecordModel } from '../../../data/models/weight-record-model';
+import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { formatKg, formatMonthDay } from './weight-format';
 

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { ChartLine } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useMemo } from 'react';
-import { argb, Palette } from '../../../app/theme/palette';
+import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
 import { HealthCardHeader } from './health-card-parts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
-import { HealthDataModel } from '../../../data/models/health-data-model';
+import { CheckInStatusModel } from '../../../records/check-in-status-model';
+import { HealthDataModel } from '../../../records/health-data-model';
 import type { HomeRepository } from '../../../data/repositories/home-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMainController, MainController, TabIndex } from '../../main/controllers/main-controller';

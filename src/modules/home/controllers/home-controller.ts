@@ -4,8 +4,8 @@ import { DbHelper } from '../../../core/database/db-helper';
 import type { AppServices } from '../../../core/services/app-services';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
-import { CheckInStatusModel } from '../../../data/models/check-in-status-model';
-import { HealthDataModel } from '../../../data/models/health-data-model';
+import { CheckInStatusModel } from '../../../records/check-in-status-model';
+import { HealthDataModel } from '../../../records/health-data-model';
 import { HomeRepository } from '../../../data/repositories/home-repository';
 
 export interface HomeControllerDeps {

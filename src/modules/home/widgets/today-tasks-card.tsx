@@ -1,7 +1,7 @@
 import { CheckCircle2, Circle, ListChecks, MoonStar, Pill, Sun, type LucideIcon } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb } from '../../../app/theme/palette';
-import { mealTypeInfo, MealType } from '../../../data/models/meal-type';
+import { argb } from '../../../core/theme/palette';
+import { mealTypeInfo, MealType } from '../../../records/meal-type';
 import type { HomeController } from '../controllers/home-controller';
 import './today-tasks-card.css';
 

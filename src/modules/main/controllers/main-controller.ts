@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { StoragePersistence } from '../../../core/platform/storage-persistence';
+import { StoragePersistence } from '../../../core/stores/storage-persistence';
 import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
-import { errorMessage } from '../../../core/platform/error-message';
+import { errorMessage } from '../../../core/errors/error-message';
 
 export { TabIndex };
 

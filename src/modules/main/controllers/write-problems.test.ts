@@ -1,11 +1,11 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
-import { DataClearedError } from '../../../core/platform/data-cleared-error';
-import { StorageFullError } from '../../../core/platform/storage-full-error';
+import { DataClearedError } from '../../../core/errors/data-cleared-error';
+import { StorageFullError } from '../../../core/errors/storage-full-error';
 import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { StorageService } from '../../../core/storage/storage-service';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { HealthRepository } from '../../../data/repositories/health-repository';
@@ -18,7 +18,7 @@ import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { WeightController } from '../../health/controllers/weight-controller';
 import { MedicalController } from '../../medical/controllers/medical-controller';
-import { pickImage } from '../../../core/platform/image-picker';
+import { pickImage } from '../../../core/images/image-picker';
 import {
   AVATAR_VEIL_MS, ProfileEditController, SAVED_MESSAGE_DELAY_MS,
 } from '../../profile/controllers/profile-edit-controller';

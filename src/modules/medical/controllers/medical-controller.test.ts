@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WriteFailure } from '../../../data/models/write-failure';
+import { WriteFailure } from '../../../records/write-failure';
 import type { MedicalImages } from '../../../data/repositories/medical-repository';
 import { MedicalRepository } from '../../../data/repositories/medical-repository';
 import { makeFakeServices } from '../../../test/fake-services';

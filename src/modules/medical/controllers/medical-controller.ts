@@ -4,12 +4,12 @@ import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
-import type { CreateMedicalRecordRequest } from '../../../data/models/create-medical-record-request';
-import type { MedicalRecordModel } from '../../../data/models/medical-record-model';
-import { MedicalRecordType } from '../../../data/models/medical-record-type';
-import { WriteFailure } from '../../../data/models/write-failure';
+import type { CreateMedicalRecordRequest } from '../../../records/create-medical-record-request';
+import type { MedicalRecordModel } from '../../../records/medical-record-model';
+import { MedicalRecordType } from '../../../records/medical-record-type';
+import { WriteFailure } from '../../../records/write-failure';
 import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];

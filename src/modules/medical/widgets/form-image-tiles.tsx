@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { ImagePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { pickImage, type ImageSource } from '../../../core/platform/image-picker';
+import { pickImage, type ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 import { StoredImage } from '../../../core/ui/stored-image';
 import { MAX_IMAGES, type MedicalController } from '../controllers/medical-controller';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
-import { MedicalRecordType } from '../../../data/models/medical-record-type';
+import { MedicalRecordType } from '../../../records/medical-record-type';
 import { MedicalController } from '../controllers/medical-controller';
 import './medical-type-tabs.css';
 

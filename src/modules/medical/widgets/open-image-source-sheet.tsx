@@ -1,5 +1,5 @@
 import { Camera, Images } from 'lucide-react';
-import type { ImageSource } from '../../../core/platform/image-picker';
+import type { ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 
 /**

@@ -1,5 +1,5 @@
 import { Trash } from 'lucide-react';
-import { argb, FeedbackColors, Palette } from '../../../app/theme/palette';
+import { argb, FeedbackColors, Palette } from '../../../core/theme/palette';
 import { appServices } from '../../../core/services/app-services';
 
 /** Asks before a record is deleted; `onConfirm` runs after the dialog has closed. */

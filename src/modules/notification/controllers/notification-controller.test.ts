@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationModel } from '../../../data/models/notification-model';
+import { NotificationModel } from '../../../records/notification-model';
 import type { NotificationPage } from '../../../data/repositories/notification-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { type NotificationSource, NotificationController } from './notification-controller';

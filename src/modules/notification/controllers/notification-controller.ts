@@ -3,7 +3,7 @@ import { LatestRequest } from '../../../core/async/latest-request';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import type { NotificationModel } from '../../../data/models/notification-model';
+import type { NotificationModel } from '../../../records/notification-model';
 import { NOTIFICATION_PAGE_SIZE, NotificationRepository } from '../../../data/repositories/notification-repository';
 
 const TAG = '[NotificationController]';

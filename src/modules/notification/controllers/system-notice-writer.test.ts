@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
 import { recordsChanged } from '../../../core/events/records-changed';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { ExerciseModel } from '../../../data/models/exercise-model';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { ExerciseModel } from '../../../records/exercise-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { NotificationRepository } from '../../../data/repositories/notification-repository';
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { WeightRecordModel } from '../../../records/weight-record-model';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { type MemoryPreferenceStore, makeMemoryPreferenceStore } from '../../../test/memory-stores';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';

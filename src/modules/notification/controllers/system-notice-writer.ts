@@ -2,7 +2,7 @@ import { addDays, startOfDay, startOfISOWeek, subDays } from 'date-fns';
 import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import { DAYS_PER_WEEK } from '../../../data/models/exercise-week';
+import { DAYS_PER_WEEK } from '../../../records/exercise-week';
 import { StorageService } from '../../../core/storage/storage-service';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { DietRepository } from '../../../data/repositories/diet-repository';
@@ -11,7 +11,7 @@ import { NotificationRepository } from '../../../data/repositories/notification-
 import {
   backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
 } from './system-notices';
-import { errorMessage } from '../../../core/platform/error-message';
+import { errorMessage } from '../../../core/errors/error-message';
 
 const TAG = '[SystemNoticeWriter]';
 

@@ -1,4 +1,4 @@
-import { NotificationType } from '../../../data/models/notification-model';
+import { NotificationType } from '../../../records/notification-model';
 import type { NewNotice } from '../../../data/repositories/notification-repository';
 
 /** Runs of consecutive check-in days that earn a notice on the day they are reached. */

@@ -1,4 +1,4 @@
-import type { NotificationModel } from '../../../data/models/notification-model';
+import type { NotificationModel } from '../../../records/notification-model';
 import { formatNoticeTime } from '../controllers/notice-time';
 
 /** One notice: its title in bold with a dot while unread, its content and when it was written. */

@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
-import { type AppCache, CacheFolder } from '../../../core/platform/cache-folder';
+import { type AppCache, CacheFolder } from '../../../core/images/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
-import type { UserModel } from '../../../data/models/user-model';
+import type { UserModel } from '../../../records/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 
 export interface ProfileControllerDeps {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageStoreError } from '../../../core/platform/image-store-error';
+import { ImageStoreError } from '../../../core/errors/image-store-error';
 import { StorageService } from '../../../core/storage/storage-service';
-import { UserModel } from '../../../data/models/user-model';
+import { UserModel } from '../../../records/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
 import { getAppVersion } from '../../../core/platform/app-info';
-import { pickImage } from '../../../core/platform/image-picker';
+import { pickImage } from '../../../core/images/image-picker';
 import { AVATAR_VEIL_MS, type AvatarFiles, type ProfileEditDeps, ProfileEditController, SAVED_MESSAGE_DELAY_MS } from './profile-edit-controller';
 import { CACHE_CLEARING_DELAY_MS, ProfileController } from './profile-controller';
 

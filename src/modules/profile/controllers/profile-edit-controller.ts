@@ -1,18 +1,18 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { type ImageSource, pickImage } from '../../../core/platform/image-picker';
-import { ImageStore } from '../../../core/platform/image-store';
-import { ImageStoreError } from '../../../core/platform/image-store-error';
-import { passWriteProblem, writeFailureMessage } from '../../../core/platform/write-problem';
+import { type ImageSource, pickImage } from '../../../core/images/image-picker';
+import { ImageStore } from '../../../core/images/image-store';
+import { ImageStoreError } from '../../../core/errors/image-store-error';
+import { passWriteProblem, writeFailureMessage } from '../../../core/errors/write-problem';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
-import type { UserModel } from '../../../data/models/user-model';
+import type { UserModel } from '../../../records/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
 import { ProfileController } from './profile-controller';
 import { wait } from '../../../core/async/wait';
-import { errorMessage } from '../../../core/platform/error-message';
+import { errorMessage } from '../../../core/errors/error-message';
 
 /** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
 export interface AvatarFiles {

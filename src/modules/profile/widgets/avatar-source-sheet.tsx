@@ -1,5 +1,5 @@
 import { Camera, Image, type LucideIcon } from 'lucide-react';
-import type { ImageSource } from '../../../core/platform/image-picker';
+import type { ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 import './avatar-source-sheet.css';
 

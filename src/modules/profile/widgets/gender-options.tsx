@@ -1,5 +1,5 @@
 import { Lock, Mars, Venus, type LucideIcon } from 'lucide-react';
-import { argb, argbWithOpacity } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../core/theme/palette';
 
 interface GenderOption {
   readonly text: string;

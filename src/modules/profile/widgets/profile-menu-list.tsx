@@ -3,7 +3,7 @@ import {
   Bell, ClipboardPlus, Dumbbell, FileText, HeartPulse, Info, Scale, Settings, ShieldCheck, Sparkles, UserPen, Utensils,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Palette } from '../../../app/theme/palette';
+import { Palette } from '../../../core/theme/palette';
 import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import type { ProfileController } from '../controllers/profile-controller';
 

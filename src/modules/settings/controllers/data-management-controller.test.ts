@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DialogOverlay } from '../../../core/ui/overlays';
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { WeightRecordModel } from '../../../records/weight-record-model';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';

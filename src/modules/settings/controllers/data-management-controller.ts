@@ -1,19 +1,19 @@
 import { format } from 'date-fns';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CheckedBackup } from '../../../core/backup/backup-archive';
-import { BackupRejectedError, type BackupRejection } from '../../../core/backup/backup-rejected-error';
+import { BackupRejectedError, type BackupRejection } from '../../../core/errors/backup-rejected-error';
 import { writeZip } from '../../../core/backup/zip-archive';
-import { FileShare } from '../../../core/platform/file-share';
-import { type StorageState, StoragePersistence } from '../../../core/platform/storage-persistence';
+import { FileShare } from '../../../core/files/file-share';
+import { type StorageState, StoragePersistence } from '../../../core/stores/storage-persistence';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
-import { writeFailureMessage } from '../../../core/platform/write-problem';
+import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';
-import { errorMessage } from '../../../core/platform/error-message';
+import { errorMessage } from '../../../core/errors/error-message';
 
 export type DataTask = 'backup' | 'restore' | 'export';
 

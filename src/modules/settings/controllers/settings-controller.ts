@@ -5,7 +5,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
-import { errorMessage } from '../../../core/platform/error-message';
+import { errorMessage } from '../../../core/errors/error-message';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CheckInRecordModel } from '../../../data/models/check-in-record-model';
-import { ExerciseModel } from '../../../data/models/exercise-model';
-import { WeightRecordModel } from '../../../data/models/weight-record-model';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { ExerciseModel } from '../../../records/exercise-model';
+import { WeightRecordModel } from '../../../records/weight-record-model';
 import { spreadsheetFiles } from './spreadsheet-files';
 
 const at = (day: number, hours: number) => new Date(2025, 2, day, hours, 5, 9);

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { type CsvCell, writeCsv } from '../../../core/backup/csv-writer';
 import type { ZipEntry } from '../../../core/backup/zip-archive';
 import type { SpreadsheetRecords } from '../../../data/repositories/backup-repository';
-import { mealTypeName } from '../../../data/models/meal-type';
+import { mealTypeName } from '../../../records/meal-type';
 
 const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const encoder = new TextEncoder();

@@ -2,7 +2,7 @@ import { Mask, SpinLoading } from 'antd-mobile';
 import { FileText, Info, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Palette } from '../../../app/theme/palette';
+import { Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PageShell } from '../../../core/ui/page-shell';

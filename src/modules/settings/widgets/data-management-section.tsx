@@ -1,8 +1,8 @@
 import { ProgressBar, SpinLoading } from 'antd-mobile';
 import { DatabaseBackup, FileSpreadsheet, type LucideIcon, RotateCcw } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { argb, Palette } from '../../../app/theme/palette';
-import { pickFile } from '../../../core/platform/file-picker';
+import { argb, Palette } from '../../../core/theme/palette';
+import { pickFile } from '../../../core/files/file-picker';
 import { type MenuItem, MenuSection } from '../../../core/ui/menu-section';
 import type { DataManagementController, DataTask } from '../controllers/data-management-controller';
 import './data-management-section.css';

@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { argb, argbWithOpacity } from '../../../app/theme/palette';
+import { argb, argbWithOpacity } from '../../../core/theme/palette';
 import type { PanelOverlay } from '../../../core/ui/overlays';
 import './settings-dialog.css';
 

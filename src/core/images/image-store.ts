@@ -1,9 +1,9 @@
 import { type Clock, systemClock } from '../time/clock';
-import { existingFolder, fileAt, IMAGES_FOLDER, imageFileName, removeFile, THUMBNAILS_FOLDER } from './app-files';
+import { existingFolder, fileAt, IMAGES_FOLDER, imageFileName, removeFile, THUMBNAILS_FOLDER } from '../files/app-files';
 import type { ImageCodec, ImageSaveOptions } from './image-codec';
-import { ImageStoreError, toImageStoreError } from './image-store-error';
+import { ImageStoreError, toImageStoreError } from '../errors/image-store-error';
 import { ImageWorkerClient } from './image-worker-client';
-import { isNotFound, type ListableDirectory, openOriginRoot } from './origin-root';
+import { isNotFound, type ListableDirectory, openOriginRoot } from '../files/origin-root';
 
 const MAX_PICKED_BYTES = 30 * 1024 * 1024;
 

@@ -1,5 +1,5 @@
 import type { ImageCodec, ImageSaveOptions } from './image-codec';
-import { ImageStoreError } from './image-store-error';
+import { ImageStoreError } from '../errors/image-store-error';
 import type { ImageWorkerRequest, ImageWorkerResponse } from './image-worker-protocol';
 
 /** The part of a `Worker` the client uses; tests pass a stand-in. */

@@ -1,4 +1,4 @@
-import { isNotFound, type ListableDirectory, openOriginRoot } from './origin-root';
+import { isNotFound, type ListableDirectory, openOriginRoot } from '../files/origin-root';
 
 /**
  * Name of the folder, at the top of the app's origin private file system, that

@@ -4,7 +4,7 @@ import { filePaths, memoryFolder, type MemoryFolder, memoryRoot, putFile } from 
 import type { ImageCodec } from './image-codec';
 import { fitWithin } from './image-geometry';
 import { ImageStore } from './image-store';
-import { ImageStoreError } from './image-store-error';
+import { ImageStoreError } from '../errors/image-store-error';
 
 const NOW = new Date(2025, 2, 5, 12, 0).getTime();
 const DAY = 24 * 60 * 60 * 1000;

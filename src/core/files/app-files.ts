@@ -1,4 +1,4 @@
-import { CACHE_FOLDER_NAME } from './cache-folder';
+import { CACHE_FOLDER_NAME } from '../images/cache-folder';
 import { isNotFound } from './origin-root';
 
 /** Photos the person attached; never disposable. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageStoreError } from './image-store-error';
+import { ImageStoreError } from '../errors/image-store-error';
 import { ImageWorkerClient, type ImageWorkerPort } from './image-worker-client';
 import type { ImageWorkerRequest, ImageWorkerResponse } from './image-worker-protocol';
 

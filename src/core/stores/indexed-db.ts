@@ -4,7 +4,7 @@
  * disk.
  */
 
-import { isStorageFull, StorageFullError } from './storage-full-error';
+import { isStorageFull, StorageFullError } from '../errors/storage-full-error';
 
 /**
  * Runs `work` in one transaction over the named stores and settles with what

@@ -1,9 +1,9 @@
-import { fileAt, removeFile } from './app-files';
+import { fileAt, removeFile } from '../files/app-files';
 import { centredSquare, fitWithin, type Rect } from './image-geometry';
-import { ImageStoreError, toImageStoreError } from './image-store-error';
+import { ImageStoreError, toImageStoreError } from '../errors/image-store-error';
 import type { ImageWorkerRequest, ImageWorkerResponse, SaveImageRequest, ThumbnailRequest } from './image-worker-protocol';
-import { isNotFound, openOriginRoot } from './origin-root';
-import { errorMessage } from './error-message';
+import { isNotFound, openOriginRoot } from '../files/origin-root';
+import { errorMessage } from '../errors/error-message';
 
 /** Thumbnails are small and shown small; a lower quality is not visible there. */
 const THUMBNAIL_QUALITY = 80;

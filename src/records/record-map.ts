@@ -1,4 +1,4 @@
-import { formatLocalDateTime, parseLocalDateTime } from '../../core/time/local-date-time';
+import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 
 /** The map form of a stored record: column name to value. */
 export type RecordMap = Readonly<Record<string, unknown>>;

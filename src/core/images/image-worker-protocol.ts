@@ -1,4 +1,4 @@
-import type { ImageFailureReason } from './image-store-error';
+import type { ImageFailureReason } from '../errors/image-store-error';
 
 /** Decode, scale, re-encode as JPEG and write to `path`. */
 export interface SaveImageRequest {

@@ -1,4 +1,4 @@
-import { isNotFound, type ListableDirectory, openOriginRoot } from './origin-root';
+import { isNotFound, type ListableDirectory, openOriginRoot } from '../files/origin-root';
 
 const IMAGES_FOLDER = 'images';
 
