@@ -1,11 +1,14 @@
 /** The four daily items a person checks in. */
 export const MealType = { breakfast: 1, lunch: 2, dinner: 3, medication: 4 } as const;
 
+/** The code of one of the four daily items. Stored rows may hold other numbers; they are read as plain numbers. */
+export type MealType = (typeof MealType)[keyof typeof MealType];
+
 /** The kind of picture that stands for a meal; each screen draws it with its own icon set. */
 export type MealIconKind = 'sun' | 'cloud' | 'moon' | 'pill' | 'utensils';
 
 export interface MealTypeInfo {
-  readonly code: number;
+  readonly code: MealType;
   readonly name: string;
   readonly points: number;
   readonly timeWindow: string;
@@ -24,12 +27,16 @@ export const MEAL_TYPES: readonly MealTypeInfo[] = [
 ];
 
 /** What a code outside 1 to 4 (say, from an old or damaged row) is shown as. */
-const UNKNOWN_MEAL_TYPE: MealTypeInfo = {
-  code: 0, name: '未知', points: 10, timeWindow: '', sheetTitle: '打卡', icon: 'utensils', color: 0xff2dda93,
+const UNKNOWN_MEAL_TYPE: Omit<MealTypeInfo, 'code'> = { name: '未知', points: 10, timeWindow: '', sheetTitle: '打卡', icon: 'utensils', color: 0xff2dda93,
 };
 
-export function mealTypeInfo(code: number): MealTypeInfo {
+/** The item of a stored code; a code outside 1 to 4 keeps its number under the unknown item's name. */
+export function mealTypeInfo(code: number): MealTypeInfo | (Omit<MealTypeInfo, 'code'> & { readonly code: number }) {
   return MEAL_TYPES.find((type) => type.code === code) ?? { ...UNKNOWN_MEAL_TYPE, code };
+}
+
+export function isMealType(code: number): code is MealType {
+  return MEAL_TYPES.some((type) => type.code === code);
 }
 
 export function mealTypeName(code: number): string {
