@@ -78,6 +78,43 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The layers, bottom up: records (plain values), core (the app's machinery), data (repositories),
+    // the areas, and app, which composes them. Each layer imports only from the layers below it.
+    files: ['src/records/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/core/**', '**/data/**', '**/modules/**', '**/app/**'], message: 'Records are plain values: they import nothing of the app.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/database/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@sqlite.org/*'], message: 'Only core/database talks to SQLite.' },
+        { group: ['**/data/**', '**/modules/**', '**/app/**'], message: 'core sits below the repositories, the areas and the app frame.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/core/database/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/data/**', '**/modules/**', '**/app/**'], message: 'core sits below the repositories, the areas and the app frame.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/data/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@sqlite.org/*'], message: 'Only core/database talks to SQLite.' },
+        { group: ['**/modules/**', '**/app/**'], message: 'Repositories sit below the areas and the app frame.' },
+      ] }],
+    },
+  },
   ...areaBoundaries,
   {
     files: ['**/*.js', '**/*.mjs'],
