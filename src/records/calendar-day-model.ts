@@ -1,4 +1,4 @@
-import { countMealsDone, isMealDone, type MealFlags } from './meal-type';
+import { countMealsDone, isMealDone, type MealFlags, type MealType } from './meal-type';
 
 export interface CalendarDayModelProps {
   date: Date;
@@ -26,7 +26,7 @@ export class CalendarDayModel implements MealFlags {
   }
 
   /** Whether the item of a meal-type code is done; false for a code outside 1 to 4. */
-  isDone(mealType: number): boolean {
+  isDone(mealType: MealType): boolean {
     return isMealDone(this, mealType);
   }
 

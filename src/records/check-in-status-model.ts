@@ -1,6 +1,6 @@
 import { readBool, readInt, type RecordMap } from './record-map';
 import type { CheckInDayTotals } from './check-in-day-totals';
-import { countMealsDone, isMealDone, type MealFlags } from './meal-type';
+import { countMealsDone, isMealDone, type MealFlags, type MealType } from './meal-type';
 
 export interface CheckInStatusModelProps {
   breakfast?: boolean;
@@ -49,7 +49,7 @@ export class CheckInStatusModel implements MealFlags {
   }
 
   /** Whether the item of a meal-type code is done; false for a code outside 1 to 4. */
-  isDone(mealType: number): boolean {
+  isDone(mealType: MealType): boolean {
     return isMealDone(this, mealType);
   }
 

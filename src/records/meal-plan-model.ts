@@ -1,23 +1,30 @@
-import { MEAL_TYPES } from './meal-type';
+import { isMealType, MEAL_TYPES, MealType } from './meal-type';
 import { readInt, type RecordMap } from './record-map';
 
 export interface MealPlanModelProps {
-  mealType?: number;
+  mealType?: MealType;
   points?: number;
+}
+
+/** A plan names one of the four items; any other code is a damaged map. */
+function readMealType(map: RecordMap): MealType | undefined {
+  const code = readInt(map, 'mealType');
+  if (code === undefined || isMealType(code)) return code;
+  throw new TypeError(`"mealType" must be a meal type from 1 to 4, got ${code}`);
 }
 
 /** One item of today's plan; whether it is done comes from the day's status. */
 export class MealPlanModel {
-  readonly mealType: number;
+  readonly mealType: MealType;
   readonly points: number;
 
   constructor(props: MealPlanModelProps = {}) {
-    this.mealType = props.mealType ?? 1;
+    this.mealType = props.mealType ?? MealType.breakfast;
     this.points = props.points ?? 10;
   }
 
   static fromJson(map: RecordMap): MealPlanModel {
-    return new MealPlanModel({ mealType: readInt(map, 'mealType'), points: readInt(map, 'points') });
+    return new MealPlanModel({ mealType: readMealType(map), points: readInt(map, 'points') });
   }
 
   toJson(): Record<string, unknown> {

@@ -55,14 +55,13 @@ export interface MealFlags {
   readonly medication: boolean;
 }
 
-/** The flag of a meal-type code; false for a code outside 1 to 4. */
-export function isMealDone(flags: MealFlags, mealType: number): boolean {
+/** The done-flag of one of the four items. */
+export function isMealDone(flags: MealFlags, mealType: MealType): boolean {
   switch (mealType) {
     case MealType.breakfast: return flags.breakfast;
     case MealType.lunch: return flags.lunch;
     case MealType.dinner: return flags.dinner;
     case MealType.medication: return flags.medication;
-    default: return false;
   }
 }
 

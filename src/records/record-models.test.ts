@@ -3,6 +3,7 @@ import type { RecordMap } from './record-map';
 import { CheckInRecordModel } from './check-in-record-model';
 import { ExerciseModel } from './exercise-model';
 import { ExerciseTypeModel } from './exercise-type-model';
+import { MealPlanModel } from './meal-plan-model';
 import { MedicalRecordModel } from './medical-record-model';
 import { NotificationModel } from './notification-model';
 import { RecipeModel } from './recipe-model';
@@ -185,6 +186,7 @@ describe('rejecting damaged maps', () => {
     ['a number under a date', () => ExerciseModel.fromJson({ date: 1_700_000_000_000 })],
     ['text under the recipe', () => CheckInRecordModel.fromJson({ recipe: '番茄炒蛋' })],
     ['a damaged recipe', () => CheckInRecordModel.fromJson({ recipe: { calories: '高' } })],
+    ['a plan of a code outside the four items', () => MealPlanModel.fromJson({ mealType: 5, points: 10 })],
   ])('throws on %s', (_case, read) => {
     expect(read).toThrow(TypeError);
   });

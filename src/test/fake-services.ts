@@ -2,6 +2,7 @@ import { RecordsChanged } from '../core/events/records-changed';
 import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
+import type { RoutePath } from '../core/navigation/route-paths';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
@@ -18,20 +19,20 @@ export class RecordingSnackbars implements Snackbars {
 }
 
 export class RecordingNavigation implements Navigation {
-  readonly calls: Array<{ op: 'push' | 'pop' | 'replaceAll'; path?: string; value?: unknown }> = [];
-  push<T>(path: string, args?: unknown): Promise<T | undefined> {
+  readonly calls: Array<{ op: 'push' | 'pop' | 'replaceAll'; path?: RoutePath; value?: unknown }> = [];
+  push<T>(path: RoutePath, args?: unknown): Promise<T | undefined> {
     this.calls.push({ op: 'push', path, value: args });
     return Promise.resolve(undefined);
   }
   pop(result?: unknown): void {
     this.calls.push({ op: 'pop', value: result });
   }
-  replaceAll(path: string): void {
+  replaceAll(path: RoutePath): void {
     this.calls.push({ op: 'replaceAll', path });
   }
   /** Routes a test says are missing from the table; every other one opens. */
-  readonly missingRoutes = new Set<string>();
-  canOpen(path: string): boolean {
+  readonly missingRoutes = new Set<RoutePath>();
+  canOpen(path: RoutePath): boolean {
     return !this.missingRoutes.has(path);
   }
 }

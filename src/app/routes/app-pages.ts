@@ -1,8 +1,8 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '../../core/navigation/route';
+import { ROUTE_NAMES, type RouteName } from '../../core/navigation/route-paths';
 import { LoginBinding } from '../../modules/auth/bindings/login-binding';
 import { AccountLoginPage } from '../../modules/auth/views/account-login-page';
-import { AgreementPage as AccountAgreementPage } from '../../modules/auth/views/agreement-page';
 import { LoginPage } from '../../modules/auth/views/login-page';
 import { RegisterPage } from '../../modules/auth/views/register-page';
 import { SplashPage } from '../../modules/auth/views/splash-page';
@@ -16,7 +16,7 @@ import { NotificationBinding } from '../../modules/notification/bindings/notific
 import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
 import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
 import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
-import { AgreementPage as SettingsAgreementPage } from '../../modules/settings/views/agreement-page';
+import { AgreementPage } from '../../modules/settings/views/agreement-page';
 
 /** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
 function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof createElement> {
@@ -25,59 +25,54 @@ function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof c
 }
 
 /**
- * Every named route with its page and binding. Login, registration and the
- * agreement documents are public: they may open from an address without a session.
+ * Every named route with its page and binding; a route missing here is a compile
+ * error. Login, registration and the agreement documents are public: they may
+ * open from an address without a session.
  */
-const routes: readonly RouteDefinition[] = [
-  { name: '/splash', page: () => createElement(SplashPage) },
-  { name: '/login', page: () => createElement(LoginPage), binding: LoginBinding, public: true },
-  { name: '/account-login', page: () => createElement(AccountLoginPage), public: true },
-  { name: '/register', page: () => createElement(RegisterPage), public: true },
-  { name: '/user-agreement', page: () => createElement(AccountAgreementPage, { type: 'user_agreement' }), public: true },
-  { name: '/privacy-policy', page: () => createElement(AccountAgreementPage, { type: 'privacy_policy' }), public: true },
-  { name: '/main', page: () => createElement(MainPage), binding: MainBinding },
-  {
-    name: '/profile/edit',
+const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
+  '/splash': { page: () => createElement(SplashPage) },
+  '/login': { page: () => createElement(LoginPage), binding: LoginBinding, public: true },
+  '/account-login': { page: () => createElement(AccountLoginPage), public: true },
+  '/register': { page: () => createElement(RegisterPage), public: true },
+  '/user-agreement': { page: () => createElement(AgreementPage, { type: 'user-agreement' }), public: true },
+  '/privacy-policy': { page: () => createElement(AgreementPage, { type: 'privacy-policy' }), public: true },
+  '/main': { page: () => createElement(MainPage), binding: MainBinding },
+  '/profile/edit': {
     page: lazyPage(async () => (await import('../../modules/profile/views/profile-edit-page')).ProfileEditPage),
     binding: ProfileEditBinding,
   },
-  {
-    name: '/weight',
+  '/weight': {
     page: lazyPage(async () => (await import('../../modules/health/views/weight-page')).WeightPage),
     binding: WeightBinding,
   },
-  {
-    name: '/health-summary',
+  '/health-summary': {
     page: lazyPage(async () => (await import('../../modules/health/views/health-summary-page')).HealthSummaryPage),
     binding: HealthSummaryBinding,
   },
-  {
-    name: '/diet/history',
+  '/diet/history': {
     page: lazyPage(async () => (await import('../../modules/diet/views/diet-history-page')).DietHistoryPage),
     binding: DietHistoryBinding,
   },
-  {
-    name: '/exercise/history',
+  '/exercise/history': {
     page: lazyPage(async () => (await import('../../modules/exercise/views/exercise-history-page')).ExerciseHistoryPage),
     binding: ExerciseHistoryBinding,
   },
-  {
-    name: '/medical',
+  '/medical': {
     page: lazyPage(async () => (await import('../../modules/medical/views/medical-page')).MedicalPage),
     binding: MedicalBinding,
   },
-  {
-    name: '/settings',
+  '/settings': {
     page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
     binding: SettingsBinding,
   },
-  { name: '/agreement/:type', page: (route) => createElement(SettingsAgreementPage, { type: route.params.type }), public: true },
-  {
-    name: '/notifications',
+  '/agreement/:type': { page: (route) => createElement(AgreementPage, { type: route.params.type }), public: true },
+  '/notifications': {
     page: lazyPage(async () => (await import('../../modules/notification/views/notification-page')).NotificationPage),
     binding: NotificationBinding,
   },
-];
+};
+
+const routes: readonly RouteDefinition[] = ROUTE_NAMES.map((name) => ({ name, ...pages[name] }));
 
 export const AppPages = {
   initialRoute: '/splash',

@@ -44,6 +44,15 @@ describe('Navigator', () => {
     expect(history.current).toBe('/splash');
   });
 
+  it('takes only the addresses of the route table', async () => {
+    const { navigator, names } = setup();
+    // @ts-expect-error a misspelt path does not compile; were it cast through, the push would fail
+    await expect(navigator.push('/weigth')).rejects.toThrow('No route for /weigth');
+    // @ts-expect-error nor an agreement the app has no document for, though its address fits the pattern
+    expect(navigator.canOpen('/agreement/other')).toBe(true);
+    expect(names()).toEqual(['/splash']);
+  });
+
   it('pops the top route on the back action and releases what its binding registered', () => {
     const { navigator, registry, history, names } = setup();
     navigator.replaceAll('/main');

@@ -3,6 +3,7 @@ import type { Registry } from '../registry/registry';
 import type { EntryMark, HistoryPort } from './history-port';
 import type { Navigation } from './navigation';
 import { matchRoute, type ActiveRoute, type RouteDefinition } from './route';
+import type { RoutePath } from './route-paths';
 
 interface RouteEntry extends ActiveRoute {
   readonly kind: 'route';
@@ -31,9 +32,9 @@ export interface OverlayTicket {
 
 export interface NavigatorOptions {
   /** The route shown first on every start, whatever address was opened. */
-  readonly initialRoute: string;
+  readonly initialRoute: RoutePath;
   /** The route that holds an open session; non-public addresses wait until it is entered. */
-  readonly sessionRoute: string;
+  readonly sessionRoute: RoutePath;
 }
 
 /**
@@ -97,7 +98,12 @@ export class Navigator implements Navigation {
     this.startRun(this.enter(this.options.initialRoute, undefined, () => {}));
   }
 
-  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown>(path: RoutePath, args?: unknown): Promise<T | undefined> {
+    return this.pushAddress(path, args);
+  }
+
+  /** Pushes a route by its address, which the browser may have handed over as any text that matches a route. */
+  private pushAddress<T>(path: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.enter(path, args, (result) => resolve(result as T | undefined));
       this.addEntry(entry);
@@ -115,7 +121,7 @@ export class Navigator implements Navigation {
   }
 
   /** Leaves only `path` on the stack, releasing everything the removed routes registered. */
-  replaceAll(path: string): void {
+  replaceAll(path: RoutePath): void {
     const depth = this.entries.length - 1;
     const entry = this.enter(path, undefined, () => {});
     while (this.entries.length > 0) this.removeTop(undefined);
@@ -124,7 +130,7 @@ export class Navigator implements Navigation {
     this.openPendingAddress();
   }
 
-  canOpen(path: string): boolean {
+  canOpen(path: RoutePath): boolean {
     return matchRoute(this.routes, path) !== null;
   }
 
@@ -178,7 +184,7 @@ export class Navigator implements Navigation {
     if (!match || (!match.route.public && base !== this.options.sessionRoute)) return;
     this.pendingAddress = null;
     // Reopening the app at the address of the route it just entered (a reload on "/main") adds nothing.
-    if (match.route.name !== base) void this.push(address);
+    if (match.route.name !== base) void this.pushAddress(address);
   }
 
   private enter(path: string, args: unknown, complete: (result: unknown) => void): RouteEntry {

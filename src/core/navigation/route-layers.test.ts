@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActiveRoute } from './route';
 import { nextLayers, withoutExited, type RouteLayer } from './route-layers';
 
-const route = (key: number): ActiveRoute => ({ key, name: `/r${key}`, path: `/r${key}`, params: {}, args: undefined });
+const route = (key: number): ActiveRoute => ({ key, name: '/main', path: '/main', params: {}, args: undefined });
 const drawn = (layers: readonly RouteLayer[]) => layers.map((layer) => `${layer.route.key}${layer.exiting ? '↓' : ''}`);
 
 describe('nextLayers', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Registry } from '../registry/registry';
+import type { RouteName } from './route-paths';
 
 /** Registers what one route needs when it is entered. */
 export interface Binding {
@@ -9,7 +10,7 @@ export interface Binding {
 /** One route on the navigation stack. */
 export interface ActiveRoute {
   readonly key: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly path: string;
   readonly params: Readonly<Record<string, string>>;
   readonly args: unknown;
@@ -17,7 +18,7 @@ export interface ActiveRoute {
 
 export interface RouteDefinition {
   /** The route name, which is also its address: "/main", "/agreement/:type". */
-  readonly name: string;
+  readonly name: RouteName;
   readonly page: (route: ActiveRoute) => ReactNode;
   readonly binding?: Binding;
   /** May be opened from an address without a session (login, registration and the agreement documents). */

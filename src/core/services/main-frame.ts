@@ -1,3 +1,4 @@
+import type { MealType } from '../../records/meal-type';
 import { Controller } from '../registry/controller';
 
 export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
@@ -9,5 +10,5 @@ export const TabIndex = { home: 0, diet: 1, exercise: 2, profile: 3 } as const;
 export abstract class MainFrame extends Controller {
   abstract readonly currentIndex: number;
   /** Shows the diet tab; given a meal type, scrolled to that meal's card. */
-  abstract goToDiet(mealType?: number): void;
+  abstract goToDiet(mealType?: MealType): void;
 }

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
 import type { ReactNode } from 'react';
+import { dayHeadingLabel } from '../time/date-labels';
 import { AppBar } from './app-bar';
 import './day-history-card.css';
 
@@ -20,7 +19,7 @@ export function DayHistoryList({ children }: { children: ReactNode }) {
 
 /** One day of a history page: its date ("03月05日 星期三"), an optional badge, a divider and the day's rows. */
 export function DayHistoryCard({ date, badge, children }: { date: Date; badge?: ReactNode; children: ReactNode }) {
-  const label = format(date, 'MM月dd日 EEEE', { locale: zhCN });
+  const label = dayHeadingLabel(date);
   return (
     <li className="day-history-card" aria-label={label}>
       <header className="day-history-card__header">

@@ -6,7 +6,7 @@ import {
   PRIVACY_STORAGE_AND_CONTACT_HTML,
 } from './privacy-policy-sections';
 
-/** The short privacy policy, shown from the login screens and as the settings page's fallback. */
+/** The short privacy policy, shown from the login and registration screens. */
 export const PRIVACY_POLICY_HTML = `
 ${PRIVACY_POLICY_HEADER_HTML}
 

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import { StorageService } from '../../core/storage/storage-service';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
-import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
-import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
 import { AuthResponse } from '../../records/auth-response';
 import { UserModel } from '../../records/user-model';
 import { AuthRepository } from './auth-repository';
@@ -149,14 +147,5 @@ describe('AuthRepository.saveSession', () => {
     expect(await storage.getToken()).toBe('devmode_sess_value');
     expect(prefs.getInt('user_id')).toBeNull();
     expect(prefs.getString('user_info')).toBeNull();
-  });
-});
-
-describe('AuthRepository.getAgreements', () => {
-  it('gives the user agreement and the short privacy policy', async () => {
-    expect(await makeRepository().repository.getAgreements()).toEqual({
-      userAgreement: USER_AGREEMENT_HTML,
-      privacyPolicy: PRIVACY_POLICY_HTML,
-    });
   });
 });

@@ -2,8 +2,6 @@ import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import type { StorageService } from '../../core/storage/storage-service';
 import { systemClock, type Clock } from '../../core/time/clock';
-import { PRIVACY_POLICY_HTML } from '../documents/privacy-policy';
-import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
 import { AuthResponse } from '../../records/auth-response';
 import { UserModel } from '../../records/user-model';
 
@@ -18,11 +16,6 @@ export interface AuthRepositoryOptions {
   /** Tests pass a hasher with few iterations to stay fast. */
   hasher?: PasswordHasher;
   clock?: Clock;
-}
-
-export interface Agreements {
-  userAgreement: string;
-  privacyPolicy: string;
 }
 
 /** Opens the local session and keeps the one account's credentials. Holds no state of its own. */
@@ -63,10 +56,6 @@ export class AuthRepository {
     const credentials = await this.storage.getCredentials();
     if (credentials === null || credentials.userName !== userName) return false;
     return this.hasher.matches(password, credentials.salt, credentials.passwordHash);
-  }
-
-  getAgreements(): Promise<Agreements> {
-    return Promise.resolve({ userAgreement: USER_AGREEMENT_HTML, privacyPolicy: PRIVACY_POLICY_HTML });
   }
 
   /**

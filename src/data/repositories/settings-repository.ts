@@ -1,20 +1,13 @@
 import { type AppCache, CacheFolder } from '../../core/images/cache-folder';
 import type { StorageService } from '../../core/storage/storage-service';
-import { PRIVACY_POLICY_FULL_HTML } from '../documents/privacy-policy-full';
-import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
 import { AccountDeletion, type AccountDeletionResult } from './account-deletion';
-
-const AGREEMENTS: Readonly<Record<string, string>> = Object.freeze({
-  privacy: PRIVACY_POLICY_FULL_HTML,
-  terms: USER_AGREEMENT_HTML,
-});
 
 export interface SettingsRepositoryDeps {
   readonly cache?: AppCache;
   readonly deletion?: AccountDeletion;
 }
 
-/** The documents the settings area shows, the cache folder, and the account's deletion. */
+/** The cache folder and the account's deletion. */
 export class SettingsRepository {
   private readonly cache: AppCache;
   private readonly deletion: AccountDeletion;
@@ -22,11 +15,6 @@ export class SettingsRepository {
   constructor(storage: StorageService, deps: SettingsRepositoryDeps = {}) {
     this.cache = deps.cache ?? new CacheFolder();
     this.deletion = deps.deletion ?? new AccountDeletion(storage);
-  }
-
-  /** The document for the route's type ("privacy" or "terms"); none for any other type. */
-  getAgreement(type: string): Promise<string | null> {
-    return Promise.resolve(Object.hasOwn(AGREEMENTS, type) ? AGREEMENTS[type] : null);
   }
 
   cacheSizeInBytes(): Promise<number> {

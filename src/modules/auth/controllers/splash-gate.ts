@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { requestAppExit } from '../../../core/platform/app-exit';
+import { agreementPath, type AgreementType } from '../../../core/navigation/route-paths';
 import type { AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -169,8 +170,8 @@ export class SplashGate {
     if (!closing) runInAction(() => (this.isExited = true));
   }
 
-  openAgreement(key: string): void {
-    void this.services.navigation.push(`/agreement/${key}`);
+  openAgreement(type: AgreementType): void {
+    void this.services.navigation.push(agreementPath(type));
   }
 
   private async _passGate(delayMs: number): Promise<void> {

@@ -13,6 +13,7 @@ import type { CheckInRecordModel } from '../../../records/check-in-record-model'
 import { CheckInStatsModel } from '../../../records/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../../../records/meal-plan-model';
+import type { MealType } from '../../../records/meal-type';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
@@ -39,7 +40,7 @@ export class DietController extends Controller {
   selectedDateRecords: readonly CheckInRecordModel[] = [];
   isCalendarPopupVisible = false;
   /** The meal whose card the tab scrolls to once it is on screen; set from the home tab. */
-  focusedMealType: number | null = null;
+  focusedMealType: MealType | null = null;
 
   /** After local midnight the selected day and the month move on when they showed the old today. */
   private readonly shownToday: ShownToday;
@@ -195,7 +196,7 @@ export class DietController extends Controller {
   }
 
   /** Asks the meal section to show that meal's card; today's cards are the ones with check-in buttons. */
-  focusMeal(mealType: number): void {
+  focusMeal(mealType: MealType): void {
     if (!this.isToday(this.selectedDate)) this.selectDate(this.now());
     this.focusedMealType = mealType;
   }
@@ -206,7 +207,7 @@ export class DietController extends Controller {
   }
 
   /** Checks in one item; true when it is done now or was done already. A second call while one runs is ignored. */
-  async checkIn(mealType: number, note?: string | null): Promise<boolean> {
+  async checkIn(mealType: MealType, note?: string | null): Promise<boolean> {
     if (this.isCheckingIn) return false;
     this.setCheckingIn(true);
     try {

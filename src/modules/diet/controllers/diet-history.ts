@@ -2,13 +2,13 @@ import { format } from 'date-fns';
 import { formatLocalDay } from '../../../records/local-date-time';
 import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
-import { MEAL_TYPES } from '../../../records/meal-type';
+import { MEAL_TYPES, type MealType } from '../../../records/meal-type';
 
 /** The history lists today and the nine days before it. */
 export const DIET_HISTORY_DAYS = 10;
 
 export interface DietHistoryMeal {
-  readonly mealType: number;
+  readonly mealType: MealType;
   readonly name: string;
   /** "08:30", or null while the item is not checked in. */
   readonly time: string | null;

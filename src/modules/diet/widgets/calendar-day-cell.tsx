@@ -1,3 +1,4 @@
+import { monthDayLabel } from '../../../core/time/date-labels';
 import type { CalendarDayModel } from '../../../records/calendar-day-model';
 import { MEAL_TYPES } from '../../../records/meal-type';
 import type { DayCellState } from './month-grid';
@@ -26,7 +27,7 @@ function completion(dayData: CalendarDayModel | undefined): 'full' | 'partial' |
 export function CalendarDayCell({ day, state, dayData, dots, onSelect, large = false }: CalendarDayCellProps) {
   const done = completion(dayData);
   const showDots = state !== 'selected' && done !== null && dayData !== undefined;
-  const label = `${day.getMonth() + 1}月${day.getDate()}日${done === 'full' ? ' 全部完成' : done === 'partial' ? ' 部分完成' : ''}`;
+  const label = `${monthDayLabel(day)}${done === 'full' ? ' 全部完成' : done === 'partial' ? ' 部分完成' : ''}`;
   return (
     <button
       type="button"

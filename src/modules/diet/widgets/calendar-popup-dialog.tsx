@@ -1,16 +1,16 @@
 import { addMonths, differenceInCalendarMonths, format, startOfMonth } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
 import { CalendarDays, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
+import { MONTH_GRID_WEEKDAYS, monthLabel } from '../../../core/time/date-labels';
 import { DietController } from '../controllers/diet-controller';
 import { CalendarDayCell } from './calendar-day-cell';
 import { CalendarSelectedDay } from './calendar-selected-day';
 import { MonthStepButton } from './month-step-button';
-import { dayCellState, findDayData, monthRows, WEEKDAY_HEADERS } from './month-grid';
+import { dayCellState, findDayData, monthRows } from './month-grid';
 import './calendar-popup-dialog.css';
 
 const WEEKEND = new Set(['日', '六']);
@@ -104,11 +104,11 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
       <div className="calendar-popup__scroll">
         <div className="calendar-popup__nav">
           <MonthStepButton direction="previous" onStep={previousMonth} />
-          <span className="calendar-popup__month" aria-live="polite">{format(displayMonth, 'yyyy年MM月', { locale: zhCN })}</span>
+          <span className="calendar-popup__month" aria-live="polite">{monthLabel(displayMonth)}</span>
           <MonthStepButton direction="next" onStep={nextMonth} disabled={!canStepForward} />
         </div>
         <div className="calendar-popup__row calendar-popup__weekdays" aria-hidden>
-          {WEEKDAY_HEADERS.map((weekday) => (
+          {MONTH_GRID_WEEKDAYS.map((weekday) => (
             <span key={weekday} className={WEEKEND.has(weekday) ? 'is-weekend' : undefined}>{weekday}</span>
           ))}
         </div>

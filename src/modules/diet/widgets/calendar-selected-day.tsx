@@ -1,8 +1,7 @@
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
 import { CalendarCheck, Check, Circle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { argb, argbWithOpacity } from '../../../core/theme/palette';
+import { dayHeadingLabel } from '../../../core/time/date-labels';
 import { MEAL_TYPES } from '../../../records/meal-type';
 import type { DietController } from '../controllers/diet-controller';
 import { MealIcon } from './meal-icon';
@@ -15,7 +14,7 @@ export const CalendarSelectedDay = observer(function CalendarSelectedDay({ contr
     <section className="calendar-popup__details" aria-label="所选日期">
       <h3 className="calendar-popup__details-title">
         <CalendarCheck size={18} aria-hidden />
-        {format(day, 'MM月dd日 EEEE', { locale: zhCN })}
+        {dayHeadingLabel(day)}
       </h3>
       <ul className="calendar-popup__items">
         {MEAL_TYPES.map(({ code, name, color }) => {

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
 import { ChevronDown } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
+import { MONTH_GRID_WEEKDAYS, monthLabel } from '../../../core/time/date-labels';
 import { DietController } from '../controllers/diet-controller';
 import { CalendarDayCell } from './calendar-day-cell';
-import { dayCellState, findDayData, monthCells, WEEKDAY_HEADERS } from './month-grid';
+import { dayCellState, findDayData, monthCells } from './month-grid';
 import { MonthStepButton } from './month-step-button';
 import './check-in-calendar.css';
 
@@ -22,16 +22,16 @@ export const CheckInCalendar = observer(function CheckInCalendar() {
           type="button"
           className="check-in-calendar__month"
           aria-haspopup="dialog"
-          aria-label={`${format(currentMonth, 'yyyy年MM月', { locale: zhCN })}，打开打卡日历`}
+          aria-label={`${monthLabel(currentMonth)}，打开打卡日历`}
           onClick={() => controller.showCalendarPopup()}
         >
-          <span>{format(currentMonth, 'yyyy年MM月', { locale: zhCN })}</span>
+          <span>{monthLabel(currentMonth)}</span>
           <ChevronDown size={16} aria-hidden />
         </button>
         <MonthStepButton direction="next" onStep={() => controller.nextMonth()} />
       </div>
       <div className="check-in-calendar__grid" aria-hidden>
-        {WEEKDAY_HEADERS.map((weekday) => (
+        {MONTH_GRID_WEEKDAYS.map((weekday) => (
           <span key={weekday} className="check-in-calendar__weekday">{weekday}</span>
         ))}
       </div>

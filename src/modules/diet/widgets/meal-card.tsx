@@ -18,7 +18,7 @@ interface MealCardProps {
 /** Lines of a note a meal card shows before the ellipsis. */
 const NOTE_LINES = 3;
 
-function NutritionInfo({ mealType, checkedIn, note }: { mealType: number; checkedIn: boolean; note: string | null }) {
+function NutritionInfo({ mealType, checkedIn, note }: { mealType: MealType; checkedIn: boolean; note: string | null }) {
   const shown = visibleText(note);
   if (checkedIn && shown) {
     return (

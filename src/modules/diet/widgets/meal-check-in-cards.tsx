@@ -2,6 +2,7 @@ import { History, Menu } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useEffect, useRef } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { monthDayLabel } from '../../../core/time/date-labels';
 import { DietController } from '../controllers/diet-controller';
 import { HistoryRecordCard } from './history-record-card';
 import { MealCard } from './meal-card';
@@ -14,7 +15,7 @@ const SectionHeader = observer(function SectionHeader({ controller }: { controll
   return (
     <div className="meal-section__header">
       <Menu size={18} aria-hidden />
-      <h2 className="meal-section__title">{isToday ? '今日饮食' : `${day.getMonth() + 1}月${day.getDate()}日饮食`}</h2>
+      <h2 className="meal-section__title">{isToday ? '今日饮食' : `${monthDayLabel(day)}饮食`}</h2>
       {!isToday && (
         <span className="meal-section__chip"><History size={14} aria-hidden />历史记录</span>
       )}

@@ -12,7 +12,7 @@ import { buildCheckInNote, filterMealOptions } from './meal-options';
 import './meal-check-in-sheet.css';
 
 interface QuickOptionsProps {
-  mealType: number;
+  mealType: MealType;
   selected: readonly string[];
   onToggle: (option: string) => void;
   onClear: () => void;
@@ -85,7 +85,7 @@ function QuickOptions({ mealType, selected, onToggle, onClear }: QuickOptionsPro
   );
 }
 
-function SheetHeader({ mealType, titleId, onClose }: { mealType: number; titleId: string; onClose: () => void }) {
+function SheetHeader({ mealType, titleId, onClose }: { mealType: MealType; titleId: string; onClose: () => void }) {
   const meal = mealTypeInfo(mealType);
   return (
     <div className="meal-sheet__header">
@@ -114,7 +114,7 @@ function mealStyle(color: number): CSSProperties {
 }
 
 /** The check-in form of one meal type: quick options to pick, free text, and the confirm button. */
-export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: number; onClose: () => void }) {
+export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: MealType; onClose: () => void }) {
   const controller = useController(DietController);
   const meal = mealTypeInfo(mealType);
   const titleId = useId();

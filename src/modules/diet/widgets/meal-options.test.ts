@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { MealType } from '../../../records/meal-type';
 import { buildCheckInNote, defaultMealOptions, filterMealOptions } from './meal-options';
 
 describe('quick options', () => {
-  it.each([[1, 27, '牛奶', '咖啡'], [2, 29, '米饭', '寿司'], [3, 30, '米饭', '坚果'], [4, 27, '降压药', '中药汤剂']])(
+  it.each<[MealType, number, string, string]>([[1, 27, '牛奶', '咖啡'], [2, 29, '米饭', '寿司'], [3, 30, '米饭', '坚果'], [4, 27, '降压药', '中药汤剂']])(
     'meal type %i has %i options from %s to %s',
     (mealType, count, first, last) => {
       const options = defaultMealOptions(mealType);
@@ -12,13 +13,12 @@ describe('quick options', () => {
     },
   );
 
-  it.each([
+  it.each<[MealType, string, string[]]>([
     [4, 'dha', ['DHA']],
     [1, '粥', ['粥', '小米粥', '八宝粥']],
     [4, '维生素', ['维生素C', '维生素D', '维生素B族', '复合维生素']],
     [2, ' 汤', []],
     [3, '披萨', []],
-    [9, '', []],
   ])('meal type %i, query "%s"', (mealType, query, expected) => {
     expect(filterMealOptions(mealType, query)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import { MealType } from '../../../records/meal-type';
 import { visibleText } from './visible-text';
 
-const DEFAULT_OPTIONS: Readonly<Record<number, readonly string[]>> = {
+const DEFAULT_OPTIONS: Readonly<Record<MealType, readonly string[]>> = {
   [MealType.breakfast]: [
     '牛奶', '豆浆', '面包', '油条', '包子', '馒头', '鸡蛋', '粥', '燕麦片', '三明治', '煎饼果子', '豆腐脑', '小米粥', '八宝粥',
     '玉米', '红薯', '水果', '酸奶', '全麦面包', '蛋糕', '饼干', '肉夹馍', '煎蛋', '茶叶蛋', '蔬菜沙拉', '果汁', '咖啡',
@@ -22,13 +22,13 @@ const DEFAULT_OPTIONS: Readonly<Record<number, readonly string[]>> = {
   ],
 };
 
-/** The quick options of a meal type, in display order; none for a code outside 1 to 4. */
-export function defaultMealOptions(mealType: number): readonly string[] {
-  return DEFAULT_OPTIONS[mealType] ?? [];
+/** The quick options of a meal type, in display order. */
+export function defaultMealOptions(mealType: MealType): readonly string[] {
+  return DEFAULT_OPTIONS[mealType];
 }
 
 /** Options containing the query, ignoring case; the query is not trimmed, so a space matches nothing here. */
-export function filterMealOptions(mealType: number, query: string): readonly string[] {
+export function filterMealOptions(mealType: MealType, query: string): readonly string[] {
   const options = defaultMealOptions(mealType);
   if (query === '') return options;
   const needle = query.toLowerCase();

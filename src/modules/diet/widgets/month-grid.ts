@@ -1,10 +1,7 @@
 import { getDaysInMonth, isAfter, isSameDay } from 'date-fns';
 import type { CalendarDayModel } from '../../../records/calendar-day-model';
 
-/** Weeks start on Sunday. */
-export const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六'] as const;
-
-/** The cells of a month: a blank (null) for each weekday before the 1st, then every day at 00:00. */
+/** The cells of a month, Sunday first (the columns of `MONTH_GRID_WEEKDAYS`): a blank (null) for each weekday before the 1st, then every day at 00:00. */
 export function monthCells(month: Date): Array<Date | null> {
   const year = month.getFullYear();
   const index = month.getMonth();

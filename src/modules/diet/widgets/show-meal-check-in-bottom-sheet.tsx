@@ -1,8 +1,9 @@
 import { appServices } from '../../../core/services/app-services';
+import type { MealType } from '../../../records/meal-type';
 import { MealCheckInBottomSheet } from './meal-check-in-sheet';
 
 /** Opens a fresh check-in sheet for a meal type and returns at once; nothing is left over from an earlier opening. */
-export function showMealCheckInBottomSheet(mealType: number): void {
+export function showMealCheckInBottomSheet(mealType: MealType): void {
   appServices().overlays.open({
     placement: 'bottom',
     className: 'sheet-panel',

@@ -14,6 +14,7 @@ import { ExerciseRepository } from '../../../data/repositories/exercise-reposito
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
+import { slashDateLabel } from '../../../core/time/date-labels';
 
 export interface ExerciseControllerDeps {
   readonly repository: ExerciseRepository;
@@ -298,8 +299,7 @@ export class ExerciseController extends Controller {
 
   /** "5/6 - 5/12": Monday and Sunday of the week shown. */
   get weekDateRange(): string {
-    const monthDay = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}`;
-    return `${monthDay(this.currentWeekStart)} - ${monthDay(addDays(this.currentWeekStart, DAYS_PER_WEEK - 1))}`;
+    return `${slashDateLabel(this.currentWeekStart)} - ${slashDateLabel(addDays(this.currentWeekStart, DAYS_PER_WEEK - 1))}`;
   }
 
   /** Whether a day of the chart is today's local date. */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { bmiCategory, formatBmi } from './bmi-category';
 import { formatChange, healthRating } from './health-rating';
 import { dateLabelSpacing, weightAxisRange } from './weight-chart-option';
-import { formatElapsed } from './weight-format';
 
 describe('bmiCategory', () => {
   it.each([
@@ -18,19 +17,6 @@ describe('bmiCategory', () => {
   it('gives a record taken without a height no category and "--"', () => {
     expect(bmiCategory(0)).toBeNull();
     expect([formatBmi(0), formatBmi(22.857)]).toEqual(['--', '22.9']);
-  });
-});
-
-describe('formatElapsed', () => {
-  const now = new Date(2025, 2, 15, 12, 0);
-  it.each([
-    ['today, with hours and minutes', new Date(2025, 2, 15, 8, 5), '今天 08:05'],
-    ['under 24 hours across midnight', new Date(2025, 2, 14, 13, 0), '今天 13:00'],
-    ['30 hours ago', new Date(2025, 2, 14, 6, 0), '昨天'],
-    ['3 days ago', new Date(2025, 2, 12, 12, 0), '3天前'],
-    ['10 days ago', new Date(2025, 2, 5, 12, 0), '3月5日'],
-  ])('%s', (_case, date, text) => {
-    expect(formatElapsed(date, now)).toBe(text);
   });
 });
 

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
+import { elapsedDaysLabel } from '../../../core/time/date-labels';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { ChangeIndicator } from './change-indicator';
 import { HealthCardHeader, NoWeightYet } from './health-card-parts';
-import { formatElapsed } from './weight-format';
 
 interface Figure {
   readonly label: string;
@@ -61,7 +61,7 @@ export const LatestWeightCard = observer(function LatestWeightCard() {
           </div>
           <div className="latest-weight__when">
             <Clock size={14} aria-hidden />
-            <span>{formatElapsed(latestWeight.date, appServices().clock.now())}</span>
+            <span>{elapsedDaysLabel(latestWeight.date, appServices().clock.now())}</span>
             {weightTrend?.change != null && <ChangeIndicator change={weightTrend.change} />}
           </div>
         </>

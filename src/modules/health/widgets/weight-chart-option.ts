@@ -2,7 +2,8 @@ import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import { argb, Palette } from '../../../core/theme/palette';
-import { formatKg, formatSlashDate } from './weight-format';
+import { slashDateLabel } from '../../../core/time/date-labels';
+import { formatKg } from './weight-format';
 
 export type WeightChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
 
@@ -59,13 +60,13 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
       // The app's own figures and dates, never text the user typed.
       formatter: (params) => {
         const point = pointOfTooltip(points, params);
-        return point ? `${formatKg(point.weight)}<br/>${formatSlashDate(point.date)}` : '';
+        return point ? `${formatKg(point.weight)}<br/>${slashDateLabel(point.date)}` : '';
       },
     },
     xAxis: {
       type: 'category',
       boundaryGap: false,
-      data: points.map((point) => formatSlashDate(point.date)),
+      data: points.map((point) => slashDateLabel(point.date)),
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: false },

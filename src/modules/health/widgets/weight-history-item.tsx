@@ -2,9 +2,10 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Scale, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
 import { appServices } from '../../../core/services/app-services';
+import { monthDayLabel } from '../../../core/time/date-labels';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
-import { formatKg, formatMonthDay } from './weight-format';
+import { formatKg } from './weight-format';
 
 /** True only for "删除"; "取消" and every other way of closing the dialog answer no. */
 function confirmDelete(): Promise<boolean> {
@@ -55,7 +56,7 @@ export function WeightHistoryItem({ record, onDelete }: { record: WeightRecordMo
           <strong>{formatKg(record.weight)}</strong>
           <span>{bmiLine}</span>
         </div>
-        <span className="weight-history__date">{formatMonthDay(record.date)}</span>
+        <span className="weight-history__date">{monthDayLabel(record.date)}</span>
       </div>
     </SwipeAction>
   );

@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useMemo } from 'react';
 import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
+import { slashDateLabel } from '../../../core/time/date-labels';
 import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
 import { HealthCardHeader } from './health-card-parts';
 import type { WeightPoint } from './weight-chart-option';
-import { formatKg, formatSlashDate } from './weight-format';
+import { formatKg } from './weight-format';
 
 // The chart library is large; it loads the first time a trend is drawn, not with the app.
 const WeightLineChart = lazy(() => import('./weight-line-chart').then((module) => ({ default: module.WeightLineChart })));
@@ -43,7 +44,7 @@ const TrendArea = observer(function TrendArea() {
       </div>
     );
   }
-  const summary = points.map((point) => `${formatSlashDate(point.date)} ${formatKg(point.weight)}`).join('，');
+  const summary = points.map((point) => `${slashDateLabel(point.date)} ${formatKg(point.weight)}`).join('，');
   return (
     <div className="weight-trend__area" role="img" aria-label={`体重趋势：${summary}`}>
       <Suspense fallback={<SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />}>

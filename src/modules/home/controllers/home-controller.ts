@@ -7,6 +7,7 @@ import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import { HealthDataModel } from '../../../records/health-data-model';
 import { HomeRepository } from '../../../data/repositories/home-repository';
+import type { MealType } from '../../../records/meal-type';
 
 export interface HomeControllerDeps {
   readonly repository: HomeRepository;
@@ -72,7 +73,7 @@ export class HomeController extends HomeDataRefresher {
   }
 
   /** Opens the diet tab at the card of the task's meal. */
-  goToDietCheckIn(mealType?: number): void {
+  goToDietCheckIn(mealType?: MealType): void {
     this.services.registry.find(MainFrame).goToDiet(mealType);
   }
 }

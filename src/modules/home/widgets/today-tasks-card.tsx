@@ -6,7 +6,7 @@ import type { HomeController } from '../controllers/home-controller';
 import './today-tasks-card.css';
 
 interface TaskRow {
-  readonly mealType: number;
+  readonly mealType: MealType;
   readonly title: string;
   readonly subtitle: string;
   readonly icon: LucideIcon;

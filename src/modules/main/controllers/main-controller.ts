@@ -5,6 +5,7 @@ import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { errorMessage } from '../../../core/errors/error-message';
+import type { MealType } from '../../../records/meal-type';
 
 export { TabIndex };
 
@@ -40,7 +41,7 @@ export class MainController extends MainFrame {
     this.refreshPageData(index);
   }
 
-  goToDiet(mealType?: number): void {
+  goToDiet(mealType?: MealType): void {
     this.changePage(TabIndex.diet);
     const { registry } = this.services;
     if (mealType !== undefined && registry.isRegistered(DietController)) registry.find(DietController).focusMeal(mealType);

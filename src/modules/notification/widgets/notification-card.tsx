@@ -1,5 +1,5 @@
+import { calendarDayLabel } from '../../../core/time/date-labels';
 import type { NotificationModel } from '../../../records/notification-model';
-import { formatNoticeTime } from '../controllers/notice-time';
 
 /** One notice: its title in bold with a dot while unread, its content and when it was written. */
 export function NotificationCard({ notice, now }: { notice: NotificationModel; now: Date }) {
@@ -8,7 +8,7 @@ export function NotificationCard({ notice, now }: { notice: NotificationModel; n
       <header className="notification-card__header">
         <h2 className="notification-card__title">{notice.title}</h2>
         {!notice.isRead && <span className="notification-card__dot" role="img" aria-label="未读" />}
-        <time className="notification-card__time">{formatNoticeTime(notice.createdAt, now)}</time>
+        <time className="notification-card__time">{calendarDayLabel(notice.createdAt, now)}</time>
       </header>
       <p className="notification-card__content">{notice.content}</p>
     </article>

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DbHelper } from '../../../core/database/db-helper';
 import { type AppCache, CacheFolder } from '../../../core/images/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
+import { agreementPath, type RoutePath } from '../../../core/navigation/route-paths';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
@@ -68,11 +69,11 @@ export class ProfileController extends Controller {
     runInAction(() => (this.userProfile = profile));
   }
 
-  canOpen(path: string): boolean {
+  canOpen(path: RoutePath): boolean {
     return this.services.navigation.canOpen(path);
   }
 
-  open(path: string): void {
+  open(path: RoutePath): void {
     void this.services.navigation.push(path);
   }
 
@@ -94,11 +95,11 @@ export class ProfileController extends Controller {
   }
 
   goToTermsOfService(): void {
-    void this.services.navigation.push('/agreement/terms');
+    void this.services.navigation.push(agreementPath('terms'));
   }
 
   goToPrivacyPolicy(): void {
-    void this.services.navigation.push('/agreement/privacy');
+    void this.services.navigation.push(agreementPath('privacy'));
   }
 
   private async loadCacheSize(): Promise<void> {

@@ -1,10 +1,11 @@
 import { ChevronRight } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import type { RoutePath } from '../../../core/navigation/route-paths';
 import type { ProfileController } from '../controllers/profile-controller';
 import { AvatarImage } from './avatar-image';
 import './profile-header-row.css';
 
-const EDIT_ROUTE = '/profile/edit';
+const EDIT_ROUTE: RoutePath = '/profile/edit';
 
 /** The saved avatar and nickname; tapping opens the profile form when the app has it. */
 export const ProfileHeaderRow = observer(function ProfileHeaderRow({ controller }: { controller: ProfileController }) {

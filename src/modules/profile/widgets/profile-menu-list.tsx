@@ -3,12 +3,13 @@ import {
   Bell, ClipboardPlus, Dumbbell, FileText, HeartPulse, Info, Scale, Settings, ShieldCheck, Sparkles, UserPen, Utensils,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import type { RoutePath } from '../../../core/navigation/route-paths';
 import { Palette } from '../../../core/theme/palette';
 import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import type { ProfileController } from '../controllers/profile-controller';
 
 interface RouteEntry extends Omit<MenuItem, 'onTap'> {
-  readonly route: string;
+  readonly route: RoutePath;
 }
 
 /** Screens the app has no other control for; an installed app has no address bar to reach them. */

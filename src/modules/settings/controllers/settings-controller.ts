@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
+import { agreementPath } from '../../../core/navigation/route-paths';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
@@ -109,11 +110,11 @@ export class SettingsController extends Controller {
   }
 
   goToTermsOfService(): void {
-    void this.services.navigation.push('/agreement/terms');
+    void this.services.navigation.push(agreementPath('terms'));
   }
 
   goToPrivacyPolicy(): void {
-    void this.services.navigation.push('/agreement/privacy');
+    void this.services.navigation.push(agreementPath('privacy'));
   }
 
   private async _loadCacheSize(): Promise<void> {

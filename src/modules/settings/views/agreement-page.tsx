@@ -1,51 +1,58 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { appServices } from '../../../core/services/app-services';
-import { StorageService } from '../../../core/storage/storage-service';
+import { isAgreementType, type AgreementType } from '../../../core/navigation/route-paths';
 import { AppBar } from '../../../core/ui/app-bar';
-import { PRIVACY_POLICY_HTML } from '../../../data/documents/privacy-policy';
-import { USER_AGREEMENT_HTML } from '../../../data/documents/user-agreement';
-import { SettingsRepository } from '../../../data/repositories/settings-repository';
+import { AgreementRepository } from '../../../data/repositories/agreement-repository';
 import './agreement-page.css';
-
-/** The document for a type the repository does not know: the short policy for "privacy", else the user agreement. */
-const getDefaultContent = (type: string): string => (type === 'privacy' ? PRIVACY_POLICY_HTML : USER_AGREEMENT_HTML);
 
 interface DocumentView {
   content: string;
   isLoading: boolean;
 }
 
+/** How a document is shown: the login screens' pair has its own heading and list styles. */
+const SHOWN_AS: Readonly<Record<AgreementType, { readonly title: string; readonly look: 'settings' | 'login' }>> = {
+  terms: { title: '用户协议', look: 'settings' },
+  privacy: { title: '隐私政策', look: 'settings' },
+  'user-agreement': { title: '用户协议', look: 'login' },
+  'privacy-policy': { title: '隐私政策', look: 'login' },
+};
+
+const FAILED_CONTENT = '<p>加载失败，请稍后重试</p>';
+
 /**
- * The settings area's document page for "/agreement/:type" ("terms" or
- * "privacy"). The HTML is the app's own built-in document, never user input,
- * which is why it may be rendered as markup.
+ * The page of one agreement document. An address may carry any type; one the
+ * app does not know shows the user agreement. The HTML is the app's own
+ * built-in document, never user input, which is why it may be rendered as markup.
  */
-export function AgreementPage({ type }: { type?: string }) {
-  const [agreementType] = useState(() => type || 'privacy');
+export function AgreementPage({ type }: { type: string }) {
+  const document = isAgreementType(type) ? type : 'terms';
+  const { title, look } = SHOWN_AS[document];
   const [view, setView] = useState<DocumentView>({ content: '', isLoading: true });
-  const title = agreementType === 'privacy' ? '隐私政策' : '用户协议';
 
   useEffect(() => {
     let shown = true;
-    new SettingsRepository(appServices().registry.find(StorageService)).getAgreement(agreementType).then(
-      (content) => shown && setView({ content: content ?? getDefaultContent(agreementType), isLoading: false }),
-      () => shown && setView({ content: getDefaultContent(agreementType), isLoading: false }),
+    new AgreementRepository().getAgreement(document).then(
+      (content) => shown && setView({ content, isLoading: false }),
+      () => shown && setView({ content: FAILED_CONTENT, isLoading: false }),
     );
     return () => {
       shown = false;
     };
-  }, [agreementType]);
+  }, [document]);
 
   return (
-    <div className="page settings-agreement">
+    <div className="page agreement-page">
       <AppBar title={title} />
       {view.isLoading ? (
-        <div className="settings-agreement__loading">
+        <div className="agreement-page__loading">
           <SpinLoading color="primary" aria-label="加载中" />
         </div>
       ) : (
-        <article className="page__body settings-agreement__document" dangerouslySetInnerHTML={{ __html: view.content }} />
+        <article
+          className={`page__body agreement-page__document agreement-page__document--${look}`}
+          dangerouslySetInnerHTML={{ __html: view.content }}
+        />
       )}
     </div>
   );

@@ -1,0 +1,42 @@
+import { differenceInMilliseconds, format, isSameDay, isSameYear, subDays } from 'date-fns';
+import { zhCN } from 'date-fns/locale';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const YESTERDAY = '昨天';
+
+/** "今天 08:30". */
+const todayAt = (instant: Date): string => `今天 ${format(instant, 'HH:mm')}`;
+
+/** "3月7日", without leading zeros. */
+export const monthDayLabel = (date: Date): string => format(date, 'M月d日');
+
+/** "3/7": chart axes, tooltips and the week range. */
+export const slashDateLabel = (date: Date): string => format(date, 'M/d');
+
+/** "03月05日 星期三": the heading of one day, with the full weekday name. */
+export const dayHeadingLabel = (date: Date): string => format(date, 'MM月dd日 EEEE', { locale: zhCN });
+
+/** The column headers of a month grid, whose weeks start on Sunday as `Date.getDay()` counts. */
+export const MONTH_GRID_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+/** "2025年03月": the month a calendar shows. */
+export const monthLabel = (date: Date): string => format(date, 'yyyy年MM月');
+
+/**
+ * When something happened, by calendar days: "今天 08:30", "昨天", "3月7日", and
+ * "2024年3月7日" before this year, so that last March does not read as this March.
+ */
+export function calendarDayLabel(instant: Date, now: Date): string {
+  if (isSameDay(instant, now)) return todayAt(instant);
+  if (isSameDay(instant, subDays(now, 1))) return YESTERDAY;
+  return isSameYear(instant, now) ? monthDayLabel(instant) : format(instant, 'yyyy年M月d日');
+}
+
+/** How long ago something happened, by whole 24-hour spans: "今天 08:05", "昨天", "3天前", then "3月7日". */
+export function elapsedDaysLabel(instant: Date, now: Date): string {
+  const days = Math.floor(differenceInMilliseconds(now, instant) / DAY_MS);
+  if (days <= 0) return todayAt(instant);
+  if (days === 1) return YESTERDAY;
+  if (days < 7) return `${days}天前`;
+  return monthDayLabel(instant);
+}
