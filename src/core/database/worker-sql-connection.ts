@@ -44,7 +44,7 @@ function outcomesOf(response: AnswerResponse): SqlBatchOutcome[] {
     'results' in outcome ? { ok: true, results: [...outcome.results] } : { ok: false, error: failureError(outcome.failure) });
 }
 
-const createDatabaseWorker = (): DatabaseWorkerPort =>
+export const createDatabaseWorker = (): DatabaseWorkerPort =>
   new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'database' });
 
 /** The database file in OPFS, reached through the module worker that owns it. */
@@ -64,7 +64,7 @@ export class WorkerSqlConnection implements SqlConnection {
    * Starts a worker and resolves once it has opened the file; rejects with
    * `DatabaseUnavailableError` (and stops the worker) when it cannot.
    */
-  static open(createWorker: () => DatabaseWorkerPort = createDatabaseWorker): Promise<WorkerSqlConnection> {
+  static open(createWorker: () => DatabaseWorkerPort): Promise<WorkerSqlConnection> {
     return new Promise((resolve, reject) => {
       const connection = new WorkerSqlConnection(createWorker());
       let opened = false;

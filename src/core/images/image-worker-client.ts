@@ -17,7 +17,7 @@ interface PendingCall {
   reject(error: Error): void;
 }
 
-const createImageWorker = (): ImageWorkerPort =>
+export const createImageWorker = (): ImageWorkerPort =>
   new Worker(new URL('./image-worker.ts', import.meta.url), { type: 'module', name: 'images' });
 
 /**
@@ -30,7 +30,7 @@ export class ImageWorkerClient implements ImageCodec {
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
 
-  constructor(private readonly createWorker: () => ImageWorkerPort = createImageWorker) {}
+  constructor(private readonly createWorker: () => ImageWorkerPort) {}
 
   async save(file: Blob, options: ImageSaveOptions, path: string): Promise<void> {
     await this._call({ kind: 'save', file, maxSize: options.maxSize, quality: options.quality, path });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PRIVACY_POLICY_FULL_HTML } from '../documents/privacy-policy-full';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
-import { StorageService } from '../../core/storage/storage-service';
-import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
+import { MemoryCache } from '../../test/memory-cache';
+import { makeSignedInDevice } from '../../test/signed-in-device';
 import { SettingsRepository } from './settings-repository';
 
 describe('SettingsRepository.getAgreement', () => {
@@ -16,6 +16,7 @@ describe('SettingsRepository.getAgreement', () => {
     ['constructor', null],
     ['__proto__', null],
   ])('%j gives the matching document or none', async (type, expected) => {
-    expect(await new SettingsRepository(new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore())).getAgreement(type)).toBe(expected);
+    const device = await makeSignedInDevice();
+    expect(await new SettingsRepository({ cache: new MemoryCache(0), deletion: device.deletion() }).getAgreement(type)).toBe(expected);
   });
 });

@@ -1,8 +1,9 @@
 import { type AppCache, CacheFolder } from '../../core/images/cache-folder';
+import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
 import { PRIVACY_POLICY_FULL_HTML } from '../documents/privacy-policy-full';
 import { USER_AGREEMENT_HTML } from '../documents/user-agreement';
-import { AccountDeletion, type AccountDeletionResult } from './account-deletion';
+import { type AccountDeletion, type AccountDeletionResult, createAccountDeletion } from './account-deletion';
 
 const AGREEMENTS: Readonly<Record<string, string>> = Object.freeze({
   privacy: PRIVACY_POLICY_FULL_HTML,
@@ -10,8 +11,8 @@ const AGREEMENTS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export interface SettingsRepositoryDeps {
-  readonly cache?: AppCache;
-  readonly deletion?: AccountDeletion;
+  readonly cache: AppCache;
+  readonly deletion: AccountDeletion;
 }
 
 /** The documents the settings area shows, the cache folder, and the account's deletion. */
@@ -19,9 +20,9 @@ export class SettingsRepository {
   private readonly cache: AppCache;
   private readonly deletion: AccountDeletion;
 
-  constructor(storage: StorageService, deps: SettingsRepositoryDeps = {}) {
-    this.cache = deps.cache ?? new CacheFolder();
-    this.deletion = deps.deletion ?? new AccountDeletion(storage);
+  constructor(deps: SettingsRepositoryDeps) {
+    this.cache = deps.cache;
+    this.deletion = deps.deletion;
   }
 
   /** The document for the route's type ("privacy" or "terms"); none for any other type. */
@@ -43,3 +44,7 @@ export class SettingsRepository {
     return this.deletion.run();
   }
 }
+
+/** The settings area's repository over the app's cache folder and the session's storage. */
+export const createSettingsRepository = (services: AppServices, storage: StorageService): SettingsRepository =>
+  new SettingsRepository({ cache: new CacheFolder(), deletion: createAccountDeletion(services, storage) });

@@ -5,7 +5,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PRIVACY_POLICY_HTML } from '../../../data/documents/privacy-policy';
 import { USER_AGREEMENT_HTML } from '../../../data/documents/user-agreement';
-import { SettingsRepository } from '../../../data/repositories/settings-repository';
+import { createSettingsRepository } from '../../../data/repositories/settings-repository';
 import './agreement-page.css';
 
 /** The document for a type the repository does not know: the short policy for "privacy", else the user agreement. */
@@ -28,7 +28,7 @@ export function AgreementPage({ type }: { type?: string }) {
 
   useEffect(() => {
     let shown = true;
-    new SettingsRepository(appServices().registry.find(StorageService)).getAgreement(agreementType).then(
+    createSettingsRepository(appServices(), appServices().registry.find(StorageService)).getAgreement(agreementType).then(
       (content) => shown && setView({ content: content ?? getDefaultContent(agreementType), isLoading: false }),
       () => shown && setView({ content: getDefaultContent(agreementType), isLoading: false }),
     );
