@@ -6,14 +6,16 @@ import { AppPages } from './app/routes/app-pages';
 import { AppTheme, applyTheme } from './core/theme/app-theme';
 import './core/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
+import { createWindowDatabaseLock } from './core/database/database-lock';
 import { DbHelper } from './core/database/db-helper';
 import { WindowHandover } from './core/database/window-handover';
+import { createDatabaseWorker, WorkerSqlConnection } from './core/database/worker-sql-connection';
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
-import { ImageStore } from './core/images/image-store';
+import { createAppImageStore } from './core/images/image-store';
 import { Registry } from './core/registry/registry';
-import { recordsChanged } from './core/events/records-changed';
-import { installAppServices } from './core/services/app-services';
+import { RecordsChanged } from './core/events/records-changed';
+import { type AppServices, installAppServices } from './core/services/app-services';
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
@@ -41,7 +43,21 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
   sessionRoute: AppPages.sessionRoute,
 });
 const overlays = new OverlayCenter(navigator);
-installAppServices({ registry, navigation: navigator, snackbars, overlays, clock: systemClock, recordsChanged, dayChange: new DayChange(systemClock) });
+// This window's one way to the database file, held by one window at a time.
+const handover = new WindowHandover(createWindowDatabaseLock(), () => WorkerSqlConnection.open(createDatabaseWorker));
+const services: AppServices = {
+  registry,
+  navigation: navigator,
+  snackbars,
+  overlays,
+  clock: systemClock,
+  recordsChanged: new RecordsChanged(),
+  dayChange: new DayChange(systemClock),
+  db: new DbHelper(() => handover.connect(), systemClock),
+  images: createAppImageStore(systemClock),
+  handover,
+};
+installAppServices(services);
 navigator.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.
@@ -49,9 +65,9 @@ const ORPHAN_SWEEP_DELAY_MS = 10_000;
 const storage = registry.find(StorageService);
 setTimeout(() => {
   void sweepOrphanImages({
-    db: DbHelper.shared,
+    db: services.db,
     cachedUser: async () => (await storage.prefs(), storage.getUser()),
-    images: ImageStore.shared,
+    images: services.images,
   });
 }, ORPHAN_SWEEP_DELAY_MS);
 
@@ -62,6 +78,6 @@ const updateServiceWorker = registerSW({ onNeedRefresh: () => appUpdate.offer(()
 // The first render replaces the splash that index.html painted before any script ran.
 createRoot(container).render(
   <StrictMode>
-    <BriskoApp navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} handover={WindowHandover.shared} />
+    <BriskoApp services={services} navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
   </StrictMode>,
 );

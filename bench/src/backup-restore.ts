@@ -6,6 +6,7 @@ import { BackupRepository } from '../../src/data/repositories/backup-repository'
 import type { BenchOperation } from './bench-operations';
 import type { OperationResult } from './bench-suite';
 import { LongTaskWatch } from './long-task-watch';
+import { RecordsChanged } from '../../src/core/events/records-changed';
 
 const BACKUP_BUDGET_MS = 5000;
 /** The last row the backup's main-thread row watches. */
@@ -41,7 +42,7 @@ export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
   const photo = await makeStoredPhoto();
   const images = new ImageFolder();
   await images.writeAll(new Map(Array.from({ length: PHOTOS }, (_, index) => [`images/bench-photo-${index}.jpg`, photo])));
-  const repository = new BackupRepository(db, images, loadPreferenceStore, () => Promise.resolve('bench'));
+  const repository = new BackupRepository(db, images, loadPreferenceStore, () => Promise.resolve('bench'), new RecordsChanged());
   const longTasks = new LongTaskWatch();
   let archive: Uint8Array<ArrayBuffer> | null = null;
   let checked: CheckedBackup | null = null;

@@ -55,18 +55,19 @@ const PAST_DAY_OFFSET = -200;
  * called directly rather than through a screen.
  */
 export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
-  const services = makeBenchServices(clock);
-  const diet = new DietRepository(db, clock);
-  const exercise = new ExerciseRepository(db, clock);
+  const services = makeBenchServices(db, clock);
+  const { recordsChanged, images } = services;
+  const diet = new DietRepository(db.checkIns, recordsChanged, clock);
+  const exercise = new ExerciseRepository(db.exercises, recordsChanged, clock);
   const home = new HomeRepository(db, clock);
-  const health = new HealthRepository(db, clock);
-  const medical = new MedicalRepository(db, undefined, clock);
+  const health = new HealthRepository(db, recordsChanged, clock);
+  const medical = new MedicalRepository(db.medicalRecords, images, recordsChanged, clock);
   // Registered as the main frame registers them, so their onInit runs; onReady never does here.
   const { registry } = services;
-  const dietController = registry.put(DietController, new DietController(services, { repository: new DietRepository(db, clock) }));
-  const exerciseController = registry.put(ExerciseController, new ExerciseController(services, { repository: new ExerciseRepository(db, clock) }));
-  const homeController = registry.put(HomeController, new HomeController(services, { repository: new HomeRepository(db, clock) }));
-  const weightController = registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, clock), storage: makeBenchStorage() }));
+  const dietController = registry.put(DietController, new DietController(services, { repository: diet }));
+  const exerciseController = registry.put(ExerciseController, new ExerciseController(services, { repository: exercise }));
+  const homeController = registry.put(HomeController, new HomeController(services, { repository: home }));
+  const weightController = registry.put(WeightController, new WeightController(services, { repository: health, storage: makeBenchStorage() }));
   const today = clock.now();
   const pastDay = addDays(today, PAST_DAY_OFFSET);
   const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);

@@ -1,5 +1,5 @@
 import { DbHelper } from '../../src/core/database/db-helper';
-import { WorkerSqlConnection } from '../../src/core/database/worker-sql-connection';
+import { createDatabaseWorker, WorkerSqlConnection } from '../../src/core/database/worker-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
 import { bestOfRounds, type OperationResult, runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
 import { echoRoundTrip } from './echo-round-trip';
@@ -20,7 +20,7 @@ const SETTLE_MS = 3000;
 export const REPORT_PATH = '/bench-report';
 
 // The app's own worker and OPFS file, opened the way the app opens it.
-const db = new DbHelper(() => WorkerSqlConnection.open(), systemClock);
+const db = new DbHelper(() => WorkerSqlConnection.open(createDatabaseWorker), systemClock);
 
 const echo = echoRoundTrip();
 // Made once: drawing and encoding the 12-megapixel photo is not part of what is timed.

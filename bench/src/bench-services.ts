@@ -1,4 +1,6 @@
+import type { DbHelper } from '../../src/core/database/db-helper';
 import { RecordsChanged } from '../../src/core/events/records-changed';
+import { createAppImageStore } from '../../src/core/images/image-store';
 import type { Navigation } from '../../src/core/navigation/navigation';
 import { Registry } from '../../src/core/registry/registry';
 import type { AppServices } from '../../src/core/services/app-services';
@@ -7,7 +9,7 @@ import type { Clock } from '../../src/core/time/clock';
 import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../../src/core/ui/snackbar';
-import { quietDayChangeHost } from '../../src/test/fake-services';
+import { aloneWindow, quietDayChangeHost } from '../../src/test/fake-services';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
 export class CountingSnackbars implements Snackbars {
@@ -35,9 +37,10 @@ export interface BenchServices extends AppServices {
 
 /**
  * What the controllers under test see: a registry whose onReady hooks never run
- * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight and the given clock.
+ * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight, the given
+ * database and clock, and the origin's image store (opened only by the photo row).
  */
-export function makeBenchServices(clock: Clock): BenchServices {
+export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
   return {
     registry: new Registry(() => {}),
     navigation: stillNavigation,
@@ -46,6 +49,9 @@ export function makeBenchServices(clock: Clock): BenchServices {
     clock,
     recordsChanged: new RecordsChanged(),
     dayChange: new DayChange(clock, quietDayChangeHost),
+    db,
+    images: createAppImageStore(clock),
+    handover: aloneWindow(),
   };
 }
 

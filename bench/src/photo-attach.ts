@@ -1,6 +1,7 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
-import { ImageStore } from '../../src/core/images/image-store';
-import { WriteFailure } from '../../src/records/write-failure';
+import { RecordsChanged } from '../../src/core/events/records-changed';
+import { createAppImageStore } from '../../src/core/images/image-store';
+import { systemClock } from '../../src/core/time/clock';
 import { MedicalRepository } from '../../src/data/repositories/medical-repository';
 import { type BenchOperation, BUDGET_MS } from './bench-operations';
 import type { OperationResult } from './bench-suite';
@@ -41,7 +42,8 @@ export interface PhotoAttachBench {
  */
 export async function photoAttach(db: DbHelper): Promise<PhotoAttachBench> {
   const photo = await makePhoto();
-  const repository = new MedicalRepository(db, ImageStore.shared);
+  const store = createAppImageStore(systemClock);
+  const repository = new MedicalRepository(db.medicalRecords, store, new RecordsChanged(), systemClock);
   const longTasks = new LongTaskWatch();
   let stored: string | null = null;
   return {
@@ -52,13 +54,12 @@ export async function photoAttach(db: DbHelper): Promise<PhotoAttachBench> {
       runs: 10,
       writes: true,
       prepare: async () => {
-        if (stored) await ImageStore.shared.delete(stored);
+        if (stored) await store.delete(stored);
         stored = null;
       },
       run: async () => {
-        const response = await longTasks.watch(() => repository.uploadImage(photo));
-        if (response instanceof WriteFailure) throw new Error(`the photo was not attached: ${response.message}`);
-        stored = response.url;
+        // A photo that was not attached rejects, which fails the row.
+        stored = (await longTasks.watch(() => repository.uploadImage(photo))).url;
       },
     },
     longestTask: () => longTasks.longestTask('medical.uploadImage.longestTask', 'longest main-thread task while attaching the photo'),

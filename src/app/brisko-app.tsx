@@ -1,7 +1,7 @@
-import type { WindowHandover } from '../core/database/window-handover';
 import { NavigatorView } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteDefinition } from '../core/navigation/route';
+import type { AppServices } from '../core/services/app-services';
 import type { OverlayCenter } from '../core/ui/overlay-center';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { SnackbarHost } from '../core/ui/snackbar-host';
@@ -11,12 +11,12 @@ import { UpdatePrompt } from '../core/ui/update-prompt';
 import { WindowTakenOverView } from '../core/ui/window-taken-over-view';
 
 interface BriskoAppProps {
+  readonly services: AppServices;
   readonly navigator: Navigator;
   readonly routes: readonly RouteDefinition[];
   readonly snackbars: SnackbarCenter;
   readonly overlays: OverlayCenter;
   readonly update: AppUpdate;
-  readonly handover: WindowHandover;
 }
 
 /**
@@ -24,13 +24,13 @@ interface BriskoAppProps {
  * dialogs over it, the update bar, the cover shown once another window has
  * taken the database, and the snackbars above all.
  */
-export function BriskoApp({ navigator, routes, snackbars, overlays, update, handover }: BriskoAppProps) {
+export function BriskoApp({ services, navigator, routes, snackbars, overlays, update }: BriskoAppProps) {
   return (
     <div className="app-frame">
       <NavigatorView navigator={navigator} routes={routes} />
       <OverlayHost center={overlays} />
       <UpdatePrompt update={update} />
-      <WindowTakenOverView handover={handover} />
+      <WindowTakenOverView handover={services.handover} />
       <SnackbarHost center={snackbars} />
     </div>
   );

@@ -1,7 +1,7 @@
-import type { NotificationDatabase } from '../data/repositories/notification-repository';
+import type { NotificationTables } from '../data/repositories/notification-repository';
 
 /** A notifications table whose every operation fails, as on a full disk. */
-export function failingNotificationDatabase(): NotificationDatabase {
+export function failingNotificationDatabase(): NotificationTables {
   const fail = () => Promise.reject(new Error('database or disk is full'));
   return { getNotificationPage: fail, countUnreadNotifications: fail, insertNotificationUnlessSince: fail, markAllNotificationsRead: fail };
 }

@@ -1,7 +1,7 @@
 import { DbHelper } from '../core/database/db-helper';
 import { MemorySqlConnection } from '../core/database/memory-sql-connection';
 import type { SqlConnection } from '../core/database/sql-connection';
-import type { Clock } from '../core/time/clock';
+import { type Clock, systemClock } from '../core/time/clock';
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
@@ -21,5 +21,5 @@ export function createFailingWritesDb(clock?: Clock): { readonly db: DbHelper; r
       close: () => connection.close(),
     };
   };
-  return { db: new DbHelper(open, clock), failWrites: (error) => (failure = error) };
+  return { db: new DbHelper(open, clock ?? systemClock), failWrites: (error) => (failure = error) };
 }

@@ -1,4 +1,8 @@
+import { DatabaseLock, type HandoverChannel } from '../core/database/database-lock';
+import type { DbHelper } from '../core/database/db-helper';
+import { WindowHandover } from '../core/database/window-handover';
 import { RecordsChanged } from '../core/events/records-changed';
+import type { ImageStore } from '../core/images/image-store';
 import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
@@ -7,6 +11,8 @@ import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
 import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
+import { createMemoryImageStore } from './memory-image-store';
+import { createMemoryDbHelper } from './memory-db';
 
 export class RecordingSnackbars implements Snackbars {
   readonly shown: SnackbarRequest[] = [];
@@ -64,13 +70,27 @@ export interface FakeServices extends AppServices {
   readonly navigation: RecordingNavigation;
   readonly overlays: RecordingOverlays;
   readonly clock: FixedClock;
+  readonly db: DbHelper;
+  readonly images: ImageStore;
   /** Runs the onReady hooks the registry has scheduled. */
   flushReady(): void;
 }
 
+/** No other window: the lock is always free and no one asks for the database. */
+const quietChannel: HandoverChannel = { postMessage: () => {}, addEventListener: () => {} };
+
+/** A window alone on its database, which it opens on its own rather than through the hand-over. */
+export const aloneWindow = (): WindowHandover =>
+  new WindowHandover(new DatabaseLock(undefined, quietChannel), () => Promise.reject(new Error('no database file here')));
+
+/**
+ * Services for one test: a database and an image store of its own in memory
+ * (the database opens on first use), and a window that never hands over.
+ */
 export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeServices {
   const ready: Array<() => void> = [];
   const clock = new FixedClock(now);
+
   return {
     registry: new Registry((run) => ready.push(run)),
     navigation: new RecordingNavigation(),
@@ -79,6 +99,9 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     clock,
     recordsChanged: new RecordsChanged(),
     dayChange: new DayChange(clock, quietDayChangeHost),
+    db: createMemoryDbHelper(clock),
+    images: createMemoryImageStore(clock),
+    handover: aloneWindow(),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

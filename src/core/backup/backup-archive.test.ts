@@ -34,8 +34,8 @@ const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 /** A database with a few records, and a backup of it with a photo and the avatar. */
 async function makeBackup(prepare: (sql: (text: string) => Promise<unknown>) => Promise<unknown> = () => Promise.resolve()) {
   const source = await openDatabase();
-  await source.db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 2, note: '米饭 / 青菜', points: 10, createdAt: NOW }));
-  await source.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, height: 172, bmi: 22.1, date: NOW, createdAt: NOW }));
+  await source.db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 2, note: '米饭 / 青菜', points: 10, createdAt: NOW }));
+  await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, height: 172, bmi: 22.1, date: NOW, createdAt: NOW }));
   await prepare(source.sql);
   const database = await source.db.exportDatabase();
   const contents: BackupContents = {
@@ -72,7 +72,7 @@ describe('a backup', () => {
     expect(checked.contents.preferences).toEqual(made.contents.preferences);
 
     const target = await openDatabase();
-    await target.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
+    await target.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
     await target.db.replaceDatabase(checked.contents.database);
     expect(await dump(target.sql)).toEqual(await dump(made.source.sql));
   });
@@ -93,7 +93,7 @@ describe('a backup', () => {
     const restored = await target.db.replaceDatabase(checked.contents.database);
     expect(restored.schemaVersion).toBe(LATEST_SCHEMA_VERSION);
     expect(await target.sql('PRAGMA user_version')).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
-    expect(await target.db.countCheckInDays()).toBe(1);
+    expect(await target.db.checkIns.countCheckInDays()).toBe(1);
   });
 
   it('reports how far it has got, ending at the whole', async () => {
@@ -160,7 +160,7 @@ describe('refusing a file', () => {
   ])('a %s database replaces nothing, even when asked directly', async (_name, spoil) => {
     const { contents } = await makeBackup((sql) => sql('PRAGMA user_version = 99'));
     const target = await openDatabase();
-    await target.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
+    await target.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
     const before = await dump(target.sql);
     await expect(target.db.replaceDatabase(spoil(contents.database) as Uint8Array<ArrayBuffer>)).rejects.toMatchObject({ name: 'DatabaseImageRefusedError' });
     expect(await dump(target.sql)).toEqual(before);

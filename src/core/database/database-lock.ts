@@ -27,8 +27,8 @@ const gaveUpWaiting = (error: unknown): boolean =>
  */
 export class DatabaseLock {
   constructor(
-    private readonly locks: LockManager | undefined = navigator.locks,
-    private readonly channel: HandoverChannel = new BroadcastChannel(CHANNEL_NAME),
+    private readonly locks: LockManager | undefined,
+    private readonly channel: HandoverChannel,
   ) {}
 
   /**
@@ -62,3 +62,6 @@ export class DatabaseLock {
     });
   }
 }
+
+/** The lock of this window, among the app's other windows of the same origin. */
+export const createWindowDatabaseLock = (): DatabaseLock => new DatabaseLock(navigator.locks, new BroadcastChannel(CHANNEL_NAME));

@@ -87,7 +87,7 @@ describe('opening a new database', () => {
       id: 1, accountNo: null, openId: null, phone: null, nickname: '用户', avatar: null, gender: 0, height: null,
       weight: null, points: 0, status: 1, createdAt: formatLocalDateTime(NOW), updatedAt: null,
     }]);
-    expect((await db.getExerciseTypes()).map((type) => type.toJson())).toEqual([
+    expect((await db.exercises.getExerciseTypes()).map((type) => type.toJson())).toEqual([
       { id: 1, name: '跑步', icon: 'run', caloriesLow: 8, caloriesMid: 10, caloriesHigh: 12, status: 1 },
       { id: 2, name: '走路', icon: 'walk', caloriesLow: 3, caloriesMid: 4, caloriesHigh: 5, status: 1 },
       { id: 3, name: '骑行', icon: 'cycle', caloriesLow: 6, caloriesMid: 8, caloriesHigh: 10, status: 1 },
@@ -98,9 +98,9 @@ describe('opening a new database', () => {
 
   it('leaves an existing database as it is', async () => {
     const { db, connection, sql } = await openFixture();
-    await db.insertWeight(makeWeight());
+    await db.weights.insertWeight(makeWeight());
     const reopened = new DbHelper(() => Promise.resolve(connection), clock);
-    expect(await reopened.getUser()).not.toBeNull();
+    expect(await reopened.users.getUser()).not.toBeNull();
     expect((await sql('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM weights) AS weights')).rows)
       .toEqual([{ users: 1, weights: 1 }]);
   });
@@ -109,7 +109,7 @@ describe('opening a new database', () => {
     const connection = await MemorySqlConnection.open();
     const connect = vi.fn(() => Promise.resolve<SqlConnection>(connection));
     const db = new DbHelper(connect, clock);
-    const [user, types] = await Promise.all([db.getUser(), db.getExerciseTypes(), db.getAllCheckIns()]);
+    const [user, types] = await Promise.all([db.users.getUser(), db.exercises.getExerciseTypes(), db.checkIns.getAllCheckIns()]);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(user?.id).toBe(1);
     expect(types).toHaveLength(5);
@@ -123,7 +123,7 @@ describe('opening a new database', () => {
     const connections: SqlConnection[] = [{ execute: broken.execute.bind(broken), close }, await MemorySqlConnection.open()];
     const db = new DbHelper(() => Promise.resolve(connections.shift()!), clock);
 
-    await expect(db.getUser()).rejects.toThrow(SqlExecutionError);
+    await expect(db.users.getUser()).rejects.toThrow(SqlExecutionError);
     expect(close).toHaveBeenCalledTimes(1);
     const [tables, version] = await broken.execute([
       { sql: "SELECT name FROM sqlite_master WHERE type = 'table'" },
@@ -132,7 +132,7 @@ describe('opening a new database', () => {
     expect(tables.rows).toEqual([{ name: 'users' }]);
     expect(version.rows).toEqual([{ user_version: 0 }]);
 
-    expect((await db.getUser())?.nickname).toBe('用户');
+    expect((await db.users.getUser())?.nickname).toBe('用户');
   });
 
   it('forgets a failed connect and tries again', async () => {
@@ -141,8 +141,8 @@ describe('opening a new database', () => {
       .mockRejectedValueOnce(unavailable)
       .mockImplementation(() => MemorySqlConnection.open());
     const db = new DbHelper(connect, clock);
-    await expect(db.getUser()).rejects.toBe(unavailable);
-    expect((await db.getUser())?.id).toBe(1);
+    await expect(db.users.getUser()).rejects.toBe(unavailable);
+    expect((await db.users.getUser())?.id).toBe(1);
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
@@ -157,18 +157,18 @@ describe('opening a new database', () => {
     };
     const connect = vi.fn(() => Promise.resolve(dying));
     const db = new DbHelper(connect, clock);
-    await db.getUser();
+    await db.users.getUser();
     dead = true;
-    await expect(db.getUser()).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(db.users.getUser()).rejects.toBeInstanceOf(DatabaseUnavailableError);
     dead = false;
-    expect((await db.getUser())?.id).toBe(1);
+    expect((await db.users.getUser())?.id).toBe(1);
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
   it('lets SQLite errors reach the caller', async () => {
     const { db, sql } = await openFixture();
     await sql('DROP TABLE weights');
-    await expect(db.getLatestWeight()).rejects.toThrow(/no such table: weights/);
+    await expect(db.weights.getLatestWeight()).rejects.toThrow(/no such table: weights/);
   });
 });
 
@@ -176,26 +176,26 @@ describe('check-ins', () => {
   it('stores a check-in with its note and reads it back by day', async () => {
     const { db } = await openFixture();
     const record = makeCheckIn();
-    const id = await db.insertCheckIn(record);
+    const id = await db.checkIns.insertCheckIn(record);
     expect(id).toBe(1);
-    const [read] = await db.getCheckIns(at(1, 20));
+    const [read] = await db.checkIns.getCheckIns(at(1, 20));
     expect(read.toJson()).toEqual({ ...record.toJson(), id });
   });
 
   it('stores several check-ins all or nothing', async () => {
     const { db } = await openFixture();
-    const ids = await db.insertCheckIns([makeCheckIn({ mealType: 1 }), makeCheckIn({ mealType: 2 })]);
+    const ids = await db.checkIns.insertCheckIns([makeCheckIn({ mealType: 1 }), makeCheckIn({ mealType: 2 })]);
     expect(ids).toEqual([1, 2]);
     const connection = await db.database;
     await connection.execute([{ sql: "CREATE TRIGGER no_meds BEFORE INSERT ON check_in_records WHEN NEW.mealType = 4 BEGIN SELECT RAISE(ABORT, 'full'); END" }]);
-    await expect(db.insertCheckIns([makeCheckIn({ mealType: 3 }), makeCheckIn({ mealType: 4 })])).rejects.toThrow(/full/);
-    expect((await db.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2]);
+    await expect(db.checkIns.insertCheckIns([makeCheckIn({ mealType: 3 }), makeCheckIn({ mealType: 4 })])).rejects.toThrow(/full/);
+    expect((await db.checkIns.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2]);
   });
 
   it('gives an empty list for a day without check-ins', async () => {
     const { db } = await openFixture();
-    await db.insertCheckIn(makeCheckIn());
-    expect(await db.getCheckIns(at(2))).toEqual([]);
+    await db.checkIns.insertCheckIn(makeCheckIn());
+    expect(await db.checkIns.getCheckIns(at(2))).toEqual([]);
   });
 
   it('reads exactly the calendar day', async () => {
@@ -204,9 +204,9 @@ describe('check-ins', () => {
       ['day before', new Date(2025, 1, 28, 23, 59, 59, 999)], ['first moment', at(1)], ['last moment', at(1, 23, 59, 59, 999)],
       ['day after', at(2)],
     ] as const) {
-      await db.insertCheckIn(makeCheckIn({ note, date }));
+      await db.checkIns.insertCheckIn(makeCheckIn({ note, date }));
     }
-    expect(notes(await db.getCheckIns(at(1, 15))).sort()).toEqual(['first moment', 'last moment']);
+    expect(notes(await db.checkIns.getCheckIns(at(1, 15))).sort()).toEqual(['first moment', 'last moment']);
   });
 
   it('reads a range from the start through the whole end day', async () => {
@@ -215,37 +215,37 @@ describe('check-ins', () => {
       ['before start', new Date(2025, 1, 28, 23, 59, 59, 999)], ['at start', at(1)], ['end day last moment', at(3, 23, 59, 59, 999)],
       ['day after end', at(4)],
     ] as const) {
-      await db.insertCheckIn(makeCheckIn({ note, date }));
+      await db.checkIns.insertCheckIn(makeCheckIn({ note, date }));
     }
-    expect(notes(await db.getCheckInsByDateRange(at(1), at(3))).sort()).toEqual(['at start', 'end day last moment']);
+    expect(notes(await db.checkIns.getCheckInsByDateRange(at(1), at(3))).sort()).toEqual(['at start', 'end day last moment']);
   });
 
   it('reads a row with no meal type as breakfast', async () => {
     const { db, sql } = await openFixture();
     await sql('INSERT INTO check_in_records (userId, date, mealType) VALUES (1, ?, NULL)', [formatLocalDateTime(at(1, 8))]);
-    expect((await db.getCheckIns(at(1))).map((record) => record.mealType)).toEqual([1]);
+    expect((await db.checkIns.getCheckIns(at(1))).map((record) => record.mealType)).toEqual([1]);
   });
 
   it('stores a check-in unless its meal has one on that calendar day; a row without a meal type is breakfast', async () => {
     const { db, sql } = await openFixture();
     await sql('INSERT INTO check_in_records (userId, date, mealType) VALUES (1, ?, NULL)', [formatLocalDateTime(at(1, 7))]);
-    await db.insertCheckIn(makeCheckIn({ mealType: 2, date: at(1, 23, 59, 59, 999) }));
+    await db.checkIns.insertCheckIn(makeCheckIn({ mealType: 2, date: at(1, 23, 59, 59, 999) }));
     const attempts = await Promise.all([
-      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 1, date: at(1, 12) })),
-      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(1, 0) })),
-      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 18) })),
-      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 19) })),
-      db.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(2, 0) })),
+      db.checkIns.insertCheckInUnlessDone(makeCheckIn({ mealType: 1, date: at(1, 12) })),
+      db.checkIns.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(1, 0) })),
+      db.checkIns.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 18) })),
+      db.checkIns.insertCheckInUnlessDone(makeCheckIn({ mealType: 3, date: at(1, 19) })),
+      db.checkIns.insertCheckInUnlessDone(makeCheckIn({ mealType: 2, date: at(2, 0) })),
     ]);
     expect(attempts).toEqual([false, false, true, false, true]);
-    expect((await db.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2, 3, 2]);
-    expect(await db.countCheckInDays()).toBe(2);
+    expect((await db.checkIns.getAllCheckIns()).map((record) => record.mealType)).toEqual([1, 2, 3, 2]);
+    expect(await db.checkIns.countCheckInDays()).toBe(2);
   });
 
   it('tests for the meal of the day through the date index', async () => {
     const { db, connection, sql } = await openFixture();
     const execute = vi.spyOn(connection, 'execute');
-    await db.insertCheckInUnlessDone(makeCheckIn());
+    await db.checkIns.insertCheckInUnlessDone(makeCheckIn());
     const [[[statement]]] = execute.mock.calls;
     const plan = (await sql(`EXPLAIN QUERY PLAN ${statement.sql}`, [...(statement.bind ?? [])])).rows.map((row) => String(row.detail));
     expect(plan.join(' | ')).toContain('USING INDEX check_in_records_date');
@@ -253,14 +253,14 @@ describe('check-ins', () => {
   });
 
   describe.each<[string, (db: DbHelper) => Promise<CheckInRecordModel[]>]>([
-    ['getCheckIns', (db) => db.getCheckIns(at(1))],
-    ['getCheckInsByDateRange', (db) => db.getCheckInsByDateRange(at(1), at(1))],
+    ['getCheckIns', (db) => db.checkIns.getCheckIns(at(1))],
+    ['getCheckInsByDateRange', (db) => db.checkIns.getCheckInsByDateRange(at(1), at(1))],
   ])('%s with recipes', (_name, read) => {
     async function openWithRecipes() {
       const fixture = await openFixture();
       await fixture.sql("INSERT INTO recipes (id, name, calories, isSystem) VALUES (4, '番茄炒蛋', 210, 1), (5, '自制沙拉', 120, 0)");
       for (const [note, recipeId] of [['system', 4], ['own', 5], ['again', 4], ['missing', 99], ['none', null]] as const) {
-        await fixture.db.insertCheckIn(makeCheckIn({ note, recipeId }));
+        await fixture.db.checkIns.insertCheckIn(makeCheckIn({ note, recipeId }));
       }
       return fixture;
     }
@@ -296,11 +296,11 @@ describe('check-ins', () => {
       { mealType: 2, recipeId: 4, date: at(0, 23, 59, 59, 999) }, // the days around it do not count
       { mealType: 4, recipeId: 4, date: at(2) },
     ]) {
-      await db.insertCheckIn(makeCheckIn(overrides));
+      await db.checkIns.insertCheckIn(makeCheckIn(overrides));
     }
-    const records = await db.getCheckIns(at(1));
+    const records = await db.checkIns.getCheckIns(at(1));
     const execute = vi.spyOn(connection, 'execute');
-    const totals = await db.getCheckInDayTotals(at(1, 15));
+    const totals = await db.checkIns.getDayTotals(at(1, 15));
     const [[[statement]]] = execute.mock.calls;
     const plan = (await sql(`EXPLAIN QUERY PLAN ${statement.sql}`, [...(statement.bind ?? [])])).rows.map((row) => String(row.detail));
     expect(plan.join(' | ')).toContain('USING INDEX check_in_records_date');
@@ -311,7 +311,7 @@ describe('check-ins', () => {
       caloriesIntake: records.reduce((sum, record) => sum + (record.recipe?.calories ?? 0), 0),
     });
     expect([totals.points, totals.caloriesIntake]).toEqual([18, 330.5]);
-    expect(await db.getCheckInDayTotals(at(3))).toEqual({
+    expect(await db.checkIns.getDayTotals(at(3))).toEqual({
       breakfast: false, lunch: false, dinner: false, medication: false, points: 0, caloriesIntake: 0,
     });
   });
@@ -319,9 +319,9 @@ describe('check-ins', () => {
   it('reads every check-in without recipes', async () => {
     const { db, sql } = await openFixture();
     await sql("INSERT INTO recipes (id, name, isSystem) VALUES (4, '番茄炒蛋', 1)");
-    await db.insertCheckIn(makeCheckIn({ date: at(1), recipeId: 4 }));
-    await db.insertCheckIn(makeCheckIn({ date: at(20) }));
-    const all = await db.getAllCheckIns();
+    await db.checkIns.insertCheckIn(makeCheckIn({ date: at(1), recipeId: 4 }));
+    await db.checkIns.insertCheckIn(makeCheckIn({ date: at(20) }));
+    const all = await db.checkIns.getAllCheckIns();
     expect(all).toHaveLength(2);
     expect(all.every((record) => record.recipe === null)).toBe(true);
   });
@@ -333,17 +333,17 @@ describe('exercises', () => {
     for (const [typeName, date] of [
       ['morning', at(1, 7)], ['evening', at(1, 19)], ['next day', at(2, 23, 59, 59, 999)], ['out of range', at(3)],
     ] as const) {
-      await db.insertExercise(makeExercise({ typeName, date }));
+      await db.exercises.insertExercise(makeExercise({ typeName, date }));
     }
-    expect((await db.getExercises(at(1))).map((e) => e.typeName)).toEqual(['evening', 'morning']);
-    expect((await db.getExercisesByDateRange(at(1), at(2))).map((e) => e.typeName)).toEqual(['morning', 'evening', 'next day']);
+    expect((await db.exercises.getExercises(at(1))).map((e) => e.typeName)).toEqual(['evening', 'morning']);
+    expect((await db.exercises.getExercisesByDateRange(at(1), at(2))).map((e) => e.typeName)).toEqual(['morning', 'evening', 'next day']);
   });
 
   it('stores every column of a workout, custom or listed', async () => {
     const { db } = await openFixture();
     const custom = makeExercise({ typeId: -1, typeName: '跳绳', typeIcon: null, calories: 245.5, steps: 1200 });
-    const id = await db.insertExercise(custom);
-    const [read] = await db.getExercises(at(1));
+    const id = await db.exercises.insertExercise(custom);
+    const [read] = await db.exercises.getExercises(at(1));
     expect(read.toJson()).toEqual({ ...custom.toJson(), id });
   });
 });
@@ -351,57 +351,57 @@ describe('exercises', () => {
 describe('weights', () => {
   it('has no latest weight in an empty table', async () => {
     const { db } = await openFixture();
-    expect(await db.getLatestWeight()).toBeNull();
+    expect(await db.weights.getLatestWeight()).toBeNull();
   });
 
   it('takes the latest by measurement date, not by insertion', async () => {
     const { db } = await openFixture();
-    await db.insertWeight(makeWeight({ weight: 66, date: at(5) }));
-    await db.insertWeight(makeWeight({ weight: 70, date: at(2) }));
-    expect((await db.getLatestWeight())?.weight).toBe(66);
+    await db.weights.insertWeight(makeWeight({ weight: 66, date: at(5) }));
+    await db.weights.insertWeight(makeWeight({ weight: 70, date: at(2) }));
+    expect((await db.weights.getLatestWeight())?.weight).toBe(66);
   });
 
   it('pages newest first', async () => {
     const { db } = await openFixture();
     // Inserted out of date order, so only the ORDER BY can put them right; each weight names its day.
     const days = Array.from({ length: 45 }, (_, i) => ((i * 17) % 45) + 1);
-    for (const day of days) await db.insertWeight(makeWeight({ weight: day, date: new Date(2025, 0, day, 7) }));
+    for (const day of days) await db.weights.insertWeight(makeWeight({ weight: day, date: new Date(2025, 0, day, 7) }));
     const weightsOf = (records: WeightRecordModel[]) => records.map((record) => record.weight);
     const newestFirst = [...days].sort((a, b) => b - a);
-    expect(weightsOf(await db.getWeights(20))).toEqual(newestFirst.slice(0, 20));
-    expect(weightsOf(await db.getWeights(20, { offset: 20 }))).toEqual(newestFirst.slice(20, 40));
-    expect(await db.getWeights(20, { offset: 40 })).toHaveLength(5);
+    expect(weightsOf(await db.weights.getWeights(20))).toEqual(newestFirst.slice(0, 20));
+    expect(weightsOf(await db.weights.getWeights(20, { offset: 20 }))).toEqual(newestFirst.slice(20, 40));
+    expect(await db.weights.getWeights(20, { offset: 40 })).toHaveLength(5);
   });
 
   it('stores every column and deletes by id', async () => {
     const { db } = await openFixture();
     const record = makeWeight({ bodyFat: 18.5, note: '早起空腹' });
-    const id = await db.insertWeight(record);
-    expect((await db.getLatestWeight())?.toJson()).toEqual({ ...record.toJson(), id });
-    expect(await db.deleteWeight(id)).toBe(1);
-    expect(await db.deleteWeight(id)).toBe(0);
-    expect(await db.getLatestWeight()).toBeNull();
+    const id = await db.weights.insertWeight(record);
+    expect((await db.weights.getLatestWeight())?.toJson()).toEqual({ ...record.toJson(), id });
+    expect(await db.weights.deleteWeight(id)).toBe(1);
+    expect(await db.weights.deleteWeight(id)).toBe(0);
+    expect(await db.weights.getLatestWeight()).toBeNull();
   });
 });
 
 describe('medical records', () => {
   async function openWithRecords() {
     const fixture = await openFixture();
-    await fixture.db.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'old', date: at(1) }));
-    await fixture.db.insertMedicalRecord(makeMedical({ type: '处方', name: 'new', date: at(9) }));
-    await fixture.db.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'middle', date: at(5) }));
+    await fixture.db.medicalRecords.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'old', date: at(1) }));
+    await fixture.db.medicalRecords.insertMedicalRecord(makeMedical({ type: '处方', name: 'new', date: at(9) }));
+    await fixture.db.medicalRecords.insertMedicalRecord(makeMedical({ type: '体检报告', name: 'middle', date: at(5) }));
     return fixture;
   }
 
   it('filters by type, newest visit first', async () => {
     const { db } = await openWithRecords();
-    expect((await db.getMedicalRecords('体检报告')).map((r) => r.name)).toEqual(['middle', 'old']);
-    expect(await db.getMedicalRecords('化验单')).toEqual([]);
+    expect((await db.medicalRecords.getMedicalRecords('体检报告')).map((r) => r.name)).toEqual(['middle', 'old']);
+    expect(await db.medicalRecords.getMedicalRecords('化验单')).toEqual([]);
   });
 
   it.each([undefined, null, '全部'])('reads every record for the type %s', async (type) => {
     const { db } = await openWithRecords();
-    expect((await db.getMedicalRecords(type)).map((r) => r.name)).toEqual(['new', 'middle', 'old']);
+    expect((await db.medicalRecords.getMedicalRecords(type)).map((r) => r.name)).toEqual(['new', 'middle', 'old']);
   });
 
   it.each<[string, string[] | null, SqlValue]>([
@@ -411,20 +411,20 @@ describe('medical records', () => {
   ])('stores %s and reads it back the same', async (_case, images, stored) => {
     const { db, sql } = await openFixture();
     const record = makeMedical({ images });
-    const id = await db.insertMedicalRecord(record);
+    const id = await db.medicalRecords.insertMedicalRecord(record);
     expect((await sql('SELECT images FROM medical_records WHERE id = ?', [id])).rows).toEqual([{ images: stored }]);
-    const [read] = await db.getMedicalRecords();
+    const [read] = await db.medicalRecords.getMedicalRecords();
     expect(read.toJson()).toEqual({ ...record.toJson(), id });
   });
 
   it('deletes by id and hands back the image paths the row held', async () => {
     const { db } = await openWithRecords();
-    const id = await db.insertMedicalRecord(makeMedical({ name: 'photos', images: ['images/a.jpg', 'images/b.jpg'] }));
-    expect(await db.getMedicalImagePaths()).toEqual([...Array<string>(3).fill('/files/1.jpg'), 'images/a.jpg', 'images/b.jpg']);
-    expect(await db.deleteMedicalRecord(id)).toEqual(['images/a.jpg', 'images/b.jpg']);
-    expect(await db.deleteMedicalRecord(2)).toEqual(['/files/1.jpg']);
-    expect(await db.deleteMedicalRecord(2)).toBeNull();
-    expect((await db.getMedicalRecords()).map((r) => r.name)).toEqual(['middle', 'old']);
+    const id = await db.medicalRecords.insertMedicalRecord(makeMedical({ name: 'photos', images: ['images/a.jpg', 'images/b.jpg'] }));
+    expect(await db.medicalRecords.getMedicalImagePaths()).toEqual([...Array<string>(3).fill('/files/1.jpg'), 'images/a.jpg', 'images/b.jpg']);
+    expect(await db.medicalRecords.deleteMedicalRecord(id)).toEqual(['images/a.jpg', 'images/b.jpg']);
+    expect(await db.medicalRecords.deleteMedicalRecord(2)).toEqual(['/files/1.jpg']);
+    expect(await db.medicalRecords.deleteMedicalRecord(2)).toBeNull();
+    expect((await db.medicalRecords.getMedicalRecords()).map((r) => r.name)).toEqual(['middle', 'old']);
   });
 });
 
@@ -433,25 +433,25 @@ describe('the user', () => {
     const { db, sql } = await openFixture();
     await sql("UPDATE users SET accountNo = 'A-1', openId = 'o-1', phone = '13800000000' WHERE id = 1");
     const edited = new UserModel({
-      ...(await db.getUser())!, accountNo: 'B-2', openId: null, phone: '13900000000', nickname: '小明', avatar: '/files/a.jpg',
+      ...(await db.users.getUser())!, accountNo: 'B-2', openId: null, phone: '13900000000', nickname: '小明', avatar: '/files/a.jpg',
       gender: 2, height: 165, weight: 52.5, points: 20, updatedAt: at(2, 10),
     });
-    expect(await db.updateUser(edited)).toBe(1);
-    expect((await db.getUser())?.toJson()).toEqual({
+    expect(await db.users.updateUser(edited)).toBe(1);
+    expect((await db.users.getUser())?.toJson()).toEqual({
       ...edited.toJson(), accountNo: 'A-1', openId: 'o-1', phone: '13800000000',
     });
   });
 
   it('updates nothing for an id that is not stored', async () => {
     const { db } = await openFixture();
-    expect(await db.updateUser(new UserModel({ id: 99, nickname: '别人' }))).toBe(0);
-    expect((await db.getUser())?.nickname).toBe('用户');
+    expect(await db.users.updateUser(new UserModel({ id: 99, nickname: '别人' }))).toBe(0);
+    expect((await db.users.getUser())?.nickname).toBe('用户');
   });
 
   it('has no user once the row is gone', async () => {
     const { db, sql } = await openFixture();
     await sql('DELETE FROM users');
-    expect(await db.getUser()).toBeNull();
+    expect(await db.users.getUser()).toBeNull();
   });
 });
 
@@ -481,7 +481,7 @@ describe('date indexes', () => {
     async (prefix, day) => {
       const { db, sql } = await openWithEdges('check_in_records');
       const like = await sql('SELECT id FROM check_in_records NOT INDEXED WHERE date LIKE ?', [`${prefix}%`]);
-      expect(ids(await db.getCheckIns(day))).toEqual(ids(like.rows));
+      expect(ids(await db.checkIns.getCheckIns(day))).toEqual(ids(like.rows));
     },
   );
 
@@ -492,7 +492,7 @@ describe('date indexes', () => {
       // Two workouts stored at the same instant keep their order.
       await sql('INSERT INTO exercises (userId, date) SELECT userId, date FROM exercises WHERE date IS NOT NULL');
       const like = await sql('SELECT id FROM exercises NOT INDEXED WHERE date LIKE ? ORDER BY date DESC', [`${prefix}%`]);
-      expect(ids(await db.getExercises(day))).toEqual(ids(like.rows));
+      expect(ids(await db.exercises.getExercises(day))).toEqual(ids(like.rows));
     },
   );
 
@@ -501,14 +501,14 @@ describe('date indexes', () => {
     const scan = await checkIns.sql('SELECT id FROM check_in_records NOT INDEXED WHERE date >= ? AND date < ?', [
       '2025-03-01T00:00:00.000', '2025-04-01T00:00:00.000',
     ]);
-    expect(ids(await checkIns.db.getCheckInsByDateRange(at(1), at(31)))).toEqual(ids(scan.rows));
+    expect(ids(await checkIns.db.checkIns.getCheckInsByDateRange(at(1), at(31)))).toEqual(ids(scan.rows));
 
     const workouts = await openWithEdges('exercises');
     await workouts.sql('INSERT INTO exercises (userId, date) SELECT userId, date FROM exercises WHERE date IS NOT NULL');
     const sorted = await workouts.sql('SELECT id FROM exercises NOT INDEXED WHERE date >= ? AND date < ? ORDER BY date ASC', [
       '2025-03-01T00:00:00.000', '2025-04-01T00:00:00.000',
     ]);
-    expect(ids(await workouts.db.getExercisesByDateRange(at(1), at(31)))).toEqual(ids(sorted.rows));
+    expect(ids(await workouts.db.exercises.getExercisesByDateRange(at(1), at(31)))).toEqual(ids(sorted.rows));
   });
 
   it('reads back every stored value of a check-in exactly', async () => {
@@ -520,13 +520,13 @@ describe('date indexes', () => {
       ]);
     }
     const expected = (await sql('SELECT * FROM check_in_records')).rows.map((row) => CheckInRecordModel.fromJson(row).toJson());
-    expect((await db.getCheckIns(at(1))).map((record) => record.toJson())).toEqual(expected);
+    expect((await db.checkIns.getCheckIns(at(1))).map((record) => record.toJson())).toEqual(expected);
   });
 
   it('gives the calendar the days of the month the stored texts start with, the shorter forms included', async () => {
     const { db, sql } = await openWithEdges('check_in_records');
     const prefixes = await sql("SELECT DISTINCT substr(date, 1, 10) AS day FROM check_in_records NOT INDEXED WHERE date LIKE '2025-03-%' ORDER BY 1");
-    const days = await db.getCalendarDays(at(1), at(31));
+    const days = await db.checkIns.getCalendarDays(at(1), at(31));
     expect(days.map((day) => formatLocalDateTime(day.date).slice(0, 10))).toEqual(prefixes.rows.map((row) => row.day));
     expect(days).toHaveLength(4);
   });
@@ -534,7 +534,7 @@ describe('date indexes', () => {
   it('counts distinct check-in days as the stored day prefixes, passing over rows without a date', async () => {
     const { db, sql } = await openWithEdges('check_in_records');
     const prefixes = await sql('SELECT DISTINCT substr(date, 1, 10) AS day FROM check_in_records NOT INDEXED WHERE date IS NOT NULL');
-    expect(await db.countCheckInDays()).toBe(prefixes.rows.length);
+    expect(await db.checkIns.countCheckInDays()).toBe(prefixes.rows.length);
     expect(prefixes.rows.length).toBe(8);
   });
 
@@ -557,7 +557,7 @@ describe('date indexes', () => {
     await connection.execute([{ sql: "INSERT INTO check_in_records (userId, date, mealType) VALUES (1, '2025-03-01T08:00:00.000', 1)" }]);
     const db = new DbHelper(() => Promise.resolve(connection), clock);
 
-    expect(await db.getCheckIns(at(1))).toHaveLength(1);
+    expect(await db.checkIns.getCheckIns(at(1))).toHaveLength(1);
     const [indexes] = await connection.execute([{ sql: "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name" }]);
     expect(indexes.rows.map((row) => row.name)).toEqual(['check_in_records_date', 'check_in_records_day', 'exercises_date', 'weights_date']);
   });
@@ -575,8 +575,9 @@ describe('date indexes', () => {
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const db = new DbHelper(() => Promise.resolve(failing), clock);
-    expect((await db.getUser())?.id).toBe(1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('database or disk is full'));
+    expect((await db.users.getUser())?.id).toBe(1);
+    // The refusal is reported, with the error the file gave.
+    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'database or disk is full' }));
   });
 });
 
@@ -586,10 +587,10 @@ describe('operations started together', () => {
     const several = vi.spyOn(connection, 'executeEach');
     await sql('DROP TABLE weights');
     const [user, weight, ids, types] = await Promise.allSettled([
-      db.getUser(),
-      db.getLatestWeight(),
-      db.insertCheckIns([makeCheckIn(), makeCheckIn({ mealType: 3 })]),
-      db.getExerciseTypes(),
+      db.users.getUser(),
+      db.weights.getLatestWeight(),
+      db.checkIns.insertCheckIns([makeCheckIn(), makeCheckIn({ mealType: 3 })]),
+      db.exercises.getExerciseTypes(),
     ]);
     expect(several).toHaveBeenCalledTimes(1);
     expect(several.mock.calls[0][0].map((batch) => batch.statements[0].sql.split(' ')[0])).toEqual(['SELECT', 'SELECT', 'INSERT', 'SELECT']);
@@ -602,7 +603,7 @@ describe('operations started together', () => {
   it('all fail with the open when it fails', async () => {
     const unavailable = new DatabaseUnavailableError('locked', 'held by another tab');
     const db = new DbHelper(() => Promise.reject(unavailable), clock);
-    const outcomes = await Promise.allSettled([db.getUser(), db.getExerciseTypes()]);
+    const outcomes = await Promise.allSettled([db.users.getUser(), db.exercises.getExerciseTypes()]);
     expect(outcomes).toEqual([{ status: 'rejected', reason: unavailable }, { status: 'rejected', reason: unavailable }]);
   });
 });

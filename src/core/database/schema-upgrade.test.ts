@@ -53,8 +53,8 @@ describe('opening a file of an earlier version', () => {
     const before = await snapshot(file);
     const db = new DbHelper(() => Promise.resolve<SqlConnection>(file), clock);
 
-    expect(await db.countCheckInDays()).toBe(4);
-    expect(await db.getCheckInStreak(NOW)).toBe(3);
+    expect(await db.checkIns.countCheckInDays()).toBe(4);
+    expect(await db.checkIns.getCheckInStreak(NOW)).toBe(3);
     const after = await snapshot(file);
     expect(after.slice(0, RECORD_TABLES.length)).toEqual(before.slice(0, RECORD_TABLES.length));
     expect(after.at(-1)).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
@@ -68,12 +68,12 @@ describe('opening a file of an earlier version', () => {
     const { connection, close } = kept(file);
     const db = new DbHelper(() => Promise.resolve(connection), clock);
 
-    await expect(db.countCheckInDays()).rejects.toThrow(/already exists/);
+    await expect(db.checkIns.countCheckInDays()).rejects.toThrow(/already exists/);
     expect(close).toHaveBeenCalledTimes(1);
     expect(await snapshot(file)).toEqual(before);
 
     await file.execute([{ sql: 'DROP TABLE check_in_day_count' }]);
-    expect(await db.countCheckInDays()).toBe(4);
+    expect(await db.checkIns.countCheckInDays()).toBe(4);
   });
 });
 
@@ -85,7 +85,7 @@ describe('opening a file of a newer version', () => {
     const { connection, close } = kept(file);
     const db = new DbHelper(() => Promise.resolve(connection), clock);
 
-    const refusal = db.getUser();
+    const refusal = db.users.getUser();
     await expect(refusal).rejects.toBeInstanceOf(DatabaseUnavailableError);
     await expect(refusal).rejects.toMatchObject({ reason: 'newer-version' });
     expect(close).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { LATEST_SCHEMA_VERSION, type Migration, MIGRATIONS } from './migrations/migrations';
 import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
 import type { SqlConnection, SqlStatement } from './sql-connection';
-import { errorMessage } from '../errors/error-message';
+import { logger } from '../log/log';
 
 const stepStatements = ({ version, statements }: Migration): SqlStatement[] => [
   ...statements,
@@ -35,6 +35,8 @@ export async function upgradeSchema(connection: SqlConnection, now: Date): Promi
   }
 }
 
+const log = logger('DbHelper');
+
 /**
  * Gives a file made before the indexes its indexes. They only make reads
  * faster, so a file that cannot take them (a full disk) still opens, and the
@@ -44,6 +46,6 @@ async function addMissingIndexes(connection: SqlConnection): Promise<void> {
   try {
     await connection.execute(INDEX_STATEMENTS, { transaction: true });
   } catch (error) {
-    console.warn(`[DbHelper] could not add the date indexes: ${errorMessage(error)}`);
+    log.warn('could not add the date indexes', error);
   }
 }

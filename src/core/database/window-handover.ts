@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DatabaseLock, type LockRelease } from './database-lock';
+import type { DatabaseLock, LockRelease } from './database-lock';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { SqlConnection } from './sql-connection';
-import { WorkerSqlConnection } from './worker-sql-connection';
 import { wait } from '../async/wait';
 
 // A reloaded window's lock goes with its old page, which may take a moment.
@@ -29,14 +28,6 @@ const heldElsewhere = (): DatabaseUnavailableError =>
  * over, after which it stays off the database (`takenOver`) until reloaded.
  */
 export class WindowHandover {
-  private static sharedInstance: WindowHandover | null = null;
-
-  /** This window's hand-over, on the OPFS database of the worker. */
-  static get shared(): WindowHandover {
-    WindowHandover.sharedInstance ??= new WindowHandover(new DatabaseLock(), () => WorkerSqlConnection.open());
-    return WindowHandover.sharedInstance;
-  }
-
   /** Another window has taken the database from this one. */
   takenOver = false;
 

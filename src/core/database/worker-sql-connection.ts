@@ -1,3 +1,4 @@
+import { PendingCalls } from '../async/pending-calls';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { DatabaseInspection } from './database-inspection';
 import { imageValueOf } from './database-image-requests';
@@ -16,12 +17,6 @@ export interface DatabaseWorkerPort {
   postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
-}
-
-/** A call waiting for its answer: `settle` reads the worker's response, `reject` fails it when the worker dies. */
-interface PendingCall {
-  settle(response: AnswerResponse): void;
-  reject(error: Error): void;
 }
 
 type AnswerResponse = Extract<DatabaseWorkerResponse, { id: number }>;
@@ -44,13 +39,12 @@ function outcomesOf(response: AnswerResponse): SqlBatchOutcome[] {
     'results' in outcome ? { ok: true, results: [...outcome.results] } : { ok: false, error: failureError(outcome.failure) });
 }
 
-const createDatabaseWorker = (): DatabaseWorkerPort =>
+export const createDatabaseWorker = (): DatabaseWorkerPort =>
   new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'database' });
 
 /** The database file in OPFS, reached through the module worker that owns it. */
 export class WorkerSqlConnection implements SqlConnection {
-  private readonly pending = new Map<number, PendingCall>();
-  private nextId = 1;
+  private readonly pending = new PendingCalls<AnswerResponse>();
   private failure: DatabaseUnavailableError | null = null;
   /** Set once the file is being handed over: calls not yet sent are refused with it. */
   private refusal: DatabaseUnavailableError | null = null;
@@ -64,7 +58,7 @@ export class WorkerSqlConnection implements SqlConnection {
    * Starts a worker and resolves once it has opened the file; rejects with
    * `DatabaseUnavailableError` (and stops the worker) when it cannot.
    */
-  static open(createWorker: () => DatabaseWorkerPort = createDatabaseWorker): Promise<WorkerSqlConnection> {
+  static open(createWorker: () => DatabaseWorkerPort): Promise<WorkerSqlConnection> {
     return new Promise((resolve, reject) => {
       const connection = new WorkerSqlConnection(createWorker());
       let opened = false;
@@ -80,7 +74,7 @@ export class WorkerSqlConnection implements SqlConnection {
           connection._fail(error);
           reject(error);
         } else {
-          connection._settle(response);
+          connection.pending.answer(response.id, response);
         }
       });
       const onDeath = (event: Event): void => {
@@ -129,27 +123,7 @@ export class WorkerSqlConnection implements SqlConnection {
   private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
     const refused = this.failure ?? this.refusal;
     if (refused) return Promise.reject(refused);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        settle: (response) => {
-          try {
-            resolve(read(response));
-          } catch (error) {
-            reject(error instanceof Error ? error : new SqlExecutionError(String(error)));
-          }
-        },
-        reject,
-      });
-      this.worker.postMessage(request(id));
-    });
-  }
-
-  private _settle(response: AnswerResponse): void {
-    const call = this.pending.get(response.id);
-    if (!call) return;
-    this.pending.delete(response.id);
-    call.settle(response);
+    return this.pending.call((id) => this.worker.postMessage(request(id)), read);
   }
 
   /** Stops the worker, so its file handles are released, and fails every call still waiting. */
@@ -157,8 +131,7 @@ export class WorkerSqlConnection implements SqlConnection {
     if (this.failure) return;
     this.failure = error;
     this.worker.terminate();
-    for (const call of this.pending.values()) call.reject(error);
-    this.pending.clear();
+    this.pending.failAll(error);
     this.markStopped();
   }
 }

@@ -5,9 +5,9 @@ type Listener = (area: RecordArea) => void;
 
 /**
  * Tells the screens of other areas that stored records have changed, so they
- * reload without the writer knowing who shows them. Repositories emit after a
- * write has succeeded; controllers listen to the areas they show and stop in
- * their `onClose`.
+ * reload without the writer knowing who shows them. The app builds one, which
+ * its services carry; repositories are given it and emit after a write has
+ * committed; controllers listen to the areas they show and stop in their `onClose`.
  */
 export class RecordsChanged {
   private readonly listeners = new Set<{ readonly areas: ReadonlySet<RecordArea>; readonly listener: Listener }>();
@@ -23,6 +23,3 @@ export class RecordsChanged {
     return () => this.listeners.delete(entry);
   }
 }
-
-/** The app's one signal, shared by its repositories and controllers. */
-export const recordsChanged = new RecordsChanged();

@@ -1,8 +1,8 @@
-import { type Clock, systemClock } from '../time/clock';
+import type { Clock } from '../time/clock';
 import { existingFolder, fileAt, IMAGES_FOLDER, imageFileName, removeFile, THUMBNAILS_FOLDER } from '../files/app-files';
 import type { ImageCodec, ImageSaveOptions } from './image-codec';
 import { ImageStoreError, toImageStoreError } from '../errors/image-store-error';
-import { ImageWorkerClient } from './image-worker-client';
+import { createImageWorker, ImageWorkerClient } from './image-worker-client';
 import { isNotFound, type ListableDirectory, openOriginRoot } from '../files/origin-root';
 
 const MAX_PICKED_BYTES = 30 * 1024 * 1024;
@@ -33,18 +33,11 @@ const stemOf = (name: string): string => name.slice(0, -'.jpg'.length);
  * on first display under `cache/thumbnails/`.
  */
 export class ImageStore {
-  private static sharedInstance: ImageStore | null = null;
-
-  static get shared(): ImageStore {
-    ImageStore.sharedInstance ??= new ImageStore();
-    return ImageStore.sharedInstance;
-  }
-
   constructor(
-    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot,
-    private readonly codec: ImageCodec = new ImageWorkerClient(),
-    private readonly clock: Clock = systemClock,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle>,
+    private readonly codec: ImageCodec,
+    private readonly clock: Clock,
+    private readonly newId: () => string,
   ) {}
 
   /** Copies a picked photo into the store and returns its app path, e.g. "images/<id>.jpg". */
@@ -138,3 +131,7 @@ export class ImageStore {
     return names;
   }
 }
+
+/** The store on the origin's private file system, its images coded in the image worker. */
+export const createAppImageStore = (clock: Clock): ImageStore =>
+  new ImageStore(openOriginRoot, new ImageWorkerClient(createImageWorker), clock, () => crypto.randomUUID());

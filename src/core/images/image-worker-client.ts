@@ -1,3 +1,4 @@
+import { PendingCalls } from '../async/pending-calls';
 import type { ImageCodec, ImageSaveOptions } from './image-codec';
 import { ImageStoreError } from '../errors/image-store-error';
 import type { ImageWorkerRequest, ImageWorkerResponse } from './image-worker-protocol';
@@ -12,12 +13,7 @@ export interface ImageWorkerPort {
 /** Spreads a union member's fields while keeping it that member (a plain `Omit` would merge them). */
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-interface PendingCall {
-  resolve(blob: Blob | null): void;
-  reject(error: Error): void;
-}
-
-const createImageWorker = (): ImageWorkerPort =>
+export const createImageWorker = (): ImageWorkerPort =>
   new Worker(new URL('./image-worker.ts', import.meta.url), { type: 'module', name: 'images' });
 
 /**
@@ -27,10 +23,9 @@ const createImageWorker = (): ImageWorkerPort =>
  */
 export class ImageWorkerClient implements ImageCodec {
   private worker: ImageWorkerPort | null = null;
-  private readonly pending = new Map<number, PendingCall>();
-  private nextId = 1;
+  private readonly pending = new PendingCalls<ImageWorkerResponse>();
 
-  constructor(private readonly createWorker: () => ImageWorkerPort = createImageWorker) {}
+  constructor(private readonly createWorker: () => ImageWorkerPort) {}
 
   async save(file: Blob, options: ImageSaveOptions, path: string): Promise<void> {
     await this._call({ kind: 'save', file, maxSize: options.maxSize, quality: options.quality, path });
@@ -44,17 +39,16 @@ export class ImageWorkerClient implements ImageCodec {
 
   private _call(request: WithoutId<ImageWorkerRequest>): Promise<Blob | null> {
     const worker = this._worker();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id });
-    });
+    return this.pending.call((id) => worker.postMessage({ ...request, id }), blobOf);
   }
 
   private _worker(): ImageWorkerPort {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
-    worker.addEventListener('message', (event) => this._settle((event as MessageEvent<ImageWorkerResponse>).data));
+    worker.addEventListener('message', (event) => {
+      const response = (event as MessageEvent<ImageWorkerResponse>).data;
+      this.pending.answer(response.id, response);
+    });
     const onDeath = (): void => this._fail(worker);
     worker.addEventListener('error', onDeath);
     worker.addEventListener('messageerror', onDeath);
@@ -62,20 +56,15 @@ export class ImageWorkerClient implements ImageCodec {
     return worker;
   }
 
-  private _settle(response: ImageWorkerResponse): void {
-    const call = this.pending.get(response.id);
-    if (!call) return;
-    this.pending.delete(response.id);
-    if (response.ok) call.resolve(response.blob);
-    else call.reject(new ImageStoreError(response.reason, response.detail));
-  }
-
   private _fail(worker: ImageWorkerPort): void {
     if (this.worker !== worker) return;
     this.worker = null;
     worker.terminate();
-    const calls = [...this.pending.values()];
-    this.pending.clear();
-    for (const call of calls) call.reject(new ImageStoreError('unknown', 'The image worker stopped'));
+    this.pending.failAll(new ImageStoreError('unknown', 'The image worker stopped'));
   }
+}
+
+function blobOf(response: ImageWorkerResponse): Blob | null {
+  if (response.ok) return response.blob;
+  throw new ImageStoreError(response.reason, response.detail);
 }

@@ -1,4 +1,7 @@
+import type { DbHelper } from '../database/db-helper';
+import type { WindowHandover } from '../database/window-handover';
 import type { RecordsChanged } from '../events/records-changed';
+import type { ImageStore } from '../images/image-store';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
 import type { Clock } from '../time/clock';
@@ -6,7 +9,11 @@ import type { DayChange } from '../time/day-change';
 import type { Overlays } from '../ui/overlays';
 import type { Snackbars } from '../ui/snackbar';
 
-/** The outside world as controllers see it; the app installs the real ones, tests pass fakes. */
+/**
+ * The outside world as controllers see it, built once at start-up; the app
+ * installs the real ones, tests pass fakes. Repositories are built from it in
+ * each controller's `createX(services)`.
+ */
 export interface AppServices {
   readonly registry: Registry;
   readonly navigation: Navigation;
@@ -17,6 +24,12 @@ export interface AppServices {
   readonly recordsChanged: RecordsChanged;
   /** Where the screens that show today hear that local midnight has passed. */
   readonly dayChange: DayChange;
+  /** The one database, whose tables the repositories are given. */
+  readonly db: DbHelper;
+  /** The app's photo files and their thumbnails. */
+  readonly images: ImageStore;
+  /** Which window holds the database, and the hand-over to another one. */
+  readonly handover: WindowHandover;
 }
 
 let installed: AppServices | null = null;

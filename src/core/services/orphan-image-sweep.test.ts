@@ -8,8 +8,8 @@ function deps(overrides: { paths?: () => Promise<string[]>; avatar?: string | nu
     sweepOrphans,
     deps: {
       db: {
-        getMedicalImagePaths: overrides.paths ?? (() => Promise.resolve(['images/a.jpg', 'images/b.jpg'])),
-        getUser: () => Promise.resolve(new UserModel({ avatar: overrides.avatar ?? null })),
+        medicalRecords: { getMedicalImagePaths: overrides.paths ?? (() => Promise.resolve(['images/a.jpg', 'images/b.jpg'])) },
+        users: { getUser: () => Promise.resolve(new UserModel({ avatar: overrides.avatar ?? null })) },
       },
       cachedUser: () => Promise.resolve(new UserModel({ avatar: overrides.cachedAvatar ?? null })),
       images: { sweepOrphans },

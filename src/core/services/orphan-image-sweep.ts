@@ -1,13 +1,19 @@
 import type { UserModel } from '../../records/user-model';
-import type { DbHelper } from '../database/db-helper';
+import type { MedicalRecordTable } from '../database/tables/medical-record-table';
+import type { UserTable } from '../database/tables/user-table';
 import type { ImageStore } from '../images/image-store';
-import { errorMessage } from '../errors/error-message';
+import { logger } from '../log/log';
 
 /** A photo left by a crash between its copy and its record is kept a day, so a form still open never loses one. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000;
 
+const log = logger('OrphanImageSweep');
+
 export interface OrphanImageSweepDeps {
-  readonly db: Pick<DbHelper, 'getMedicalImagePaths' | 'getUser'>;
+  readonly db: {
+    readonly medicalRecords: Pick<MedicalRecordTable, 'getMedicalImagePaths'>;
+    readonly users: Pick<UserTable, 'getUser'>;
+  };
   /** The session user kept in the preference store ("user_info"), whose avatar counts too. */
   readonly cachedUser: () => Promise<UserModel | null>;
   readonly images: Pick<ImageStore, 'sweepOrphans'>;
@@ -21,19 +27,19 @@ export interface OrphanImageSweepDeps {
 export async function sweepOrphanImages({ db, cachedUser, images }: OrphanImageSweepDeps): Promise<number> {
   let referenced: Set<string>;
   try {
-    const [recordPaths, user, cached] = await Promise.all([db.getMedicalImagePaths(), db.getUser(), cachedUser()]);
+    const [recordPaths, user, cached] = await Promise.all([db.medicalRecords.getMedicalImagePaths(), db.users.getUser(), cachedUser()]);
     referenced = new Set(recordPaths);
     for (const avatar of [user?.avatar, cached?.avatar]) if (avatar) referenced.add(avatar);
   } catch (error) {
-    console.warn(`[OrphanImageSweep] skipped, the references could not be read: ${errorMessage(error)}`);
+    log.warn('skipped, the references could not be read', error);
     return 0;
   }
   try {
     const removed = await images.sweepOrphans(referenced, ORPHAN_AGE_MS);
-    if (removed > 0) console.info(`[OrphanImageSweep] removed ${removed} unreferenced photo files`);
+    if (removed > 0) log.info(`removed ${removed} unreferenced photo files`);
     return removed;
   } catch (error) {
-    console.warn(`[OrphanImageSweep] failed: ${errorMessage(error)}`);
+    log.warn('failed', error);
     return 0;
   }
 }

@@ -1,5 +1,4 @@
 import { ImageViewer } from 'antd-mobile';
-import { ImageStore } from '../images/image-store';
 import { appServices } from '../services/app-services';
 
 /** Shown in the viewer for a photo whose file is gone: a grey square with a crossed-out picture. */
@@ -17,7 +16,7 @@ const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
  * once it has faded out.
  */
 export async function openStoredImageViewer(paths: readonly string[], index: number): Promise<void> {
-  const loaded = await Promise.allSettled(paths.map((path) => ImageStore.shared.readUrl(path)));
+  const loaded = await Promise.allSettled(paths.map((path) => appServices().images.readUrl(path)));
   const images = loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE));
   const revokeAll = () => loaded.forEach((entry) => entry.status === 'fulfilled' && entry.value.revoke());
   appServices().overlays.open({

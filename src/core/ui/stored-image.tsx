@@ -1,6 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { ImageStore } from '../images/image-store';
+import { appServices } from '../services/app-services';
 import './stored-image.css';
 
 type Shown = { readonly path: string; readonly url: string | null };
@@ -16,7 +16,7 @@ export function StoredImage({ path, size, alt }: { path: string; size: number; a
     let live = true;
     let revoke = () => {};
     const pixels = Math.round(size * (globalThis.devicePixelRatio || 1));
-    ImageStore.shared.thumbnailUrl(path, pixels).then(
+    appServices().images.thumbnailUrl(path, pixels).then(
       (image) => {
         if (!live) return image.revoke();
         revoke = image.revoke;

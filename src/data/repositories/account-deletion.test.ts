@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordsChanged } from '../../core/events/records-changed';
 import { MemoryCache } from '../../test/memory-cache';
 import { makeSignedInDevice, SIGNED_IN_SECURE } from '../../test/signed-in-device';
-import { AccountDeletion } from './account-deletion';
 
 async function setup() {
   const device = await makeSignedInDevice();
   const images = new MemoryCache(2048);
   const cache = new MemoryCache(1024);
-  const deletion = new AccountDeletion(device.storage, { db: device.db, folders: [images, cache] });
+  const deletion = device.deletion([images, cache]);
   return { ...device, images, cache, deletion };
 }
 
@@ -31,7 +29,7 @@ describe('AccountDeletion', () => {
   it('deletes the rows, the files, the account and the session, and keeps the agreement; every screen hears of it', async () => {
     const world = await setup();
     const heard: string[] = [];
-    const stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user', 'notifications'], (area) => heard.push(area));
+    const stop = world.signal.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user', 'notifications'], (area) => heard.push(area));
     expect(await world.deletion.run()).toBe('deleted');
     stop();
     expect(heard.sort()).toEqual(['checkIns', 'exercises', 'medicalRecords', 'notifications', 'user', 'weights']);
@@ -41,7 +39,7 @@ describe('AccountDeletion', () => {
 
   it.each([
     ['the marker cannot be written', (world: World) => world.prefs.failOn('write', { key: 'account_deletion_pending' })],
-    ['the database refuses', (world: World) => vi.spyOn(world.db, 'deleteAccountData').mockRejectedValue(new Error('disk full'))],
+    ['the database refuses', (world: World) => vi.spyOn(world.db.accountData, 'deleteAccountData').mockRejectedValue(new Error('disk full'))],
   ])('deletes nothing and leaves no marker when %s', async (_case, breakIt) => {
     const world = await setup();
     breakIt(world);

@@ -1,12 +1,12 @@
-import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
+import type { AccountDataTable } from '../../core/database/tables/account-data-table';
+import type { RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { IMAGES_FOLDER } from '../../core/files/app-files';
 import { AppFolder, CacheFolder } from '../../core/images/cache-folder';
+import { logger } from '../../core/log/log';
+import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
-import { errorMessage } from '../../core/errors/error-message';
-
-/** The database operation the deletion uses. */
-export type AccountDatabase = Pick<DbHelper, 'deleteAccountData'>;
+import type { Clock } from '../../core/time/clock';
+import { RepositoryGate } from './repository-gate';
 
 /** A folder of files that goes whole with the account. */
 export interface ClearableFolder {
@@ -14,9 +14,12 @@ export interface ClearableFolder {
 }
 
 export interface AccountDeletionDeps {
-  readonly db?: AccountDatabase;
+  readonly accountData: Pick<AccountDataTable, 'deleteAccountData'>;
   /** The photo files (the avatar among them) and the cache. */
-  readonly folders?: readonly ClearableFolder[];
+  readonly folders: readonly ClearableFolder[];
+  readonly signal: RecordsChanged;
+  /** Stamps the seeded user row that comes back. */
+  readonly clock: Clock;
 }
 
 /**
@@ -26,7 +29,7 @@ export interface AccountDeletionDeps {
  */
 export type AccountDeletionResult = 'deleted' | 'unchanged' | 'unfinished';
 
-const LOG = '[AccountDeletion]';
+const log = logger('AccountDeletion');
 /** Keyed by every area, so an area added later is told too. */
 const EVERY_AREA = Object.keys({
   checkIns: true, exercises: true, weights: true, medicalRecords: true, user: true, notifications: true,
@@ -40,15 +43,13 @@ const EVERY_AREA = Object.keys({
  * every step is safe to repeat.
  */
 export class AccountDeletion {
-  private readonly db: AccountDatabase;
-  private readonly folders: readonly ClearableFolder[];
+  private readonly gate: RepositoryGate;
 
   constructor(
     private readonly storage: StorageService,
-    deps: AccountDeletionDeps = {},
+    private readonly deps: AccountDeletionDeps,
   ) {
-    this.db = deps.db ?? DbHelper.shared;
-    this.folders = deps.folders ?? [new AppFolder(IMAGES_FOLDER), new CacheFolder()];
+    this.gate = new RepositoryGate('AccountDeletion', deps.signal);
   }
 
   async run(): Promise<AccountDeletionResult> {
@@ -56,7 +57,7 @@ export class AccountDeletion {
       await this.storage.markAccountDeletionPending();
       await this._deleteRows();
     } catch (error) {
-      console.warn(`${LOG} nothing was deleted: ${errorMessage(error)}`);
+      log.warn('nothing was deleted', error);
       await this._unmark();
       return 'unchanged';
     }
@@ -64,7 +65,7 @@ export class AccountDeletion {
       await this._finish();
       return 'deleted';
     } catch (error) {
-      console.warn(`${LOG} the data is gone, the rest follows on the next start: ${errorMessage(error)}`);
+      log.warn('the data is gone, the rest follows on the next start', error);
       return 'unfinished';
     }
   }
@@ -72,18 +73,17 @@ export class AccountDeletion {
   /** At start, before anything is shown: a deletion that a crash cut off is run again from the start. */
   async finishInterrupted(): Promise<void> {
     if (!(await this.storage.isAccountDeletionPending())) return;
-    console.log(`${LOG} finishing an interrupted account deletion`);
+    log.debug('finishing an interrupted account deletion');
     await this._deleteRows();
     await this._finish();
   }
 
-  private async _deleteRows(): Promise<void> {
-    await this.db.deleteAccountData();
-    for (const area of EVERY_AREA) recordsChanged.emit(area);
+  private _deleteRows(): Promise<void> {
+    return this.gate.pass('deleteAccountData', () => this.deps.accountData.deleteAccountData(this.deps.clock.now()), EVERY_AREA);
   }
 
   private async _finish(): Promise<void> {
-    for (const folder of this.folders) await folder.clear();
+    for (const folder of this.deps.folders) await folder.clear();
     await this.storage.deleteAccount();
     await this.storage.clearAccountDeletionPending();
   }
@@ -93,7 +93,16 @@ export class AccountDeletion {
     try {
       await this.storage.clearAccountDeletionPending();
     } catch (error) {
-      console.warn(`${LOG} the deletion marker could not be removed: ${errorMessage(error)}`);
+      log.warn('the deletion marker could not be removed', error);
     }
   }
 }
+
+/** The deletion over the app's database, its photo folder and its cache. */
+export const createAccountDeletion = (services: AppServices, storage: StorageService): AccountDeletion =>
+  new AccountDeletion(storage, {
+    accountData: services.db.accountData,
+    folders: [new AppFolder(IMAGES_FOLDER), new CacheFolder()],
+    signal: services.recordsChanged,
+    clock: services.clock,
+  });

@@ -5,22 +5,32 @@ import {
   checkBackupArchive,
   createBackupArchive,
 } from '../../core/backup/backup-archive';
-import { DbHelper } from '../../core/database/db-helper';
+import type { DbHelper } from '../../core/database/db-helper';
+import type { CheckInTable } from '../../core/database/tables/check-in-table';
+import type { ExerciseTable } from '../../core/database/tables/exercise-table';
+import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
+import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
 import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
-import { getAppVersion } from '../../core/platform/app-info';
+import type { RecordsChanged } from '../../core/events/records-changed';
 import { ImageFolder } from '../../core/images/image-folder';
+import { getAppVersion } from '../../core/platform/app-info';
+import type { AppServices } from '../../core/services/app-services';
+import { StorageService } from '../../core/storage/storage-service';
 import type { PreferenceStore } from '../../core/stores/preference-store';
-import type { StorageService } from '../../core/storage/storage-service';
 import { formatLocalDateTime, parseLocalDateTime } from '../../records/local-date-time';
 import type { CheckInRecordModel } from '../../records/check-in-record-model';
 import type { ExerciseModel } from '../../records/exercise-model';
 import type { WeightRecordModel } from '../../records/weight-record-model';
+import { RepositoryGate } from './repository-gate';
 
-export type BackupDatabase = Pick<
-  DbHelper,
-  'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'getAllCheckIns' | 'getAllExercises' | 'getAllWeights' | 'hasRecords'
->;
+/** The whole-file operations of the database, and the tables the spreadsheet and the reminder read. */
+export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspectDatabase' | 'replaceDatabase'> {
+  readonly checkIns: Pick<CheckInTable, 'getAllCheckIns'>;
+  readonly exercises: Pick<ExerciseTable, 'getAllExercises'>;
+  readonly weights: Pick<WeightTable, 'getAllWeights'>;
+  readonly healthSummary: Pick<HealthSummaryTable, 'hasRecords'>;
+}
 
 export type BackupImages = Pick<ImageFolder, 'readAll' | 'writeAll'>;
 
@@ -37,24 +47,28 @@ const NOTIFICATION_ENABLED = 'notification_enabled';
 
 /**
  * Backups, restores and the spreadsheet export. Unlike the other
- * repositories it lets failures rise: the person acted, and the controller
- * says why a file was refused or the space ran out.
+ * repositories it lets failures rise (logged): the person acted, and the
+ * controller says why a file was refused or the space ran out.
  */
 export class BackupRepository {
+  private readonly gate: RepositoryGate;
+
   constructor(
     private readonly db: BackupDatabase,
     private readonly images: BackupImages,
     private readonly prefs: () => Promise<PreferenceStore>,
     private readonly appVersion: () => Promise<string>,
-  ) {}
-
-  /** On the app's database, photo folder and preference store. */
-  static forApp(storage: StorageService): BackupRepository {
-    return new BackupRepository(DbHelper.shared, new ImageFolder(), () => storage.prefs(), getAppVersion);
+    signal: RecordsChanged,
+  ) {
+    this.gate = new RepositoryGate('BackupRepository', signal);
   }
 
   /** Packs everything recorded into one backup file and notes when, once it is made. */
-  async createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
+  createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
+    return this.gate.pass('createBackup', () => this._createBackup(now, onProgress));
+  }
+
+  private async _createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
     const database = await this.db.exportDatabase();
     const [inspection, images, prefs, appVersion] = await Promise.all([
       this.db.inspectDatabase(database), this.images.readAll(), this.prefs(), this.appVersion(),
@@ -67,7 +81,8 @@ export class BackupRepository {
 
   /** Checks a picked file whole; rejects with `BackupRejectedError` saying why it cannot be restored. */
   checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
-    return checkBackupArchive(bytes, (image) => this.db.inspectDatabase(image), LATEST_SCHEMA_VERSION);
+    return this.gate.pass('checkBackup',
+      () => checkBackupArchive(bytes, (image) => this.db.inspectDatabase(image), LATEST_SCHEMA_VERSION));
   }
 
   /**
@@ -76,11 +91,14 @@ export class BackupRepository {
    * transaction the current records still find every photo they had; left-over
    * files of either side are swept as orphans later. The preferences follow the database.
    */
-  async restore(backup: CheckedBackup): Promise<DatabaseInspection> {
-    await this.images.writeAll(backup.contents.images);
-    const restored = await this.db.replaceDatabase(backup.contents.database);
-    await restorePreferences(await this.prefs(), backup.contents.preferences);
-    return restored;
+  restore(backup: CheckedBackup): Promise<DatabaseInspection> {
+    // No signal: after a restore the main frame is built anew, and every tab loads the restored records.
+    return this.gate.pass('restore', async () => {
+      await this.images.writeAll(backup.contents.images);
+      const restored = await this.db.replaceDatabase(backup.contents.database);
+      await restorePreferences(await this.prefs(), backup.contents.preferences);
+      return restored;
+    });
   }
 
   /** When the last backup was made, or none. */
@@ -101,15 +119,23 @@ export class BackupRepository {
   }
 
   hasRecords(): Promise<boolean> {
-    return this.db.hasRecords();
+    return this.gate.pass('hasRecords', () => this.db.healthSummary.hasRecords());
   }
 
-  async spreadsheetRecords(): Promise<SpreadsheetRecords> {
-    const [checkIns, exercises, weights] = await Promise.all([
-      this.db.getAllCheckIns(), this.db.getAllExercises(), this.db.getAllWeights(),
-    ]);
-    return { checkIns, exercises, weights };
+  spreadsheetRecords(): Promise<SpreadsheetRecords> {
+    return this.gate.pass('spreadsheetRecords', async () => {
+      const [checkIns, exercises, weights] = await Promise.all([
+        this.db.checkIns.getAllCheckIns(), this.db.exercises.getAllExercises(), this.db.weights.getAllWeights(),
+      ]);
+      return { checkIns, exercises, weights };
+    });
   }
+}
+
+/** The backups of the app's database, photo folder and the session's preferences. */
+export function createBackupRepository(services: AppServices): BackupRepository {
+  const storage = services.registry.find(StorageService);
+  return new BackupRepository(services.db, new ImageFolder(), () => storage.prefs(), getAppVersion, services.recordsChanged);
 }
 
 function readTime(prefs: PreferenceStore, key: string): Date | null {

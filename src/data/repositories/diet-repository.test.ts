@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../../core/events/records-changed';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { createMemoryDbHelper } from '../../test/memory-db';
@@ -5,6 +6,9 @@ import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel, type CheckInRecordModelProps } from '../../records/check-in-record-model';
 import { CheckInOutcome } from '../../records/check-in-result';
 import { DietRepository } from './diet-repository';
+
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
 
 const NOON = new Date(2025, 2, 5, 12, 0);
 
@@ -18,11 +22,11 @@ let repository: DietRepository;
 beforeEach(() => {
   db = createMemoryDbHelper();
   clock = new FixedClock(NOON);
-  repository = new DietRepository(db, clock);
+  repository = new DietRepository(db.checkIns, signal, clock);
 });
 
 const insert = async (...records: CheckInRecordModelProps[]) => {
-  for (const record of records) await db.insertCheckIn(makeCheckIn(record));
+  for (const record of records) await db.checkIns.insertCheckIn(makeCheckIn(record));
 };
 
 const flags = (status: { breakfast: boolean; lunch: boolean; dinner: boolean; medication: boolean }) =>
@@ -61,7 +65,7 @@ describe('checkIn', () => {
   });
 
   it('awards 5 points for medication and 10 for meals: a full day is 35 points at progress 1', async () => {
-    for (const mealType of [1, 2, 3, 4]) await repository.checkIn(mealType);
+    for (const mealType of [1, 2, 3, 4] as const) await repository.checkIn(mealType);
     const points = (await repository.getCheckInRecords(NOON)).map((record) => [record.mealType, record.points]);
     expect(points).toEqual([[1, 10], [2, 10], [3, 10], [4, 5]]);
     const status = await repository.getTodayCheckInStatus();
@@ -150,7 +154,7 @@ describe('getCalendarData', () => {
   });
 
   it('reads December up to the first of January', async () => {
-    const range = vi.spyOn(db, 'getCalendarDays');
+    const range = vi.spyOn(db.checkIns, 'getCalendarDays');
     await insert({ date: new Date(2024, 11, 31, 23, 59) }, { date: new Date(2025, 0, 1, 0, 0) });
     const december = await repository.getCalendarData(2024, 12);
     expect(range).toHaveBeenCalledWith(new Date(2024, 11, 1), new Date(2024, 11, 31));
@@ -211,7 +215,7 @@ describe('the day count and the streak', () => {
 });
 
 describe('a failing database', () => {
-  const broken = () => new DietRepository(new DbHelper(() => Promise.reject(new Error('cannot open'))), clock);
+  const broken = () => new DietRepository(new DbHelper(() => Promise.reject(new Error('cannot open')), clock).checkIns, signal, clock);
 
   it('gives the neutral result of every operation', async () => {
     const repo = broken();

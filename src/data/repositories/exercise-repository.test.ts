@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../../core/events/records-changed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
@@ -5,6 +6,9 @@ import { createMemoryDbHelper } from '../../test/memory-db';
 import { ExerciseModel, type ExerciseModelProps } from '../../records/exercise-model';
 import { WeeklyExerciseStatsModel } from '../../records/weekly-exercise-stats-model';
 import { CUSTOM_EXERCISE_TYPE_ID, ExerciseRepository } from './exercise-repository';
+
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
 
 const makeExercise = (overrides: ExerciseModelProps = {}): ExerciseModel =>
   new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', typeIcon: 'run', duration: 30, calories: 300, ...overrides });
@@ -19,14 +23,14 @@ let clock: FixedClock;
 let repository: ExerciseRepository;
 
 async function store(...exercises: ExerciseModel[]): Promise<void> {
-  for (const exercise of exercises) await db.insertExercise(exercise);
+  for (const exercise of exercises) await db.exercises.insertExercise(exercise);
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   clock = new FixedClock(at(2025, 3, 5, 10, 0));
   db = createMemoryDbHelper(clock);
-  repository = new ExerciseRepository(db, clock);
+  repository = new ExerciseRepository(db.exercises, signal, clock);
 });
 
 afterEach(() => {
@@ -89,7 +93,7 @@ describe('getWeeklyStats', () => {
   });
 
   it('gives seven zero days for an empty week, the same as when the database fails', async () => {
-    const broken = new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('no database'))), clock);
+    const broken = new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('no database')), clock).exercises, signal, clock);
 
     const empty = await repository.getWeeklyStats(at(2025, 3, 3));
     const fallback = await broken.getWeeklyStats(at(2025, 3, 3));
@@ -125,7 +129,7 @@ describe('getTodaySummary', () => {
 });
 
 describe('addExercise', () => {
-  const storedToday = async () => (await db.getExercises(clock.now()))[0];
+  const storedToday = async () => (await db.exercises.getExercises(clock.now()))[0];
 
   it.each([
     ['a custom exercise keeps its name', CUSTOM_EXERCISE_TYPE_ID, '爬山', '爬山', 'fitness_center'],
@@ -155,7 +159,7 @@ describe('addExercise', () => {
     await connection.execute([{ sql: 'DELETE FROM exercise_types' }]);
 
     expect(await repository.addExercise({ calories: 100, duration: 10, typeId: 1 })).toBe(false);
-    expect(await db.getExercises(clock.now())).toEqual([]);
+    expect(await db.exercises.getExercises(clock.now())).toEqual([]);
   });
 });
 
@@ -166,12 +170,12 @@ describe('deleteExercise', () => {
     expect(await repository.deleteExercise(1)).toBe(true);
     expect(await repository.deleteExercise(1)).toBe(false);
 
-    expect((await db.getExercises(clock.now())).map((exercise) => exercise.typeName)).toEqual(['跑步']);
+    expect((await db.exercises.getExercises(clock.now())).map((exercise) => exercise.typeName)).toEqual(['跑步']);
   });
 });
 
 describe('on a failing database', () => {
-  const broken = () => new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('disk full'))), clock);
+  const broken = () => new ExerciseRepository(new DbHelper(() => Promise.reject(new Error('disk full')), clock).exercises, signal, clock);
 
   it('returns the neutral values', async () => {
     const repo = broken();

@@ -1,18 +1,18 @@
 import { addDays, getISODay, startOfISOWeek } from 'date-fns';
-import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged } from '../../core/events/records-changed';
+import type { ExerciseTable } from '../../core/database/tables/exercise-table';
+import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
-import { type Clock, systemClock } from '../../core/time/clock';
+import type { Clock } from '../../core/time/clock';
 import { DailyExerciseStats } from '../../records/daily-exercise-stats';
 import { ExerciseModel } from '../../records/exercise-model';
 import { ExerciseSummaryModel } from '../../records/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../records/exercise-type-model';
 import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../../records/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../records/weekly-exercise-stats-model';
-import { passWriteProblem } from '../../core/errors/write-problem';
+import { RepositoryGate } from './repository-gate';
 
-/** The database operations the exercise repository uses. */
-export type ExerciseDatabase = Pick<DbHelper, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
+/** The workout operations the exercise repository uses. */
+export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
@@ -31,31 +31,32 @@ export interface NewExercise {
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
 
 /**
- * Workouts and exercise types. Stateless; every operation catches its own
- * failures and returns a neutral value, so callers cannot tell a failed read from an empty one.
+ * Workouts and exercise types. Stateless; a failed read returns a neutral
+ * value, so callers cannot tell it from an empty one, and a failed write says
+ * false unless the person must hear why (a full disk, cleared data).
  */
 export class ExerciseRepository {
-  constructor(
-    private readonly db: ExerciseDatabase = DbHelper.shared,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  private readonly gate: RepositoryGate;
 
-  async getExerciseTypes(): Promise<ExerciseTypeModel[]> {
-    try {
-      return await this.db.getExerciseTypes();
-    } catch (error) {
-      this._report('getExerciseTypes', error);
-      return [];
-    }
+  constructor(
+    private readonly exercises: ExerciseTables,
+    signal: RecordsChanged,
+    private readonly clock: Clock,
+  ) {
+    this.gate = new RepositoryGate('ExerciseRepository', signal);
+  }
+
+  getExerciseTypes(): Promise<ExerciseTypeModel[]> {
+    return this.gate.read('getExerciseTypes', [], () => this.exercises.getExerciseTypes());
   }
 
   /** True when the workout was stored. */
-  async addExercise(exercise: NewExercise): Promise<boolean> {
-    try {
+  addExercise(exercise: NewExercise): Promise<boolean> {
+    return this.gate.write('addExercise', { area: 'exercises', failed: false, changed: (stored) => stored }, async () => {
       const named = await this._nameAndIcon(exercise);
       if (!named) return false;
       const now = this.clock.now();
-      await this.db.insertExercise(new ExerciseModel({
+      await this.exercises.insertExercise(new ExerciseModel({
         id: 0,
         userId: LOCAL_USER_ID,
         typeId: exercise.typeId,
@@ -67,25 +68,14 @@ export class ExerciseRepository {
         date: now,
         createdAt: now,
       }));
-      recordsChanged.emit('exercises');
       return true;
-    } catch (error) {
-      this._report('addExercise', error);
-      passWriteProblem(error);
-      return false;
-    }
+    });
   }
 
   /** True when the workout was there and is gone now. */
-  async deleteExercise(id: number): Promise<boolean> {
-    try {
-      const deleted = (await this.db.deleteExercise(id)) > 0;
-      if (deleted) recordsChanged.emit('exercises');
-      return deleted;
-    } catch (error) {
-      this._report('deleteExercise', error);
-      return false;
-    }
+  deleteExercise(id: number): Promise<boolean> {
+    return this.gate.write('deleteExercise', { area: 'exercises', failed: false, changed: (deleted) => deleted },
+      async () => (await this.exercises.deleteExercise(id)) > 0);
   }
 
   /**
@@ -93,34 +83,22 @@ export class ExerciseRepository {
    * instant's Monday at the instant's time of day, but the query always spans
    * Monday 00:00 to the end of Sunday, so an instant mid-week still gets the whole week.
    */
-  async getWeeklyStats(instant: Date): Promise<WeeklyExerciseStatsModel> {
+  getWeeklyStats(instant: Date): Promise<WeeklyExerciseStatsModel> {
     const monday = startOfISOWeek(instant);
-    try {
-      const exercises = await this.db.getExercisesByDateRange(monday, addDays(monday, DAYS_PER_WEEK - 1));
+    return this.gate.read('getWeeklyStats', this._getDefaultWeeklyStats(instant), async () => {
+      const exercises = await this.exercises.getExercisesByDateRange(monday, addDays(monday, DAYS_PER_WEEK - 1));
       return this._weekOf(weekStartOf(instant), exercises);
-    } catch (error) {
-      this._report('getWeeklyStats', error);
-      return this._getDefaultWeeklyStats(instant);
-    }
+    });
   }
 
-  async getTodaySummary(): Promise<ExerciseSummaryModel> {
-    try {
-      return ExerciseSummaryModel.fromExercises(await this.db.getExercises(this.clock.now()));
-    } catch (error) {
-      this._report('getTodaySummary', error);
-      return ExerciseSummaryModel.empty;
-    }
+  getTodaySummary(): Promise<ExerciseSummaryModel> {
+    return this.gate.read('getTodaySummary', ExerciseSummaryModel.empty,
+      async () => ExerciseSummaryModel.fromExercises(await this.exercises.getExercises(this.clock.now())));
   }
 
   /** The workouts from `start` through the whole day of `end`, in time order. */
-  async getExerciseHistory(start: Date, end: Date): Promise<ExerciseModel[]> {
-    try {
-      return await this.db.getExercisesByDateRange(start, end);
-    } catch (error) {
-      this._report('getExerciseHistory', error);
-      return [];
-    }
+  getExerciseHistory(start: Date, end: Date): Promise<ExerciseModel[]> {
+    return this.gate.read('getExerciseHistory', [], () => this.exercises.getExercisesByDateRange(start, end));
   }
 
   private _getDefaultWeeklyStats(instant: Date): WeeklyExerciseStatsModel {
@@ -153,13 +131,9 @@ export class ExerciseRepository {
     if (exercise.typeId === CUSTOM_EXERCISE_TYPE_ID && customName) {
       return { name: customName, icon: GENERIC_ICON_KEY };
     }
-    const types = await this.db.getExerciseTypes();
+    const types = await this.exercises.getExerciseTypes();
     const type = types.find((candidate) => candidate.id === exercise.typeId) ?? types[0];
     if (!type) return null;
     return { name: type.name, icon: type.icon ?? GENERIC_ICON_KEY };
-  }
-
-  private _report(operation: string, error: unknown): void {
-    console.warn(`[ExerciseRepository] ${operation} failed:`, error);
   }
 }

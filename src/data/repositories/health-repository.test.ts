@@ -1,3 +1,4 @@
+import { RecordsChanged } from '../../core/events/records-changed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
@@ -7,6 +8,9 @@ import { ExerciseModel } from '../../records/exercise-model';
 import { WeightTrendModel } from '../../records/weight-trend-model';
 import { WeightRecordModel, type WeightRecordModelProps } from '../../records/weight-record-model';
 import { HealthRepository } from './health-repository';
+
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
 
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2025, m - 1, d, h, min);
 // Wednesday 5 March 2025: the last seven days run from 27 February, this week from Monday 3 March.
@@ -20,7 +24,7 @@ const makeWeight = (overrides: WeightRecordModelProps = {}) =>
   new WeightRecordModel({ userId: 1, weight: 70, height: 175, bmi: 22.86, date: NOW, createdAt: NOW, ...overrides });
 
 async function storeWeights(...records: WeightRecordModelProps[]): Promise<void> {
-  for (const record of records) await db.insertWeight(makeWeight(record));
+  for (const record of records) await db.weights.insertWeight(makeWeight(record));
 }
 
 /** One weight a day, the oldest `count − 1` days ago, weights 60, 61, 62 … */
@@ -28,17 +32,17 @@ const storeDailyWeights = (count: number) =>
   storeWeights(...Array.from({ length: count }, (_, i) => ({ weight: 60 + i, date: at(3, 5 - (count - 1) + i, 8) })));
 
 const storeWorkout = (date: Date, duration: number) =>
-  db.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration, calories: 100, date, createdAt: date }));
+  db.exercises.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration, calories: 100, date, createdAt: date }));
 
 const storeCheckIns = async (...dates: Date[]) => {
-  for (const date of dates) await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
+  for (const date of dates) await db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
 };
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   clock = new FixedClock(NOW);
   db = createMemoryDbHelper(clock);
-  repository = new HealthRepository(db, clock);
+  repository = new HealthRepository(db, signal, clock);
 });
 
 afterEach(() => {
@@ -235,7 +239,7 @@ describe('getHealthShareData', () => {
 
 describe('on a failing database', () => {
   it('returns the neutral value of every operation', async () => {
-    const broken = new HealthRepository(new DbHelper(() => Promise.reject(new Error('disk full'))), clock);
+    const broken = new HealthRepository(new DbHelper(() => Promise.reject(new Error('disk full')), clock), signal, clock);
 
     expect(await broken.getLatestWeight()).toBeNull();
     expect(await broken.getWeightRecords(1)).toEqual([]);

@@ -1,8 +1,10 @@
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
-import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged } from '../../core/events/records-changed';
+import type { CheckInTable } from '../../core/database/tables/check-in-table';
+import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
+import type { WeightTable } from '../../core/database/tables/weight-table';
+import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
-import { type Clock, systemClock } from '../../core/time/clock';
+import type { Clock } from '../../core/time/clock';
 import { computeBmi, isUsableBmi } from '../../records/bmi';
 import { DAYS_PER_WEEK } from '../../records/exercise-week';
 import type { DateSpan, HealthSpans } from '../../records/health-figures';
@@ -10,16 +12,17 @@ import { HealthShareModel } from '../../records/health-share-model';
 import { HealthSummaryModel } from '../../records/health-summary-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { WeightTrendModel } from '../../records/weight-trend-model';
-import { passWriteProblem } from '../../core/errors/write-problem';
+import { RepositoryGate } from './repository-gate';
 
 export const WEIGHT_PAGE_SIZE = 20;
 const TREND_WINDOW_DAYS = 30;
 
-/** The database operations the health repository uses. */
-export type HealthDatabase = Pick<
-  DbHelper,
-  'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight' | 'getHealthFigures' | 'getHealthTotals' | 'getCheckInStreak'
->;
+/** The tables the health repository reads and writes. */
+export interface HealthTables {
+  readonly weights: Pick<WeightTable, 'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight'>;
+  readonly healthSummary: Pick<HealthSummaryTable, 'getHealthFigures' | 'getHealthTotals'>;
+  readonly checkIns: Pick<CheckInTable, 'getCheckInStreak'>;
+}
 
 export interface NewWeightRecord {
   /** Kilograms. */
@@ -42,35 +45,37 @@ function lastDays(today: Date, days: number): DateSpan {
  * neutral result here, so the screens never see one.
  */
 export class HealthRepository {
-  constructor(
-    private readonly db: HealthDatabase = DbHelper.shared,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  private readonly gate: RepositoryGate;
 
-  async getLatestWeight(): Promise<WeightRecordModel | null> {
-    return this._guard('getLatestWeight', () => this.db.getLatestWeight(), null);
+  constructor(
+    private readonly tables: HealthTables,
+    signal: RecordsChanged,
+    private readonly clock: Clock,
+  ) {
+    this.gate = new RepositoryGate('HealthRepository', signal);
+  }
+
+  getLatestWeight(): Promise<WeightRecordModel | null> {
+    return this.gate.read('getLatestWeight', null, () => this.tables.weights.getLatestWeight());
   }
 
   /** Page 1 is the newest 20 records, newest first. */
-  async getWeightRecords(page: number): Promise<WeightRecordModel[]> {
+  getWeightRecords(page: number): Promise<WeightRecordModel[]> {
     const offset = (page - 1) * WEIGHT_PAGE_SIZE;
-    return this._guard('getWeightRecords', () => this.db.getWeights(WEIGHT_PAGE_SIZE, { offset }), []);
+    return this.gate.read('getWeightRecords', [], () => this.tables.weights.getWeights(WEIGHT_PAGE_SIZE, { offset }));
   }
 
   /** The trend over the `count` most recent records (a number of records, not of days). */
-  async getWeightTrend(count: number): Promise<WeightTrendModel> {
-    return this._guard(
-      'getWeightTrend',
-      async () => WeightTrendModel.fromRecords(await this.db.getWeights(count)),
-      WeightTrendModel.empty,
-    );
+  getWeightTrend(count: number): Promise<WeightTrendModel> {
+    return this.gate.read('getWeightTrend', WeightTrendModel.empty,
+      async () => WeightTrendModel.fromRecords(await this.tables.weights.getWeights(count)));
   }
 
   /** True when the record was stored; its BMI is 0 without a height. */
-  async addWeightRecord(record: NewWeightRecord): Promise<boolean> {
+  addWeightRecord(record: NewWeightRecord): Promise<boolean> {
     const now = this.clock.now();
-    return this._guardWrite('addWeightRecord', async () => {
-      await this.db.insertWeight(new WeightRecordModel({
+    return this.gate.write('addWeightRecord', { area: 'weights', failed: false }, async () => {
+      await this.tables.weights.insertWeight(new WeightRecordModel({
         id: 0,
         userId: LOCAL_USER_ID,
         weight: record.weight,
@@ -81,37 +86,32 @@ export class HealthRepository {
         date: now,
         createdAt: now,
       }));
-      recordsChanged.emit('weights');
       return true;
     });
   }
 
   /** True when the delete ran, also when no row had that id. */
-  async deleteWeightRecord(id: number): Promise<boolean> {
-    return this._guardWrite('deleteWeightRecord', async () => {
-      await this.db.deleteWeight(id);
-      recordsChanged.emit('weights');
+  deleteWeightRecord(id: number): Promise<boolean> {
+    return this.gate.write('deleteWeightRecord', { area: 'weights', failed: false }, async () => {
+      await this.tables.weights.deleteWeight(id);
       return true;
     });
   }
 
   /** Worked out from the records; an unreadable database gives a summary with no data at all. */
-  async getHealthSummary(): Promise<HealthSummaryModel> {
+  getHealthSummary(): Promise<HealthSummaryModel> {
     const spans = this._spans();
-    return this._guard(
-      'getHealthSummary',
-      async () => HealthSummaryModel.fromFigures(await this.db.getHealthFigures(spans)),
-      new HealthSummaryModel(),
-    );
+    return this.gate.read('getHealthSummary', new HealthSummaryModel(),
+      async () => HealthSummaryModel.fromFigures(await this.tables.healthSummary.getHealthFigures(spans)));
   }
 
-  async getHealthShareData(): Promise<HealthShareModel> {
+  getHealthShareData(): Promise<HealthShareModel> {
     const now = this.clock.now();
-    return this._guard('getHealthShareData', async () => {
+    return this.gate.read('getHealthShareData', new HealthShareModel({ shareDate: now }), async () => {
       const [figures, totals, consecutiveDays] = await Promise.all([
-        this.db.getHealthFigures(this._spans()),
-        this.db.getHealthTotals(),
-        this.db.getCheckInStreak(now),
+        this.tables.healthSummary.getHealthFigures(this._spans()),
+        this.tables.healthSummary.getHealthTotals(),
+        this.tables.checkIns.getCheckInStreak(now),
       ]);
       const latest = figures.latestWeight;
       return new HealthShareModel({
@@ -122,7 +122,7 @@ export class HealthRepository {
         consecutiveDays,
         shareDate: now,
       });
-    }, new HealthShareModel({ shareDate: now }));
+    });
   }
 
   private _spans(): HealthSpans {
@@ -136,25 +136,5 @@ export class HealthRepository {
       thisWeek: { start: monday, end: addDays(monday, DAYS_PER_WEEK) },
       lastWeek: { start: addDays(monday, -DAYS_PER_WEEK), end: monday },
     };
-  }
-
-  private async _guard<T>(operation: string, run: () => Promise<T>, fallback: T): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      console.warn(`[HealthRepository] ${operation} failed:`, error);
-      return fallback;
-    }
-  }
-
-  /** As `_guard` with false, but a full disk or cleared data passes on to the person who wrote. */
-  private async _guardWrite(operation: string, run: () => Promise<boolean>): Promise<boolean> {
-    try {
-      return await run();
-    } catch (error) {
-      console.warn(`[HealthRepository] ${operation} failed:`, error);
-      passWriteProblem(error);
-      return false;
-    }
   }
 }

@@ -3,7 +3,7 @@ import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel } from '../../records/check-in-record-model';
 import { ExerciseModel } from '../../records/exercise-model';
-import { type HomeDatabase, HomeRepository } from './home-repository';
+import { HomeRepository, type HomeTables } from './home-repository';
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 
@@ -19,10 +19,10 @@ function setup() {
 describe('HomeRepository.getTodayCheckInStatus', () => {
   it('marks each meal type of today once and sums every record\'s points', async () => {
     const { db, repository } = setup();
-    await db.insertCheckIn(checkIn(1, new Date(2025, 2, 5, 7, 30)));
-    await db.insertCheckIn(checkIn(1, new Date(2025, 2, 5, 8, 0)));
-    await db.insertCheckIn(checkIn(5, new Date(2025, 2, 5, 9, 0), 3));
-    await db.insertCheckIn(checkIn(2, new Date(2025, 2, 4, 23, 59, 59, 999)));
+    await db.checkIns.insertCheckIn(checkIn(1, new Date(2025, 2, 5, 7, 30)));
+    await db.checkIns.insertCheckIn(checkIn(1, new Date(2025, 2, 5, 8, 0)));
+    await db.checkIns.insertCheckIn(checkIn(5, new Date(2025, 2, 5, 9, 0), 3));
+    await db.checkIns.insertCheckIn(checkIn(2, new Date(2025, 2, 4, 23, 59, 59, 999)));
     const status = await repository.getTodayCheckInStatus();
     expect([status.breakfast, status.lunch, status.dinner, status.medication]).toEqual([true, false, false, false]);
     expect(status.doneCount).toBe(1);
@@ -32,7 +32,7 @@ describe('HomeRepository.getTodayCheckInStatus', () => {
 
   it('reads an unreadable database as a day with nothing done', async () => {
     const unreadable = () => Promise.reject(new Error('disk I/O error'));
-    const failing: HomeDatabase = { getCheckInDayTotals: unreadable, getExercises: unreadable };
+    const failing: HomeTables = { checkIns: { getDayTotals: unreadable }, exercises: { getExercises: unreadable } };
     const status = await new HomeRepository(failing, new FixedClock(NOW)).getTodayCheckInStatus();
     expect(status.doneCount).toBe(0);
     expect(status.totalPoints).toBe(0);
@@ -43,9 +43,9 @@ describe('HomeRepository.getTodayHealthData', () => {
   it('adds up today\'s burned kilocalories and keeps the 2000 goal', async () => {
     const { db, repository } = setup();
     const today = new Date(2025, 2, 5, 10, 0);
-    await db.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration: 30, calories: 300, date: today, createdAt: today }));
-    await db.insertExercise(new ExerciseModel({ userId: 1, typeId: -1, typeName: '爬山', duration: 60, calories: 250.5, date: today, createdAt: today }));
-    await db.insertCheckIn(checkIn(1, today));
+    await db.exercises.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration: 30, calories: 300, date: today, createdAt: today }));
+    await db.exercises.insertExercise(new ExerciseModel({ userId: 1, typeId: -1, typeName: '爬山', duration: 60, calories: 250.5, date: today, createdAt: today }));
+    await db.checkIns.insertCheckIn(checkIn(1, today));
     const data = await repository.getTodayHealthData();
     expect(data.caloriesBurned).toBe(550.5);
     expect(data.caloriesIntake).toBe(0);

@@ -1,38 +1,40 @@
-import { DbHelper } from '../../core/database/db-helper';
-import { systemClock, type Clock } from '../../core/time/clock';
+import type { CheckInTable } from '../../core/database/tables/check-in-table';
+import type { ExerciseTable } from '../../core/database/tables/exercise-table';
+import type { Clock } from '../../core/time/clock';
 import { CheckInStatusModel } from '../../records/check-in-status-model';
 import { HealthDataModel } from '../../records/health-data-model';
+import { ReadGate } from './repository-gate';
 
-/** The database operations the home repository uses. */
-export type HomeDatabase = Pick<DbHelper, 'getCheckInDayTotals' | 'getExercises'>;
+/** The tables the home repository reads. */
+export interface HomeTables {
+  readonly checkIns: Pick<CheckInTable, 'getDayTotals'>;
+  readonly exercises: Pick<ExerciseTable, 'getExercises'>;
+}
 
 /** Today's tasks and calorie figures for the home tab; a failing database reads as an empty day. */
 export class HomeRepository {
+  private readonly gate = new ReadGate('HomeRepository');
+
   constructor(
-    private readonly db: HomeDatabase = DbHelper.shared,
-    private readonly clock: Clock = systemClock,
+    private readonly tables: HomeTables,
+    private readonly clock: Clock,
   ) {}
 
-  async getTodayCheckInStatus(): Promise<CheckInStatusModel> {
-    try {
-      return CheckInStatusModel.fromDayTotals(await this.db.getCheckInDayTotals(this.clock.now()));
-    } catch (error) {
-      console.warn('[HomeRepository] getTodayCheckInStatus failed:', error);
-      return new CheckInStatusModel();
-    }
+  getTodayCheckInStatus(): Promise<CheckInStatusModel> {
+    return this.gate.read('getTodayCheckInStatus', new CheckInStatusModel(),
+      async () => CheckInStatusModel.fromDayTotals(await this.tables.checkIns.getDayTotals(this.clock.now())));
   }
 
-  async getTodayHealthData(): Promise<HealthDataModel> {
-    try {
+  getTodayHealthData(): Promise<HealthDataModel> {
+    return this.gate.read('getTodayHealthData', new HealthDataModel(), async () => {
       const today = this.clock.now();
-      const [checkIns, exercises] = await Promise.all([this.db.getCheckInDayTotals(today), this.db.getExercises(today)]);
+      const [checkIns, exercises] = await Promise.all([
+        this.tables.checkIns.getDayTotals(today), this.tables.exercises.getExercises(today),
+      ]);
       return new HealthDataModel({
         caloriesIntake: checkIns.caloriesIntake,
         caloriesBurned: exercises.reduce((sum, exercise) => sum + exercise.calories, 0),
       });
-    } catch (error) {
-      console.warn('[HomeRepository] getTodayHealthData failed:', error);
-      return new HealthDataModel();
-    }
+    });
   }
 }

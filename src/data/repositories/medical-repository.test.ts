@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SqlExecutionError } from '../../core/errors/sql-execution-error';
-import { recordsChanged } from '../../core/events/records-changed';
+import { RecordsChanged } from '../../core/events/records-changed';
 import { ImageStoreError } from '../../core/errors/image-store-error';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import type { CreateMedicalRecordRequest } from '../../records/create-medical-record-request';
 import { MedicalRecordModel } from '../../records/medical-record-model';
-import { WriteFailure } from '../../records/write-failure';
-import { type MedicalDatabase, type MedicalImages, MedicalRepository } from './medical-repository';
+import { type MedicalImages, MedicalRepository, type MedicalTables } from './medical-repository';
+
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 const visit = (day: number): Date => new Date(2025, 0, day);
@@ -28,8 +30,8 @@ function fakeImages(): MedicalImages & { deleted: string[] } {
   };
 }
 
-function makeRepository(db: MedicalDatabase = createMemoryDbHelper(), images = fakeImages()) {
-  return { repository: new MedicalRepository(db, images, new FixedClock(NOW)), images, db };
+function makeRepository(tables: MedicalTables = createMemoryDbHelper().medicalRecords, images = fakeImages()) {
+  return { repository: new MedicalRepository(tables, images, signal, new FixedClock(NOW)), images };
 }
 
 /** Stores records through the repository, one per entry, in the order given. */
@@ -71,7 +73,7 @@ describe('MedicalRepository.getMedicalRecords', () => {
   });
 
   it('gives an empty page when the database fails', async () => {
-    const failing = { getMedicalRecords: () => Promise.reject(new Error('gone')) } as unknown as MedicalDatabase;
+    const failing = { getMedicalRecords: () => Promise.reject(new Error('gone')) } as unknown as MedicalTables;
     expect(await makeRepository(failing).repository.getMedicalRecords(1)).toEqual([]);
   });
 });
@@ -97,12 +99,16 @@ describe('MedicalRepository.createMedicalRecord', () => {
   });
 
   it.each([
-    ['a full disk', new SqlExecutionError('database or disk is full', 13), '存储空间不足，请清理后重试'],
-    ['a full OPFS quota', new DOMException('quota', 'QuotaExceededError'), '存储空间不足，请清理后重试'],
-    ['any other failure', new SqlExecutionError('disk I/O error', 10), '请稍后重试'],
-  ])('says why nothing was stored on %s', async (_case, error, message) => {
-    const failing = { insertMedicalRecord: () => Promise.reject(error) } as unknown as MedicalDatabase;
-    expect(await makeRepository(failing).repository.createMedicalRecord(request())).toEqual(new WriteFailure(message));
+    ['a full disk', new SqlExecutionError('database or disk is full', 13)],
+    ['a full OPFS quota', new DOMException('quota', 'QuotaExceededError')],
+  ])('passes %s on to the controller, which tells the person', async (_case, error) => {
+    const failing = { insertMedicalRecord: () => Promise.reject(error) } as unknown as MedicalTables;
+    await expect(makeRepository(failing).repository.createMedicalRecord(request())).rejects.toThrow('存储空间不足，请清理后重试');
+  });
+
+  it('answers none when nothing was stored for any other reason', async () => {
+    const failing = { insertMedicalRecord: () => Promise.reject(new SqlExecutionError('disk I/O error', 10)) } as unknown as MedicalTables;
+    expect(await makeRepository(failing).repository.createMedicalRecord(request())).toBeNull();
   });
 });
 
@@ -116,8 +122,8 @@ describe('MedicalRepository images', () => {
 
   it('passes on why a photo could not be copied', async () => {
     const images = { ...fakeImages(), save: () => Promise.reject(new ImageStoreError('undecodable')) };
-    const { repository } = makeRepository(createMemoryDbHelper(), images);
-    expect(await repository.uploadImage(new File([''], 'a.heic'))).toEqual(new WriteFailure('无法读取该图片格式，请换一张'));
+    const { repository } = makeRepository(undefined, images);
+    await expect(repository.uploadImage(new File([''], 'a.heic'))).rejects.toThrow(new ImageStoreError('undecodable'));
   });
 
   it('deletes a record with its photo files, and nothing for an id that is not stored', async () => {
@@ -131,7 +137,7 @@ describe('MedicalRepository images', () => {
   });
 
   it('keeps the photos when the record could not be deleted', async () => {
-    const failing = { deleteMedicalRecord: () => Promise.reject(new Error('locked')) } as unknown as MedicalDatabase;
+    const failing = { deleteMedicalRecord: () => Promise.reject(new Error('locked')) } as unknown as MedicalTables;
     const { repository, images } = makeRepository(failing);
     expect(await repository.deleteMedicalRecord(1)).toBe(false);
     expect(images.deleted).toEqual([]);
@@ -141,14 +147,14 @@ describe('MedicalRepository images', () => {
 describe('MedicalRepository change signal', () => {
   it('tells the other screens after a stored and a deleted record, and not after a failed write', async () => {
     const changes: string[] = [];
-    const stop = recordsChanged.listen(['medicalRecords'], (area) => changes.push(area));
+    const stop = signal.listen(['medicalRecords'], (area) => changes.push(area));
     try {
       const { repository } = makeRepository();
       await seed(repository, [request()]);
       const [stored] = await repository.getMedicalRecords(1);
       await repository.deleteMedicalRecord(stored.id);
       await repository.deleteMedicalRecord(stored.id);
-      const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalDatabase;
+      const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalTables;
       await makeRepository(failing).repository.createMedicalRecord(request());
       expect(changes).toEqual(['medicalRecords', 'medicalRecords']);
     } finally {

@@ -1,9 +1,13 @@
+import { RecordsChanged } from '../../core/events/records-changed';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../core/database/db-helper';
 import { FixedClock } from '../../test/fake-services';
 import { failingNotificationDatabase } from '../../test/failing-notification-database';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { type NewNotice, NotificationRepository } from './notification-repository';
+
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
 
 const at = (day: number, hours = 8, minutes = 0) => new Date(2025, 2, day, hours, minutes);
 
@@ -27,7 +31,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   clock = new FixedClock(at(1));
   db = createMemoryDbHelper(clock);
-  repository = new NotificationRepository(db, clock);
+  repository = new NotificationRepository(db.notifications, signal, clock);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -93,7 +97,7 @@ describe('addNotificationOnce', () => {
 
 describe('a failing database', () => {
   it('gives neutral answers', async () => {
-    const broken = new NotificationRepository(failingNotificationDatabase(), clock);
+    const broken = new NotificationRepository(failingNotificationDatabase(), signal, clock);
     expect(await broken.getNotifications(1, null)).toEqual({ items: [], total: 0, unreadCount: 0 });
     expect(await broken.getUnreadCount()).toBe(0);
     expect(await broken.markAllAsRead()).toBe(false);

@@ -1,12 +1,12 @@
-import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged } from '../../core/events/records-changed';
-import { type Clock, systemClock } from '../../core/time/clock';
+import type { NotificationTable } from '../../core/database/tables/notification-table';
+import type { RecordsChanged } from '../../core/events/records-changed';
+import type { Clock } from '../../core/time/clock';
 import { NotificationModel } from '../../records/notification-model';
-import { errorMessage } from '../../core/errors/error-message';
+import { RepositoryGate } from './repository-gate';
 
-/** The database operations the notification repository uses. */
-export type NotificationDatabase = Pick<
-  DbHelper, 'getNotificationPage' | 'countUnreadNotifications' | 'insertNotificationUnlessSince' | 'markAllNotificationsRead'
+/** The notice operations the notification repository uses. */
+export type NotificationTables = Pick<
+  NotificationTable, 'getNotificationPage' | 'countUnreadNotifications' | 'insertNotificationUnlessSince' | 'markAllNotificationsRead'
 >;
 
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -30,63 +30,45 @@ export interface NewNotice {
 }
 
 /**
- * The notices of the notification centre. Stateless; every failure of the
- * database becomes a neutral result here and a console line.
+ * The notices of the notification centre. Stateless; a failed read becomes a
+ * neutral result and a log line, a failed write false.
  */
 export class NotificationRepository {
-  constructor(
-    private readonly db: NotificationDatabase = DbHelper.shared,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  private readonly gate: RepositoryGate;
 
-  /** Page 1 is the newest; `type` null means every type. */
-  async getNotifications(page: number, type: string | null): Promise<NotificationPage> {
-    try {
-      const offset = (Math.max(1, page) - 1) * NOTIFICATION_PAGE_SIZE;
-      return await this.db.getNotificationPage(type, NOTIFICATION_PAGE_SIZE, offset);
-    } catch (error) {
-      this._report('getNotifications', error);
-      return EMPTY_NOTIFICATION_PAGE;
-    }
+  constructor(
+    private readonly notifications: NotificationTables,
+    signal: RecordsChanged,
+    private readonly clock: Clock,
+  ) {
+    this.gate = new RepositoryGate('NotificationRepository', signal);
   }
 
-  async getUnreadCount(): Promise<number> {
-    try {
-      return await this.db.countUnreadNotifications();
-    } catch (error) {
-      this._report('getUnreadCount', error);
-      return 0;
-    }
+  /** Page 1 is the newest; `type` null means every type. */
+  getNotifications(page: number, type: string | null): Promise<NotificationPage> {
+    const offset = (Math.max(1, page) - 1) * NOTIFICATION_PAGE_SIZE;
+    return this.gate.read('getNotifications', EMPTY_NOTIFICATION_PAGE,
+      () => this.notifications.getNotificationPage(type, NOTIFICATION_PAGE_SIZE, offset));
+  }
+
+  getUnreadCount(): Promise<number> {
+    return this.gate.read('getUnreadCount', 0, () => this.notifications.countUnreadNotifications());
   }
 
   /** True when every notice is now read (also when none was unread). */
   async markAllAsRead(): Promise<boolean> {
-    try {
-      if ((await this.db.markAllNotificationsRead()) > 0) recordsChanged.emit('notifications');
-      return true;
-    } catch (error) {
-      this._report('markAllAsRead', error);
-      return false;
-    }
+    const marked = await this.gate.write('markAllAsRead', { area: 'notifications', failed: null, changed: (count) => count > 0 },
+      () => this.notifications.markAllNotificationsRead());
+    return marked !== null;
   }
 
   /**
    * Writes the notice now unless one with its title was written at or after
    * `since`; true when it was written.
    */
-  async addNotificationOnce(notice: NewNotice, since: Date): Promise<boolean> {
-    try {
-      const model = new NotificationModel({ ...notice, createdAt: this.clock.now(), isRead: false });
-      const written = await this.db.insertNotificationUnlessSince(model, since);
-      if (written) recordsChanged.emit('notifications');
-      return written;
-    } catch (error) {
-      this._report('addNotificationOnce', error);
-      return false;
-    }
-  }
-
-  private _report(operation: string, error: unknown): void {
-    console.warn(`[NotificationRepository] ${operation} failed: ${errorMessage(error)}`);
+  addNotificationOnce(notice: NewNotice, since: Date): Promise<boolean> {
+    const model = new NotificationModel({ ...notice, createdAt: this.clock.now(), isRead: false });
+    return this.gate.write('addNotificationOnce', { area: 'notifications', failed: false, changed: (written) => written },
+      () => this.notifications.insertNotificationUnlessSince(model, since));
   }
 }

@@ -1,11 +1,11 @@
-import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged } from '../../core/events/records-changed';
+import type { UserTable } from '../../core/database/tables/user-table';
+import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../../records/user-model';
-import { passWriteProblem } from '../../core/errors/write-problem';
+import { RepositoryGate } from './repository-gate';
 
-/** The database operations the profile repository uses. */
-export type ProfileDatabase = Pick<DbHelper, 'getUser' | 'updateUser'>;
+/** The user operations the profile repository uses. */
+export type ProfileTables = Pick<UserTable, 'getUser' | 'updateUser'>;
 
 export interface ProfileUpdate {
   readonly avatar?: string | null;
@@ -17,15 +17,14 @@ export interface ProfileUpdate {
 
 /** The user's profile, from the one user row; a missing or unreadable row reads as the default profile. */
 export class ProfileRepository {
-  constructor(private readonly db: ProfileDatabase = DbHelper.shared) {}
+  private readonly gate: RepositoryGate;
 
-  async getUserProfile(): Promise<UserModel> {
-    try {
-      return (await this.db.getUser()) ?? defaultProfile();
-    } catch (error) {
-      console.warn('[ProfileRepository] getUserProfile failed:', error);
-      return defaultProfile();
-    }
+  constructor(private readonly users: ProfileTables, signal: RecordsChanged) {
+    this.gate = new RepositoryGate('ProfileRepository', signal);
+  }
+
+  getUserProfile(): Promise<UserModel> {
+    return this.gate.read('getUserProfile', defaultProfile(), async () => (await this.users.getUser()) ?? defaultProfile());
   }
 
   /**
@@ -33,8 +32,8 @@ export class ProfileRepository {
    * they cannot be cleared here. None when the profile could not be stored: the
    * stored one would read as a successful save.
    */
-  async updateProfile(update: ProfileUpdate): Promise<UserModel | null> {
-    try {
+  updateProfile(update: ProfileUpdate): Promise<UserModel | null> {
+    return this.gate.write('updateProfile', { area: 'user', failed: null }, async () => {
       const current = await this.getUserProfile();
       const updated = new UserModel({
         ...current,
@@ -45,14 +44,9 @@ export class ProfileRepository {
         weight: update.weight ?? current.weight,
         updatedAt: new Date(),
       });
-      await this.db.updateUser(updated);
-      recordsChanged.emit('user');
+      await this.users.updateUser(updated);
       return updated;
-    } catch (error) {
-      console.warn('[ProfileRepository] updateProfile failed:', error);
-      passWriteProblem(error);
-      return null;
-    }
+    });
   }
 }
 

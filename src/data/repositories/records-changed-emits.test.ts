@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
-import { recordsChanged, type RecordArea } from '../../core/events/records-changed';
+import { type RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { ExerciseModel } from '../../records/exercise-model';
 import { FixedClock } from '../../test/fake-services';
 import { createMemoryDbHelper } from '../../test/memory-db';
@@ -10,24 +10,27 @@ import { HealthRepository } from './health-repository';
 import { NotificationRepository } from './notification-repository';
 import { ProfileRepository } from './profile-repository';
 
+/** The signal the repositories of this file emit on. */
+const signal = new RecordsChanged();
+
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
 const profile = { nickname: '小林', gender: 1 };
 
 type Write = (db: DbHelper) => Promise<unknown>;
-const checkIn: Write = (db) => new DietRepository(db, clock).checkIn(2, '米饭');
-const batchCheckIn: Write = (db) => new DietRepository(db, clock).batchCheckIn();
-const addWorkout: Write = (db) => new ExerciseRepository(db, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
+const checkIn: Write = (db) => new DietRepository(db.checkIns, signal, clock).checkIn(2, '米饭');
+const batchCheckIn: Write = (db) => new DietRepository(db.checkIns, signal, clock).batchCheckIn();
+const addWorkout: Write = (db) => new ExerciseRepository(db.exercises, signal, clock).addExercise({ typeId: 1, duration: 30, calories: 300 });
 // Stored through the database itself, which tells nobody, so only the delete is heard.
 const deleteWorkout: Write = async (db) => {
-  await db.insertExercise(new ExerciseModel({ typeName: '跑步', duration: 30, calories: 300, date: clock.now() })).catch(() => 0);
-  return new ExerciseRepository(db, clock).deleteExercise(1);
+  await db.exercises.insertExercise(new ExerciseModel({ typeName: '跑步', duration: 30, calories: 300, date: clock.now() })).catch(() => 0);
+  return new ExerciseRepository(db.exercises, signal, clock).deleteExercise(1);
 };
-const addWeight: Write = (db) => new HealthRepository(db, clock).addWeightRecord({ weight: 70, height: 175 });
-const deleteWeight: Write = (db) => new HealthRepository(db, clock).deleteWeightRecord(1);
+const addWeight: Write = (db) => new HealthRepository(db, signal, clock).addWeightRecord({ weight: 70, height: 175 });
+const deleteWeight: Write = (db) => new HealthRepository(db, signal, clock).deleteWeightRecord(1);
 const addNotice: Write = (db) =>
-  new NotificationRepository(db, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
-const markAllRead: Write = (db) => new NotificationRepository(db, clock).markAllAsRead();
-const updateProfile: Write = (db) => new ProfileRepository(db).updateProfile(profile);
+  new NotificationRepository(db.notifications, signal, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
+const markAllRead: Write = (db) => new NotificationRepository(db.notifications, signal, clock).markAllAsRead();
+const updateProfile: Write = (db) => new ProfileRepository(db.users, signal).updateProfile(profile);
 
 let heard: RecordArea[];
 let stop: () => void;
@@ -35,7 +38,7 @@ let stop: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = recordsChanged.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => heard.push(area));
+  stop = signal.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => heard.push(area));
 });
 
 afterEach(() => {
@@ -55,7 +58,7 @@ describe('repositories tell other screens about their writes', () => {
     ['a notice', addNotice, 'notifications'],
   ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
     await write(createMemoryDbHelper(clock));
-    await write(new DbHelper(() => Promise.reject(new Error('cannot open'))));
+    await write(new DbHelper(() => Promise.reject(new Error('cannot open')), clock));
     expect(heard).toEqual([area]);
   });
 

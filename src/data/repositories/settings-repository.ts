@@ -1,10 +1,11 @@
 import { type AppCache, CacheFolder } from '../../core/images/cache-folder';
+import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
-import { AccountDeletion, type AccountDeletionResult } from './account-deletion';
+import { type AccountDeletion, type AccountDeletionResult, createAccountDeletion } from './account-deletion';
 
 export interface SettingsRepositoryDeps {
-  readonly cache?: AppCache;
-  readonly deletion?: AccountDeletion;
+  readonly cache: AppCache;
+  readonly deletion: AccountDeletion;
 }
 
 /** The cache folder and the account's deletion. */
@@ -12,9 +13,9 @@ export class SettingsRepository {
   private readonly cache: AppCache;
   private readonly deletion: AccountDeletion;
 
-  constructor(storage: StorageService, deps: SettingsRepositoryDeps = {}) {
-    this.cache = deps.cache ?? new CacheFolder();
-    this.deletion = deps.deletion ?? new AccountDeletion(storage);
+  constructor(deps: SettingsRepositoryDeps) {
+    this.cache = deps.cache;
+    this.deletion = deps.deletion;
   }
 
   cacheSizeInBytes(): Promise<number> {
@@ -31,3 +32,7 @@ export class SettingsRepository {
     return this.deletion.run();
   }
 }
+
+/** The settings area's repository over the app's cache folder and the session's storage. */
+export const createSettingsRepository = (services: AppServices, storage: StorageService): SettingsRepository =>
+  new SettingsRepository({ cache: new CacheFolder(), deletion: createAccountDeletion(services, storage) });

@@ -98,14 +98,14 @@ describe('the check-in day table', () => {
   ])('gives the streak for %s', async (_case, days, streak) => {
     const { db, sql } = await openFixture();
     for (const day of days) await sql('INSERT INTO check_in_records (userId, date) VALUES (1, ?)', [`${day}T08:00:00.000`]);
-    expect(await db.getCheckInStreak(TODAY)).toBe(streak);
+    expect(await db.checkIns.getCheckInStreak(TODAY)).toBe(streak);
   });
 
   it('keeps its statements and the reads of it on their indexes', async () => {
     const { db, sql, sent } = await openFixture();
-    await db.countCheckInDays();
-    await db.getCheckInStreak(TODAY);
-    await db.getCalendarDays(new Date(2025, 2, 1), new Date(2025, 2, 31));
+    await db.checkIns.countCheckInDays();
+    await db.checkIns.getCheckInStreak(TODAY);
+    await db.checkIns.getCalendarDays(new Date(2025, 2, 1), new Date(2025, 2, 31));
     const reads = sent.slice(-3);
     const day = "'2025-03-01T08:00:00.000'";
     const triggerStatements = `${countIn(day)};${countOut(day)}`.split(';').map((text) => text.trim()).filter(Boolean);

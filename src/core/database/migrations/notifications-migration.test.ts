@@ -34,20 +34,20 @@ describe('the notifications step', () => {
     const before = await rowsOf(file);
     const db = new DbHelper(() => Promise.resolve<SqlConnection>(file), { now: () => NOW });
 
-    expect(await db.countUnreadNotifications()).toBe(0);
+    expect(await db.notifications.countUnreadNotifications()).toBe(0);
     expect(await rowsOf(file)).toEqual(before);
     const [version] = await file.execute([{ sql: 'PRAGMA user_version' }]);
     expect(version.rows).toEqual([{ user_version: 3 }]);
 
     const notice = new NotificationModel({ title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！', createdAt: NOW });
-    expect(await db.insertNotificationUnlessSince(notice, NOW)).toBe(true);
-    const page = await db.getNotificationPage(null, 20, 0);
+    expect(await db.notifications.insertNotificationUnlessSince(notice, NOW)).toBe(true);
+    const page = await db.notifications.getNotificationPage(null, 20, 0);
     expect(page.items.map((item) => item.toJson())).toEqual([{ ...notice.toJson(), id: 1 }]);
-    expect(await db.getCheckInStreak(NOW)).toBe(3);
+    expect(await db.checkIns.getCheckInStreak(NOW)).toBe(3);
   });
 
   it('is part of a new file, which starts with no notices', async () => {
     const db = new DbHelper(() => MemorySqlConnection.open(), { now: () => NOW });
-    expect(await db.getNotificationPage('system', 20, 0)).toEqual({ items: [], total: 0, unreadCount: 0 });
+    expect(await db.notifications.getNotificationPage('system', 20, 0)).toEqual({ items: [], total: 0, unreadCount: 0 });
   });
 });

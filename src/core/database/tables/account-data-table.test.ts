@@ -43,7 +43,7 @@ describe('DbHelper.deleteAccountData', () => {
   it('empties every table of the user, keeps system recipes and leaves the seed rows as a new file has them; a second run changes nothing', async () => {
     const { db, sql, tables } = await openFilledDatabase();
     for (let run = 0; run < 2; run++) {
-      await db.deleteAccountData();
+      await db.accountData.deleteAccountData(DELETED);
       const counts: Record<string, SqlValue> = {};
       for (const table of tables) counts[table] = (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
       expect(counts).toEqual({
@@ -51,8 +51,8 @@ describe('DbHelper.deleteAccountData', () => {
       });
       expect(await sql('SELECT days FROM check_in_day_count')).toEqual([{ days: 0 }]);
       expect(await sql('SELECT name, isSystem FROM recipes')).toEqual([{ name: '番茄炒蛋', isSystem: 1 }]);
-      expect((await db.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual(SEED_TYPES.map((name, i) => [i + 1, name]));
-      expect((await db.getUser())?.toJson()).toEqual({
+      expect((await db.exercises.getExerciseTypes()).map((type) => [type.id, type.name])).toEqual(SEED_TYPES.map((name, i) => [i + 1, name]));
+      expect((await db.users.getUser())?.toJson()).toEqual({
         id: 1, accountNo: null, openId: null, phone: null, nickname: '用户', avatar: null, gender: 0, height: null,
         weight: null, points: 0, status: 1, createdAt: '2025-03-05T12:00:00.000', updatedAt: null,
       });
@@ -66,9 +66,9 @@ describe('DbHelper.deleteAccountData', () => {
     const { db, sql, connection } = await openFilledDatabase();
     // A trigger that refuses the users row's deletion stands in for a full disk half-way through.
     await connection.execute([{ sql: "CREATE TRIGGER refuse BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
-    await expect(db.deleteAccountData()).rejects.toThrow(/disk full/);
+    await expect(db.accountData.deleteAccountData(DELETED)).rejects.toThrow(/disk full/);
     expect(await sql('SELECT COUNT(*) AS n FROM check_in_records')).toEqual([{ n: 2 }]);
     expect(await sql('SELECT COUNT(*) AS n FROM exercise_types')).toEqual([{ n: 6 }]);
-    expect((await db.getUser())?.nickname).toBe('小林');
+    expect((await db.users.getUser())?.nickname).toBe('小林');
   });
 });

@@ -3,7 +3,7 @@ import { DatabaseUnavailableError, type DatabaseUnavailableReason } from '../../
 import { StorageFullError } from '../../../core/errors/storage-full-error';
 import { HealthService } from '../../../core/services/health-service';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
-import { AccountDeletion } from '../../../data/repositories/account-deletion';
+import { createAccountDeletion } from '../../../data/repositories/account-deletion';
 import { SPLASH_DELAY_MS, SplashGate, type SplashGateDeps } from './splash-gate';
 
 let world: AuthWorld;
@@ -15,7 +15,7 @@ function makeGate(deps: Partial<SplashGateDeps> = {}) {
     takeOverOnNextOpen: vi.fn(),
     exitApp: vi.fn(() => Promise.resolve(false)),
     splashDelayMs: SPLASH_DELAY_MS,
-    finishAccountDeletion: () => new AccountDeletion(world.storage).finishInterrupted(),
+    finishAccountDeletion: () => createAccountDeletion(world.services, world.storage).finishInterrupted(),
     ...deps,
   });
 }

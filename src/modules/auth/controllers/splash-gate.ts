@@ -1,13 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DbHelper } from '../../../core/database/db-helper';
 import { requestAppExit } from '../../../core/platform/app-exit';
 import { agreementPath, type AgreementType } from '../../../core/navigation/route-paths';
 import type { AppServices } from '../../../core/services/app-services';
 import { HealthService } from '../../../core/services/health-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { WindowHandover } from '../../../core/database/window-handover';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
-import { AccountDeletion } from '../../../data/repositories/account-deletion';
+import { createAccountDeletion } from '../../../data/repositories/account-deletion';
 import {
   ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,
 } from './storage-problem';
@@ -224,10 +222,10 @@ export const createSplashGate = (services: AppServices): SplashGate => {
   const storage = services.registry.find(StorageService);
   return new SplashGate(services, {
     storage,
-    openDatabase: () => DbHelper.shared.database,
-    takeOverOnNextOpen: () => WindowHandover.shared.takeOverOnNextOpen(),
+    openDatabase: () => services.db.database,
+    takeOverOnNextOpen: () => services.handover.takeOverOnNextOpen(),
     exitApp: () => requestAppExit(),
     splashDelayMs: SPLASH_DELAY_MS,
-    finishAccountDeletion: () => new AccountDeletion(storage).finishInterrupted(),
+    finishAccountDeletion: () => createAccountDeletion(services, storage).finishInterrupted(),
   });
 };

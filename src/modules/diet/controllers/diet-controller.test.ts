@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../../core/database/db-helper';
 import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
-import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import type { CalendarDayModel } from '../../../records/calendar-day-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
@@ -10,14 +9,6 @@ import { createMemoryDbHelper } from '../../../test/memory-db';
 import { DietController } from './diet-controller';
 
 const NOON = new Date(2025, 2, 5, 12, 0);
-
-class FakeHome extends HomeDataRefresher {
-  refreshes = 0;
-  refreshHomeData(): Promise<void> {
-    this.refreshes += 1;
-    return Promise.resolve();
-  }
-}
 
 let services: FakeServices;
 let db: DbHelper;
@@ -29,7 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void debugLines.push(String(line)));
   services = makeFakeServices(NOON);
   db = createMemoryDbHelper(services.clock);
-  repository = new DietRepository(db, services.clock);
+  repository = new DietRepository(db.checkIns, services.recordsChanged, services.clock);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -43,7 +34,7 @@ async function startController(now = NOON): Promise<DietController> {
 }
 
 const checkInAt = (date: Date, mealType: number, note: string | null = null) =>
-  db.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType, note, points: mealType === 4 ? 5 : 10, createdAt: date }));
+  db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType, note, points: mealType === 4 ? 5 : 10, createdAt: date }));
 
 const flagsOf = (day: { breakfast: boolean; lunch: boolean; dinner: boolean; medication: boolean }) =>
   [day.breakfast, day.lunch, day.dinner, day.medication];
@@ -92,9 +83,10 @@ describe('the streak badge', () => {
 });
 
 describe('checkIn', () => {
-  it('writes the record, reloads in order, asks home to reload and shows the success bar', async () => {
+  it('writes the record, reloads in order, tells the other screens and shows the success bar', async () => {
     const controller = await startController();
-    const home = services.registry.put(FakeHome, new FakeHome());
+    const heard: string[] = [];
+    services.recordsChanged.listen(['checkIns'], (area) => heard.push(area));
     const order: string[] = [];
     for (const name of ['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
       const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<unknown>;
@@ -114,7 +106,7 @@ describe('checkIn', () => {
     expect(controller.calendarData[4].lunch).toBe(true);
     expect(controller.selectedDateRecords[0].note).toBe('米饭 / 青菜');
     expect(controller.checkInStats.checkInDays).toBe(1);
-    expect(home.refreshes).toBe(1);
+    expect(heard).toEqual(['checkIns']);
     expect(services.snackbars.shown).toEqual([{
       title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', position: 'top', durationMs: 2000, margin: 16, borderRadius: 12,
     }]);
@@ -132,7 +124,7 @@ describe('checkIn', () => {
 
   it('shows the failure bar with the default time when the database fails', async () => {
     const controller = await startController();
-    vi.spyOn(db, 'insertCheckInUnlessDone').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db.checkIns, 'insertCheckInUnlessDone').mockRejectedValue(new Error('disk I/O error'));
     expect(await controller.checkIn(1, '粥')).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
     expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', margin: 16, borderRadius: 12 });
@@ -165,11 +157,12 @@ describe('batchCheckIn', () => {
   it('checks in the three open items when breakfast is done', async () => {
     await checkInAt(new Date(2025, 2, 5, 8), 1);
     const controller = await startController();
-    const home = services.registry.put(FakeHome, new FakeHome());
+    const heard: string[] = [];
+    services.recordsChanged.listen(['checkIns'], (area) => heard.push(area));
     expect(await controller.batchCheckIn()).toBe(true);
     expect(controller.checkInStatus.isAllDone).toBe(true);
     expect(controller.calendarData[4].isFullyCompleted).toBe(true);
-    expect(home.refreshes).toBe(1);
+    expect(heard).toEqual(['checkIns']);
     expect(services.snackbars.last).toEqual({
       title: '一键打卡成功', message: '完成3项打卡！', style: 'success', position: 'top', durationMs: 2000, borderRadius: 12,
     });
@@ -182,7 +175,7 @@ describe('batchCheckIn', () => {
 
   it('shows the failure bar after a failed one-click check-in, which leaves every item open', async () => {
     const controller = await startController();
-    vi.spyOn(db, 'insertCheckIns').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(db.checkIns, 'insertCheckIns').mockRejectedValue(new Error('disk full'));
     expect(await controller.batchCheckIn()).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
     expect(flagsOf(controller.checkInStatus)).toEqual([false, false, false, false]);
@@ -329,7 +322,7 @@ describe('the database messages of a check-in', () => {
   it('are the insert, which checks today itself, and one for all the reloads', async () => {
     const connection = await MemorySqlConnection.open();
     db = new DbHelper(() => Promise.resolve(connection), services.clock);
-    repository = new DietRepository(db, services.clock);
+    repository = new DietRepository(db.checkIns, services.recordsChanged, services.clock);
     const controller = await startController();
     const single = vi.spyOn(connection, 'execute');
     const several = vi.spyOn(connection, 'executeEach');

@@ -1,10 +1,8 @@
 import { addMonths, differenceInCalendarMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DbHelper } from '../../../core/database/db-helper';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { formatLocalDateTime } from '../../../records/local-date-time';
 import { ShownToday } from '../../../core/time/shown-today';
 import type { SnackbarRequest } from '../../../core/ui/snackbar';
@@ -51,6 +49,8 @@ export class DietController extends Controller {
   private readonly recordsLoad = new LatestRequest();
 
   private readonly repository: DietRepository;
+  /** The reload that the last stored check-in's signal started, until a write of this tab takes it. */
+  private signalledReload: Promise<void> | null = null;
 
   constructor(private readonly services: AppServices, deps: DietControllerDeps) {
     super();
@@ -90,6 +90,10 @@ export class DietController extends Controller {
     console.log(`${TAG} onInit called`);
     void this.loadDietData();
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshDietData()));
+    // Started by the signal, so the reads of every screen that shows check-ins cross to the database together.
+    this.addDisposer(this.services.recordsChanged.listen(['checkIns'], () => {
+      this.signalledReload = this.reloadAfterCheckIn();
+    }));
   }
 
   /**
@@ -211,9 +215,10 @@ export class DietController extends Controller {
     if (this.isCheckingIn) return false;
     this.setCheckingIn(true);
     try {
+      this.signalledReload = null;
       const result = await this.repository.checkIn(mealType, note);
       if (result.success) {
-        await this.reloadAfterCheckIn();
+        await this.reloadAfterWrite();
         this.showSnackbar({ title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', durationMs: 2000, margin: 16 });
         return true;
       }
@@ -239,11 +244,12 @@ export class DietController extends Controller {
     console.log(`${TAG} batchCheckIn started`);
     this.setCheckingIn(true);
     try {
+      this.signalledReload = null;
       const result = await this.repository.batchCheckIn();
       console.log(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
       console.log(`${TAG} batchCheckIn - reloading all data...`);
       // Also after a failure, so the tab shows what is stored rather than what it showed before.
-      await this.reloadAfterCheckIn();
+      await this.reloadAfterWrite();
       console.log(`${TAG} batchCheckIn - all data reloaded`);
       if (result.success) {
         this.showSnackbar({ title: '一键打卡成功', message: `完成${result.checkedCount}项打卡！`, style: 'success', durationMs: 2000 });
@@ -309,15 +315,13 @@ export class DietController extends Controller {
       this.loadSelectedDateRecords(),
       this.loadStats(),
     ]);
-    this.refreshHome();
   }
 
-  private refreshHome(): void {
-    const { registry } = this.services;
-    if (!registry.isRegistered(HomeDataRefresher)) return;
-    registry.find(HomeDataRefresher).refreshHomeData().catch((error: unknown) => {
-      console.log(`${TAG} refreshHomeData error: ${String(error)}`);
-    });
+  /** The reload the write's signal started; a new one when the write stored nothing, so the tab shows what is stored. */
+  private reloadAfterWrite(): Promise<void> {
+    const started = this.signalledReload ?? this.reloadAfterCheckIn();
+    this.signalledReload = null;
+    return started;
   }
 
   /** After local midnight: a selected day that was the old today, and a month that was its month, move to the new today. */
@@ -335,4 +339,4 @@ export class DietController extends Controller {
 
 /** The diet tab's controller over the app's database. */
 export const createDietController = (services: AppServices): DietController =>
-  new DietController(services, { repository: new DietRepository(DbHelper.shared, services.clock) });
+  new DietController(services, { repository: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock) });

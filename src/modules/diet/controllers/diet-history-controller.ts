@@ -1,4 +1,3 @@
-import { DbHelper } from '../../../core/database/db-helper';
 import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/history/day-history-controller';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
@@ -23,4 +22,4 @@ export class DietHistoryController extends DayHistoryController<CheckInRecordMod
 
 /** The diet history's controller over the app's database. */
 export const createDietHistoryController = (services: AppServices): DietHistoryController =>
-  new DietHistoryController(services, { repository: new DietRepository(DbHelper.shared, services.clock) });
+  new DietHistoryController(services, { repository: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock) });

@@ -14,14 +14,14 @@ const WEDNESDAY = new Date(2025, 2, 5, 10, 0);
 let services: FakeServices;
 let db: DbHelper;
 
-async function startController(repository: ExerciseRepository = new ExerciseRepository(db, services.clock)) {
+async function startController(repository: ExerciseRepository = new ExerciseRepository(db.exercises, services.recordsChanged, services.clock)) {
   const controller = new ExerciseController(services, { repository });
   services.registry.put(ExerciseController, controller);
   await when(() => !controller.isLoading);
   return controller;
 }
 
-const storedToday = () => db.getExercises(services.clock.now());
+const storedToday = () => db.exercises.getExercises(services.clock.now());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -64,7 +64,7 @@ describe('loading', () => {
         return Promise.reject(new Error('lost'));
       }
     }
-    const controller = await startController(new FailingWeek(db, services.clock));
+    const controller = await startController(new FailingWeek(db.exercises, services.recordsChanged, services.clock));
 
     expect(controller.weeklyStats).toEqual(WeeklyExerciseStatsModel.zeroWeek(new Date(2025, 2, 3)));
     expect(controller.isLoadingWeekly).toBe(false);
@@ -230,7 +230,7 @@ describe('addExercise', () => {
     class Refusing extends ExerciseRepository {
       override addExercise = add;
     }
-    const controller = await startController(new Refusing(db, services.clock));
+    const controller = await startController(new Refusing(db.exercises, services.recordsChanged, services.clock));
 
     expect(await controller.addExercise()).toBe(false);
 
@@ -261,7 +261,7 @@ describe('deleting a workout', () => {
   };
 
   it('deletes only after "删除", then today and the week follow', async () => {
-    await db.insertExercise(new ExerciseModel({ date: WEDNESDAY, duration: 30, calories: 300, typeName: '跑步' }));
+    await db.exercises.insertExercise(new ExerciseModel({ date: WEDNESDAY, duration: 30, calories: 300, typeName: '跑步' }));
     const controller = await startController();
     const [workout] = controller.todaySummary.exercises;
 
@@ -290,7 +290,7 @@ describe('over midnight', () => {
   const MONDAY = new Date(2025, 2, 10, 0, 0);
 
   it('moves the current week on to the new one and reloads today without a tap', async () => {
-    await db.insertExercise(new ExerciseModel({ date: SUNDAY_NIGHT, duration: 30, calories: 300, typeName: '跑步' }));
+    await db.exercises.insertExercise(new ExerciseModel({ date: SUNDAY_NIGHT, duration: 30, calories: 300, typeName: '跑步' }));
     services.clock.set(SUNDAY_NIGHT);
     const controller = await startController();
     expect(controller.todaySummary.exerciseCount).toBe(1);
@@ -317,7 +317,7 @@ describe('over midnight', () => {
 
 describe('week navigation', () => {
   it('steps back without limit and forward only up to the current week', async () => {
-    await db.insertExercise(new ExerciseModel({ date: new Date(2025, 1, 26, 9, 0), duration: 20, calories: 180, typeName: '跑步' }));
+    await db.exercises.insertExercise(new ExerciseModel({ date: new Date(2025, 1, 26, 9, 0), duration: 20, calories: 180, typeName: '跑步' }));
     const controller = await startController();
 
     controller.nextWeek();
@@ -344,7 +344,7 @@ describe('week navigation', () => {
         return stats;
       }
     }
-    const controller = new ExerciseController(services, { repository: new Slow(db, services.clock) });
+    const controller = new ExerciseController(services, { repository: new Slow(db.exercises, services.recordsChanged, services.clock) });
     services.registry.put(ExerciseController, controller);
     await vi.waitFor(() => expect(pending).toHaveLength(1));
 

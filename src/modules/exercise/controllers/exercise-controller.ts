@@ -1,7 +1,6 @@
 import { addDays, isSameDay, isSameISOWeek, startOfISOWeek } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
-import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { ShownToday } from '../../../core/time/shown-today';
@@ -264,14 +263,15 @@ export class ExerciseController extends Controller {
 
   /** Deletes a stored workout; today's figures and the chart follow, and a snackbar tells how it went. */
   async deleteExercise(id: number): Promise<boolean> {
-    const deleted = await this.repository.deleteExercise(id);
-    if (deleted) {
+    // A full disk or cleared data arrives as the error, and is named under the title.
+    const deleted = await this.repository.deleteExercise(id).catch((error: unknown) => error);
+    if (deleted === true) {
       await this.refreshExerciseData();
       this.services.snackbars.show({ title: '删除成功', message: '运动记录已删除', style: 'success' });
-    } else {
-      this.services.snackbars.show({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+      return true;
     }
-    return deleted;
+    this.services.snackbars.show({ title: '删除失败', message: writeFailureMessage(deleted, '请稍后重试'), style: 'failure' });
+    return false;
   }
 
   /*
@@ -343,4 +343,4 @@ export class ExerciseController extends Controller {
 
 /** The exercise tab's controller over the app's database. */
 export const createExerciseController = (services: AppServices): ExerciseController =>
-  new ExerciseController(services, { repository: new ExerciseRepository(DbHelper.shared, services.clock) });
+  new ExerciseController(services, { repository: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock) });

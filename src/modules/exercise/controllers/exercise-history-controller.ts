@@ -1,4 +1,3 @@
-import { DbHelper } from '../../../core/database/db-helper';
 import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/history/day-history-controller';
 import type { ExerciseModel } from '../../../records/exercise-model';
@@ -23,4 +22,4 @@ export class ExerciseHistoryController extends DayHistoryController<ExerciseMode
 
 /** The exercise history's controller over the app's database. */
 export const createExerciseHistoryController = (services: AppServices): ExerciseHistoryController =>
-  new ExerciseHistoryController(services, { repository: new ExerciseRepository(DbHelper.shared, services.clock) });
+  new ExerciseHistoryController(services, { repository: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock) });

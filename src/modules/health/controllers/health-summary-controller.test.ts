@@ -12,9 +12,9 @@ describe('HealthSummaryController', () => {
     const services = makeFakeServices(new Date(2025, 2, 5, 10, 0));
     const db = createMemoryDbHelper(services.clock);
     const yesterday = new Date(2025, 2, 4, 18, 0);
-    await db.insertExercise(new ExerciseModel({ typeId: 1, typeName: '跑步', duration: 75, calories: 500, date: yesterday }));
-    await db.insertCheckIn(new CheckInRecordModel({ mealType: 2, points: 10, date: yesterday }));
-    const controller = new HealthSummaryController(services, { repository: new HealthRepository(db, services.clock) });
+    await db.exercises.insertExercise(new ExerciseModel({ typeId: 1, typeName: '跑步', duration: 75, calories: 500, date: yesterday }));
+    await db.checkIns.insertCheckIn(new CheckInRecordModel({ mealType: 2, points: 10, date: yesterday }));
+    const controller = new HealthSummaryController(services, { repository: new HealthRepository(db, services.recordsChanged, services.clock) });
     services.registry.put(HealthSummaryController, controller);
 
     await when(() => !controller.isLoading);

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { HealthShareModel } from '../../../records/health-share-model';
@@ -63,4 +62,4 @@ export class HealthSummaryController extends Controller {
 
 /** The health summary's controller over the app's database. */
 export const createHealthSummaryController = (services: AppServices): HealthSummaryController =>
-  new HealthSummaryController(services, { repository: new HealthRepository(DbHelper.shared, services.clock) });
+  new HealthSummaryController(services, { repository: new HealthRepository(services.db, services.recordsChanged, services.clock) });

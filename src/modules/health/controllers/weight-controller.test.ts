@@ -15,7 +15,7 @@ let services: FakeServices;
 let db: DbHelper;
 let storage: StorageService;
 
-async function startController(repository = new HealthRepository(db, services.clock)) {
+async function startController(repository = new HealthRepository(db, services.recordsChanged, services.clock)) {
   const controller = new WeightController(services, { repository, storage });
   services.registry.put(WeightController, controller);
   await when(() => !controller.isLoading);
@@ -25,11 +25,11 @@ async function startController(repository = new HealthRepository(db, services.cl
 async function seedWeights(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const date = new Date(2025, 0, 1 + i, 8);
-    await db.insertWeight(new WeightRecordModel({ userId: 1, weight: 60 + i / 10, bmi: 21, date, createdAt: date }));
+    await db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 60 + i / 10, bmi: 21, date, createdAt: date }));
   }
 }
 
-const stored = () => db.getWeights(1000);
+const stored = () => db.weights.getWeights(1000);
 
 function fillForm(controller: WeightController, weight: string, height = '', bodyFat = '', note = ''): void {
   controller.form.setWeight(weight);
@@ -171,7 +171,7 @@ describe('adding a weight', () => {
         return Promise.resolve(false);
       }
     }
-    const controller = await startController(new FullDisk(db, services.clock));
+    const controller = await startController(new FullDisk(db, services.recordsChanged, services.clock));
     fillForm(controller, '70', '175');
 
     expect(await controller.addWeightRecord()).toBe(false);
@@ -211,7 +211,7 @@ describe('deleting a record', () => {
       }
     }
     await seedWeights(2);
-    const controller = await startController(new LockedFile(db, services.clock));
+    const controller = await startController(new LockedFile(db, services.recordsChanged, services.clock));
 
     expect(await controller.deleteWeightRecord(1)).toBe(false);
 
@@ -229,7 +229,7 @@ describe('trend range', () => {
       }
     }
     await seedWeights(40);
-    const controller = await startController(new LongRangesSlow(db, services.clock));
+    const controller = await startController(new LongRangesSlow(db, services.recordsChanged, services.clock));
 
     controller.changeTimeRange(90);
     controller.changeTimeRange(7);

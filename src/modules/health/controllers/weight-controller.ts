@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -207,6 +206,6 @@ export class WeightController extends Controller {
 /** The weight screen's controller over the app's database and the session's storage. */
 export const createWeightController = (services: AppServices): WeightController =>
   new WeightController(services, {
-    repository: new HealthRepository(DbHelper.shared, services.clock),
+    repository: new HealthRepository(services.db, services.recordsChanged, services.clock),
     storage: services.registry.find(StorageService),
   });

@@ -60,16 +60,18 @@ describe('HomeController', () => {
     expect(repository.loads).toBe(1);
   });
 
-  it('reloads when workouts are stored elsewhere, and stops listening once closed', async () => {
+  it('reloads when check-ins or workouts are stored elsewhere, and stops listening once closed', async () => {
     const { services, home, repository } = setup();
     await settle();
+    services.recordsChanged.emit('checkIns');
     services.recordsChanged.emit('exercises');
     services.recordsChanged.emit('weights');
     await settle();
-    expect(repository.loads).toBe(2);
+    expect(repository.loads).toBe(3);
     home.onClose();
+    services.recordsChanged.emit('checkIns');
     services.recordsChanged.emit('exercises');
-    expect(repository.loads).toBe(2);
+    expect(repository.loads).toBe(3);
   });
 
   it('reloads once local midnight has passed, and stops listening once closed', async () => {

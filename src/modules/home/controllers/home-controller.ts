@@ -1,8 +1,7 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
-import { DbHelper } from '../../../core/database/db-helper';
+import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import { HealthDataModel } from '../../../records/health-data-model';
@@ -17,7 +16,7 @@ export interface HomeControllerDeps {
  * Today's four tasks and calorie figures; reloads whenever the home tab is shown
  * again, on pull-down, when check-ins or workouts are stored anywhere, and after local midnight.
  */
-export class HomeController extends HomeDataRefresher {
+export class HomeController extends Controller {
   checkInStatus = new CheckInStatusModel();
   healthData = new HealthDataModel();
 
@@ -35,8 +34,7 @@ export class HomeController extends HomeDataRefresher {
 
   override onInit(): void {
     void this.loadHomeData();
-    // Check-ins are made only on the diet tab, which asks this controller to reload itself (HomeDataRefresher).
-    this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => void this.refreshHomeData()));
+    this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData()));
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshHomeData()));
   }
 
@@ -80,4 +78,4 @@ export class HomeController extends HomeDataRefresher {
 
 /** The home tab's controller over the app's database. */
 export const createHomeController = (services: AppServices): HomeController =>
-  new HomeController(services, { repository: new HomeRepository(DbHelper.shared, services.clock) });
+  new HomeController(services, { repository: new HomeRepository(services.db, services.clock) });

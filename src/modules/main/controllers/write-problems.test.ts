@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
 import { DataClearedError } from '../../../core/errors/data-cleared-error';
 import { StorageFullError } from '../../../core/errors/storage-full-error';
-import { HomeDataRefresher } from '../../../core/services/home-data-refresher';
 import { StorageService } from '../../../core/storage/storage-service';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
@@ -34,29 +33,24 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   services = makeFakeServices(NOW);
   ({ db, failWrites: fail } = createFailingWritesDb(services.clock));
-  services.registry.put(HomeDataRefresher, new (class extends HomeDataRefresher {
-    override refreshHomeData(): Promise<void> {
-      return Promise.resolve();
-    }
-  })());
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 /** Everything the person has stored, read through the same database after the failed write. */
 const storedRows = async () => ({
-  checkIns: (await db.getAllCheckIns()).length,
-  workouts: (await db.getAllExercises()).length,
-  weights: (await db.getAllWeights()).length,
-  medical: (await db.getMedicalRecords()).length,
-  nickname: (await db.getUser())?.nickname,
+  checkIns: (await db.checkIns.getAllCheckIns()).length,
+  workouts: (await db.exercises.getAllExercises()).length,
+  weights: (await db.weights.getAllWeights()).length,
+  medical: (await db.medicalRecords.getMedicalRecords()).length,
+  nickname: (await db.users.getUser())?.nickname,
 });
 
 type Write = () => Promise<unknown>;
 
 async function dietWrite(act: (controller: DietController) => Promise<unknown>): Promise<Write> {
-  await db.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 1, points: 10, createdAt: NOW }));
-  const controller = services.registry.put(DietController, new DietController(services, { repository: new DietRepository(db, services.clock) }));
+  await db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 1, points: 10, createdAt: NOW }));
+  const controller = services.registry.put(DietController, new DietController(services, { repository: new DietRepository(db.checkIns, services.recordsChanged, services.clock) }));
   await when(() => !controller.isLoading);
   return () => act(controller);
 }
@@ -65,7 +59,7 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   ['a check-in', '打卡失败', () => dietWrite((controller) => controller.checkIn(2, null))],
   ['a one-click check-in', '打卡失败', () => dietWrite((controller) => controller.batchCheckIn())],
   ['a workout', '记录失败', async () => {
-    const controller = services.registry.put(ExerciseController, new ExerciseController(services, { repository: new ExerciseRepository(db, services.clock) }));
+    const controller = services.registry.put(ExerciseController, new ExerciseController(services, { repository: new ExerciseRepository(db.exercises, services.recordsChanged, services.clock) }));
     await when(() => !controller.isLoading);
     controller.selectExerciseType(1);
     controller.updateDuration(30);
@@ -73,14 +67,14 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   }],
   ['a weight', '失败', async () => {
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
-    const controller = services.registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, services.clock), storage }));
+    const controller = services.registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, services.recordsChanged, services.clock), storage }));
     await when(() => !controller.isLoading);
     controller.form.setWeight('60.5');
     return () => controller.addWeightRecord();
   }],
   ['a medical record', '添加失败', () => {
     const images = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
-    const controller = new MedicalController(services, { repository: new MedicalRepository(db, images, services.clock) });
+    const controller = new MedicalController(services, { repository: new MedicalRepository(db.medicalRecords, images, services.recordsChanged, services.clock) });
     controller.form.setValue('name', '血常规');
     return Promise.resolve(() => controller.createMedicalRecord());
   }],
@@ -88,7 +82,7 @@ const WRITES: [string, string, () => Promise<Write>][] = [
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
     const avatars = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
     const controller = new ProfileEditController(services, {
-      repository: new ProfileRepository(db), storage, avatars, pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS,
+      repository: new ProfileRepository(db.users, services.recordsChanged), storage, avatars, pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS,
     });
     controller.form.setValue('nickname', '小林');
     return Promise.resolve(() => controller.saveProfile());

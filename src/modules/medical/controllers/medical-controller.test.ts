@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WriteFailure } from '../../../records/write-failure';
+import { ImageStoreError } from '../../../core/errors/image-store-error';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../../../core/errors/storage-full-error';
 import type { MedicalImages } from '../../../data/repositories/medical-repository';
 import { MedicalRepository } from '../../../data/repositories/medical-repository';
 import { makeFakeServices } from '../../../test/fake-services';
@@ -38,7 +39,7 @@ function fakeImages() {
 async function makeController({ seed = 0 }: { seed?: number } = {}) {
   const services = makeFakeServices();
   const store = fakeImages();
-  const repository = new MedicalRepository(createMemoryDbHelper(), store.images, services.clock);
+  const repository = new MedicalRepository(createMemoryDbHelper().medicalRecords, store.images, services.recordsChanged, services.clock);
   for (let index = 0; index < seed; index += 1) {
     await repository.createMedicalRecord({ type: index % 2 ? '处方' : '化验单', name: `r${index}`, date: new Date(2025, 0, 1 + index) });
   }
@@ -140,7 +141,7 @@ describe('MedicalController form', () => {
 
   it('keeps the form and its photos when the disk is full', async () => {
     const { controller, services, repository, deleted } = await opened();
-    vi.spyOn(repository, 'createMedicalRecord').mockResolvedValue(new WriteFailure('存储空间不足，请清理后重试'));
+    vi.spyOn(repository, 'createMedicalRecord').mockRejectedValue(new StorageFullError(STORAGE_FULL_MESSAGE));
     controller.form.setValue('name', '报告');
     await attach(controller, 1);
     expect(await controller.createMedicalRecord()).toBe(false);
@@ -175,7 +176,7 @@ describe('MedicalController form', () => {
 
   it('shows why a photo could not be attached and attaches nothing', async () => {
     const { controller, services, repository } = await opened();
-    vi.spyOn(repository, 'uploadImage').mockResolvedValue(new WriteFailure('图片不能超过30MB'));
+    vi.spyOn(repository, 'uploadImage').mockRejectedValue(new ImageStoreError('too-large'));
     await controller.uploadImage(photo());
     expect(services.snackbars.last).toMatchObject({ title: '上传失败', message: '图片不能超过30MB', style: 'failure' });
     expect(controller.imageUrls).toEqual([]);

@@ -7,9 +7,9 @@ import type { SnackbarRequest } from '../../../core/ui/snackbar';
 import type { CreateMedicalRecordRequest } from '../../../records/create-medical-record-request';
 import type { MedicalRecordModel } from '../../../records/medical-record-model';
 import { MedicalRecordType } from '../../../records/medical-record-type';
-import { WriteFailure } from '../../../records/write-failure';
 import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
+import { toImageStoreError } from '../../../core/errors/image-store-error';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
@@ -159,13 +159,13 @@ export class MedicalController extends Controller {
     });
     try {
       const response = await this.repository.uploadImage(file);
-      if (response instanceof WriteFailure) {
-        this.services.snackbars.show(failure('上传失败', response.message));
-      } else if (session !== this.formSession || this.isClosed) {
+      if (session !== this.formSession || this.isClosed) {
         void this.repository.discardImages([response.url]);
       } else {
         runInAction(() => (this.imageUrls = [...this.imageUrls, response.url]));
       }
+    } catch (error) {
+      this.services.snackbars.show(failure('上传失败', toImageStoreError(error).userMessage));
     } finally {
       runInAction(() => {
         this.uploadingFiles = this.uploadingFiles.filter((entry) => entry !== file);
@@ -201,9 +201,9 @@ export class MedicalController extends Controller {
     if (this.isCreating || !this.validateForm()) return false;
     runInAction(() => (this.isCreating = true));
     try {
-      const result = await this.repository.createMedicalRecord(this._request());
-      if (result instanceof WriteFailure) {
-        this.services.snackbars.show(failure('添加失败', result.message));
+      const stored = await this.repository.createMedicalRecord(this._request());
+      if (!stored) {
+        this.services.snackbars.show(failure('添加失败'));
         return false;
       }
       this.services.snackbars.show({ title: '添加成功', message: '病例记录已保存', style: 'success', durationMs: 2000 });
@@ -220,9 +220,10 @@ export class MedicalController extends Controller {
   }
 
   async deleteMedicalRecord(id: number): Promise<boolean> {
-    const deleted = await this.repository.deleteMedicalRecord(id).catch(() => false);
-    if (!deleted) {
-      this.services.snackbars.show(failure('删除失败'));
+    // A full disk or cleared data arrives as the error, and is named under the title.
+    const deleted = await this.repository.deleteMedicalRecord(id).catch((error: unknown) => error);
+    if (deleted !== true) {
+      this.services.snackbars.show(failure('删除失败', writeFailureMessage(deleted, RETRY)));
       return false;
     }
     runInAction(() => (this.records = this.records.filter((record) => record.id !== id)));
@@ -255,4 +256,4 @@ export class MedicalController extends Controller {
 
 /** The medical screen's controller over the app's database and image store. */
 export const createMedicalController = (services: AppServices): MedicalController =>
-  new MedicalController(services, { repository: new MedicalRepository(undefined, undefined, services.clock) });
+  new MedicalController(services, { repository: new MedicalRepository(services.db.medicalRecords, services.images, services.recordsChanged, services.clock) });

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
-import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { NotificationModel } from '../../../records/notification-model';
@@ -147,4 +146,4 @@ export class NotificationController extends Controller {
 
 /** The notification centre's controller over the app's database. */
 export const createNotificationController = (services: AppServices): NotificationController =>
-  new NotificationController(services, { repository: new NotificationRepository(DbHelper.shared, services.clock) });
+  new NotificationController(services, { repository: new NotificationRepository(services.db.notifications, services.recordsChanged, services.clock) });

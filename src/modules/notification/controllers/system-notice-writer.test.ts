@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbHelper } from '../../../core/database/db-helper';
-import { recordsChanged } from '../../../core/events/records-changed';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { ExerciseModel } from '../../../records/exercise-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
@@ -12,6 +11,7 @@ import { type MemoryPreferenceStore, makeMemoryPreferenceStore } from '../../../
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { failingNotificationDatabase } from '../../../test/failing-notification-database';
 import { createMemoryDbHelper } from '../../../test/memory-db';
+import type { MealType } from '../../../records/meal-type';
 import { SystemNoticeWriter } from './system-notice-writer';
 
 /** A local instant in March 2025; 3 March is a Monday. */
@@ -27,15 +27,14 @@ let writer: SystemNoticeWriter;
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  // The real signal, which the repositories emit on.
-  services = { ...makeFakeServices(at(5)), recordsChanged };
+  services = makeFakeServices(at(5));
   db = createMemoryDbHelper(services.clock);
-  notices = new NotificationRepository(db, services.clock);
-  diet = new DietRepository(db, services.clock);
+  notices = new NotificationRepository(db.notifications, services.recordsChanged, services.clock);
+  diet = new DietRepository(db.checkIns, services.recordsChanged, services.clock);
   prefs = makeMemoryPreferenceStore();
   const noImages = { readAll: () => Promise.resolve(new Map()), writeAll: () => Promise.resolve() };
-  backups = new BackupRepository(db, noImages, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'));
-  writer = new SystemNoticeWriter(services, { notices, checkIns: diet, workouts: new ExerciseRepository(db, services.clock), backups });
+  backups = new BackupRepository(db, noImages, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'), services.recordsChanged);
+  writer = new SystemNoticeWriter(services, { notices, checkIns: diet, workouts: new ExerciseRepository(db.exercises, services.recordsChanged, services.clock), backups });
 });
 
 afterEach(() => {
@@ -47,10 +46,10 @@ const noticesNow = async () => (await notices.getNotifications(1, null)).items.m
 const titles = async () => (await noticesNow()).map(([title]) => title);
 
 const storeCheckIn = (date: Date) =>
-  db.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
+  db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
 
 /** Checks in the breakfast of `day` as the app does, then lets the writer run as it would after that check-in. */
-async function checkInOn(day: number, mealType = 1): Promise<void> {
+async function checkInOn(day: number, mealType: MealType = 1): Promise<void> {
   services.clock.set(at(day));
   expect((await diet.checkIn(mealType)).success).toBe(true);
   await writer.writeCheckInNotices();
@@ -89,7 +88,7 @@ describe('check-in notices', () => {
   });
 
   it('never fails the check-in when the notice cannot be written', async () => {
-    const broken = new NotificationRepository(failingNotificationDatabase());
+    const broken = new NotificationRepository(failingNotificationDatabase(), services.recordsChanged, services.clock);
     const failing = services.registry.put(SystemNoticeWriter, new SystemNoticeWriter(services, {
       notices: broken,
       checkIns: diet,
@@ -105,7 +104,7 @@ describe('check-in notices', () => {
 
 describe('last week\'s summary', () => {
   const log = (date: Date, duration: number, calories: number) =>
-    db.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration, calories, date, createdAt: date }));
+    db.exercises.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', duration, calories, date, createdAt: date }));
 
   async function startAt(instant: Date): Promise<void> {
     services.clock.set(instant);
@@ -132,7 +131,7 @@ describe('last week\'s summary', () => {
 
 describe('the backup reminder', () => {
   const REMINDER = ['备份提醒', '已超过30天未备份，建议尽快备份。'];
-  const storeWeight = () => db.insertWeight(new WeightRecordModel({ userId: 1, weight: 60, date: at(1), createdAt: at(1) }));
+  const storeWeight = () => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 60, date: at(1), createdAt: at(1) }));
 
   /** Starts the app at each instant in turn, as the main frame does. */
   async function startAt(...instants: Date[]): Promise<void> {

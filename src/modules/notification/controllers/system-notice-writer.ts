@@ -1,10 +1,8 @@
 import { addDays, startOfDay, startOfISOWeek, subDays } from 'date-fns';
-import { DbHelper } from '../../../core/database/db-helper';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { DAYS_PER_WEEK } from '../../../records/exercise-week';
-import { StorageService } from '../../../core/storage/storage-service';
-import { BackupRepository } from '../../../data/repositories/backup-repository';
+import { type BackupRepository, createBackupRepository } from '../../../data/repositories/backup-repository';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { NotificationRepository } from '../../../data/repositories/notification-repository';
@@ -91,8 +89,8 @@ export class SystemNoticeWriter extends Controller {
 /** The notice writer over the app's database and backup records. */
 export const createSystemNoticeWriter = (services: AppServices): SystemNoticeWriter =>
   new SystemNoticeWriter(services, {
-    notices: new NotificationRepository(DbHelper.shared, services.clock),
-    checkIns: new DietRepository(DbHelper.shared, services.clock),
-    workouts: new ExerciseRepository(DbHelper.shared, services.clock),
-    backups: BackupRepository.forApp(services.registry.find(StorageService)),
+    notices: new NotificationRepository(services.db.notifications, services.recordsChanged, services.clock),
+    checkIns: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock),
+    workouts: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock),
+    backups: createBackupRepository(services),
   });

@@ -9,7 +9,7 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
   const services = makeFakeServices();
   const cache = new MemoryCache(13_107_200);
   const controller = new ProfileController(services, {
-    repository: new ProfileRepository(createMemoryDbHelper()),
+    repository: new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged),
     cache,
     readVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,
@@ -20,7 +20,7 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
 describe('ProfileController', () => {
   it('shows the profile anew when the user record changes elsewhere', async () => {
     const services = makeFakeServices();
-    const repository = new ProfileRepository(createMemoryDbHelper());
+    const repository = new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged);
     const shown = new ProfileController(services, {
       repository, cache: new MemoryCache(), readVersion: () => Promise.resolve('1'), clearingDelayMs: CACHE_CLEARING_DELAY_MS,
     });

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DbHelper } from '../../../core/database/db-helper';
 import { type AppCache, CacheFolder } from '../../../core/images/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { agreementPath, type RoutePath } from '../../../core/navigation/route-paths';
@@ -64,11 +63,6 @@ export class ProfileController extends Controller {
     }
   }
 
-  /** The profile as the editing page saved it. */
-  setUserProfile(profile: UserModel): void {
-    runInAction(() => (this.userProfile = profile));
-  }
-
   canOpen(path: RoutePath): boolean {
     return this.services.navigation.canOpen(path);
   }
@@ -116,7 +110,7 @@ export class ProfileController extends Controller {
 /** The profile tab's controller over the app's database and cache folder. */
 export const createProfileController = (services: AppServices): ProfileController =>
   new ProfileController(services, {
-    repository: new ProfileRepository(DbHelper.shared),
+    repository: new ProfileRepository(services.db.users, services.recordsChanged),
     cache: new CacheFolder(),
     readVersion: getAppVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,

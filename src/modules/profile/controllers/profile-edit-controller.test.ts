@@ -37,10 +37,10 @@ const makeEditController = (services: ReturnType<typeof makeFakeServices>, deps:
 async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) {
   const services = makeFakeServices();
   const db = createMemoryDbHelper();
-  if (profile) await db.updateUser(profile);
+  if (profile) await db.users.updateUser(profile);
   const prefs = makeMemoryPreferenceStore();
   const storage = new StorageService(() => Promise.resolve(prefs), makeMemorySecureStore());
-  const repository = new ProfileRepository(db);
+  const repository = new ProfileRepository(db.users, services.recordsChanged);
   const profileController = new ProfileController(services, {
     repository,
     cache: { sizeInBytes: () => Promise.resolve(0), clear: () => Promise.resolve() },
@@ -83,7 +83,7 @@ describe('ProfileEditController', () => {
     controller.form.setValue('weight', ' 70 ');
     controller.selectGender(1);
     await controller.saveProfile();
-    expect(await db.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: 170, weight: 70 });
+    expect(await db.users.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: 170, weight: 70 });
     expect(profileController.userProfile).toMatchObject({ nickname: '阿林', weight: 70 });
     expect(JSON.parse(prefs.getString('user_info') ?? '{}')).toMatchObject({ nickname: '阿林', height: 170, weight: 70 });
     expect(services.navigation.calls).toEqual([{ op: 'pop', value: true }]);
@@ -103,11 +103,11 @@ describe('ProfileEditController', () => {
     controller.form.setValue('height', '180');
     expect(controller.form.errors).toEqual({ nickname: '请输入昵称', height: null, weight: '体重应在20-300kg之间' });
     expect(services.navigation.calls).toEqual([]);
-    expect(await db.getUser()).toMatchObject({ nickname: '小林' });
+    expect(await db.users.getUser()).toMatchObject({ nickname: '小林' });
   });
 
   it.each([
-    ['the database', (world: Awaited<ReturnType<typeof setup>>) => vi.spyOn(world.db, 'updateUser').mockRejectedValue(new Error('disk full'))],
+    ['the database', (world: Awaited<ReturnType<typeof setup>>) => vi.spyOn(world.db.users, 'updateUser').mockRejectedValue(new Error('disk full'))],
     ['the session user record', (world: Awaited<ReturnType<typeof setup>>) => world.prefs.failOn('write', { key: 'user_info' })],
   ])('reports a save that %s refuses and keeps the page open', async (_case, breakStore) => {
     const world = await setup();
@@ -128,7 +128,7 @@ describe('ProfileEditController', () => {
 
   it('saves once for a fast double tap, and not while a new avatar is being taken over', async () => {
     const { controller, db } = await setup();
-    const update = vi.spyOn(db, 'updateUser');
+    const update = vi.spyOn(db.users, 'updateUser');
     const upload = controller.uploadAvatar(new File(['x'], 'a.jpg'));
     await controller.saveProfile();
     expect(update).not.toHaveBeenCalled();
@@ -136,7 +136,7 @@ describe('ProfileEditController', () => {
     await upload;
     await Promise.all([controller.saveProfile(), controller.saveProfile()]);
     expect(update).toHaveBeenCalledTimes(1);
-    expect((await db.getUser())?.avatar).toBe('images/avatar-1.jpg');
+    expect((await db.users.getUser())?.avatar).toBe('images/avatar-1.jpg');
   });
 
   describe('the avatar', () => {
@@ -153,7 +153,7 @@ describe('ProfileEditController', () => {
       expect(controller.isUploadingAvatar).toBe(false);
       expect(controller.avatarPath).toBe('images/avatar-1.jpg');
       await controller.saveProfile();
-      expect((await db.getUser())?.avatar).toBe('images/avatar-1.jpg');
+      expect((await db.users.getUser())?.avatar).toBe('images/avatar-1.jpg');
       expect(avatars.files).toEqual(new Set(['images/avatar-1.jpg']));
     });
 
@@ -167,7 +167,7 @@ describe('ProfileEditController', () => {
       expect(avatars.files).toEqual(new Set(['images/old.jpg', 'images/avatar-2.jpg']));
       controller.onClose();
       expect(avatars.files).toEqual(new Set(['images/old.jpg']));
-      expect((await db.getUser())?.avatar).toBe('images/old.jpg');
+      expect((await db.users.getUser())?.avatar).toBe('images/old.jpg');
     });
 
     it('leaves everything as it was when the chooser is cancelled', async () => {
@@ -197,7 +197,7 @@ describe('ProfileEditController', () => {
   it('starts empty when the profile tab holds no profile yet', async () => {
     const { services, storage, avatars } = await setup();
     services.registry.delete(ProfileController);
-    const controller = makeEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper()) });
+    const controller = makeEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged) });
     controller.onInit();
     expect(controller.form.values).toEqual({ nickname: '', height: '', weight: '' });
     expect(controller.selectedGender).toBe(0);

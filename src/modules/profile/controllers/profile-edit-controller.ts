@@ -1,6 +1,5 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { type ImageSource, pickImage } from '../../../core/images/image-picker';
-import { ImageStore } from '../../../core/images/image-store';
 import { ImageStoreError } from '../../../core/errors/image-store-error';
 import { passWriteProblem, writeFailureMessage } from '../../../core/errors/write-problem';
 import { FormState } from '../../../core/forms/form-state';
@@ -140,7 +139,7 @@ export class ProfileEditController extends Controller {
     return !this.isSaving && !this.isUploadingAvatar;
   }
 
-  /** Validates, stores, hands the profile to the profile tab and closes the page; a second tap while saving is ignored. */
+  /** Validates, stores and closes the page (the profile tab hears of the change); a second tap while saving is ignored. */
   async saveProfile(): Promise<void> {
     // Saving under the veil would store the old avatar and then drop the new one.
     if (!this.canSave || !this.form.validate()) return;
@@ -152,7 +151,6 @@ export class ProfileEditController extends Controller {
         return;
       }
       this._settleAvatar(saved.avatar);
-      this._profileController()?.setUserProfile(saved);
       this.services.navigation.pop(true);
       setTimeout(() => this._showSaved(), this.successDelayMs);
     } catch (error) {
@@ -238,9 +236,9 @@ export class ProfileEditController extends Controller {
 /** The profile form's controller over the app's database, session storage and image store. */
 export const createProfileEditController = (services: AppServices): ProfileEditController =>
   new ProfileEditController(services, {
-    repository: new ProfileRepository(),
+    repository: new ProfileRepository(services.db.users, services.recordsChanged),
     storage: services.registry.find(StorageService),
-    avatars: ImageStore.shared,
+    avatars: services.images,
     pick: pickImage,
     veilMs: AVATAR_VEIL_MS,
     successDelayMs: SAVED_MESSAGE_DELAY_MS,

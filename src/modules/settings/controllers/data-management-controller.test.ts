@@ -26,7 +26,7 @@ function makeWorld({ canShare = false } = {}) {
     share: (file: File) => Promise.resolve(void handedOver.push({ how: 'shared', file })).then(() => 'shared' as const),
     download: (file: File) => (handedOver.push({ how: 'downloaded', file }), 'downloaded' as const),
   };
-  const repository = new BackupRepository(db, images, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'));
+  const repository = new BackupRepository(db, images, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'), services.recordsChanged);
   const storage = { state: () => Promise.resolve({ usedBytes: 5 * 1024 * 1024, availableBytes: 1024 * 1024 * 1024, persisted: false }) };
   const controller = new DataManagementController(services, { repository, share, storage });
   return { services, db, folder, prefs, handedOver, controller };
@@ -63,7 +63,7 @@ describe('DataManagementController', () => {
 
   it('restores a backup only after "确认恢复", then opens a new main frame', async () => {
     const source = makeWorld();
-    await source.db.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
+    await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
     await source.controller.backup();
     const target = makeWorld();
     target.folder.clear();
@@ -73,11 +73,11 @@ describe('DataManagementController', () => {
     expect(dialog.title).toBe('恢复数据');
     expect(dialog.content).toBe('将用 2025-03-05 的备份替换当前全部数据：打卡 0 条、运动 0 条、体重 1 条、病历 0 条、照片 1 张');
     expect(dialog.actions.map((action) => action.text)).toEqual(['取消', '确认恢复']);
-    expect(await target.db.getLatestWeight()).toBeNull();
+    expect(await target.db.weights.getLatestWeight()).toBeNull();
 
     dialog.actions[1].onPress?.();
     await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
-    expect((await target.db.getLatestWeight())?.weight).toBe(65.4);
+    expect((await target.db.weights.getLatestWeight())?.weight).toBe(65.4);
     expect([...target.folder.keys()]).toEqual([PHOTO]);
     expect(target.services.snackbars.last).toMatchObject({ title: '恢复成功', style: 'success' });
   });

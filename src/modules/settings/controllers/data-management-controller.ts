@@ -8,9 +8,8 @@ import { type StorageState, StoragePersistence } from '../../../core/stores/stor
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { formatCacheSize } from '../../../core/storage/format-cache-size';
-import { StorageService } from '../../../core/storage/storage-service';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
-import { BackupRepository } from '../../../data/repositories/backup-repository';
+import { type BackupRepository, createBackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';
 import { errorMessage } from '../../../core/errors/error-message';
@@ -200,7 +199,7 @@ export class DataManagementController extends Controller {
 /** "数据管理" over the app's records, the share sheet and the browser's storage. */
 export const createDataManagementController = (services: AppServices): DataManagementController =>
   new DataManagementController(services, {
-    repository: BackupRepository.forApp(services.registry.find(StorageService)),
+    repository: createBackupRepository(services),
     share: new FileShare(),
     storage: new StoragePersistence(),
   });

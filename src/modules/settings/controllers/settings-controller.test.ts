@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountDeletion, type AccountDeletionResult } from '../../../data/repositories/account-deletion';
+import type { AccountDeletionResult } from '../../../data/repositories/account-deletion';
 import { SettingsRepository } from '../../../data/repositories/settings-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { MemoryCache } from '../../../test/memory-cache';
@@ -9,10 +9,10 @@ import { SettingsController } from './settings-controller';
 async function setup() {
   const services = makeFakeServices();
   const device = await makeSignedInDevice();
-  const { db, storage } = device;
+  const { storage } = device;
   const cache = new MemoryCache(13_107_200);
-  const deletion = new AccountDeletion(storage, { db, folders: [cache] });
-  const repository = new SettingsRepository(storage, { cache, deletion });
+  const deletion = device.deletion([cache]);
+  const repository = new SettingsRepository({ cache, deletion });
   const controller = new SettingsController(services, { repository, storage, readVersion: () => Promise.resolve('2.3.4') });
   return { ...device, services, cache, deletion, controller };
 }
@@ -67,7 +67,7 @@ describe('SettingsController', () => {
 
   it('reports a deletion that deleted nothing twice, as the page stays open', async () => {
     const { controller, services, db, checkIns } = await setup();
-    vi.spyOn(db, 'deleteAccountData').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(db.accountData, 'deleteAccountData').mockRejectedValue(new Error('disk full'));
     await controller.confirmDeleteAccount();
     expect(services.navigation.calls).toEqual([]);
     expect(await checkIns()).toBe(1);

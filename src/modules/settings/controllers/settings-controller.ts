@@ -5,7 +5,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
-import { SettingsRepository } from '../../../data/repositories/settings-repository';
+import { createSettingsRepository, type SettingsRepository } from '../../../data/repositories/settings-repository';
 import { errorMessage } from '../../../core/errors/error-message';
 
 export interface SettingsControllerDeps {
@@ -132,5 +132,5 @@ export class SettingsController extends Controller {
 /** The settings page's controller over the session's storage. */
 export const createSettingsController = (services: AppServices): SettingsController => {
   const storage = services.registry.find(StorageService);
-  return new SettingsController(services, { storage, repository: new SettingsRepository(storage), readVersion: getAppVersion });
+  return new SettingsController(services, { storage, repository: createSettingsRepository(services, storage), readVersion: getAppVersion });
 };
