@@ -5,14 +5,14 @@ import type { Navigation } from '../core/navigation/navigation';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
-import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
+import type { SnackbarMessage, Snackbars } from '../core/ui/snackbar';
 
 export class RecordingSnackbars implements Snackbars {
-  readonly shown: SnackbarRequest[] = [];
-  show(request: SnackbarRequest): void {
-    this.shown.push(request);
+  readonly shown: SnackbarMessage[] = [];
+  show(message: SnackbarMessage): void {
+    this.shown.push(message);
   }
-  get last(): SnackbarRequest | undefined {
+  get last(): SnackbarMessage | undefined {
     return this.shown[this.shown.length - 1];
   }
 }

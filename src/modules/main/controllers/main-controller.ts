@@ -5,8 +5,11 @@ import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { errorMessage } from '../../../core/errors/error-message';
+import { logger } from '../../../core/log/log';
 
 export { TabIndex };
+
+const log = logger('MainController');
 
 export interface MainControllerDeps {
   readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
@@ -30,7 +33,7 @@ export class MainController extends MainFrame {
    */
   override onInit(): void {
     this.storage.requestPersistence().catch((error: unknown) => {
-      console.warn(`[MainController] persistent storage not requested: ${errorMessage(error)}`);
+      log.warn(`persistent storage not requested: ${errorMessage(error)}`);
     });
   }
 
