@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { BriskoApp } from './app/brisko-app';
 import { AppPages } from './app/routes/app-pages';
+import { snackbarLook } from './app/snackbar-looks';
+import { snackbarScreen } from './app/snackbar-screen';
 import { AppTheme, applyTheme } from './core/theme/app-theme';
 import './core/theme/global.css';
 import { InitialBinding } from './core/bindings/initial-binding';
@@ -37,7 +39,7 @@ applyTheme(AppTheme.lightTheme);
 
 const registry = new Registry();
 InitialBinding.dependencies(registry);
-const snackbars = new SnackbarCenter();
+const snackbars = new SnackbarCenter((message) => snackbarLook(snackbarScreen(navigator, registry), message));
 const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(), {
   initialRoute: AppPages.initialRoute,
   sessionRoute: AppPages.sessionRoute,

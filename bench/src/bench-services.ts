@@ -8,15 +8,15 @@ import { StorageService } from '../../src/core/storage/storage-service';
 import type { Clock } from '../../src/core/time/clock';
 import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
-import type { SnackbarRequest, Snackbars } from '../../src/core/ui/snackbar';
+import type { SnackbarMessage, Snackbars } from '../../src/core/ui/snackbar';
 import { aloneWindow, quietDayChangeHost } from '../../src/test/fake-services';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
 export class CountingSnackbars implements Snackbars {
   readonly titles: string[] = [];
 
-  show(request: SnackbarRequest): void {
-    this.titles.push(request.title);
+  show(message: SnackbarMessage): void {
+    this.titles.push(message.title);
   }
 }
 

@@ -10,16 +10,16 @@ import type { RoutePath } from '../core/navigation/route-paths';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
-import type { SnackbarRequest, Snackbars } from '../core/ui/snackbar';
+import type { SnackbarMessage, Snackbars } from '../core/ui/snackbar';
 import { createMemoryImageStore } from './memory-image-store';
 import { createMemoryDbHelper } from './memory-db';
 
 export class RecordingSnackbars implements Snackbars {
-  readonly shown: SnackbarRequest[] = [];
-  show(request: SnackbarRequest): void {
-    this.shown.push(request);
+  readonly shown: SnackbarMessage[] = [];
+  show(message: SnackbarMessage): void {
+    this.shown.push(message);
   }
-  get last(): SnackbarRequest | undefined {
+  get last(): SnackbarMessage | undefined {
     return this.shown[this.shown.length - 1];
   }
 }

@@ -28,7 +28,7 @@ export class DayHistoryController<R, D> extends Controller {
     void this.loadHistory();
   }
 
-  /** A failed read shows the days empty; the repository has written it to the console. */
+  /** A failed read shows the days empty; the repository has written it to the log. */
   async loadHistory(): Promise<void> {
     const now = this.source.clock.now();
     const span = recentLocalDays(now, this.source.dayCount);

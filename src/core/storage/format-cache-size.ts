@@ -1,3 +1,5 @@
+import type { Logger } from '../log/log';
+
 const BYTES_PER_MB = 1024 * 1024;
 
 /**
@@ -12,11 +14,11 @@ export function formatCacheSize(bytes: number): string {
 }
 
 /** The figure for a cache as it is now; none when it cannot be measured, so the screen keeps what it showed. */
-export async function readCacheSize(cache: { sizeInBytes(): Promise<number> }, logTag: string): Promise<string | null> {
+export async function readCacheSize(cache: { sizeInBytes(): Promise<number> }, log: Logger): Promise<string | null> {
   try {
     return formatCacheSize(await cache.sizeInBytes());
   } catch (error) {
-    console.warn(`${logTag} cache size unreadable:`, error);
+    log.warn('cache size unreadable:', error);
     return null;
   }
 }

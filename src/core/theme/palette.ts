@@ -25,6 +25,12 @@ export const FeedbackColors = {
   warning: { background: 0xffffe0b2, text: 0xffef6c00 },
 } as const;
 
+/** The solid feedback bars a few screens show instead, under white text. */
+export const SolidFeedbackColors = {
+  red: 0xfff44336,
+  green: 0xff4caf50,
+} as const;
+
 /** An ARGB colour at a fraction of full opacity, as CSS. */
 export function argbWithOpacity(color: number, opacity: number): string {
   const channel = (shift: number) => (color >>> shift) & 0xff;

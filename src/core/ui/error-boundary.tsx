@@ -1,7 +1,10 @@
 import { Component, type ReactNode } from 'react';
+import { logger } from '../log/log';
+
+const log = logger('ErrorBoundary');
 
 interface ErrorBoundaryProps {
-  /** Names the failing part in the console line. */
+  /** Names the failing part in the log line. */
   readonly label: string;
   readonly fallback: ReactNode;
   readonly children: ReactNode;
@@ -16,7 +19,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error(`[ErrorBoundary] ${this.props.label} failed to render:`, error);
+    log.error(`${this.props.label} failed to render:`, error);
   }
 
   override render(): ReactNode {

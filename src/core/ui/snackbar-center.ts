@@ -1,25 +1,28 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { SNACKBAR_DEFAULTS, type SnackbarRequest, type Snackbars } from './snackbar';
+import type { SnackbarLook, SnackbarMessage, Snackbars } from './snackbar';
 
-export interface ShownSnackbar extends Required<Omit<SnackbarRequest, 'background' | 'color'>> {
+export interface ShownSnackbar extends SnackbarMessage {
   readonly id: number;
-  readonly background?: string;
-  readonly color?: string;
+  readonly look: SnackbarLook;
 }
 
-/** Holds the snackbars on screen; each leaves by its own timer, whatever page or sheet closes meanwhile. */
+/**
+ * Holds the snackbars on screen; each leaves by its own timer, whatever page or
+ * sheet closes meanwhile. A message takes its look when it is shown, from the
+ * screen on top at that moment.
+ */
 export class SnackbarCenter implements Snackbars {
   shown: ShownSnackbar[] = [];
   private nextId = 1;
 
-  constructor() {
+  constructor(private readonly lookOf: (message: SnackbarMessage) => SnackbarLook) {
     makeObservable(this, { shown: observableShallow, show: action, dismiss: action });
   }
 
-  show(request: SnackbarRequest): void {
-    const snackbar: ShownSnackbar = { style: 'neutral', ...SNACKBAR_DEFAULTS, ...request, id: this.nextId++ };
+  show(message: SnackbarMessage): void {
+    const snackbar: ShownSnackbar = { ...message, look: this.lookOf(message), id: this.nextId++ };
     this.shown = [...this.shown, snackbar];
-    setTimeout(() => this.dismiss(snackbar.id), snackbar.durationMs);
+    setTimeout(() => this.dismiss(snackbar.id), snackbar.look.durationMs);
   }
 
   dismiss(id: number): void {

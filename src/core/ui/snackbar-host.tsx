@@ -1,26 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { argb, FeedbackColors } from '../theme/palette';
 import type { ShownSnackbar, SnackbarCenter } from './snackbar-center';
 import './snackbar-host.css';
 
-const STYLE_COLORS: Record<ShownSnackbar['style'], { background: string; color: string }> = {
-  success: { background: argb(FeedbackColors.success.background), color: argb(FeedbackColors.success.text) },
-  failure: { background: argb(FeedbackColors.failure.background), color: argb(FeedbackColors.failure.text) },
-  warning: { background: argb(FeedbackColors.warning.background), color: argb(FeedbackColors.warning.text) },
-  neutral: { background: 'rgba(45, 52, 54, 0.92)', color: '#FFFFFF' },
-};
-
 function SnackbarBar({ snackbar }: { snackbar: ShownSnackbar }) {
-  const colors = STYLE_COLORS[snackbar.style];
+  const { look } = snackbar;
   const style: CSSProperties = {
-    background: snackbar.background ?? colors.background,
-    color: snackbar.color ?? colors.color,
-    borderRadius: snackbar.borderRadius,
-    margin: `${snackbar.margin / 2}px ${snackbar.margin}px`,
+    background: look.background,
+    color: look.color,
+    borderRadius: look.borderRadius,
+    margin: `${look.margin / 2}px ${look.margin}px`,
   };
   return (
-    <div className={`snackbar snackbar--${snackbar.position}`} style={style} role="status" data-style={snackbar.style}>
+    <div className={`snackbar snackbar--${look.position}`} style={style} role="status" data-kind={snackbar.kind}>
       <div className="snackbar__title">{snackbar.title}</div>
       <div className="snackbar__message">{snackbar.message}</div>
     </div>
@@ -28,8 +20,8 @@ function SnackbarBar({ snackbar }: { snackbar: ShownSnackbar }) {
 }
 
 export const SnackbarHost = observer(function SnackbarHost({ center }: { center: SnackbarCenter }) {
-  const top = center.shown.filter((snackbar) => snackbar.position === 'top');
-  const bottom = center.shown.filter((snackbar) => snackbar.position === 'bottom');
+  const top = center.shown.filter((snackbar) => snackbar.look.position === 'top');
+  const bottom = center.shown.filter((snackbar) => snackbar.look.position === 'bottom');
   return (
     <>
       <div className="snackbar-stack snackbar-stack--top" aria-live="polite">

@@ -11,7 +11,7 @@ export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
   obscurePassword = true;
 
   constructor(services: AppServices, deps: AuthFormDeps) {
-    super(services, deps, '[AccountLoginForm]', {
+    super(services, deps, 'AccountLoginForm', {
       initialValues: { userName: '', password: '' },
       validators: { userName: validateLoginUserName, password: validateLoginPassword },
     });
@@ -46,7 +46,7 @@ export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
   async login(): Promise<void> {
     if (this.isLoading) return;
     if (!this.agreementChecked) {
-      this.remindAgreement({ margin: 16, borderRadius: 12 });
+      this.remindAgreement();
       return;
     }
     if (!this.validate()) return;
@@ -55,7 +55,7 @@ export class AccountLoginForm extends AuthFormState<LoginField, LoginField> {
     await this.whileLoading(async () => {
       try {
         if (!(await this.repository.verifyCredentials(userName, password))) {
-          this.services.snackbars.show({ title: '登录失败', message: '用户名或密码错误', style: 'failure' });
+          this.services.snackbars.show({ kind: 'failure', title: '登录失败', message: '用户名或密码错误' });
           return;
         }
         await this.openSession('登录成功');

@@ -3,7 +3,7 @@ import { type FieldValidator, FormState } from '../../../core/forms/form-state';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
-import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import { type Logger, logger } from '../../../core/log/log';
 import { describeFailure } from './storage-problem';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
@@ -11,7 +11,7 @@ export interface AuthFormDeps {
   readonly repository: AuthRepository;
 }
 
-const AGREEMENT_REMINDER = { title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' } as const;
+const AGREEMENT_REMINDER = { kind: 'warning', title: '提示', message: '请先同意用户协议和隐私政策', topic: 'reminder' } as const;
 
 /**
  * What the password login and the registration forms share: their fields, the
@@ -22,16 +22,18 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
   isLoading = false;
 
   protected readonly repository: AuthRepository;
+  private readonly log: Logger;
 
   constructor(
     protected readonly services: AppServices,
     deps: AuthFormDeps,
-    /** Starts the form's console lines, e.g. "[RegisterForm]". */
-    private readonly logTag: string,
+    /** Names the form's log lines, e.g. "RegisterForm". */
+    logScope: string,
     fields: { readonly initialValues: Readonly<Record<F, string>>; readonly validators: Readonly<Record<Checked, FieldValidator<F>>> },
   ) {
     super(fields.initialValues, fields.validators);
     this.repository = deps.repository;
+    this.log = logger(logScope);
     makeObservable(this, {
       agreementChecked: observable,
       isLoading: observable,
@@ -48,8 +50,8 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
     this.setAgreementChecked(!this.agreementChecked);
   }
 
-  protected remindAgreement(layout: Partial<SnackbarRequest> = {}): void {
-    this.services.snackbars.show({ ...AGREEMENT_REMINDER, ...layout });
+  protected remindAgreement(): void {
+    this.services.snackbars.show(AGREEMENT_REMINDER);
   }
 
   /** Runs one submission with the busy flag set; a second press while it runs is ignored. */
@@ -66,13 +68,13 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
   /** Opens the local session and leaves only the main frame on the stack. */
   protected async openSession(successMessage: string): Promise<void> {
     await this.repository.saveSession(await this.repository.register());
-    this.services.snackbars.show({ title: '成功', message: successMessage, style: 'success' });
+    this.services.snackbars.show({ kind: 'success', title: '成功', message: successMessage });
     this.services.navigation.replaceAll('/main');
   }
 
   protected reportFailure(title: string, message: string, error: unknown): void {
-    console.warn(`${this.logTag} ${title}: ${describeFailure(error)}`);
-    this.services.snackbars.show({ title, message: writeFailureMessage(error, message), style: 'failure' });
+    this.log.warn(`${title}: ${describeFailure(error)}`);
+    this.services.snackbars.show({ kind: 'failure', title, message: writeFailureMessage(error, message) });
   }
 }
 

@@ -43,9 +43,7 @@ describe('AccountLoginForm.login', () => {
     expect(world.services.snackbars.last).toMatchObject({
       title: '提示',
       message: '请先同意用户协议和隐私政策',
-      style: 'warning',
-      margin: 16,
-      borderRadius: 12,
+      kind: 'warning',
     });
     expect(form.errors).toEqual({ userName: null, password: null });
   });
@@ -79,10 +77,10 @@ describe('AccountLoginForm.login', () => {
     expect(sessionOpened()).toBe(succeeds);
     expect(form.isLoading).toBe(false);
     if (succeeds) {
-      expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '登录成功', style: 'success' });
+      expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '登录成功', kind: 'success' });
       expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
     } else {
-      expect(world.services.snackbars.last).toMatchObject({ title: '登录失败', message: '用户名或密码错误', style: 'failure' });
+      expect(world.services.snackbars.last).toMatchObject({ title: '登录失败', message: '用户名或密码错误', kind: 'failure' });
       expect(world.services.navigation.calls).toEqual([]);
       expect([form.userName, form.password]).toEqual([userName, password]);
     }
@@ -100,7 +98,7 @@ describe('AccountLoginForm.login', () => {
     expect(world.services.snackbars.last).toMatchObject({
       title: '登录失败',
       message: '无法读取本地存储，请关闭无痕模式或释放存储空间后重试',
-      style: 'failure',
+      kind: 'failure',
     });
     expect(consoleLines.length).toBeGreaterThan(0);
     const secrets = ['secret1', world.secure.values.get('account_password_salt'), world.secure.values.get('account_password_hash')];
@@ -124,7 +122,7 @@ describe('RegisterForm.register', () => {
 
   it('asks for the agreement once the fields are valid, storing nothing', async () => {
     await makeRegister({}, false).register();
-    expect(world.services.snackbars.last).toMatchObject({ title: '提示', message: '请先同意用户协议和隐私政策', style: 'warning' });
+    expect(world.services.snackbars.last).toMatchObject({ title: '提示', message: '请先同意用户协议和隐私政策', kind: 'warning' });
     expect(world.secure.values.size).toBe(0);
   });
 
@@ -142,7 +140,7 @@ describe('RegisterForm.register', () => {
     expect(sessionOpened()).toBe(true);
     const prefs = await world.storage.prefs();
     expect(JSON.parse(prefs.getString('user_info') ?? 'null')).toMatchObject({ id: 1, nickname: '用户' });
-    expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '注册成功', style: 'success' });
+    expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '注册成功', kind: 'success' });
     expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
     expect(consoleLines.join('\n')).not.toContain('secret1');
   });
@@ -157,7 +155,7 @@ describe('RegisterForm.register', () => {
   it('says the storage is full when the secure store has no room for the account', async () => {
     world.secure.failOn('write', { key: 'account_password_hash', error: new DOMException('full', 'QuotaExceededError') });
     await makeRegister({}).register();
-    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '存储空间不足，请清理后重试', kind: 'failure' });
     expect(world.services.navigation.calls).toEqual([]);
   });
 
@@ -168,7 +166,7 @@ describe('RegisterForm.register', () => {
     expect(world.services.snackbars.last).toMatchObject({
       title: '注册失败',
       message: '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试',
-      style: 'failure',
+      kind: 'failure',
     });
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);

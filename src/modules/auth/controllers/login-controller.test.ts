@@ -22,13 +22,12 @@ afterEach(() => {
 });
 
 describe('LoginController.quickLogin', () => {
-  it('with the box clear reminds at the bottom and writes nothing', async () => {
+  it('with the box clear reminds of the agreement and writes nothing', async () => {
     await makeController().quickLogin();
     expect(world.services.snackbars.last).toMatchObject({
       title: '提示',
       message: '请先阅读并同意用户协议和隐私政策',
-      style: 'warning',
-      position: 'bottom',
+      kind: 'warning',
     });
     expect(world.secure.values.size).toBe(0);
     expect(world.services.navigation.calls).toEqual([]);
@@ -84,8 +83,7 @@ describe('LoginController.quickLogin', () => {
     const login = controller.quickLogin();
     await vi.runAllTimersAsync();
     await login;
-    expect(world.services.snackbars.last).toMatchObject({ title: '登录失败', message: '请稍后重试', style: 'failure' });
-    expect(world.services.snackbars.last?.position).toBeUndefined();
+    expect(world.services.snackbars.last).toMatchObject({ title: '登录失败', message: '请稍后重试', kind: 'failure' });
     expect(world.services.navigation.calls).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect([...world.secure.values.keys()].filter((key) => key.endsWith('token'))).toEqual(kept);

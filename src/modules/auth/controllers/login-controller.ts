@@ -5,6 +5,9 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
 import { describeFailure } from './storage-problem';
 import { wait } from '../../../core/async/wait';
+import { logger } from '../../../core/log/log';
+
+const log = logger('LoginController');
 
 export interface LoginControllerDeps {
   readonly storage: StorageService;
@@ -42,7 +45,7 @@ export class LoginController extends Controller {
 
   async quickLogin(): Promise<void> {
     if (!this.agreementChecked) {
-      this.services.snackbars.show({ title: '提示', message: '请先阅读并同意用户协议和隐私政策', style: 'warning', position: 'bottom' });
+      this.services.snackbars.show({ kind: 'warning', title: '提示', message: '请先阅读并同意用户协议和隐私政策', topic: 'reminder' });
       return;
     }
     if (this.isLoading) return;
@@ -56,8 +59,8 @@ export class LoginController extends Controller {
       await this.repository.saveSession(await this.repository.register());
       this.services.navigation.replaceAll('/main');
     } catch (error) {
-      console.warn(`[LoginController] quickLogin failed: ${describeFailure(error)}`);
-      this.services.snackbars.show({ title: '登录失败', message: '请稍后重试', style: 'failure' });
+      log.warn(`quickLogin failed: ${describeFailure(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '登录失败', message: '请稍后重试' });
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -15,7 +15,7 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
   obscureConfirmPassword = true;
 
   constructor(services: AppServices, deps: AuthFormDeps) {
-    super(services, deps, '[RegisterForm]', {
+    super(services, deps, 'RegisterForm', {
       initialValues: { userName: '', password: '', confirmPassword: '', nickname: '' },
       validators: {
         userName: validateRegisterUserName,

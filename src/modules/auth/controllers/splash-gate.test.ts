@@ -36,6 +36,7 @@ const navigations = () => world.services.navigation.calls;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   world = makeAuthWorld();
 });
 
@@ -58,15 +59,13 @@ describe('SplashGate on the first start', () => {
     expect(navigations()).toEqual([]);
   });
 
-  it('reminds at the bottom in red and stores nothing when agreeing without the box', async () => {
+  it('reminds of the agreement and stores nothing when agreeing without the box', async () => {
     const gate = makeGate();
     await gate.onAgree();
     expect(world.services.snackbars.last).toMatchObject({
       title: '提示',
       message: '请先阅读并同意用户协议和隐私政策',
-      position: 'bottom',
-      background: 'rgba(244, 67, 54, 0.8)',
-      color: '#FFFFFF',
+      kind: 'warning',
     });
     expect(await world.storage.isAgreementAccepted()).toBe(false);
     expect(world.services.registry.isRegistered(HealthService)).toBe(false);

@@ -10,6 +10,7 @@ import {
   ACCOUNT_DELETION_UNFINISHED_MESSAGE, databaseProblemMessage, describeFailure, isHeldByAnotherWindow, STORAGE_UNREADABLE_MESSAGE,
 } from './storage-problem';
 import { wait } from '../../../core/async/wait';
+import { logger } from '../../../core/log/log';
 
 export interface SplashGateDeps {
   readonly storage: StorageService;
@@ -28,7 +29,7 @@ type Outcome = { ok: true } | { ok: false; error: unknown };
 
 /** How long the brand shows before the splash leaves. */
 export const SPLASH_DELAY_MS = 2000;
-const LOG = '[SplashGate]';
+const log = logger('SplashGate');
 
 /**
  * The splash screen's state: shows the brand for two seconds while the database
@@ -127,13 +128,7 @@ export class SplashGate {
 
   async onAgree(): Promise<void> {
     if (!this.agreementChecked) {
-      this.services.snackbars.show({
-        title: '提示',
-        message: '请先阅读并同意用户协议和隐私政策',
-        position: 'bottom',
-        background: 'rgba(244, 67, 54, 0.8)',
-        color: '#FFFFFF',
-      });
+      this.services.snackbars.show({ kind: 'warning', title: '提示', message: '请先阅读并同意用户协议和隐私政策', topic: 'reminder' });
       return;
     }
     if (this.agreeing) return;
@@ -209,7 +204,7 @@ export class SplashGate {
   }
 
   private _fail(message: string, error: unknown): void {
-    console.warn(`${LOG} cannot go on: ${describeFailure(error)}`);
+    log.error(`cannot go on: ${describeFailure(error)}`);
     runInAction(() => {
       this.problem = writeFailureMessage(error, message);
       this.canTakeOver = isHeldByAnotherWindow(error);

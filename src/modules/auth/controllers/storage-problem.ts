@@ -32,8 +32,8 @@ export function databaseProblemMessage(error: unknown): string {
 }
 
 /**
- * A console-safe description of a failure: its kind and message only. Store and
- * crypto errors name keys, never values, so no secret can reach the console.
+ * A log-safe description of a failure: its kind and message only. Store and
+ * crypto errors name keys, never values, so no secret can reach a log line.
  */
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;

@@ -13,11 +13,9 @@ const NOON = new Date(2025, 2, 5, 12, 0);
 let services: FakeServices;
 let db: DbHelper;
 let repository: DietRepository;
-let debugLines: string[];
 
 beforeEach(() => {
-  debugLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   services = makeFakeServices(NOON);
   db = createMemoryDbHelper(services.clock);
   repository = new DietRepository(db.checkIns, services.recordsChanged, services.clock);
@@ -57,12 +55,6 @@ describe('first load', () => {
     expect(controller.calendarData).toHaveLength(31);
     expect(controller.calendarData[0].breakfast).toBe(true);
     expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['钙片']);
-    expect(debugLines).toEqual(expect.arrayContaining([
-      '[DietController] onInit called',
-      '[DietController] loadDietData started',
-      '[DietController] loadCheckInStatus: breakfast=false, lunch=false, dinner=false, medication=true',
-      '[DietController] loadDietData completed',
-    ]));
   });
 });
 
@@ -107,9 +99,7 @@ describe('checkIn', () => {
     expect(controller.selectedDateRecords[0].note).toBe('米饭 / 青菜');
     expect(controller.checkInStats.checkInDays).toBe(1);
     expect(heard).toEqual(['checkIns']);
-    expect(services.snackbars.shown).toEqual([{
-      title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', position: 'top', durationMs: 2000, margin: 16, borderRadius: 12,
-    }]);
+    expect(services.snackbars.shown).toEqual([{ kind: 'success', title: '打卡成功', message: '恭喜您完成打卡！', topic: 'save' }]);
   });
 
   it('warns when the meal is already done and reloads only the status', async () => {
@@ -119,15 +109,15 @@ describe('checkIn', () => {
     expect(await controller.checkIn(2, '面条')).toBe(true);
     expect(calendar).not.toHaveBeenCalled();
     expect(await repository.getCheckInRecords(NOON)).toHaveLength(1);
-    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '今日该餐已打卡', style: 'warning', durationMs: 2000, margin: 16 });
+    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '今日该餐已打卡', kind: 'warning' });
   });
 
-  it('shows the failure bar with the default time when the database fails', async () => {
+  it('shows the failure bar when the database fails', async () => {
     const controller = await startController();
     vi.spyOn(db.checkIns, 'insertCheckInUnlessDone').mockRejectedValue(new Error('disk I/O error'));
     expect(await controller.checkIn(1, '粥')).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
-    expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', margin: 16, borderRadius: 12 });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '打卡失败', message: '请稍后重试', topic: 'save' });
   });
 
   it('keeps a 23:59 check-in on the last day of the month in that month', async () => {
@@ -163,14 +153,7 @@ describe('batchCheckIn', () => {
     expect(controller.checkInStatus.isAllDone).toBe(true);
     expect(controller.calendarData[4].isFullyCompleted).toBe(true);
     expect(heard).toEqual(['checkIns']);
-    expect(services.snackbars.last).toEqual({
-      title: '一键打卡成功', message: '完成3项打卡！', style: 'success', position: 'top', durationMs: 2000, borderRadius: 12,
-    });
-    expect(debugLines).toEqual(expect.arrayContaining([
-      '[DietController] batchCheckIn started',
-      '[DietController] batchCheckIn result: success=true, checkedCount=3',
-      '[DietController] batchCheckIn - all data reloaded',
-    ]));
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '一键打卡成功', message: '完成3项打卡！', topic: 'batch' });
   });
 
   it('shows the failure bar after a failed one-click check-in, which leaves every item open', async () => {
@@ -179,7 +162,7 @@ describe('batchCheckIn', () => {
     expect(await controller.batchCheckIn()).toBe(false);
     expect(controller.isCheckingIn).toBe(false);
     expect(flagsOf(controller.checkInStatus)).toEqual([false, false, false, false]);
-    expect(services.snackbars.last).toEqual({ title: '打卡失败', message: '请稍后重试', style: 'failure', position: 'top', borderRadius: 12 });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '打卡失败', message: '请稍后重试', topic: 'batch' });
   });
 });
 

@@ -5,7 +5,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { formatLocalDateTime } from '../../../records/local-date-time';
 import { ShownToday } from '../../../core/time/shown-today';
-import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import { logger } from '../../../core/log/log';
 import type { CalendarDayModel } from '../../../records/calendar-day-model';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { CheckInStatsModel } from '../../../records/check-in-stats-model';
@@ -15,9 +15,9 @@ import type { MealType } from '../../../records/meal-type';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
-const TAG = '[DietController]';
+const log = logger('DietController');
 
-const FAILURE_MESSAGE = { title: '打卡失败', message: '请稍后重试', style: 'failure' } as const;
+const FAILURE_MESSAGE = { kind: 'failure', title: '打卡失败', message: '请稍后重试' } as const;
 
 export interface DietControllerDeps {
   readonly repository: DietRepository;
@@ -87,7 +87,7 @@ export class DietController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    console.log(`${TAG} onInit called`);
+    log.debug('onInit called');
     void this.loadDietData();
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshDietData()));
     // Started by the signal, so the reads of every screen that shows check-ins cross to the database together.
@@ -101,7 +101,7 @@ export class DietController extends Controller {
    * too: the meal cards take their notes from them, so they must be there after a reload.
    */
   async loadDietData(): Promise<void> {
-    console.log(`${TAG} loadDietData started`);
+    log.debug('loadDietData started');
     runInAction(() => {
       this.isLoading = true;
     });
@@ -116,7 +116,7 @@ export class DietController extends Controller {
     runInAction(() => {
       this.isLoading = false;
     });
-    console.log(`${TAG} loadDietData completed`);
+    log.debug('loadDietData completed');
   }
 
   refreshDietData(): Promise<void> {
@@ -127,12 +127,12 @@ export class DietController extends Controller {
     const isLatest = this.statusLoad.begin();
     try {
       const status = await this.repository.getTodayCheckInStatus();
-      console.log(
-        `${TAG} loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
+      log.debug(
+        `loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
       );
       if (isLatest()) runInAction(() => (this.checkInStatus = status));
     } catch (error) {
-      console.log(`${TAG} loadCheckInStatus error: ${String(error)}`);
+      log.warn(`loadCheckInStatus error: ${String(error)}`);
     }
   }
 
@@ -176,13 +176,13 @@ export class DietController extends Controller {
   async loadSelectedDateRecords(): Promise<void> {
     const isLatest = this.recordsLoad.begin();
     const day = this.selectedDate;
-    console.log(`${TAG} loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
+    log.debug(`loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
     let records: readonly CheckInRecordModel[];
     try {
       records = await this.repository.getCheckInRecords(day);
-      console.log(`${TAG} loadSelectedDateRecords result: ${records.length} records`);
+      log.debug(`loadSelectedDateRecords result: ${records.length} records`);
     } catch (error) {
-      console.log(`${TAG} loadSelectedDateRecords error: ${String(error)}`);
+      log.warn(`loadSelectedDateRecords error: ${String(error)}`);
       records = [];
     }
     // A new list every time, so its readers redraw even when the records are equal.
@@ -190,7 +190,7 @@ export class DietController extends Controller {
   }
 
   selectDate(day: Date): void {
-    console.log(`${TAG} selectDate: ${formatLocalDateTime(day)}`);
+    log.debug(`selectDate: ${formatLocalDateTime(day)}`);
     this.selectedDate = day;
     if (this.isToday(day)) {
       void this.loadCheckInStatus();
@@ -219,19 +219,19 @@ export class DietController extends Controller {
       const result = await this.repository.checkIn(mealType, note);
       if (result.success) {
         await this.reloadAfterWrite();
-        this.showSnackbar({ title: '打卡成功', message: '恭喜您完成打卡！', style: 'success', durationMs: 2000, margin: 16 });
+        this.services.snackbars.show({ kind: 'success', title: '打卡成功', message: '恭喜您完成打卡！', topic: 'save' });
         return true;
       }
       if (result.alreadyCheckedIn) {
         await this.loadCheckInStatus();
-        this.showSnackbar({ title: '提示', message: '今日该餐已打卡', style: 'warning', durationMs: 2000, margin: 16 });
+        this.services.snackbars.show({ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' });
         return true;
       }
       // The repository turned a database failure into this result; the person still needs to hear of it.
-      this.showSnackbar({ ...FAILURE_MESSAGE, margin: 16 });
+      this.services.snackbars.show({ ...FAILURE_MESSAGE, topic: 'save' });
       return false;
     } catch (error) {
-      this.showSnackbar({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message), margin: 16 });
+      this.services.snackbars.show({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message), topic: 'save' });
       return false;
     } finally {
       this.setCheckingIn(false);
@@ -241,24 +241,24 @@ export class DietController extends Controller {
   /** Checks in every open item at once; a second call while one runs is ignored. */
   async batchCheckIn(): Promise<boolean> {
     if (this.isCheckingIn) return false;
-    console.log(`${TAG} batchCheckIn started`);
+    log.debug('batchCheckIn started');
     this.setCheckingIn(true);
     try {
       this.signalledReload = null;
       const result = await this.repository.batchCheckIn();
-      console.log(`${TAG} batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
-      console.log(`${TAG} batchCheckIn - reloading all data...`);
+      log.debug(`batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
+      log.debug('batchCheckIn - reloading all data...');
       // Also after a failure, so the tab shows what is stored rather than what it showed before.
       await this.reloadAfterWrite();
-      console.log(`${TAG} batchCheckIn - all data reloaded`);
+      log.debug('batchCheckIn - all data reloaded');
       if (result.success) {
-        this.showSnackbar({ title: '一键打卡成功', message: `完成${result.checkedCount}项打卡！`, style: 'success', durationMs: 2000 });
+        this.services.snackbars.show({ kind: 'success', title: '一键打卡成功', message: `完成${result.checkedCount}项打卡！`, topic: 'batch' });
       } else {
-        this.showSnackbar(FAILURE_MESSAGE);
+        this.services.snackbars.show({ ...FAILURE_MESSAGE, topic: 'batch' });
       }
       return result.success;
     } catch (error) {
-      this.showSnackbar({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message) });
+      this.services.snackbars.show({ ...FAILURE_MESSAGE, message: writeFailureMessage(error, FAILURE_MESSAGE.message), topic: 'batch' });
       return false;
     } finally {
       this.setCheckingIn(false);
@@ -330,10 +330,6 @@ export class DietController extends Controller {
       if (isSameDay(this.selectedDate, previousToday)) this.selectedDate = now;
       if (isSameMonth(this.currentMonth, previousToday)) this.currentMonth = now;
     });
-  }
-
-  private showSnackbar(request: SnackbarRequest): void {
-    this.services.snackbars.show({ position: 'top', borderRadius: 12, ...request });
   }
 }
 

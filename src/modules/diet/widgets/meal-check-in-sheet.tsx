@@ -131,12 +131,10 @@ export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: MealTy
     if (submittingNow.current) return;
     if (selected.length === 0 && customText.length === 0) {
       appServices().snackbars.show({
+        kind: 'warning',
         title: '提示',
         message: `请选择或输入${mealType === MealType.medication ? '药品' : '餐食'}`,
-        style: 'warning',
-        position: 'top',
-        margin: 16,
-        borderRadius: 12,
+        topic: 'reminder',
       });
       return;
     }

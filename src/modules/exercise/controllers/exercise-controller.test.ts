@@ -162,7 +162,7 @@ describe('addExercise', () => {
 
     expect(await controller.addExercise()).toBe(false);
 
-    expect(services.snackbars.shown).toEqual([{ title: '提示', message, style: 'warning' }]);
+    expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message, topic: 'reminder' }]);
     expect(await storedToday()).toEqual([]);
   });
 
@@ -190,13 +190,13 @@ describe('addExercise', () => {
     expect(controller.todaySummary).toMatchObject({ exerciseCount: 1, totalDuration: 45, totalCalories: 540 });
     expect(controller.weeklyStats.dailyStats[2].totalCalories).toBe(540);
     expect(services.snackbars.last).toEqual({
-      title: '记录成功', message: '运动记录已保存，消耗540千卡！', style: 'success', durationMs: 2000, margin: 16, borderRadius: 12,
+      kind: 'success', title: '记录成功', message: '运动记录已保存，消耗540千卡！', topic: 'save',
     });
     expect([controller.duration, controller.intensity, controller.calculatedCalories]).toEqual([30, 2, 300]);
     expect(controller.isAdding).toBe(false);
   });
 
-  it('stores a custom workout under type −1 with its trimmed name and writes the diagnostics', async () => {
+  it('stores a custom workout under type −1 with its trimmed name, counted in the summary of today', async () => {
     const controller = await startController();
     custom('  爬山 ', 250, 60)(controller);
 
@@ -205,12 +205,7 @@ describe('addExercise', () => {
     const [stored] = await storedToday();
     expect(stored).toMatchObject({ typeId: -1, typeName: '爬山', typeIcon: 'fitness_center', duration: 60, calories: 250 });
     expect(services.snackbars.last?.message).toBe('运动记录已保存，消耗250千卡！');
-    expect(vi.mocked(console.log).mock.calls.map(([line]): unknown => line)).toEqual([
-      '[ExerciseController] addExercise: isCustom=true, typeId=-1, duration=60, calories=250',
-      '[ExerciseController] addExercise result: true',
-      '[ExerciseController] refreshing exercise data...',
-      '[ExerciseController] todaySummary after refresh: duration=60, calories=250, count=1',
-    ]);
+    expect(controller.todaySummary).toMatchObject({ totalDuration: 60, totalCalories: 250, exerciseCount: 1 });
   });
 
   it('stores one workout for a double tap', async () => {
@@ -234,7 +229,7 @@ describe('addExercise', () => {
 
     expect(await controller.addExercise()).toBe(false);
 
-    expect(services.snackbars.last).toEqual({ title: '记录失败', message: '请稍后重试', style: 'failure' });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '记录失败', message: '请稍后重试', topic: 'save' });
     expect(controller.isAdding).toBe(false);
   });
 
@@ -271,7 +266,7 @@ describe('deleting a workout', () => {
 
     controller.confirmDeleteExercise(workout);
     pressDialogAction('delete');
-    await vi.waitFor(() => expect(services.snackbars.last).toEqual({ title: '删除成功', message: '运动记录已删除', style: 'success' }));
+    await vi.waitFor(() => expect(services.snackbars.last).toEqual({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' }));
     expect(await storedToday()).toEqual([]);
     expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]);
   });
@@ -281,7 +276,7 @@ describe('deleting a workout', () => {
 
     expect(await controller.deleteExercise(42)).toBe(false);
 
-    expect(services.snackbars.last).toEqual({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '删除失败', message: '请稍后重试', topic: 'deletion' });
   });
 });
 

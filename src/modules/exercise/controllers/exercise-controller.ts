@@ -14,6 +14,9 @@ import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { slashDateLabel } from '../../../core/time/date-labels';
+import { logger } from '../../../core/log/log';
+
+const log = logger('ExerciseController');
 
 export interface ExerciseControllerDeps {
   readonly repository: ExerciseRepository;
@@ -214,28 +217,26 @@ export class ExerciseController extends Controller {
     if (this.isAdding) return false;
     const warning = this.addForm.validationWarning();
     if (warning) {
-      this.services.snackbars.show({ title: '提示', message: warning, style: 'warning' });
+      this.services.snackbars.show({ kind: 'warning', title: '提示', message: warning, topic: 'reminder' });
       return false;
     }
     const workout = this.addForm.toWorkout();
-    console.log(
-      `[ExerciseController] addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
+    log.debug(
+      `addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
     );
     runInAction(() => {
       this.isAdding = true;
     });
     try {
       const stored = await this.repository.addExercise(workout);
-      console.log(`[ExerciseController] addExercise result: ${stored}`);
+      log.debug(`addExercise result: ${stored}`);
       if (!stored) return this._reportAddFailure();
       await this._refreshAfterAdd();
       this.services.snackbars.show({
+        kind: 'success',
         title: '记录成功',
         message: `运动记录已保存，消耗${formatKilocalories(workout.calories)}千卡！`,
-        style: 'success',
-        durationMs: 2000,
-        margin: 16,
-        borderRadius: 12,
+        topic: 'save',
       });
       this.resetAddExerciseForm();
       return true;
@@ -267,10 +268,10 @@ export class ExerciseController extends Controller {
     const deleted = await this.repository.deleteExercise(id).catch((error: unknown) => error);
     if (deleted === true) {
       await this.refreshExerciseData();
-      this.services.snackbars.show({ title: '删除成功', message: '运动记录已删除', style: 'success' });
+      this.services.snackbars.show({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' });
       return true;
     }
-    this.services.snackbars.show({ title: '删除失败', message: writeFailureMessage(deleted, '请稍后重试'), style: 'failure' });
+    this.services.snackbars.show({ kind: 'failure', title: '删除失败', message: writeFailureMessage(deleted, '请稍后重试'), topic: 'deletion' });
     return false;
   }
 
@@ -327,16 +328,16 @@ export class ExerciseController extends Controller {
   }
 
   private async _refreshAfterAdd(): Promise<void> {
-    console.log('[ExerciseController] refreshing exercise data...');
+    log.debug('refreshing exercise data...');
     await this.refreshExerciseData();
     const { totalDuration, totalCalories, exerciseCount } = this.todaySummary;
-    console.log(
-      `[ExerciseController] todaySummary after refresh: duration=${totalDuration}, calories=${totalCalories}, count=${exerciseCount}`,
+    log.debug(
+      `todaySummary after refresh: duration=${totalDuration}, calories=${totalCalories}, count=${exerciseCount}`,
     );
   }
 
   private _reportAddFailure(error?: unknown): false {
-    this.services.snackbars.show({ title: '记录失败', message: writeFailureMessage(error, '请稍后重试'), style: 'failure' });
+    this.services.snackbars.show({ kind: 'failure', title: '记录失败', message: writeFailureMessage(error, '请稍后重试'), topic: 'save' });
     return false;
   }
 }

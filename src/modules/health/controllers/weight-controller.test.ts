@@ -122,7 +122,7 @@ describe('adding a weight', () => {
 
     expect(await controller.addWeightRecord()).toBe(false);
 
-    expect(services.snackbars.shown).toEqual([expect.objectContaining({ title: '提示', message: warning, position: 'bottom' })]);
+    expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message: warning, topic: 'reminder' }]);
     expect(await stored()).toEqual([]);
     expect(controller.form.weightInput).toBe(weight);
   });
@@ -147,7 +147,7 @@ describe('adding a weight', () => {
 
     const [record] = await stored();
     expect([record.weight, record.height, record.bodyFat, record.note, record.bmi]).toEqual([0.5, 50, 1, null, 2]);
-    expect(services.snackbars.last).toMatchObject({ title: '成功', message: '体重记录已添加', position: 'bottom' });
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '成功', message: '体重记录已添加', topic: 'save' });
     expect([controller.form.weightInput, controller.form.heightInput, controller.form.bodyFatInput, controller.form.noteInput])
       .toEqual(['', '50', '', '']);
     expect(controller.latestWeight?.id).toBe(record.id);
@@ -176,7 +176,7 @@ describe('adding a weight', () => {
 
     expect(await controller.addWeightRecord()).toBe(false);
 
-    expect(services.snackbars.last).toMatchObject({ title: '失败', message: '添加体重记录失败，请重试' });
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '失败', message: '添加体重记录失败，请重试' });
     expect([controller.form.weightInput, controller.isSaving]).toEqual(['70', false]);
   });
 
@@ -201,7 +201,7 @@ describe('deleting a record', () => {
     expect(controller.weightRecords.map((record) => record.id)).not.toContain(newest.id);
     expect(controller.latestWeight?.id).toBe(controller.weightRecords[0].id);
     expect(controller.weightTrend?.records).toHaveLength(2);
-    expect(services.snackbars.last).toMatchObject({ title: '成功', message: '记录已删除' });
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '成功', message: '记录已删除', topic: 'deletion' });
   });
 
   it('leaves the item in the list when the delete fails', async () => {
@@ -216,7 +216,7 @@ describe('deleting a record', () => {
     expect(await controller.deleteWeightRecord(1)).toBe(false);
 
     expect(controller.weightRecords).toHaveLength(2);
-    expect(services.snackbars.last).toMatchObject({ title: '失败', message: '删除失败，请重试' });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '失败', message: '删除失败，请重试', topic: 'deletion' });
   });
 });
 

@@ -6,7 +6,7 @@ import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightTrendModel } from '../../../records/weight-trend-model';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
-import { weightFailure, weightSuccess, weightWarning } from './weight-snackbars';
+import { weightFailure, weightReminder, weightSuccess } from './weight-snackbars';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 /** The record counts the trend can span. */
@@ -143,7 +143,7 @@ export class WeightController extends Controller {
     if (this.isSaving) return false;
     const input = this.form.read();
     if ('warning' in input) {
-      this.services.snackbars.show(weightWarning(input.warning));
+      this.services.snackbars.show(weightReminder(input.warning));
       return false;
     }
     runInAction(() => {
@@ -151,15 +151,15 @@ export class WeightController extends Controller {
     });
     try {
       if (!(await this.repository.addWeightRecord(input.record))) {
-        this.services.snackbars.show(weightFailure('添加体重记录失败，请重试'));
+        this.services.snackbars.show(weightFailure('添加体重记录失败，请重试', 'save'));
         return false;
       }
-      this.services.snackbars.show(weightSuccess('体重记录已添加'));
+      this.services.snackbars.show(weightSuccess('体重记录已添加', 'save'));
       this.form.clear();
       await this.loadData();
       return true;
     } catch (error) {
-      this.services.snackbars.show(weightFailure(writeFailureMessage(error, '添加体重记录失败，请重试')));
+      this.services.snackbars.show(weightFailure(writeFailureMessage(error, '添加体重记录失败，请重试'), 'save'));
       return false;
     } finally {
       runInAction(() => {
@@ -172,13 +172,13 @@ export class WeightController extends Controller {
   async deleteWeightRecord(id: number): Promise<boolean> {
     const deleted = await this.repository.deleteWeightRecord(id).catch((error: unknown) => error);
     if (deleted !== true) {
-      this.services.snackbars.show(weightFailure(writeFailureMessage(deleted, '删除失败，请重试')));
+      this.services.snackbars.show(weightFailure(writeFailureMessage(deleted, '删除失败，请重试'), 'deletion'));
       return false;
     }
     runInAction(() => {
       this.weightRecords = this.weightRecords.filter((record) => record.id !== id);
     });
-    this.services.snackbars.show(weightSuccess('记录已删除'));
+    this.services.snackbars.show(weightSuccess('记录已删除', 'deletion'));
     await this.loadLatestWeight();
     await this.loadWeightTrend();
     return true;

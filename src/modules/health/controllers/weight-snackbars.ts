@@ -1,15 +1,11 @@
-import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import type { SnackbarMessage, SnackbarTopic } from '../../../core/ui/snackbar';
 
-/** The weight screen's own look: solid bars at the bottom, white text. */
-const AT_BOTTOM = { position: 'bottom', color: '#FFFFFF' } as const;
-const SUCCESS_BACKGROUND = 'rgba(76, 175, 80, 0.9)';
-const ALERT_BACKGROUND = 'rgba(244, 67, 54, 0.9)';
+/** The weight screen's messages, each under its one-word title. */
+export const weightSuccess = (message: string, topic: SnackbarTopic): SnackbarMessage =>
+  ({ kind: 'success', title: '成功', message, topic });
 
-export const weightSuccess = (message: string): SnackbarRequest =>
-  ({ ...AT_BOTTOM, title: '成功', message, style: 'success', background: SUCCESS_BACKGROUND });
+export const weightReminder = (message: string): SnackbarMessage =>
+  ({ kind: 'warning', title: '提示', message, topic: 'reminder' });
 
-export const weightWarning = (message: string): SnackbarRequest =>
-  ({ ...AT_BOTTOM, title: '提示', message, style: 'warning', background: ALERT_BACKGROUND });
-
-export const weightFailure = (message: string): SnackbarRequest =>
-  ({ ...AT_BOTTOM, title: '失败', message, style: 'failure', background: ALERT_BACKGROUND });
+export const weightFailure = (message: string, topic: SnackbarTopic): SnackbarMessage =>
+  ({ kind: 'failure', title: '失败', message, topic });

@@ -6,8 +6,11 @@ import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { errorMessage } from '../../../core/errors/error-message';
 import type { MealType } from '../../../records/meal-type';
+import { logger } from '../../../core/log/log';
 
 export { TabIndex };
+
+const log = logger('MainController');
 
 export interface MainControllerDeps {
   readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
@@ -31,7 +34,7 @@ export class MainController extends MainFrame {
    */
   override onInit(): void {
     this.storage.requestPersistence().catch((error: unknown) => {
-      console.warn(`[MainController] persistent storage not requested: ${errorMessage(error)}`);
+      log.warn(`persistent storage not requested: ${errorMessage(error)}`);
     });
   }
 

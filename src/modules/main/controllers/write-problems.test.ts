@@ -100,7 +100,7 @@ describe.each(PROBLEMS)('a write that meets %s', (_problem, error, message) => {
     const before = await storedRows();
     fail(error);
     expect(await write()).not.toBe(true);
-    expect(services.snackbars.last).toMatchObject({ title, message, style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ title, message, kind: 'failure' });
     expect(await storedRows()).toEqual(before);
   });
 });

@@ -111,7 +111,7 @@ describe('MedicalController form', () => {
     const { controller, services, repository } = await opened();
     controller.form.setValue('name', name);
     expect(await controller.createMedicalRecord()).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '请输入病例名称', style: 'warning' });
+    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '请输入病例名称', kind: 'warning' });
     expect(await repository.getMedicalRecords(1)).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe('MedicalController form', () => {
     controller.updateFormDate(new Date(2024, 4, 5));
     await attach(controller, 2);
     expect(await controller.createMedicalRecord()).toBe(true);
-    expect(services.snackbars.last).toMatchObject({ title: '添加成功', message: '病例记录已保存', style: 'success', durationMs: 2000 });
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '添加成功', message: '病例记录已保存', topic: 'save' });
     const newest = controller.records.find((record) => record.name === '血常规');
     expect(newest).toMatchObject({ type: '化验单', description: null, date: new Date(2024, 4, 5), images: ['images/copy1.jpg', 'images/copy2.jpg'] });
     expect([controller.form.values.name, controller.formType, controller.imageUrls]).toEqual(['', '检查报告', []]);
@@ -145,7 +145,7 @@ describe('MedicalController form', () => {
     controller.form.setValue('name', '报告');
     await attach(controller, 1);
     expect(await controller.createMedicalRecord()).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ title: '添加失败', message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ title: '添加失败', message: '存储空间不足，请清理后重试', kind: 'failure' });
     expect([controller.form.values.name, controller.imageUrls, deleted]).toEqual(['报告', ['images/copy1.jpg'], []]);
   });
 
@@ -153,7 +153,7 @@ describe('MedicalController form', () => {
     const { controller, services, deleted } = await opened();
     await attach(controller, 10);
     expect(controller.imageUrls).toHaveLength(9);
-    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '最多上传9张图片', style: 'warning' });
+    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '最多上传9张图片', kind: 'warning' });
     controller.removeImage(9);
     controller.removeImage(-1);
     expect(controller.imageUrls).toHaveLength(9);
@@ -178,7 +178,7 @@ describe('MedicalController form', () => {
     const { controller, services, repository } = await opened();
     vi.spyOn(repository, 'uploadImage').mockRejectedValue(new ImageStoreError('too-large'));
     await controller.uploadImage(photo());
-    expect(services.snackbars.last).toMatchObject({ title: '上传失败', message: '图片不能超过30MB', style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ title: '上传失败', message: '图片不能超过30MB', kind: 'failure' });
     expect(controller.imageUrls).toEqual([]);
   });
 
@@ -210,10 +210,10 @@ describe('MedicalController delete', () => {
     const [first] = controller.records;
     const read = vi.spyOn(repository, 'getMedicalRecords');
     expect(await controller.deleteMedicalRecord(first.id)).toBe(true);
-    expect(services.snackbars.last).toMatchObject({ title: '删除成功', message: '病例记录已删除', style: 'success' });
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '删除成功', message: '病例记录已删除', topic: 'deletion' });
     expect(controller.records.map((record) => record.id)).not.toContain(first.id);
     expect(await controller.deleteMedicalRecord(first.id)).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ title: '删除失败', message: '请稍后重试', style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '删除失败', message: '请稍后重试', topic: 'deletion' });
     expect([controller.records.length, read.mock.calls.length]).toEqual([2, 0]);
   });
 });

@@ -3,7 +3,7 @@ import { LatestRequest } from '../../../core/async/latest-request';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import type { SnackbarRequest } from '../../../core/ui/snackbar';
+import type { SnackbarMessage, SnackbarTopic } from '../../../core/ui/snackbar';
 import type { CreateMedicalRecordRequest } from '../../../records/create-medical-record-request';
 import type { MedicalRecordModel } from '../../../records/medical-record-model';
 import { MedicalRecordType } from '../../../records/medical-record-type';
@@ -15,8 +15,8 @@ export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
 const RETRY = '请稍后重试';
 
-const failure = (title: string, message = RETRY): SnackbarRequest => ({ title, message, style: 'failure' });
-const warning = (message: string): SnackbarRequest => ({ title: '提示', message, style: 'warning' });
+const failure = (title: string, message = RETRY, topic?: SnackbarTopic): SnackbarMessage => ({ kind: 'failure', title, message, topic });
+const reminder = (message: string): SnackbarMessage => ({ kind: 'warning', title: '提示', message, topic: 'reminder' });
 
 export interface MedicalControllerDeps {
   readonly repository: MedicalRepository;
@@ -149,7 +149,7 @@ export class MedicalController extends Controller {
   async uploadImage(file: File): Promise<void> {
     if (this.isUploading) return;
     if (this.imageUrls.length >= MAX_IMAGES) {
-      this.services.snackbars.show(warning('最多上传9张图片'));
+      this.services.snackbars.show(reminder('最多上传9张图片'));
       return;
     }
     const session = this.formSession;
@@ -192,7 +192,7 @@ export class MedicalController extends Controller {
 
   validateForm(): boolean {
     if (this.form.validate()) return true;
-    this.services.snackbars.show(warning(this.form.errors.name ?? ''));
+    this.services.snackbars.show(reminder(this.form.errors.name ?? ''));
     return false;
   }
 
@@ -203,16 +203,16 @@ export class MedicalController extends Controller {
     try {
       const stored = await this.repository.createMedicalRecord(this._request());
       if (!stored) {
-        this.services.snackbars.show(failure('添加失败'));
+        this.services.snackbars.show(failure('添加失败', RETRY, 'save'));
         return false;
       }
-      this.services.snackbars.show({ title: '添加成功', message: '病例记录已保存', style: 'success', durationMs: 2000 });
+      this.services.snackbars.show({ kind: 'success', title: '添加成功', message: '病例记录已保存', topic: 'save' });
       // The photos now belong to the stored record: reset, but do not discard them.
       this.resetForm();
       await this.refreshMedicalRecords();
       return true;
     } catch (error) {
-      this.services.snackbars.show(failure('添加失败', writeFailureMessage(error, RETRY)));
+      this.services.snackbars.show(failure('添加失败', writeFailureMessage(error, RETRY), 'save'));
       return false;
     } finally {
       runInAction(() => (this.isCreating = false));
@@ -223,11 +223,11 @@ export class MedicalController extends Controller {
     // A full disk or cleared data arrives as the error, and is named under the title.
     const deleted = await this.repository.deleteMedicalRecord(id).catch((error: unknown) => error);
     if (deleted !== true) {
-      this.services.snackbars.show(failure('删除失败', writeFailureMessage(deleted, RETRY)));
+      this.services.snackbars.show(failure('删除失败', writeFailureMessage(deleted, RETRY), 'deletion'));
       return false;
     }
     runInAction(() => (this.records = this.records.filter((record) => record.id !== id)));
-    this.services.snackbars.show({ title: '删除成功', message: '病例记录已删除', style: 'success' });
+    this.services.snackbars.show({ kind: 'success', title: '删除成功', message: '病例记录已删除', topic: 'deletion' });
     return true;
   }
 

@@ -14,7 +14,7 @@ async function pickAndAttach(controller: MedicalController, source: ImageSource)
   try {
     file = await pickImage(source);
   } catch {
-    appServices().snackbars.show({ title: '提示', message: '无法访问相机或相册', style: 'warning' });
+    appServices().snackbars.show({ kind: 'warning', title: '提示', message: '无法访问相机或相册', topic: 'imagePick' });
     return;
   }
   if (file) await controller.uploadImage(file);

@@ -135,7 +135,7 @@ describe('markAllAsRead', () => {
     expect(controller.notifications.every((notice) => notice.isRead)).toBe(true);
     expect([controller.unreadCount, controller.title, controller.isMarkingAllRead]).toEqual([0, '消息通知', false]);
     expect(services.snackbars.shown).toEqual([
-      { title: '提示', message: '已全部标记为已读', style: 'neutral', position: 'bottom' },
+      { kind: 'neutral', title: '提示', message: '已全部标记为已读' },
     ]);
   });
 

@@ -4,8 +4,9 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { NotificationModel } from '../../../records/notification-model';
 import { NOTIFICATION_PAGE_SIZE, NotificationRepository } from '../../../data/repositories/notification-repository';
+import { logger } from '../../../core/log/log';
 
-const TAG = '[NotificationController]';
+const log = logger('NotificationController');
 
 /** What the centre asks of its repository. */
 export type NotificationSource = Pick<NotificationRepository, 'getNotifications' | 'markAllAsRead'>;
@@ -67,7 +68,7 @@ export class NotificationController extends Controller {
    * Loads the next page, or page 1 afresh with `refresh`. A fresh page
    * replaces the list only when it arrives, so the list stays on screen (and
    * pull-to-refresh finishes its animation) while it loads. A failed request
-   * leaves the list as it was and is only written to the console.
+   * leaves the list as it was and is only written to the log.
    */
   async loadNotifications(refresh = false): Promise<void> {
     // While page 1 is on its way, a next page would be counted from the list it replaces.
@@ -83,7 +84,7 @@ export class NotificationController extends Controller {
       const result = await this.repository.getNotifications(page, type);
       if (isLatest()) runInAction(() => this._takePage(page, result.items, result.unreadCount));
     } catch (error) {
-      console.log(`${TAG} loadNotifications error: ${String(error)}`);
+      log.warn(`loadNotifications error: ${String(error)}`);
     } finally {
       if (isLatest()) {
         runInAction(() => {
@@ -125,7 +126,7 @@ export class NotificationController extends Controller {
       });
       this._showTip('已全部标记为已读');
     } catch (error) {
-      console.log(`${TAG} markAllAsRead error: ${String(error)}`);
+      log.warn(`markAllAsRead error: ${String(error)}`);
     } finally {
       runInAction(() => (this.isMarkingAllRead = false));
     }
@@ -140,7 +141,7 @@ export class NotificationController extends Controller {
   }
 
   private _showTip(message: string): void {
-    this.services.snackbars.show({ title: '提示', message, style: 'neutral', position: 'bottom' });
+    this.services.snackbars.show({ kind: 'neutral', title: '提示', message });
   }
 }
 

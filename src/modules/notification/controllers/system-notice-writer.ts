@@ -10,8 +10,9 @@ import {
   backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
 } from './system-notices';
 import { errorMessage } from '../../../core/errors/error-message';
+import { logger } from '../../../core/log/log';
 
-const TAG = '[SystemNoticeWriter]';
+const log = logger('SystemNoticeWriter');
 
 /** Before any notice: "written since then" means "ever written". */
 const EVER = new Date(0);
@@ -81,7 +82,7 @@ export class SystemNoticeWriter extends Controller {
     try {
       await write();
     } catch (error) {
-      console.warn(`${TAG} a notice was not written: ${errorMessage(error)}`);
+      log.warn(`a notice was not written: ${errorMessage(error)}`);
     }
   }
 }

@@ -61,7 +61,7 @@ describe('ProfileController', () => {
       await clearing;
       expect(controller.isClearingCache).toBe(false);
       expect(controller.cacheSize).toBe('0 MB');
-      expect(services.snackbars.last).toMatchObject({ title: '提示', message: '缓存已清除', position: 'bottom' });
+      expect(services.snackbars.last).toMatchObject({ kind: 'neutral', title: '提示', message: '缓存已清除' });
     });
 
     it('says so when the cache cannot be cleared, and keeps showing what is there', async () => {
@@ -72,7 +72,7 @@ describe('ProfileController', () => {
       await clearing;
       expect(controller.cacheSize).toBe('12.5 MB');
       expect(controller.isClearingCache).toBe(false);
-      expect(services.snackbars.last).toMatchObject({ style: 'failure' });
+      expect(services.snackbars.last).toMatchObject({ kind: 'failure' });
     });
   });
 

@@ -7,6 +7,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../records/user-model';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { logger } from '../../../core/log/log';
 
 export interface ProfileControllerDeps {
   readonly repository: ProfileRepository;
@@ -14,6 +15,8 @@ export interface ProfileControllerDeps {
   readonly readVersion: () => Promise<string>;
   readonly clearingDelayMs: number;
 }
+
+const log = logger('ProfileController');
 
 /** How long the clearing indicator shows before the cache is cleared. */
 export const CACHE_CLEARING_DELAY_MS = 1000;
@@ -59,7 +62,7 @@ export class ProfileController extends Controller {
       const profile = await this.repository.getUserProfile();
       runInAction(() => (this.userProfile = profile));
     } catch (error) {
-      console.log(`Failed to refresh profile: ${String(error)}`);
+      log.warn(`Failed to refresh profile: ${String(error)}`);
     }
   }
 
@@ -78,11 +81,11 @@ export class ProfileController extends Controller {
       await new Promise((resolve) => setTimeout(resolve, this.clearingDelayMs));
       await this.cache.clear();
       await this.loadCacheSize();
-      this.services.snackbars.show({ title: '提示', message: '缓存已清除', position: 'bottom' });
+      this.services.snackbars.show({ kind: 'neutral', title: '提示', message: '缓存已清除' });
     } catch (error) {
-      console.warn('[ProfileController] clearCache failed:', error);
+      log.warn('clearCache failed:', error);
       await this.loadCacheSize();
-      this.services.snackbars.show({ title: '清除失败', message: '缓存未能清除，请稍后重试', style: 'failure', position: 'bottom' });
+      this.services.snackbars.show({ kind: 'failure', title: '清除失败', message: '缓存未能清除，请稍后重试' });
     } finally {
       runInAction(() => (this.isClearingCache = false));
     }
@@ -97,7 +100,7 @@ export class ProfileController extends Controller {
   }
 
   private async loadCacheSize(): Promise<void> {
-    const size = await readCacheSize(this.cache, '[ProfileController]');
+    const size = await readCacheSize(this.cache, log);
     if (size !== null) runInAction(() => (this.cacheSize = size));
   }
 

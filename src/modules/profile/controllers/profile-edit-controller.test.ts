@@ -90,7 +90,7 @@ describe('ProfileEditController', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(services.snackbars.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(services.snackbars.last).toMatchObject({ title: '保存成功', message: '个人资料已更新', style: 'success', position: 'top', durationMs: 2000, margin: 16 });
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '保存成功', message: '个人资料已更新', topic: 'save' });
   });
 
   it('shows every failing field and stores nothing; editing a field clears only its message', async () => {
@@ -118,7 +118,7 @@ describe('ProfileEditController', () => {
     await upload;
     controller.form.setValue('nickname', '阿林');
     await controller.saveProfile();
-    expect(services.snackbars.last).toMatchObject({ title: '保存失败', message: '请稍后重试', style: 'failure', position: 'top' });
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '保存失败', message: '请稍后重试', topic: 'save' });
     expect(services.navigation.calls).toEqual([]);
     expect(controller.isSaving).toBe(false);
     expect(profileController.userProfile).toMatchObject({ nickname: '小林' });
@@ -180,8 +180,8 @@ describe('ProfileEditController', () => {
     });
 
     it.each([
-      ['the chooser fails', (world: Awaited<ReturnType<typeof setup>>) => world.pick.mockRejectedValueOnce(new Error('denied')), { title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336' }],
-      ['the copy cannot be written', (world: Awaited<ReturnType<typeof setup>>) => (world.avatars.saveError = new ImageStoreError('storage-full')), { title: '错误', message: '设置头像失败: 存储空间不足，请清理后重试', style: 'failure', position: 'top', margin: 16 }],
+      ['the chooser fails', (world: Awaited<ReturnType<typeof setup>>) => world.pick.mockRejectedValueOnce(new Error('denied')), { kind: 'failure', title: '错误', message: '选择图片失败', topic: 'imagePick' }],
+      ['the copy cannot be written', (world: Awaited<ReturnType<typeof setup>>) => (world.avatars.saveError = new ImageStoreError('storage-full')), { title: '错误', message: '设置头像失败: 存储空间不足，请清理后重试', kind: 'failure' }],
     ])('reports when %s and keeps the avatar', async (_case, breakIt, snackbar) => {
       const world = await setup();
       breakIt(world);

@@ -12,6 +12,7 @@ import { parseDecimal, validateHeight, validateNickname, validateWeight } from '
 import { ProfileController } from './profile-controller';
 import { wait } from '../../../core/async/wait';
 import { errorMessage } from '../../../core/errors/error-message';
+import { logger } from '../../../core/log/log';
 
 /** Where a chosen avatar is copied, and removed again once it is replaced or abandoned. */
 export interface AvatarFiles {
@@ -37,8 +38,7 @@ export type ProfileField = 'nickname' | 'height' | 'weight';
 const EMPTY_FORM: Record<ProfileField, string> = { nickname: '', height: '', weight: '' };
 const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: validateWeight };
 const AVATAR_IMAGE = { maxSize: 512, quality: 80 } as const;
-const TOP_CARD = { position: 'top', margin: 16, borderRadius: 12 } as const;
-const LOG = '[ProfileEditController]';
+const log = logger('ProfileEditController');
 export const AVATAR_VEIL_MS = 500;
 export const SAVED_MESSAGE_DELAY_MS = 300;
 
@@ -105,8 +105,8 @@ export class ProfileEditController extends Controller {
     try {
       file = await this.pick(source);
     } catch (error) {
-      console.warn(`${LOG} picking an image failed: ${errorMessage(error)}`);
-      this.services.snackbars.show({ title: '错误', message: '选择图片失败', position: 'bottom', background: '#F44336', color: '#FFFFFF' });
+      log.warn(`picking an image failed: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '错误', message: '选择图片失败', topic: 'imagePick' });
       return;
     }
     if (file) await this.uploadAvatar(file);
@@ -127,8 +127,8 @@ export class ProfileEditController extends Controller {
       this.unsavedAvatar = path;
       runInAction(() => (this.avatarPath = path));
     } catch (error) {
-      console.warn(`${LOG} taking over the avatar failed: ${errorMessage(error)}`);
-      this.services.snackbars.show({ title: '错误', message: `设置头像失败: ${avatarFailure(error)}`, style: 'failure', ...TOP_CARD });
+      log.warn(`taking over the avatar failed: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '错误', message: `设置头像失败: ${avatarFailure(error)}` });
     } finally {
       runInAction(() => (this.isUploadingAvatar = false));
     }
@@ -175,7 +175,7 @@ export class ProfileEditController extends Controller {
       await this.storage.saveUserInfo(JSON.stringify(saved.toJson()));
       return saved;
     } catch (error) {
-      console.warn(`${LOG} the session's user record could not be updated: ${errorMessage(error)}`);
+      log.warn(`the session's user record could not be updated: ${errorMessage(error)}`);
       passWriteProblem(error);
       return null;
     }
@@ -183,11 +183,11 @@ export class ProfileEditController extends Controller {
 
   private _showSaveFailure(error: unknown): void {
     const message = writeFailureMessage(error, '请稍后重试');
-    this.services.snackbars.show({ title: '保存失败', message, style: 'failure', durationMs: 2000, ...TOP_CARD });
+    this.services.snackbars.show({ kind: 'failure', title: '保存失败', message, topic: 'save' });
   }
 
   private _showSaved(): void {
-    this.services.snackbars.show({ title: '保存成功', message: '个人资料已更新', style: 'success', durationMs: 2000, ...TOP_CARD });
+    this.services.snackbars.show({ kind: 'success', title: '保存成功', message: '个人资料已更新', topic: 'save' });
   }
 
   /** The saved avatar is now the stored one; the file it replaced is no longer needed. */
@@ -209,7 +209,7 @@ export class ProfileEditController extends Controller {
       await this.avatars.delete(path);
     } catch (error) {
       // The start-up sweep removes files that no record refers to.
-      console.warn(`${LOG} an unused avatar file could not be removed: ${errorMessage(error)}`);
+      log.warn(`an unused avatar file could not be removed: ${errorMessage(error)}`);
     }
   }
 

@@ -79,7 +79,7 @@ describe('DataManagementController', () => {
     await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
     expect((await target.db.weights.getLatestWeight())?.weight).toBe(65.4);
     expect([...target.folder.keys()]).toEqual([PHOTO]);
-    expect(target.services.snackbars.last).toMatchObject({ title: '恢复成功', style: 'success' });
+    expect(target.services.snackbars.last).toMatchObject({ kind: 'success', title: '恢复成功', topic: 'backup' });
   });
 
   it.each([
@@ -89,14 +89,14 @@ describe('DataManagementController', () => {
     const { controller, services } = makeWorld();
     await controller.restoreFrom(file);
     expect(services.overlays.opened).toEqual([]);
-    expect(services.snackbars.last).toMatchObject({ title: '恢复失败', message, style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ title: '恢复失败', message, kind: 'failure' });
   });
 
   it('says the storage is full when the backup cannot note its time for lack of space', async () => {
     const { controller, services, prefs } = makeWorld();
     prefs.failOn('write', { key: 'last_backup_at', error: new DOMException('full', 'QuotaExceededError') });
     await controller.backup();
-    expect(services.snackbars.last).toMatchObject({ title: '备份失败', message: '存储空间不足，请清理后重试', style: 'failure' });
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '备份失败', message: '存储空间不足，请清理后重试', topic: 'backup' });
     expect(controller.lastBackupText).toBe('从未备份');
   });
 });

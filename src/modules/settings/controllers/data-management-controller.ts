@@ -13,6 +13,7 @@ import { type BackupRepository, createBackupRepository } from '../../../data/rep
 import { restoreConfirmationText } from './restore-confirmation-text';
 import { spreadsheetFiles } from './spreadsheet-files';
 import { errorMessage } from '../../../core/errors/error-message';
+import { logger } from '../../../core/log/log';
 
 export type DataTask = 'backup' | 'restore' | 'export';
 
@@ -21,6 +22,8 @@ export interface DataManagementDeps {
   readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
   readonly storage: Pick<StoragePersistence, 'state'>;
 }
+
+const log = logger('DataManagementController');
 
 const REJECTION_MESSAGES: Readonly<Record<BackupRejection, string>> = {
   'not-backup': '这不是 Lumeno 备份文件',
@@ -187,12 +190,12 @@ export class DataManagementController extends Controller {
   }
 
   private _succeed(title: string, message: string): void {
-    this.services.snackbars.show({ title, message, style: 'success' });
+    this.services.snackbars.show({ kind: 'success', title, message, topic: 'backup' });
   }
 
   private _fail(title: string, error: unknown): void {
-    console.warn(`[DataManagementController] ${title}: ${errorMessage(error)}`);
-    this.services.snackbars.show({ title, message: failureMessage(error), style: 'failure' });
+    log.warn(`${title}: ${errorMessage(error)}`);
+    this.services.snackbars.show({ kind: 'failure', title, message: failureMessage(error), topic: 'backup' });
   }
 }
 

@@ -31,7 +31,7 @@ describe('SettingsController', () => {
     await controller.clearCache();
     expect(controller.cacheSize).toBe('0 MB');
     expect(controller.isClearingCache).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '缓存已清除', position: 'bottom' });
+    expect(services.snackbars.last).toMatchObject({ kind: 'neutral', title: '提示', message: '缓存已清除' });
   });
 
   it('keeps the size shown when the folder cannot be cleared, and says so', async () => {
@@ -41,7 +41,7 @@ describe('SettingsController', () => {
     await controller.clearCache();
     expect(controller.cacheSize).toBe('12.5 MB');
     expect(controller.isClearingCache).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ style: 'failure', position: 'bottom' });
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure' });
   });
 
   it('logs out once for a double tap: the session goes, the rows, the account and the agreement stay', async () => {
@@ -72,8 +72,8 @@ describe('SettingsController', () => {
     expect(services.navigation.calls).toEqual([]);
     expect(await checkIns()).toBe(1);
     expect(services.snackbars.shown).toMatchObject([
-      { title: '错误', message: '注销失败，请稍后重试', position: 'bottom' },
-      { title: '提示', message: '注销失败，请稍后重试', position: 'bottom', background: 'rgba(244, 67, 54, 0.8)', color: '#FFFFFF' },
+      { kind: 'neutral', title: '错误', message: '注销失败，请稍后重试' },
+      { kind: 'warning', title: '提示', message: '注销失败，请稍后重试' },
     ]);
     expect(controller.isDeletingAccount).toBe(false);
   });

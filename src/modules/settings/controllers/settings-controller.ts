@@ -7,6 +7,7 @@ import { readCacheSize } from '../../../core/storage/format-cache-size';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createSettingsRepository, type SettingsRepository } from '../../../data/repositories/settings-repository';
 import { errorMessage } from '../../../core/errors/error-message';
+import { logger } from '../../../core/log/log';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;
@@ -14,7 +15,7 @@ export interface SettingsControllerDeps {
   readonly readVersion: () => Promise<string>;
 }
 
-const LOG = '[SettingsController]';
+const log = logger('SettingsController');
 const DELETE_FAILED = '注销失败，请稍后重试';
 
 
@@ -59,10 +60,10 @@ export class SettingsController extends Controller {
     try {
       await this.repository.clearCache();
       await this._loadCacheSize();
-      this.services.snackbars.show({ title: '提示', message: '缓存已清除', position: 'bottom' });
+      this.services.snackbars.show({ kind: 'neutral', title: '提示', message: '缓存已清除' });
     } catch (error) {
-      console.warn(`${LOG} clearing the cache failed: ${errorMessage(error)}`);
-      this.services.snackbars.show({ title: '清除失败', message: '缓存未能清除，请稍后重试', style: 'failure', position: 'bottom' });
+      log.warn(`clearing the cache failed: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '清除失败', message: '缓存未能清除，请稍后重试' });
     } finally {
       runInAction(() => (this.isClearingCache = false));
     }
@@ -76,8 +77,8 @@ export class SettingsController extends Controller {
       await this.storage.clearAll();
       this.services.navigation.replaceAll('/login');
     } catch (error) {
-      console.warn(`${LOG} logout failed: ${errorMessage(error)}`);
-      this.services.snackbars.show({ title: '退出失败', message: '请稍后重试', style: 'failure', position: 'bottom' });
+      log.warn(`logout failed: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '退出失败', message: '请稍后重试' });
     } finally {
       this.isLoggingOut = false;
     }
@@ -91,7 +92,7 @@ export class SettingsController extends Controller {
   async deleteAccount(): Promise<boolean> {
     const result = await this.repository.deleteAccount();
     if (result === 'unchanged') {
-      this.services.snackbars.show({ title: '错误', message: DELETE_FAILED, position: 'bottom' });
+      this.services.snackbars.show({ kind: 'neutral', title: '错误', message: DELETE_FAILED });
       return false;
     }
     this.services.navigation.replaceAll(result === 'deleted' ? '/login' : '/splash');
@@ -105,7 +106,7 @@ export class SettingsController extends Controller {
     const ended = await this.deleteAccount();
     runInAction(() => (this.isDeletingAccount = false));
     if (!ended) {
-      this.services.snackbars.show({ title: '提示', message: DELETE_FAILED, position: 'bottom', background: 'rgba(244, 67, 54, 0.8)', color: '#FFFFFF' });
+      this.services.snackbars.show({ kind: 'warning', title: '提示', message: DELETE_FAILED });
     }
   }
 
@@ -118,7 +119,7 @@ export class SettingsController extends Controller {
   }
 
   private async _loadCacheSize(): Promise<void> {
-    const size = await readCacheSize({ sizeInBytes: () => this.repository.cacheSizeInBytes() }, LOG);
+    const size = await readCacheSize({ sizeInBytes: () => this.repository.cacheSizeInBytes() }, log);
     if (size !== null) runInAction(() => (this.cacheSize = size));
   }
 
