@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { type AppCache, CacheFolder } from '../../../core/images/cache-folder';
+import { type AppCache, createCacheFolder } from '../../../core/images/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { agreementPath, type RoutePath } from '../../../core/navigation/route-paths';
 import { Controller } from '../../../core/registry/controller';
@@ -114,7 +114,7 @@ export class ProfileController extends Controller {
 export const createProfileController = (services: AppServices): ProfileController =>
   new ProfileController(services, {
     repository: new ProfileRepository(services.db.users, services.recordsChanged),
-    cache: new CacheFolder(),
+    cache: createCacheFolder(),
     readVersion: getAppVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,
   });
