@@ -7,6 +7,7 @@ import { MedicalRecordModel } from '../../records/medical-record-model';
 import { MedicalRecordType } from '../../records/medical-record-type';
 import type { UploadImageResponse } from '../../records/upload-image-response';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */
@@ -87,4 +88,9 @@ export class MedicalRepository {
     // A file left behind is logged and costs only room until the sweep.
     for (const path of paths) await this.gate.read('discardImages', undefined, () => this.images.delete(path));
   }
+}
+
+/** Over the app's database. */
+export function createMedicalRepository(services: AppServices): MedicalRepository {
+  return new MedicalRepository(services.db.medicalRecords, services.images, services.recordsChanged, services.clock);
 }

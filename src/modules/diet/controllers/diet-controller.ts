@@ -12,7 +12,7 @@ import { CheckInStatsModel } from '../../../records/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
 import { defaultMealPlans, type MealPlanModel } from '../../../records/meal-plan-model';
 import type { MealType } from '../../../records/meal-type';
-import { DietRepository } from '../../../data/repositories/diet-repository';
+import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 const log = logger('DietController');
@@ -335,4 +335,4 @@ export class DietController extends Controller {
 
 /** The diet tab's controller over the app's database. */
 export const createDietController = (services: AppServices): DietController =>
-  new DietController(services, { repository: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock) });
+  new DietController(services, { repository: createDietRepository(services) });

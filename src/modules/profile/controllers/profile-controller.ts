@@ -6,7 +6,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../records/user-model';
-import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
 import { logger } from '../../../core/log/log';
 
 export interface ProfileControllerDeps {
@@ -113,7 +113,7 @@ export class ProfileController extends Controller {
 /** The profile tab's controller over the app's database and cache folder. */
 export const createProfileController = (services: AppServices): ProfileController =>
   new ProfileController(services, {
-    repository: new ProfileRepository(services.db.users, services.recordsChanged),
+    repository: createProfileRepository(services),
     cache: createCacheFolder(),
     readVersion: getAppVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,
