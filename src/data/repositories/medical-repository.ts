@@ -8,6 +8,7 @@ import { MedicalRecordType } from '../../records/medical-record-type';
 import type { UploadImageResponse } from '../../records/upload-image-response';
 import { RepositoryGate } from './repository-gate';
 import type { AppServices } from '../../core/services/app-services';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */
@@ -16,8 +17,6 @@ export const MEDICAL_IMAGE_OPTIONS = { maxSize: 1920, quality: 85 } as const;
 export type MedicalTables = Pick<MedicalRecordTable, 'getMedicalRecords' | 'insertMedicalRecord' | 'deleteMedicalRecord'>;
 export type MedicalImages = Pick<ImageStore, 'save' | 'delete'>;
 
-/** There is one local user. */
-const LOCAL_USER_ID = 1;
 
 /**
  * Medical records and their photos. Stateless; reads return neutral values on
