@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
+import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -47,6 +48,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(WEDNESDAY_MORNING);
+  await tapDatabaseWorker(page);
   await enterMainFrame(page);
 });
 
@@ -127,22 +129,16 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   await expect(latestCard(page).locator('.latest-weight__value')).toHaveText(['68.0 kg', '--']);
 });
 
-/**
- * Stores a weight through the dialog without waiting for the last save's
- * snackbar, which covers the "+" button for its three seconds.
- */
-async function seedWeight(page: Page, weight: string): Promise<void> {
-  await page.getByRole('button', { name: '记录体重' }).dispatchEvent('click');
-  const dialog = addDialog(page);
-  await dialog.getByRole('textbox', { name: /体重/ }).fill(weight);
-  await dialog.getByRole('button', { name: '保存' }).dispatchEvent('click');
-  await expect(dialog).toBeHidden();
-}
+const weightRow = (weight: number) => ({
+  sql: 'INSERT INTO weights (userId, weight, date, createdAt) VALUES (1, ?, ?, ?)',
+  bind: [weight, stored('2025-03-05', '09:00'), stored('2025-03-05', '09:00')],
+});
 
 test('pages through 45 records by 20 until "加载更多" goes', async ({ page }) => {
-  test.slow();
+  // 50.0 to 93.0 kg stored before the screen opens, 94.0 kg entered as a person would.
+  await runSql(page, Array.from({ length: 44 }, (_, index) => weightRow(50 + index)));
   await openByAddress(page, '/weight', '体重记录');
-  for (let i = 0; i < 45; i++) await seedWeight(page, String(50 + i));
+  await addWeight(page, '94');
   const more = history(page).getByRole('button', { name: '加载更多' });
 
   await page.reload();
