@@ -1,5 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { backUp, deleteAccount, pickBackup } from './support/data-management';

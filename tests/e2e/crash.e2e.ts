@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, mainTabBar, openTab, snackbar, visibleTab } from './support/app';
 import { backUp, deleteAccount, pickBackup } from './support/data-management';
 import { querySql, type Row, tapDatabaseWorker } from './support/database';

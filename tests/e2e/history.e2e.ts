@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, snackbar } from './support/app';
 import { attachPhoto } from './support/photos';
 

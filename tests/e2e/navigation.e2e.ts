@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { acceptAgreements, enterMainFrame, mainTabBar, openTab, quickLogin, visibleTab } from './support/app';
 
 /** An outside page before the app, so the test can see the back action leave the app. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { filesIn, putCacheFile } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';

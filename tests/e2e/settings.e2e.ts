@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { filesIn, putCacheFile, storedKeys } from './support/device-stores';

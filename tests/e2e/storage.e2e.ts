@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { agreeOnFirstStart, enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { acceptAgreements, enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 
 /** The smallest box a finger can hit reliably. */

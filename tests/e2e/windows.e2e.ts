@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, mainTabBar } from './support/app';
 import { checkInMeal, expectCheckInsDone } from './support/check-in';
 

@@ -1,12 +1,27 @@
 import { expect, type Page } from '@playwright/test';
+import { hasInstalledClock } from './app-test';
 
-/** Opens the app at an address and waits for the splash to pass its two seconds. */
+// How long the splash holds the brand before the app goes on.
+const SPLASH_MS = 2000;
+
+/**
+ * Moves the clock past the splash's two seconds once the splash shows, so the
+ * app goes on at once. Where the clock cannot be moved, or the splash is already gone, the app just goes on.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  if (!hasInstalledClock(page)) return;
+  const shown = await page.locator('.splash__name').waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  if (shown) await page.clock.runFor(SPLASH_MS);
+}
+
+/** Opens the app at an address; the app starts on the splash. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
 /** Agrees on a first start without assuming where the app goes next. */
 export async function agreeOnFirstStart(page: Page): Promise<void> {
+  await passSplash(page);
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check();

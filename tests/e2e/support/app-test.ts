@@ -1,0 +1,28 @@
+import { test as base, type Page } from '@playwright/test';
+
+const pagesOnInstalledClock = new WeakSet<Page>();
+
+/**
+ * Playwright's `test`, with the page's clock installed before the test starts.
+ * The clock moves with real time, and a test may still fix the time or
+ * install its own; what it adds is that a helper can move the clock past the
+ * app's own fixed waits, such as the splash's two seconds, instead of sitting them out.
+ */
+export const test = base.extend({
+  page: async ({ page }, provide) => {
+    await page.clock.install();
+    pagesOnInstalledClock.add(page);
+    await provide(page);
+  },
+});
+
+/**
+ * Whether the page's clock may be moved on. Moving one that was never
+ * installed would install it at 1970, so the pages of a second window or
+ * browser, which this `test` did not make, just wait.
+ */
+export function hasInstalledClock(page: Page): boolean {
+  return pagesOnInstalledClock.has(page);
+}
+
+export { expect } from '@playwright/test';
