@@ -5,8 +5,10 @@ import {
   dropSessionToken,
   enterMainFrame,
   mainTabBar,
+  openApp,
   quickLogin,
   registerAccount,
+  reloadApp,
   snackbar,
 } from './support/app';
 
@@ -85,7 +87,7 @@ test('disagreeing warns; "再看看" keeps the dialog, "退出应用" ends the a
 });
 
 test('one-tap entry opens the session after the agreement box, and back does not return to login', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: '立即体验' }).click();
@@ -105,7 +107,7 @@ test('registration checks its fields, opens the session and survives a reload', 
     scriptRan = true;
     void dialog.dismiss();
   });
-  await page.goto('/register');
+  await openApp(page, '/register');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/register$/);
 
@@ -132,7 +134,7 @@ test('registration checks its fields, opens the session and survives a reload', 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  await page.goto('/register');
+  await openApp(page, '/register');
   await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
   await page.getByLabel('密码', { exact: true }).fill('secret1');
@@ -148,7 +150,7 @@ test('registration checks its fields, opens the session and survives a reload', 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/(login|register)$/);
 
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
   await expect(mainTabBar(page)).toBeVisible();
 });
@@ -156,7 +158,7 @@ test('registration checks its fields, opens the session and survives a reload', 
 test('password login: right and wrong pairs, and the one-tap button leads there once an account exists', async ({ page }) => {
   await registerAccount(page, 'lin_01', 'secret1');
   await dropSessionToken(page);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import { enterMainFrame, openApp, openTab, reloadApp, visibleTab } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
@@ -18,7 +18,7 @@ async function expectSnackbar(page: Page, title: string, message: string): Promi
 
 /** Opens an address once a session is open; the app starts on the splash and then opens it. */
 async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
-  await page.goto(path);
+  await openApp(page, path);
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -124,7 +124,7 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   await expect(historyRows(page)).toHaveCount(2);
   await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: '体重记录', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/]);
   await expect(latestCard(page).locator('.latest-weight__value')).toHaveText(['68.0 kg', '--']);
@@ -142,7 +142,7 @@ test('pages through 45 records by 20 until "加载更多" goes', async ({ page }
   await addWeight(page, '94');
   const more = history(page).getByRole('button', { name: '加载更多' });
 
-  await page.reload();
+  await reloadApp(page);
   await expect(historyRows(page)).toHaveCount(20, { timeout: 15_000 });
   await expect(historyRows(page).first()).toContainText('94.0 kg');
   await more.click();
@@ -179,7 +179,7 @@ test('the health summary is worked out from the workouts and check-ins, with no 
   await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食', '改善睡眠']);
   await expect(suggestions.locator('.suggestion__badge')).toHaveText(['重要', '重要', '参考']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: '健康总结', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
   await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { acceptAgreements, enterMainFrame, mainTabBar, openTab, quickLogin, visibleTab } from './support/app';
+import { acceptAgreements, enterMainFrame, mainTabBar, openApp, openTab, quickLogin, visibleTab } from './support/app';
 
 /** An outside page before the app, so the test can see the back action leave the app. */
 const OUTSIDE = '/manifest.webmanifest';
@@ -46,7 +46,7 @@ test('a popped page slides out and leaves the page once its animation has run', 
 
 test('after a one-tap login the back action leaves the app', async ({ page }) => {
   await page.goto(OUTSIDE);
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
   await page.goBack();
@@ -55,9 +55,9 @@ test('after a one-tap login the back action leaves the app', async ({ page }) =>
 
 test('after registering from a second address the back action passes over the earlier login screen', async ({ page }) => {
   await page.goto(OUTSIDE);
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
-  await page.goto('/register');
+  await openApp(page, '/register');
   await expect(page.getByRole('heading', { name: '欢迎加入' })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
   await page.getByLabel('密码', { exact: true }).fill('secret1');

@@ -36,14 +36,14 @@ test('the agreement dialog, the login screens and the registration screen', asyn
     'agreement links': dialog.getByRole('button', { name: /^《/ }),
     'check box': dialog.getByRole('checkbox'),
   });
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
 
   await expectReachable({
     'agreement links': page.getByRole('button', { name: /^《/ }),
     'check box': page.getByRole('checkbox'),
   });
-  await page.goto('/account-login');
+  await openApp(page, '/account-login');
   await expectReachable({
     '立即注册': page.getByRole('button', { name: '立即注册' }),
     'agreement links': page.getByRole('button', { name: /^《/ }),

@@ -10,16 +10,21 @@ const pagesOnInstalledClock = new WeakSet<Page>();
  */
 export const test = base.extend({
   page: async ({ page }, provide) => {
-    await page.clock.install();
-    pagesOnInstalledClock.add(page);
+    await installClock(page);
     await provide(page);
   },
 });
 
+/** Installs the page's clock, moving with real time, before the page opens anything. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+  pagesOnInstalledClock.add(page);
+}
+
 /**
  * Whether the page's clock may be moved on. Moving one that was never
- * installed would install it at 1970, so the pages of a second window or
- * browser, which this `test` did not make, just wait.
+ * installed would install it at 1970, so the pages of a second window,
+ * which nothing installed, just wait.
  */
 export function hasInstalledClock(page: Page): boolean {
   return pagesOnInstalledClock.has(page);

@@ -4,19 +4,33 @@ import { hasInstalledClock } from './app-test';
 // How long the splash holds the brand before the app goes on.
 const SPLASH_MS = 2000;
 
+type SplashWindow = Window & { splashPassed?: boolean };
+
 /**
- * Moves the clock past the splash's two seconds once the splash shows, so the
- * app goes on at once. Where the clock cannot be moved, or the splash is already gone, the app just goes on.
+ * Moves the clock past the splash's two seconds once the app's splash shows,
+ * so the app goes on at once; once per load, however often it is called.
+ * Where the clock cannot be moved, or the splash is gone, the app just goes on.
  */
 export async function passSplash(page: Page): Promise<void> {
   if (!hasInstalledClock(page)) return;
-  const shown = await page.locator('.splash__name').waitFor({ timeout: 5_000 }).then(() => true, () => false);
-  if (shown) await page.clock.runFor(SPLASH_MS);
+  if (await page.evaluate(() => (window as SplashWindow).splashPassed === true)) return;
+  // The page's own splash: index.html paints the same one before the app has started its two seconds.
+  const shown = await page.locator('[data-route="/splash"] .splash__name').waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  if (!shown) return;
+  await page.evaluate(() => ((window as SplashWindow).splashPassed = true));
+  await page.clock.runFor(SPLASH_MS);
 }
 
-/** Opens the app at an address; the app starts on the splash. */
+/** Opens the app at an address and lets the splash pass. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await passSplash(page);
+}
+
+/** Reloads the app and lets the splash pass. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await passSplash(page);
 }
 
 /** Agrees on a first start without assuming where the app goes next. */
@@ -53,7 +67,7 @@ export async function submitRegistration(page: Page, userName: string, password:
 
 /** Registers from a cold "/register" address on a first start; ends in the main frame. */
 export async function registerAccount(page: Page, userName: string, password: string): Promise<void> {
-  await page.goto('/register');
+  await openApp(page, '/register');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/register$/);
   await submitRegistration(page, userName, password);
