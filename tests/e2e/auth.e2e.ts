@@ -69,7 +69,7 @@ test('first start: two seconds of splash, the agreement dialog and its documents
 test('disagreeing warns; "再看看" keeps the dialog, "退出应用" ends the app without storing anything', async ({ page }) => {
   // A second history entry, so the browser refuses to close the window as it would for a tab the user opened.
   await page.goto('/manifest.webmanifest');
-  await page.goto('/');
+  await openApp(page);
   const dialog = agreementDialog(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await dialog.getByRole('button', { name: '不同意' }).click();
@@ -198,7 +198,7 @@ test('password login: right and wrong pairs, and the one-tap button leads there 
 });
 
 test('the document pages: both account documents and the settings documents by type', async ({ page }) => {
-  await page.goto('/privacy-policy');
+  await openApp(page, '/privacy-policy');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/privacy-policy$/);
   await expect(page.getByRole('heading', { name: 'Lumeno隐私政策' })).toBeVisible();
@@ -210,7 +210,7 @@ test('the document pages: both account documents and the settings documents by t
     ['/agreement/privacy', '隐私政策', '收集数据：'],
     ['/agreement/other', '用户协议', 'Lumeno用户服务协议'],
   ]) {
-    await page.goto(path);
+    await openApp(page, path);
     await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 15_000 });
     await expect(page.getByRole('banner').getByRole('heading', { name: title, exact: true })).toBeVisible();
     await expect(page.getByText(text).first()).toBeVisible();

@@ -80,7 +80,7 @@ for (const address of ['//agreement/terms', '/agreement//terms', '/nowhere']) {
   test(`the address ${address} opens the base route without an error`, async ({ page, baseURL }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${baseURL}${address}`);
+    await openApp(page, `${baseURL}${address}`);
     await acceptAgreements(page);
     await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
@@ -93,7 +93,7 @@ for (const address of ['//agreement/terms', '/agreement//terms', '/nowhere']) {
 
 test('a deep link still opens over the main frame, and back returns to the frame', async ({ page }) => {
   await enterMainFrame(page);
-  await page.goto('/agreement/privacy');
+  await openApp(page, '/agreement/privacy');
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/main$/);

@@ -26,7 +26,7 @@ test('after one visit the app starts, checks in and keeps the check-in with no n
   await visitOnce(page);
   await context.setOffline(true);
 
-  await page.reload();
+  await reloadApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
   await checkInLunch(page);
@@ -48,7 +48,7 @@ test('a deep link opened with no network starts the app and opens its page', asy
 test('with no network a photo is attached and viewed full-screen, and a backup is made and restored', async ({ page, context }) => {
   await visitOnce(page);
   await context.setOffline(true);
-  await page.reload();
+  await reloadApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
 

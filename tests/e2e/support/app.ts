@@ -4,21 +4,16 @@ import { hasInstalledClock } from './app-test';
 // How long the splash holds the brand before the app goes on.
 const SPLASH_MS = 2000;
 
-type SplashWindow = Window & { splashPassed?: boolean };
-
 /**
  * Moves the clock past the splash's two seconds once the app's splash shows,
- * so the app goes on at once; once per load, however often it is called.
- * Where the clock cannot be moved, or the splash is gone, the app just goes on.
+ * so the app goes on at once. Call it once per load: a second call would wait
+ * for a splash that has gone. Where the clock cannot be moved, the app just goes on.
  */
 export async function passSplash(page: Page): Promise<void> {
   if (!hasInstalledClock(page)) return;
-  if (await page.evaluate(() => (window as SplashWindow).splashPassed === true)) return;
-  // The page's own splash: index.html paints the same one before the app has started its two seconds.
+  // The app's own splash: index.html paints the same picture before the app has started its two seconds.
   const shown = await page.locator('[data-route="/splash"] .splash__name').waitFor({ timeout: 5_000 }).then(() => true, () => false);
-  if (!shown) return;
-  await page.evaluate(() => ((window as SplashWindow).splashPassed = true));
-  await page.clock.runFor(SPLASH_MS);
+  if (shown) await page.clock.runFor(SPLASH_MS);
 }
 
 /** Opens the app at an address and lets the splash pass. */
@@ -35,7 +30,6 @@ export async function reloadApp(page: Page): Promise<void> {
 
 /** Agrees on a first start without assuming where the app goes next. */
 export async function agreeOnFirstStart(page: Page): Promise<void> {
-  await passSplash(page);
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await dialog.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).check();
