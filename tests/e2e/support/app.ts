@@ -3,6 +3,8 @@ import { hasInstalledClock } from './app-test';
 
 // How long the splash holds the brand before the app goes on.
 const SPLASH_MS = 2000;
+// The short pause of the one-tap entry before the session opens.
+const ENTRY_PAUSE_MS = 500;
 
 /**
  * Moves the clock past the splash's two seconds once the app's splash shows,
@@ -88,6 +90,7 @@ export async function dropSessionToken(page: Page): Promise<void> {
 export async function quickLogin(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await page.getByRole('button', { name: '立即体验' }).click();
+  if (hasInstalledClock(page)) await page.clock.runFor(ENTRY_PAUSE_MS);
   await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
 }
 
