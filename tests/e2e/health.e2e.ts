@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openApp, openTab, reloadApp, visibleTab } from './support/app';
+import { enterMainFrame, openApp, openTab, passSnackbars, reloadApp, visibleTab } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
@@ -22,7 +22,9 @@ async function openByAddress(page: Page, path: string, heading: string): Promise
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
 }
 
+/** Opens the dialog from the "+" button, which the last save's snackbar covers until it goes. */
 async function openAddDialog(page: Page): Promise<Locator> {
+  await passSnackbars(page);
   await page.getByRole('button', { name: '记录体重' }).click();
   await expect(addDialog(page)).toBeVisible();
   return addDialog(page);

@@ -5,6 +5,8 @@ import { hasInstalledClock } from './app-test';
 const SPLASH_MS = 2000;
 // The short pause of the one-tap entry before the session opens.
 const ENTRY_PAUSE_MS = 500;
+// How long a snackbar stays on screen.
+const SNACKBAR_MS = 3000;
 
 /**
  * Moves the clock past the splash's two seconds once the app's splash shows,
@@ -46,6 +48,16 @@ export async function acceptAgreements(page: Page): Promise<void> {
 
 export function snackbar(page: Page, message: string) {
   return page.getByRole('status').filter({ hasText: message });
+}
+
+/**
+ * Moves the clock past the snackbars on screen, which cover what lies under
+ * them for their three seconds; a test that has read them need not wait them out.
+ */
+export async function passSnackbars(page: Page): Promise<void> {
+  if (!hasInstalledClock(page) || (await page.locator('.snackbar').count()) === 0) return;
+  await page.clock.runFor(SNACKBAR_MS);
+  await expect(page.locator('.snackbar')).toHaveCount(0);
 }
 
 /** Fills the open registration screen with a valid account and registers; ends in the main frame. */
