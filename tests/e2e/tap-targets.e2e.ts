@@ -21,9 +21,12 @@ async function smallTargets(targets: Record<string, Locator>): Promise<string[]>
   return small;
 }
 
-/** Polled, so screens still arriving and pop-ups still growing in are measured once they stand. */
+/**
+ * Polled, so screens still arriving and pop-ups still growing in are measured
+ * once they stand; often, so a pop-up is measured as soon as it does.
+ */
 async function expectReachable(targets: Record<string, Locator>): Promise<void> {
-  await expect.poll(() => smallTargets(targets), { timeout: 15_000 }).toEqual([]);
+  await expect.poll(() => smallTargets(targets), { timeout: 15_000, intervals: [100] }).toEqual([]);
 }
 
 test.use({ viewport: { width: 360, height: 640 } });
