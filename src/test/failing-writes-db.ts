@@ -1,7 +1,7 @@
 import { DbHelper } from '../core/database/db-helper';
-import { MemorySqlConnection } from '../core/database/memory-sql-connection';
 import type { SqlConnection } from '../core/database/sql-connection';
 import { type Clock, systemClock } from '../core/time/clock';
+import { openNewMemoryDatabase } from './memory-db';
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
@@ -10,10 +10,10 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
  * once `failWrites(error)` is called, every batch that writes rejects with that
  * error, as the worker connection raises it, while reads go on working.
  */
-export function createFailingWritesDb(clock?: Clock): { readonly db: DbHelper; readonly failWrites: (error: Error) => void } {
+export function createFailingWritesDb(clock: Clock = systemClock): { readonly db: DbHelper; readonly failWrites: (error: Error) => void } {
   let failure: Error | null = null;
   const open = async (): Promise<SqlConnection> => {
-    const connection = await MemorySqlConnection.open();
+    const connection = await openNewMemoryDatabase(clock);
     return {
       execute: (statements, options) => failure && statements.some((statement) => WRITE.test(statement.sql))
         ? Promise.reject(failure)
@@ -21,5 +21,5 @@ export function createFailingWritesDb(clock?: Clock): { readonly db: DbHelper; r
       close: () => connection.close(),
     };
   };
-  return { db: new DbHelper(open, clock ?? systemClock), failWrites: (error) => (failure = error) };
+  return { db: new DbHelper(open, clock), failWrites: (error) => (failure = error) };
 }

@@ -1,11 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import {
   agreeOnFirstStart,
   dropSessionToken,
   enterMainFrame,
   mainTabBar,
+  openApp,
   quickLogin,
   registerAccount,
+  reloadApp,
   snackbar,
 } from './support/app';
 
@@ -66,7 +69,7 @@ test('first start: two seconds of splash, the agreement dialog and its documents
 test('disagreeing warns; "再看看" keeps the dialog, "退出应用" ends the app without storing anything', async ({ page }) => {
   // A second history entry, so the browser refuses to close the window as it would for a tab the user opened.
   await page.goto('/manifest.webmanifest');
-  await page.goto('/');
+  await openApp(page);
   const dialog = agreementDialog(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await dialog.getByRole('button', { name: '不同意' }).click();
@@ -84,7 +87,7 @@ test('disagreeing warns; "再看看" keeps the dialog, "退出应用" ends the a
 });
 
 test('one-tap entry opens the session after the agreement box, and back does not return to login', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: '立即体验' }).click();
@@ -104,7 +107,7 @@ test('registration checks its fields, opens the session and survives a reload', 
     scriptRan = true;
     void dialog.dismiss();
   });
-  await page.goto('/register');
+  await openApp(page, '/register');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/register$/);
 
@@ -131,7 +134,7 @@ test('registration checks its fields, opens the session and survives a reload', 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  await page.goto('/register');
+  await openApp(page, '/register');
   await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
   await page.getByLabel('密码', { exact: true }).fill('secret1');
@@ -147,7 +150,7 @@ test('registration checks its fields, opens the session and survives a reload', 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/(login|register)$/);
 
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
   await expect(mainTabBar(page)).toBeVisible();
 });
@@ -155,7 +158,7 @@ test('registration checks its fields, opens the session and survives a reload', 
 test('password login: right and wrong pairs, and the one-tap button leads there once an account exists', async ({ page }) => {
   await registerAccount(page, 'lin_01', 'secret1');
   await dropSessionToken(page);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
@@ -195,7 +198,7 @@ test('password login: right and wrong pairs, and the one-tap button leads there 
 });
 
 test('the document pages: both account documents and the settings documents by type', async ({ page }) => {
-  await page.goto('/privacy-policy');
+  await openApp(page, '/privacy-policy');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/privacy-policy$/);
   await expect(page.getByRole('heading', { name: 'Lumeno隐私政策' })).toBeVisible();
@@ -207,7 +210,7 @@ test('the document pages: both account documents and the settings documents by t
     ['/agreement/privacy', '隐私政策', '收集数据：'],
     ['/agreement/other', '用户协议', 'Lumeno用户服务协议'],
   ]) {
-    await page.goto(path);
+    await openApp(page, path);
     await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 15_000 });
     await expect(page.getByRole('banner').getByRole('heading', { name: title, exact: true })).toBeVisible();
     await expect(page.getByText(text).first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { backUp, deleteAccount, pickBackup } from './support/data-management';
 import { filesIn } from './support/device-stores';
@@ -11,7 +12,7 @@ const bar = (page: Page, title: string, message: string) => page.getByRole('stat
 
 /** Opens an address of the running app; it starts on the splash and then opens it. */
 async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
-  await page.goto(path);
+  await openApp(page, path);
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { enterMainFrame, mainTabBar, openTab, snackbar, visibleTab } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, mainTabBar, openApp, openTab, snackbar, visibleTab } from './support/app';
 import { backUp, deleteAccount, pickBackup } from './support/data-management';
 import { querySql, type Row, tapDatabaseWorker } from './support/database';
 import { launch } from './support/killable-browser';
@@ -62,7 +63,7 @@ const WRITES: readonly Write[] = [
   {
     name: 'a weight',
     prepare: async (page) => {
-      await page.goto('/weight');
+      await openApp(page, '/weight');
       await page.getByRole('button', { name: '记录体重' }).click({ timeout: 15_000 });
       await page.getByRole('dialog', { name: '记录体重' }).getByRole('textbox', { name: /体重/ }).fill('65.5');
     },
@@ -73,7 +74,7 @@ const WRITES: readonly Write[] = [
   {
     name: 'a medical record with photos',
     prepare: async (page) => {
-      await page.goto('/medical');
+      await openApp(page, '/medical');
       await page.getByRole('button', { name: '添加病例' }).click({ timeout: 15_000 });
       const form = page.getByRole('dialog', { name: '添加病例' });
       await form.getByPlaceholder('请输入病例名称').fill('体检报告');
@@ -176,7 +177,7 @@ test.describe('a browser killed during a write', () => {
         try {
           const { page } = relaunched;
           await tapDatabaseWorker(page);
-          await page.goto('/');
+          await openApp(page);
           await expect(mainTabBar(page)).toBeVisible({ timeout: 20_000 });
           expect(await querySql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
           const [state] = await querySql(page, write.state);

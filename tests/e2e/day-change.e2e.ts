@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, snackbar, visibleTab } from './support/app';
 
 // Sunday 9 March 2025, a few minutes before midnight in the test's zone (Asia/Shanghai).

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openTab, reloadApp, visibleTab } from './support/app';
 
 /** A local instant in the browser's zone (the config runs the browser in Asia/Shanghai). */
 const at = (localDateTime: string) => new Date(`${localDateTime}+08:00`);
@@ -121,7 +122,7 @@ test('a day of check-ins: the sheet, the one-click button, the progress card and
   await expect(dayCell(calendar, '3月5日')).toHaveAttribute('aria-pressed', 'true');
   await expect(dayCell(calendar, '3月5日').locator('.calendar-day__dot')).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   const reloaded = await openDietTab(page);
   await expectProgress(reloaded, 4, COLOURS.full);
   await expect(reloaded.getByRole('article', { name: '早餐' }).getByText('牛奶 / 鸡蛋 / 半个苹果', { exact: true })).toBeVisible();
@@ -215,7 +216,7 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   await dayCell(calendar, '4月2日').click();
   await expect(diet.getByRole('heading', { name: '今日饮食' })).toBeVisible();
 
-  await page.reload();
+  await reloadApp(page);
   diet = await openDietTab(page);
   await diet.getByRole('region', { name: '打卡日历' }).getByRole('button', { name: '上个月' }).click();
   await expectDots(dayCell(diet, '3月3日'), 1, COLOURS.quarter);
@@ -247,7 +248,7 @@ test('the streak badge counts the run of days that reaches today, and starts aga
   await checkInThroughSheet(page, '吃药', ['钙片']);
   await streak(diet, 1);
 
-  await page.reload();
+  await reloadApp(page);
   await streak(await openDietTab(page), 1);
 });
 

@@ -1,13 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import {
   agreeOnFirstStart,
   dropSessionToken,
   mainTabBar,
+  openApp,
   openTab,
   registerAccount,
+  reloadApp,
   snackbar,
   submitRegistration,
   visibleTab,
@@ -54,12 +57,12 @@ const KILL_POINTS: readonly KillPoint[] = [
   {
     moment: 'the agreement is accepted',
     before: async (page) => {
-      await page.goto('/');
+      await openApp(page);
       await agreeOnFirstStart(page);
       await expect(page).toHaveURL(/\/login$/);
     },
     after: async (page) => {
-      await page.goto('/');
+      await openApp(page);
       await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
       await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toHaveCount(0);
     },
@@ -68,7 +71,7 @@ const KILL_POINTS: readonly KillPoint[] = [
     moment: '"注册成功" shows',
     before: (page) => registerAccount(page, 'lin_01', 'secret1'),
     after: async (page) => {
-      await page.goto('/');
+      await openApp(page);
       await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
       const prefs = await readPreferences(page);
       expect(prefs).toMatchObject({ agreement_accepted: true, user_id: 1 });
@@ -80,15 +83,15 @@ const KILL_POINTS: readonly KillPoint[] = [
     before: async (page) => {
       await registerAccount(page, 'lin_01', 'secret1');
       await dropSessionToken(page);
-      await page.goto('/register');
+      await openApp(page, '/register');
       await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
       await submitRegistration(page, 'wang_02', 'secret2');
     },
     after: async (page) => {
-      await page.goto('/');
+      await openApp(page);
       await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
       await dropSessionToken(page);
-      await page.goto('/account-login');
+      await openApp(page, '/account-login');
       await expect(page).toHaveURL(/\/account-login$/, { timeout: 15_000 });
       await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
       for (const [userName, password] of [['lin_01', 'secret1'], ['wang_02', 'secret1'], ['lin_01', 'secret2']]) {
@@ -112,7 +115,7 @@ const KILL_POINTS: readonly KillPoint[] = [
       await expect(snackbar(page, '打卡成功')).toBeVisible();
     },
     after: async (page) => {
-      await page.goto('/');
+      await openApp(page);
       await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
       await openTab(page, '饮食');
       await expect(visibleTab(page, 1).filter({ visible: true }).getByText('已完成 1/4 项任务')).toBeVisible();
@@ -152,7 +155,7 @@ test('preferences an earlier version left in localStorage are carried over once'
     localStorage.setItem(`${prefix}user_info`, JSON.stringify(JSON.stringify({ id: 1, nickname: '小林' })));
   }, PREFERENCE_PREFIX);
 
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   expect(await readPreferences(page)).toEqual({
     agreement_accepted: true,
@@ -165,7 +168,7 @@ test('preferences an earlier version left in localStorage are carried over once'
 
   // An old entry that reappears (localStorage reaches the disk late) is not read over the carried-over values.
   await page.evaluate((prefix) => localStorage.setItem(`${prefix}agreement_accepted`, 'false'), PREFERENCE_PREFIX);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   expect(await readPreferences(page)).toMatchObject({ agreement_accepted: true });
 });

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterMainFrame, mainTabBar, openTab, visibleTab } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, mainTabBar, openTab, reloadApp, visibleTab } from './support/app';
 
 // Wednesday 5 March 2025 in the test's zone (Asia/Shanghai); its week runs 3/3 - 3/9.
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -116,7 +117,7 @@ test('logs a listed and a custom workout; today and the week count both, also af
   await expect(weekCard(page).locator('.week-summary dd')).toHaveText(['90分钟', '550千卡', '0步']);
   await expectChart(page, ['150', '300', '450', '600'], ['周三']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
   await openExerciseTab(page);
   await expectTodayFigures(page, '90', '550', '2');
@@ -255,7 +256,7 @@ test('a swiped workout is deleted after the confirmation; the figures and the ch
   await expect(workoutRows(page)).toHaveText(['跑步60分钟600千卡']);
   await expectChart(page, ['150', '300', '450', '600'], ['周三']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
   await openExerciseTab(page);
   await expectTodayFigures(page, '60', '600', '1');

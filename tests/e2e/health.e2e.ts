@@ -1,5 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, openTab, passSnackbars, reloadApp, visibleTab } from './support/app';
+import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -16,11 +18,13 @@ async function expectSnackbar(page: Page, title: string, message: string): Promi
 
 /** Opens an address once a session is open; the app starts on the splash and then opens it. */
 async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
-  await page.goto(path);
+  await openApp(page, path);
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 15_000 });
 }
 
+/** Opens the dialog from the "+" button, which the last save's snackbar covers until it goes. */
 async function openAddDialog(page: Page): Promise<Locator> {
+  await passSnackbars(page);
   await page.getByRole('button', { name: '记录体重' }).click();
   await expect(addDialog(page)).toBeVisible();
   return addDialog(page);
@@ -47,6 +51,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(WEDNESDAY_MORNING);
+  await tapDatabaseWorker(page);
   await enterMainFrame(page);
 });
 
@@ -121,31 +126,25 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   await expect(historyRows(page)).toHaveCount(2);
   await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: '体重记录', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/]);
   await expect(latestCard(page).locator('.latest-weight__value')).toHaveText(['68.0 kg', '--']);
 });
 
-/**
- * Stores a weight through the dialog without waiting for the last save's
- * snackbar, which covers the "+" button for its three seconds.
- */
-async function seedWeight(page: Page, weight: string): Promise<void> {
-  await page.getByRole('button', { name: '记录体重' }).dispatchEvent('click');
-  const dialog = addDialog(page);
-  await dialog.getByRole('textbox', { name: /体重/ }).fill(weight);
-  await dialog.getByRole('button', { name: '保存' }).dispatchEvent('click');
-  await expect(dialog).toBeHidden();
-}
+const weightRow = (weight: number) => ({
+  sql: 'INSERT INTO weights (userId, weight, date, createdAt) VALUES (1, ?, ?, ?)',
+  bind: [weight, stored('2025-03-05', '09:00'), stored('2025-03-05', '09:00')],
+});
 
 test('pages through 45 records by 20 until "加载更多" goes', async ({ page }) => {
-  test.slow();
+  // 50.0 to 93.0 kg stored before the screen opens, 94.0 kg entered as a person would.
+  await runSql(page, Array.from({ length: 44 }, (_, index) => weightRow(50 + index)));
   await openByAddress(page, '/weight', '体重记录');
-  for (let i = 0; i < 45; i++) await seedWeight(page, String(50 + i));
+  await addWeight(page, '94');
   const more = history(page).getByRole('button', { name: '加载更多' });
 
-  await page.reload();
+  await reloadApp(page);
   await expect(historyRows(page)).toHaveCount(20, { timeout: 15_000 });
   await expect(historyRows(page).first()).toContainText('94.0 kg');
   await more.click();
@@ -182,7 +181,7 @@ test('the health summary is worked out from the workouts and check-ins, with no 
   await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食', '改善睡眠']);
   await expect(suggestions.locator('.suggestion__badge')).toHaveText(['重要', '重要', '参考']);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: '健康总结', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
   await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { enterMainFrame } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, reloadApp } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 // Sunday 2 March 2025 in the test's zone (Asia/Shanghai): the ten days run back into February.
@@ -36,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the diet history shows ten days of real check-ins, also after a reload', async ({ page }) => {
-  await page.goto('/diet/history');
+  await openApp(page, '/diet/history');
   await expect(page.getByRole('heading', { name: '饮食历史' })).toBeVisible();
   for (const pass of ['first', 'after reload']) {
     const cards = dayCards(page, '/diet/history');
@@ -62,12 +63,12 @@ test('the diet history shows ten days of real check-ins, also after a reload', a
     // 20 February, a check-in day, is the eleventh day back and not listed.
     await expect(cards.nth(9).getByText('0/4')).toBeVisible();
     await expect(historyPage(page, '/diet/history').getByText('千卡')).toHaveCount(0);
-    await page.reload();
+    await reloadApp(page);
   }
 });
 
 test('the exercise history lists each day\'s workouts, and a day without any says so', async ({ page }) => {
-  await page.goto('/exercise/history');
+  await openApp(page, '/exercise/history');
   await expect(page.getByRole('heading', { name: '运动历史' })).toBeVisible();
   const cards = dayCards(page, '/exercise/history');
   await expect(cards).toHaveCount(10);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 
 test('the home tab lists today\'s four open tasks and leads an open one to the diet tab', async ({ page }) => {

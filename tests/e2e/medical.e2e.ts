@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterMainFrame, snackbar } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, reloadApp, snackbar } from './support/app';
 import { attachPhoto } from './support/photos';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
@@ -22,7 +23,7 @@ function storedPhotos(page: Page): Promise<string[]> {
 
 async function openMedical(page: Page): Promise<void> {
   await enterMainFrame(page);
-  await page.goto('/medical');
+  await openApp(page, '/medical');
   await expect(page.getByRole('heading', { name: '病例管理' })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -57,7 +58,7 @@ test('photos are copied into the app, survive a reload, open full-screen and go 
   await expect(bloodTest.locator('.medical-card__more')).toHaveCount(0);
   expect(await storedPhotos(page)).toHaveLength(3);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(thumbnails(bloodTest)).toHaveCount(3);
   await expect.poll(() => thumbnails(bloodTest).first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
@@ -83,7 +84,7 @@ test('photos are copied into the app, survive a reload, open full-screen and go 
 
   await deleteRecord(page, '血常规');
   await expect.poll(() => storedPhotos(page)).toHaveLength(5);
-  await page.reload();
+  await reloadApp(page);
   await expect(card(page, '体检报告')).toBeVisible();
   await expect(card(page, '血常规')).toHaveCount(0);
 });
@@ -97,7 +98,7 @@ test('a photo whose file is gone shows the placeholder, and its record can still
     await (await root.getDirectoryHandle('images')).removeEntry(name);
     await root.removeEntry('cache', { recursive: true });
   }, first);
-  await page.reload();
+  await reloadApp(page);
   const prescription = card(page, '处方单');
   await expect(prescription.getByRole('img', { name: '图片无法加载' })).toHaveCount(1);
   await expect(thumbnails(prescription)).toHaveCount(1);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptAgreements, enterMainFrame, mainTabBar, openTab, quickLogin, visibleTab } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { acceptAgreements, enterMainFrame, mainTabBar, openApp, openTab, quickLogin, visibleTab } from './support/app';
 
 /** An outside page before the app, so the test can see the back action leave the app. */
 const OUTSIDE = '/manifest.webmanifest';
@@ -45,7 +46,7 @@ test('a popped page slides out and leaves the page once its animation has run', 
 
 test('after a one-tap login the back action leaves the app', async ({ page }) => {
   await page.goto(OUTSIDE);
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
   await page.goBack();
@@ -54,9 +55,9 @@ test('after a one-tap login the back action leaves the app', async ({ page }) =>
 
 test('after registering from a second address the back action passes over the earlier login screen', async ({ page }) => {
   await page.goto(OUTSIDE);
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
-  await page.goto('/register');
+  await openApp(page, '/register');
   await expect(page.getByRole('heading', { name: '欢迎加入' })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
   await page.getByLabel('密码', { exact: true }).fill('secret1');
@@ -79,7 +80,7 @@ for (const address of ['//agreement/terms', '/agreement//terms', '/nowhere']) {
   test(`the address ${address} opens the base route without an error`, async ({ page, baseURL }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${baseURL}${address}`);
+    await openApp(page, `${baseURL}${address}`);
     await acceptAgreements(page);
     await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
@@ -92,7 +93,7 @@ for (const address of ['//agreement/terms', '/agreement//terms', '/nowhere']) {
 
 test('a deep link still opens over the main frame, and back returns to the frame', async ({ page }) => {
   await enterMainFrame(page);
-  await page.goto('/agreement/privacy');
+  await openApp(page, '/agreement/privacy');
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/main$/);

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, openTab, reloadApp, visibleTab } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
 
 /** A local instant in the browser's zone (the config runs the browser in Asia/Shanghai). */
@@ -25,7 +26,7 @@ test('three days of check-ins in a row write their notices; marking them read ho
   await page.clock.setFixedTime(at('2025-03-05T08:30:00'));
   await checkInEverything(page);
 
-  await page.goto('/notifications');
+  await openApp(page, '/notifications');
   await expect(title(page)).toHaveText('消息通知 (2)');
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page)).toHaveText(['连续打卡3天今天 08:30您已连续打卡3天，继续加油！', '首次打卡3月3日恭喜完成第一次打卡，继续保持！']);
@@ -37,7 +38,7 @@ test('three days of check-ins in a row write their notices; marking them read ho
   await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(0);
   await expect(centre(page).getByRole('button', { name: '全部已读' })).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(cards(page)).toHaveCount(2);
   await expect(title(page)).toHaveText('消息通知');
   await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(0);
@@ -53,7 +54,7 @@ test('25 notices come 20 to a page; the tabs filter them and the ones without a 
     bind: ['system', `通知${index + 1}`, `第${index + 1}条消息`, stored('2025-03-05', `09:${String(index + 1).padStart(2, '0')}`), index >= 22 ? 0 : 1],
   })));
 
-  await page.goto('/notifications');
+  await openApp(page, '/notifications');
   await expect(title(page)).toHaveText('消息通知 (3)');
   await expect(cards(page)).toHaveCount(20);
   await expect(cards(page).first()).toContainText('通知25');

@@ -1,5 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
-import { acceptAgreements, mainTabBar, openTab, quickLogin, snackbar, visibleTab } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import {
+  acceptAgreements,
+  mainTabBar,
+  openApp,
+  openTab,
+  quickLogin,
+  reloadApp,
+  snackbar,
+  visibleTab,
+} from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { backUp, pickBackup } from './support/data-management';
 import { addMedicalRecordWithPhoto, openSettings } from './support/records';
@@ -16,12 +26,12 @@ test('after one visit the app starts, checks in and keeps the check-in with no n
   await visitOnce(page);
   await context.setOffline(true);
 
-  await page.reload();
+  await reloadApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
   await checkInLunch(page);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
   await expectCheckInsDone(page, 1);
   await expect(visibleTab(page, 1).getByText('米饭')).toBeVisible();
@@ -31,14 +41,14 @@ test('a deep link opened with no network starts the app and opens its page', asy
   await visitOnce(page);
   await acceptAgreements(page);
   await context.setOffline(true);
-  await page.goto('/agreement/terms');
+  await openApp(page, '/agreement/terms');
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible({ timeout: 15_000 });
 });
 
 test('with no network a photo is attached and viewed full-screen, and a backup is made and restored', async ({ page, context }) => {
   await visitOnce(page);
   await context.setOffline(true);
-  await page.reload();
+  await reloadApp(page);
   await acceptAgreements(page);
   await quickLogin(page);
 

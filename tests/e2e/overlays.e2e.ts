@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 
 /** The depth of the history entry the app stands on: 0 when only the base route is open and nothing over it. */
 const historyDepth = (page: Page) => page.evaluate(() => (history.state as { lumenoDepth?: number } | null)?.lumenoDepth);
@@ -78,7 +79,7 @@ test.describe('the back action closes an overlay and stays on the page', () => {
   });
 
   test('the splash warning dialog', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const agreement = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await agreement.getByRole('button', { name: '不同意' }).click({ timeout: 15_000 });
     const warning = page.getByRole('dialog', { name: '温馨提示' });

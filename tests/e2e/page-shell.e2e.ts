@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 
 const dietScroll = (page: Page) => visibleTab(page, 1).locator('.page-shell__scroll');

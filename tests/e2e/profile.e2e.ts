@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { enterMainFrame, openTab, visibleTab } from './support/app';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openTab, reloadApp, visibleTab } from './support/app';
 import { filesIn, putCacheFile } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';
 
@@ -14,7 +14,7 @@ test('the profile tab shows the menu, clears the cache and opens both agreements
 
   // A thumbnail in the cache folder makes the figure real; clearing it brings it back to 0 MB.
   await putCacheFile(page, 'thumb.jpg', 3 * 1024 * 1024 + 300 * 1024);
-  await page.reload();
+  await reloadApp(page);
   await openTab(page, '我的');
   const clear = visibleTab(page, 3).getByRole('button', { name: /清除缓存/ });
   await expect(clear).toContainText('3.3 MB');
@@ -65,7 +65,7 @@ test('the profile form saves every field and the avatar, which the profile tab s
   await expect(page).toHaveURL(/\/main$/);
   await expect(page.getByRole('status').filter({ hasText: '个人资料已更新' })).toBeVisible();
 
-  await page.reload();
+  await reloadApp(page);
   await openTab(page, '我的');
   const saved = visibleTab(page, 3).getByRole('button', { name: '编辑资料 小林' });
   await expect(saved.locator('img[alt="头像"]')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { checkInLunch } from './support/check-in';
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { enterMainFrame, openTab, quickLogin, visibleTab } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, openApp, openTab, quickLogin, reloadApp, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { filesIn, putCacheFile, storedKeys } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';
@@ -65,7 +66,7 @@ test('logout ends the session only: back stays at login, /main opens login, and 
   // Back leaves the app rather than returning into it.
   await page.goBack();
   await expect(page).not.toHaveURL(/\/(main|settings)$/);
-  await page.goto('/main');
+  await openApp(page, '/main');
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
   await quickLogin(page);
@@ -99,7 +100,7 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   expect(await storedKeys(page, 'lumeno-preferences')).toContain('agreement_accepted');
 
   // The next start opens at login, not at the agreement dialog.
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await quickLogin(page);
   await expectCheckInsDone(page, 0);

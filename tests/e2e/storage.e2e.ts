@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { agreeOnFirstStart, enterMainFrame, openApp, openTab, visibleTab } from './support/app';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { agreeOnFirstStart, enterMainFrame, openApp, openTab, reloadApp, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 
 const origin = (page: Page) => new URL(page.url()).origin;
@@ -33,10 +34,10 @@ test('a check-in on a full device says so, keeps what was stored, and works agai
   await expectCheckInsDone(page, 0);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(page) });
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/\/main$/);
   await checkInLunch(page);
-  await page.reload();
+  await reloadApp(page);
   await expectCheckInsDone(page, 1);
 });
 
@@ -58,7 +59,7 @@ test('clearing the site data under the open app fails the next write with a clea
   await expect(failureBar(page, '本地数据已被清除，请重新打开应用')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '打卡成功' })).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/login$/);
 });

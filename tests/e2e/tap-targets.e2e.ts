@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { acceptAgreements, enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 
 /** The smallest box a finger can hit reliably. */
@@ -20,9 +21,12 @@ async function smallTargets(targets: Record<string, Locator>): Promise<string[]>
   return small;
 }
 
-/** Polled, so screens still arriving and pop-ups still growing in are measured once they stand. */
+/**
+ * Polled, so screens still arriving and pop-ups still growing in are measured
+ * once they stand; often, so a pop-up is measured as soon as it does.
+ */
 async function expectReachable(targets: Record<string, Locator>): Promise<void> {
-  await expect.poll(() => smallTargets(targets), { timeout: 15_000 }).toEqual([]);
+  await expect.poll(() => smallTargets(targets), { timeout: 15_000, intervals: [100] }).toEqual([]);
 }
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -35,14 +39,14 @@ test('the agreement dialog, the login screens and the registration screen', asyn
     'agreement links': dialog.getByRole('button', { name: /^《/ }),
     'check box': dialog.getByRole('checkbox'),
   });
-  await page.goto('/');
+  await openApp(page);
   await acceptAgreements(page);
 
   await expectReachable({
     'agreement links': page.getByRole('button', { name: /^《/ }),
     'check box': page.getByRole('checkbox'),
   });
-  await page.goto('/account-login');
+  await openApp(page, '/account-login');
   await expectReachable({
     '立即注册': page.getByRole('button', { name: '立即注册' }),
     'agreement links': page.getByRole('button', { name: /^《/ }),

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app-test';
 import { E2E_DIST, E2E_PORT } from '../../scripts/e2e-build.mjs';
 import { acceptAgreements, quickLogin } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { enterMainFrame, mainTabBar } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app-test';
+import { enterMainFrame, mainTabBar, reloadApp } from './support/app';
 import { checkInMeal, expectCheckInsDone } from './support/check-in';
 
 const LOCKED = 'Lumeno 已在另一个窗口中打开，请关闭其他窗口后重试';
@@ -44,7 +45,7 @@ test('a reload of the only window opens again without a word about another windo
   await enterMainFrame(page);
   await checkInMeal(page, '早餐', '牛奶');
   for (let reload = 0; reload < 3; reload += 1) {
-    await page.reload();
+    await reloadApp(page);
     await expect(mainTabBar(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(TAKEN_OVER)).toHaveCount(0);
   }

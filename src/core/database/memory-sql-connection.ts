@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseImages } from './database-images';
 import { ExecutorConnection } from './executor-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
@@ -17,7 +17,19 @@ function loadSqlite3(): Promise<Sqlite3Static> {
   return sqlite3Module;
 }
 
-/** A fresh in-memory database on the same SQLite build as the app, for Node tests. */
+/** Puts a copy of the file into the empty database; SQLite frees the copy when the database closes. */
+function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  try {
+    db.checkRc(capi.sqlite3_deserialize(db, 'main', wasm.allocFromTypedArray(image), image.length, image.length, flags));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** An in-memory database on the same SQLite build as the app, for Node tests. */
 export class MemorySqlConnection extends ExecutorConnection {
   private constructor(
     executor: SqliteExecutor,
@@ -26,9 +38,11 @@ export class MemorySqlConnection extends ExecutorConnection {
     super(executor);
   }
 
-  static async open(): Promise<MemorySqlConnection> {
+  /** An empty database, or one holding a copy of the file `image`; the image itself is never written to. */
+  static async open(image?: Uint8Array): Promise<MemorySqlConnection> {
     const sqlite3 = await loadSqlite3();
     const db = new sqlite3.oo1.DB(':memory:');
+    if (image) loadImage(sqlite3, db, image);
     return new MemorySqlConnection(new SqliteExecutor(sqlite3, db), new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION));
   }
 

@@ -1,8 +1,35 @@
 import { expect, type Page } from '@playwright/test';
+import { hasInstalledClock } from './app-test';
 
-/** Opens the app at an address and waits for the splash to pass its two seconds. */
+// How long the splash holds the brand before the app goes on.
+const SPLASH_MS = 2000;
+// The short pause of the one-tap entry before the session opens.
+const ENTRY_PAUSE_MS = 500;
+// How long a snackbar stays on screen.
+const SNACKBAR_MS = 3000;
+
+/**
+ * Moves the clock past the splash's two seconds once the app's splash shows,
+ * so the app goes on at once. Call it once per load: a second call would wait
+ * for a splash that has gone. Where the clock cannot be moved, the app just goes on.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  if (!hasInstalledClock(page)) return;
+  // The app's own splash: index.html paints the same picture before the app has started its two seconds.
+  const shown = await page.locator('[data-route="/splash"] .splash__name').waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  if (shown) await page.clock.runFor(SPLASH_MS);
+}
+
+/** Opens the app at an address and lets the splash pass. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await passSplash(page);
+}
+
+/** Reloads the app and lets the splash pass. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await passSplash(page);
 }
 
 /** Agrees on a first start without assuming where the app goes next. */
@@ -23,6 +50,16 @@ export function snackbar(page: Page, message: string) {
   return page.getByRole('status').filter({ hasText: message });
 }
 
+/**
+ * Moves the clock past the snackbars on screen, which cover what lies under
+ * them for their three seconds; a test that has read them need not wait them out.
+ */
+export async function passSnackbars(page: Page): Promise<void> {
+  if (!hasInstalledClock(page) || (await page.locator('.snackbar').count()) === 0) return;
+  await page.clock.runFor(SNACKBAR_MS);
+  await expect(page.locator('.snackbar')).toHaveCount(0);
+}
+
 /** Fills the open registration screen with a valid account and registers; ends in the main frame. */
 export async function submitRegistration(page: Page, userName: string, password: string): Promise<void> {
   await page.getByLabel('用户名').fill(userName);
@@ -38,7 +75,7 @@ export async function submitRegistration(page: Page, userName: string, password:
 
 /** Registers from a cold "/register" address on a first start; ends in the main frame. */
 export async function registerAccount(page: Page, userName: string, password: string): Promise<void> {
-  await page.goto('/register');
+  await openApp(page, '/register');
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/register$/);
   await submitRegistration(page, userName, password);
@@ -65,6 +102,7 @@ export async function dropSessionToken(page: Page): Promise<void> {
 export async function quickLogin(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await page.getByRole('button', { name: '立即体验' }).click();
+  if (hasInstalledClock(page)) await page.clock.runFor(ENTRY_PAUSE_MS);
   await expect(page).toHaveURL(/\/main$/, { timeout: 15_000 });
 }
 

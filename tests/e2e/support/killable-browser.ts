@@ -4,6 +4,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../../../scripts/find-chromium.mjs';
+import { installClock } from './app-test';
 
 /** A Chromium of our own over a profile on disk, so that it can be killed as a crash would. */
 export interface RunningBrowser {
@@ -59,6 +60,7 @@ export async function launch(profile: string, baseURL: string): Promise<RunningB
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(profile, child)}`);
   const page = await browser.contexts()[0].newPage();
   await page.setViewportSize({ width: 390, height: 844 });
+  await installClock(page);
   resolveAddressesAgainst(page, baseURL);
   return {
     browser,
