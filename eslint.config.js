@@ -27,6 +27,22 @@ const areaBoundary = (area, { tests }) => ({
     }],
   },
 });
+// Dependencies reach a class through its constructor, from the app services built once in
+// main.tsx; a static instance would hide them from the reader and the test.
+const NO_SHARED_INSTANCE = [
+  { selector: "MemberExpression[property.name='shared']", message: 'Take the dependency from the app services (main.tsx builds them once), not a static instance.' },
+  { selector: ":matches(MethodDefinition, PropertyDefinition)[static=true][key.name='shared']", message: 'No static instances: main.tsx builds the app services once.' },
+];
+const NO_FILE_INPUT = [
+  { selector: "JSXAttribute[name.name='type'][value.value='file']", message: 'Only core/files opens the file input.' },
+];
+// A controller says what a message is (its kind); where it shows and in which colours is the view's.
+const COLOUR_TEXT = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/';
+const NO_COLOUR_LITERAL = [
+  { selector: `Literal[value=${COLOUR_TEXT}]`, message: 'No colours in a controller: the view takes them from the palette.' },
+  { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: 'No colours in a controller: the view takes them from the palette.' },
+];
+
 const areaBoundaries = AREAS.flatMap((area) => [areaBoundary(area, { tests: false }), areaBoundary(area, { tests: true })]);
 
 export default tseslint.config(
@@ -66,6 +82,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/core/log/**'],
+    rules: { 'no-console': ['error'] },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_SHARED_INSTANCE] },
+  },
+  {
     // The database worker reaches OPFS only through SQLite's own pool.
     files: ['src/**'],
     ignores: ['src/core/files/**', 'src/core/database/**', 'src/**/*.test.ts', 'src/test/**'],
@@ -73,10 +98,13 @@ export default tseslint.config(
       'no-restricted-properties': ['error',
         { object: 'navigator', property: 'storage', message: 'Only core/files touches the origin private file system.' },
       ],
-      'no-restricted-syntax': ['error',
-        { selector: "JSXAttribute[name.name='type'][value.value='file']", message: 'Only core/files opens the file input.' },
-      ],
+      'no-restricted-syntax': ['error', ...NO_SHARED_INSTANCE, ...NO_FILE_INPUT],
     },
+  },
+  {
+    files: ['src/modules/*/controllers/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_SHARED_INSTANCE, ...NO_FILE_INPUT, ...NO_COLOUR_LITERAL] },
   },
   {
     // The layers, bottom up: records (plain values), core (the app's machinery), data (repositories),

@@ -21,7 +21,7 @@ import { type AppServices, installAppServices } from './core/services/app-servic
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
 import { systemClock } from './core/time/clock';
-import { DayChange } from './core/time/day-change';
+import { browserDayChangeHost, DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 import { AppUpdate } from './core/ui/app-update';
@@ -54,7 +54,7 @@ const services: AppServices = {
   overlays,
   clock: systemClock,
   recordsChanged: new RecordsChanged(),
-  dayChange: new DayChange(systemClock),
+  dayChange: new DayChange(systemClock, browserDayChangeHost),
   db: new DbHelper(() => handover.connect(), systemClock),
   images: createAppImageStore(systemClock),
   handover,

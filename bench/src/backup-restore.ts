@@ -1,6 +1,6 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
 import type { CheckedBackup } from '../../src/core/backup/backup-archive';
-import { ImageFolder } from '../../src/core/images/image-folder';
+import { createImageFolder } from '../../src/core/images/image-folder';
 import { loadPreferenceStore } from '../../src/core/stores/indexed-db-preference-store';
 import { BackupRepository } from '../../src/data/repositories/backup-repository';
 import type { BenchOperation } from './bench-operations';
@@ -40,7 +40,7 @@ export interface BackupRestoreBench {
  */
 export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
   const photo = await makeStoredPhoto();
-  const images = new ImageFolder();
+  const images = createImageFolder();
   await images.writeAll(new Map(Array.from({ length: PHOTOS }, (_, index) => [`images/bench-photo-${index}.jpg`, photo])));
   const repository = new BackupRepository(db, images, loadPreferenceStore, () => Promise.resolve('bench'), new RecordsChanged());
   const longTasks = new LongTaskWatch();

@@ -31,7 +31,7 @@ async function folderSize(folder: FileSystemDirectoryHandle): Promise<number> {
 export class AppFolder {
   constructor(
     readonly name: string,
-    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot,
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle>,
   ) {}
 
   /** Bytes of all files below the folder; a folder that was never made holds none. */
@@ -74,9 +74,19 @@ export class AppFolder {
 
 /** The app's disposable cache folder. */
 export class CacheFolder extends AppFolder {
-  constructor(openRoot?: () => Promise<FileSystemDirectoryHandle>) {
+  constructor(openRoot: () => Promise<FileSystemDirectoryHandle>) {
     super(CACHE_FOLDER_NAME, openRoot);
   }
+}
+
+/** A folder of the app's own file storage. */
+export function createAppFolder(name: string): AppFolder {
+  return new AppFolder(name, openOriginRoot);
+}
+
+/** The app's cache folder in its own file storage. */
+export function createCacheFolder(): CacheFolder {
+  return new CacheFolder(openOriginRoot);
 }
 
 /** The disposable cache as screens use it; tests pass one in memory. */

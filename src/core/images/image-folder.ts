@@ -4,7 +4,7 @@ const IMAGES_FOLDER = 'images';
 
 /** The photos and the avatar under `images/` in the origin private file system, file by file, by app path. */
 export class ImageFolder {
-  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot) {}
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle>) {}
 
   /** Every file of the folder with its bytes; a folder never made holds none. */
   async readAll(): Promise<Map<string, Uint8Array<ArrayBuffer>>> {
@@ -45,4 +45,9 @@ export class ImageFolder {
       throw error;
     }
   }
+}
+
+/** The photo folder of the app's own file storage. */
+export function createImageFolder(): ImageFolder {
+  return new ImageFolder(openOriginRoot);
 }

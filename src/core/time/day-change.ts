@@ -37,7 +37,7 @@ export class DayChange {
 
   constructor(
     private readonly clock: Clock,
-    private readonly host: DayChangeHost = browserDayChangeHost,
+    private readonly host: DayChangeHost,
   ) {
     this.day = clock.now();
   }

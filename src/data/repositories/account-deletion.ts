@@ -1,7 +1,7 @@
 import type { AccountDataTable } from '../../core/database/tables/account-data-table';
 import type { RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { IMAGES_FOLDER } from '../../core/files/app-files';
-import { AppFolder, CacheFolder } from '../../core/images/cache-folder';
+import { createAppFolder, createCacheFolder } from '../../core/images/cache-folder';
 import { logger } from '../../core/log/log';
 import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
@@ -102,7 +102,7 @@ export class AccountDeletion {
 export const createAccountDeletion = (services: AppServices, storage: StorageService): AccountDeletion =>
   new AccountDeletion(storage, {
     accountData: services.db.accountData,
-    folders: [new AppFolder(IMAGES_FOLDER), new CacheFolder()],
+    folders: [createAppFolder(IMAGES_FOLDER), createCacheFolder()],
     signal: services.recordsChanged,
     clock: services.clock,
   });

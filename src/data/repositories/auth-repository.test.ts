@@ -42,7 +42,7 @@ describe('AuthRepository.register', () => {
 
   it('builds a new response at the instant of each request', async () => {
     let now = new Date(2025, 0, 1, 8, 0);
-    const repository = new AuthRepository(makeRepository().storage, { clock: { now: () => now } });
+    const repository = new AuthRepository(makeRepository().storage, { hasher: new PasswordHasher(1_000), clock: { now: () => now } });
     const first = await repository.register();
     now = new Date(2025, 0, 2, 8, 0);
     const second = await repository.register();

@@ -1,7 +1,8 @@
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import type { StorageService } from '../../core/storage/storage-service';
-import { systemClock, type Clock } from '../../core/time/clock';
+import type { Clock } from '../../core/time/clock';
+import type { AppServices } from '../../core/services/app-services';
 import { AuthResponse } from '../../records/auth-response';
 import { UserModel } from '../../records/user-model';
 
@@ -12,10 +13,10 @@ import { UserModel } from '../../records/user-model';
 const LOCAL_ACCESS_TOKEN = 'devmode_sess_value';
 const LOCAL_REFRESH_TOKEN = 'devmode_sess_renewal_value';
 
-export interface AuthRepositoryOptions {
+export interface AuthRepositoryDeps {
   /** Tests pass a hasher with few iterations to stay fast. */
-  hasher?: PasswordHasher;
-  clock?: Clock;
+  readonly hasher: PasswordHasher;
+  readonly clock: Clock;
 }
 
 /** Opens the local session and keeps the one account's credentials. Holds no state of its own. */
@@ -25,10 +26,10 @@ export class AuthRepository {
 
   constructor(
     private readonly storage: StorageService,
-    options: AuthRepositoryOptions = {},
+    deps: AuthRepositoryDeps,
   ) {
-    this.hasher = options.hasher ?? new PasswordHasher();
-    this.clock = options.clock ?? systemClock;
+    this.hasher = deps.hasher;
+    this.clock = deps.clock;
   }
 
   /** The local session response, built anew for each request. */
@@ -68,4 +69,9 @@ export class AuthRepository {
     await this.storage.saveUserId(response.user.id);
     await this.storage.saveUserInfo(JSON.stringify(response.user.toJson()));
   }
+}
+
+/** On the app's stores, with the full-strength hasher. */
+export function createAuthRepository(services: AppServices, storage: StorageService): AuthRepository {
+  return new AuthRepository(storage, { hasher: new PasswordHasher(), clock: services.clock });
 }

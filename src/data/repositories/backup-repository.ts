@@ -13,7 +13,7 @@ import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
 import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
 import type { RecordsChanged } from '../../core/events/records-changed';
-import { ImageFolder } from '../../core/images/image-folder';
+import { createImageFolder, type ImageFolder } from '../../core/images/image-folder';
 import { getAppVersion } from '../../core/platform/app-info';
 import type { AppServices } from '../../core/services/app-services';
 import { StorageService } from '../../core/storage/storage-service';
@@ -135,7 +135,7 @@ export class BackupRepository {
 /** The backups of the app's database, photo folder and the session's preferences. */
 export function createBackupRepository(services: AppServices): BackupRepository {
   const storage = services.registry.find(StorageService);
-  return new BackupRepository(services.db, new ImageFolder(), () => storage.prefs(), getAppVersion, services.recordsChanged);
+  return new BackupRepository(services.db, createImageFolder(), () => storage.prefs(), getAppVersion, services.recordsChanged);
 }
 
 function readTime(prefs: PreferenceStore, key: string): Date | null {

@@ -11,6 +11,7 @@ import { CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../records/check-i
 import { defaultMealPlans, type MealPlanModel } from '../../records/meal-plan-model';
 import { MEAL_TYPES, type MealType, mealTypePoints } from '../../records/meal-type';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 /** The check-in operations the diet repository uses. */
 export type DietTable = Pick<
@@ -123,4 +124,9 @@ export class DietRepository {
       createdAt: now,
     });
   }
+}
+
+/** Over the app's database. */
+export function createDietRepository(services: AppServices): DietRepository {
+  return new DietRepository(services.db.checkIns, services.recordsChanged, services.clock);
 }

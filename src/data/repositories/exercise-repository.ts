@@ -10,6 +10,7 @@ import type { ExerciseTypeModel } from '../../records/exercise-type-model';
 import { DAYS_PER_WEEK, WEEKDAY_LABELS, weekStartOf } from '../../records/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../records/weekly-exercise-stats-model';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 /** The workout operations the exercise repository uses. */
 export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
@@ -136,4 +137,9 @@ export class ExerciseRepository {
     if (!type) return null;
     return { name: type.name, icon: type.icon ?? GENERIC_ICON_KEY };
   }
+}
+
+/** Over the app's database. */
+export function createExerciseRepository(services: AppServices): ExerciseRepository {
+  return new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock);
 }

@@ -13,6 +13,7 @@ import { HealthSummaryModel } from '../../records/health-summary-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { WeightTrendModel } from '../../records/weight-trend-model';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 export const WEIGHT_PAGE_SIZE = 20;
 const TREND_WINDOW_DAYS = 30;
@@ -137,4 +138,9 @@ export class HealthRepository {
       lastWeek: { start: addDays(monday, -DAYS_PER_WEEK), end: monday },
     };
   }
+}
+
+/** Over the app's database. */
+export function createHealthRepository(services: AppServices): HealthRepository {
+  return new HealthRepository(services.db, services.recordsChanged, services.clock);
 }

@@ -4,6 +4,7 @@ import type { Clock } from '../../core/time/clock';
 import { CheckInStatusModel } from '../../records/check-in-status-model';
 import { HealthDataModel } from '../../records/health-data-model';
 import { ReadGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 /** The tables the home repository reads. */
 export interface HomeTables {
@@ -37,4 +38,9 @@ export class HomeRepository {
       });
     });
   }
+}
+
+/** Over the app's database. */
+export function createHomeRepository(services: AppServices): HomeRepository {
+  return new HomeRepository(services.db, services.clock);
 }

@@ -7,6 +7,8 @@ import { MedicalRecordModel } from '../../records/medical-record-model';
 import { MedicalRecordType } from '../../records/medical-record-type';
 import type { UploadImageResponse } from '../../records/upload-image-response';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
+import { LOCAL_USER_ID } from '../../core/identity/local-user';
 
 export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */
@@ -15,8 +17,6 @@ export const MEDICAL_IMAGE_OPTIONS = { maxSize: 1920, quality: 85 } as const;
 export type MedicalTables = Pick<MedicalRecordTable, 'getMedicalRecords' | 'insertMedicalRecord' | 'deleteMedicalRecord'>;
 export type MedicalImages = Pick<ImageStore, 'save' | 'delete'>;
 
-/** There is one local user. */
-const LOCAL_USER_ID = 1;
 
 /**
  * Medical records and their photos. Stateless; reads return neutral values on
@@ -87,4 +87,9 @@ export class MedicalRepository {
     // A file left behind is logged and costs only room until the sweep.
     for (const path of paths) await this.gate.read('discardImages', undefined, () => this.images.delete(path));
   }
+}
+
+/** Over the app's database. */
+export function createMedicalRepository(services: AppServices): MedicalRepository {
+  return new MedicalRepository(services.db.medicalRecords, services.images, services.recordsChanged, services.clock);
 }

@@ -3,6 +3,7 @@ import type { RecordsChanged } from '../../core/events/records-changed';
 import type { Clock } from '../../core/time/clock';
 import { NotificationModel } from '../../records/notification-model';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 /** The notice operations the notification repository uses. */
 export type NotificationTables = Pick<
@@ -71,4 +72,9 @@ export class NotificationRepository {
     return this.gate.write('addNotificationOnce', { area: 'notifications', failed: false, changed: (written) => written },
       () => this.notifications.insertNotificationUnlessSince(model, since));
   }
+}
+
+/** Over the app's database. */
+export function createNotificationRepository(services: AppServices): NotificationRepository {
+  return new NotificationRepository(services.db.notifications, services.recordsChanged, services.clock);
 }

@@ -3,6 +3,7 @@ import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { UserModel } from '../../records/user-model';
 import { RepositoryGate } from './repository-gate';
+import type { AppServices } from '../../core/services/app-services';
 
 /** The user operations the profile repository uses. */
 export type ProfileTables = Pick<UserTable, 'getUser' | 'updateUser'>;
@@ -52,4 +53,9 @@ export class ProfileRepository {
 
 function defaultProfile(): UserModel {
   return new UserModel({ id: LOCAL_USER_ID, nickname: '用户', gender: 0, points: 0, status: 1, createdAt: new Date() });
+}
+
+/** Over the app's database. */
+export function createProfileRepository(services: AppServices): ProfileRepository {
+  return new ProfileRepository(services.db.users, services.recordsChanged);
 }

@@ -1,4 +1,4 @@
-import { type AppCache, CacheFolder } from '../../core/images/cache-folder';
+import { type AppCache, createCacheFolder } from '../../core/images/cache-folder';
 import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
 import { type AccountDeletion, type AccountDeletionResult, createAccountDeletion } from './account-deletion';
@@ -35,4 +35,4 @@ export class SettingsRepository {
 
 /** The settings area's repository over the app's cache folder and the session's storage. */
 export const createSettingsRepository = (services: AppServices, storage: StorageService): SettingsRepository =>
-  new SettingsRepository({ cache: new CacheFolder(), deletion: createAccountDeletion(services, storage) });
+  new SettingsRepository({ cache: createCacheFolder(), deletion: createAccountDeletion(services, storage) });

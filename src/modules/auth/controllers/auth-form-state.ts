@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { type FieldValidator, FormState } from '../../../core/forms/form-state';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AuthRepository } from '../../../data/repositories/auth-repository';
+import { type AuthRepository, createAuthRepository } from '../../../data/repositories/auth-repository';
 import { type Logger, logger } from '../../../core/log/log';
 import { describeFailure } from './storage-problem';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
@@ -80,5 +80,5 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
 
 /** What either form needs in the app: the account repository over the session's storage. */
 export const authFormDeps = (services: AppServices): AuthFormDeps => ({
-  repository: new AuthRepository(services.registry.find(StorageService), { clock: services.clock }),
+  repository: createAuthRepository(services, services.registry.find(StorageService)),
 });

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AuthRepository } from '../../../data/repositories/auth-repository';
+import { type AuthRepository, createAuthRepository } from '../../../data/repositories/auth-repository';
 import { describeFailure } from './storage-problem';
 import { wait } from '../../../core/async/wait';
 import { logger } from '../../../core/log/log';
@@ -72,7 +72,7 @@ export const createLoginController = (services: AppServices): LoginController =>
   const storage = services.registry.find(StorageService);
   return new LoginController(services, {
     storage,
-    repository: new AuthRepository(storage, { clock: services.clock }),
+    repository: createAuthRepository(services, storage),
     entryDelayMs: ENTRY_DELAY_MS,
   });
 };

@@ -12,7 +12,7 @@ import { CheckInStatsModel } from '../../../records/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
 import type { MealPlanModel } from '../../../records/meal-plan-model';
 import type { MealType } from '../../../records/meal-type';
-import { DietRepository } from '../../../data/repositories/diet-repository';
+import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
 import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
@@ -319,4 +319,4 @@ export class DietController extends Controller {
 
 /** The diet tab's controller over the app's database. */
 export const createDietController = (services: AppServices): DietController =>
-  new DietController(services, { repository: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock) });
+  new DietController(services, { repository: createDietRepository(services) });

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/history/day-history-controller';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
-import { DietRepository } from '../../../data/repositories/diet-repository';
+import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
 import { buildDietHistory, DIET_HISTORY_DAYS, type DietHistoryDay } from './diet-history';
 
 export interface DietHistoryControllerDeps {
@@ -22,4 +22,4 @@ export class DietHistoryController extends DayHistoryController<CheckInRecordMod
 
 /** The diet history's controller over the app's database. */
 export const createDietHistoryController = (services: AppServices): DietHistoryController =>
-  new DietHistoryController(services, { repository: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock) });
+  new DietHistoryController(services, { repository: createDietRepository(services) });

@@ -9,7 +9,7 @@ import { ExerciseSummaryModel } from '../../../records/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { DAYS_PER_WEEK, weekStartOf } from '../../../records/exercise-week';
 import { WeeklyExerciseStatsModel } from '../../../records/weekly-exercise-stats-model';
-import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { createExerciseRepository, type ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
@@ -344,4 +344,4 @@ export class ExerciseController extends Controller {
 
 /** The exercise tab's controller over the app's database. */
 export const createExerciseController = (services: AppServices): ExerciseController =>
-  new ExerciseController(services, { repository: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock) });
+  new ExerciseController(services, { repository: createExerciseRepository(services) });

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../core/services/app-services';
 import { DayHistoryController } from '../../../core/history/day-history-controller';
 import type { ExerciseModel } from '../../../records/exercise-model';
-import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { createExerciseRepository, type ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { buildExerciseHistory, EXERCISE_HISTORY_DAYS, type ExerciseHistoryDay } from './exercise-history';
 
 export interface ExerciseHistoryControllerDeps {
@@ -22,4 +22,4 @@ export class ExerciseHistoryController extends DayHistoryController<ExerciseMode
 
 /** The exercise history's controller over the app's database. */
 export const createExerciseHistoryController = (services: AppServices): ExerciseHistoryController =>
-  new ExerciseHistoryController(services, { repository: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock) });
+  new ExerciseHistoryController(services, { repository: createExerciseRepository(services) });

@@ -3,7 +3,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { HealthShareModel } from '../../../records/health-share-model';
 import type { HealthSummaryModel } from '../../../records/health-summary-model';
-import { HealthRepository } from '../../../data/repositories/health-repository';
+import { createHealthRepository, type HealthRepository } from '../../../data/repositories/health-repository';
 
 export interface HealthSummaryControllerDeps {
   readonly repository: HealthRepository;
@@ -62,4 +62,4 @@ export class HealthSummaryController extends Controller {
 
 /** The health summary's controller over the app's database. */
 export const createHealthSummaryController = (services: AppServices): HealthSummaryController =>
-  new HealthSummaryController(services, { repository: new HealthRepository(services.db, services.recordsChanged, services.clock) });
+  new HealthSummaryController(services, { repository: createHealthRepository(services) });

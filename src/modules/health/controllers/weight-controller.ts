@@ -4,7 +4,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightTrendModel } from '../../../records/weight-trend-model';
-import { HealthRepository } from '../../../data/repositories/health-repository';
+import { createHealthRepository, type HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
 import { weightFailure, weightReminder, weightSuccess } from './weight-snackbars';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
@@ -206,6 +206,6 @@ export class WeightController extends Controller {
 /** The weight screen's controller over the app's database and the session's storage. */
 export const createWeightController = (services: AppServices): WeightController =>
   new WeightController(services, {
-    repository: new HealthRepository(services.db, services.recordsChanged, services.clock),
+    repository: createHealthRepository(services),
     storage: services.registry.find(StorageService),
   });

@@ -6,7 +6,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
 import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import { HealthDataModel } from '../../../records/health-data-model';
-import { HomeRepository } from '../../../data/repositories/home-repository';
+import { createHomeRepository, type HomeRepository } from '../../../data/repositories/home-repository';
 import type { MealType } from '../../../records/meal-type';
 
 export interface HomeControllerDeps {
@@ -80,4 +80,4 @@ export class HomeController extends Controller {
 
 /** The home tab's controller over the app's database. */
 export const createHomeController = (services: AppServices): HomeController =>
-  new HomeController(services, { repository: new HomeRepository(services.db, services.clock) });
+  new HomeController(services, { repository: createHomeRepository(services) });

@@ -7,7 +7,7 @@ import type { SnackbarMessage, SnackbarTopic } from '../../../core/ui/snackbar';
 import type { CreateMedicalRecordRequest } from '../../../records/create-medical-record-request';
 import type { MedicalRecordModel } from '../../../records/medical-record-model';
 import { MedicalRecordType } from '../../../records/medical-record-type';
-import { MEDICAL_PAGE_SIZE, MedicalRepository } from '../../../data/repositories/medical-repository';
+import { MEDICAL_PAGE_SIZE, type MedicalRepository, createMedicalRepository } from '../../../data/repositories/medical-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { toImageStoreError } from '../../../core/errors/image-store-error';
 
@@ -256,4 +256,4 @@ export class MedicalController extends Controller {
 
 /** The medical screen's controller over the app's database and image store. */
 export const createMedicalController = (services: AppServices): MedicalController =>
-  new MedicalController(services, { repository: new MedicalRepository(services.db.medicalRecords, services.images, services.recordsChanged, services.clock) });
+  new MedicalController(services, { repository: createMedicalRepository(services) });

@@ -3,7 +3,7 @@ import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import type { NotificationModel } from '../../../records/notification-model';
-import { NOTIFICATION_PAGE_SIZE, NotificationRepository } from '../../../data/repositories/notification-repository';
+import { NOTIFICATION_PAGE_SIZE, type NotificationRepository, createNotificationRepository } from '../../../data/repositories/notification-repository';
 import { logger } from '../../../core/log/log';
 
 const log = logger('NotificationController');
@@ -147,4 +147,4 @@ export class NotificationController extends Controller {
 
 /** The notification centre's controller over the app's database. */
 export const createNotificationController = (services: AppServices): NotificationController =>
-  new NotificationController(services, { repository: new NotificationRepository(services.db.notifications, services.recordsChanged, services.clock) });
+  new NotificationController(services, { repository: createNotificationRepository(services) });

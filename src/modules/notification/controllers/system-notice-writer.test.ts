@@ -91,11 +91,12 @@ describe('check-in notices', () => {
     services.registry.put(SystemNoticeWriter, writer);
     await storeCheckIn(at(5));
     const written = vi.spyOn(writer, 'writeCheckInNotices');
+    const warn = vi.spyOn(console, 'warn');
     expect((await diet.checkIn(1)).alreadyCheckedIn).toBe(true);
     expect(written).toHaveBeenCalledTimes(1);
     await Promise.allSettled([written.mock.results[0].value]);
     expect(await titles()).toEqual([]);
-    expect(console.warn).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('never fails the check-in when the notice cannot be written', async () => {

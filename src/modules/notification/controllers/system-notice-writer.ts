@@ -3,9 +3,9 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { DAYS_PER_WEEK } from '../../../records/exercise-week';
 import { type BackupRepository, createBackupRepository } from '../../../data/repositories/backup-repository';
-import { DietRepository } from '../../../data/repositories/diet-repository';
-import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
-import { NotificationRepository } from '../../../data/repositories/notification-repository';
+import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
+import { createExerciseRepository, type ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { createNotificationRepository, type NotificationRepository } from '../../../data/repositories/notification-repository';
 import {
   backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
 } from './system-notices';
@@ -92,8 +92,8 @@ export class SystemNoticeWriter extends Controller {
 /** The notice writer over the app's database and backup records. */
 export const createSystemNoticeWriter = (services: AppServices): SystemNoticeWriter =>
   new SystemNoticeWriter(services, {
-    notices: new NotificationRepository(services.db.notifications, services.recordsChanged, services.clock),
-    checkIns: new DietRepository(services.db.checkIns, services.recordsChanged, services.clock),
-    workouts: new ExerciseRepository(services.db.exercises, services.recordsChanged, services.clock),
+    notices: createNotificationRepository(services),
+    checkIns: createDietRepository(services),
+    workouts: createExerciseRepository(services),
     backups: createBackupRepository(services),
   });

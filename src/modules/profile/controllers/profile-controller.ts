@@ -1,12 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { type AppCache, CacheFolder } from '../../../core/images/cache-folder';
+import { type AppCache, createCacheFolder } from '../../../core/images/cache-folder';
 import { FALLBACK_APP_VERSION, getAppVersion, readShownVersion } from '../../../core/platform/app-info';
 import { agreementPath, type RoutePath } from '../../../core/navigation/route-paths';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { readCacheSize } from '../../../core/storage/format-cache-size';
 import type { UserModel } from '../../../records/user-model';
-import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
 import { logger } from '../../../core/log/log';
 
 export interface ProfileControllerDeps {
@@ -113,8 +113,8 @@ export class ProfileController extends Controller {
 /** The profile tab's controller over the app's database and cache folder. */
 export const createProfileController = (services: AppServices): ProfileController =>
   new ProfileController(services, {
-    repository: new ProfileRepository(services.db.users, services.recordsChanged),
-    cache: new CacheFolder(),
+    repository: createProfileRepository(services),
+    cache: createCacheFolder(),
     readVersion: getAppVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,
   });

@@ -7,7 +7,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { UserModel } from '../../../records/user-model';
-import { ProfileRepository } from '../../../data/repositories/profile-repository';
+import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
 import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
 import { ProfileController } from './profile-controller';
 import { wait } from '../../../core/async/wait';
@@ -236,7 +236,7 @@ export class ProfileEditController extends Controller {
 /** The profile form's controller over the app's database, session storage and image store. */
 export const createProfileEditController = (services: AppServices): ProfileEditController =>
   new ProfileEditController(services, {
-    repository: new ProfileRepository(services.db.users, services.recordsChanged),
+    repository: createProfileRepository(services),
     storage: services.registry.find(StorageService),
     avatars: services.images,
     pick: pickImage,
