@@ -1,4 +1,4 @@
-import type { WriteFollowUps } from '../../core/database/write-follow-ups';
+import type { FollowedWrite, WriteFollowUps } from '../../core/database/write-follow-ups';
 import { BatchNotRunError } from '../../core/errors/batch-not-run-error';
 import { passWriteProblem } from '../../core/errors/write-problem';
 import type { RecordArea, RecordsChanged } from '../../core/events/records-changed';
@@ -60,20 +60,24 @@ export class RepositoryGate extends ReadGate {
   }
 
   async write<T, F>(operation: string, policy: WritePolicy<T, F>, run: () => Promise<T>): Promise<T | F> {
+    let started: FollowedWrite<T>;
     let result: T;
-    let followed = UNFOLLOWED;
     try {
-      const started = policy.followUps?.withFollowUps(run, () => this.signal.emit(policy.area)) ?? { result: run(), followed };
-      followed = started.followed;
+      started = this._start(policy, run);
       result = await started.result;
     } catch (error) {
       this.log.warn(`${operation} failed`, error);
       passWriteProblem(error);
       return policy.failed;
     }
-    // Told once, here, when the reloads could not travel with the write.
-    if ((policy.changed?.(result) ?? true) && !(await followed)) this.signal.emit(policy.area);
+    // Told here, after the answer, when the reloads could not travel with the write.
+    if ((policy.changed?.(result) ?? true) && !(await started.followed)) this.signal.emit(policy.area);
     return result;
+  }
+
+  /** Sends the write, and, when it can travel with it, tells the area at once. */
+  private _start<T>(policy: WritePolicy<T, unknown>, run: () => Promise<T>): FollowedWrite<T> {
+    return policy.followUps?.withFollowUps(run, () => this.signal.emit(policy.area)) ?? { result: run(), followed: UNFOLLOWED };
   }
 
   /**
