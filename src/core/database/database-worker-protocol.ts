@@ -34,8 +34,11 @@ export interface DatabaseWorkerFailure {
   readonly cleared?: true;
 }
 
-/** The outcome of one of several batches. */
-export type DatabaseWorkerOutcome = { readonly results: readonly SqlResult[] } | { readonly failure: DatabaseWorkerFailure };
+/** The outcome of one of several batches; `notRun` when the batch it was to follow changed no rows. */
+export type DatabaseWorkerOutcome =
+  | { readonly results: readonly SqlResult[] }
+  | { readonly failure: DatabaseWorkerFailure }
+  | { readonly notRun: true };
 
 /** Database worker → main thread. The worker announces the outcome of opening once, before any request. */
 export type DatabaseWorkerResponse =

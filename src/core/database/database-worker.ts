@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
+import { runBatchesInOrder } from './batches-in-order';
 import { answerImageRequest } from './database-image-requests';
 import { DatabaseImages } from './database-images';
 import {
@@ -143,7 +144,9 @@ async function failureOf(error: unknown): Promise<DatabaseWorkerFailure> {
   return clearedFailure;
 }
 
-async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): Promise<DatabaseWorkerOutcome> {
+type RunOutcome = Exclude<DatabaseWorkerOutcome, { readonly notRun: true }>;
+
+async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlBatch): Promise<RunOutcome> {
   if (clearedFailure) return { failure: clearedFailure };
   quotaRefusals.reset();
   try {
@@ -156,9 +159,11 @@ async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlB
 async function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
   const { id } = request;
   if ('batches' in request) {
-    const outcomes: DatabaseWorkerOutcome[] = [];
-    // One after the other, in the order sent, as a single batch would run them.
-    for (const batch of request.batches) outcomes.push(await outcomeOf(executor, batch));
+    const outcomes = await runBatchesInOrder<DatabaseWorkerOutcome>(request.batches, {
+      run: (batch) => outcomeOf(executor, batch),
+      resultsOf: (outcome) => ('results' in outcome ? outcome.results : null),
+      notRun: () => ({ notRun: true }),
+    });
     return { type: 'outcomes', id, outcomes };
   }
   const outcome = await outcomeOf(executor, request);

@@ -5,7 +5,9 @@ import { MedicalRecordModel, type MedicalRecordModelProps } from '../../records/
 import { UserModel } from '../../records/user-model';
 import { WeightRecordModel, type WeightRecordModelProps } from '../../records/weight-record-model';
 import { formatLocalDateTime } from '../../records/local-date-time';
+import { BatchNotRunError } from '../errors/batch-not-run-error';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
+import { createFailingWritesDb } from '../../test/failing-writes-db';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
@@ -605,5 +607,67 @@ describe('operations started together', () => {
     const db = new DbHelper(() => Promise.reject(unavailable), clock);
     const outcomes = await Promise.allSettled([db.users.getUser(), db.exercises.getExerciseTypes()]);
     expect(outcomes).toEqual([{ status: 'rejected', reason: unavailable }, { status: 'rejected', reason: unavailable }]);
+  });
+});
+
+describe('a write and its follow-ups', () => {
+  /** Starts `store` with a count of the check-ins as its follow-up, and one read queued beside them in the same turn. */
+  function storeThenCount(db: DbHelper, store: () => Promise<unknown>) {
+    const beside = db.users.getUser();
+    let count: Promise<CheckInRecordModel[]> | null = null;
+    const { result, followed } = db.withFollowUps(store, () => {
+      count = db.checkIns.getAllCheckIns();
+    });
+    return Promise.allSettled([result, followed, count ?? Promise.resolve('never asked'), beside]);
+  }
+  const lunch = () => makeCheckIn();
+
+  it('cross in the same message and run once the write stored its row', async () => {
+    const { db, connection } = await openFixture();
+    const several = vi.spyOn(connection, 'executeEach');
+    const [stored, followed, count, beside] = await storeThenCount(db, () => db.checkIns.insertCheckInUnlessDone(lunch()));
+    expect(several.mock.calls.map(([batches]) => batches.map((batch) => batch.runIfChanged))).toEqual([[undefined, undefined, 1]]);
+    expect([stored, followed]).toEqual([{ status: 'fulfilled', value: true }, { status: 'fulfilled', value: true }]);
+    expect(count.status === 'fulfilled' && count.value).toHaveLength(1);
+    expect(beside).toMatchObject({ status: 'fulfilled', value: { id: 1 } });
+  });
+
+  it.each([
+    ['the write stored nothing', async (db: DbHelper) => {
+      await db.checkIns.insertCheckIn(lunch());
+      return { db, store: () => db.checkIns.insertCheckInUnlessDone(lunch()), written: 'fulfilled' };
+    }],
+    ['the write failed, on a connection that takes one batch at a time', async () => {
+      const { db, failWrites } = createFailingWritesDb(clock);
+      await db.database;
+      failWrites(new SqlExecutionError('disk I/O error', 10));
+      return { db, store: () => db.checkIns.insertCheckIn(lunch()), written: 'rejected' };
+    }],
+  ])('are answered as not run when %s, and the rest goes on', async (_case, prepare) => {
+    const { db: fixture } = await openFixture();
+    const { db, store, written } = await prepare(fixture);
+    const [stored, followed, count, beside] = await storeThenCount(db, store);
+    expect([stored.status, followed]).toEqual([written, { status: 'fulfilled', value: false }]);
+    expect(count.status === 'rejected' && count.reason).toBeInstanceOf(BatchNotRunError);
+    expect(beside).toMatchObject({ status: 'fulfilled', value: { id: 1 } });
+  });
+
+  it('are answered as not run when the database cannot be opened, while the write fails as the open did', async () => {
+    const unavailable = new DatabaseUnavailableError('locked', 'held by another tab');
+    const db = new DbHelper(() => Promise.reject(unavailable), clock);
+    const [stored, followed, count] = await storeThenCount(db, () => db.checkIns.insertCheckIn(lunch()));
+    expect([stored, followed]).toEqual([{ status: 'rejected', reason: unavailable }, { status: 'fulfilled', value: false }]);
+    expect(count.status === 'rejected' && count.reason).toBeInstanceOf(BatchNotRunError);
+  });
+
+  it('are not asked for when the write queued no batch at once', async () => {
+    const { db } = await openFixture();
+    const [stored, followed, count] = await storeThenCount(db, async () => {
+      await Promise.resolve();
+      return db.checkIns.insertCheckIn(lunch());
+    });
+    expect([stored, followed, count]).toEqual([
+      { status: 'fulfilled', value: 1 }, { status: 'fulfilled', value: false }, { status: 'fulfilled', value: 'never asked' },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock } from '../time/clock';
 import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
+import { changedRows, notRunOutcome, outcomeRunner, runBatchesInOrder } from './batches-in-order';
 import { upgradeSchema } from './schema-upgrade';
 import type { DatabaseInspection } from './database-inspection';
 import type {
@@ -15,6 +16,7 @@ import { NotificationTable } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
 import { WeightTable } from './tables/weight-table';
+import type { FollowedWrite, WriteFollowUps } from './write-follow-ups';
 
 /**
  * The one entry point to the database. Opens it on first use, creating and
@@ -23,10 +25,15 @@ import { WeightTable } from './tables/weight-table';
  * repository is given the tables it reads and writes. Errors are never caught
  * here: they reach the repositories as they were raised.
  */
-export class DbHelper {
+export class DbHelper implements WriteFollowUps {
   private readonly connection = new OnceOpened(() => this._open());
   private queued: QueuedCall[] = [];
-  private readonly runner: SqlRunner = { execute: (statements, options) => this._execute(statements, options) };
+  /** The write whose follow-ups are being queued, while they are. */
+  private following: QueuedCall | null = null;
+  private readonly runner: SqlRunner = {
+    execute: (statements, options) => this._execute(statements, options),
+    withFollowUps: (write, followUps) => this.withFollowUps(write, followUps),
+  };
   readonly checkIns = new CheckInTable(this.runner);
   readonly exercises = new ExerciseTable(this.runner);
   readonly weights = new WeightTable(this.runner);
@@ -87,13 +94,35 @@ export class DbHelper {
   }
 
   /**
+   * Starts `write`; when it queued exactly one batch at once, calls `followUps`
+   * right after, and the batches it queues at once cross in the same message,
+   * to run only when the write changed rows (else they fail with
+   * `BatchNotRunError`). `followed` tells, with the write's answer, whether they ran.
+   */
+  withFollowUps<T>(write: () => Promise<T>, followUps: () => void): FollowedWrite<T> {
+    const queuedBefore = this.queued.length;
+    const result = write();
+    if (this.queued.length !== queuedBefore + 1) return { result, followed: Promise.resolve(false) };
+    const written = this.queued[queuedBefore];
+    const followed = new Promise<boolean>((resolve) => (written.stored = resolve));
+    const outer = this.following;
+    this.following = written;
+    try {
+      followUps();
+    } finally {
+      this.following = outer;
+    }
+    return { result, followed };
+  }
+
+  /**
    * Queues the batch; every batch queued in the same turn of the event loop
    * crosses to the database in one message (a load that starts its reads
    * together pays one round trip), and each still settles on its own.
    */
   private _execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]> {
     return new Promise((resolve, reject) => {
-      this.queued.push({ batch: { statements, options }, resolve, reject });
+      this.queued.push({ batch: { statements, options }, after: this.following, resolve, reject });
       if (this.queued.length === 1) queueMicrotask(() => void this._sendQueued());
     });
   }
@@ -102,20 +131,27 @@ export class DbHelper {
     const calls = this.queued;
     this.queued = [];
     const opened = this.database;
+    const forgetConnection = () => this.connection.forget(opened);
     try {
       const connection = await opened;
+      const batches = calls.map(({ batch, after }) => (after ? { ...batch, runIfChanged: calls.indexOf(after) } : batch));
       const outcomes = calls.length > 1 && connection.executeEach
-        ? await connection.executeEach(calls.map((call) => call.batch))
-        : await Promise.all(calls.map(({ batch }) => outcomeOf(connection, batch)));
-      outcomes.forEach((outcome, index) => settle(calls[index], outcome, () => this.connection.forget(opened)));
+        ? await connection.executeEach(batches)
+        : await runBatchesInOrder(batches, outcomeRunner((batch) => outcomeOf(connection, batch)));
+      calls.forEach((call, index) => settle(call, outcomes[index], forgetConnection));
     } catch (error) {
-      for (const call of calls) settle(call, { ok: false, error }, () => this.connection.forget(opened));
+      // Nothing was written, so nothing that was to follow a write runs.
+      for (const call of calls) settle(call, call.after ? notRunOutcome() : { ok: false, error }, forgetConnection);
     }
   }
 }
 
 interface QueuedCall {
   readonly batch: SqlBatch;
+  /** The write whose changed rows this call waits for, when it was queued as one of its follow-ups. */
+  readonly after: QueuedCall | null;
+  /** Told, with the answer of a write that has follow-ups, whether they ran. */
+  stored?: (ran: boolean) => void;
   resolve(results: SqlResult[]): void;
   reject(error: unknown): void;
 }
@@ -128,6 +164,7 @@ function outcomeOf(connection: SqlConnection, { statements, options }: SqlBatch)
 }
 
 function settle(call: QueuedCall, outcome: SqlBatchOutcome, forgetConnection: () => void): void {
+  call.stored?.(outcome.ok && changedRows(outcome.results));
   if (outcome.ok) {
     call.resolve(outcome.results);
     return;

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { outcomeRunner, runBatchesInOrder } from './batches-in-order';
 import { DatabaseImages } from './database-images';
 import { ExecutorConnection } from './executor-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
@@ -47,7 +48,7 @@ export class MemorySqlConnection extends ExecutorConnection {
   }
 
   executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {
-    return Promise.resolve().then(() => batches.map((batch) => this._outcomeOf(batch)));
+    return Promise.resolve().then(() => runBatchesInOrder(batches, outcomeRunner((batch) => this._outcomeOf(batch))));
   }
 
   private _outcomeOf({ statements, options }: SqlBatch): SqlBatchOutcome {

@@ -29,9 +29,18 @@ export interface SqlExecuteOptions {
 export interface SqlBatch {
   readonly statements: readonly SqlStatement[];
   readonly options?: SqlExecuteOptions;
+  /**
+   * The position, among the batches crossing together, of an earlier batch
+   * that must have changed rows for this one to run; when it did not, or
+   * failed, this one is answered as not run (`BatchNotRunError`).
+   */
+  readonly runIfChanged?: number;
 }
 
-/** How one batch of several ended: each settles on its own, as its own `execute` would have. */
+/**
+ * How one batch of several ended: each settles on its own, as its own `execute`
+ * would have; one whose condition did not hold fails with `BatchNotRunError`.
+ */
 export type SqlBatchOutcome =
   | { readonly ok: true; readonly results: SqlResult[] }
   | { readonly ok: false; readonly error: unknown };
@@ -46,7 +55,8 @@ export interface SqlConnection {
   execute(statements: readonly SqlStatement[], options?: SqlExecuteOptions): Promise<SqlResult[]>;
   /**
    * Several independent batches in one crossing, run in order, each with its
-   * own options and outcome. Connections without it get one `execute` per batch.
+   * own options and outcome, and the conditions of `runIfChanged` held. Connections
+   * without it get one `execute` per batch, in order.
    */
   executeEach?(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]>;
   /** Releases the database file; only used when opening fails half-way. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BatchNotRunError } from '../errors/batch-not-run-error';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { DatabaseWorkerRequest, DatabaseWorkerResponse } from './database-worker-protocol';
 import { DataClearedError } from '../errors/data-cleared-error';
@@ -110,6 +111,20 @@ describe('WorkerSqlConnection', () => {
     const [first, second] = await call;
     expect(first).toEqual({ ok: true, results: [result(0)] });
     expect(second.ok === false && second.error).toMatchObject({ name: 'SqlExecutionError', message: 'no such table: nope', resultCode: 1 });
+  });
+
+  it('answers a batch the worker did not run as not run, and an answer of the wrong kind as a failure of every batch', async () => {
+    const { worker, connection } = await openConnection();
+    const batches = [{ statements: [{ sql: 'DELETE FROM weights WHERE id = 9' }] }, { statements: [{ sql: 'SELECT 1' }], runIfChanged: 0 }];
+    const call = connection.executeEach(batches);
+    expect(worker.requests).toEqual([{ id: 1, batches }]);
+    worker.reply({ type: 'outcomes', id: 1, outcomes: [{ results: [result(0)] }, { notRun: true }] });
+    const [, followed] = await call;
+    expect(followed.ok === false && followed.error).toBeInstanceOf(BatchNotRunError);
+
+    const wrong = connection.executeEach(batches);
+    worker.reply({ type: 'results', id: 2, results: [result(0)] });
+    await expect(wrong).rejects.toBeInstanceOf(SqlExecutionError);
   });
 
   it('fails several batches waiting together when the worker dies', async () => {

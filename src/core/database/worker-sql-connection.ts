@@ -3,11 +3,12 @@ import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import type { DatabaseInspection } from './database-inspection';
 import { imageValueOf } from './database-image-requests';
 import type {
-  DatabaseCloseRequest, DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerResponse,
+  DatabaseCloseRequest, DatabaseImageRequest, DatabaseWorkerFailure, DatabaseWorkerMessage, DatabaseWorkerOutcome, DatabaseWorkerResponse,
 } from './database-worker-protocol';
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
 } from './sql-connection';
+import { BatchNotRunError } from '../errors/batch-not-run-error';
 import { DataClearedError } from '../errors/data-cleared-error';
 import { isFullResultCode, StorageFullError } from '../errors/storage-full-error';
 import { SqlExecutionError } from '../errors/sql-execution-error';
@@ -34,9 +35,13 @@ function resultsOf(response: AnswerResponse): SqlResult[] {
 }
 
 function outcomesOf(response: AnswerResponse): SqlBatchOutcome[] {
-  if (response.type !== 'outcomes') return [{ ok: false, error: new SqlExecutionError(`Unexpected answer ${response.type}`) }];
-  return response.outcomes.map((outcome) =>
-    'results' in outcome ? { ok: true, results: [...outcome.results] } : { ok: false, error: failureError(outcome.failure) });
+  if (response.type !== 'outcomes') throw new SqlExecutionError(`The database worker answered several batches with ${response.type}`);
+  return response.outcomes.map(batchOutcomeOf);
+}
+
+function batchOutcomeOf(outcome: DatabaseWorkerOutcome): SqlBatchOutcome {
+  if ('results' in outcome) return { ok: true, results: [...outcome.results] };
+  return { ok: false, error: 'failure' in outcome ? failureError(outcome.failure) : new BatchNotRunError() };
 }
 
 export const createDatabaseWorker = (): DatabaseWorkerPort =>

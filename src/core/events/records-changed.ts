@@ -7,7 +7,11 @@ type Listener = (area: RecordArea) => void;
  * Tells the screens of other areas that stored records have changed, so they
  * reload without the writer knowing who shows them. The app builds one, which
  * its services carry; repositories are given it and emit after a write has
- * committed; controllers listen to the areas they show and stop in their `onClose`.
+ * committed, or, for a write whose reloads travel with it, as soon as it is
+ * sent: the reads a listener starts at once then run only when the write
+ * stored something, and otherwise fail with `BatchNotRunError`, after which
+ * the listener keeps what it shows. A listener does its work through the reads
+ * it starts at once. Controllers listen to the areas they show and stop in their `onClose`.
  */
 export class RecordsChanged {
   private readonly listeners = new Set<{ readonly areas: ReadonlySet<RecordArea>; readonly listener: Listener }>();

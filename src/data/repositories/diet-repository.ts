@@ -17,7 +17,7 @@ import type { AppServices } from '../../core/services/app-services';
 export type DietTable = Pick<
   CheckInTable,
   'getCheckIns' | 'getDayTotals' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
-  | 'insertCheckIns'
+  | 'insertCheckIns' | 'withFollowUps'
 >;
 
 const FAILED_BATCH: BatchCheckInResult = { success: false, checkedCount: 0 };
@@ -50,8 +50,9 @@ export class DietRepository {
 
   async checkIn(mealType: MealType, note?: string | null): Promise<CheckInResult> {
     const record = this._buildRecord(mealType, note ?? null, this.clock.now());
-    const stored = await this.gate.write('checkIn', { area: 'checkIns', failed: null, changed: (done) => done },
-      () => this.checkIns.insertCheckInUnlessDone(record));
+    // The insert decides itself whether the meal is still open, so its changed rows say whether it stored.
+    const policy = { area: 'checkIns', failed: null, changed: (done: boolean) => done, followUps: this.checkIns } as const;
+    const stored = await this.gate.write('checkIn', policy, () => this.checkIns.insertCheckInUnlessDone(record));
     if (stored === null) return CheckInOutcome.failure;
     return stored ? CheckInOutcome.success : CheckInOutcome.alreadyCheckedIn;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../core/database/db-helper';
+import { unlessNotRun } from '../../core/errors/batch-not-run-error';
 import { type RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { ExerciseModel } from '../../records/exercise-model';
 import { FixedClock } from '../../test/fake-services';
@@ -32,13 +33,27 @@ const addNotice: Write = (db) =>
 const markAllRead: Write = (db) => new NotificationRepository(db.notifications, signal, clock).markAllAsRead();
 const updateProfile: Write = (db) => new ProfileRepository(db.users, signal).updateProfile(profile);
 
+/** The areas whose listener's reload ran, as a screen's would: a reload that followed a write storing nothing does not. */
 let heard: RecordArea[];
+let reloads: Promise<void>[];
 let stop: () => void;
+/** The database of the write under way, which the listener reloads from. */
+let current: DbHelper;
+
+/** Runs the write and waits for the reloads it caused. */
+async function write(run: Write, db: DbHelper): Promise<void> {
+  current = db;
+  await run(db);
+  await Promise.all(reloads);
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   heard = [];
-  stop = signal.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => heard.push(area));
+  reloads = [];
+  stop = signal.listen(['checkIns', 'exercises', 'weights', 'user', 'notifications'], (area) => {
+    reloads.push(current.users.getUser().then(() => void heard.push(area), unlessNotRun));
+  });
 });
 
 afterEach(() => {
@@ -56,28 +71,24 @@ describe('repositories tell other screens about their writes', () => {
     ['a weight deleted', deleteWeight, 'weights'],
     ['a profile update', updateProfile, 'user'],
     ['a notice', addNotice, 'notifications'],
-  ])('%s signals once it is stored, and a failed one signals nothing', async (_case, write, area) => {
-    await write(createMemoryDbHelper(clock));
-    await write(new DbHelper(() => Promise.reject(new Error('cannot open')), clock));
+  ])('%s signals once it is stored, and a failed one signals nothing', async (_case, run, area) => {
+    await write(run, createMemoryDbHelper(clock));
+    await write(run, new DbHelper(() => Promise.reject(new Error('cannot open')), clock));
     expect(heard).toEqual([area]);
   });
 
   it('stays quiet when there was nothing to write: a repeated check-in, a one-click check-in of a full day', async () => {
     const db = createMemoryDbHelper(clock);
-    await batchCheckIn(db);
+    await write(batchCheckIn, db);
     heard = [];
-    await checkIn(db);
-    await batchCheckIn(db);
+    await write(checkIn, db);
+    await write(batchCheckIn, db);
     expect(heard).toEqual([]);
   });
 
   it('signals marking notices read only when one was unread, and a notice only the first time', async () => {
     const db = createMemoryDbHelper(clock);
-    await markAllRead(db);
-    await addNotice(db);
-    await addNotice(db);
-    await markAllRead(db);
-    await markAllRead(db);
+    for (const run of [markAllRead, addNotice, addNotice, markAllRead, markAllRead]) await write(run, db);
     expect(heard).toEqual(['notifications', 'notifications']);
   });
 });

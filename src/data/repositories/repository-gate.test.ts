@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { DbHelper } from '../../core/database/db-helper';
+import { MemorySqlConnection } from '../../core/database/memory-sql-connection';
+import { BatchNotRunError, unlessNotRun } from '../../core/errors/batch-not-run-error';
 import { DataClearedError } from '../../core/errors/data-cleared-error';
 import { SqlExecutionError } from '../../core/errors/sql-execution-error';
 import { StorageFullError } from '../../core/errors/storage-full-error';
 import { type RecordArea, RecordsChanged } from '../../core/events/records-changed';
+import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { FixedClock } from '../../test/fake-services';
 import { RepositoryGate } from './repository-gate';
 
 let heard: RecordArea[];
@@ -26,6 +31,12 @@ describe('RepositoryGate', () => {
     const error = new Error('locked');
     expect(await gate.read('getWeights', [], failing(error))).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.any(String), error);
+  });
+
+  it('lets a read that did not run through, unlogged, so its screen keeps what it shows', async () => {
+    const notRun = new BatchNotRunError();
+    await expect(gate.read('getWeights', [], failing(notRun))).rejects.toBe(notRun);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('signals a write once it has committed, unless it changed nothing', async () => {
@@ -56,5 +67,51 @@ describe('RepositoryGate', () => {
     expect(heard).toEqual([]);
     expect(await gate.pass('restore', () => Promise.resolve('done'), ['weights'])).toBe('done');
     expect(heard).toEqual(['weights']);
+  });
+});
+
+describe('a write whose follow-ups travel with it', () => {
+  const noon = new Date(2025, 2, 5, 12);
+  const lunch = new CheckInRecordModel({ userId: 1, date: noon, mealType: 2, points: 10, createdAt: noon });
+
+  /** A gate over a fresh database whose check-ins screen reloads the day count on every signal. */
+  async function setup() {
+    const connection = await MemorySqlConnection.open();
+    const db = new DbHelper(() => Promise.resolve(connection), new FixedClock(noon));
+    await db.database;
+    const signal = new RecordsChanged();
+    const counts: number[] = [];
+    const reloads: Promise<void>[] = [];
+    signal.listen(['checkIns'], () => reloads.push(db.checkIns.countCheckInDays().then((days) => void counts.push(days), unlessNotRun)));
+    const checkIn = (run = () => db.checkIns.insertCheckInUnlessDone(lunch)) =>
+      new RepositoryGate('Test', signal).write('checkIn', { area: 'checkIns', failed: null, changed: (done) => done, followUps: db.checkIns }, run);
+    const messages = [vi.spyOn(connection, 'execute'), vi.spyOn(connection, 'executeEach')];
+    const settled = async () => {
+      await Promise.all(reloads);
+      return { counts, messages: messages.map((spy) => spy.mock.calls.length) };
+    };
+    return { db, checkIn, settled };
+  }
+
+  it('reloads in the same message when it stored, and not at all when it stored nothing', async () => {
+    const { checkIn, settled } = await setup();
+    expect(await checkIn()).toBe(true);
+    expect(await settled()).toEqual({ counts: [1], messages: [0, 1] });
+    expect(await checkIn()).toBe(false);
+    expect(await settled()).toEqual({ counts: [1], messages: [0, 2] });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('signals after the answer when the write did not queue its batch at once', async () => {
+    const { db, checkIn, settled } = await setup();
+    // Queued just before in the same turn: the reload must not wait on it.
+    const user = db.users.getUser();
+    const stored = checkIn(async () => {
+      await Promise.resolve();
+      return db.checkIns.insertCheckInUnlessDone(lunch);
+    });
+    expect([await stored, (await user)?.id]).toEqual([true, 1]);
+    // The read, the insert and the reload after its answer, one message each.
+    expect(await settled()).toEqual({ counts: [1], messages: [3, 0] });
   });
 });

@@ -1,3 +1,5 @@
+import type { FollowedWrite, WriteFollowUps } from '../../core/database/write-follow-ups';
+import { BatchNotRunError } from '../../core/errors/batch-not-run-error';
 import { passWriteProblem } from '../../core/errors/write-problem';
 import type { RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { type Logger, logger } from '../../core/log/log';
@@ -10,12 +12,23 @@ export interface WritePolicy<T, F> {
   readonly failed: F;
   /** Whether the result stored or removed anything; the signal stays quiet when not. Every result counts when not given. */
   readonly changed?: (result: T) => boolean;
+  /**
+   * Where the write goes, for a write that queues its one batch at once and
+   * whose changed rows say what `changed` says: the area is told right after,
+   * so the reloads of its screens cross with the write in one message and run
+   * only when it stored something.
+   */
+  readonly followUps?: WriteFollowUps;
 }
+
+const UNFOLLOWED = Promise.resolve(false);
 
 /**
  * The failure policy of a repository's reads, declared once per operation: a
  * read that fails is logged and gives its neutral value, so the screens never
- * see a database failure.
+ * see a database failure. A reload that followed a write which stored nothing
+ * did not run: it rejects with `BatchNotRunError`, unlogged, and its screen
+ * keeps what it shows.
  */
 export class ReadGate {
   protected readonly log: Logger;
@@ -28,6 +41,7 @@ export class ReadGate {
     try {
       return await run();
     } catch (error) {
+      if (error instanceof BatchNotRunError) throw error;
       this.log.warn(`${operation} failed`, error);
       return fallback;
     }
@@ -36,9 +50,9 @@ export class ReadGate {
 
 /**
  * Reads as `ReadGate` does, and the writes. A write that committed tells the
- * screens of its area; one that failed is logged and gives its `failed` value,
- * except a full disk and cleared data, which reach the controller so the
- * person is told.
+ * screens of its area (with `followUps`, at once, their reloads to run only if
+ * it stored); one that failed is logged and gives its `failed` value, except a
+ * full disk and cleared data, which reach the controller so the person is told.
  */
 export class RepositoryGate extends ReadGate {
   constructor(scope: string, private readonly signal: RecordsChanged) {
@@ -46,16 +60,24 @@ export class RepositoryGate extends ReadGate {
   }
 
   async write<T, F>(operation: string, policy: WritePolicy<T, F>, run: () => Promise<T>): Promise<T | F> {
+    let started: FollowedWrite<T>;
     let result: T;
     try {
-      result = await run();
+      started = this._start(policy, run);
+      result = await started.result;
     } catch (error) {
       this.log.warn(`${operation} failed`, error);
       passWriteProblem(error);
       return policy.failed;
     }
-    if (policy.changed?.(result) ?? true) this.signal.emit(policy.area);
+    // Told here, after the answer, when the reloads could not travel with the write.
+    if ((policy.changed?.(result) ?? true) && !(await started.followed)) this.signal.emit(policy.area);
     return result;
+  }
+
+  /** Sends the write, and, when it can travel with it, tells the area at once. */
+  private _start<T>(policy: WritePolicy<T, unknown>, run: () => Promise<T>): FollowedWrite<T> {
+    return policy.followUps?.withFollowUps(run, () => this.signal.emit(policy.area)) ?? { result: run(), followed: UNFOLLOWED };
   }
 
   /**

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../../../core/database/db-helper';
 import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
+import type { SqlBatchOutcome } from '../../../core/database/sql-connection';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import type { CalendarDayModel } from '../../../records/calendar-day-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';
+import { BatchNotRunError } from '../../../core/errors/batch-not-run-error';
 import { DietController } from './diet-controller';
 
 const NOON = new Date(2025, 2, 5, 12, 0);
@@ -102,14 +104,21 @@ describe('checkIn', () => {
     expect(services.snackbars.shown).toEqual([{ kind: 'success', title: '打卡成功', message: '恭喜您完成打卡！', topic: 'save' }]);
   });
 
-  it('warns when the meal is already done and reloads only the status', async () => {
-    await checkInAt(new Date(2025, 2, 5, 12), 2);
+  it('warns when the meal is already done, shows it done and keeps the rest of the tab as it was', async () => {
+    await checkInAt(new Date(2025, 2, 5, 8), 1, '粥');
     const controller = await startController();
-    const calendar = vi.spyOn(repository, 'getCalendarData');
+    // Lunch stored from elsewhere, unheard: the warning's status reload shows it.
+    await checkInAt(new Date(2025, 2, 5, 12), 2, '米饭');
+    const shown = [controller.calendarData, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
+    const warn = vi.spyOn(console, 'warn');
     expect(await controller.checkIn(2, '面条')).toBe(true);
-    expect(calendar).not.toHaveBeenCalled();
-    expect(await repository.getCheckInRecords(NOON)).toHaveLength(1);
-    expect(services.snackbars.last).toMatchObject({ title: '提示', message: '今日该餐已打卡', kind: 'warning' });
+    expect(flagsOf(controller.checkInStatus)).toEqual([true, true, false, false]);
+    const kept = [controller.calendarData, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
+    kept.forEach((value, index) => expect(value).toBe(shown[index]));
+    expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['粥']);
+    expect(warn).not.toHaveBeenCalled();
+    expect((await repository.getCheckInRecords(NOON)).map((record) => record.note)).toEqual(['粥', '米饭']);
+    expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' }]);
   });
 
   it('shows the failure bar when the database fails', async () => {
@@ -302,18 +311,34 @@ describe('local midnight', () => {
 });
 
 describe('the database messages of a check-in', () => {
-  it('are the insert, which checks today itself, and one for all the reloads', async () => {
+  /** The tab on a database whose messages are counted from its first load on; `seed` stores records before it. */
+  async function countMessages(seed?: () => Promise<unknown>) {
     const connection = await MemorySqlConnection.open();
     db = new DbHelper(() => Promise.resolve(connection), services.clock);
     repository = new DietRepository(db.checkIns, services.recordsChanged, services.clock);
+    await seed?.();
     const controller = await startController();
-    const single = vi.spyOn(connection, 'execute');
-    const several = vi.spyOn(connection, 'executeEach');
+    return { controller, single: vi.spyOn(connection, 'execute'), several: vi.spyOn(connection, 'executeEach') };
+  }
+
+  it('are one for a check-in that stores its row: the insert, which checks today itself, and the reloads after it', async () => {
+    const { controller, single, several } = await countMessages();
     await controller.checkIn(2, '米饭 / 青菜');
-    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([1, 1]);
-    // Today, the month, the selected day, the day count and the streak.
-    expect(several.mock.calls[0][0]).toHaveLength(5);
+    expect([single.mock.calls.length, several.mock.calls.length]).toEqual([0, 1]);
+    const [insert, ...reloads] = several.mock.calls[0][0];
+    expect(insert.statements[0].sql).toMatch(/^INSERT/);
+    // Today, the month, the selected day, the day count and the streak, each to run only after the insert stored.
+    expect(reloads.map((batch) => batch.runIfChanged)).toEqual([0, 0, 0, 0, 0]);
     expect(controller.checkInStatus.lunch).toBe(true);
     expect([controller.checkInStats.checkInDays, controller.checkInStreak]).toEqual([1, 1]);
+  });
+
+  it('are the insert with its reloads not run, then the status, for a meal already done', async () => {
+    const { controller, single, several } = await countMessages(() => checkInAt(new Date(2025, 2, 5, 12), 2));
+    await controller.checkIn(2, '面条');
+    expect([several.mock.calls.length, single.mock.calls.length]).toEqual([1, 1]);
+    const [, ...reloads] = (await several.mock.results[0].value) as SqlBatchOutcome[];
+    expect(reloads.every((outcome) => !outcome.ok && outcome.error instanceof BatchNotRunError)).toBe(true);
+    expect(controller.checkInStatus.lunch).toBe(true);
   });
 });

@@ -10,9 +10,10 @@ import type { CalendarDayModel } from '../../../records/calendar-day-model';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { CheckInStatsModel } from '../../../records/check-in-stats-model';
 import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
-import { defaultMealPlans, type MealPlanModel } from '../../../records/meal-plan-model';
+import type { MealPlanModel } from '../../../records/meal-plan-model';
 import type { MealType } from '../../../records/meal-type';
 import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
+import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 const log = logger('DietController');
@@ -49,7 +50,7 @@ export class DietController extends Controller {
   private readonly recordsLoad = new LatestRequest();
 
   private readonly repository: DietRepository;
-  /** The reload that the last stored check-in's signal started, until a write of this tab takes it. */
+  /** The reload that the last check-in's signal started (run only if it stored), until a write of this tab takes it. */
   private signalledReload: Promise<void> | null = null;
 
   constructor(private readonly services: AppServices, deps: DietControllerDeps) {
@@ -90,9 +91,10 @@ export class DietController extends Controller {
     log.debug('onInit called');
     void this.loadDietData();
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshDietData()));
-    // Started by the signal, so the reads of every screen that shows check-ins cross to the database together.
+    // Started by the signal, so the reads of every screen that shows check-ins cross to the database together,
+    // with the check-in itself when this tab wrote it.
     this.addDisposer(this.services.recordsChanged.listen(['checkIns'], () => {
-      this.signalledReload = this.reloadAfterCheckIn();
+      this.signalledReload = this.reloadAfterCheckIn().catch(unlessNotRun);
     }));
   }
 
@@ -123,68 +125,50 @@ export class DietController extends Controller {
     return this.loadDietData();
   }
 
+  /*
+   * The loads below set what the repository gives, which neutralises every
+   * database failure; the one rejection left is a reload that followed a
+   * check-in which stored nothing, and then the tab keeps what it shows.
+   */
+
   async loadCheckInStatus(): Promise<void> {
     const isLatest = this.statusLoad.begin();
-    try {
-      const status = await this.repository.getTodayCheckInStatus();
-      log.debug(
-        `loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
-      );
-      if (isLatest()) runInAction(() => (this.checkInStatus = status));
-    } catch (error) {
-      log.warn(`loadCheckInStatus error: ${String(error)}`);
-    }
+    const status = await this.repository.getTodayCheckInStatus();
+    log.debug(
+      `loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
+    );
+    if (isLatest()) runInAction(() => (this.checkInStatus = status));
   }
 
   async loadCalendarData(): Promise<void> {
     const isLatest = this.calendarLoad.begin();
     const month = this.currentMonth;
-    let days: readonly CalendarDayModel[];
-    try {
-      days = await this.repository.getCalendarData(month.getFullYear(), month.getMonth() + 1);
-    } catch {
-      days = [];
-    }
+    const days = await this.repository.getCalendarData(month.getFullYear(), month.getMonth() + 1);
     if (isLatest()) runInAction(() => (this.calendarData = days));
   }
 
   async loadMealPlans(): Promise<void> {
     const isLatest = this.plansLoad.begin();
-    let plans: readonly MealPlanModel[];
-    try {
-      plans = await this.repository.getTodayMealPlans();
-    } catch {
-      plans = defaultMealPlans();
-    }
+    const plans = await this.repository.getTodayMealPlans();
     if (isLatest()) runInAction(() => (this.mealPlans = plans));
   }
 
   async loadStats(): Promise<void> {
     const isLatest = this.statsLoad.begin();
-    try {
-      const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()]);
-      if (!isLatest()) return;
-      runInAction(() => {
-        this.checkInStats = stats;
-        this.checkInStreak = streak;
-      });
-    } catch {
-      // The figure on screen stays as it was.
-    }
+    const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()]);
+    if (!isLatest()) return;
+    runInAction(() => {
+      this.checkInStats = stats;
+      this.checkInStreak = streak;
+    });
   }
 
   async loadSelectedDateRecords(): Promise<void> {
     const isLatest = this.recordsLoad.begin();
     const day = this.selectedDate;
     log.debug(`loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
-    let records: readonly CheckInRecordModel[];
-    try {
-      records = await this.repository.getCheckInRecords(day);
-      log.debug(`loadSelectedDateRecords result: ${records.length} records`);
-    } catch (error) {
-      log.warn(`loadSelectedDateRecords error: ${String(error)}`);
-      records = [];
-    }
+    const records = await this.repository.getCheckInRecords(day);
+    log.debug(`loadSelectedDateRecords result: ${records.length} records`);
     // A new list every time, so its readers redraw even when the records are equal.
     if (isLatest()) runInAction(() => (this.selectedDateRecords = [...records]));
   }

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BatchNotRunError } from '../../../core/errors/batch-not-run-error';
 import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import { HealthDataModel } from '../../../records/health-data-model';
-import type { HomeRepository } from '../../../data/repositories/home-repository';
+import { DbHelper } from '../../../core/database/db-helper';
+import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
+import { DietRepository } from '../../../data/repositories/diet-repository';
+import { HomeRepository } from '../../../data/repositories/home-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { createMainController, MainController, TabIndex } from '../../main/controllers/main-controller';
 import { HomeController } from './home-controller';
@@ -74,6 +78,20 @@ describe('HomeController', () => {
     expect(repository.loads).toBe(3);
   });
 
+  it('keeps what it shows when a reload followed a check-in that stored nothing, and did not run', async () => {
+    const { services, home, repository } = setup();
+    repository.status = new CheckInStatusModel({ lunch: true });
+    await home.refreshHomeData();
+    const { checkInStatus, healthData } = home;
+    vi.spyOn(repository, 'getTodayCheckInStatus').mockRejectedValue(new BatchNotRunError());
+    vi.spyOn(repository, 'getTodayHealthData').mockRejectedValue(new BatchNotRunError());
+    services.recordsChanged.emit('checkIns');
+    await settle();
+    expect(home.checkInStatus).toBe(checkInStatus);
+    expect(home.healthData).toBe(healthData);
+    expect([home.checkInStatus.lunch, home.healthData.caloriesBurned]).toEqual([true, 120]);
+  });
+
   it('reloads once local midnight has passed, and stops listening once closed', async () => {
     const { services, home, repository } = setup();
     await settle();
@@ -91,5 +109,19 @@ describe('HomeController', () => {
     const { main, home } = setup();
     home.goToDietCheckIn();
     expect(main.currentIndex).toBe(TabIndex.diet);
+  });
+
+  it('reloads in the message of a check-in that stores its row, elsewhere', async () => {
+    const services = makeFakeServices();
+    const connection = await MemorySqlConnection.open();
+    const db = new DbHelper(() => Promise.resolve(connection), services.clock);
+    const home = services.registry.put(HomeController, new HomeController(services, { repository: new HomeRepository(db, services.clock) }));
+    await settle();
+    const several = vi.spyOn(connection, 'executeEach');
+    expect((await new DietRepository(db.checkIns, services.recordsChanged, services.clock).checkIn(4)).success).toBe(true);
+    await settle();
+    expect(home.checkInStatus.medication).toBe(true);
+    // The insert, then today's figures for the tasks, and the day totals and workouts for the calories.
+    expect(several.mock.calls.map(([batches]) => batches.map((batch) => batch.runIfChanged))).toEqual([[undefined, 0, 0, 0]]);
   });
 });

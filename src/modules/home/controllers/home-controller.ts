@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
+import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
@@ -34,7 +35,8 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     void this.loadHomeData();
-    this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData()));
+    // A reload that followed a check-in which stored nothing did not run, and the tab keeps what it shows.
+    this.addDisposer(this.services.recordsChanged.listen(['checkIns', 'exercises'], () => void this.refreshHomeData().catch(unlessNotRun)));
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshHomeData()));
   }
 

@@ -87,6 +87,18 @@ describe('check-in notices', () => {
     await vi.waitFor(async () => expect(await titles()).toEqual(['首次打卡']));
   });
 
+  it('writes and reports nothing after a check-in of a meal already done', async () => {
+    services.registry.put(SystemNoticeWriter, writer);
+    await storeCheckIn(at(5));
+    const written = vi.spyOn(writer, 'writeCheckInNotices');
+    const warn = vi.spyOn(console, 'warn');
+    expect((await diet.checkIn(1)).alreadyCheckedIn).toBe(true);
+    expect(written).toHaveBeenCalledTimes(1);
+    await Promise.allSettled([written.mock.results[0].value]);
+    expect(await titles()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('never fails the check-in when the notice cannot be written', async () => {
     const broken = new NotificationRepository(failingNotificationDatabase(), services.recordsChanged, services.clock);
     const failing = services.registry.put(SystemNoticeWriter, new SystemNoticeWriter(services, {

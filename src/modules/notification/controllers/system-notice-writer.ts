@@ -9,6 +9,7 @@ import { createNotificationRepository, type NotificationRepository } from '../..
 import {
   backupReminderNotice, CHECK_IN_RUN_MILESTONES, checkInRunNotice, firstCheckInNotice, weeklyExerciseNotice,
 } from './system-notices';
+import { BatchNotRunError } from '../../../core/errors/batch-not-run-error';
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
 
@@ -82,7 +83,8 @@ export class SystemNoticeWriter extends Controller {
     try {
       await write();
     } catch (error) {
-      log.warn(`a notice was not written: ${errorMessage(error)}`);
+      // After a check-in that stored nothing, its reads did not run, and there is nothing to tell.
+      if (!(error instanceof BatchNotRunError)) log.warn(`a notice was not written: ${errorMessage(error)}`);
     }
   }
 }
