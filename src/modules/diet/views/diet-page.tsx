@@ -11,7 +11,7 @@ import './diet-page.css';
 
 const HEADER = (
   <header className="diet-page__header">
-    <span className="diet-page__header-icon"><Utensils size={20} aria-hidden /></span>
+    <span className="icon-tile diet-page__header-icon"><Utensils size={20} aria-hidden /></span>
     <h1 className="diet-page__title">饮食打卡</h1>
   </header>
 );

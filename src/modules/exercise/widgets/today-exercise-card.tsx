@@ -65,7 +65,7 @@ export const TodayExerciseCard = observer(function TodayExerciseCard() {
   return (
     <section className="card exercise-card today-exercise-card" aria-label="今日运动">
       <header className="exercise-card__header">
-        <span className="exercise-card__icon"><Dumbbell size={20} aria-hidden /></span>
+        <span className="icon-tile exercise-card__icon"><Dumbbell size={20} aria-hidden /></span>
         <h2 className="exercise-card__title">今日运动</h2>
         <span className={`today-exercise-card__badge${done ? ' is-done' : ''}`}>{done ? '已运动' : '未运动'}</span>
       </header>

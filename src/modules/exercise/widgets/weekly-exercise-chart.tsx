@@ -90,7 +90,7 @@ export function WeeklyExerciseChart() {
   return (
     <section className="card exercise-card weekly-exercise-chart" aria-label="周统计">
       <header className="exercise-card__header">
-        <span className="exercise-card__icon"><ChartColumn size={20} aria-hidden /></span>
+        <span className="icon-tile exercise-card__icon"><ChartColumn size={20} aria-hidden /></span>
         <h2 className="exercise-card__title">周统计</h2>
         <WeekNavigator />
       </header>
