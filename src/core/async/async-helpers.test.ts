@@ -9,6 +9,19 @@ describe('LatestRequest', () => {
     const second = requests.begin();
     expect([first(), second()]).toEqual([false, true]);
   });
+
+  it('lets a request that ended without an answer step aside for the one it overtook', () => {
+    const requests = new LatestRequest();
+    const first = requests.begin();
+    const second = requests.begin();
+    const third = requests.begin();
+    const failure = new Error('not run');
+    expect(() => third.giveUp(failure)).toThrow(failure);
+    expect(() => second.giveUp(failure)).toThrow(failure);
+    expect([first(), second(), third()]).toEqual([true, false, false]);
+    const fourth = requests.begin();
+    expect([first(), fourth()]).toEqual([false, true]);
+  });
 });
 
 describe('OnceOpened', () => {

@@ -121,6 +121,22 @@ describe('checkIn', () => {
     expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' }]);
   });
 
+  it('lets a month step that was still loading land when a meal already done is checked in meanwhile', async () => {
+    await checkInAt(new Date(2025, 2, 5, 8), 1);
+    const controller = await startController();
+    const monthStep = deferred<void>();
+    const real = repository.getCalendarData.bind(repository);
+    vi.spyOn(repository, 'getCalendarData')
+      .mockImplementationOnce((year, month) => monthStep.promise.then(() => real(year, month)))
+      .mockImplementation(real);
+    controller.previousMonth();
+    // Its calendar reload was sent with the insert, and does not run since breakfast is done already.
+    expect(await controller.checkIn(1)).toBe(true);
+    monthStep.resolve();
+    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(28));
+    expect(controller.calendarData[0].date).toEqual(new Date(2025, 1, 1));
+  });
+
   it('shows the failure bar when the database fails', async () => {
     const controller = await startController();
     vi.spyOn(db.checkIns, 'insertCheckInUnlessDone').mockRejectedValue(new Error('disk I/O error'));

@@ -128,12 +128,13 @@ export class DietController extends Controller {
   /*
    * The loads below set what the repository gives, which neutralises every
    * database failure; the one rejection left is a reload that followed a
-   * check-in which stored nothing, and then the tab keeps what it shows.
+   * check-in which stored nothing: it gives up its turn, so the tab keeps what
+   * it shows and a load it overtook still lands.
    */
 
   async loadCheckInStatus(): Promise<void> {
     const isLatest = this.statusLoad.begin();
-    const status = await this.repository.getTodayCheckInStatus();
+    const status = await this.repository.getTodayCheckInStatus().catch(isLatest.giveUp);
     log.debug(
       `loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
     );
@@ -143,7 +144,7 @@ export class DietController extends Controller {
   async loadCalendarData(): Promise<void> {
     const isLatest = this.calendarLoad.begin();
     const month = this.currentMonth;
-    const days = await this.repository.getCalendarData(month.getFullYear(), month.getMonth() + 1);
+    const days = await this.repository.getCalendarData(month.getFullYear(), month.getMonth() + 1).catch(isLatest.giveUp);
     if (isLatest()) runInAction(() => (this.calendarData = days));
   }
 
@@ -155,7 +156,8 @@ export class DietController extends Controller {
 
   async loadStats(): Promise<void> {
     const isLatest = this.statsLoad.begin();
-    const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()]);
+    const [stats, streak] = await Promise.all([this.repository.getCheckInStats(), this.repository.getCheckInStreak()])
+      .catch(isLatest.giveUp);
     if (!isLatest()) return;
     runInAction(() => {
       this.checkInStats = stats;
@@ -167,7 +169,7 @@ export class DietController extends Controller {
     const isLatest = this.recordsLoad.begin();
     const day = this.selectedDate;
     log.debug(`loadSelectedDateRecords for: ${formatLocalDateTime(day)}`);
-    const records = await this.repository.getCheckInRecords(day);
+    const records = await this.repository.getCheckInRecords(day).catch(isLatest.giveUp);
     log.debug(`loadSelectedDateRecords result: ${records.length} records`);
     // A new list every time, so its readers redraw even when the records are equal.
     if (isLatest()) runInAction(() => (this.selectedDateRecords = [...records]));

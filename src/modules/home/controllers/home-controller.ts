@@ -62,13 +62,13 @@ export class HomeController extends Controller {
 
   async loadCheckInStatus(): Promise<void> {
     const isLatest = this.statusRequest.begin();
-    const status = await this.repository.getTodayCheckInStatus();
+    const status = await this.repository.getTodayCheckInStatus().catch(isLatest.giveUp);
     if (isLatest()) runInAction(() => (this.checkInStatus = status));
   }
 
   async loadHealthData(): Promise<void> {
     const isLatest = this.healthRequest.begin();
-    const data = await this.repository.getTodayHealthData();
+    const data = await this.repository.getTodayHealthData().catch(isLatest.giveUp);
     if (isLatest()) runInAction(() => (this.healthData = data));
   }
 
