@@ -63,7 +63,7 @@ export class BackupRepository {
     this.gate = new RepositoryGate('BackupRepository', signal);
   }
 
-  /** Packs everything recorded into one backup file and notes when, once it is made. */
+  /** Packs everything recorded into one backup file; it counts as a backup once it went somewhere (`noteBackup`). */
   createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
     return this.gate.pass('createBackup', () => this._createBackup(now, onProgress));
   }
@@ -74,9 +74,12 @@ export class BackupRepository {
       this.db.inspectDatabase(database), this.images.readAll(), this.prefs(), this.appVersion(),
     ]);
     const contents = { database, images, preferences: backupPreferences(prefs) };
-    const archive = await createBackupArchive(contents, { appVersion, createdAt: now, database: inspection }, onProgress);
-    await prefs.setString(LAST_BACKUP_AT, formatLocalDateTime(now));
-    return archive;
+    return createBackupArchive(contents, { appVersion, createdAt: now, database: inspection }, onProgress);
+  }
+
+  /** Notes the backup taken at `takenAt` as the last one: its file was shared or its download started. */
+  noteBackup(takenAt: Date): Promise<void> {
+    return this.gate.pass('noteBackup', async () => (await this.prefs()).setString(LAST_BACKUP_AT, formatLocalDateTime(takenAt)));
   }
 
   /** Checks a picked file whole; rejects with `BackupRejectedError` saying why it cannot be restored. */

@@ -12,6 +12,7 @@ const PHOTO = 'images/photo-1.jpg';
 
 /** A controller over its own database, photo folder and preferences, with a share sheet that may or may not take files. */
 function makeWorld({ canShare = false } = {}) {
+  const sheet = { outcome: 'shared' as 'shared' | 'cancelled' };
   const services = makeFakeServices(NOW);
   const db = createMemoryDbHelper();
   const folder = new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 7])]]);
@@ -23,13 +24,13 @@ function makeWorld({ canShare = false } = {}) {
   const handedOver: { how: string; file: File }[] = [];
   const share = {
     canShare: () => canShare,
-    share: (file: File) => Promise.resolve(void handedOver.push({ how: 'shared', file })).then(() => 'shared' as const),
+    share: (file: File) => Promise.resolve(sheet.outcome === 'shared' && void handedOver.push({ how: 'shared', file })).then(() => sheet.outcome),
     download: (file: File) => (handedOver.push({ how: 'downloaded', file }), 'downloaded' as const),
   };
   const repository = new BackupRepository(db, images, () => Promise.resolve(prefs), () => Promise.resolve('1.0.0'), services.recordsChanged);
   const storage = { state: () => Promise.resolve({ usedBytes: 5 * 1024 * 1024, availableBytes: 1024 * 1024 * 1024, persisted: false }) };
   const controller = new DataManagementController(services, { repository, share, storage });
-  return { services, db, folder, prefs, handedOver, controller };
+  return { services, db, folder, prefs, handedOver, sheet, controller };
 }
 
 const fileOf = (entry: { file: File } | undefined): File => {
@@ -51,14 +52,24 @@ describe('DataManagementController', () => {
     expect(prefs.getString('last_backup_at')).toBe('2025-03-05T10:00:00.000');
   });
 
-  it('where the share sheet takes files, waits for the tap on "分享备份文件"', async () => {
-    const { controller, handedOver } = makeWorld({ canShare: true });
+  it('where the share sheet takes files, waits for the tap on "分享备份文件" and notes the backup once it was shared', async () => {
+    const { controller, handedOver, sheet, prefs } = makeWorld({ canShare: true });
     await controller.backup();
     expect(handedOver).toEqual([]);
     expect(controller.readyBackup?.name).toBe('lumeno-备份-20250305-1000.lumeno');
+    expect(controller.lastBackupText).toBe('从未备份');
+
+    sheet.outcome = 'cancelled';
+    await controller.shareBackup();
+    expect(controller.readyBackup?.name).toBe('lumeno-备份-20250305-1000.lumeno');
+    expect(prefs.getString('last_backup_at')).toBeNull();
+
+    sheet.outcome = 'shared';
     await controller.shareBackup();
     expect(handedOver.map((entry) => entry.how)).toEqual(['shared']);
     expect(controller.readyBackup).toBeNull();
+    expect(controller.lastBackupText).toBe('上次备份：2025-03-05 10:00');
+    expect(prefs.getString('last_backup_at')).toBe('2025-03-05T10:00:00.000');
   });
 
   it('restores a backup only after "确认恢复", then opens a new main frame', async () => {

@@ -48,6 +48,8 @@ export class DataManagementController extends Controller {
   readyBackup: File | null = null;
   storage: StorageState | null = null;
 
+  /** When the backup waiting in `readyBackup` was taken. */
+  private readyBackupTakenAt = new Date(0);
   private readonly repository: BackupRepository;
   private readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
   private readonly storagePersistence: Pick<StoragePersistence, 'state'>;
@@ -107,12 +109,13 @@ export class DataManagementController extends Controller {
     try {
       const archive = await this.repository.createBackup(now, (fraction) => runInAction(() => (this.progress = fraction)));
       const file = new File([archive], `lumeno-备份-${stamp(now)}.lumeno`, { type: 'application/octet-stream' });
-      runInAction(() => (this.lastBackupAt = now));
       if (this.share.canShare(file)) {
         runInAction(() => (this.readyBackup = file));
+        this.readyBackupTakenAt = now;
         this._succeed('备份完成', '点击“分享备份文件”保存到文件或发送');
       } else {
         this.share.download(file);
+        await this._noteBackup(now);
         this._succeed('备份成功', '备份文件已下载');
       }
     } catch (error) {
@@ -128,7 +131,10 @@ export class DataManagementController extends Controller {
     const file = this.readyBackup;
     if (!file) return;
     try {
-      if ((await this.share.share(file)) === 'shared') runInAction(() => (this.readyBackup = null));
+      // A closed share sheet saved nothing: the file stays ready and no backup is noted.
+      if ((await this.share.share(file)) !== 'shared') return;
+      runInAction(() => (this.readyBackup = null));
+      await this._noteBackup(this.readyBackupTakenAt);
     } catch (error) {
       this._fail('分享失败', error);
     }
@@ -161,6 +167,11 @@ export class DataManagementController extends Controller {
     } finally {
       runInAction(() => (this.task = null));
     }
+  }
+
+  private async _noteBackup(takenAt: Date): Promise<void> {
+    await this.repository.noteBackup(takenAt);
+    runInAction(() => (this.lastBackupAt = takenAt));
   }
 
   private _confirmRestore(backup: CheckedBackup): void {
