@@ -1,5 +1,4 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
-import type { CheckedBackup } from '../../src/core/backup/backup-archive';
 import { createImageFolder } from '../../src/core/images/image-folder';
 import { loadPreferenceStore } from '../../src/core/stores/indexed-db-preference-store';
 import { BackupRepository } from '../../src/data/repositories/backup-repository';
@@ -36,7 +35,7 @@ export interface BackupRestoreBench {
 
 /**
  * Making a backup of the seeded history with 100 photos, and restoring it:
- * checked whole, then put in place of the database and the photo folder.
+ * checked and rebuilt whole, then put in place of the database and the photo folder.
  */
 export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
   const photo = await makeStoredPhoto();
@@ -45,7 +44,6 @@ export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
   const repository = new BackupRepository(db, images, loadPreferenceStore, () => Promise.resolve('bench'), new RecordsChanged());
   const longTasks = new LongTaskWatch();
   let archive: Uint8Array<ArrayBuffer> | null = null;
-  let checked: CheckedBackup | null = null;
   const photosMb = ((photo.byteLength * PHOTOS) / 1e6).toFixed(0);
   const backup: BenchOperation = {
     id: 'backup.create',
@@ -60,15 +58,15 @@ export async function backupRestore(db: DbHelper): Promise<BackupRestoreBench> {
   };
   const restore: BenchOperation = {
     id: RESTORE_ID,
-    label: 'BackupRepository.checkBackup + restore (the same backup)',
+    label: 'BackupRepository.prepareRestore + restore (the same backup)',
     budgetMs: BACKUP_BUDGET_MS,
     runs: 5,
     warmupRuns: 1,
     writes: true,
     run: () => longTasks.watch(async () => {
       if (!archive) throw new Error('no backup was made first');
-      checked = await repository.checkBackup(archive);
-      await repository.restore(checked);
+      // The archive is handed to the database worker, so each run gives it its own copy.
+      await repository.restore(await repository.prepareRestore(archive.slice()));
     }),
   };
   return {

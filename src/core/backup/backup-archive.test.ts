@@ -1,19 +1,21 @@
 import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { MedicalRecordModel } from '../../records/medical-record-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from '../database/migrations/migrations';
-import { BASE_SCHEMA_VERSION, createSchemaStatements, insertRowStatement } from '../database/schema';
+import { createSchemaStatements, insertRowStatement } from '../database/schema';
 import type { SqlConnection } from '../database/sql-connection';
-import { type BackupContents, checkBackupArchive, createBackupArchive } from './backup-archive';
+import { type BackupContents, createBackupArchive } from './backup-archive';
 import { MANIFEST_PATH } from './backup-manifest';
 import type { BackupRejection } from '../errors/backup-rejected-error';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 const PHOTO = 'images/0b6f3c1e-photo.jpg';
 const AVATAR = 'images/avatar-1.jpg';
+const PHOTO_PATH = /^images\/[0-9a-f-]{36}\.jpg$/;
 
 /** A database on its own connection, so tests can reach it with plain SQL too. */
 async function openDatabase() {
@@ -36,11 +38,13 @@ async function makeBackup(prepare: (sql: (text: string) => Promise<unknown>) => 
   const source = await openDatabase();
   await source.db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date: NOW, mealType: 2, note: '米饭 / 青菜', points: 10, createdAt: NOW }));
   await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, height: 172, bmi: 22.1, date: NOW, createdAt: NOW }));
+  await source.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊', date: NOW, images: [PHOTO], createdAt: NOW }));
+  await source.sql(`UPDATE users SET avatar = '${AVATAR}'`);
   await prepare(source.sql);
   const database = await source.db.exportDatabase();
   const contents: BackupContents = {
     database,
-    images: new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 1, 2, 3])], [AVATAR, new Uint8Array([0xff, 0xd8, 9])]]),
+    images: new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], [AVATAR, new Uint8Array([0xff, 0xd8, 0xff, 9])]]),
     preferences: { user_info: '{"id":1,"nickname":"小明"}', notification_enabled: false },
   };
   const facts = { appVersion: '1.0.0', createdAt: NOW, database: await source.db.inspectDatabase(database) };
@@ -61,20 +65,23 @@ describe('a backup', () => {
       counts: { check_in_records: 1, weights: 1, users: 1, exercise_types: 5 },
     });
     expect((manifest.files as { path: string }[]).map((file) => file.path)).toEqual(['database.sqlite', 'preferences.json', PHOTO, AVATAR]);
-    expect(manifest.files).toContainEqual({ path: PHOTO, size: 5, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string });
+    expect(manifest.files).toContainEqual({ path: PHOTO, size: 6, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string });
     expect(new TextDecoder().decode(made.archive)).not.toMatch(/auth_token|refresh_token|account_/);
   });
 
-  it('comes back whole: checked, put in place of another database, every table, image and preference equal', async () => {
-    const checked = await checkBackupArchive(made.archive, (image) => made.source.db.inspectDatabase(image), LATEST_SCHEMA_VERSION);
-    expect(checked.createdAt).toEqual(NOW);
-    expect(checked.contents.images).toEqual(made.contents.images);
-    expect(checked.contents.preferences).toEqual(made.contents.preferences);
-
+  it('comes back whole: rebuilt, put in place of another database, every row equal, the photos under new names', async () => {
     const target = await openDatabase();
     await target.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
-    await target.db.replaceDatabase(checked.contents.database);
-    expect(await dump(target.sql)).toEqual(await dump(made.source.sql));
+    const restorable = await target.db.stageRestore(made.archive.slice());
+    expect(restorable).toMatchObject({ createdAt: NOW, skippedRows: 0, preferences: made.contents.preferences });
+    expect(restorable.counts).toMatchObject({ check_in_records: 1, weights: 1, medical_records: 1, users: 1, exercise_types: 5 });
+    const photos = [...restorable.photos.keys()];
+    expect(photos).toEqual([expect.stringMatching(PHOTO_PATH), expect.stringMatching(PHOTO_PATH)]);
+    expect([...restorable.photos.values()]).toEqual([made.contents.images.get(PHOTO), made.contents.images.get(AVATAR)]);
+
+    await target.db.replaceDatabase(restorable.database);
+    const renamed = JSON.stringify(await dump(made.source.sql)).replace(PHOTO, photos[0]).replace(AVATAR, photos[1]);
+    expect(await dump(target.sql)).toEqual(JSON.parse(renamed));
   });
 
   it('made by the first schema version, is brought to the latest one as it is put in place', async () => {
@@ -86,11 +93,10 @@ describe('a backup', () => {
       { ...made.contents, database },
       { appVersion: '0.9.0', createdAt: NOW, database: await old.images.inspectImage(database) },
     ));
-    const checked = await checkBackupArchive(archive, (image) => made.source.db.inspectDatabase(image), LATEST_SCHEMA_VERSION);
-    expect(checked.manifest.schemaVersion).toBe(BASE_SCHEMA_VERSION);
-
     const target = await openDatabase();
-    const restored = await target.db.replaceDatabase(checked.contents.database);
+    const restorable = await target.db.stageRestore(archive);
+    expect(restorable.counts.check_in_records).toBe(1);
+    const restored = await target.db.replaceDatabase(restorable.database);
     expect(restored.schemaVersion).toBe(LATEST_SCHEMA_VERSION);
     expect(await target.sql('PRAGMA user_version')).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
     expect(await target.db.checkIns.countCheckInDays()).toBe(1);
@@ -150,7 +156,7 @@ describe('refusing a file', () => {
 
   it.each(cases)('%s', async (_name, makeFile, reason) => {
     const { db } = await openDatabase();
-    await expect(checkBackupArchive(await makeFile(), (image) => db.inspectDatabase(image), LATEST_SCHEMA_VERSION))
+    await expect(db.stageRestore((await makeFile()) as Uint8Array<ArrayBuffer>))
       .rejects.toMatchObject({ name: 'BackupRejectedError', reason });
   });
 

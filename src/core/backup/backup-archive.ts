@@ -1,4 +1,3 @@
-import { databaseImageProblem } from '../database/database-image-problem';
 import type { DatabaseInspection } from '../database/database-inspection';
 import { formatLocalDateTime, parseLocalDateTime } from '../../records/local-date-time';
 import {
@@ -14,7 +13,8 @@ import {
 } from './backup-manifest';
 import { BackupRejectedError } from '../errors/backup-rejected-error';
 import { sha256Hex } from './sha256';
-import { readZip, writeZip, yieldToEventLoop, type ZipEntry } from './zip-archive';
+import { startsLikeZip, writeZip, type ZipEntry } from './zip-archive';
+import { readZipDirectory, unpackZipEntry, type ZipDirectoryEntry } from './zip-directory';
 
 /** The preferences a backup carries: none of the tokens or the account's name, salt or hash. */
 export interface BackupPreferences {
@@ -36,15 +36,12 @@ export interface BackupFacts {
   readonly database: DatabaseInspection;
 }
 
-/** A backup that passed every check, ready to be put in place. */
-export interface CheckedBackup {
+/** A backup whose files are all there and match their checksums; what they hold is not checked yet. */
+export interface UnpackedBackup {
   readonly manifest: BackupManifest;
   readonly createdAt: Date;
   readonly contents: BackupContents;
 }
-
-/** Reads a database file held in memory without opening it as the app's database. */
-export type DatabaseInspector = (database: Uint8Array<ArrayBuffer>) => Promise<DatabaseInspection>;
 
 /** Progress as the share of the work done, from 0 to 1. */
 export type BackupProgress = (fraction: number) => void;
@@ -95,23 +92,27 @@ export async function createBackupArchive(
   return writeZip([manifestEntry, ...entries], advance);
 }
 
-const isManifestOrListed = (path: string): boolean => path === MANIFEST_PATH || isBackupFilePath(path);
+/** Far above any manifest the app writes; it is read before anything else, so its size is bounded first. */
+const MAX_MANIFEST_BYTES = 1 << 20;
 
-function manifestOf(files: ReadonlyMap<string, Uint8Array>): BackupManifest {
-  const bytes = files.get(MANIFEST_PATH);
-  if (!bytes) throw new BackupRejectedError('not-backup', 'The archive holds no manifest');
-  return parseBackupManifest(new TextDecoder().decode(bytes));
+function manifestOf(bytes: Uint8Array, entries: ReadonlyMap<string, ZipDirectoryEntry>): BackupManifest {
+  const entry = entries.get(MANIFEST_PATH);
+  if (!entry) throw new BackupRejectedError('not-backup', 'The archive holds no manifest');
+  if (entry.size > MAX_MANIFEST_BYTES) throw new BackupRejectedError('damaged', 'The manifest is too large');
+  return parseBackupManifest(new TextDecoder().decode(unpackZipEntry(bytes, entry, entry.size)));
 }
 
-async function checkFiles(manifest: BackupManifest, files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>): Promise<void> {
-  for (const entry of manifest.files) {
-    const bytes = files.get(entry.path);
-    if (!bytes) throw new BackupRejectedError('damaged', `${entry.path} is missing`);
-    if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
-      throw new BackupRejectedError('damaged', `${entry.path} does not match its checksum`);
-    }
-    await yieldToEventLoop();
+/** Unpacks only the listed files, each at its listed size, and checks each against its checksum. */
+async function listedFiles(bytes: Uint8Array, manifest: BackupManifest, entries: ReadonlyMap<string, ZipDirectoryEntry>): Promise<Map<string, Uint8Array<ArrayBuffer>>> {
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  for (const listed of manifest.files) {
+    const entry = entries.get(listed.path);
+    if (!entry) throw new BackupRejectedError('damaged', `${listed.path} is missing`);
+    const file = unpackZipEntry(bytes, entry, listed.size);
+    if ((await sha256Hex(file)) !== listed.sha256) throw new BackupRejectedError('damaged', `${listed.path} does not match its checksum`);
+    files.set(listed.path, file);
   }
+  return files;
 }
 
 function parsePreferences(bytes: Uint8Array | undefined): BackupPreferences {
@@ -139,39 +140,27 @@ function parseCreatedAt(text: string): Date {
 const newerVersion = (version: number): BackupRejectedError =>
   new BackupRejectedError('newer-version', `The backup's schema ${version} is newer than this app's`);
 
-function checkDatabase(inspection: DatabaseInspection, latestSchemaVersion: number): void {
-  const problem = databaseImageProblem(inspection, latestSchemaVersion);
-  if (problem === 'newer-version') throw newerVersion(inspection.schemaVersion);
-  if (problem) throw new BackupRejectedError('damaged', `The database copy is unsound: ${inspection.integrity}`);
-}
-
-function listedContents(manifest: BackupManifest, files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>): BackupContents {
-  const listed = new Set(manifest.files.map((file) => file.path));
+function contentsOf(files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>): BackupContents {
   return {
     database: files.get(DATABASE_PATH) as Uint8Array<ArrayBuffer>,
-    images: new Map([...files].filter(([path]) => listed.has(path) && path.startsWith('images/'))),
-    preferences: parsePreferences(listed.has(PREFERENCES_PATH) ? files.get(PREFERENCES_PATH) : undefined),
+    images: new Map([...files].filter(([path]) => path.startsWith('images/'))),
+    preferences: parsePreferences(files.get(PREFERENCES_PATH)),
   };
 }
 
 /**
- * Checks a backup whole before anything is changed: a readable zip, a manifest
- * of a known format, every listed file present with its checksum, and a
- * database that is sound, no newer than this app and holds the expected
- * tables. Throws `BackupRejectedError` saying why a file is refused.
+ * Unpacks a backup and checks its files before anything is changed: a
+ * readable zip naming each path once, a manifest of a known format, and every
+ * listed file present at its size with its checksum. Files the manifest does
+ * not list are never unpacked. What the files hold is checked when the
+ * database is rebuilt from them. Throws `BackupRejectedError` saying why a file is refused.
  */
-export async function checkBackupArchive(
-  bytes: Uint8Array,
-  inspect: DatabaseInspector,
-  latestSchemaVersion: number,
-): Promise<CheckedBackup> {
-  const files = readZip(bytes, isManifestOrListed);
-  const manifest = manifestOf(files);
+export async function unpackBackupArchive(bytes: Uint8Array, latestSchemaVersion: number): Promise<UnpackedBackup> {
+  if (!startsLikeZip(bytes)) throw new BackupRejectedError('not-backup', 'The file is not a zip archive');
+  const entries = readZipDirectory(bytes);
+  const manifest = manifestOf(bytes, entries);
   // Said before the checksums: a newer app's file may well be sound, and reading it through would not help.
   if (manifest.schemaVersion > latestSchemaVersion) throw newerVersion(manifest.schemaVersion);
   const createdAt = parseCreatedAt(manifest.createdAt);
-  await checkFiles(manifest, files);
-  const contents = listedContents(manifest, files);
-  checkDatabase(await inspect(contents.database), latestSchemaVersion);
-  return { manifest, createdAt, contents };
+  return { manifest, createdAt, contents: contentsOf(await listedFiles(bytes, manifest, entries)) };
 }

@@ -1,6 +1,4 @@
-import { unzipSync, Zip, ZipPassThrough } from 'fflate';
-import { BackupRejectedError } from '../errors/backup-rejected-error';
-import { errorMessage } from '../errors/error-message';
+import { Zip, ZipPassThrough } from 'fflate';
 
 export interface ZipEntry {
   readonly path: string;
@@ -12,7 +10,7 @@ const CHUNK_BYTES = 1 << 20;
 const LOCAL_FILE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /** Lets the page draw and take taps between chunks. */
-export const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Packs the entries, in order, as one zip of stored files. Fed a chunk at a
@@ -47,19 +45,5 @@ export async function writeZip(entries: readonly ZipEntry[], onBytes: (bytes: nu
   return new Blob(pieces, { type: 'application/zip' });
 }
 
-const startsLikeZip = (bytes: Uint8Array): boolean =>
+export const startsLikeZip = (bytes: Uint8Array): boolean =>
   LOCAL_FILE_SIGNATURE.every((byte, index) => bytes[index] === byte);
-
-/**
- * The files of a zip whose paths `wanted` accepts; nothing else is unpacked.
- * Anything that does not begin as a zip is not a backup; one that begins as a
- * zip but cannot be read through (cut short, altered) is damaged.
- */
-export function readZip(bytes: Uint8Array, wanted: (path: string) => boolean): Map<string, Uint8Array<ArrayBuffer>> {
-  if (!startsLikeZip(bytes)) throw new BackupRejectedError('not-backup', 'The file is not a zip archive');
-  try {
-    return new Map(Object.entries(unzipSync(bytes, { filter: (file) => wanted(file.name) })));
-  } catch (error) {
-    throw new BackupRejectedError('damaged', `The zip archive cannot be read: ${errorMessage(error)}`);
-  }
-}

@@ -6,6 +6,7 @@ import { ExecutorConnection } from './executor-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import { SqliteExecutor } from './sqlite-executor';
+import { startsLikeImage } from '../images/image-check';
 
 const NOW = new Date(2025, 2, 5, 12);
 
@@ -20,7 +21,7 @@ async function openFile() {
     sql: 'INSERT INTO check_in_records (userId, date, mealType) VALUES (1, ?, ?)', bind: ['2025-03-05T12:00:00.000', mealType],
   }]);
   const journalMode = () => db.selectValue('PRAGMA journal_mode');
-  return { images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION), checkIn, journalMode };
+  return { images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION, startsLikeImage), checkIn, journalMode };
 }
 
 it('copies a write still in the log into a file that opens, and puts such a copy back', async () => {

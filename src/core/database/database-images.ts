@@ -2,13 +2,14 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type DatabaseImageProblem, databaseImageProblem } from './database-image-problem';
 import type { DatabaseInspection } from './database-inspection';
 import { ExecutorConnection } from './executor-connection';
-import type { DatabaseImageAccess, SqlConnection } from './sql-connection';
+import type { RestorableBackup } from '../backup/restorable-backup';
+import { type ImageCheck, stageRestore } from './restore/restore-staging';
+import type { SchemaUpgrade } from './schema-upgrade';
+import { openDeserialized } from './deserialized-database';
+import type { DatabaseImageAccess } from './sql-connection';
 import { SqlExecutionError } from '../errors/sql-execution-error';
 import { SqliteExecutor } from './sqlite-executor';
 import { errorMessage } from '../errors/error-message';
-
-/** Brings a database to the app's latest schema, as on open. */
-export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;
 
 /** A replacement refused before anything was changed. */
 export class DatabaseImageRefusedError extends Error {
@@ -39,6 +40,7 @@ export class DatabaseImages implements DatabaseImageAccess {
     private readonly db: Database,
     private readonly upgrade: SchemaUpgrade,
     private readonly latestVersion: number,
+    private readonly isImage: ImageCheck,
   ) {}
 
   /**
@@ -54,12 +56,19 @@ export class DatabaseImages implements DatabaseImageAccess {
   }
 
   inspectImage(image: Uint8Array): Promise<DatabaseInspection> {
-    const staged = this._open(image);
+    const staged = openDeserialized(this.sqlite3, image);
     try {
       return Promise.resolve(this._inspect(staged));
     } finally {
       staged.close();
     }
+  }
+
+  /** Builds what a restore of the backup file `archive` puts in place; the open database is not touched. */
+  stageRestore(archive: Uint8Array, now: Date): Promise<RestorableBackup> {
+    return stageRestore(this.sqlite3, archive, now, {
+      upgrade: this.upgrade, latestVersion: this.latestVersion, isImage: this.isImage, newPhotoId: () => crypto.randomUUID(),
+    });
   }
 
   /**
@@ -69,7 +78,7 @@ export class DatabaseImages implements DatabaseImageAccess {
    * data exactly as it was. Resolves with what the new database holds.
    */
   async replaceWithImage(image: Uint8Array, now: Date): Promise<DatabaseInspection> {
-    const staged = this._open(image);
+    const staged = openDeserialized(this.sqlite3, image);
     try {
       this._refuseUnsound(this._inspect(staged));
       await this.upgrade(new ExecutorConnection(new SqliteExecutor(this.sqlite3, staged)), now);
@@ -79,20 +88,6 @@ export class DatabaseImages implements DatabaseImageAccess {
       return upgraded;
     } finally {
       staged.close();
-    }
-  }
-
-  private _open(image: Uint8Array): Database {
-    const staged = new this.sqlite3.oo1.DB(':memory:');
-    const { capi, wasm } = this.sqlite3;
-    try {
-      const memory = wasm.allocFromTypedArray(image);
-      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      staged.checkRc(capi.sqlite3_deserialize(staged, 'main', memory, image.length, image.length, flags));
-      return staged;
-    } catch (error) {
-      staged.close();
-      throw error;
     }
   }
 

@@ -1,3 +1,5 @@
+import type { RestorableBackup } from '../backup/restorable-backup';
+import type { BackupRejection } from '../errors/backup-rejected-error';
 import type { DatabaseImageProblem } from './database-image-problem';
 import type { DatabaseInspection } from './database-inspection';
 import type { DatabaseUnavailableReason } from '../errors/database-unavailable-error';
@@ -54,11 +56,12 @@ export type DatabaseWorkerResponse =
 export type DatabaseImageRequest =
   | { readonly id: number; readonly op: 'export' }
   | { readonly id: number; readonly op: 'inspect'; readonly image: Uint8Array<ArrayBuffer> }
-  | { readonly id: number; readonly op: 'replace'; readonly image: Uint8Array<ArrayBuffer>; readonly now: number };
+  | { readonly id: number; readonly op: 'replace'; readonly image: Uint8Array<ArrayBuffer>; readonly now: number }
+  | { readonly id: number; readonly op: 'stage-restore'; readonly archive: Uint8Array<ArrayBuffer>; readonly now: number };
 
 /** Database worker → main thread: how a whole-file operation ended. */
 export type DatabaseImageResponse =
-  | { readonly type: 'image-result'; readonly id: number; readonly value: Uint8Array<ArrayBuffer> | DatabaseInspection }
+  | { readonly type: 'image-result'; readonly id: number; readonly value: Uint8Array<ArrayBuffer> | DatabaseInspection | RestorableBackup }
   | {
       readonly type: 'image-error';
       readonly id: number;
@@ -66,6 +69,10 @@ export type DatabaseImageResponse =
       readonly resultCode: number | null;
       /** Set when the file was refused before anything changed. */
       readonly refused: DatabaseImageProblem | null;
+      /** Set when a backup was refused, with the reason. */
+      readonly rejected: BackupRejection | null;
+      /** Set when the database file was removed under the open app. */
+      readonly cleared?: true;
     };
 
 export const isDatabaseImageRequest = (message: object): message is DatabaseImageRequest => 'op' in message;

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { CONNECTION_PRAGMAS } from './connection-pragmas';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { runBatchesInOrder } from './batches-in-order';
-import { answerImageRequest } from './database-image-requests';
+import { answerImageRequest, transferablesOf } from './database-image-requests';
 import { DatabaseImages } from './database-images';
 import {
   type DatabaseCloseRequest,
@@ -25,6 +25,7 @@ import { isIoError, QuotaRefusals } from './quota-refusals';
 import { SqliteExecutor } from './sqlite-executor';
 import { wait } from '../async/wait';
 import { errorMessage } from '../errors/error-message';
+import { decodesAsImage } from '../images/image-check';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.
@@ -83,7 +84,7 @@ async function openDatabase(): Promise<OpenDatabase> {
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   return {
     executor: new SqliteExecutor(sqlite3, db),
-    images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION),
+    images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION, decodesAsImage),
     close: () => {
       db.close();
       pool.pauseVfs();
@@ -96,11 +97,9 @@ const pendingWork = new Set<Promise<void>>();
 
 async function answerImage(images: DatabaseImages, request: DatabaseImageRequest): Promise<void> {
   quotaRefusals.reset();
-  const answered = await answerImageRequest(images, request);
+  const answered = await answerImageRequest(images, request, () => isDatabasePresent());
   const response = answered.type === 'image-error' ? { ...answered, resultCode: quotaRefusals.resultCodeOf(answered.resultCode) } : answered;
-  // The copy of the file is handed over rather than cloned.
-  const transfer = response.type === 'image-result' && response.value instanceof Uint8Array ? [response.value.buffer] : [];
-  post(response, transfer);
+  post(response, transferablesOf(response));
 }
 
 function trackWork(work: Promise<void>): void {

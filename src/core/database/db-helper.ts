@@ -3,6 +3,7 @@ import { OnceOpened } from '../async/once-opened';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { changedRows, notRunOutcome, outcomeRunner, runBatchesInOrder } from './batches-in-order';
 import { upgradeSchema } from './schema-upgrade';
+import type { RestorableBackup } from '../backup/restorable-backup';
 import type { DatabaseInspection } from './database-inspection';
 import type {
   DatabaseImageAccess, SqlBatch, SqlBatchOutcome, SqlConnection, SqlExecuteOptions, SqlResult, SqlStatement,
@@ -74,6 +75,11 @@ export class DbHelper implements WriteFollowUps {
    */
   async replaceDatabase(image: Uint8Array<ArrayBuffer>): Promise<DatabaseInspection> {
     return (await this._images()).replaceWithImage(image, this.clock.now());
+  }
+
+  /** Builds what a restore of the backup file `archive` puts in place; the open database is not touched. */
+  async stageRestore(archive: Uint8Array<ArrayBuffer>): Promise<RestorableBackup> {
+    return (await this._images()).stageRestore(archive, this.clock.now());
   }
 
   private async _images(): Promise<DatabaseImageAccess> {

@@ -1,11 +1,13 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { outcomeRunner, runBatchesInOrder } from './batches-in-order';
 import { DatabaseImages } from './database-images';
+import { openDeserialized } from './deserialized-database';
 import { ExecutorConnection } from './executor-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
 import { upgradeSchema } from './schema-upgrade';
 import type { DatabaseImageAccess, SqlBatch, SqlBatchOutcome } from './sql-connection';
 import { SqliteExecutor } from './sqlite-executor';
+import { startsLikeImage } from '../images/image-check';
 
 // Initialising the WebAssembly module takes a while; every connection of the process reuses it.
 let sqlite3Module: Promise<Sqlite3Static> | null = null;
@@ -16,18 +18,6 @@ function loadSqlite3(): Promise<Sqlite3Static> {
     throw error;
   });
   return sqlite3Module;
-}
-
-/** Puts a copy of the file into the empty database; SQLite frees the copy when the database closes. */
-function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  try {
-    db.checkRc(capi.sqlite3_deserialize(db, 'main', wasm.allocFromTypedArray(image), image.length, image.length, flags));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
 }
 
 /** An in-memory database on the same SQLite build as the app, for Node tests. */
@@ -42,9 +32,8 @@ export class MemorySqlConnection extends ExecutorConnection {
   /** An empty database, or one holding a copy of the file `image`; the image itself is never written to. */
   static async open(image?: Uint8Array): Promise<MemorySqlConnection> {
     const sqlite3 = await loadSqlite3();
-    const db = new sqlite3.oo1.DB(':memory:');
-    if (image) loadImage(sqlite3, db, image);
-    return new MemorySqlConnection(new SqliteExecutor(sqlite3, db), new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION));
+    const db = image ? openDeserialized(sqlite3, image) : new sqlite3.oo1.DB(':memory:');
+    return new MemorySqlConnection(new SqliteExecutor(sqlite3, db), new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION, startsLikeImage));
   }
 
   executeEach(batches: readonly SqlBatch[]): Promise<SqlBatchOutcome[]> {

@@ -4,6 +4,9 @@ import { createSchemaStatements, INDEX_STATEMENTS } from './schema';
 import type { SqlConnection, SqlStatement } from './sql-connection';
 import { logger } from '../log/log';
 
+/** Brings a database to the app's latest schema, as on open. */
+export type SchemaUpgrade = (connection: SqlConnection, now: Date) => Promise<void>;
+
 const stepStatements = ({ version, statements }: Migration): SqlStatement[] => [
   ...statements,
   { sql: `PRAGMA user_version = ${version}` },

@@ -1,3 +1,4 @@
+import type { RestorableBackup } from '../backup/restorable-backup';
 import type { DatabaseInspection } from './database-inspection';
 
 /** A value SQLite stores or returns for the columns this app uses (no BLOBs). */
@@ -77,4 +78,9 @@ export interface DatabaseImageAccess {
    * may not replace it). Resolves with what the new database holds.
    */
   replaceWithImage(image: Uint8Array<ArrayBuffer>, now: Date): Promise<DatabaseInspection>;
+  /**
+   * Builds what a restore of the backup file `archive` puts in place, or
+   * rejects with `BackupRejectedError`; the open database is not touched.
+   */
+  stageRestore(archive: Uint8Array<ArrayBuffer>, now: Date): Promise<RestorableBackup>;
 }

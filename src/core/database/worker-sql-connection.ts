@@ -1,5 +1,6 @@
 import { PendingCalls } from '../async/pending-calls';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
+import type { RestorableBackup } from '../backup/restorable-backup';
 import type { DatabaseInspection } from './database-inspection';
 import { imageValueOf } from './database-image-requests';
 import type {
@@ -15,7 +16,7 @@ import { SqlExecutionError } from '../errors/sql-execution-error';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest, transfer?: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
@@ -105,6 +106,9 @@ export class WorkerSqlConnection implements SqlConnection {
     inspectImage: (image) => this._call((id) => ({ id, op: 'inspect', image }), imageValueOf) as Promise<DatabaseInspection>,
     replaceWithImage: (image, now) =>
       this._call((id) => ({ id, op: 'replace', image, now: now.getTime() }), imageValueOf) as Promise<DatabaseInspection>,
+    // The archive is handed over rather than cloned: it may be hundreds of megabytes.
+    stageRestore: (archive, now) =>
+      this._call((id) => ({ id, op: 'stage-restore', archive, now: now.getTime() }), imageValueOf, [archive.buffer]) as Promise<RestorableBackup>,
   };
 
   close(): void {
@@ -125,10 +129,14 @@ export class WorkerSqlConnection implements SqlConnection {
   }
 
   /** Posts one request; the promise settles with its answer read by `read`, or fails with the worker. */
-  private _call<T>(request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest, read: (response: AnswerResponse) => T): Promise<T> {
+  private _call<T>(
+    request: (id: number) => DatabaseWorkerMessage | DatabaseImageRequest,
+    read: (response: AnswerResponse) => T,
+    transfer: Transferable[] = [],
+  ): Promise<T> {
     const refused = this.failure ?? this.refusal;
     if (refused) return Promise.reject(refused);
-    return this.pending.call((id) => this.worker.postMessage(request(id)), read);
+    return this.pending.call((id) => this.worker.postMessage(request(id), transfer), read);
   }
 
   /** Stops the worker, so its file handles are released, and fails every call still waiting. */

@@ -1,17 +1,12 @@
-import {
-  type BackupPreferences,
-  type BackupProgress,
-  type CheckedBackup,
-  checkBackupArchive,
-  createBackupArchive,
-} from '../../core/backup/backup-archive';
+import { type BackupPreferences, type BackupProgress, createBackupArchive } from '../../core/backup/backup-archive';
+import type { RestorableBackup } from '../../core/backup/restorable-backup';
 import type { DbHelper } from '../../core/database/db-helper';
 import type { CheckInTable } from '../../core/database/tables/check-in-table';
 import type { ExerciseTable } from '../../core/database/tables/exercise-table';
 import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
+import type { UserTable } from '../../core/database/tables/user-table';
 import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
-import { LATEST_SCHEMA_VERSION } from '../../core/database/migrations/migrations';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import { createImageFolder, type ImageFolder } from '../../core/images/image-folder';
 import { getAppVersion } from '../../core/platform/app-info';
@@ -25,8 +20,9 @@ import type { WeightRecordModel } from '../../records/weight-record-model';
 import { RepositoryGate } from './repository-gate';
 
 /** The whole-file operations of the database, and the tables the spreadsheet and the reminder read. */
-export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspectDatabase' | 'replaceDatabase'> {
+export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'stageRestore'> {
   readonly checkIns: Pick<CheckInTable, 'getAllCheckIns'>;
+  readonly users: Pick<UserTable, 'getUser'>;
   readonly exercises: Pick<ExerciseTable, 'getAllExercises'>;
   readonly weights: Pick<WeightTable, 'getAllWeights'>;
   readonly healthSummary: Pick<HealthSummaryTable, 'hasRecords'>;
@@ -82,24 +78,30 @@ export class BackupRepository {
     return this.gate.pass('noteBackup', async () => (await this.prefs()).setString(LAST_BACKUP_AT, formatLocalDateTime(takenAt)));
   }
 
-  /** Checks a picked file whole; rejects with `BackupRejectedError` saying why it cannot be restored. */
-  checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
-    return this.gate.pass('checkBackup',
-      () => checkBackupArchive(bytes, (image) => this.db.inspectDatabase(image), LATEST_SCHEMA_VERSION));
+  /**
+   * Checks a picked file whole and builds from it what a restore puts in
+   * place; rejects with `BackupRejectedError` saying why it cannot be restored.
+   */
+  prepareRestore(bytes: Uint8Array<ArrayBuffer>): Promise<RestorableBackup> {
+    return this.gate.pass('prepareRestore', () => this.db.stageRestore(bytes));
   }
 
   /**
-   * Puts a checked backup in place. The photos go first, beside the current
-   * ones (their names are unique), so until the database is swapped in one
-   * transaction the current records still find every photo they had; left-over
-   * files of either side are swept as orphans later. The preferences follow the database.
+   * Puts a prepared backup in place. The photos go first, under names no
+   * current file has, so until the database is swapped in one transaction the
+   * current records still find every photo they had, unchanged; left-over
+   * files of either side are swept as orphans later. The session's cached
+   * user is then read from the restored database.
    */
-  restore(backup: CheckedBackup): Promise<DatabaseInspection> {
+  restore(backup: RestorableBackup): Promise<DatabaseInspection> {
     // No signal: after a restore the main frame is built anew, and every tab loads the restored records.
     return this.gate.pass('restore', async () => {
-      await this.images.writeAll(backup.contents.images);
-      const restored = await this.db.replaceDatabase(backup.contents.database);
-      await restorePreferences(await this.prefs(), backup.contents.preferences);
+      await this.images.writeAll(backup.photos);
+      const restored = await this.db.replaceDatabase(backup.database);
+      const prefs = await this.prefs();
+      await restorePreferences(prefs, backup.preferences);
+      const user = await this.db.users.getUser();
+      if (user) await prefs.setString(USER_INFO, JSON.stringify(user.toJson()));
       return restored;
     });
   }
@@ -160,7 +162,7 @@ function backupPreferences(prefs: PreferenceStore): BackupPreferences {
   };
 }
 
+/** The backup's own preferences; its cached user is not taken, the restored database says who the user is. */
 async function restorePreferences(prefs: PreferenceStore, preferences: BackupPreferences): Promise<void> {
-  if (preferences.user_info !== undefined) await prefs.setString(USER_INFO, preferences.user_info);
   if (preferences.notification_enabled !== undefined) await prefs.setBool(NOTIFICATION_ENABLED, preferences.notification_enabled);
 }

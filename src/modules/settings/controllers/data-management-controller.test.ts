@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DialogOverlay } from '../../../core/ui/overlays';
+import { MedicalRecordModel } from '../../../records/medical-record-model';
 import { WeightRecordModel } from '../../../records/weight-record-model';
 import { BackupRepository } from '../../../data/repositories/backup-repository';
 import { makeFakeServices } from '../../../test/fake-services';
@@ -15,7 +16,7 @@ function makeWorld({ canShare = false } = {}) {
   const sheet = { outcome: 'shared' as 'shared' | 'cancelled' };
   const services = makeFakeServices(NOW);
   const db = createMemoryDbHelper();
-  const folder = new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 7])]]);
+  const folder = new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 7])]]);
   const images = {
     readAll: () => Promise.resolve(new Map(folder)),
     writeAll: (files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>) => Promise.resolve(void files.forEach((bytes, path) => folder.set(path, bytes))),
@@ -75,6 +76,7 @@ describe('DataManagementController', () => {
   it('restores a backup only after "确认恢复", then opens a new main frame', async () => {
     const source = makeWorld();
     await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
+    await source.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊', date: NOW, images: [PHOTO], createdAt: NOW }));
     await source.controller.backup();
     const target = makeWorld();
     target.folder.clear();
@@ -82,14 +84,16 @@ describe('DataManagementController', () => {
     await target.controller.restoreFrom(fileOf(source.handedOver[0]));
     const dialog = target.services.overlays.opened[0] as DialogOverlay;
     expect(dialog.title).toBe('恢复数据');
-    expect(dialog.content).toBe('将用 2025-03-05 的备份替换当前全部数据：打卡 0 条、运动 0 条、体重 1 条、病历 0 条、照片 1 张');
+    expect(dialog.content).toBe('将用 2025-03-05 的备份替换当前全部数据：打卡 0 条、运动 0 条、体重 1 条、病历 1 条、照片 1 张');
     expect(dialog.actions.map((action) => action.text)).toEqual(['取消', '确认恢复']);
     expect(await target.db.weights.getLatestWeight()).toBeNull();
 
     dialog.actions[1].onPress?.();
     await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
     expect((await target.db.weights.getLatestWeight())?.weight).toBe(65.4);
-    expect([...target.folder.keys()]).toEqual([PHOTO]);
+    const [restoredPhoto] = (await target.db.medicalRecords.getMedicalRecords())[0].images ?? [];
+    expect([...target.folder.keys()]).toEqual([restoredPhoto]);
+    expect(restoredPhoto).not.toBe(PHOTO);
     expect(target.services.snackbars.last).toMatchObject({ kind: 'success', title: '恢复成功', topic: 'backup' });
   });
 

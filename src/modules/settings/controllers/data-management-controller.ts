@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CheckedBackup } from '../../../core/backup/backup-archive';
+import type { RestorableBackup } from '../../../core/backup/restorable-backup';
 import { BackupRejectedError, type BackupRejection } from '../../../core/errors/backup-rejected-error';
 import { writeZip } from '../../../core/backup/zip-archive';
 import { FileShare } from '../../../core/files/file-share';
@@ -145,7 +145,7 @@ export class DataManagementController extends Controller {
     if (this.task) return;
     runInAction(() => (this.task = 'restore'));
     try {
-      const backup = await this.repository.checkBackup(new Uint8Array(await file.arrayBuffer()));
+      const backup = await this.repository.prepareRestore(new Uint8Array(await file.arrayBuffer()));
       this._confirmRestore(backup);
     } catch (error) {
       this._fail('恢复失败', error);
@@ -174,7 +174,7 @@ export class DataManagementController extends Controller {
     runInAction(() => (this.lastBackupAt = takenAt));
   }
 
-  private _confirmRestore(backup: CheckedBackup): void {
+  private _confirmRestore(backup: RestorableBackup): void {
     this.services.overlays.open({
       placement: 'dialog',
       title: '恢复数据',
@@ -186,7 +186,7 @@ export class DataManagementController extends Controller {
     });
   }
 
-  private async _restore(backup: CheckedBackup): Promise<void> {
+  private async _restore(backup: RestorableBackup): Promise<void> {
     runInAction(() => (this.task = 'restore'));
     try {
       await this.repository.restore(backup);
