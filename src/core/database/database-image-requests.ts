@@ -12,12 +12,14 @@ export type DatabasePresence = () => Promise<boolean>;
 
 /**
  * Puts the file in place and makes sure it landed: a replacement written to a
- * file that was removed under the open app would be gone on the next start.
+ * file that was removed under the open app (the site's data cleared) would be
+ * gone on the next start, and a failed one is no fault of the backup.
  */
 async function replaceWithImage(images: DatabaseImageAccess, image: Uint8Array<ArrayBuffer>, now: Date, isPresent: DatabasePresence) {
-  const replaced = await images.replaceWithImage(image, now);
-  if (!(await isPresent())) throw new DataClearedError('The database file was removed while it was open');
-  return replaced;
+  const outcome = await images.replaceWithImage(image, now).then((value) => ({ value }), (error: unknown) => ({ error }));
+  if (!(await isPresent().catch(() => true))) throw new DataClearedError('The database file was removed while it was open');
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
 }
 
 function valueOf(images: DatabaseImageAccess, request: DatabaseImageRequest, isPresent: DatabasePresence) {
