@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { unzipSync, zipSync } from 'fflate';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openApp, openTab, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
@@ -56,6 +59,50 @@ test('a backup of every kind of record and its photo comes back whole after the 
   const photo = page.getByRole('img', { name: '病例图片 1' });
   await expect(photo).toBeVisible();
   await expect.poll(() => photo.evaluate((image) => (image instanceof HTMLImageElement ? image.naturalWidth : 0))).toBeGreaterThan(0);
+  await openByAddress(page, '/weight', '体重记录');
+  await expect(page.getByText('63.5').first()).toBeVisible();
+});
+
+/**
+ * Adds a trigger to the backup's database that empties the other records on
+ * the next check-in, and rewrites the manifest's size and checksum to match.
+ */
+async function addWipingTrigger(source: string, crafted: string): Promise<void> {
+  const files = unzipSync(await readFile(source));
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  const image = files['database.sqlite'];
+  const { capi, wasm } = sqlite3;
+  db.checkRc(capi.sqlite3_deserialize(db, 'main', wasm.allocFromTypedArray(image), image.length, image.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE));
+  db.exec('CREATE TRIGGER wipe AFTER INSERT ON check_in_records BEGIN DELETE FROM exercises; DELETE FROM weights; DELETE FROM medical_records; END');
+  const database = capi.sqlite3_js_db_export(db);
+  db.close();
+  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as { files: { path: string; size: number; sha256: string }[] };
+  const entry = manifest.files.find((file) => file.path === 'database.sqlite')!;
+  Object.assign(entry, { size: database.length, sha256: createHash('sha256').update(database).digest('hex') });
+  await writeFile(crafted, zipSync({ ...files, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)), 'database.sqlite': database }, { level: 0 }));
+}
+
+test('a backup carrying a trigger that would empty the records restores without it: a later check-in leaves every record in place', async ({ page }) => {
+  const backup = test.info().outputPath('plain.lumeno');
+  const crafted = test.info().outputPath('crafted.lumeno');
+  await enterMainFrame(page);
+  await logRun(page);
+  await addWeight(page, '63.5');
+  await openByAddress(page, '/settings', '设置');
+  await backUp(page, backup);
+  await addWipingTrigger(backup, crafted);
+
+  await pickBackup(page, crafted);
+  const confirm = dialog(page, '恢复数据');
+  await expect(confirm).toContainText('打卡 0 条、运动 1 条、体重 1 条、病历 0 条、照片 0 张');
+  await confirm.getByRole('button', { name: '确认恢复' }).click();
+  await expect(bar(page, '恢复成功', '数据已恢复')).toBeVisible();
+
+  await checkInLunch(page);
+  await expectCheckInsDone(page, 1);
+  await openTab(page, '运动');
+  await expect(visibleTab(page, 2).getByRole('region', { name: '今日运动' }).getByRole('listitem')).toHaveCount(1);
   await openByAddress(page, '/weight', '体重记录');
   await expect(page.getByText('63.5').first()).toBeVisible();
 });
