@@ -69,7 +69,7 @@ const KILL_POINTS: readonly KillPoint[] = [
   },
   {
     moment: '"注册成功" shows',
-    before: (page) => registerAccount(page, 'lin_01', 'secret1'),
+    before: (page) => registerAccount(page, 'lin_01', 'secret12'),
     after: async (page) => {
       await openApp(page);
       await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
@@ -81,11 +81,11 @@ const KILL_POINTS: readonly KillPoint[] = [
   {
     moment: 'registering again with a new name and password resolves',
     before: async (page) => {
-      await registerAccount(page, 'lin_01', 'secret1');
+      await registerAccount(page, 'lin_01', 'secret12');
       await dropSessionToken(page);
       await openApp(page, '/register');
       await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
-      await submitRegistration(page, 'wang_02', 'secret2');
+      await submitRegistration(page, 'wang_02', 'secret22');
     },
     after: async (page) => {
       await openApp(page);
@@ -94,11 +94,11 @@ const KILL_POINTS: readonly KillPoint[] = [
       await openApp(page, '/account-login');
       await expect(page).toHaveURL(/\/account-login$/, { timeout: 15_000 });
       await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-      for (const [userName, password] of [['lin_01', 'secret1'], ['wang_02', 'secret1'], ['lin_01', 'secret2']]) {
+      for (const [userName, password] of [['lin_01', 'secret12'], ['wang_02', 'secret12'], ['lin_01', 'secret22']]) {
         await logIn(page, userName, password);
         await expect(snackbar(page, '用户名或密码错误').last()).toBeVisible();
       }
-      await logIn(page, 'wang_02', 'secret2');
+      await logIn(page, 'wang_02', 'secret22');
       await expect(snackbar(page, '登录成功')).toBeVisible();
       await expect(page).toHaveURL(/\/main$/);
     },
@@ -106,7 +106,7 @@ const KILL_POINTS: readonly KillPoint[] = [
   {
     moment: 'a check-in\'s "打卡成功" shows',
     before: async (page) => {
-      await registerAccount(page, 'lin_01', 'secret1');
+      await registerAccount(page, 'lin_01', 'secret12');
       await openTab(page, '饮食');
       await visibleTab(page, 1).filter({ visible: true }).getByRole('button', { name: '午餐 立即打卡' }).click();
       const sheet = page.getByRole('dialog', { name: '午餐打卡' });

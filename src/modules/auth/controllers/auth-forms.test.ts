@@ -18,7 +18,7 @@ function makeLogin(userName: string, password: string, agreed = true) {
 
 function makeRegister(values: Partial<Record<RegisterField, string>>, agreed = true) {
   const form = new RegisterForm(world.services, deps());
-  const filled = { userName: 'lin_01', password: 'secret1', confirmPassword: 'secret1', nickname: '小林', ...values };
+  const filled = { userName: 'lin_01', password: 'secret12', confirmPassword: 'secret12', nickname: '小林', ...values };
   for (const [field, text] of Object.entries(filled)) form.setValue(field as RegisterField, text);
   form.setAgreementChecked(agreed);
   return form;
@@ -114,9 +114,9 @@ describe('AccountLoginForm.login', () => {
 
 describe('RegisterForm.register', () => {
   it('shows only the field messages when fields are invalid and the box is clear', async () => {
-    const form = makeRegister({ userName: 'ab', password: '12345', confirmPassword: '' }, false);
+    const form = makeRegister({ userName: 'ab', password: '1234567', confirmPassword: '' }, false);
     await form.register();
-    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为6-20个字符', confirmPassword: '请确认密码' });
+    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为8-64个字符', confirmPassword: '请确认密码' });
     expect(world.services.snackbars.shown).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('RegisterForm.register', () => {
 
   it('checks the confirmation against the password as it is at the press', async () => {
     const form = makeRegister({});
-    form.setValue('password', 'secret2');
+    form.setValue('password', 'secret22');
     await form.register();
     expect(form.errors.confirmPassword).toBe('两次密码输入不一致');
     expect(sessionOpened()).toBe(false);
@@ -136,20 +136,20 @@ describe('RegisterForm.register', () => {
 
   it('stores the account, opens the session with the local user and leaves only the main frame', async () => {
     await makeRegister({ nickname: '  小林  ' }).register();
-    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(true);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
     expect(sessionOpened()).toBe(true);
     const prefs = await world.storage.prefs();
     expect(JSON.parse(prefs.getString('user_info') ?? 'null')).toMatchObject({ id: 1, nickname: '用户' });
     expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '注册成功', kind: 'success' });
     expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
-    expect(consoleLines.join('\n')).not.toContain('secret1');
+    expect(consoleLines.join('\n')).not.toContain('secret12');
   });
 
   it('replaces an earlier account: the first user name no longer logs in', async () => {
     await makeRegister({}).register();
-    await makeRegister({ userName: 'wang_02', password: 'other22', confirmPassword: 'other22' }).register();
-    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(false);
-    expect(await world.repository.verifyCredentials('wang_02', 'other22')).toBe(true);
+    await makeRegister({ userName: 'wang_02', password: 'other222', confirmPassword: 'other222' }).register();
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(false);
+    expect(await world.repository.verifyCredentials('wang_02', 'other222')).toBe(true);
   });
 
   it('says the storage is full when the secure store has no room for the account', async () => {
@@ -170,6 +170,6 @@ describe('RegisterForm.register', () => {
     });
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);
-    expect(consoleLines.join('\n')).not.toContain('secret1');
+    expect(consoleLines.join('\n')).not.toContain('secret12');
   });
 });

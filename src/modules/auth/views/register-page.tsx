@@ -39,7 +39,7 @@ export const RegisterPage = observer(function RegisterPage() {
             />
             <AuthTextField
               label="密码"
-              hint="请输入密码（6-20个字符）"
+              hint="请输入密码（8-64个字符）"
               icon={Lock}
               autoComplete="new-password"
               enterKeyHint="next"
