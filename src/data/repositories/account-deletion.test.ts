@@ -81,7 +81,7 @@ describe('AccountDeletion', () => {
     const world = await setup();
     await world.deletion.finishInterrupted();
     expect(await world.checkIns()).toBe(1);
-    expect(world.secure.values.size).toBe(5);
+    expect(world.secure.values).toEqual(new Map(Object.entries(SIGNED_IN_SECURE)));
     expect(world.images.bytes).toBe(2048);
   });
 });

@@ -8,12 +8,20 @@ import { AuthRepository } from './auth-repository';
 
 const NOW = new Date(2025, 11, 25, 9, 30, 15, 250);
 
-function makeRepository() {
+const hasher = new PasswordHasher(1_000);
+
+function makeRepository(secureValues: Record<string, string> = {}) {
   const prefs = makeMemoryPreferenceStore();
-  const secure = makeMemorySecureStore();
+  const secure = makeMemorySecureStore(secureValues);
   const storage = new StorageService(() => Promise.resolve(prefs), secure);
-  const repository = new AuthRepository(storage, { hasher: new PasswordHasher(1_000), clock: { now: () => NOW } });
+  const repository = new AuthRepository(storage, { hasher, clock: { now: () => NOW } });
   return { repository, storage, prefs, secure };
+}
+
+/** The secure store of an account registered before the password form was recorded: its hash is of the password as typed. */
+async function olderAccount(userName: string, password: string): Promise<Record<string, string>> {
+  const salt = hasher.newSalt();
+  return { account_user_name: userName, account_password_salt: salt, account_password_hash: await hasher.hash(password, salt) };
 }
 
 describe('AuthRepository.register', () => {
@@ -42,7 +50,7 @@ describe('AuthRepository.register', () => {
 
   it('builds a new response at the instant of each request', async () => {
     let now = new Date(2025, 0, 1, 8, 0);
-    const repository = new AuthRepository(makeRepository().storage, { hasher: new PasswordHasher(1_000), clock: { now: () => now } });
+    const repository = new AuthRepository(makeRepository().storage, { hasher, clock: { now: () => now } });
     const first = await repository.register();
     now = new Date(2025, 0, 2, 8, 0);
     const second = await repository.register();
@@ -71,6 +79,7 @@ describe('AuthRepository credentials', () => {
     expect(second.salt).not.toBe(first.salt);
     expect(second.hash).not.toBe(first.hash);
     expect(secure.values.get('account_user_name')).toBe('lin');
+    expect(secure.values.get('account_password_form')).toBe('NFC');
     expect([...secure.values.values()].join()).not.toContain('secret');
   });
 
@@ -94,6 +103,25 @@ describe('AuthRepository credentials', () => {
     expect(await repository.verifyCredentials('lin', 'first')).toBe(false);
     expect(await repository.verifyCredentials('mei', 'first')).toBe(false);
     expect(await repository.verifyCredentials('mei', 'second')).toBe(true);
+  });
+
+  // "é" and "Å" composed, and as a letter followed by a combining mark.
+  const COMPOSED = 'caf\u00e9-\u00c5ngstr\u00f6m';
+  const DECOMPOSED = COMPOSED.normalize('NFD');
+
+  it.each([
+    ['a new account, typed as registered', 'new', COMPOSED, COMPOSED, true],
+    ['a new account registered composed, typed decomposed', 'new', COMPOSED, DECOMPOSED, true],
+    ['a new account registered decomposed, typed composed', 'new', DECOMPOSED, COMPOSED, true],
+    ['a new account, typed with another accent', 'new', COMPOSED, COMPOSED.replace('\u00e9', '\u00e8'), false],
+    ['an older account, typed as it was stored', 'older', DECOMPOSED, DECOMPOSED, true],
+    ['an older account, typed in the other form', 'older', DECOMPOSED, COMPOSED, false],
+    ['an older account of six characters', 'older', 'abc123', 'abc123', true],
+    ['an older account of seven characters', 'older', 'secret1', 'secret1', true],
+  ])('verifies %s', async (_case, account, registered, typed, expected) => {
+    const { repository } = makeRepository(account === 'older' ? await olderAccount('lin', registered) : {});
+    if (account === 'new') await repository.storeCredentials('lin', registered);
+    expect(await repository.verifyCredentials('lin', typed)).toBe(expected);
   });
 
   it('answers false for a damaged stored account instead of failing', async () => {

@@ -71,6 +71,7 @@ describe('AccountLoginForm.login', () => {
     ['a wrong password', 'lin_01', 'secret2', false],
     ['SQL as the password', 'lin_01', "' OR '1'='1", false],
   ])('with %s the login succeeds: %s', async (_case, userName, password, succeeds) => {
+    // Seven characters: shorter than registration now asks for, set before it did.
     await world.repository.storeCredentials('lin_01', 'secret1');
     const form = makeLogin(userName, password);
     await form.login();
