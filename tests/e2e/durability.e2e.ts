@@ -12,10 +12,12 @@ import {
   registerAccount,
   reloadApp,
   snackbar,
+  submitLogin,
   submitRegistration,
   visibleTab,
 } from './support/app';
 import { launch } from './support/killable-browser';
+import { openSettings } from './support/records';
 
 const PREFERENCE_PREFIX = 'lumeno.pref.';
 
@@ -37,12 +39,6 @@ function readPreferences(page: Page): Promise<Record<string, unknown>> {
         };
       }),
   );
-}
-
-async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByLabel('用户名').fill(userName);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 interface KillPoint {
@@ -79,10 +75,13 @@ const KILL_POINTS: readonly KillPoint[] = [
     },
   },
   {
-    moment: 'registering again with a new name and password resolves',
+    moment: 'a registration after the account\'s deletion resolves',
     before: async (page) => {
       await registerAccount(page, 'lin_01', 'secret12');
-      await dropSessionToken(page);
+      await openSettings(page);
+      await page.getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '确认注销' }).click();
+      await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
       await openApp(page, '/register');
       await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
       await submitRegistration(page, 'wang_02', 'secret22');
@@ -95,10 +94,10 @@ const KILL_POINTS: readonly KillPoint[] = [
       await expect(page).toHaveURL(/\/account-login$/, { timeout: 15_000 });
       await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
       for (const [userName, password] of [['lin_01', 'secret12'], ['wang_02', 'secret12'], ['lin_01', 'secret22']]) {
-        await logIn(page, userName, password);
+        await submitLogin(page, userName, password);
         await expect(snackbar(page, '用户名或密码错误').last()).toBeVisible();
       }
-      await logIn(page, 'wang_02', 'secret22');
+      await submitLogin(page, 'wang_02', 'secret22');
       await expect(snackbar(page, '登录成功')).toBeVisible();
       await expect(page).toHaveURL(/\/main$/);
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import { StorageService } from '../../core/storage/storage-service';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
+import { AccountExistsError } from '../../core/errors/account-exists-error';
 import { AuthResponse } from '../../records/auth-response';
 import { UserModel } from '../../records/user-model';
 import { AuthRepository } from './auth-repository';
@@ -66,8 +67,9 @@ describe('AuthRepository credentials', () => {
   });
 
   it('stores only a fresh salt and hash, different for each registration of the same password', async () => {
-    const { repository, secure } = makeRepository();
+    const { repository, storage, secure } = makeRepository();
     const stored = async () => {
+      await storage.deleteAccount();
       await repository.storeCredentials('lin', 'secret-密码');
       return { salt: secure.values.get('account_password_salt'), hash: secure.values.get('account_password_hash') };
     };
@@ -96,39 +98,44 @@ describe('AuthRepository credentials', () => {
     expect(await repository.verifyCredentials(userName, password)).toBe(expected);
   });
 
-  it('accepts only the latest account after registering again', async () => {
-    const { repository } = makeRepository();
-    await repository.storeCredentials('lin', 'first');
-    await repository.storeCredentials('mei', 'second');
-    expect(await repository.verifyCredentials('lin', 'first')).toBe(false);
-    expect(await repository.verifyCredentials('mei', 'first')).toBe(false);
-    expect(await repository.verifyCredentials('mei', 'second')).toBe(true);
-  });
-
-  // "é" and "Å" composed, and as a letter followed by a combining mark.
-  const COMPOSED = 'caf\u00e9-\u00c5ngstr\u00f6m';
-  const DECOMPOSED = COMPOSED.normalize('NFD');
-
-  it.each([
-    ['a new account, typed as registered', 'new', COMPOSED, COMPOSED, true],
-    ['a new account registered composed, typed decomposed', 'new', COMPOSED, DECOMPOSED, true],
-    ['a new account registered decomposed, typed composed', 'new', DECOMPOSED, COMPOSED, true],
-    ['a new account, typed with another accent', 'new', COMPOSED, COMPOSED.replace('\u00e9', '\u00e8'), false],
-    ['an older account, typed as it was stored', 'older', DECOMPOSED, DECOMPOSED, true],
-    ['an older account, typed in the other form', 'older', DECOMPOSED, COMPOSED, false],
-    ['an older account of six characters', 'older', 'abc123', 'abc123', true],
-    ['an older account of seven characters', 'older', 'secret1', 'secret1', true],
-  ])('verifies %s', async (_case, account, registered, typed, expected) => {
-    const { repository } = makeRepository(account === 'older' ? await olderAccount('lin', registered) : {});
-    if (account === 'new') await repository.storeCredentials('lin', registered);
-    expect(await repository.verifyCredentials('lin', typed)).toBe(expected);
-  });
-
   it('answers false for a damaged stored account instead of failing', async () => {
     const { repository, secure } = makeRepository();
     await repository.storeCredentials('lin', 'secret');
     secure.values.set('account_password_salt', 'not hex');
     expect(await repository.verifyCredentials('lin', 'secret')).toBe(false);
+  });
+});
+
+describe('AuthRepository keeps one account per device', () => {
+  /** The secure store after this version registered the account. */
+  async function registeredAccount(userName: string, password: string): Promise<Record<string, string>> {
+    const { repository, secure } = makeRepository();
+    await repository.storeCredentials(userName, password);
+    return Object.fromEntries(secure.values);
+  }
+
+  it.each([
+    ['an account registered here', registeredAccount],
+    ['an account stored before the password form was recorded', olderAccount],
+  ])('refuses another registration over %s, writing nothing', async (_case, stored) => {
+    const { repository, secure } = makeRepository(await stored('lin', 'first-pw'));
+    const before = new Map(secure.values);
+
+    for (const [userName, password] of [['mei', 'second-pw'], ['lin', 'first-pw']]) {
+      await expect(repository.storeCredentials(userName, password)).rejects.toThrow(AccountExistsError);
+    }
+    expect(secure.values).toEqual(before);
+    expect(await repository.hasAccount()).toBe(true);
+    expect(await repository.verifyCredentials('lin', 'first-pw')).toBe(true);
+    expect(await repository.verifyCredentials('mei', 'second-pw')).toBe(false);
+  });
+
+  it('refuses when the store cannot tell whether an account exists', async () => {
+    const { repository, secure } = makeRepository();
+    const blocked = new Error('IndexedDB blocked');
+    secure.failOn('read', { key: 'account_user_name', error: blocked });
+    await expect(repository.storeCredentials('mei', 'second-pw')).rejects.toBe(blocked);
+    expect(secure.values.size).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AccountExistsError } from '../../core/errors/account-exists-error';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import type { PasswordForm, StorageService } from '../../core/storage/storage-service';
@@ -50,8 +51,20 @@ export class AuthRepository {
     return Promise.resolve(new AuthResponse({ accessToken: LOCAL_ACCESS_TOKEN, refreshToken: LOCAL_REFRESH_TOKEN, user }));
   }
 
-  /** Replaces any earlier account with this one; only a fresh salt and the salted hash are kept. */
+  /** Whether the device keeps an account; rejects when the secure store cannot be read. */
+  async hasAccount(): Promise<boolean> {
+    return (await this.storage.getCredentials()) !== null;
+  }
+
+  /**
+   * Registers the device's one account; only a fresh salt and the salted hash
+   * are kept. A device keeps one account: while one is stored, this rejects with
+   * `AccountExistsError` and writes nothing, so nobody can register over the
+   * owner's account (and reach the owner's records) once the owner has logged
+   * out. A store that cannot say whether an account exists refuses too.
+   */
   async storeCredentials(userName: string, password: string): Promise<void> {
+    if (await this.hasAccount()) throw new AccountExistsError();
     const salt = this.hasher.newSalt();
     const passwordHash = await this.hasher.hash(inForm(password, NEW_PASSWORD_FORM), salt);
     await this.storage.saveCredentials({ userName, salt, passwordHash, passwordForm: NEW_PASSWORD_FORM });

@@ -146,11 +146,41 @@ describe('RegisterForm.register', () => {
     expect(consoleLines.join('\n')).not.toContain('secret12');
   });
 
-  it('replaces an earlier account: the first user name no longer logs in', async () => {
-    await makeRegister({}).register();
-    await makeRegister({ userName: 'wang_02', password: 'other222', confirmPassword: 'other222' }).register();
-    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(false);
-    expect(await world.repository.verifyCredentials('wang_02', 'other222')).toBe(true);
+  it('says nothing of an account on a device that keeps none', async () => {
+    const form = makeRegister({});
+    await form.checkAccount();
+    expect(form.accountExists).toBe(false);
+  });
+
+  it.each([
+    ['known when the screen opened, before the fields are looked at', true, { userName: '', password: '', confirmPassword: '' }],
+    ['found on pressing "注册"', false, {}],
+  ])('refuses a second account %s, keeping the first', async (_case, lookedAtOpening, values) => {
+    await world.repository.storeCredentials('lin_01', 'secret12');
+    const before = new Map(world.secure.values);
+    const form = makeRegister({ userName: 'wang_02', password: 'other222', confirmPassword: 'other222', ...values });
+    if (lookedAtOpening) await form.checkAccount();
+
+    await form.register();
+
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '本设备已有账号，请登录或先注销原账号', kind: 'failure' });
+    expect(form.accountExists).toBe(true);
+    expect(form.errors).toEqual({ userName: null, password: null, confirmPassword: null });
+    expect(world.secure.values).toEqual(before);
+    expect(world.services.navigation.calls).toEqual([]);
+    expect(form.isLoading).toBe(false);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
+  });
+
+  it('registers nothing while the store cannot say whether an account exists', async () => {
+    world.secure.failOn('read', { key: 'account_user_name' });
+    const form = makeRegister({});
+    await form.checkAccount();
+    expect(form.accountExists).toBeNull();
+    await form.register();
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试' });
+    expect(world.secure.values.size).toBe(0);
+    expect(sessionOpened()).toBe(false);
   });
 
   it('says the storage is full when the secure store has no room for the account', async () => {
