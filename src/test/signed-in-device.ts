@@ -8,7 +8,12 @@ import { makeMemoryPreferenceStore, makeMemorySecureStore } from './memory-store
 
 /** The secure store of a device with a registered account and an open session. */
 export const SIGNED_IN_SECURE = {
-  auth_token: 't', refresh_token: 'r', account_user_name: 'lin_1', account_password_salt: 's', account_password_hash: 'h',
+  auth_token: 't',
+  refresh_token: 'r',
+  account_user_name: 'lin_1',
+  account_password_salt: 's',
+  account_password_hash: 'h',
+  account_password_form: 'NFC',
 };
 
 /**

@@ -137,12 +137,12 @@ test('registration checks its fields, opens the session and survives a reload', 
   await openApp(page, '/register');
   await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
-  await page.getByLabel('密码', { exact: true }).fill('secret1');
-  await page.getByLabel('确认密码').fill('secret2');
+  await page.getByLabel('密码', { exact: true }).fill('secret12');
+  await page.getByLabel('确认密码').fill('secret22');
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await page.getByRole('button', { name: '注册' }).click();
   await expect(page.getByText('两次密码输入不一致')).toBeVisible();
-  await page.getByLabel('确认密码').fill('secret1');
+  await page.getByLabel('确认密码').fill('secret12');
   await page.getByRole('button', { name: '注册' }).click();
   await expect(snackbar(page, '注册成功')).toBeVisible();
   await expect(mainTabBar(page)).toBeVisible();
@@ -156,7 +156,7 @@ test('registration checks its fields, opens the session and survives a reload', 
 });
 
 test('password login: right and wrong pairs, and the one-tap button leads there once an account exists', async ({ page }) => {
-  await registerAccount(page, 'lin_01', 'secret1');
+  await registerAccount(page, 'lin_01', 'secret12');
   await dropSessionToken(page);
   await reloadApp(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
@@ -180,17 +180,17 @@ test('password login: right and wrong pairs, and the one-tap button leads there 
 
   const password = page.getByLabel('密码', { exact: true });
   await page.getByLabel('用户名').fill('lin_01');
-  await password.fill('secret1 ');
+  await password.fill('secret12 ');
   await expect(password).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: '显示密码' }).click();
   await expect(password).toHaveAttribute('type', 'text');
-  await expect(password).toHaveValue('secret1 ');
+  await expect(password).toHaveValue('secret12 ');
   await login.click();
   await expect(snackbar(page, '用户名或密码错误')).toBeVisible();
   await expect(page).toHaveURL(/\/account-login$/);
 
   await page.getByLabel('用户名').fill('  lin_01  ');
-  await password.fill('secret1');
+  await password.fill('secret12');
   await login.click();
   await expect(snackbar(page, '登录成功')).toBeVisible();
   await expect(page).toHaveURL(/\/main$/);

@@ -12,10 +12,12 @@ import {
   registerAccount,
   reloadApp,
   snackbar,
+  submitLogin,
   submitRegistration,
   visibleTab,
 } from './support/app';
 import { launch } from './support/killable-browser';
+import { openSettings } from './support/records';
 
 const PREFERENCE_PREFIX = 'lumeno.pref.';
 
@@ -37,12 +39,6 @@ function readPreferences(page: Page): Promise<Record<string, unknown>> {
         };
       }),
   );
-}
-
-async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByLabel('用户名').fill(userName);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 interface KillPoint {
@@ -69,7 +65,7 @@ const KILL_POINTS: readonly KillPoint[] = [
   },
   {
     moment: '"注册成功" shows',
-    before: (page) => registerAccount(page, 'lin_01', 'secret1'),
+    before: (page) => registerAccount(page, 'lin_01', 'secret12'),
     after: async (page) => {
       await openApp(page);
       await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
@@ -79,13 +75,16 @@ const KILL_POINTS: readonly KillPoint[] = [
     },
   },
   {
-    moment: 'registering again with a new name and password resolves',
+    moment: 'a registration after the account\'s deletion resolves',
     before: async (page) => {
-      await registerAccount(page, 'lin_01', 'secret1');
-      await dropSessionToken(page);
+      await registerAccount(page, 'lin_01', 'secret12');
+      await openSettings(page);
+      await page.getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '确认注销' }).click();
+      await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
       await openApp(page, '/register');
       await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
-      await submitRegistration(page, 'wang_02', 'secret2');
+      await submitRegistration(page, 'wang_02', 'secret22');
     },
     after: async (page) => {
       await openApp(page);
@@ -94,11 +93,11 @@ const KILL_POINTS: readonly KillPoint[] = [
       await openApp(page, '/account-login');
       await expect(page).toHaveURL(/\/account-login$/, { timeout: 15_000 });
       await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
-      for (const [userName, password] of [['lin_01', 'secret1'], ['wang_02', 'secret1'], ['lin_01', 'secret2']]) {
-        await logIn(page, userName, password);
+      for (const [userName, password] of [['lin_01', 'secret12'], ['wang_02', 'secret12'], ['lin_01', 'secret22']]) {
+        await submitLogin(page, userName, password);
         await expect(snackbar(page, '用户名或密码错误').last()).toBeVisible();
       }
-      await logIn(page, 'wang_02', 'secret2');
+      await submitLogin(page, 'wang_02', 'secret22');
       await expect(snackbar(page, '登录成功')).toBeVisible();
       await expect(page).toHaveURL(/\/main$/);
     },
@@ -106,7 +105,7 @@ const KILL_POINTS: readonly KillPoint[] = [
   {
     moment: 'a check-in\'s "打卡成功" shows',
     before: async (page) => {
-      await registerAccount(page, 'lin_01', 'secret1');
+      await registerAccount(page, 'lin_01', 'secret12');
       await openTab(page, '饮食');
       await visibleTab(page, 1).filter({ visible: true }).getByRole('button', { name: '午餐 立即打卡' }).click();
       const sheet = page.getByRole('dialog', { name: '午餐打卡' });

@@ -60,8 +60,8 @@ test('after registering from a second address the back action passes over the ea
   await openApp(page, '/register');
   await expect(page.getByRole('heading', { name: '欢迎加入' })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('用户名').fill('lin_01');
-  await page.getByLabel('密码', { exact: true }).fill('secret1');
-  await page.getByLabel('确认密码').fill('secret1');
+  await page.getByLabel('密码', { exact: true }).fill('secret12');
+  await page.getByLabel('确认密码').fill('secret12');
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await page.getByRole('button', { name: '注册' }).click();
   await expect(mainTabBar(page)).toBeVisible();

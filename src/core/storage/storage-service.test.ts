@@ -22,7 +22,9 @@ function makeService(secureValues: Record<string, string> = {}): Fixture {
   return { service: new StorageService(loadPrefs, secure), prefs, secure, loadPrefs };
 }
 
+/** An account stored before the password form was recorded. */
 const ACCOUNT = { account_user_name: 'lin', account_password_salt: 'aa11', account_password_hash: 'bb22' };
+const NEW_ACCOUNT = { userName: 'wang', salt: 'cc33', passwordHash: 'dd44', passwordForm: 'NFC' } as const;
 
 async function openSession({ service }: Fixture): Promise<void> {
   await service.saveToken('access-1');
@@ -107,34 +109,43 @@ describe('StorageService.getUser', () => {
 });
 
 describe('StorageService account credentials', () => {
-  it('replaces an earlier account', async () => {
+  it('replaces an earlier account, its password form included', async () => {
     const { service } = makeService(ACCOUNT);
-    await service.saveCredentials('wang', 'cc33', 'dd44');
-    expect(await service.getCredentials()).toEqual({ userName: 'wang', salt: 'cc33', passwordHash: 'dd44' });
+    await service.saveCredentials(NEW_ACCOUNT);
+    expect(await service.getCredentials()).toEqual(NEW_ACCOUNT);
+  });
+
+  it.each([
+    ['no marker, as every account stored before it', undefined, 'typed'],
+    ['the NFC marker', 'NFC', 'NFC'],
+    ['a marker this version does not know', 'NFKC', 'typed'],
+  ])('reads an account with %s as hashed %s', async (_case, marker, form) => {
+    const { service } = makeService(marker === undefined ? ACCOUNT : { ...ACCOUNT, account_password_form: marker });
+    expect(await service.getCredentials()).toEqual({ userName: 'lin', salt: 'aa11', passwordHash: 'bb22', passwordForm: form });
   });
 
   it('gives none without a user name, whatever else is stored', async () => {
-    const { service } = makeService({ account_password_salt: 'aa11', account_password_hash: 'bb22' });
+    const { service } = makeService({ account_password_salt: 'aa11', account_password_hash: 'bb22', account_password_form: 'NFC' });
     expect(await service.getCredentials()).toBeNull();
   });
 
   it.each([
     ['keeps the earlier account whole', ACCOUNT, 'account_password_hash'],
-    ['stores no part of a first account', {}, 'account_password_salt'],
+    ['stores no part of a first account', {}, 'account_password_form'],
   ])('%s when one of its writes fails', async (_case, earlier, failingKey) => {
     const { service, secure } = makeService(earlier);
     const full = new Error('quota exceeded');
     secure.failOn('write', { key: failingKey, once: true, error: full });
-    await expect(service.saveCredentials('wang', 'cc33', 'dd44')).rejects.toBe(full);
+    await expect(service.saveCredentials(NEW_ACCOUNT)).rejects.toBe(full);
     expect(Object.fromEntries(secure.values)).toEqual(earlier);
   });
 
-  it('registers even where the earlier account cannot be read', async () => {
+  it('writes even where the earlier account cannot be read', async () => {
     const { service, secure } = makeService(ACCOUNT);
     secure.failOn('read', { key: 'account_password_hash', once: true });
-    await service.saveCredentials('wang', 'cc33', 'dd44');
+    await service.saveCredentials(NEW_ACCOUNT);
     expect(Object.fromEntries(secure.values)).toEqual({
-      account_user_name: 'wang', account_password_salt: 'cc33', account_password_hash: 'dd44',
+      account_user_name: 'wang', account_password_salt: 'cc33', account_password_hash: 'dd44', account_password_form: 'NFC',
     });
   });
 });
@@ -155,7 +166,7 @@ describe('StorageService ending a session', () => {
     expect(service.getUser()).toBeNull();
     expect(await service.isAgreementAccepted()).toBe(true);
     expect(await service.getBool('notification_enabled')).toBe(false);
-    expect(await service.getCredentials()).toEqual({ userName: 'lin', salt: 'aa11', passwordHash: 'bb22' });
+    expect(await service.getCredentials()).toEqual({ userName: 'lin', salt: 'aa11', passwordHash: 'bb22', passwordForm: 'typed' });
   });
 
   it('stops at the first failing step and passes its error on unchanged', async () => {

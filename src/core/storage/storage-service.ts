@@ -4,11 +4,18 @@ import type { PreferenceStore } from '../stores/preference-store';
 import { IndexedDbSecureStore, type SecureStore } from '../stores/secure-store';
 import { UserModel } from '../../records/user-model';
 
-/** The registered local account: its user name and the hex salt and hash of its password. */
+/**
+ * What the stored hash was computed over: the password as typed (every account
+ * stored before the marker existed), or its Unicode NFC form.
+ */
+export type PasswordForm = 'typed' | 'NFC';
+
+/** The registered local account: its user name, the hex salt and hash of its password, and the form that was hashed. */
 export interface AccountCredentials {
   userName: string;
   salt: string;
   passwordHash: string;
+  passwordForm: PasswordForm;
 }
 
 export type PreferenceStoreLoader = () => Promise<PreferenceStore>;
@@ -18,6 +25,8 @@ const REFRESH_TOKEN = 'refresh_token';
 const ACCOUNT_USER_NAME = 'account_user_name';
 const ACCOUNT_PASSWORD_SALT = 'account_password_salt';
 const ACCOUNT_PASSWORD_HASH = 'account_password_hash';
+/** Absent for an account stored before it was written: that hash is of the password as typed. */
+const ACCOUNT_PASSWORD_FORM = 'account_password_form';
 
 const AGREEMENT_ACCEPTED = 'agreement_accepted';
 const USER_ID = 'user_id';
@@ -76,14 +85,15 @@ export class StorageService {
   }
 
   /**
-   * Replaces the registered account whole or not at all: a user name left
-   * beside another account's hash would lock both passwords out.
+   * Writes the account whole or not at all: a user name left beside another
+   * account's hash, or a hash beside another form's marker, would lock the password out.
    */
-  saveCredentials(userName: string, salt: string, passwordHash: string): Promise<void> {
+  saveCredentials(credentials: AccountCredentials): Promise<void> {
     return this.secure.writeMany({
-      [ACCOUNT_USER_NAME]: userName,
-      [ACCOUNT_PASSWORD_SALT]: salt,
-      [ACCOUNT_PASSWORD_HASH]: passwordHash,
+      [ACCOUNT_USER_NAME]: credentials.userName,
+      [ACCOUNT_PASSWORD_SALT]: credentials.salt,
+      [ACCOUNT_PASSWORD_HASH]: credentials.passwordHash,
+      [ACCOUNT_PASSWORD_FORM]: credentials.passwordForm,
     });
   }
 
@@ -94,6 +104,7 @@ export class StorageService {
       userName,
       salt: (await this.secure.read(ACCOUNT_PASSWORD_SALT)) ?? '',
       passwordHash: (await this.secure.read(ACCOUNT_PASSWORD_HASH)) ?? '',
+      passwordForm: (await this.secure.read(ACCOUNT_PASSWORD_FORM)) === 'NFC' ? 'NFC' : 'typed',
     };
   }
 
@@ -150,7 +161,7 @@ export class StorageService {
   /** The account itself and the session; the agreement acceptance stays, so the next start opens at login. */
   async deleteAccount(): Promise<void> {
     // The user name first: without it a half-removed account already reads as none.
-    for (const key of [ACCOUNT_USER_NAME, ACCOUNT_PASSWORD_SALT, ACCOUNT_PASSWORD_HASH]) await this.secure.delete(key);
+    for (const key of [ACCOUNT_USER_NAME, ACCOUNT_PASSWORD_SALT, ACCOUNT_PASSWORD_HASH, ACCOUNT_PASSWORD_FORM]) await this.secure.delete(key);
     await this.clearAuth();
   }
 

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountExistsError } from '../../core/errors/account-exists-error';
+import { PasswordHasher } from '../../core/stores/password-hasher';
+import { systemClock } from '../../core/time/clock';
 import { MemoryCache } from '../../test/memory-cache';
 import { makeSignedInDevice, SIGNED_IN_SECURE } from '../../test/signed-in-device';
+import { AuthRepository } from './auth-repository';
 
 async function setup() {
   const device = await makeSignedInDevice();
@@ -35,6 +39,15 @@ describe('AccountDeletion', () => {
     expect(heard.sort()).toEqual(['checkIns', 'exercises', 'medicalRecords', 'notifications', 'user', 'weights']);
     expect(await world.checkIns()).toBe(0);
     expectAllGone(world);
+  });
+
+  it('is the way to another account: registration is refused before it and taken after it', async () => {
+    const world = await setup();
+    const auth = new AuthRepository(world.storage, { hasher: new PasswordHasher(1_000), clock: systemClock });
+    await expect(auth.storeCredentials('wang_02', 'second-pw')).rejects.toThrow(AccountExistsError);
+    expect(await world.deletion.run()).toBe('deleted');
+    await auth.storeCredentials('wang_02', 'second-pw');
+    expect(await auth.verifyCredentials('wang_02', 'second-pw')).toBe(true);
   });
 
   it.each([
@@ -81,7 +94,7 @@ describe('AccountDeletion', () => {
     const world = await setup();
     await world.deletion.finishInterrupted();
     expect(await world.checkIns()).toBe(1);
-    expect(world.secure.values.size).toBe(5);
+    expect(world.secure.values).toEqual(new Map(Object.entries(SIGNED_IN_SECURE)));
     expect(world.images.bytes).toBe(2048);
   });
 });

@@ -2,18 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../../core/stores/password-hasher';
 import { StorageService } from '../../core/storage/storage-service';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
+import { AccountExistsError } from '../../core/errors/account-exists-error';
 import { AuthResponse } from '../../records/auth-response';
 import { UserModel } from '../../records/user-model';
 import { AuthRepository } from './auth-repository';
 
 const NOW = new Date(2025, 11, 25, 9, 30, 15, 250);
 
-function makeRepository() {
+const hasher = new PasswordHasher(1_000);
+
+function makeRepository(secureValues: Record<string, string> = {}) {
   const prefs = makeMemoryPreferenceStore();
-  const secure = makeMemorySecureStore();
+  const secure = makeMemorySecureStore(secureValues);
   const storage = new StorageService(() => Promise.resolve(prefs), secure);
-  const repository = new AuthRepository(storage, { hasher: new PasswordHasher(1_000), clock: { now: () => NOW } });
+  const repository = new AuthRepository(storage, { hasher, clock: { now: () => NOW } });
   return { repository, storage, prefs, secure };
+}
+
+/** The secure store of an account registered before the password form was recorded: its hash is of the password as typed. */
+async function olderAccount(userName: string, password: string): Promise<Record<string, string>> {
+  const salt = hasher.newSalt();
+  return { account_user_name: userName, account_password_salt: salt, account_password_hash: await hasher.hash(password, salt) };
 }
 
 describe('AuthRepository.register', () => {
@@ -42,7 +51,7 @@ describe('AuthRepository.register', () => {
 
   it('builds a new response at the instant of each request', async () => {
     let now = new Date(2025, 0, 1, 8, 0);
-    const repository = new AuthRepository(makeRepository().storage, { hasher: new PasswordHasher(1_000), clock: { now: () => now } });
+    const repository = new AuthRepository(makeRepository().storage, { hasher, clock: { now: () => now } });
     const first = await repository.register();
     now = new Date(2025, 0, 2, 8, 0);
     const second = await repository.register();
@@ -58,8 +67,9 @@ describe('AuthRepository credentials', () => {
   });
 
   it('stores only a fresh salt and hash, different for each registration of the same password', async () => {
-    const { repository, secure } = makeRepository();
+    const { repository, storage, secure } = makeRepository();
     const stored = async () => {
+      await storage.deleteAccount();
       await repository.storeCredentials('lin', 'secret-密码');
       return { salt: secure.values.get('account_password_salt'), hash: secure.values.get('account_password_hash') };
     };
@@ -71,6 +81,7 @@ describe('AuthRepository credentials', () => {
     expect(second.salt).not.toBe(first.salt);
     expect(second.hash).not.toBe(first.hash);
     expect(secure.values.get('account_user_name')).toBe('lin');
+    expect(secure.values.get('account_password_form')).toBe('NFC');
     expect([...secure.values.values()].join()).not.toContain('secret');
   });
 
@@ -87,20 +98,44 @@ describe('AuthRepository credentials', () => {
     expect(await repository.verifyCredentials(userName, password)).toBe(expected);
   });
 
-  it('accepts only the latest account after registering again', async () => {
-    const { repository } = makeRepository();
-    await repository.storeCredentials('lin', 'first');
-    await repository.storeCredentials('mei', 'second');
-    expect(await repository.verifyCredentials('lin', 'first')).toBe(false);
-    expect(await repository.verifyCredentials('mei', 'first')).toBe(false);
-    expect(await repository.verifyCredentials('mei', 'second')).toBe(true);
-  });
-
   it('answers false for a damaged stored account instead of failing', async () => {
     const { repository, secure } = makeRepository();
     await repository.storeCredentials('lin', 'secret');
     secure.values.set('account_password_salt', 'not hex');
     expect(await repository.verifyCredentials('lin', 'secret')).toBe(false);
+  });
+});
+
+describe('AuthRepository keeps one account per device', () => {
+  /** The secure store after this version registered the account. */
+  async function registeredAccount(userName: string, password: string): Promise<Record<string, string>> {
+    const { repository, secure } = makeRepository();
+    await repository.storeCredentials(userName, password);
+    return Object.fromEntries(secure.values);
+  }
+
+  it.each([
+    ['an account registered here', registeredAccount],
+    ['an account stored before the password form was recorded', olderAccount],
+  ])('refuses another registration over %s, writing nothing', async (_case, stored) => {
+    const { repository, secure } = makeRepository(await stored('lin', 'first-pw'));
+    const before = new Map(secure.values);
+
+    for (const [userName, password] of [['mei', 'second-pw'], ['lin', 'first-pw']]) {
+      await expect(repository.storeCredentials(userName, password)).rejects.toThrow(AccountExistsError);
+    }
+    expect(secure.values).toEqual(before);
+    expect(await repository.hasAccount()).toBe(true);
+    expect(await repository.verifyCredentials('lin', 'first-pw')).toBe(true);
+    expect(await repository.verifyCredentials('mei', 'second-pw')).toBe(false);
+  });
+
+  it('refuses when the store cannot tell whether an account exists', async () => {
+    const { repository, secure } = makeRepository();
+    const blocked = new Error('IndexedDB blocked');
+    secure.failOn('read', { key: 'account_user_name', error: blocked });
+    await expect(repository.storeCredentials('mei', 'second-pw')).rejects.toBe(blocked);
+    expect(secure.values.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
+import { AccountExistsError } from '../../core/errors/account-exists-error';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import { PasswordHasher } from '../../core/stores/password-hasher';
-import type { StorageService } from '../../core/storage/storage-service';
+import type { PasswordForm, StorageService } from '../../core/storage/storage-service';
 import type { Clock } from '../../core/time/clock';
 import type { AppServices } from '../../core/services/app-services';
 import { AuthResponse } from '../../records/auth-response';
@@ -12,6 +13,11 @@ import { UserModel } from '../../records/user-model';
  */
 const LOCAL_ACCESS_TOKEN = 'devmode_sess_value';
 const LOCAL_REFRESH_TOKEN = 'devmode_sess_renewal_value';
+
+/** New accounts hash the NFC form, so a password typed with composed or decomposed accents is the same password. */
+const NEW_PASSWORD_FORM: PasswordForm = 'NFC';
+
+const inForm = (password: string, form: PasswordForm): string => (form === 'NFC' ? password.normalize('NFC') : password);
 
 export interface AuthRepositoryDeps {
   /** Tests pass a hasher with few iterations to stay fast. */
@@ -45,18 +51,30 @@ export class AuthRepository {
     return Promise.resolve(new AuthResponse({ accessToken: LOCAL_ACCESS_TOKEN, refreshToken: LOCAL_REFRESH_TOKEN, user }));
   }
 
-  /** Replaces any earlier account with this one; only a fresh salt and the salted hash are kept. */
+  /** Whether the device keeps an account; rejects when the secure store cannot be read. */
+  async hasAccount(): Promise<boolean> {
+    return (await this.storage.getCredentials()) !== null;
+  }
+
+  /**
+   * Registers the device's one account; only a fresh salt and the salted hash
+   * are kept. A device keeps one account: while one is stored, this rejects with
+   * `AccountExistsError` and writes nothing, so nobody can register over the
+   * owner's account (and reach the owner's records) once the owner has logged
+   * out. A store that cannot say whether an account exists refuses too.
+   */
   async storeCredentials(userName: string, password: string): Promise<void> {
+    if (await this.hasAccount()) throw new AccountExistsError();
     const salt = this.hasher.newSalt();
-    const passwordHash = await this.hasher.hash(password, salt);
-    await this.storage.saveCredentials(userName, salt, passwordHash);
+    const passwordHash = await this.hasher.hash(inForm(password, NEW_PASSWORD_FORM), salt);
+    await this.storage.saveCredentials({ userName, salt, passwordHash, passwordForm: NEW_PASSWORD_FORM });
   }
 
   /** Whether the pair matches the stored account; false when no account is stored. */
   async verifyCredentials(userName: string, password: string): Promise<boolean> {
     const credentials = await this.storage.getCredentials();
     if (credentials === null || credentials.userName !== userName) return false;
-    return this.hasher.matches(password, credentials.salt, credentials.passwordHash);
+    return this.hasher.matches(inForm(password, credentials.passwordForm), credentials.salt, credentials.passwordHash);
   }
 
   /**

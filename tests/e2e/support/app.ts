@@ -73,6 +73,13 @@ export async function submitRegistration(page: Page, userName: string, password:
   await expect(mainTabBar(page)).toBeVisible();
 }
 
+/** Fills the open password login screen and presses "登录"; what follows is the test's to check. */
+export async function submitLogin(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('用户名').fill(userName);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** Registers from a cold "/register" address on a first start; ends in the main frame. */
 export async function registerAccount(page: Page, userName: string, password: string): Promise<void> {
   await openApp(page, '/register');

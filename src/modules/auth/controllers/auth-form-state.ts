@@ -22,7 +22,7 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
   isLoading = false;
 
   protected readonly repository: AuthRepository;
-  private readonly log: Logger;
+  protected readonly log: Logger;
 
   constructor(
     protected readonly services: AppServices,

@@ -18,7 +18,7 @@ function makeLogin(userName: string, password: string, agreed = true) {
 
 function makeRegister(values: Partial<Record<RegisterField, string>>, agreed = true) {
   const form = new RegisterForm(world.services, deps());
-  const filled = { userName: 'lin_01', password: 'secret1', confirmPassword: 'secret1', nickname: '小林', ...values };
+  const filled = { userName: 'lin_01', password: 'secret12', confirmPassword: 'secret12', nickname: '小林', ...values };
   for (const [field, text] of Object.entries(filled)) form.setValue(field as RegisterField, text);
   form.setAgreementChecked(agreed);
   return form;
@@ -71,6 +71,7 @@ describe('AccountLoginForm.login', () => {
     ['a wrong password', 'lin_01', 'secret2', false],
     ['SQL as the password', 'lin_01', "' OR '1'='1", false],
   ])('with %s the login succeeds: %s', async (_case, userName, password, succeeds) => {
+    // Seven characters: shorter than registration now asks for, set before it did.
     await world.repository.storeCredentials('lin_01', 'secret1');
     const form = makeLogin(userName, password);
     await form.login();
@@ -114,9 +115,9 @@ describe('AccountLoginForm.login', () => {
 
 describe('RegisterForm.register', () => {
   it('shows only the field messages when fields are invalid and the box is clear', async () => {
-    const form = makeRegister({ userName: 'ab', password: '12345', confirmPassword: '' }, false);
+    const form = makeRegister({ userName: 'ab', password: '1234567', confirmPassword: '' }, false);
     await form.register();
-    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为6-20个字符', confirmPassword: '请确认密码' });
+    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为8-64个字符', confirmPassword: '请确认密码' });
     expect(world.services.snackbars.shown).toEqual([]);
   });
 
@@ -128,7 +129,7 @@ describe('RegisterForm.register', () => {
 
   it('checks the confirmation against the password as it is at the press', async () => {
     const form = makeRegister({});
-    form.setValue('password', 'secret2');
+    form.setValue('password', 'secret22');
     await form.register();
     expect(form.errors.confirmPassword).toBe('两次密码输入不一致');
     expect(sessionOpened()).toBe(false);
@@ -136,20 +137,50 @@ describe('RegisterForm.register', () => {
 
   it('stores the account, opens the session with the local user and leaves only the main frame', async () => {
     await makeRegister({ nickname: '  小林  ' }).register();
-    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(true);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
     expect(sessionOpened()).toBe(true);
     const prefs = await world.storage.prefs();
     expect(JSON.parse(prefs.getString('user_info') ?? 'null')).toMatchObject({ id: 1, nickname: '用户' });
     expect(world.services.snackbars.last).toMatchObject({ title: '成功', message: '注册成功', kind: 'success' });
     expect(world.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
-    expect(consoleLines.join('\n')).not.toContain('secret1');
+    expect(consoleLines.join('\n')).not.toContain('secret12');
   });
 
-  it('replaces an earlier account: the first user name no longer logs in', async () => {
-    await makeRegister({}).register();
-    await makeRegister({ userName: 'wang_02', password: 'other22', confirmPassword: 'other22' }).register();
-    expect(await world.repository.verifyCredentials('lin_01', 'secret1')).toBe(false);
-    expect(await world.repository.verifyCredentials('wang_02', 'other22')).toBe(true);
+  it('says nothing of an account on a device that keeps none', async () => {
+    const form = makeRegister({});
+    await form.checkAccount();
+    expect(form.accountExists).toBe(false);
+  });
+
+  it.each([
+    ['known when the screen opened, before the fields are looked at', true, { userName: '', password: '', confirmPassword: '' }],
+    ['found on pressing "注册"', false, {}],
+  ])('refuses a second account %s, keeping the first', async (_case, lookedAtOpening, values) => {
+    await world.repository.storeCredentials('lin_01', 'secret12');
+    const before = new Map(world.secure.values);
+    const form = makeRegister({ userName: 'wang_02', password: 'other222', confirmPassword: 'other222', ...values });
+    if (lookedAtOpening) await form.checkAccount();
+
+    await form.register();
+
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '本设备已有账号，请登录或先注销原账号', kind: 'failure' });
+    expect(form.accountExists).toBe(true);
+    expect(form.errors).toEqual({ userName: null, password: null, confirmPassword: null });
+    expect(world.secure.values).toEqual(before);
+    expect(world.services.navigation.calls).toEqual([]);
+    expect(form.isLoading).toBe(false);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
+  });
+
+  it('registers nothing while the store cannot say whether an account exists', async () => {
+    world.secure.failOn('read', { key: 'account_user_name' });
+    const form = makeRegister({});
+    await form.checkAccount();
+    expect(form.accountExists).toBeNull();
+    await form.register();
+    expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '无法保存到本地存储，请关闭无痕模式或释放存储空间后重试' });
+    expect(world.secure.values.size).toBe(0);
+    expect(sessionOpened()).toBe(false);
   });
 
   it('says the storage is full when the secure store has no room for the account', async () => {
@@ -170,6 +201,6 @@ describe('RegisterForm.register', () => {
     });
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);
-    expect(consoleLines.join('\n')).not.toContain('secret1');
+    expect(consoleLines.join('\n')).not.toContain('secret12');
   });
 });

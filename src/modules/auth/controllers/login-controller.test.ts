@@ -5,7 +5,6 @@ import { ENTRY_DELAY_MS, LoginController } from './login-controller';
 let world: AuthWorld;
 
 const makeController = () => new LoginController(world.services, {
-  storage: world.storage,
   repository: world.repository,
   entryDelayMs: ENTRY_DELAY_MS,
 });

@@ -10,7 +10,6 @@ import { logger } from '../../../core/log/log';
 const log = logger('LoginController');
 
 export interface LoginControllerDeps {
-  readonly storage: StorageService;
   readonly repository: AuthRepository;
   readonly entryDelayMs: number;
 }
@@ -27,13 +26,11 @@ export class LoginController extends Controller {
   isLoading = false;
   agreementChecked = false;
 
-  private readonly storage: StorageService;
   private readonly repository: AuthRepository;
   private readonly entryDelayMs: number;
 
   constructor(private readonly services: AppServices, deps: LoginControllerDeps) {
     super();
-    this.storage = deps.storage;
     this.repository = deps.repository;
     this.entryDelayMs = deps.entryDelayMs;
     makeObservable(this, { isLoading: observable, agreementChecked: observable });
@@ -51,7 +48,7 @@ export class LoginController extends Controller {
     if (this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
-      if ((await this.storage.getCredentials()) !== null) {
+      if (await this.repository.hasAccount()) {
         void this.services.navigation.push('/account-login');
         return;
       }
@@ -68,11 +65,8 @@ export class LoginController extends Controller {
 }
 
 /** The login screen's controller over the session's storage, with the short pause before entering. */
-export const createLoginController = (services: AppServices): LoginController => {
-  const storage = services.registry.find(StorageService);
-  return new LoginController(services, {
-    storage,
-    repository: createAuthRepository(services, storage),
+export const createLoginController = (services: AppServices): LoginController =>
+  new LoginController(services, {
+    repository: createAuthRepository(services, services.registry.find(StorageService)),
     entryDelayMs: ENTRY_DELAY_MS,
   });
-};

@@ -1,18 +1,22 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ACCOUNT_EXISTS_MESSAGE, AccountExistsError } from '../../../core/errors/account-exists-error';
 import type { AppServices } from '../../../core/services/app-services';
 import { validateConfirmPassword, validateRegisterPassword, validateRegisterUserName } from '../validation/auth-validators';
 import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
-import { STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
+import { describeFailure, STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
 export type RegisterField = 'userName' | 'password' | 'confirmPassword' | 'nickname';
 
 /**
  * Registers the device's one account and opens the session. The nickname is
  * asked for but not kept: the session's user is the fixed local record.
+ * While the device keeps an account, registration is refused.
  */
 export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterField, 'nickname'>> {
   obscurePassword = true;
   obscureConfirmPassword = true;
+  /** Whether the device already keeps an account; null until known (or when its store cannot be read). */
+  accountExists: boolean | null = null;
 
   constructor(services: AppServices, deps: AuthFormDeps) {
     super(services, deps, 'RegisterForm', {
@@ -26,6 +30,7 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
     makeObservable(this, {
       obscurePassword: observable,
       obscureConfirmPassword: observable,
+      accountExists: observable,
       toggleObscurePassword: action,
       toggleObscureConfirmPassword: action,
     });
@@ -44,9 +49,28 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
     this.services.navigation.pop();
   }
 
-  /** Invalid fields come before the agreement: with both, only the field messages show. */
+  /** Looked at when the screen opens, so that it says so before anything is typed. */
+  async checkAccount(): Promise<void> {
+    try {
+      const exists = await this.repository.hasAccount();
+      runInAction(() => (this.accountExists = exists));
+    } catch (error) {
+      // Registering will look again, and refuses when it cannot tell.
+      this.log.warn(`the account could not be looked up: ${describeFailure(error)}`);
+    }
+  }
+
+  /**
+   * A device that keeps an account is refused before the fields are looked at:
+   * none of them needs fixing for a registration that cannot happen. Otherwise
+   * invalid fields come before the agreement: with both, only the field messages show.
+   */
   async register(): Promise<void> {
     if (this.isLoading) return;
+    if (this.accountExists === true) {
+      this.refuseSecondAccount();
+      return;
+    }
     if (!this.validate()) return;
     if (!this.agreementChecked) {
       this.remindAgreement();
@@ -59,9 +83,18 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
         await this.repository.storeCredentials(userName, password);
         await this.openSession('注册成功');
       } catch (error) {
-        this.reportFailure('注册失败', STORAGE_UNWRITABLE_MESSAGE, error);
+        if (!(error instanceof AccountExistsError)) {
+          this.reportFailure('注册失败', STORAGE_UNWRITABLE_MESSAGE, error);
+          return;
+        }
+        runInAction(() => (this.accountExists = true));
+        this.refuseSecondAccount();
       }
     });
+  }
+
+  private refuseSecondAccount(): void {
+    this.services.snackbars.show({ kind: 'failure', title: '注册失败', message: ACCOUNT_EXISTS_MESSAGE });
   }
 }
 

@@ -32,15 +32,23 @@ describe('validateRegisterUserName', () => {
 });
 
 describe('validateRegisterPassword', () => {
+  const PASSWORD_LENGTH = '密码长度为8-64个字符';
+  const UNREADABLE = '密码包含无法识别的字符';
+
   it.each([
     ['', '请输入密码'],
-    ['12345', '密码长度为6-20个字符'],
-    ['123456', null],
-    ['p'.repeat(20), null],
-    ['p'.repeat(21), '密码长度为6-20个字符'],
-    ['      ', null],
-    ['😀😀😀', null],
+    ['1234567', PASSWORD_LENGTH],
+    ['12345678', null],
+    ['p'.repeat(64), null],
+    ['p'.repeat(65), PASSWORD_LENGTH],
+    ['        ', null],
+    ['😀😀😀😀', null], // four emoji are eight UTF-16 units, each pair whole
+    ['😀😀😀', PASSWORD_LENGTH],
     ["' OR '1'='1", null],
+    ['secret1\uD83D', UNREADABLE], // a high half with nothing after it
+    ['\uDE00secret1', UNREADABLE], // a low half with nothing before it
+    ['secret\uDE00\uD83D', UNREADABLE], // both halves, in the wrong order
+    ['\uD83D'.repeat(65), PASSWORD_LENGTH],
   ])('%j → %j', (text, message) => {
     expect(validateRegisterPassword(text)).toBe(message);
   });

@@ -5,6 +5,8 @@
  */
 
 const USER_NAME_PATTERN = /^[a-zA-Z0-9_]+$/;
+/** Half of a surrogate pair standing alone: it has no UTF-8 form, so it would be hashed as U+FFFD. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** A user name of only spaces reads as none: the forms trim it before use. */
 const isBlank = (text: string): boolean => text.trim().length === 0;
@@ -27,9 +29,11 @@ export function validateRegisterUserName(text: string): string | null {
   return null;
 }
 
+/** Only a new password is held to these; a shorter one set earlier still logs in. */
 export function validateRegisterPassword(text: string): string | null {
   if (text.length === 0) return '请输入密码';
-  if (outside(text, 6, 20)) return '密码长度为6-20个字符';
+  if (outside(text, 8, 64)) return '密码长度为8-64个字符';
+  if (LONE_SURROGATE.test(text)) return '密码包含无法识别的字符';
   return null;
 }
 

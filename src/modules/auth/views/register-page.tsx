@@ -1,6 +1,7 @@
-import { IdCard, Lock, User } from 'lucide-react';
+import { IdCard, Lock, ShieldCheck, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ACCOUNT_EXISTS_MESSAGE } from '../../../core/errors/account-exists-error';
 import { AppBar } from '../../../core/ui/app-bar';
 import { appServices } from '../../../core/services/app-services';
 import { createRegisterForm } from '../controllers/register-form';
@@ -9,9 +10,14 @@ import { AuthTextField } from '../widgets/auth-text-field';
 import { GradientButton } from '../widgets/gradient-button';
 import './auth-pages.css';
 
-/** Registers the device's account: user name, password twice and an optional nickname. */
+/**
+ * Registers the device's account: user name, password twice and an optional
+ * nickname. On a device that keeps an account, a notice above the form says
+ * so before anything is typed.
+ */
 export const RegisterPage = observer(function RegisterPage() {
   const [form] = useState(() => createRegisterForm(appServices()));
+  useEffect(() => void form.checkAccount(), [form]);
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
   const nicknameRef = useRef<HTMLInputElement>(null);
@@ -21,6 +27,15 @@ export const RegisterPage = observer(function RegisterPage() {
       <AppBar title="注册账号" />
       <main className="page__body auth-page__body">
         <form className="auth-form auth-form--register" noValidate onSubmit={(event) => event.preventDefault()}>
+          {form.accountExists === true && (
+            <div className="register-page__notice" role="note">
+              <ShieldCheck className="register-page__notice-icon" size={22} aria-hidden />
+              <p className="register-page__notice-text">{ACCOUNT_EXISTS_MESSAGE}</p>
+              <button type="button" className="register-page__notice-action" onClick={() => form.backToLogin()}>
+                去登录
+              </button>
+            </div>
+          )}
           <div className="register-page__intro">
             <h2 className="register-page__title">欢迎加入</h2>
             <p className="register-page__subtitle">填写以下信息完成注册</p>
@@ -39,7 +54,7 @@ export const RegisterPage = observer(function RegisterPage() {
             />
             <AuthTextField
               label="密码"
-              hint="请输入密码（6-20个字符）"
+              hint="请输入密码（8-64个字符）"
               icon={Lock}
               autoComplete="new-password"
               enterKeyHint="next"

@@ -48,7 +48,7 @@ describe('SettingsController', () => {
     const { controller, services, secure, prefs, checkIns } = await setup();
     await Promise.all([controller.logout(), controller.logout()]);
     expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/login' }]);
-    expect([...secure.values.keys()]).toEqual(['account_user_name', 'account_password_salt', 'account_password_hash']);
+    expect([...secure.values.keys()]).toEqual(['account_user_name', 'account_password_salt', 'account_password_hash', 'account_password_form']);
     expect([...prefs.entries.keys()]).toEqual(['agreement_accepted']);
     expect(await checkIns()).toBe(1);
   });
