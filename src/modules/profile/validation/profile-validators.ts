@@ -1,9 +1,11 @@
 /*
  * Field checks of the profile form. Each answers the message to show under
- * the field, or null when the text is acceptable. Emptiness is judged on the
- * trimmed text; the nickname's length is counted as typed, in UTF-16 code
- * units, as the input element counts them. Range bounds are inclusive.
+ * the field, or null when the text is acceptable. A number field is empty when
+ * its trimmed text is; a nickname when nothing of it shows (spaces or
+ * zero-width characters alone). The nickname's length is counted as typed, in
+ * UTF-16 code units, as the input element counts them. Range bounds are inclusive.
  */
+import { isBlankText } from '../../../core/text/visible-text';
 
 const NICKNAME_MAX_LENGTH = 20;
 const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -17,7 +19,7 @@ export function parseDecimal(text: string): number | null {
 }
 
 export function validateNickname(text: string): string | null {
-  if (isBlank(text)) return '请输入昵称';
+  if (isBlankText(text)) return '请输入昵称';
   if (text.length > NICKNAME_MAX_LENGTH) return `昵称不能超过${NICKNAME_MAX_LENGTH}个字符`;
   return null;
 }

@@ -6,3 +6,9 @@ export function visibleText(text: string | null | undefined): string | null {
   if (!text) return null;
   return text.replace(INVISIBLE, '') === '' ? null : text;
 }
+
+/**
+ * A required field whose text shows nothing is empty: a name of spaces or
+ * zero-width characters alone would be stored and then listed as a blank line.
+ */
+export const isBlankText = (text: string | null | undefined): boolean => visibleText(text) === null;
