@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { checkInLunch } from './support/check-in';
+import { testPhoto } from './support/test-image';
 
 /** Every report the page's Content Security Policy makes, kept in the page as it happens. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -21,12 +22,25 @@ test('the main flows run under the Content Security Policy without a single viol
   const violations = await recordViolations(page);
   const response = await page.goto('/');
   const headers = response?.headers() ?? {};
-  expect(headers['content-security-policy']).toBe(
-    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' blob: data:; frame-ancestors 'none'",
-  );
+  const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' blob: data:; base-uri 'none'; form-action 'self'";
+  expect(headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
-  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /^default-src 'self'; script-src/);
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+  expect(headers['permissions-policy']?.split(', ')).toEqual(expect.arrayContaining(
+    ['camera=(self)', 'web-share=(self)', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()', 'clipboard-read=()'],
+  ));
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', policy);
+  // The browser applies the policy: the camera for the app itself, and none of what it does not use.
+  const allowed = await page.evaluate(() => {
+    const features = (document as unknown as { featurePolicy: { allowsFeature(name: string, origin?: string): boolean } }).featurePolicy;
+    return {
+      camera: features.allowsFeature('camera'),
+      cameraForOthers: features.allowsFeature('camera', 'https://other.example'),
+      unused: ['microphone', 'geolocation', 'payment', 'usb'].filter((name) => features.allowsFeature(name)),
+    };
+  });
+  expect(allowed).toEqual({ camera: true, cameraForOthers: false, unused: [] });
 
   await enterMainFrame(page);
   await checkInLunch(page);
@@ -38,6 +52,23 @@ test('the main flows run under the Content Security Policy without a single viol
   const workoutSheet = page.getByRole('dialog', { name: '记录运动' });
   await workoutSheet.getByRole('button', { name: '保存记录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '记录成功' })).toBeVisible();
+
+  // A photo taken with the camera input, then shown from its blob: address.
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
+  await page.getByRole('button', { name: '添加病例' }).click();
+  const medicalForm = page.getByRole('dialog', { name: '添加病例' });
+  await medicalForm.getByPlaceholder('请输入病例名称').fill('血常规');
+  await medicalForm.getByRole('button', { name: '添加图片' }).click();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  const chooser = await choosing;
+  expect(await chooser.element().getAttribute('capture')).toBe('environment');
+  await chooser.setFiles(testPhoto('camera.png'));
+  await expect(medicalForm.locator('img[src^="blob:"]')).toBeVisible();
+  await medicalForm.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
+  await page.goBack();
 
   await openTab(page, '我的');
   await visibleTab(page, 3).getByRole('button', { name: /用户协议/ }).click();
