@@ -106,3 +106,30 @@ test('another page cannot frame the app: the header forbids it, and without the 
   await page.waitForTimeout(2_500);
   await expect(app.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a missing file under assets/ is a 404 while an app route is the app', async ({ request }) => {
+  const app = await (await request.get('/weight')).text();
+  expect(app).toContain('<div id="root"');
+  const script = /src="(\/assets\/[^"]+\.js)"/.exec(app)?.[1] ?? '';
+  expect((await request.get(script)).status()).toBe(200);
+
+  for (const path of ['/assets/nonexist.js', '/assets/images/nonexist.png', '/assets/', '/assets/%E0.js']) {
+    const response = await request.get(path);
+    expect(response.status(), path).toBe(404);
+    expect(response.headers()['x-content-type-options'], path).toBe('nosniff');
+    expect(await response.text(), path).not.toContain('id="root"');
+  }
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a missing file under assets/ is still a 404, not the cached app page', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const missing = await page.goto('/assets/nonexist.js');
+    expect(missing?.status()).toBe(404);
+    const route = await page.goto('/weight');
+    expect([route?.status(), route?.fromServiceWorker()]).toEqual([200, true]);
+  });
+});
