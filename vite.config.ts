@@ -110,5 +110,6 @@ export default defineConfig({
   // One stylesheet, linked by index.html: the splash it paints before any script needs it, and the
   // app's code arrives later (see src/boot.ts), so its styles cannot wait for it.
   build: { target: 'es2022', chunkSizeWarningLimit: 1200, cssCodeSplit: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
+  // No cross-origin reads: the app fetches only from itself, and the default would let any page on a loopback port read the build.
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS, cors: false },
 });

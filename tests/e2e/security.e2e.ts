@@ -121,6 +121,21 @@ test('a missing file under assets/ is a 404 while an app route is the app', asyn
   }
 });
 
+test('no other origin may read the app, loopback ports included', async ({ request, page, baseURL }) => {
+  for (const origin of ['http://127.0.0.1:9999', 'http://localhost:5173', 'http://[::1]:8080', 'https://other.example']) {
+    const read = await request.get('/', { headers: { Origin: origin } });
+    const preflight = await request.fetch('/', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' } });
+    expect([read.headers()['access-control-allow-origin'], preflight.headers()['access-control-allow-origin']], origin).toEqual([undefined, undefined]);
+  }
+
+  // A page on another loopback port, as a second local dev server would be, cannot read the build.
+  const neighbour = 'http://localhost:9999/';
+  await page.route(neighbour, (route) => route.fulfill({ contentType: 'text/html', body: '<p>neighbour</p>' }));
+  await page.goto(neighbour);
+  const outcome = await page.evaluate((url) => fetch(url).then(() => 'read', () => 'refused'), `${baseURL}/`);
+  expect(outcome).toBe('refused');
+});
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
