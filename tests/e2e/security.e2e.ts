@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, visibleTab } from './support/app';
 import { checkInLunch } from './support/check-in';
-import { testPhoto } from './support/test-image';
+import { addMedicalRecordWithPhoto } from './support/records';
 
 /** Every report the page's Content Security Policy makes, kept in the page as it happens. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -53,22 +53,9 @@ test('the main flows run under the Content Security Policy without a single viol
   await workoutSheet.getByRole('button', { name: '保存记录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '记录成功' })).toBeVisible();
 
-  // A photo taken with the camera input, then shown from its blob: address.
-  await openTab(page, '我的');
-  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
-  await page.getByRole('button', { name: '添加病例' }).click();
-  const medicalForm = page.getByRole('dialog', { name: '添加病例' });
-  await medicalForm.getByPlaceholder('请输入病例名称').fill('血常规');
-  await medicalForm.getByRole('button', { name: '添加图片' }).click();
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '拍照' }).click();
-  const chooser = await choosing;
-  expect(await chooser.element().getAttribute('capture')).toBe('environment');
-  await chooser.setFiles(testPhoto('camera.png'));
-  await expect(medicalForm.locator('img[src^="blob:"]')).toBeVisible();
-  await medicalForm.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
-  await page.goBack();
+  // A photo through the camera input, shown from its blob: address.
+  const cameraInput = await addMedicalRecordWithPhoto(page, '拍照');
+  expect(await cameraInput.getAttribute('capture')).toBe('environment');
 
   await openTab(page, '我的');
   await visibleTab(page, 3).getByRole('button', { name: /用户协议/ }).click();
