@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,11 +25,47 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Whether the build folder holds a file at the request's path; false for a path that leaves the folder or does not decode. */
+function isBuiltFile(outDir: string, pathname: string): boolean {
+  try {
+    const file = resolve(outDir, `.${decodeURIComponent(pathname)}`);
+    return file.startsWith(outDir + sep) && statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A request for a file under assets/ that the build does not hold is a 404.
+ * The preview server would answer it with index.html, its fallback for the
+ * app's routes, and a page still asking for a chunk of an older build would
+ * then take the app's page for that script.
+ */
+function missingAssetsNotFound(): Plugin {
+  return {
+    name: 'lumeno-missing-assets-not-found',
+    configurePreviewServer(server) {
+      const { root, build } = server.config;
+      const outDir = resolve(root, build.outDir);
+      const assets = `${server.config.base}${build.assetsDir}/`;
+      server.middlewares.use((request, response, next) => {
+        const pathname = new URL(request.url ?? '/', 'http://host').pathname;
+        if (!['GET', 'HEAD'].includes(request.method ?? '') || !pathname.startsWith(assets) || isBuiltFile(outDir, pathname)) {
+          next();
+          return;
+        }
+        response.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
     contentSecurityPolicy(),
+    missingAssetsNotFound(),
     VitePWA({
       // A new version waits until the person taps "立即更新" (see core/ui/update-prompt.tsx).
       registerType: 'prompt',
@@ -60,6 +97,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // Only the app's routes are pages: a missing file under assets/ reaches the server and its 404.
+        navigateFallbackDenylist: [/^\/assets\//],
         // The first install has no older version to replace: it serves the open page at once, so the
         // tab pages it loads later come from the cache too. An update still waits for "立即更新".
         clientsClaim: true,
@@ -71,5 +110,6 @@ export default defineConfig({
   // One stylesheet, linked by index.html: the splash it paints before any script needs it, and the
   // app's code arrives later (see src/boot.ts), so its styles cannot wait for it.
   build: { target: 'es2022', chunkSizeWarningLimit: 1200, cssCodeSplit: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
+  // No cross-origin reads: the app fetches only from itself, and the default would let any page on a loopback port read the build.
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS, cors: false },
 });

@@ -28,8 +28,23 @@ describe('writeCsv', () => {
     ['\t=1', "'\t=1"],
     ['\r=1', `"'\r=1"`],
     ['=HYPERLINK("x","y")', `"'=HYPERLINK(""x"",""y"")"`],
+    ['\t米饭', "'\t米饭"],
+    [' =1', "' =1"],
+    ['\n=1', `"'\n=1"`],
+    ['\u3000\u00A0+1', "'\u3000\u00A0+1"],
+    ['\u200B=1', "'\u200B=1"],
+    ['\uFEFF\u200D\u2060@cmd', "'\uFEFF\u200D\u2060@cmd"],
+    ['＝SUM(A1:A9)', "'＝SUM(A1:A9)"],
+    ['＋1', "'＋1"],
+    ['－1', "'－1"],
+    ['＠cmd', "'＠cmd"],
+    [' \u200B＝1', "' \u200B＝1"],
   ])('keeps the text %j from running as a formula', (cell, written) => {
     expect(body(writeCsv(['备注'], [[cell]]))).toBe(`备注\r\n${written}\r\n`);
+  });
+
+  it.each([' 米饭', '\u200B粥', '米饭=1', '1+1', '\u3000'])('writes the text %j as it is', (cell) => {
+    expect(body(writeCsv(['备注'], [[cell]]))).toBe(`备注\r\n${cell}\r\n`);
   });
 
   it('writes numbers as numbers, negative ones unguarded, and no number for a non-finite one', () => {

@@ -1,16 +1,25 @@
+import { fromFirstVisible } from '../text/visible-text';
+
 export type CsvCell = string | number | null;
 
 /** Spreadsheet apps read a file as UTF-8 only when it begins with the byte-order mark. */
 const BYTE_ORDER_MARK = '\uFEFF';
-// A text cell beginning so would be taken for a formula (tab and CR too: some apps drop them and read on).
-const FORMULA_START = /^[=+\-@\t\r]/;
+/*
+ * A text cell whose first character that shows is one of these would be taken
+ * for a formula: apps trim the spaces, line feeds and zero-width characters
+ * before it, and some fold the full-width forms an input method types into the
+ * plain ones. A tab or CR first is guarded whatever follows, as some apps drop it and read on.
+ */
+const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
+const CONTROL_START = /^[\t\r]/;
+const looksLikeFormula = (text: string): boolean => CONTROL_START.test(text) || FORMULA_START.test(fromFirstVisible(text));
 const NEEDS_QUOTES = /[",\r\n]/;
 
 function cellText(cell: CsvCell): string {
   if (cell === null) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
   // The apostrophe makes the app show the text as typed instead of running it.
-  const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
+  const text = looksLikeFormula(cell) ? `'${cell}` : cell;
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

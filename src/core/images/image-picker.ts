@@ -13,7 +13,8 @@ export function pickImage(source: ImageSource): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    // The attribute itself: where the browser has no capture property (desktop Chromium), assigning one only sets a plain field.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     const finish = (file: File | null): void => {
       input.remove();

@@ -4,7 +4,7 @@ import type { CheckInRecordModel } from '../../../records/check-in-record-model'
 import { mealTypeInfo } from '../../../records/meal-type';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
-import { visibleText } from './visible-text';
+import { visibleText } from '../../../core/text/visible-text';
 
 /** Lines of a note a record card shows before the ellipsis. */
 const NOTE_LINES = 2;

@@ -5,7 +5,7 @@ import type { MealPlanModel } from '../../../records/meal-plan-model';
 import { MealType, mealTypeInfo } from '../../../records/meal-type';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
-import { visibleText } from './visible-text';
+import { visibleText } from '../../../core/text/visible-text';
 
 interface MealCardProps {
   plan: MealPlanModel;

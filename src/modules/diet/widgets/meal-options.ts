@@ -1,5 +1,5 @@
 import { MealType } from '../../../records/meal-type';
-import { visibleText } from './visible-text';
+import { visibleText } from '../../../core/text/visible-text';
 
 const DEFAULT_OPTIONS: Readonly<Record<MealType, readonly string[]>> = {
   [MealType.breakfast]: [

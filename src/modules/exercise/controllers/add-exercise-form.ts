@@ -3,6 +3,7 @@ import { caloriesPerMinute, ExerciseIntensity } from '../../../records/exercise-
 import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
 import { parseWholeText } from '../../../core/ui/number-field-text';
+import { isBlankText } from '../../../core/text/visible-text';
 
 const DEFAULT_DURATION = 30;
 export const NO_TYPE_ID = 0;
@@ -125,7 +126,7 @@ export class AddExerciseForm {
   /** The first failing check, in the order the user fills the form; null when the workout may be stored. */
   validationWarning(): string | null {
     if (this.isCustomExercise) {
-      if (this.customExerciseName.trim() === '') return '请输入运动名称';
+      if (isBlankText(this.customExerciseName)) return '请输入运动名称';
       if (!isPositiveNumber(this.customCalories)) return '请输入消耗热量';
       if (this.customCalories > MAX_CUSTOM_CALORIES) return `消耗热量不能超过${MAX_CUSTOM_CALORIES}千卡`;
     } else if (this.selectedTypeId === NO_TYPE_ID) {

@@ -141,6 +141,8 @@ describe('addExercise', () => {
 
   it.each<[string, Form, string]>([
     ['a blank custom name', custom('   ', 250), '请输入运动名称'],
+    ['a custom name of zero-width characters', custom('\u200B\u200C\u200D\u2060', 250), '请输入运动名称'],
+    ['a custom name of spaces, a byte-order mark and a zero-width space', custom(' \u3000\uFEFF\u200B', 250), '请输入运动名称'],
     ['a blank name before a bad duration', custom('', 0, 0), '请输入运动名称'],
     ['zero custom calories', custom('爬山', 0), '请输入消耗热量'],
     ['negative custom calories', custom('爬山', -5), '请输入消耗热量'],

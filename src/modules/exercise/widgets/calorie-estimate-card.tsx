@@ -3,13 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
+import { visibleText } from '../../../core/text/visible-text';
 
 /** The kilocalories that saving would store, with the exercise's name and minutes. */
 export const CalorieEstimateCard = observer(function CalorieEstimateCard() {
   const controller = useController(ExerciseController);
   const custom = controller.isCustomExercise;
   const calories = custom ? controller.customCalories : controller.calculatedCalories;
-  const name = custom ? controller.customExerciseName.trim() || '自定义运动' : controller.selectedType?.name;
+  const name = custom ? visibleText(controller.customExerciseName.trim()) ?? '自定义运动' : controller.selectedType?.name;
   return (
     <div className="calorie-estimate" aria-live="polite">
       <span className="calorie-estimate__icon"><Flame size={24} aria-hidden /></span>

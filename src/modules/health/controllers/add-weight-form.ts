@@ -1,41 +1,29 @@
 import { action, computed, makeObservable } from 'mobx';
 import { FormState } from '../../../core/forms/form-state';
+import { HEIGHT_CM, type MeasureBounds, optionalWithin, outOfBoundsMessage, WEIGHT_KG } from '../../../core/forms/measure-bounds';
 import { parseDecimalTextOrNull } from '../../../core/ui/number-field-text';
 import { computeBmi } from '../../../records/bmi';
 import type { NewWeightRecord } from '../../../data/repositories/health-repository';
 
 export type AddWeightFormResult = { readonly record: NewWeightRecord } | { readonly warning: string };
 
-interface Bounds {
-  readonly min: number;
-  readonly max: number;
-  readonly invalid: string;
-  readonly outOfRange: string;
-}
+const BODY_FAT: MeasureBounds = { min: 1, max: 75, invalid: '请输入有效的体脂率', outOfRange: '体脂率应在1-75%之间' };
 
-/** The profile screen's bounds, so a height accepted there is accepted here. */
-const HEIGHT: Bounds = { min: 50, max: 250, invalid: '请输入有效的身高', outOfRange: '身高应在50-250cm之间' };
-const BODY_FAT: Bounds = { min: 1, max: 75, invalid: '请输入有效的体脂率', outOfRange: '体脂率应在1-75%之间' };
-const MAX_WEIGHT_KG = 300;
-
-/** A message when an optional field holds text that is not a number within its bounds; empty passes. */
-const optionalWithin = (bounds: Bounds) => (text: string): string | null => {
-  if (text.trim() === '') return null;
-  const value = parseDecimalTextOrNull(text);
-  if (value === null) return bounds.invalid;
-  return value < bounds.min || value > bounds.max ? bounds.outOfRange : null;
-};
-
+/** Required: 0 or less reads as no weight at all; a positive weight outside the bounds is a slip, and the message names the range. */
 function checkWeight(text: string): string | null {
   const weight = parseDecimalTextOrNull(text);
-  if (weight === null || weight <= 0) return '请输入有效的体重';
-  return weight > MAX_WEIGHT_KG ? '体重不能超过300kg' : null;
+  if (weight === null || weight <= 0) return WEIGHT_KG.invalid;
+  return outOfBoundsMessage(weight, WEIGHT_KG);
 }
 
 type WeightField = 'weight' | 'height' | 'bodyFat' | 'note';
 const EMPTY: Record<WeightField, string> = { weight: '', height: '', bodyFat: '', note: '' };
 /** In the order of the form, so the first message is the one of the topmost field. */
-const VALIDATORS = { weight: checkWeight, height: optionalWithin(HEIGHT), bodyFat: optionalWithin(BODY_FAT) };
+const VALIDATORS = {
+  weight: checkWeight,
+  height: optionalWithin(HEIGHT_CM, parseDecimalTextOrNull),
+  bodyFat: optionalWithin(BODY_FAT, parseDecimalTextOrNull),
+};
 type CheckedField = keyof typeof VALIDATORS;
 
 const optionalNumber = (text: string): number | null => (text.trim() === '' ? null : parseDecimalTextOrNull(text));

@@ -108,7 +108,9 @@ describe('adding a weight', () => {
     ['Infinity', '', '', '请输入有效的体重'],
     ['NaN', '', '', '请输入有效的体重'],
     ['0x10', '', '', '请输入有效的体重'],
-    ['300.1', '', '', '体重不能超过300kg'],
+    ['0.0000001', '', '', '体重应在20-300kg之间'],
+    ['19.9', '', '', '体重应在20-300kg之间'],
+    ['300.1', '', '', '体重应在20-300kg之间'],
     ['70', 'abc', '', '请输入有效的身高'],
     ['70', 'Infinity', '', '请输入有效的身高'],
     ['70', '49.9', '', '身高应在50-250cm之间'],
@@ -141,18 +143,27 @@ describe('adding a weight', () => {
 
   it('stores the record, empties every field but the height and reloads the page', async () => {
     const controller = await startController();
-    fillForm(controller, '0.5', '50', '1', '   ');
+    fillForm(controller, '20', '50', '1', '   ');
 
     expect(await controller.addWeightRecord()).toBe(true);
 
     const [record] = await stored();
-    expect([record.weight, record.height, record.bodyFat, record.note, record.bmi]).toEqual([0.5, 50, 1, null, 2]);
+    expect([record.weight, record.height, record.bodyFat, record.note, record.bmi]).toEqual([20, 50, 1, null, 80]);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '成功', message: '体重记录已添加', topic: 'save' });
     expect([controller.form.weightInput, controller.form.heightInput, controller.form.bodyFatInput, controller.form.noteInput])
       .toEqual(['', '50', '', '']);
     expect(controller.latestWeight?.id).toBe(record.id);
     expect(controller.weightRecords.map((item) => item.id)).toEqual([record.id]);
     expect(controller.weightTrend?.records).toHaveLength(1);
+  });
+
+  it.each([['20', 20], ['300', 300], ['３００．０', 300]])('stores the weight %j at the bounds', async (text, weight) => {
+    const controller = await startController();
+    fillForm(controller, text);
+
+    expect(await controller.addWeightRecord()).toBe(true);
+
+    expect((await stored()).map((record) => record.weight)).toEqual([weight]);
   });
 
   it('stores one record for a fast double tap on "保存"', async () => {

@@ -107,7 +107,7 @@ describe('MedicalController list', () => {
 });
 
 describe('MedicalController form', () => {
-  it.each(['', '   '])('refuses to save the name %j with a warning, storing nothing', async (name) => {
+  it.each(['', '   ', '\u200B\u200D', '\uFEFF\u3000\u2060'])('refuses to save the name %j with a warning, storing nothing', async (name) => {
     const { controller, services, repository } = await opened();
     controller.form.setValue('name', name);
     expect(await controller.createMedicalRecord()).toBe(false);

@@ -10,6 +10,7 @@ import { MedicalRecordType } from '../../../records/medical-record-type';
 import { MEDICAL_PAGE_SIZE, type MedicalRepository, createMedicalRepository } from '../../../data/repositories/medical-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { toImageStoreError } from '../../../core/errors/image-store-error';
+import { isBlankText } from '../../../core/text/visible-text';
 
 export const MAX_IMAGES = 9;
 const DEFAULT_FORM_TYPE = MedicalRecordType.createTypes[0];
@@ -44,7 +45,7 @@ export class MedicalController extends Controller {
   /** The typed fields of the add form: the record's name (required) and its note. */
   readonly form = new FormState<'name' | 'description', 'name'>(
     { name: '', description: '' },
-    { name: (name) => (name.trim() === '' ? '请输入病例名称' : null) },
+    { name: (name) => (isBlankText(name) ? '请输入病例名称' : null) },
   );
 
   /** Only the newest load may set the list, so a slow page of another type never lands under the tab now chosen. */

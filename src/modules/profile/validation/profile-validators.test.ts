@@ -7,6 +7,9 @@ describe('profile validators', () => {
   it.each([
     ['nickname', '', '请输入昵称'],
     ['nickname', '  ', '请输入昵称'],
+    ['nickname', '\u200B\u200C\u200D', '请输入昵称'],
+    ['nickname', '\u3000\uFEFF\u2060', '请输入昵称'],
+    ['nickname', '\u200B小林', null],
     ['nickname', '小林', null],
     ['nickname', '林'.repeat(20), null],
     ['nickname', '林'.repeat(21), '昵称不能超过20个字符'],

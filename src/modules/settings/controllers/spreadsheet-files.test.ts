@@ -21,4 +21,14 @@ describe('spreadsheetFiles', () => {
     expect(text['运动记录.csv']).toBe('\uFEFF日期时间,运动,时长（分钟）,消耗（千卡）,步数\r\n2025-03-05 07:05:09,跑步,30,300,\r\n');
     expect(text['体重记录.csv']).toBe('\uFEFF日期时间,体重（kg）,身高（cm）,BMI,体脂率（%）,备注\r\n2025-03-05 06:05:09,65.4,172,22.1,,\r\n');
   });
+
+  it.each([
+    ['with a height', 172, 22.1, '22.1'],
+    ['without a height', null, 0, ''],
+    ['with a damaged BMI', 172, -3, ''],
+  ])('writes the BMI of a weight %s as %j', (_case, height, bmi, cell) => {
+    const [, , weights] = spreadsheetFiles({ checkIns: [], exercises: [], weights: [new WeightRecordModel({ id: 1, date: at(5, 6), weight: 65.4, height, bmi })] });
+    const [, row] = new TextDecoder().decode(weights.bytes).split('\r\n');
+    expect(row).toBe(`2025-03-05 06:05:09,65.4,${height ?? ''},${cell},,`);
+  });
 });

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { type CsvCell, writeCsv } from '../../../core/backup/csv-writer';
 import type { ZipEntry } from '../../../core/backup/zip-archive';
 import type { SpreadsheetRecords } from '../../../data/repositories/backup-repository';
+import { isUsableBmi } from '../../../records/bmi';
 import { mealTypeName } from '../../../records/meal-type';
 
 const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
@@ -11,6 +12,9 @@ const localDateTime = (date: Date): string => format(date, DATE_TIME);
 
 const byDate = <T extends { readonly date: Date; readonly id: number }>(records: readonly T[]): T[] =>
   [...records].sort((a, b) => a.date.getTime() - b.date.getTime() || a.id - b.id);
+
+/** A record taken without a height stores BMI 0, which is no BMI: its cell stays empty rather than read as 0. */
+const bmiCell = (bmi: number): number | null => (isUsableBmi(bmi) ? bmi : null);
 
 const csvEntry = (path: string, headers: readonly string[], rows: readonly (readonly CsvCell[])[]): ZipEntry => ({
   path,
@@ -25,6 +29,6 @@ export function spreadsheetFiles({ checkIns, exercises, weights }: SpreadsheetRe
     csvEntry('运动记录.csv', ['日期时间', '运动', '时长（分钟）', '消耗（千卡）', '步数'],
       byDate(exercises).map((record) => [localDateTime(record.date), record.typeName, record.duration, record.calories, record.steps])),
     csvEntry('体重记录.csv', ['日期时间', '体重（kg）', '身高（cm）', 'BMI', '体脂率（%）', '备注'],
-      byDate(weights).map((record) => [localDateTime(record.date), record.weight, record.height, record.bmi, record.bodyFat, record.note])),
+      byDate(weights).map((record) => [localDateTime(record.date), record.weight, record.height, bmiCell(record.bmi), record.bodyFat, record.note])),
   ];
 }

@@ -1,8 +1,0 @@
-/** White space, format characters (zero-width spaces and joiners, the byte-order mark) and blank look-alikes. */
-const INVISIBLE = /[\s\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]/gu;
-
-/** The text when something of it shows on screen; null when it is absent or only invisible characters. */
-export function visibleText(text: string | null | undefined): string | null {
-  if (!text) return null;
-  return text.replace(INVISIBLE, '') === '' ? null : text;
-}
