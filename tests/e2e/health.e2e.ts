@@ -16,6 +16,12 @@ async function expectSnackbar(page: Page, title: string, message: string): Promi
   await expect(page.getByRole('status').filter({ hasText: title }).filter({ hasText: message }).first()).toBeVisible();
 }
 
+/** A refused field says why under itself, and nothing else says it again. */
+async function expectFieldMessageOnly(page: Page, dialog: Locator, message: string): Promise<void> {
+  await expect(dialog.locator('.weight-form__error')).toHaveText([message]);
+  expect(await page.getByRole('status').filter({ hasText: message }).count()).toBe(0);
+}
+
 /** Opens an address once a session is open; the app starts on the splash and then opens it. */
 async function openByAddress(page: Page, path: string, heading: string): Promise<void> {
   await openApp(page, path);
@@ -67,11 +73,11 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   const heightField = dialog.getByRole('textbox', { name: /身高/ });
   await weightField.fill('1e400');
   await dialog.getByRole('button', { name: '保存' }).click();
-  await expectSnackbar(page, '提示', '请输入有效的体重');
+  await expectFieldMessageOnly(page, dialog, '请输入有效的体重');
   await weightField.fill('70');
   await heightField.fill('12');
   await dialog.getByRole('button', { name: '保存' }).click();
-  await expectSnackbar(page, '提示', '身高应在50-250cm之间');
+  await expectFieldMessageOnly(page, dialog, '身高应在50-250cm之间');
   await expect(dialog).toBeVisible();
 
   await heightField.fill('175');

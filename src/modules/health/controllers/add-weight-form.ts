@@ -5,8 +5,6 @@ import { parseDecimalTextOrNull } from '../../../core/ui/number-field-text';
 import { computeBmi } from '../../../records/bmi';
 import type { NewWeightRecord } from '../../../data/repositories/health-repository';
 
-export type AddWeightFormResult = { readonly record: NewWeightRecord } | { readonly warning: string };
-
 const BODY_FAT: MeasureBounds = { min: 1, max: 75, invalid: '请输入有效的体脂率', outOfRange: '体脂率应在1-75%之间' };
 
 /** Required: 0 or less reads as no weight at all; a positive weight outside the bounds is a slip, and the message names the range. */
@@ -18,7 +16,6 @@ function checkWeight(text: string): string | null {
 
 type WeightField = 'weight' | 'height' | 'bodyFat' | 'note';
 const EMPTY: Record<WeightField, string> = { weight: '', height: '', bodyFat: '', note: '' };
-/** In the order of the form, so the first message is the one of the topmost field. */
 const VALIDATORS = {
   weight: checkWeight,
   height: optionalWithin(HEIGHT_CM, parseDecimalTextOrNull),
@@ -86,21 +83,18 @@ export class AddWeightForm {
     this.state.setValue('height', height);
   }
 
-  /** The record to store, or the message of the first field that cannot be stored; each field shows its own. */
-  read(): AddWeightFormResult {
-    if (!this.state.validate()) {
-      const errors = this.state.errors;
-      const warning = errors.weight ?? errors.height ?? errors.bodyFat ?? '';
-      return { warning };
-    }
+  /**
+   * The record to store, or null when a field cannot be stored: each such field
+   * then holds its message, which the dialog shows under it, so nothing else repeats it.
+   */
+  read(): NewWeightRecord | null {
+    if (!this.state.validate()) return null;
     const note = this.noteInput.trim();
     return {
-      record: {
-        weight: parseDecimalTextOrNull(this.weightInput) ?? 0,
-        height: optionalNumber(this.heightInput),
-        bodyFat: optionalNumber(this.bodyFatInput),
-        note: note === '' ? null : note,
-      },
+      weight: parseDecimalTextOrNull(this.weightInput) ?? 0,
+      height: optionalNumber(this.heightInput),
+      bodyFat: optionalNumber(this.bodyFatInput),
+      note: note === '' ? null : note,
     };
   }
 }

@@ -118,13 +118,14 @@ describe('adding a weight', () => {
     ['70', '175', 'NaN', '请输入有效的体脂率'],
     ['70', '175', '0.9', '体脂率应在1-75%之间'],
     ['70', '175', '75.5', '体脂率应在1-75%之间'],
-  ])('refuses weight %j, height %j, body fat %j: "%s", stores nothing', async (weight, height, bodyFat, warning) => {
+  ])('refuses weight %j, height %j, body fat %j: "%s" under its field alone, stores nothing', async (weight, height, bodyFat, warning) => {
     const controller = await startController();
     fillForm(controller, weight, height, bodyFat);
 
     expect(await controller.addWeightRecord()).toBe(false);
 
-    expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message: warning, topic: 'reminder' }]);
+    expect(Object.values(controller.form.state.errors).filter((message) => message !== null)).toEqual([warning]);
+    expect(services.snackbars.shown).toEqual([]);
     expect(await stored()).toEqual([]);
     expect(controller.form.weightInput).toBe(weight);
   });
@@ -135,7 +136,6 @@ describe('adding a weight', () => {
 
     await controller.addWeightRecord();
     expect(controller.form.state.errors).toEqual({ weight: null, height: '身高应在50-250cm之间', bodyFat: '请输入有效的体脂率' });
-    expect(services.snackbars.last?.message).toBe('身高应在50-250cm之间');
 
     controller.form.setHeight('175');
     expect(controller.form.state.errors).toEqual({ weight: null, height: null, bodyFat: '请输入有效的体脂率' });

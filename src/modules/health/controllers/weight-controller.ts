@@ -6,7 +6,7 @@ import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightTrendModel } from '../../../records/weight-trend-model';
 import { createHealthRepository, type HealthRepository } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
-import { weightFailure, weightReminder, weightSuccess } from './weight-snackbars';
+import { weightFailure, weightSuccess } from './weight-snackbars';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 
 /** The record counts the trend can span. */
@@ -141,16 +141,13 @@ export class WeightController extends Controller {
   /** Stores the dialog's record; true when it was stored. A second tap while saving does nothing. */
   async addWeightRecord(): Promise<boolean> {
     if (this.isSaving) return false;
-    const input = this.form.read();
-    if ('warning' in input) {
-      this.services.snackbars.show(weightReminder(input.warning));
-      return false;
-    }
+    const record = this.form.read();
+    if (record === null) return false;
     runInAction(() => {
       this.isSaving = true;
     });
     try {
-      if (!(await this.repository.addWeightRecord(input.record))) {
+      if (!(await this.repository.addWeightRecord(record))) {
         this.services.snackbars.show(weightFailure('添加体重记录失败，请重试', 'save'));
         return false;
       }

@@ -4,8 +4,5 @@ import type { SnackbarMessage, SnackbarTopic } from '../../../core/ui/snackbar';
 export const weightSuccess = (message: string, topic: SnackbarTopic): SnackbarMessage =>
   ({ kind: 'success', title: '成功', message, topic });
 
-export const weightReminder = (message: string): SnackbarMessage =>
-  ({ kind: 'warning', title: '提示', message, topic: 'reminder' });
-
 export const weightFailure = (message: string, topic: SnackbarTopic): SnackbarMessage =>
   ({ kind: 'failure', title: '失败', message, topic });

@@ -25,7 +25,7 @@ function Field({ label, suffix, value, error, onChange }: FieldProps) {
         <input type="text" inputMode="decimal" placeholder="0.0" value={value} aria-invalid={error !== null} onChange={(event) => onChange(event.target.value)} />
         <span className="weight-form__suffix">{suffix}</span>
       </span>
-      {error && <span className="weight-form__error">{error}</span>}
+      {error && <span className="weight-form__error" role="alert">{error}</span>}
     </label>
   );
 }
