@@ -133,7 +133,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
     },
     { id: 'home.loadHomeData', native: 'read', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
     { id: 'health.getWeightTrend', native: 'read', label: 'HealthRepository.getWeightTrend(90)', budgetMs: BUDGET_MS.read, run: () => health.getWeightTrend(90) },
-    { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords(1) },
+    { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords() },
     { id: 'health.getHealthSummary', native: 'read', label: 'HealthRepository.getHealthSummary', budgetMs: BUDGET_MS.summary, run: () => health.getHealthSummary() },
     { id: 'health.loadData', native: 'read', label: 'WeightController.loadData', budgetMs: BUDGET_MS.load, run: () => weightController.loadData() },
   ];

@@ -143,8 +143,8 @@ const weightRow = (weight: number) => ({
   bind: [weight, stored('2025-03-05', '09:00'), stored('2025-03-05', '09:00')],
 });
 
-test('pages through 45 records by 20 until "加载更多" goes', async ({ page }) => {
-  // 50.0 to 93.0 kg stored before the screen opens, 94.0 kg entered as a person would.
+test('pages through 45 records by 20 after the last row shown, so a delete hides none', async ({ page }) => {
+  // 50.0 to 93.0 kg stored at one time before the screen opens, 94.0 kg entered as a person would.
   await runSql(page, Array.from({ length: 44 }, (_, index) => weightRow(50 + index)));
   await openByAddress(page, '/weight', '体重记录');
   await addWeight(page, '94');
@@ -153,14 +153,20 @@ test('pages through 45 records by 20 until "加载更多" goes', async ({ page }
   await reloadApp(page);
   await expect(historyRows(page)).toHaveCount(20, { timeout: 15_000 });
   await expect(historyRows(page).first()).toContainText('94.0 kg');
+
+  // One of the first page goes: the next pages still bring every other record, each once.
+  await swipeLeft(page, historyRows(page).nth(2));
+  await history(page).getByRole('button', { name: '删除' }).nth(2).click();
+  await page.getByRole('dialog').filter({ hasText: '确定要删除这条记录吗？' }).getByRole('button', { name: '删除' }).click();
+  await expect(historyRows(page)).toHaveCount(19);
   await more.click();
-  await expect(historyRows(page)).toHaveCount(40);
+  await expect(historyRows(page)).toHaveCount(39);
   await more.click();
-  await expect(historyRows(page)).toHaveCount(45);
-  await expect(historyRows(page).last()).toContainText('50.0 kg');
-  await more.click();
+  await expect(historyRows(page)).toHaveCount(44);
+  // That page was not full: nothing more to load.
   await expect(more).toBeHidden();
-  await expect(historyRows(page)).toHaveCount(45);
+  const weights = (await historyRows(page).locator('strong').allTextContents()).map((text) => parseFloat(text));
+  expect(weights).toEqual(Array.from({ length: 45 }, (_, index) => 94 - index).filter((weight) => weight !== 92));
 });
 
 test('the health summary is worked out from the workouts and check-ins, with no sleep data', async ({ page }) => {

@@ -363,16 +363,38 @@ describe('weights', () => {
     expect((await db.weights.getLatestWeight())?.weight).toBe(66);
   });
 
-  it('pages newest first', async () => {
+  it('pages newest first, each page after the last row of the one before', async () => {
     const { db } = await openFixture();
     // Inserted out of date order, so only the ORDER BY can put them right; each weight names its day.
     const days = Array.from({ length: 45 }, (_, i) => ((i * 17) % 45) + 1);
     for (const day of days) await db.weights.insertWeight(makeWeight({ weight: day, date: new Date(2025, 0, day, 7) }));
     const weightsOf = (records: WeightRecordModel[]) => records.map((record) => record.weight);
     const newestFirst = [...days].sort((a, b) => b - a);
-    expect(weightsOf(await db.weights.getWeights(20))).toEqual(newestFirst.slice(0, 20));
-    expect(weightsOf(await db.weights.getWeights(20, { offset: 20 }))).toEqual(newestFirst.slice(20, 40));
-    expect(await db.weights.getWeights(20, { offset: 40 })).toHaveLength(5);
+
+    const first = await db.weights.getWeights(20);
+    const second = await db.weights.getWeights(20, { after: first.at(-1) });
+    expect([weightsOf(first), weightsOf(second)]).toEqual([newestFirst.slice(0, 20), newestFirst.slice(20, 40)]);
+    expect(weightsOf(await db.weights.getWeights(20, { after: second.at(-1) }))).toEqual(newestFirst.slice(40));
+
+    // A deleted row still marks its place.
+    const last = first.at(-1);
+    if (!last) throw new Error('no first page');
+    await db.weights.deleteWeight(last.id);
+    expect(weightsOf(await db.weights.getWeights(20, { after: last }))).toEqual(newestFirst.slice(20, 40));
+  });
+
+  it('pages rows of one date by id, also dates stored in an older form', async () => {
+    const { db, sql } = await openFixture();
+    for (const weight of [1, 2, 3]) await db.weights.insertWeight(makeWeight({ weight, date: at(2, 7) }));
+    for (const weight of [4, 5]) await sql('INSERT INTO weights (userId, weight, bmi, date) VALUES (1, ?, 0, ?)', [weight, '2025-03-01']);
+    const pages: number[][] = [];
+    let after: WeightRecordModel | undefined;
+    do {
+      const page = await db.weights.getWeights(2, { after });
+      pages.push(page.map((record) => record.weight));
+      after = page.at(-1);
+    } while (after);
+    expect(pages).toEqual([[3, 2], [1, 5], [4], []]);
   });
 
   it('stores every column and deletes by id', async () => {

@@ -50,15 +50,15 @@ afterEach(() => {
 });
 
 describe('weight records', () => {
-  it('pages by 20, newest first: page 2 of 25 holds the 5 oldest', async () => {
+  it('pages by 20, newest first: the page after the first of 25 holds the 5 oldest', async () => {
     await storeDailyWeights(25);
 
-    const first = await repository.getWeightRecords(1);
-    const second = await repository.getWeightRecords(2);
+    const first = await repository.getWeightRecords();
+    const second = await repository.getWeightRecords(first.at(-1));
 
     expect(first.map((record) => record.weight)).toEqual(Array.from({ length: 20 }, (_, i) => 84 - i));
     expect(second.map((record) => record.weight)).toEqual([64, 63, 62, 61, 60]);
-    expect(await repository.getWeightRecords(3)).toEqual([]);
+    expect(await repository.getWeightRecords(second.at(-1))).toEqual([]);
     expect((await repository.getLatestWeight())?.weight).toBe(84);
   });
 
@@ -67,7 +67,7 @@ describe('weight records', () => {
     clock.set(at(3, 5, 11));
     await repository.addWeightRecord({ weight: 0.5 });
 
-    const [withoutHeight, withHeight] = await repository.getWeightRecords(1);
+    const [withoutHeight, withHeight] = await repository.getWeightRecords();
 
     expect(withHeight.toJson()).toEqual({
       id: 1, userId: 1, weight: 70, height: 175, bodyFat: 18.5, bmi: 70 / 1.75 ** 2, note: '晨起',
@@ -82,7 +82,7 @@ describe('weight records', () => {
 
     expect(await repository.deleteWeightRecord(1)).toBe(true);
     expect(await repository.deleteWeightRecord(99)).toBe(true);
-    expect((await repository.getWeightRecords(1)).map((record) => record.weight)).toEqual([71]);
+    expect((await repository.getWeightRecords()).map((record) => record.weight)).toEqual([71]);
   });
 });
 
@@ -242,7 +242,7 @@ describe('on a failing database', () => {
     const broken = new HealthRepository(new DbHelper(() => Promise.reject(new Error('disk full')), clock), signal, clock);
 
     expect(await broken.getLatestWeight()).toBeNull();
-    expect(await broken.getWeightRecords(1)).toEqual([]);
+    expect(await broken.getWeightRecords()).toEqual([]);
     expect(await broken.getWeightTrend(30)).toEqual(WeightTrendModel.empty);
     expect(await broken.addWeightRecord({ weight: 70 })).toBe(false);
     expect(await broken.deleteWeightRecord(1)).toBe(false);

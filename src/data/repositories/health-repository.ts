@@ -1,7 +1,7 @@
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { CheckInTable } from '../../core/database/tables/check-in-table';
 import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
-import type { WeightTable } from '../../core/database/tables/weight-table';
+import type { WeightPosition, WeightTable } from '../../core/database/tables/weight-table';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import type { Clock } from '../../core/time/clock';
@@ -60,10 +60,9 @@ export class HealthRepository {
     return this.gate.read('getLatestWeight', null, () => this.tables.weights.getLatestWeight());
   }
 
-  /** Page 1 is the newest 20 records, newest first. */
-  getWeightRecords(page: number): Promise<WeightRecordModel[]> {
-    const offset = (page - 1) * WEIGHT_PAGE_SIZE;
-    return this.gate.read('getWeightRecords', [], () => this.tables.weights.getWeights(WEIGHT_PAGE_SIZE, { offset }));
+  /** The newest 20 records, newest first; with `after`, the 20 that follow that record. */
+  getWeightRecords(after?: WeightPosition): Promise<WeightRecordModel[]> {
+    return this.gate.read('getWeightRecords', [], () => this.tables.weights.getWeights(WEIGHT_PAGE_SIZE, { after }));
   }
 
   /** The trend over the `count` most recent records (a number of records, not of days). */

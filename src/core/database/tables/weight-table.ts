@@ -1,6 +1,18 @@
+import { formatLocalDateTime } from '../../../records/local-date-time';
 import { WeightRecordModel } from '../../../records/weight-record-model';
 import { insertRowStatement } from '../schema';
 import { Table } from './table';
+
+/** A row's place in the history's order. */
+export type WeightPosition = Pick<WeightRecordModel, 'date' | 'id'>;
+
+const NEWEST_FIRST = 'ORDER BY date DESC, id DESC';
+/*
+ * The row's own stored text while it exists, so a date written in an older form
+ * compares as it sorts; the date it was read with once it has been deleted.
+ */
+const AFTER_POSITION = `SELECT * FROM weights
+  WHERE (date, id) < (COALESCE((SELECT date FROM weights WHERE id = ?), ?), ?) ${NEWEST_FIRST} LIMIT ?`;
 
 /** `weights`. */
 export class WeightTable extends Table {
@@ -9,10 +21,16 @@ export class WeightTable extends Table {
     return latest ?? null;
   }
 
-  /** Newest first. Equal dates fall back to the newer row, so pages never overlap or skip. */
-  async getWeights(limit: number, { offset = 0 }: { offset?: number } = {}): Promise<WeightRecordModel[]> {
-    const sql = 'SELECT * FROM weights ORDER BY date DESC, id DESC LIMIT ? OFFSET ?';
-    return (await this._query(sql, [limit, offset])).map((row) => WeightRecordModel.fromJson(row));
+  /**
+   * Newest first; equal dates fall back to the newer row. With `after`, the
+   * rows that follow that one in this order: a page starts after the last row
+   * shown, not at a count, so a row deleted meanwhile moves nothing up past it.
+   */
+  async getWeights(limit: number, { after }: { after?: WeightPosition } = {}): Promise<WeightRecordModel[]> {
+    const rows = after
+      ? await this._query(AFTER_POSITION, [after.id, formatLocalDateTime(after.date), after.id, limit])
+      : await this._query(`SELECT * FROM weights ${NEWEST_FIRST} LIMIT ?`, [limit]);
+    return rows.map((row) => WeightRecordModel.fromJson(row));
   }
 
   /** Every weight, oldest first. */

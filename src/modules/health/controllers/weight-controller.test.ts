@@ -50,20 +50,34 @@ afterEach(() => {
 });
 
 describe('history paging', () => {
-  it('pages 45 records by 20 until a page comes back empty', async () => {
-    await seedWeights(45);
+  it.each([
+    [45, [20, 40, 45], [true, true, false]],
+    [40, [20, 40, 40], [true, true, false]],
+    [19, [19], [false]],
+  ])('pages %d records by 20 until a page comes back short of full', async (count, sizes, more) => {
+    await seedWeights(count);
     const controller = await startController();
-    const sizes = [controller.weightRecords.length];
+    const seen = [[controller.weightRecords.length, controller.hasMore]];
 
-    for (let tap = 0; tap < 3; tap++) {
+    while (controller.hasMore) {
       await controller.loadWeightRecords();
-      sizes.push(controller.weightRecords.length);
+      seen.push([controller.weightRecords.length, controller.hasMore]);
     }
 
-    expect(sizes).toEqual([20, 40, 45, 45]);
-    expect(controller.hasMore).toBe(false);
-    expect(controller.weightRecords[0].weight).toBeCloseTo(64.4);
-    expect(new Set(controller.weightRecords.map((record) => record.id)).size).toBe(45);
+    expect(seen).toEqual(sizes.map((size, index) => [size, more[index]]));
+    expect(new Set(controller.weightRecords.map((record) => record.id)).size).toBe(count);
+  });
+
+  it('goes on after the last row shown when rows of the list were deleted', async () => {
+    await seedWeights(45);
+    const controller = await startController();
+
+    for (const record of controller.weightRecords.slice(17)) await controller.deleteWeightRecord(record.id);
+    await controller.loadWeightRecords();
+    await controller.loadWeightRecords();
+
+    expect(controller.weightRecords.map((record) => record.weight)).toEqual((await stored()).map((record) => record.weight));
+    expect([controller.weightRecords.length, controller.hasMore]).toEqual([42, false]);
   });
 
   it('ignores a second "加载更多" while a page is on its way', async () => {
@@ -73,7 +87,7 @@ describe('history paging', () => {
     await Promise.all([controller.loadWeightRecords(), controller.loadWeightRecords()]);
 
     expect(controller.weightRecords).toHaveLength(40);
-    expect(controller.currentPage).toBe(3);
+    expect(new Set(controller.weightRecords.map((record) => record.id)).size).toBe(40);
   });
 
   it('lets a reload win over a page that was still on its way', async () => {
@@ -83,7 +97,7 @@ describe('history paging', () => {
     await Promise.all([controller.loadWeightRecords(), controller.loadData()]);
 
     expect(controller.weightRecords).toHaveLength(20);
-    expect([controller.currentPage, controller.isLoadingMore]).toEqual([2, false]);
+    expect([controller.hasMore, controller.isLoadingMore]).toEqual([true, false]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightTrendModel } from '../../../records/weight-trend-model';
-import { createHealthRepository, type HealthRepository } from '../../../data/repositories/health-repository';
+import { createHealthRepository, type HealthRepository, WEIGHT_PAGE_SIZE } from '../../../data/repositories/health-repository';
 import { AddWeightForm } from './add-weight-form';
 import { weightFailure, weightSuccess } from './weight-snackbars';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
@@ -29,8 +29,7 @@ export class WeightController extends Controller {
   /** Newest first. */
   weightRecords: readonly WeightRecordModel[] = [];
   weightTrend: WeightTrendModel | null = null;
-  /** The next history page to fetch. */
-  currentPage = 1;
+  /** True while the last page came back full, so another may follow. */
   hasMore = true;
   selectedTimeRange: number = DEFAULT_TREND_RANGE;
   readonly form = new AddWeightForm();
@@ -56,7 +55,6 @@ export class WeightController extends Controller {
       latestWeight: observableRef,
       weightRecords: observableRef,
       weightTrend: observableRef,
-      currentPage: observable,
       hasMore: observable,
       selectedTimeRange: observable,
       _setTimeRange: action,
@@ -102,26 +100,26 @@ export class WeightController extends Controller {
   }
 
   /**
-   * A refresh fetches page 1 again and replaces the list when it arrives, so the
-   * old list stays on screen meanwhile. Otherwise the next page is appended;
-   * a tap while a page is on its way does nothing, and the pages end at the
-   * first empty one.
+   * A refresh fetches the first page again and replaces the list when it
+   * arrives, so the old list stays on screen meanwhile. Otherwise the page
+   * after the last record shown is appended, so a record deleted meanwhile
+   * hides none; a tap while a page is on its way does nothing, and the pages
+   * end at the first one that is not full.
    */
   async loadWeightRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (!refresh && (!this.hasMore || this.isLoadingMore)) return;
     const request = ++this.historyRequest;
-    const page = refresh ? 1 : this.currentPage;
+    const after = refresh ? undefined : this.weightRecords.at(-1);
     runInAction(() => {
       this.isLoadingMore = true;
     });
     try {
-      const records = await this.repository.getWeightRecords(page);
+      const records = await this.repository.getWeightRecords(after);
       if (request !== this.historyRequest) return;
       runInAction(() => {
         const before = refresh ? [] : this.weightRecords;
         this.weightRecords = [...before, ...records];
-        this.hasMore = records.length > 0;
-        this.currentPage = records.length > 0 ? page + 1 : page;
+        this.hasMore = records.length === WEIGHT_PAGE_SIZE;
       });
     } finally {
       if (request === this.historyRequest) {
