@@ -15,7 +15,7 @@ export class WeightTrendModel {
   readonly minWeight: number | null;
   readonly maxWeight: number | null;
   readonly avgWeight: number | null;
-  /** Newest weight minus oldest weight. */
+  /** Newest weight minus oldest weight; none for a single record, which has nothing to change from. */
   readonly change: number | null;
 
   constructor(props: WeightTrendModelProps = {}) {
@@ -39,7 +39,7 @@ export class WeightTrendModel {
       minWeight: Math.min(...weights),
       maxWeight: Math.max(...weights),
       avgWeight: weights.reduce((sum, weight) => sum + weight, 0) / weights.length,
-      change: weights[weights.length - 1] - weights[0],
+      change: weights.length > 1 ? weights[weights.length - 1] - weights[0] : null,
     });
   }
 }

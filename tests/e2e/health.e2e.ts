@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openApp, openTab, passSnackbars, reloadApp, visibleTab } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
+import { overlap, scrollToEnd, seedWeights, valueAxisLabels } from './support/health-records';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -106,7 +107,7 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   await expect(latestCard(page).locator('.health-tag')).toHaveCount(0);
   await expect(latestCard(page).getByText('今天 10:00')).toBeVisible();
   await expect(latestCard(page).getByLabel('下降 2.0 kg')).toBeVisible();
-  await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --\s*3月5日/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/, /70\.0 kg\s*BMI: 22\.9 \(正常\)/]);
+  await expect(historyRows(page)).toHaveText([/68\.0 kg\s*BMI: --\s*3月5日 10:00/, /71\.5 kg\s*BMI: 23\.3 \(正常\)/, /70\.0 kg\s*BMI: 22\.9 \(正常\)/]);
 
   const figures = trendCard(page).locator('.weight-trend__figure');
   await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
@@ -167,6 +168,43 @@ test('pages through 45 records by 20 after the last row shown, so a delete hides
   await expect(more).toBeHidden();
   const weights = (await historyRows(page).locator('strong').allTextContents()).map((text) => parseFloat(text));
   expect(weights).toEqual(Array.from({ length: 45 }, (_, index) => 94 - index).filter((weight) => weight !== 92));
+});
+
+test('the trend steps by even kilograms and tells records of one day apart by their time', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await seedWeights(page, [
+    { weight: 70.3, day: '2025-03-04', time: '08:00', height: 175 },
+    { weight: 71.1, day: '2025-03-04', time: '20:00', height: 175 },
+    { weight: 70.6, day: '2025-03-05', time: '07:30', height: 175 },
+  ]);
+  await openByAddress(page, '/weight', '体重记录');
+  await expect(historyRows(page).locator('.weight-history__date')).toHaveText(['3月5日 07:30', '3月4日 20:00', '3月4日 08:00']);
+
+  const chart = trendCard(page).locator('.weight-line-chart');
+  await expect(chart.locator('svg path').first()).toBeAttached();
+  const labels = await valueAxisLabels(chart);
+  expect(labels.length).toBeGreaterThanOrEqual(3);
+  expect(labels.every((label) => Number.isInteger(label * 2)), `labels ${labels.join(', ')}`).toBe(true);
+  const steps = new Set(labels.slice(1).map((label, index) => Math.abs(label - labels[index]).toFixed(1)));
+  expect([...steps]).toHaveLength(1);
+
+  // The first two points are of one day: the tooltip names each by its time.
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('chart not on screen');
+  const plotWidth = box.width - 44 - 12;
+  for (const [index, text] of [[0, '3月4日 08:00'], [1, '3月4日 20:00']] as const) {
+    await page.mouse.move(box.x + 44 + (plotWidth * index) / 2, box.y + box.height / 2);
+    await expect(chart.getByText(text)).toBeVisible();
+  }
+
+  // At the end of the list the "+" lies below the last row, never over its text, also above a home indicator.
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'));
+  const lastRow = historyRows(page).last();
+  await scrollToEnd(lastRow);
+  const fab = page.getByRole('button', { name: '记录体重' });
+  for (const part of [lastRow.locator('strong'), lastRow.locator('.weight-history__text span'), lastRow.locator('.weight-history__date')]) {
+    expect(await overlap(fab, part)).toBe(false);
+  }
 });
 
 test('the health summary is worked out from the workouts and check-ins, with no sleep data', async ({ page }) => {

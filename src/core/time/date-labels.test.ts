@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDayLabel, dayHeadingLabel, elapsedDaysLabel, monthDayLabel, monthLabel, slashDateLabel } from './date-labels';
+import { calendarDayLabel, dayHeadingLabel, elapsedDaysLabel, monthDayLabel, monthDayTimeLabel, monthLabel, slashDateLabel } from './date-labels';
 
 describe('date labels of one day', () => {
   it.each([
-    ['a day in March', new Date(2025, 2, 5, 8, 30), '3月5日', '3/5', '03月05日 星期三', '2025年03月'],
-    ['a Monday in December', new Date(2024, 11, 30), '12月30日', '12/30', '12月30日 星期一', '2024年12月'],
-    ['a Sunday', new Date(2025, 4, 11, 23, 59), '5月11日', '5/11', '05月11日 星期日', '2025年05月'],
-  ])('%s', (_case, date, monthDay, slash, heading, month) => {
-    expect([monthDayLabel(date), slashDateLabel(date), dayHeadingLabel(date), monthLabel(date)]).toEqual([monthDay, slash, heading, month]);
+    ['a day in March', new Date(2025, 2, 5, 8, 30), '3月5日', '3/5', '03月05日 星期三', '2025年03月', '3月5日 08:30'],
+    ['a Monday in December', new Date(2024, 11, 30), '12月30日', '12/30', '12月30日 星期一', '2024年12月', '12月30日 00:00'],
+    ['a Sunday', new Date(2025, 4, 11, 23, 59), '5月11日', '5/11', '05月11日 星期日', '2025年05月', '5月11日 23:59'],
+  ])('%s', (_case, date, monthDay, slash, heading, month, withTime) => {
+    expect([monthDayLabel(date), slashDateLabel(date), dayHeadingLabel(date), monthLabel(date), monthDayTimeLabel(date)])
+      .toEqual([monthDay, slash, heading, month, withTime]);
   });
 });
 

@@ -10,6 +10,9 @@ const todayAt = (instant: Date): string => `今天 ${format(instant, 'HH:mm')}`;
 /** "3月7日", without leading zeros. */
 export const monthDayLabel = (date: Date): string => format(date, 'M月d日');
 
+/** "3月7日 08:30": one of several records of a day, told apart by its time. */
+export const monthDayTimeLabel = (instant: Date): string => format(instant, 'M月d日 HH:mm');
+
 /** "3/7": chart axes, tooltips and the week range. */
 export const slashDateLabel = (date: Date): string => format(date, 'M/d');
 

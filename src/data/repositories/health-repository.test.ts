@@ -110,7 +110,7 @@ describe('getWeightTrend', () => {
     await storeWeights({ weight: 70 });
 
     const single = await repository.getWeightTrend(7);
-    expect([single.minWeight, single.maxWeight, single.avgWeight, single.change]).toEqual([70, 70, 70, 0]);
+    expect([single.minWeight, single.maxWeight, single.avgWeight, single.change]).toEqual([70, 70, 70, null]);
   });
 });
 

@@ -22,9 +22,13 @@ describe('bmiCategory', () => {
 
 describe('weight chart axes', () => {
   it.each([
-    [[70, 80], 68, 82, 3.5],
-    [[20, 150], 0, 176, 44],
+    [[70, 80], 65, 85, 5],
+    [[20, 150], 0, 200, 50],
     [[70, 70], 69, 71, 0.5],
+    [[70.3, 71.1], 70, 71.5, 0.5],
+    [[68.2, 72.9], 66, 74, 2],
+    [[60, 66], 55, 70, 5],
+    [[0.5, 0.5], 0, 1.5, 0.5],
   ])('spans %j from %d to %d in steps of %d', (weights, min, max, interval) => {
     const range = weightAxisRange(weights);
     expect(range.min).toBeCloseTo(min, 9);

@@ -2,7 +2,7 @@ import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import { argb, Palette } from '../../../core/theme/palette';
-import { slashDateLabel } from '../../../core/time/date-labels';
+import { monthDayTimeLabel, slashDateLabel } from '../../../core/time/date-labels';
 import { formatKg } from './weight-format';
 
 export type WeightChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
@@ -14,18 +14,25 @@ export interface WeightPoint {
 }
 
 const PRIMARY = argb(Palette.primary);
+/** About this many steps fit the chart's height. */
 const GRID_LINES = 4;
 /** When every weight is the same the span would be empty: a kilogram either side keeps the line mid-chart. */
 const FLAT_PAD_KG = 1;
+/** Whole or half kilograms, so the labels read 70.0, 70.5, 71.0 rather than 70.1, 70.4, 70.7. */
+const STEPS_KG = [0.5, 1, 2, 5, 10, 20, 50, 100] as const;
 
-/** The Y range: a fifth of the spread beyond each end, never below 0, split into four. */
+/**
+ * The Y range: a fifth of the spread beyond each end, never below 0, widened
+ * to the nearest lines of the smallest even step that splits it into at most four.
+ */
 export function weightAxisRange(weights: readonly number[]): { min: number; max: number; interval: number } {
   const lo = Math.min(...weights);
   const hi = Math.max(...weights);
   const pad = hi > lo ? (hi - lo) * 0.2 : FLAT_PAD_KG;
-  const min = Math.max(0, lo - pad);
-  const max = hi + pad;
-  return { min, max, interval: (max - min) / GRID_LINES };
+  const low = Math.max(0, lo - pad);
+  const high = hi + pad;
+  const interval = STEPS_KG.find((step) => Math.ceil(high / step) - Math.floor(low / step) <= GRID_LINES) ?? STEPS_KG[STEPS_KG.length - 1];
+  return { min: Math.floor(low / interval) * interval, max: Math.ceil(high / interval) * interval, interval };
 }
 
 /** Every how many records the bottom axis has a label. */
@@ -60,17 +67,24 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
       // The app's own figures and dates, never text the user typed.
       formatter: (params) => {
         const point = pointOfTooltip(points, params);
-        return point ? `${formatKg(point.weight)}<br/>${slashDateLabel(point.date)}` : '';
+        return point ? `${formatKg(point.weight)}<br/>${monthDayTimeLabel(point.date)}` : '';
       },
     },
     xAxis: {
       type: 'category',
       boundaryGap: false,
-      data: points.map((point) => slashDateLabel(point.date)),
+      // One category per record, by its index: records of the same day are points of their own, not one date.
+      data: points.map((_point, index) => String(index)),
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { interval: spacing - 1, color: '#9E9E9E', fontSize: 10, margin: 10 },
+      axisLabel: {
+        interval: spacing - 1,
+        color: '#9E9E9E',
+        fontSize: 10,
+        margin: 10,
+        formatter: (_value: string, index: number) => (points[index] ? slashDateLabel(points[index].date) : ''),
+      },
     },
     yAxis: {
       type: 'value',

@@ -2,7 +2,7 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Scale, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
 import { appServices } from '../../../core/services/app-services';
-import { monthDayLabel } from '../../../core/time/date-labels';
+import { monthDayTimeLabel } from '../../../core/time/date-labels';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { formatKg } from './weight-format';
@@ -56,7 +56,7 @@ export function WeightHistoryItem({ record, onDelete }: { record: WeightRecordMo
           <strong>{formatKg(record.weight)}</strong>
           <span>{bmiLine}</span>
         </div>
-        <span className="weight-history__date">{monthDayLabel(record.date)}</span>
+        <span className="weight-history__date">{monthDayTimeLabel(record.date)}</span>
       </div>
     </SwipeAction>
   );
