@@ -170,6 +170,19 @@ test('pages through 45 records by 20 after the last row shown, so a delete hides
   expect(weights).toEqual(Array.from({ length: 45 }, (_, index) => 94 - index).filter((weight) => weight !== 92));
 });
 
+test('a record of yesterday reads "昨天" the next morning and shows no change until there is an earlier one', async ({ page }) => {
+  await seedWeights(page, [{ weight: 70.3, day: '2025-03-04', time: '13:00', height: 175 }]);
+  await openByAddress(page, '/weight', '体重记录');
+
+  await expect(latestCard(page).locator('.latest-weight__when')).toHaveText('昨天');
+  await expect(latestCard(page).locator('.change-indicator')).toHaveCount(0);
+  await expect(historyRows(page)).toHaveText([/70\.3 kg.*3月4日 13:00/]);
+
+  await addWeight(page, '71.1', '175');
+  await expect(latestCard(page).locator('.latest-weight__when')).toHaveText(/今天 10:00\s*0\.8 kg/);
+  await expect(latestCard(page).getByLabel('上升 0.8 kg')).toBeVisible();
+});
+
 test('the trend steps by even kilograms and tells records of one day apart by their time', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await seedWeights(page, [

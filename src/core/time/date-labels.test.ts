@@ -28,9 +28,12 @@ describe('elapsedDaysLabel', () => {
   const now = new Date(2025, 2, 15, 12, 0);
   it.each([
     ['today, with hours and minutes', new Date(2025, 2, 15, 8, 5), '今天 08:05'],
-    ['under 24 hours across midnight', new Date(2025, 2, 14, 13, 0), '今天 13:00'],
+    ['under 24 hours ago, but yesterday', new Date(2025, 2, 14, 13, 0), '昨天'],
+    ['just before midnight yesterday', new Date(2025, 2, 14, 23, 59), '昨天'],
     ['30 hours ago', new Date(2025, 2, 14, 6, 0), '昨天'],
+    ['more than 48 hours ago, but the day before yesterday', new Date(2025, 2, 13, 0, 0), '2天前'],
     ['3 days ago', new Date(2025, 2, 12, 12, 0), '3天前'],
+    ['6 days ago, late in the day', new Date(2025, 2, 9, 23, 0), '6天前'],
     ['10 days ago', new Date(2025, 2, 5, 12, 0), '3月5日'],
   ])('%s', (_case, instant, expected) => {
     expect(elapsedDaysLabel(instant, now)).toBe(expected);

@@ -1,7 +1,6 @@
-import { differenceInMilliseconds, format, isSameDay, isSameYear, subDays } from 'date-fns';
+import { differenceInCalendarDays, format, isSameDay, isSameYear, subDays } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const YESTERDAY = '昨天';
 
 /** "今天 08:30". */
@@ -35,9 +34,12 @@ export function calendarDayLabel(instant: Date, now: Date): string {
   return isSameYear(instant, now) ? monthDayLabel(instant) : format(instant, 'yyyy年M月d日');
 }
 
-/** How long ago something happened, by whole 24-hour spans: "今天 08:05", "昨天", "3天前", then "3月7日". */
+/**
+ * How long ago something happened, by calendar days: "今天 08:05", "昨天", "3天前",
+ * then "3月7日". Yesterday at 13:00 is "昨天" the next morning, not under a day old.
+ */
 export function elapsedDaysLabel(instant: Date, now: Date): string {
-  const days = Math.floor(differenceInMilliseconds(now, instant) / DAY_MS);
+  const days = differenceInCalendarDays(now, instant);
   if (days <= 0) return todayAt(instant);
   if (days === 1) return YESTERDAY;
   if (days < 7) return `${days}天前`;
