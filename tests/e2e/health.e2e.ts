@@ -220,6 +220,17 @@ test('the trend steps by even kilograms and tells records of one day apart by th
   }
 });
 
+test('a new weight record becomes the profile\'s height and weight', async ({ page }) => {
+  await openByAddress(page, '/weight', '体重记录');
+  await addWeight(page, '72.5', '175');
+  await openApp(page, '/main');
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /编辑资料 用户/ }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(page.getByLabel('身高 (cm)')).toHaveValue(/^175(\.0)?$/);
+  await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5');
+});
+
 test('the health summary is worked out from the workouts and check-ins, with no sleep data', async ({ page }) => {
   await openTab(page, '运动');
   await visibleTab(page, 2).getByRole('button', { name: '记录运动' }).click();

@@ -84,6 +84,21 @@ describe('weight records', () => {
     expect(await repository.deleteWeightRecord(99)).toBe(true);
     expect((await repository.getWeightRecords()).map((record) => record.weight)).toEqual([71]);
   });
+
+  it('makes each new record the profile\'s weight, and its height when it has one', async () => {
+    const profile = async () => {
+      const user = await db.users.getUser();
+      return [user?.height, user?.weight, user?.updatedAt];
+    };
+    expect(await profile()).toEqual([null, null, null]);
+
+    await repository.addWeightRecord({ weight: 72.5, height: 175 });
+    expect(await profile()).toEqual([175, 72.5, NOW]);
+
+    clock.set(at(3, 5, 11));
+    await repository.addWeightRecord({ weight: 71 });
+    expect(await profile()).toEqual([175, 71, at(3, 5, 11)]);
+  });
 });
 
 describe('getWeightTrend', () => {

@@ -20,7 +20,7 @@ const TREND_WINDOW_DAYS = 30;
 
 /** The tables the health repository reads and writes. */
 export interface HealthTables {
-  readonly weights: Pick<WeightTable, 'getLatestWeight' | 'getWeights' | 'insertWeight' | 'deleteWeight'>;
+  readonly weights: Pick<WeightTable, 'getLatestWeight' | 'getWeights' | 'insertWeightIntoProfile' | 'deleteWeight'>;
   readonly healthSummary: Pick<HealthSummaryTable, 'getHealthFigures' | 'getHealthTotals'>;
   readonly checkIns: Pick<CheckInTable, 'getCheckInStreak'>;
 }
@@ -71,11 +71,14 @@ export class HealthRepository {
       async () => WeightTrendModel.fromRecords(await this.tables.weights.getWeights(count)));
   }
 
-  /** True when the record was stored; its BMI is 0 without a height. */
+  /**
+   * True when the record was stored; its BMI is 0 without a height. The
+   * profile takes its weight, and its height when it has one.
+   */
   addWeightRecord(record: NewWeightRecord): Promise<boolean> {
     const now = this.clock.now();
-    return this.gate.write('addWeightRecord', { area: 'weights', failed: false }, async () => {
-      await this.tables.weights.insertWeight(new WeightRecordModel({
+    return this.gate.write('addWeightRecord', { area: 'weights', alsoAreas: ['user'], failed: false }, async () => {
+      await this.tables.weights.insertWeightIntoProfile(new WeightRecordModel({
         id: 0,
         userId: LOCAL_USER_ID,
         weight: record.weight,

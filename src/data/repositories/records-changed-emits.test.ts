@@ -62,19 +62,20 @@ afterEach(() => {
 });
 
 describe('repositories tell other screens about their writes', () => {
-  it.each<[string, Write, RecordArea]>([
-    ['a check-in', checkIn, 'checkIns'],
-    ['a one-click check-in', batchCheckIn, 'checkIns'],
-    ['a workout', addWorkout, 'exercises'],
-    ['a deleted workout', deleteWorkout, 'exercises'],
-    ['a weight', addWeight, 'weights'],
-    ['a weight deleted', deleteWeight, 'weights'],
-    ['a profile update', updateProfile, 'user'],
-    ['a notice', addNotice, 'notifications'],
-  ])('%s signals once it is stored, and a failed one signals nothing', async (_case, run, area) => {
+  it.each<[string, Write, RecordArea[]]>([
+    ['a check-in', checkIn, ['checkIns']],
+    ['a one-click check-in', batchCheckIn, ['checkIns']],
+    ['a workout', addWorkout, ['exercises']],
+    ['a deleted workout', deleteWorkout, ['exercises']],
+    // The new weight is also the profile's.
+    ['a weight', addWeight, ['weights', 'user']],
+    ['a weight deleted', deleteWeight, ['weights']],
+    ['a profile update', updateProfile, ['user']],
+    ['a notice', addNotice, ['notifications']],
+  ])('%s signals once it is stored, and a failed one signals nothing', async (_case, run, areas) => {
     await write(run, createMemoryDbHelper(clock));
     await write(run, new DbHelper(() => Promise.reject(new Error('cannot open')), clock));
-    expect(heard).toEqual([area]);
+    expect(heard).toEqual(areas);
   });
 
   it('stays quiet when there was nothing to write: a repeated check-in, a one-click check-in of a full day', async () => {

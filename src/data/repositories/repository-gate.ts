@@ -8,6 +8,8 @@ import { type Logger, logger } from '../../core/log/log';
 export interface WritePolicy<T, F> {
   /** The area whose screens hear of the write once it has committed. */
   readonly area: RecordArea;
+  /** Further areas the same write changes (a weight record also moves the profile's weight). */
+  readonly alsoAreas?: readonly RecordArea[];
   /** What the caller gets when the write failed for any reason it need not hear. */
   readonly failed: F;
   /** Whether the result stored or removed anything; the signal stays quiet when not. Every result counts when not given. */
@@ -71,7 +73,9 @@ export class RepositoryGate extends ReadGate {
       return policy.failed;
     }
     // Told here, after the answer, when the reloads could not travel with the write.
-    if ((policy.changed?.(result) ?? true) && !(await started.followed)) this.signal.emit(policy.area);
+    if (!(policy.changed?.(result) ?? true)) return result;
+    if (!(await started.followed)) this.signal.emit(policy.area);
+    for (const area of policy.alsoAreas ?? []) this.signal.emit(area);
     return result;
   }
 

@@ -42,6 +42,22 @@ export class WeightTable extends Table {
     return (await this._run(insertRowStatement('weights', record.toJson()))).lastInsertRowId;
   }
 
+  /**
+   * Stores the record and makes it the profile's weight (and height, when it
+   * has one) in one transaction, so the profile and the newest record never
+   * tell two different figures.
+   */
+  async insertWeightIntoProfile(record: WeightRecordModel): Promise<number> {
+    const [inserted] = await this._execute([
+      insertRowStatement('weights', record.toJson()),
+      {
+        sql: 'UPDATE users SET weight = ?, height = COALESCE(?, height), updatedAt = ? WHERE id = ?',
+        bind: [record.weight, record.height, formatLocalDateTime(record.createdAt), record.userId],
+      },
+    ], { transaction: true });
+    return inserted.lastInsertRowId;
+  }
+
   async deleteWeight(id: number): Promise<number> {
     return (await this._run({ sql: 'DELETE FROM weights WHERE id = ?', bind: [id] })).changes;
   }
