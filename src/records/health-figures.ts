@@ -14,6 +14,9 @@ export interface HealthFigures {
   readonly checkInsLast7Days: number;
   /** The seven days before those. */
   readonly checkInsPrevious7Days: number;
+  /** When the first workout and the first check-in were recorded; none before there is one. */
+  readonly firstExercise: Date | null;
+  readonly firstCheckIn: Date | null;
 }
 
 /** From `start` up to, not including, `end`. */

@@ -1,4 +1,5 @@
 import { isUsableBmi } from './bmi';
+import type { IndicatorScore } from './health-indicators';
 
 export interface HealthSuggestionProps {
   category: string;
@@ -28,10 +29,17 @@ export class HealthSuggestion {
 }
 
 const IMPORTANT = 1;
+const SUGGESTED = 2;
 /** A score below this makes its suggestion important. */
 const LOW_SCORE = 60;
+/** From this score on an indicator needs no suggestion. */
+const GOOD_SCORE = 80;
 
-const priorityFor = (score: number, usual: number): number => (score < LOW_SCORE ? IMPORTANT : usual);
+/** The suggestion of an indicator that has data and is below a good score, important when low. */
+function suggestionFor(score: IndicatorScore, props: Omit<HealthSuggestionProps, 'priority'>): HealthSuggestion[] {
+  if (score === null || score >= GOOD_SCORE) return [];
+  return [new HealthSuggestion({ ...props, priority: score < LOW_SCORE ? IMPORTANT : SUGGESTED })];
+}
 
 function weightSuggestion(bmi: number | null): HealthSuggestion | null {
   if (bmi === null || !isUsableBmi(bmi)) return null;
@@ -50,21 +58,20 @@ function weightSuggestion(bmi: number | null): HealthSuggestion | null {
   return null;
 }
 
-/** A weight suggestion first when the latest BMI is outside the healthy range, then exercise, diet and sleep. */
-export function buildHealthSuggestions(latestBmi: number | null, exerciseScore: number, dietScore: number): HealthSuggestion[] {
+/**
+ * Each suggestion follows its own indicator: a weight suggestion first when the
+ * latest BMI is outside the healthy range, then exercise and diet while their
+ * scores are below 80. Sleep, which the app does not record, has none.
+ */
+export function buildHealthSuggestions(latestBmi: number | null, exerciseScore: IndicatorScore, dietScore: IndicatorScore): HealthSuggestion[] {
   const weight = weightSuggestion(latestBmi);
   return [
     ...(weight ? [weight] : []),
-    new HealthSuggestion({
-      category: '运动', title: '增加运动量', content: '建议每天进行30分钟以上的有氧运动，如快走、慢跑或游泳。',
-      priority: priorityFor(exerciseScore, 2), icon: 'fitness_center',
+    ...suggestionFor(exerciseScore, {
+      category: '运动', title: '增加运动量', content: '建议每天进行30分钟以上的有氧运动，如快走、慢跑或游泳。', icon: 'fitness_center',
     }),
-    new HealthSuggestion({
-      category: '饮食', title: '均衡饮食', content: '注意三餐规律，多吃蔬菜水果，减少高油高盐食物的摄入。',
-      priority: priorityFor(dietScore, 2), icon: 'restaurant',
-    }),
-    new HealthSuggestion({
-      category: '睡眠', title: '改善睡眠', content: '保持规律的作息时间，每天保证7-8小时的睡眠。', priority: 3, icon: 'bedtime',
+    ...suggestionFor(dietScore, {
+      category: '饮食', title: '均衡饮食', content: '注意三餐规律，多吃蔬菜水果，减少高油高盐食物的摄入。', icon: 'restaurant',
     }),
   ];
 }

@@ -1,3 +1,6 @@
+/** The weight change runs from the oldest to the newest record of this many days. */
+export const WEIGHT_CHANGE_DAYS = 30;
+
 export interface HealthTrendProps {
   weightChange?: number;
   bmiChange?: number;
@@ -7,7 +10,7 @@ export interface HealthTrendProps {
 
 /** How the figures moved; held in memory only. */
 export class HealthTrend {
-  /** Kilograms: newest minus oldest record of the last 30 days. */
+  /** Kilograms: newest minus oldest record of the last `WEIGHT_CHANGE_DAYS` days. */
   readonly weightChange: number;
   readonly bmiChange: number;
   /** Minutes: this week's workouts minus last week's. */

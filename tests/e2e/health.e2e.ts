@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openApp, openTab, passSnackbars, reloadApp, visibleTab } from './support/app';
 import { runSql, stored, tapDatabaseWorker } from './support/database';
-import { overlap, scrollToEnd, seedWeights, valueAxisLabels } from './support/health-records';
+import { overlap, scrollToEnd, seedCheckIn, seedWeights, valueAxisLabels } from './support/health-records';
 
 // Wednesday 5 March 2025, 10:00 in the test's zone (Asia/Shanghai).
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -231,7 +231,21 @@ test('a new weight record becomes the profile\'s height and weight', async ({ pa
   await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5');
 });
 
-test('the health summary is worked out from the workouts and check-ins, with no sleep data', async ({ page }) => {
+test('the health summary rates only what was recorded, over the days it names', async ({ page }) => {
+  const score = page.getByRole('region', { name: '健康评分' });
+  const indicators = page.getByRole('region', { name: '健康指标' });
+  const legend = indicators.locator('.indicator-legend__chip');
+  const suggestions = page.getByRole('region', { name: '健康建议' });
+
+  // Nothing recorded yet: no score and no rating, rather than "0 分 较差".
+  await openByAddress(page, '/health-summary', '健康总结');
+  await expect(score.locator('.health-score__circle')).toHaveText(/--\s*分/);
+  await expect(score.locator('.health-score__rating')).toHaveCount(0);
+  await expect(legend).toHaveText(['BMI暂无数据', '运动暂无数据', '饮食暂无数据', '睡眠暂无数据', '体重暂无数据']);
+  await expect(suggestions).toHaveCount(0);
+
+  // A first day of use: 60 minutes of exercise and every meal checked in are full marks for that day.
+  await openApp(page, '/main');
   await openTab(page, '运动');
   await visibleTab(page, 2).getByRole('button', { name: '记录运动' }).click();
   const sheet = page.getByRole('dialog', { name: '记录运动' });
@@ -243,20 +257,31 @@ test('the health summary is worked out from the workouts and check-ins, with no 
   await expect(visibleTab(page, 1).getByRole('button', { name: '今日已全部完成' })).toBeVisible();
 
   await openByAddress(page, '/health-summary', '健康总结');
-  const score = page.getByRole('region', { name: '健康评分' });
-  // Exercise 60 of 150 minutes = 40, diet 4 of 28 = 14; no weight, BMI or sleep data: (40 + 14) ÷ 2 = 27.
-  await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
-  await expect(score.getByText('较差')).toBeVisible();
-  await expect(score.locator('.health-score__change strong')).toHaveText(['0.0 kg', '+60 分钟', '+4']);
-  const legend = page.getByRole('region', { name: '健康指标' }).locator('.indicator-legend__chip');
-  await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);
-  await expect(page.getByRole('region', { name: '健康指标' }).locator('.indicator-radar-chart svg')).toBeAttached();
-  const suggestions = page.getByRole('region', { name: '健康建议' }).locator('.suggestion');
-  await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食', '改善睡眠']);
-  await expect(suggestions.locator('.suggestion__badge')).toHaveText(['重要', '重要', '参考']);
+  await expect(score.locator('.health-score__circle')).toHaveText(/100\s*分/);
+  await expect(score.locator('.health-score__rating')).toHaveText('优秀');
+  await expect(score.locator('.health-score__caption')).toHaveText('健康评分 · 今天');
+  await expect(indicators.getByLabel('统计范围：今天')).toBeVisible();
+  await expect(legend).toHaveText(['BMI暂无数据', '运动100', '饮食100', '睡眠暂无数据', '体重暂无数据']);
+  await expect(suggestions).toHaveCount(0);
 
+  // A check-in six days ago makes it a week: 60 of 150 minutes is 40, 5 of 28 check-ins 18; each suggests for itself.
+  await seedCheckIn(page, '2025-02-27', '08:00', 1);
   await reloadApp(page);
-  await expect(page.getByRole('heading', { name: '健康总结', level: 1 })).toBeVisible({ timeout: 15_000 });
-  await expect(score.locator('.health-score__circle')).toHaveText(/27\s*分/);
-  await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食14', '睡眠暂无数据', '体重暂无数据']);
+  await expect(score.locator('.health-score__circle')).toHaveText(/29\s*分/, { timeout: 15_000 });
+  await expect(score.locator('.health-score__caption')).toHaveText('健康评分 · 近7天');
+  await expect(score.locator('.health-score__change strong')).toHaveText(['0.0 kg', '+60 分钟', '+5']);
+  await expect(legend).toHaveText(['BMI暂无数据', '运动40', '饮食18', '睡眠暂无数据', '体重暂无数据']);
+  await expect(suggestions.getByLabel('统计范围：近7天')).toBeVisible();
+  await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食']);
+  await expect(suggestions.locator('.suggestion__badge')).toHaveText(['重要', '重要']);
+
+  // A healthy BMI adds its two indicators; the radar draws the four with data and leaves sleep out.
+  await openByAddress(page, '/weight', '体重记录');
+  await addWeight(page, '70', '175');
+  await openByAddress(page, '/health-summary', '健康总结');
+  await expect(legend).toHaveText(['BMI90', '运动40', '饮食18', '睡眠暂无数据', '体重90']);
+  await expect(score.locator('.health-score__circle')).toHaveText(/60\s*分/);
+  const axisNames = indicators.locator('.indicator-radar-chart svg text').filter({ hasNotText: /\d/ });
+  await expect(axisNames).toHaveText(['BMI', '运动', '饮食', '体重']);
+  await expect(suggestions.locator('.suggestion__title')).toHaveText(['增加运动量', '均衡饮食']);
 });

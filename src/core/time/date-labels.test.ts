@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDayLabel, dayHeadingLabel, elapsedDaysLabel, monthDayLabel, monthDayTimeLabel, monthLabel, slashDateLabel } from './date-labels';
+import { calendarDayLabel, dayHeadingLabel, elapsedDaysLabel, monthDayLabel, monthDayTimeLabel, monthLabel, recentDaysLabel, slashDateLabel } from './date-labels';
 
 describe('date labels of one day', () => {
   it.each([
@@ -37,5 +37,11 @@ describe('elapsedDaysLabel', () => {
     ['10 days ago', new Date(2025, 2, 5, 12, 0), '3月5日'],
   ])('%s', (_case, instant, expected) => {
     expect(elapsedDaysLabel(instant, now)).toBe(expected);
+  });
+});
+
+describe('recentDaysLabel', () => {
+  it.each([[1, '今天'], [2, '近2天'], [7, '近7天'], [30, '近30天']])('names %d days "%s"', (days, label) => {
+    expect(recentDaysLabel(days)).toBe(label);
   });
 });

@@ -12,6 +12,9 @@ export const monthDayLabel = (date: Date): string => format(date, 'M月d日');
 /** "3月7日 08:30": one of several records of a day, told apart by its time. */
 export const monthDayTimeLabel = (instant: Date): string => format(instant, 'M月d日 HH:mm');
 
+/** The window of a figure that ends today: "今天", "近3天", "近7天". */
+export const recentDaysLabel = (days: number): string => (days <= 1 ? '今天' : `近${days}天`);
+
 /** "3/7": chart axes, tooltips and the week range. */
 export const slashDateLabel = (date: Date): string => format(date, 'M/d');
 

@@ -132,13 +132,38 @@ describe('getWeightTrend', () => {
 describe('getHealthSummary', () => {
   const scores = async () => (await repository.getHealthSummary()).indicators.scores;
 
-  it('has no weight, BMI or sleep data and scores the empty week 0 without any record', async () => {
+  it('has no data, no score and no suggestion without any record', async () => {
+    const summary = await repository.getHealthSummary();
+
+    expect(summary.indicators.scores).toEqual([null, null, null, null, null]);
+    expect(summary.indicators.labels).toEqual(['BMI', '运动', '饮食', '睡眠', '体重']);
+    expect([summary.healthScore, summary.suggestions, summary.scoredDays]).toEqual([null, [], 7]);
+    expect(summary.trend).toEqual({ weightChange: 0, bmiChange: 0, exerciseChange: 0, checkInChange: 0 });
+  });
+
+  it('scores an empty week 0 once a record of the kind exists, however old', async () => {
+    await storeWorkout(at(1, 10), 30);
+    await storeCheckIns(at(1, 10, 8));
+
     const summary = await repository.getHealthSummary();
 
     expect(summary.indicators.scores).toEqual([null, 0, 0, null, null]);
-    expect(summary.indicators.labels).toEqual(['BMI', '运动', '饮食', '睡眠', '体重']);
     expect(summary.healthScore).toBe(0);
-    expect(summary.trend).toEqual({ weightChange: 0, bmiChange: 0, exerciseChange: 0, checkInChange: 0 });
+  });
+
+  it.each([
+    ['four of four check-ins on the first day', [at(3, 5, 8), at(3, 5, 12), at(3, 5, 18), at(3, 5, 21)], [], 1, null, 100],
+    ['a workout of 60 minutes on the first day', [], [[at(3, 5, 7), 60]], 1, 100, null],
+    ['two days of use, check-ins of one', [at(3, 4, 8), at(3, 4, 12), at(3, 5, 8), at(3, 5, 12)], [], 2, null, 50],
+    ['a workout three days ago, none since', [], [[at(3, 3, 7), 30]], 3, 47, null],
+    ['a first check-in longer ago than a week', [at(2, 1, 8), at(3, 5, 8)], [[at(3, 5, 7), 60]], 7, 40, 4],
+  ] as const)('counts %s over the days since the first record', async (_case, checkIns, workouts, days, exercise, diet) => {
+    await storeCheckIns(...checkIns);
+    for (const [date, minutes] of workouts) await storeWorkout(date, minutes);
+
+    const summary = await repository.getHealthSummary();
+
+    expect([summary.scoredDays, summary.indicators.exerciseScore, summary.indicators.dietScore]).toEqual([days, exercise, diet]);
   });
 
   it.each([
@@ -202,18 +227,21 @@ describe('getHealthSummary', () => {
   });
 
   it.each([
-    ['a healthy BMI', 22, 150, 28, [['运动', 2], ['饮食', 2], ['睡眠', 3]]],
-    ['a BMI of 24 and too little exercise', 24, 30, 28, [['体重', 1], ['运动', 1], ['饮食', 2], ['睡眠', 3]]],
-    ['a BMI below 18.5 and few check-ins', 18.4, 150, 2, [['体重', 1], ['运动', 2], ['饮食', 1], ['睡眠', 3]]],
+    ['a healthy BMI, full exercise and diet', 22, 150, 28, []],
+    ['exercise and diet at 80', 22, 120, 23, []],
+    ['a BMI of 24 and too little exercise', 24, 30, 28, [['体重', 1], ['运动', 1]]],
+    ['a BMI below 18.5 and few check-ins', 18.4, 150, 2, [['体重', 1], ['饮食', 1]]],
+    ['exercise and diet just below 80', 22, 118, 22, [['运动', 2], ['饮食', 2]]],
+    ['no workout or check-in at all', 22, 0, 0, []],
   ])('suggests for %s', async (_case, bmi, minutes, checkIns, expected) => {
     await storeWeights({ bmi });
-    await storeWorkout(at(3, 4), minutes);
+    // The first check-in, or else the first workout, a week ago: the scores count seven days.
+    if (minutes > 0) await storeWorkout(at(2, 27, 7), minutes);
     await storeCheckIns(...Array.from({ length: checkIns }, (_, i) => at(3, 5 - (i % 7), 8 + Math.floor(i / 7))));
 
     const { suggestions } = await repository.getHealthSummary();
 
     expect(suggestions.map((suggestion) => [suggestion.category, suggestion.priority])).toEqual(expected);
-    expect(suggestions.at(-1)?.content).toBe('保持规律的作息时间，每天保证7-8小时的睡眠。');
   });
 });
 

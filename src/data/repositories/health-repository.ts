@@ -10,13 +10,13 @@ import { DAYS_PER_WEEK } from '../../records/exercise-week';
 import type { DateSpan, HealthSpans } from '../../records/health-figures';
 import { HealthShareModel } from '../../records/health-share-model';
 import { HealthSummaryModel } from '../../records/health-summary-model';
+import { WEIGHT_CHANGE_DAYS } from '../../records/health-trend';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { WeightTrendModel } from '../../records/weight-trend-model';
 import { RepositoryGate } from './repository-gate';
 import type { AppServices } from '../../core/services/app-services';
 
 export const WEIGHT_PAGE_SIZE = 20;
-const TREND_WINDOW_DAYS = 30;
 
 /** The tables the health repository reads and writes. */
 export interface HealthTables {
@@ -103,22 +103,23 @@ export class HealthRepository {
 
   /** Worked out from the records; an unreadable database gives a summary with no data at all. */
   getHealthSummary(): Promise<HealthSummaryModel> {
-    const spans = this._spans();
+    const today = startOfDay(this.clock.now());
     return this.gate.read('getHealthSummary', new HealthSummaryModel(),
-      async () => HealthSummaryModel.fromFigures(await this.tables.healthSummary.getHealthFigures(spans)));
+      async () => HealthSummaryModel.fromFigures(await this.tables.healthSummary.getHealthFigures(this._spans(today)), today));
   }
 
   getHealthShareData(): Promise<HealthShareModel> {
     const now = this.clock.now();
+    const today = startOfDay(now);
     return this.gate.read('getHealthShareData', new HealthShareModel({ shareDate: now }), async () => {
       const [figures, totals, consecutiveDays] = await Promise.all([
-        this.tables.healthSummary.getHealthFigures(this._spans()),
+        this.tables.healthSummary.getHealthFigures(this._spans(today)),
         this.tables.healthSummary.getHealthTotals(),
         this.tables.checkIns.getCheckInStreak(now),
       ]);
       const latest = figures.latestWeight;
       return new HealthShareModel({
-        healthScore: HealthSummaryModel.fromFigures(figures).healthScore,
+        healthScore: HealthSummaryModel.fromFigures(figures, today).healthScore,
         bmi: latest && isUsableBmi(latest.bmi) ? latest.bmi : null,
         weight: latest?.weight ?? null,
         ...totals,
@@ -128,12 +129,11 @@ export class HealthRepository {
     });
   }
 
-  private _spans(): HealthSpans {
-    const today = startOfDay(this.clock.now());
+  private _spans(today: Date): HealthSpans {
     const monday = startOfISOWeek(today);
     const previousWeekEnd = addDays(today, 1 - DAYS_PER_WEEK);
     return {
-      last30Days: lastDays(today, TREND_WINDOW_DAYS),
+      last30Days: lastDays(today, WEIGHT_CHANGE_DAYS),
       last7Days: lastDays(today, DAYS_PER_WEEK),
       previous7Days: { start: addDays(previousWeekEnd, -DAYS_PER_WEEK), end: previousWeekEnd },
       thisWeek: { start: monday, end: addDays(monday, DAYS_PER_WEEK) },

@@ -1,6 +1,7 @@
 import type { DateSpan, HealthFigures, HealthSpans, HealthTotals } from '../../../records/health-figures';
 import { WeightRecordModel } from '../../../records/weight-record-model';
 import { formatLocalDateTime } from '../../../records/local-date-time';
+import { readDate } from '../../../records/record-map';
 import type { SqlResult, SqlRow, SqlValue } from '../sql-connection';
 import { DATE_SPAN_WHERE } from './date-span';
 import { Table } from './table';
@@ -15,7 +16,8 @@ const weightOfSpan = (order: 'ASC' | 'DESC') =>
 const MINUTES_OF_SPAN = `(SELECT COALESCE(SUM(duration), 0) FROM exercises WHERE ${DATE_SPAN_WHERE})`;
 const CHECK_INS_OF_SPAN = `(SELECT COUNT(*) FROM check_in_records WHERE ${DATE_SPAN_WHERE})`;
 const ACTIVITY_OF_SPANS = `SELECT ${MINUTES_OF_SPAN} AS last7, ${MINUTES_OF_SPAN} AS thisWeek, ${MINUTES_OF_SPAN} AS lastWeek,
-  ${CHECK_INS_OF_SPAN} AS checkIns7, ${CHECK_INS_OF_SPAN} AS checkInsBefore`;
+  ${CHECK_INS_OF_SPAN} AS checkIns7, ${CHECK_INS_OF_SPAN} AS checkInsBefore,
+  (SELECT MIN(date) FROM exercises) AS firstExercise, (SELECT MIN(date) FROM check_in_records) AS firstCheckIn`;
 
 const TOTALS = `SELECT (SELECT COALESCE(SUM(duration), 0) FROM exercises) AS minutes,
   (SELECT COUNT(*) FROM check_in_records) AS checkIns`;
@@ -28,6 +30,7 @@ const weightOf = (result: SqlResult): WeightRecordModel | null =>
   result.rows.length > 0 ? WeightRecordModel.fromJson(result.rows[0]) : null;
 
 const figure = (row: SqlRow | undefined, key: string): number => Number(row?.[key] ?? 0);
+const dateOf = (row: SqlRow | undefined, key: string): Date | null => (row ? readDate(row, key) ?? null : null);
 
 /**
  * The health summary's reads over `weights`, `exercises` and `check_in_records`.
@@ -57,6 +60,8 @@ export class HealthSummaryTable extends Table {
       exerciseMinutesLastWeek: figure(row, 'lastWeek'),
       checkInsLast7Days: figure(row, 'checkIns7'),
       checkInsPrevious7Days: figure(row, 'checkInsBefore'),
+      firstExercise: dateOf(row, 'firstExercise'),
+      firstCheckIn: dateOf(row, 'firstCheckIn'),
     };
   }
 

@@ -19,8 +19,9 @@ describe('HealthSummaryController', () => {
 
     await when(() => !controller.isLoading);
 
-    expect(controller.healthSummary?.indicators.scores).toEqual([null, 50, 4, null, null]);
-    expect(controller.healthSummary?.healthScore).toBe(27);
+    // Two days of use: 75 minutes beat their share of the weekly 150; one check-in of eight.
+    expect(controller.healthSummary?.indicators.scores).toEqual([null, 100, 13, null, null]);
+    expect(controller.healthSummary?.healthScore).toBe(57);
     expect([controller.shareData?.totalExerciseMinutes, controller.shareData?.consecutiveDays]).toEqual([75, 1]);
     expect(services.snackbars.shown).toEqual([]);
   });

@@ -22,3 +22,8 @@ export function NoWeightYet({ title }: { title: string }) {
     </div>
   );
 }
+
+/** The span of days a card's figures cover, at the end of its title row. */
+export function WindowTag({ label }: { label: string }) {
+  return <span className="health-window" aria-label={`统计范围：${label}`}>{label}</span>;
+}

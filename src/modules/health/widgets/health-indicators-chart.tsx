@@ -5,7 +5,8 @@ import { lazy, Suspense, useMemo } from 'react';
 import { argb } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
-import { HealthCardHeader } from './health-card-parts';
+import { recentDaysLabel } from '../../../core/time/date-labels';
+import { HealthCardHeader, WindowTag } from './health-card-parts';
 import { formatScore, type RadarAxis } from './radar-chart-option';
 
 // The chart library is large; it loads with the first summary, not with the app.
@@ -32,14 +33,17 @@ function IndicatorLegend({ axes }: { axes: readonly RadarAxis[] }) {
 
 /** The five indicator scores as a radar with a legend. */
 export const HealthIndicatorsChart = observer(function HealthIndicatorsChart() {
-  const indicators = useController(HealthSummaryController).healthSummary?.indicators;
+  const summary = useController(HealthSummaryController).healthSummary;
+  const indicators = summary?.indicators;
   const axes = useMemo<RadarAxis[]>(
     () => (indicators ? indicators.scores.map((score, index) => ({ label: indicators.labels[index], score })) : []),
     [indicators],
   );
   return (
     <section className="card health-card" aria-label="健康指标">
-      <HealthCardHeader title="健康指标" Icon={ChartPie} />
+      <HealthCardHeader title="健康指标" Icon={ChartPie}>
+        {summary && <WindowTag label={recentDaysLabel(summary.scoredDays)} />}
+      </HealthCardHeader>
       {axes.length > 0 && (
         <>
           <div className="health-radar" role="img" aria-label={axes.map((axis) => `${axis.label}${formatScore(axis.score)}`).join('，')}>

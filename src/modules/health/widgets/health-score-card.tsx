@@ -1,21 +1,25 @@
 import { CircleCheck, Dumbbell, type LucideIcon, Scale } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
-import type { HealthTrend } from '../../../records/health-trend';
+import { recentDaysLabel } from '../../../core/time/date-labels';
+import { DAYS_PER_WEEK } from '../../../records/exercise-week';
+import { type HealthTrend, WEIGHT_CHANGE_DAYS } from '../../../records/health-trend';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { formatChange, healthRating, NEUTRAL_GREY } from './health-rating';
 
 interface ChangeFigure {
   readonly label: string;
+  /** What the change is measured between. */
+  readonly window: string;
   readonly Icon: LucideIcon;
   readonly text: string;
   readonly color: string;
 }
 
 const changeFigures = (trend: HealthTrend): ChangeFigure[] => [
-  { label: '体重变化', Icon: Scale, ...formatChange(trend.weightChange, 1, 'kg') },
-  { label: '运动时长', Icon: Dumbbell, ...formatChange(trend.exerciseChange, 0, '分钟') },
-  { label: '打卡次数', Icon: CircleCheck, ...formatChange(trend.checkInChange, 0) },
+  { label: '体重变化', window: recentDaysLabel(WEIGHT_CHANGE_DAYS), Icon: Scale, ...formatChange(trend.weightChange, 1, 'kg') },
+  { label: '运动时长', window: '本周较上周', Icon: Dumbbell, ...formatChange(trend.exerciseChange, 0, '分钟') },
+  { label: '打卡次数', window: `${recentDaysLabel(DAYS_PER_WEEK)}较前${DAYS_PER_WEEK}天`, Icon: CircleCheck, ...formatChange(trend.checkInChange, 0) },
 ];
 
 /** The overall score with its rating, and how weight, exercise and check-ins moved. */
@@ -32,19 +36,20 @@ export const HealthScoreCard = observer(function HealthScoreCard() {
           <span>分</span>
         </div>
         <div className="health-score__text">
-          <span className="health-score__caption">健康评分</span>
+          <span className="health-score__caption">健康评分 · {recentDaysLabel(summary.scoredDays)}</span>
           {rating && <span className="health-score__rating">{rating.text}</span>}
           {rating && <span className="health-score__comment">{rating.comment}</span>}
         </div>
       </div>
       <div className="health-score__changes">
-        {changeFigures(summary.trend).map(({ label, Icon, text, color: figureColor }) => (
+        {changeFigures(summary.trend).map(({ label, window, Icon, text, color: figureColor }) => (
           <div key={label} className="health-score__change">
             <span className="health-score__change-icon" style={{ color: figureColor, background: `${figureColor}1A` }}>
               <Icon size={18} aria-hidden />
             </span>
             <strong style={{ color: figureColor }}>{text}</strong>
             <span className="health-score__change-label">{label}</span>
+            <span className="health-score__change-window">{window}</span>
           </div>
         ))}
       </div>

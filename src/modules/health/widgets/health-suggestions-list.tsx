@@ -4,7 +4,8 @@ import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import type { HealthSuggestion } from '../../../records/health-suggestion';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
-import { HealthCardHeader } from './health-card-parts';
+import { recentDaysLabel } from '../../../core/time/date-labels';
+import { HealthCardHeader, WindowTag } from './health-card-parts';
 
 const PRIORITY_COLORS: Readonly<Record<number, string>> = { 1: argb(0xfff44336), 2: argb(0xffff9800), 3: argb(0xff4caf50) };
 const OTHER_PRIORITY_COLOR = argb(0xff9e9e9e);
@@ -36,11 +37,14 @@ function SuggestionCard({ suggestion }: { suggestion: HealthSuggestion }) {
 
 /** The summary's suggestions in their order; nothing without any. */
 export const HealthSuggestionsList = observer(function HealthSuggestionsList() {
-  const suggestions = useController(HealthSummaryController).healthSummary?.suggestions ?? [];
-  if (suggestions.length === 0) return null;
+  const summary = useController(HealthSummaryController).healthSummary;
+  const suggestions = summary?.suggestions ?? [];
+  if (!summary || suggestions.length === 0) return null;
   return (
     <section className="card health-card" aria-label="健康建议">
-      <HealthCardHeader title="健康建议" Icon={Lightbulb} />
+      <HealthCardHeader title="健康建议" Icon={Lightbulb}>
+        <WindowTag label={recentDaysLabel(summary.scoredDays)} />
+      </HealthCardHeader>
       <ul className="suggestions">
         {suggestions.map((suggestion) => <SuggestionCard key={`${suggestion.category}-${suggestion.title}`} suggestion={suggestion} />)}
       </ul>

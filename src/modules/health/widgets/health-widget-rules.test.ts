@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bmiCategory, formatBmi } from './bmi-category';
 import { formatChange, healthRating } from './health-rating';
+import { buildRadarChartOption } from './radar-chart-option';
 import { dateLabelSpacing, weightAxisRange } from './weight-chart-option';
 
 describe('bmiCategory', () => {
@@ -61,5 +62,21 @@ describe('health score rating and changes', () => {
     [3, 0, '', '+3', '#FF7675'],
   ])('writes %d as %s', (change, decimals, unit, text, color) => {
     expect(formatChange(change, decimals, unit)).toEqual({ text, color });
+  });
+});
+
+describe('indicator radar', () => {
+  const LABELS = ['BMI', '运动', '饮食', '睡眠', '体重'];
+  it.each([
+    ['four with data', [90, 40, 18, null, 90], ['BMI', '运动', '饮食', '体重'], [[90, 40, 18, 90]]],
+    ['two with data', [null, 100, 100, null, null], LABELS, []],
+    ['none with data', [null, null, null, null, null], LABELS, []],
+  ])('draws %s without a point for an indicator that has none', (_case, scores, axes, values) => {
+    const option = buildRadarChartOption(scores.map((score, index) => ({ label: LABELS[index], score })));
+    const radar = option.radar as { indicator: { name: string }[] };
+    const [series] = option.series as { data: { value: number[] }[] }[];
+
+    expect(radar.indicator.map((axis) => axis.name)).toEqual(axes);
+    expect(series.data.map((item) => item.value)).toEqual(values);
   });
 });

@@ -17,8 +17,17 @@ const FULL_SCORE = 100;
 /** "88" or, for an indicator the app holds nothing for, "暂无数据". */
 export const formatScore = (score: IndicatorScore): string => (score === null ? '暂无数据' : String(Math.trunc(score)));
 
-/** One filled shape over the five axes; an indicator without data sits at 0. */
+/** A shape needs three corners; with fewer indicators that have data the chart draws its frame alone. */
+const MIN_SHAPE_AXES = 3;
+
+/**
+ * One filled shape over the indicators that have data: one without leaves out
+ * its axis rather than sitting at 0, which would read as the worst score.
+ */
 export function buildRadarChartOption(axes: readonly RadarAxis[]): RadarChartOption {
+  const scored = axes.filter((axis): axis is RadarAxis & { score: number } => axis.score !== null);
+  const hasShape = scored.length >= MIN_SHAPE_AXES;
+  const drawn = hasShape ? scored : axes;
   return {
     animationDuration: 300,
     tooltip: {
@@ -34,7 +43,7 @@ export function buildRadarChartOption(axes: readonly RadarAxis[]): RadarChartOpt
       radius: '65%',
       splitNumber: 4,
       // The ring values are written once, along the first axis; every axis repeating them crowds the chart.
-      indicator: axes.map((axis, index) => ({ name: axis.label, max: FULL_SCORE, min: 0, axisLabel: { show: index === 0 } })),
+      indicator: drawn.map((axis, index) => ({ name: axis.label, max: FULL_SCORE, min: 0, axisLabel: { show: index === 0 } })),
       axisName: { color: argb(Palette.darkText), fontWeight: 'bold', fontSize: 13 },
       axisLabel: { show: false, color: '#9E9E9E', fontSize: 9, showMinLabel: false },
       splitLine: { lineStyle: { color: '#E0E0E0' } },
@@ -44,7 +53,7 @@ export function buildRadarChartOption(axes: readonly RadarAxis[]): RadarChartOpt
     series: [
       {
         type: 'radar',
-        data: [{ value: axes.map((axis) => axis.score ?? 0), name: '健康指标' }],
+        data: hasShape ? [{ value: scored.map((axis) => axis.score), name: '健康指标' }] : [],
         symbol: 'circle',
         symbolSize: 8,
         lineStyle: { color: PRIMARY, width: 2 },
