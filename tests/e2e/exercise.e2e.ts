@@ -53,6 +53,16 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Saves the open sheet and sees it refused: it stays open with the message under the field, and no snackbar. */
+async function expectRefused(sheet: Locator, field: Locator, message: string): Promise<void> {
+  await sheet.getByRole('button', { name: '保存记录' }).click();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(message);
+  await expect(sheet.getByRole('alert')).toHaveText(message);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.page().getByRole('status').filter({ hasText: '提示' })).toHaveCount(0);
+}
+
 async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: title }).filter({ hasText: message }).first()).toBeVisible();
 }
@@ -164,18 +174,47 @@ test('the type selector filters by name and picks a type', async ({ page }) => {
   await expect(sheet.locator('.calorie-estimate__exercise')).toHaveText('走路15分钟');
 });
 
-test('refuses custom kilocalories that are not a positive number', async ({ page }) => {
+test('a refused custom workout keeps its sheet and what was typed, with the message under the field', async ({ page }) => {
+  const sheet = await openAddSheet(page);
+  const name = sheet.getByRole('textbox', { name: '运动名称' });
+  const kilocalories = sheet.getByRole('textbox', { name: '消耗热量（千卡）' });
+  await expect(sheet.getByRole('group', { name: '运动强度' })).toBeVisible();
+  await sheet.getByRole('button', { name: '自定义运动' }).click();
+  // A custom workout brings its own kilocalories: the intensity would change nothing.
+  await expect(sheet.getByRole('group', { name: '运动强度' })).toHaveCount(0);
+
+  await name.fill('爬山');
+  await durationField(sheet).fill('600');
+  await kilocalories.fill('99999');
+  await expectRefused(sheet, kilocalories, '消耗热量不能超过10000千卡');
+  await expect(name).toHaveValue('爬山');
+  await expect(durationField(sheet)).toHaveValue('600');
+  await expect(kilocalories).toHaveValue('99999');
+
   for (const typed of ['abc', '-5', '1e400', 'Infinity', '0']) {
-    const sheet = await openAddSheet(page);
-    await sheet.getByRole('button', { name: '自定义运动' }).click();
-    await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
-    await sheet.getByRole('textbox', { name: '消耗热量（千卡）' }).fill(typed);
+    await kilocalories.fill(typed);
+    // Editing the field takes its message away until the next save.
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
     await expect(sheet.getByTestId('expected-calories')).toHaveText('0千卡');
-    await sheet.getByRole('button', { name: '保存记录' }).click();
-    await expect(sheet).toBeHidden();
-    await expectSnackbar(page, '提示', '请输入消耗热量');
+    await expectRefused(sheet, kilocalories, '请输入消耗热量');
   }
-  await expectTodayFigures(page, '0', '0', '0');
+
+  await kilocalories.fill('250');
+  await name.fill('');
+  await expectRefused(sheet, name, '请输入运动名称');
+  await expect(kilocalories).toHaveValue('250');
+
+  await name.fill('爬山');
+  await save(sheet);
+  await expectSnackbar(page, '记录成功', '运动记录已保存，消耗250千卡！');
+  await expectTodayFigures(page, '600', '250', '1');
+  // The next opening starts afresh, in the listed mode with its intensity.
+  const next = await openAddSheet(page);
+  await expect(next.getByRole('group', { name: '运动强度' })).toBeVisible();
+  await next.getByRole('button', { name: '自定义运动' }).click();
+  await expect(next.getByRole('textbox', { name: '运动名称' })).toHaveValue('');
+  await next.getByRole('button', { name: '选择运动' }).click();
+  await expect(next.getByRole('group', { name: '运动强度' })).toBeVisible();
 });
 
 test('the duration field is what is saved: a quick choice writes into it, typing lights the matching choice', async ({ page }) => {
@@ -197,31 +236,31 @@ test('the duration field is what is saved: a quick choice writes into it, typing
   for (const typed of ['', 'abc']) {
     await durationField(sheet).fill(typed);
     await expectLitChoices(sheet, []);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '请输入运动时长');
-    await openAddSheet(page);
-    await durationField(sheet).fill('90');
+    await expectRefused(sheet, durationField(sheet), '请输入运动时长');
+    await expect(durationField(sheet)).toHaveValue(typed);
   }
+  await durationField(sheet).fill('90');
   await save(sheet);
   await expectSnackbar(page, '记录成功', '运动记录已保存，消耗900千卡！');
   await expectTodayFigures(page, '90', '900', '1');
 });
 
 test('refuses a duration outside 1-1440 minutes and custom kilocalories above 10000, storing nothing', async ({ page }) => {
+  const sheet = await openAddSheet(page);
   for (const minutes of ['0', '1441', '9007199254740991']) {
-    const sheet = await openAddSheet(page);
     await durationField(sheet).fill(minutes);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '运动时长应在1-1440分钟之间');
+    await expectRefused(sheet, durationField(sheet), '运动时长应在1-1440分钟之间');
   }
+  await durationField(sheet).fill('30');
+  await sheet.getByRole('button', { name: '自定义运动' }).click();
+  await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
   for (const kilocalories of ['10001', '9'.repeat(308)]) {
-    const sheet = await openAddSheet(page);
-    await sheet.getByRole('button', { name: '自定义运动' }).click();
-    await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
-    await sheet.getByRole('textbox', { name: '消耗热量（千卡）' }).fill(kilocalories);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '消耗热量不能超过10000千卡');
+    const field = sheet.getByRole('textbox', { name: '消耗热量（千卡）' });
+    await field.fill(kilocalories);
+    await expectRefused(sheet, field, '消耗热量不能超过10000千卡');
   }
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
   await expectTodayFigures(page, '0', '0', '0');
   await expect(weekCard(page).locator('.week-summary dd')).toHaveText(['0分钟', '0千卡', '0步']);
 });

@@ -170,6 +170,10 @@ export class ExerciseController extends Controller {
     return this.addForm.customCalories;
   }
 
+  get customCaloriesText(): string {
+    return this.addForm.customCaloriesText;
+  }
+
   get selectedType(): ExerciseTypeModel | null {
     return this.addForm.selectedType;
   }
@@ -202,8 +206,8 @@ export class ExerciseController extends Controller {
     this.addForm.updateCustomExerciseName(name);
   }
 
-  updateCustomCalories(calories: number): void {
-    this.addForm.updateCustomCalories(calories);
+  updateCustomCaloriesText(text: string): void {
+    this.addForm.updateCustomCaloriesText(text);
   }
 
   /** Runs on each opening of the sheet and after a stored workout. */
@@ -211,15 +215,14 @@ export class ExerciseController extends Controller {
     this.addForm.reset();
   }
 
-  /** Validates and stores the sheet's workout; every outcome ends in a snackbar. */
+  /**
+   * Validates and stores the sheet's workout; true when it was stored. A refused
+   * field shows its message under it and the values stay; a failed write ends in a snackbar.
+   */
   async addExercise(): Promise<boolean> {
     // A second tap while the first workout is being stored must not store it twice.
     if (this.isAdding) return false;
-    const warning = this.addForm.validationWarning();
-    if (warning) {
-      this.services.snackbars.show({ kind: 'warning', title: '提示', message: warning, topic: 'reminder' });
-      return false;
-    }
+    if (!this.addForm.validate()) return false;
     const workout = this.addForm.toWorkout();
     log.debug(
       `addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
