@@ -1,18 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
-import { DayHistoryBar, DayHistoryCard, DayHistoryList } from '../../../core/ui/day-history-card';
+import { DayHistoryBar, DayHistoryCard, DayHistoryEnd, DayHistoryList } from '../../../core/ui/day-history-card';
 import { PageShell } from '../../../core/ui/page-shell';
 import { ExerciseHistoryController } from '../controllers/exercise-history-controller';
 import { ExerciseHistoryRow } from '../widgets/exercise-history-row';
 import '../widgets/exercise-history.css';
 
-/** The workouts of each of the last ten days, today first. */
+/** The workouts of each day from today back to the first one, older days loading as the list scrolls. */
 export const ExerciseHistoryPage = observer(function ExerciseHistoryPage() {
   const controller = useController(ExerciseHistoryController);
+  const days = controller.days;
   return (
     <PageShell className="exercise-history-page" header={<DayHistoryBar title="运动历史" />} loading={controller.isLoading}>
       <DayHistoryList>
-        {controller.days.map((day) => (
+        {days.map((day) => (
           <DayHistoryCard key={day.date.getTime()} date={day.date}>
             {day.workouts.length === 0
               ? <p className="exercise-history-empty">该日期暂无运动记录</p>
@@ -20,6 +21,15 @@ export const ExerciseHistoryPage = observer(function ExerciseHistoryPage() {
           </DayHistoryCard>
         ))}
       </DayHistoryList>
+      {!controller.isLoading && (
+        <DayHistoryEnd
+          reachedFirst={controller.reachedFirst}
+          isLoadingMore={controller.isLoadingMore}
+          shownDays={days.length}
+          emptyText="还没有运动记录"
+          onReachEnd={() => void controller.loadMore()}
+        />
+      )}
     </PageShell>
   );
 });
