@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, mainTabBar, openTab, reloadApp, visibleTab } from './support/app';
+import { swipeLeft } from './support/swipe';
 
 // Wednesday 5 March 2025 in the test's zone (Asia/Shanghai); its week runs 3/3 - 3/9.
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -36,21 +37,6 @@ async function save(sheet: Locator): Promise<void> {
 /** The quick choices that are lit, by their minutes. */
 async function expectLitChoices(sheet: Locator, minutes: string[]): Promise<void> {
   await expect(sheet.locator('.duration-choices__choice[aria-pressed="true"]')).toHaveText(minutes);
-}
-
-/** Slides a finger from the row's right end to its left, as a phone user swipes; the row answers touch only. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = [box.x + box.width - 10, box.x + 20];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let step = 1; step <= 10; step += 1) await touch('touchMove', from + ((to - from) * step) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
 }
 
 /** Saves the open sheet and sees it refused: it stays open with the message under the field, and no snackbar. */
@@ -299,4 +285,39 @@ test('a swiped workout is deleted after the confirmation; the figures and the ch
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
   await openExerciseTab(page);
   await expectTodayFigures(page, '60', '600', '1');
+});
+
+test('today\'s card lists the three newest of four workouts and "查看全部" opens the history, where any can be deleted', async ({ page }) => {
+  for (const [index, minutes] of ['15分钟', '30分钟', '45分钟', '60分钟'].entries()) {
+    await page.clock.setFixedTime(new Date(WEDNESDAY_MORNING.getTime() + index * 60_000));
+    const sheet = await openAddSheet(page);
+    await sheet.getByRole('button', { name: minutes }).click();
+    await save(sheet);
+  }
+  await expectTodayFigures(page, '150', '1500', '4');
+  await expect(workoutRows(page)).toHaveText(['跑步60分钟600千卡', '跑步45分钟450千卡', '跑步30分钟300千卡']);
+
+  await todayCard(page).getByRole('button', { name: '查看全部' }).click();
+  await expect(page).toHaveURL(/\/exercise\/history$/);
+  const history = page.locator('[data-route="/exercise/history"]');
+  const today = history.getByRole('listitem', { name: '03月05日 星期三' });
+  const rows = today.locator('.exercise-history-row');
+  await expect(rows).toHaveText(['跑步15分钟150 千卡', '跑步30分钟300 千卡', '跑步45分钟450 千卡', '跑步60分钟600 千卡']);
+
+  // The oldest, which today's card leaves out, is deleted after the confirmation.
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+  await swipeLeft(page, rows.first());
+  await today.getByRole('button', { name: '删除' }).first().click();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(rows).toHaveCount(4);
+  await swipeLeft(page, rows.first());
+  await today.getByRole('button', { name: '删除' }).first().click();
+  await expect(dialog.getByText('确定要删除这条运动记录吗？')).toBeVisible();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expectSnackbar(page, '删除成功', '运动记录已删除');
+  await expect(rows).toHaveText(['跑步30分钟300 千卡', '跑步45分钟450 千卡', '跑步60分钟600 千卡']);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectTodayFigures(page, '135', '1350', '3');
+  await expect(todayCard(page).getByRole('button', { name: '查看全部' })).toHaveCount(0);
 });

@@ -295,6 +295,16 @@ describe('deleting a workout', () => {
     expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]);
   });
 
+  it('follows workouts stored or deleted on another screen, as the history deletes them', async () => {
+    const controller = await startController();
+    const elsewhere = new ExerciseRepository(db.exercises, services.recordsChanged, services.clock);
+
+    await elsewhere.addExercise({ typeId: 1, duration: 20, calories: 200 });
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([1, 200]));
+    await elsewhere.deleteExercise(controller.todaySummary.exercises[0].id);
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]));
+  });
+
   it('says so when the workout could not be deleted', async () => {
     const controller = await startController();
 

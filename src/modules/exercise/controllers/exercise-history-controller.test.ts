@@ -70,4 +70,21 @@ describe('the exercise history', () => {
 
     expect([controller.days.length, read.mock.calls.length]).toEqual([20, 2]);
   });
+
+  it('deletes a workout only after "删除", and keeps its day listed', async () => {
+    await storeWorkout(daysAgo(12), '游泳');
+    await storeWorkout(daysAgo(1), '瑜伽');
+    const { controller } = await openHistory();
+    const [workout] = controller.days[1].workouts;
+
+    controller.confirmDeleteExercise(workout);
+    const dialog = services.overlays.opened.at(-1);
+    if (dialog?.placement !== 'dialog') throw new Error('no dialog open');
+    expect(dialog.content).toBe('确定要删除这条运动记录吗？');
+    dialog.actions.find((action) => action.key === 'delete')?.onPress?.();
+
+    await vi.waitFor(() => expect(services.snackbars.last?.title).toBe('删除成功'));
+    expect([controller.days.length, controller.days[1].workouts, controller.reachedFirst]).toEqual([10, [], false]);
+    expect(await services.db.exercises.getAllExercises()).toMatchObject([{ typeName: '游泳' }]);
+  });
 });

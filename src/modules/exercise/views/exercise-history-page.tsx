@@ -3,6 +3,7 @@ import { useController } from '../../../core/navigation/use-controller';
 import { DayHistoryBar, DayHistoryCard, DayHistoryEnd, DayHistoryList } from '../../../core/ui/day-history-card';
 import { PageShell } from '../../../core/ui/page-shell';
 import { ExerciseHistoryController } from '../controllers/exercise-history-controller';
+import { DeletableWorkout } from '../widgets/deletable-workout';
 import { ExerciseHistoryRow } from '../widgets/exercise-history-row';
 import '../widgets/exercise-history.css';
 
@@ -17,7 +18,11 @@ export const ExerciseHistoryPage = observer(function ExerciseHistoryPage() {
           <DayHistoryCard key={day.date.getTime()} date={day.date}>
             {day.workouts.length === 0
               ? <p className="exercise-history-empty">该日期暂无运动记录</p>
-              : day.workouts.map((workout) => <ExerciseHistoryRow key={workout.id} workout={workout} />)}
+              : day.workouts.map((workout) => (
+                <DeletableWorkout key={workout.id} onDelete={() => controller.confirmDeleteExercise(workout)}>
+                  <ExerciseHistoryRow workout={workout} />
+                </DeletableWorkout>
+              ))}
           </DayHistoryCard>
         ))}
       </DayHistoryList>
