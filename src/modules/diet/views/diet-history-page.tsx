@@ -29,15 +29,7 @@ export const DietHistoryPage = observer(function DietHistoryPage() {
           </DayHistoryCard>
         ))}
       </DayHistoryList>
-      {!controller.isLoading && (
-        <DayHistoryEnd
-          reachedFirst={controller.reachedFirst}
-          isLoadingMore={controller.isLoadingMore}
-          shownDays={days.length}
-          emptyText="还没有打卡记录"
-          onReachEnd={() => void controller.loadMore()}
-        />
-      )}
+      <DayHistoryEnd history={controller} emptyText="还没有打卡记录" />
     </PageShell>
   );
 });

@@ -26,15 +26,7 @@ export const ExerciseHistoryPage = observer(function ExerciseHistoryPage() {
           </DayHistoryCard>
         ))}
       </DayHistoryList>
-      {!controller.isLoading && (
-        <DayHistoryEnd
-          reachedFirst={controller.reachedFirst}
-          isLoadingMore={controller.isLoadingMore}
-          shownDays={days.length}
-          emptyText="还没有运动记录"
-          onReachEnd={() => void controller.loadMore()}
-        />
-      )}
+      <DayHistoryEnd history={controller} emptyText="还没有运动记录" />
     </PageShell>
   );
 });
