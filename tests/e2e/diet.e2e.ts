@@ -183,10 +183,11 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   }
   await expect(dayCell(popup, '3月3日').locator('.calendar-day__dot')).toHaveCount(0);
 
-  // Another month: the panel keeps the day but knows nothing of it there.
+  // Another month: the panel still shows the selected day's own items.
   await popup.getByRole('button', { name: '上个月' }).click();
   await expect(popup.getByText('2025年02月')).toBeVisible();
-  await expect(details.getByRole('listitem', { name: /已完成/ })).toHaveCount(0);
+  await expect(details.getByText('03月03日 星期一')).toBeVisible();
+  await expect(details.getByRole('listitem', { name: /已完成/ })).toHaveCount(2);
   await popup.getByRole('button', { name: '下个月' }).click();
   await popup.getByRole('button', { name: '下个月' }).click();
   await expect(popup.getByText('2025年04月')).toBeVisible();
@@ -195,7 +196,7 @@ test('the calendar: dots, month steps, the pop-up and a past day\'s records', as
   await popup.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(popup).toBeHidden();
 
-  // The pop-up's choice drives the meal section; the card shows the pop-up's month.
+  // The pop-up's choice drives the meal section; the card keeps its month.
   await expect(calendar.getByRole('button', { name: /2025年03月/ })).toBeVisible();
   await expect(diet.getByRole('heading', { name: '3月3日饮食' })).toBeVisible();
   await expect(diet.getByText('历史记录')).toBeVisible();
@@ -288,4 +289,47 @@ test('a long note is cut to three lines on a meal card and two on a record card,
   const recordNote = records.nth(0).getByRole('button', { name: /^开头/ });
   await expectAtMostLines(recordNote, 2);
   await expectWholeNoteOnTap(recordNote, '午餐');
+});
+
+test('the pop-up steps its own month: the panel shows the selected day\'s records and the card keeps its month', async ({ page }) => {
+  await page.clock.setFixedTime(at('2025-11-14T19:00:00'));
+  await enterMainFrame(page);
+  await openDietTab(page);
+  await checkInThroughSheet(page, '晚餐', ['米饭']);
+  await page.clock.setFixedTime(at('2025-12-21T12:30:00'));
+  const diet = await openDietTab(page);
+  await checkInThroughSheet(page, '早餐', ['牛奶']);
+  await checkInThroughSheet(page, '午餐', ['面条']);
+
+  const calendar = diet.getByRole('region', { name: '打卡日历' });
+  await calendar.getByRole('button', { name: /打开打卡日历/ }).click();
+  const popup = page.getByRole('dialog', { name: '打卡日历' });
+  const details = popup.getByRole('region', { name: '所选日期' });
+  const expectItems = async (heading: string, done: string[]) => {
+    await expect(details.getByText(heading)).toBeVisible();
+    for (const item of ['早餐', '午餐', '晚餐', '吃药']) {
+      await expect(details.getByRole('listitem', { name: `${item} ${done.includes(item) ? '已完成' : '未完成'}` })).toBeVisible();
+    }
+  };
+  await expectItems('12月21日 星期日', ['早餐', '午餐']);
+
+  await popup.getByRole('button', { name: '上个月' }).click();
+  await expect(popup.getByText('2025年11月')).toBeVisible();
+  await expectDots(dayCell(popup, '11月14日'), 1, COLOURS.quarter);
+  await expectItems('12月21日 星期日', ['早餐', '午餐']);
+  // The card behind stays on its own month while the pop-up shows another.
+  await expect(calendar.getByRole('button', { name: /2025年12月/ })).toBeAttached();
+
+  await dayCell(popup, '11月14日').click();
+  await expectItems('11月14日 星期五', ['晚餐']);
+  await popup.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(popup).toBeHidden();
+  await expect(calendar.getByRole('button', { name: /2025年12月/ })).toBeVisible();
+  await expectDots(dayCell(calendar, '12月21日'), 1, COLOURS.quarter);
+  await expect(diet.getByRole('heading', { name: '11月14日饮食' })).toBeVisible();
+
+  // Opened again, the pop-up starts from the card's month.
+  await calendar.getByRole('button', { name: /打开打卡日历/ }).click();
+  await expect(popup.getByText('2025年12月')).toBeVisible();
+  await expectItems('11月14日 星期五', ['晚餐']);
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, mainTabBar, openTab, reloadApp, visibleTab } from './support/app';
+import { swipeLeft } from './support/swipe';
 
 // Wednesday 5 March 2025 in the test's zone (Asia/Shanghai); its week runs 3/3 - 3/9.
 const WEDNESDAY_MORNING = new Date('2025-03-05T10:00:00+08:00');
@@ -38,19 +39,14 @@ async function expectLitChoices(sheet: Locator, minutes: string[]): Promise<void
   await expect(sheet.locator('.duration-choices__choice[aria-pressed="true"]')).toHaveText(minutes);
 }
 
-/** Slides a finger from the row's right end to its left, as a phone user swipes; the row answers touch only. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = [box.x + box.width - 10, box.x + 20];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let step = 1; step <= 10; step += 1) await touch('touchMove', from + ((to - from) * step) / 10);
-  await touch('touchEnd', to);
-  await cdp.detach();
+/** Saves the open sheet and sees it refused: it stays open with the message under the field, and no snackbar. */
+async function expectRefused(sheet: Locator, field: Locator, message: string): Promise<void> {
+  await sheet.getByRole('button', { name: '保存记录' }).click();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(message);
+  await expect(sheet.getByRole('alert')).toHaveText(message);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.page().getByRole('status').filter({ hasText: '提示' })).toHaveCount(0);
 }
 
 async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
@@ -164,18 +160,47 @@ test('the type selector filters by name and picks a type', async ({ page }) => {
   await expect(sheet.locator('.calorie-estimate__exercise')).toHaveText('走路15分钟');
 });
 
-test('refuses custom kilocalories that are not a positive number', async ({ page }) => {
+test('a refused custom workout keeps its sheet and what was typed, with the message under the field', async ({ page }) => {
+  const sheet = await openAddSheet(page);
+  const name = sheet.getByRole('textbox', { name: '运动名称' });
+  const kilocalories = sheet.getByRole('textbox', { name: '消耗热量（千卡）' });
+  await expect(sheet.getByRole('group', { name: '运动强度' })).toBeVisible();
+  await sheet.getByRole('button', { name: '自定义运动' }).click();
+  // A custom workout brings its own kilocalories: the intensity would change nothing.
+  await expect(sheet.getByRole('group', { name: '运动强度' })).toHaveCount(0);
+
+  await name.fill('爬山');
+  await durationField(sheet).fill('600');
+  await kilocalories.fill('99999');
+  await expectRefused(sheet, kilocalories, '消耗热量不能超过10000千卡');
+  await expect(name).toHaveValue('爬山');
+  await expect(durationField(sheet)).toHaveValue('600');
+  await expect(kilocalories).toHaveValue('99999');
+
   for (const typed of ['abc', '-5', '1e400', 'Infinity', '0']) {
-    const sheet = await openAddSheet(page);
-    await sheet.getByRole('button', { name: '自定义运动' }).click();
-    await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
-    await sheet.getByRole('textbox', { name: '消耗热量（千卡）' }).fill(typed);
+    await kilocalories.fill(typed);
+    // Editing the field takes its message away until the next save.
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
     await expect(sheet.getByTestId('expected-calories')).toHaveText('0千卡');
-    await sheet.getByRole('button', { name: '保存记录' }).click();
-    await expect(sheet).toBeHidden();
-    await expectSnackbar(page, '提示', '请输入消耗热量');
+    await expectRefused(sheet, kilocalories, '请输入消耗热量');
   }
-  await expectTodayFigures(page, '0', '0', '0');
+
+  await kilocalories.fill('250');
+  await name.fill('');
+  await expectRefused(sheet, name, '请输入运动名称');
+  await expect(kilocalories).toHaveValue('250');
+
+  await name.fill('爬山');
+  await save(sheet);
+  await expectSnackbar(page, '记录成功', '运动记录已保存，消耗250千卡！');
+  await expectTodayFigures(page, '600', '250', '1');
+  // The next opening starts afresh, in the listed mode with its intensity.
+  const next = await openAddSheet(page);
+  await expect(next.getByRole('group', { name: '运动强度' })).toBeVisible();
+  await next.getByRole('button', { name: '自定义运动' }).click();
+  await expect(next.getByRole('textbox', { name: '运动名称' })).toHaveValue('');
+  await next.getByRole('button', { name: '选择运动' }).click();
+  await expect(next.getByRole('group', { name: '运动强度' })).toBeVisible();
 });
 
 test('the duration field is what is saved: a quick choice writes into it, typing lights the matching choice', async ({ page }) => {
@@ -197,31 +222,31 @@ test('the duration field is what is saved: a quick choice writes into it, typing
   for (const typed of ['', 'abc']) {
     await durationField(sheet).fill(typed);
     await expectLitChoices(sheet, []);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '请输入运动时长');
-    await openAddSheet(page);
-    await durationField(sheet).fill('90');
+    await expectRefused(sheet, durationField(sheet), '请输入运动时长');
+    await expect(durationField(sheet)).toHaveValue(typed);
   }
+  await durationField(sheet).fill('90');
   await save(sheet);
   await expectSnackbar(page, '记录成功', '运动记录已保存，消耗900千卡！');
   await expectTodayFigures(page, '90', '900', '1');
 });
 
 test('refuses a duration outside 1-1440 minutes and custom kilocalories above 10000, storing nothing', async ({ page }) => {
+  const sheet = await openAddSheet(page);
   for (const minutes of ['0', '1441', '9007199254740991']) {
-    const sheet = await openAddSheet(page);
     await durationField(sheet).fill(minutes);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '运动时长应在1-1440分钟之间');
+    await expectRefused(sheet, durationField(sheet), '运动时长应在1-1440分钟之间');
   }
+  await durationField(sheet).fill('30');
+  await sheet.getByRole('button', { name: '自定义运动' }).click();
+  await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
   for (const kilocalories of ['10001', '9'.repeat(308)]) {
-    const sheet = await openAddSheet(page);
-    await sheet.getByRole('button', { name: '自定义运动' }).click();
-    await sheet.getByRole('textbox', { name: '运动名称' }).fill('爬山');
-    await sheet.getByRole('textbox', { name: '消耗热量（千卡）' }).fill(kilocalories);
-    await save(sheet);
-    await expectSnackbar(page, '提示', '消耗热量不能超过10000千卡');
+    const field = sheet.getByRole('textbox', { name: '消耗热量（千卡）' });
+    await field.fill(kilocalories);
+    await expectRefused(sheet, field, '消耗热量不能超过10000千卡');
   }
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
   await expectTodayFigures(page, '0', '0', '0');
   await expect(weekCard(page).locator('.week-summary dd')).toHaveText(['0分钟', '0千卡', '0步']);
 });
@@ -260,4 +285,39 @@ test('a swiped workout is deleted after the confirmation; the figures and the ch
   await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
   await openExerciseTab(page);
   await expectTodayFigures(page, '60', '600', '1');
+});
+
+test('today\'s card lists the three newest of four workouts and "查看全部" opens the history, where any can be deleted', async ({ page }) => {
+  for (const [index, minutes] of ['15分钟', '30分钟', '45分钟', '60分钟'].entries()) {
+    await page.clock.setFixedTime(new Date(WEDNESDAY_MORNING.getTime() + index * 60_000));
+    const sheet = await openAddSheet(page);
+    await sheet.getByRole('button', { name: minutes }).click();
+    await save(sheet);
+  }
+  await expectTodayFigures(page, '150', '1500', '4');
+  await expect(workoutRows(page)).toHaveText(['跑步60分钟600千卡', '跑步45分钟450千卡', '跑步30分钟300千卡']);
+
+  await todayCard(page).getByRole('button', { name: '查看全部' }).click();
+  await expect(page).toHaveURL(/\/exercise\/history$/);
+  const history = page.locator('[data-route="/exercise/history"]');
+  const today = history.getByRole('listitem', { name: '03月05日 星期三' });
+  const rows = today.locator('.exercise-history-row');
+  await expect(rows).toHaveText(['跑步15分钟150 千卡', '跑步30分钟300 千卡', '跑步45分钟450 千卡', '跑步60分钟600 千卡']);
+
+  // The oldest, which today's card leaves out, is deleted after the confirmation.
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+  await swipeLeft(page, rows.first());
+  await today.getByRole('button', { name: '删除' }).first().click();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(rows).toHaveCount(4);
+  await swipeLeft(page, rows.first());
+  await today.getByRole('button', { name: '删除' }).first().click();
+  await expect(dialog.getByText('确定要删除这条运动记录吗？')).toBeVisible();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expectSnackbar(page, '删除成功', '运动记录已删除');
+  await expect(rows).toHaveText(['跑步30分钟300 千卡', '跑步45分钟450 千卡', '跑步60分钟600 千卡']);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectTodayFigures(page, '135', '1350', '3');
+  await expect(todayCard(page).getByRole('button', { name: '查看全部' })).toHaveCount(0);
 });

@@ -36,7 +36,14 @@ test.beforeEach(async ({ page }) => {
   ]);
 });
 
-test('the diet history shows ten days of real check-ins, also after a reload', async ({ page }) => {
+const endLine = (page: Page, route: string) => historyPage(page, route).getByText('已显示全部记录');
+
+/** Scrolls the history to its end, where the next page of older days loads. */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await historyPage(page, route).locator('.day-history-end').scrollIntoViewIfNeeded();
+}
+
+test('the diet history runs from today back to the first check-in, loading older days at the end, also after a reload', async ({ page }) => {
   await openApp(page, '/diet/history');
   await expect(page.getByRole('heading', { name: '饮食历史' })).toBeVisible();
   for (const pass of ['first', 'after reload']) {
@@ -60,22 +67,47 @@ test('the diet history shows ten days of real check-ins, also after a reload', a
     await expect(cards.nth(1).getByText('已完成')).toBeVisible();
     await expect(cards.nth(1).getByRole('img', { name: '已打卡' })).toHaveCount(4);
     await expect(cards.nth(2).locator('[data-meal-type="3"]')).toContainText('23:59米饭 / 青菜');
-    // 20 February, a check-in day, is the eleventh day back and not listed.
     await expect(cards.nth(9).getByText('0/4')).toBeVisible();
     await expect(historyPage(page, '/diet/history').getByText('千卡')).toHaveCount(0);
+
+    // 20 February, the first check-in, is the eleventh day back: it comes with the next page, and the list ends there.
+    await expect(endLine(page, '/diet/history')).toHaveCount(0);
+    await scrollToEnd(page, '/diet/history');
+    await expect(cards).toHaveCount(11);
+    await expect(cards.nth(10).getByRole('heading')).toHaveText('02月20日 星期四');
+    await expect(cards.nth(10).getByText('1/4')).toBeVisible();
+    await expect(endLine(page, '/diet/history')).toBeVisible();
     await reloadApp(page);
   }
 });
 
-test('the exercise history lists each day\'s workouts, and a day without any says so', async ({ page }) => {
+test('the exercise history starts at the first workout and lists each day\'s workouts', async ({ page }) => {
   await openApp(page, '/exercise/history');
   await expect(page.getByRole('heading', { name: '运动历史' })).toBeVisible();
   const cards = dayCards(page, '/exercise/history');
-  await expect(cards).toHaveCount(10);
-  await expect(cards.nth(0)).toContainText('03月02日 星期日跑步30分钟300 千卡');
-  await expect(cards.nth(1)).toContainText('03月01日 星期六瑜伽45分钟158 千卡跳绳20分钟180 千卡');
-  await expect(cards.nth(2).getByText('该日期暂无运动记录')).toBeVisible();
+  await expect(cards).toHaveCount(2);
+  const rows = (day: number) => cards.nth(day).locator('.exercise-history-row');
+  await expect(cards.getByRole('heading')).toHaveText(['03月02日 星期日', '03月01日 星期六']);
+  await expect(rows(0)).toHaveText(['跑步30分钟300 千卡']);
+  await expect(rows(1)).toHaveText(['瑜伽45分钟158 千卡', '跳绳20分钟180 千卡']);
+  await expect(endLine(page, '/exercise/history')).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/main$/);
+});
+
+test('the exercise history pages back ten days at a time as it is scrolled, down to the first workout', async ({ page }) => {
+  await runSql(page, [workout(stored('2025-02-05', '19:00'), 2, '走路', 'walk', 40, 120)]);
+  await openApp(page, '/exercise/history');
+  const cards = dayCards(page, '/exercise/history');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.nth(2).getByText('该日期暂无运动记录')).toBeVisible();
+  for (const count of [20, 26]) {
+    await scrollToEnd(page, '/exercise/history');
+    await expect(cards).toHaveCount(count);
+  }
+  await expect(cards.last().getByRole('heading')).toHaveText('02月05日 星期三');
+  await expect(cards.last().locator('.exercise-history-row')).toHaveText(['走路40分钟120 千卡']);
+  await expect(endLine(page, '/exercise/history')).toBeVisible();
+  await expect(cards.getByRole('heading')).toHaveCount(26);
 });

@@ -25,6 +25,7 @@ export class FormState<F extends string, Checked extends F = F> {
       errors: observable,
       setValue: action,
       validate: action,
+      clearErrors: action,
       reset: action,
     });
   }
@@ -40,6 +41,11 @@ export class FormState<F extends string, Checked extends F = F> {
     for (const field of this.checkedFields()) errors[field] = this.validators[field](this.values[field], this.values);
     this.errors = errors;
     return this.checkedFields().every((field) => errors[field] === null);
+  }
+
+  /** The values stay; the messages go (the fields they were about are no longer shown). */
+  clearErrors(): void {
+    this.errors = this.noErrors();
   }
 
   /** Back to the first values, with no messages. */

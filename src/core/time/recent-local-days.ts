@@ -1,4 +1,4 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
 import { formatLocalDay } from '../../records/local-date-time';
 
 /**
@@ -9,6 +9,15 @@ import { formatLocalDay } from '../../records/local-date-time';
 export function recentLocalDays(now: Date, count: number): Date[] {
   const today = startOfDay(now);
   return Array.from({ length: count }, (_, index) => addDays(today, -index));
+}
+
+/**
+ * Up to `count` calendar days at local midnight, from the day of `from` back,
+ * none before the day of `earliest`; none when `from` lies before it.
+ */
+export function localDaysBack(from: Date, count: number, earliest: Date): Date[] {
+  const available = differenceInCalendarDays(from, earliest) + 1;
+  return recentLocalDays(from, Math.max(0, Math.min(count, available)));
 }
 
 /** Records grouped by the local calendar day (`yyyy-MM-dd`) of their date, each group in time order. */

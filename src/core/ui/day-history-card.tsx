@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { dayHeadingLabel } from '../time/date-labels';
 import { AppBar } from './app-bar';
 import './day-history-card.css';
@@ -30,3 +32,42 @@ export function DayHistoryCard({ date, badge, children }: { date: Date; badge?: 
     </li>
   );
 }
+
+/** What the foot of a history list reads of its page's controller. */
+export interface PagedDayHistory {
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  /** No older day is left. */
+  readonly reachedFirst: boolean;
+  readonly days: readonly unknown[];
+  loadMore(): Promise<void>;
+}
+
+/**
+ * The foot of a history list: while older days are left, an invisible mark
+ * whose coming into view loads the next page; then a line saying the list
+ * ends, or `emptyText` when nothing is stored at all.
+ */
+export const DayHistoryEnd = observer(function DayHistoryEnd({ history, emptyText }: { history: PagedDayHistory; emptyText: string }) {
+  const mark = useRef<HTMLDivElement>(null);
+  const { isLoading, reachedFirst } = history;
+  const shownDays = history.days.length;
+  useEffect(() => {
+    const element = mark.current;
+    if (!element || isLoading || reachedFirst) return;
+    // Watched anew after each page: a mark still in view after a short page reports again and loads the next.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) void history.loadMore();
+    }, { rootMargin: '0px 0px 200px 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [history, isLoading, reachedFirst, shownDays]);
+
+  if (isLoading) return null;
+  if (reachedFirst) return <p className="day-history-end">{shownDays === 0 ? emptyText : '已显示全部记录'}</p>;
+  return (
+    <div ref={mark} className="day-history-end" aria-busy={history.isLoadingMore}>
+      {history.isLoadingMore && <SpinLoading color="primary" style={{ '--size': '20px' }} aria-label="加载中" />}
+    </div>
+  );
+});

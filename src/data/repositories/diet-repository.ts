@@ -16,7 +16,7 @@ import type { AppServices } from '../../core/services/app-services';
 /** The check-in operations the diet repository uses. */
 export type DietTable = Pick<
   CheckInTable,
-  'getCheckIns' | 'getDayTotals' | 'getCheckInsByDateRange' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
+  'getCheckIns' | 'getDayTotals' | 'getCheckInsByDateRange' | 'getFirstCheckInDate' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
   | 'insertCheckIns' | 'withFollowUps'
 >;
 
@@ -107,6 +107,11 @@ export class DietRepository {
   /** The check-ins from `start` through the whole day of `end`. */
   getCheckInHistory(start: Date, end: Date): Promise<CheckInRecordModel[]> {
     return this.gate.read('getCheckInHistory', [], () => this.checkIns.getCheckInsByDateRange(start, end));
+  }
+
+  /** When the first check-in was made; null when none is stored (or it cannot be read). */
+  getFirstCheckInDate(): Promise<Date | null> {
+    return this.gate.read('getFirstCheckInDate', null, () => this.checkIns.getFirstCheckInDate());
   }
 
   private _getDefaultMealPlans(): MealPlanModel[] {

@@ -13,7 +13,7 @@ import { RepositoryGate } from './repository-gate';
 import type { AppServices } from '../../core/services/app-services';
 
 /** The workout operations the exercise repository uses. */
-export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
+export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'getFirstExerciseDate' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
@@ -100,6 +100,11 @@ export class ExerciseRepository {
   /** The workouts from `start` through the whole day of `end`, in time order. */
   getExerciseHistory(start: Date, end: Date): Promise<ExerciseModel[]> {
     return this.gate.read('getExerciseHistory', [], () => this.exercises.getExercisesByDateRange(start, end));
+  }
+
+  /** When the first workout was logged; null when none is stored (or it cannot be read). */
+  getFirstExerciseDate(): Promise<Date | null> {
+    return this.gate.read('getFirstExerciseDate', null, () => this.exercises.getFirstExerciseDate());
   }
 
   private _getDefaultWeeklyStats(instant: Date): WeeklyExerciseStatsModel {

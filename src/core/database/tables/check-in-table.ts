@@ -6,7 +6,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { formatLocalDay, parseLocalDateTime } from '../../../records/local-date-time';
 import { DAY_OF_DATE, insertRowStatement, insertRowWhenStatement, jsonRowsQuery } from '../schema';
 import type { SqlRow, SqlValue } from '../sql-connection';
-import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
+import { DATE_SPAN_WHERE, dayBind, earliestDateSql, rangeBind, readEarliestDate } from './date-span';
 import { Table } from './table';
 
 /** The check-ins of a date span in the table's own order, which the index would otherwise replace with date order. */
@@ -46,6 +46,11 @@ export class CheckInTable extends Table {
 
   getCheckInsByDateRange(start: Date, end: Date): Promise<CheckInRecordModel[]> {
     return this._getWithRecipes(rangeBind(start, end));
+  }
+
+  /** When the oldest check-in was made; null when none is stored. */
+  async getFirstCheckInDate(): Promise<Date | null> {
+    return readEarliestDate(await this._query(earliestDateSql('check_in_records')));
   }
 
   async getAllCheckIns(): Promise<CheckInRecordModel[]> {

@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
-import { formatLocalDateTime, formatLocalDay } from '../../../records/local-date-time';
-import type { SqlValue } from '../sql-connection';
+import { formatLocalDateTime, formatLocalDay, parseLocalDateTime } from '../../../records/local-date-time';
+import type { SqlRow, SqlValue } from '../sql-connection';
 
 /**
  * Both the day and the range reads select a span of the stored text, so the
@@ -25,3 +25,12 @@ export const rangeBind = (start: Date, end: Date): SqlValue[] => [
   // A calendar day rather than 86,400 s, so a daylight-saving change cannot cut off the end day's last hour.
   formatLocalDateTime(addDays(end, 1)),
 ];
+
+/** The oldest `date` of a table with a date index, which answers it without a scan. */
+export const earliestDateSql = (table: 'exercises' | 'check_in_records'): string => `SELECT MIN(date) AS earliest FROM ${table}`;
+
+/** The instant of `earliestDateSql`'s row; null when the table has no dated row. */
+export function readEarliestDate([row]: readonly SqlRow[]): Date | null {
+  const text = row?.earliest;
+  return typeof text === 'string' ? parseLocalDateTime(text) : null;
+}

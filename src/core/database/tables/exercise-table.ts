@@ -1,7 +1,7 @@
 import { ExerciseModel } from '../../../records/exercise-model';
 import { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { insertRowStatement } from '../schema';
-import { DATE_SPAN_WHERE, dayBind, rangeBind } from './date-span';
+import { DATE_SPAN_WHERE, dayBind, earliestDateSql, rangeBind, readEarliestDate } from './date-span';
 import { Table } from './table';
 
 /** `exercises` (the logged workouts) and `exercise_types`. */
@@ -15,6 +15,11 @@ export class ExerciseTable extends Table {
   async getExercisesByDateRange(start: Date, end: Date): Promise<ExerciseModel[]> {
     const sql = `SELECT * FROM exercises WHERE ${DATE_SPAN_WHERE} ORDER BY date ASC, id ASC`;
     return (await this._query(sql, rangeBind(start, end))).map((row) => ExerciseModel.fromJson(row));
+  }
+
+  /** When the oldest workout was logged; null when none is stored. */
+  async getFirstExerciseDate(): Promise<Date | null> {
+    return readEarliestDate(await this._query(earliestDateSql('exercises')));
   }
 
   /** Every workout, oldest first. */

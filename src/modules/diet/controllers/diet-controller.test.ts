@@ -232,6 +232,38 @@ describe('months', () => {
   });
 });
 
+describe('the calendar pop-up', () => {
+  it('steps its own month, leaving the card\'s, and its panel shows the selected day\'s items in any month', async () => {
+    await checkInAt(new Date(2025, 2, 5, 7, 30), 1);
+    await checkInAt(new Date(2025, 2, 5, 12, 10), 2);
+    await checkInAt(new Date(2025, 1, 14, 19), 3);
+    const controller = await startController();
+    controller.showCalendarPopup();
+    expect([controller.popup.month, controller.popup.canStepForward]).toEqual([new Date(2025, 2, 1), false]);
+
+    controller.popup.previousMonth();
+    await vi.waitFor(() => expect(controller.popup.days).toHaveLength(28));
+    expect([controller.popup.month, controller.popup.canStepForward]).toEqual([new Date(2025, 1, 1), true]);
+    expect(controller.popup.days[13].dinner).toBe(true);
+    expect(controller.currentMonth).toEqual(NOON);
+    expect(controller.calendarData).toHaveLength(31);
+    expect([...controller.selectedDateMealTypes]).toEqual([1, 2]);
+
+    controller.selectDate(new Date(2025, 1, 14));
+    // Until the day's records arrive, none of the day tapped before counts for it.
+    expect(controller.selectedDateMealTypes.size).toBe(0);
+    await vi.waitFor(() => expect([...controller.selectedDateMealTypes]).toEqual([3]));
+
+    controller.closeCalendarPopup();
+    controller.popup.nextMonth();
+    controller.popup.nextMonth();
+    expect(controller.popup.month).toEqual(new Date(2025, 2, 1));
+    controller.showCalendarPopup();
+    expect(controller.popup.month).toEqual(new Date(2025, 2, 1));
+    expect(controller.currentMonth).toEqual(NOON);
+  });
+});
+
 describe('selectDate', () => {
   it('loads a past day\'s records and leaves today\'s status and plans alone', async () => {
     await checkInAt(new Date(2025, 2, 1, 8), 1, '豆浆');

@@ -1,5 +1,5 @@
-import { addMonths, differenceInCalendarMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { addMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
@@ -15,6 +15,7 @@ import type { MealType } from '../../../records/meal-type';
 import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
 import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
+import { nextMonthUpTo, PopupCalendar } from './popup-calendar';
 
 const log = logger('DietController');
 
@@ -38,6 +39,8 @@ export class DietController extends Controller {
   selectedDate: Date;
   selectedDateRecords: readonly CheckInRecordModel[] = [];
   isCalendarPopupVisible = false;
+  /** The pop-up's own month and its days. */
+  readonly popup: PopupCalendar;
   /** The meal whose card the tab scrolls to once it is on screen; set from the home tab. */
   focusedMealType: MealType | null = null;
 
@@ -56,6 +59,7 @@ export class DietController extends Controller {
   constructor(private readonly services: AppServices, deps: DietControllerDeps) {
     super();
     this.repository = deps.repository;
+    this.popup = new PopupCalendar(deps.repository, () => this.now());
     const now = services.clock.now();
     this.currentMonth = now;
     this.selectedDate = now;
@@ -73,6 +77,7 @@ export class DietController extends Controller {
       selectedDateRecords: observableRef,
       isCalendarPopupVisible: observable,
       focusedMealType: observable,
+      selectedDateMealTypes: computed,
       selectDate: action,
       focusMeal: action,
       clearMealFocus: action,
@@ -252,9 +257,8 @@ export class DietController extends Controller {
   }
 
   nextMonth(): void {
-    const next = addMonths(startOfMonth(this.currentMonth), 1);
-    if (differenceInCalendarMonths(next, this.now()) > 0) return;
-    this.showMonth(next);
+    const next = nextMonthUpTo(this.currentMonth, this.now());
+    if (next) this.showMonth(next);
   }
 
   previousMonth(): void {
@@ -267,7 +271,9 @@ export class DietController extends Controller {
     void this.loadCalendarData();
   }
 
+  /** Opens the pop-up on the card's month; its steps leave the card's month alone. */
   showCalendarPopup(): void {
+    this.popup.open(this.currentMonth, this.calendarData);
     this.isCalendarPopupVisible = true;
   }
 
@@ -278,6 +284,12 @@ export class DietController extends Controller {
   /** The current instant, read afresh every time: "today" changes at local midnight. */
   now(): Date {
     return this.services.clock.now();
+  }
+
+  /** The items checked in on the selected day, from its records (those of a day tapped before are not counted). */
+  get selectedDateMealTypes(): ReadonlySet<number> {
+    const day = this.selectedDate;
+    return new Set(this.selectedDateRecords.filter((record) => isSameDay(record.date, day)).map((record) => record.mealType));
   }
 
   isToday(day: Date): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDay } from '../../../records/local-date-time';
+import { recentLocalDays } from '../../../core/time/recent-local-days';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { buildDietHistory } from './diet-history';
 
@@ -7,19 +7,8 @@ const checkIn = (date: Date, mealType: number, note: string | null = null) =>
   new CheckInRecordModel({ id: 1, userId: 1, date, mealType, note, points: 10, createdAt: date });
 
 describe('buildDietHistory', () => {
-  it.each([
-    ['just after midnight on 1 March', new Date(2025, 2, 1, 0, 5), '2025-03-01', '2025-02-20'],
-    ['late on the last day of a leap February', new Date(2024, 1, 29, 23, 59), '2024-02-29', '2024-02-20'],
-    ['on New Year\'s Day', new Date(2025, 0, 1, 12), '2025-01-01', '2024-12-23'],
-  ])('lists ten local days back from today %s', (_case, now, first, last) => {
-    const days = buildDietHistory(now, []).map((day) => formatLocalDay(day.date));
-    expect(days).toHaveLength(10);
-    expect([days[0], days[9]]).toEqual([first, last]);
-    expect(new Set(days).size).toBe(10);
-  });
-
   it('puts a check-in at 23:59 on its own day and one at 00:00 on the next', () => {
-    const days = buildDietHistory(new Date(2025, 2, 1, 8), [
+    const days = buildDietHistory(recentLocalDays(new Date(2025, 2, 1, 8), 3), [
       checkIn(new Date(2025, 1, 28, 23, 59), 3, '米饭 / 青菜'),
       checkIn(new Date(2025, 2, 1, 0, 0), 4),
     ]);
@@ -30,7 +19,7 @@ describe('buildDietHistory', () => {
 
   it('shows all four items in code order, the first check-in of an item when it has two', () => {
     const day = new Date(2025, 2, 5);
-    const [today] = buildDietHistory(new Date(2025, 2, 5, 20), [
+    const [today] = buildDietHistory([day], [
       checkIn(new Date(2025, 2, 5, 19), 3),
       checkIn(new Date(2025, 2, 5, 12, 30), 2, '面条'),
       checkIn(new Date(2025, 2, 5, 8, 30), 1),

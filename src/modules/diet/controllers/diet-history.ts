@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { formatLocalDay } from '../../../records/local-date-time';
-import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
+import { groupByLocalDay } from '../../../core/time/recent-local-days';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { MEAL_TYPES, type MealType } from '../../../records/meal-type';
 
-/** The history lists today and the nine days before it. */
-export const DIET_HISTORY_DAYS = 10;
+/** Days each page of the history adds as the person scrolls. */
+export const DIET_HISTORY_PAGE_DAYS = 10;
 
 export interface DietHistoryMeal {
   readonly mealType: MealType;
@@ -23,10 +23,10 @@ export interface DietHistoryDay {
   readonly doneCount: number;
 }
 
-/** The ten days of the history from the check-ins among `records`; an item checked in twice shows its first time. */
-export function buildDietHistory(now: Date, records: readonly CheckInRecordModel[]): DietHistoryDay[] {
+/** One card per day of `days` from the check-ins among `records`; an item checked in twice shows its first time. */
+export function buildDietHistory(days: readonly Date[], records: readonly CheckInRecordModel[]): DietHistoryDay[] {
   const byDay = groupByLocalDay(records, (record) => record.date);
-  return recentLocalDays(now, DIET_HISTORY_DAYS).map((date) => {
+  return days.map((date) => {
     const ofDay = byDay.get(formatLocalDay(date)) ?? [];
     const meals = MEAL_TYPES.map(({ code, name }) => {
       const record = ofDay.find((candidate) => candidate.mealType === code);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
-import { DayHistoryBar, DayHistoryCard, DayHistoryList } from '../../../core/ui/day-history-card';
+import { DayHistoryBar, DayHistoryCard, DayHistoryEnd, DayHistoryList } from '../../../core/ui/day-history-card';
 import { PageShell } from '../../../core/ui/page-shell';
 import type { DietHistoryDay } from '../controllers/diet-history';
 import { DietHistoryController } from '../controllers/diet-history-controller';
@@ -16,18 +16,20 @@ function DoneBadge({ day }: { day: DietHistoryDay }) {
   );
 }
 
-/** What was checked in on each of the last ten days, today first. */
+/** What was checked in on each day from today back to the first check-in, older days loading as the list scrolls. */
 export const DietHistoryPage = observer(function DietHistoryPage() {
   const controller = useController(DietHistoryController);
+  const days = controller.days;
   return (
     <PageShell className="diet-history-page" header={<DayHistoryBar title="饮食历史" />} loading={controller.isLoading}>
       <DayHistoryList>
-        {controller.days.map((day) => (
+        {days.map((day) => (
           <DayHistoryCard key={day.date.getTime()} date={day.date} badge={<DoneBadge day={day} />}>
             {day.meals.map((meal) => <DietHistoryMealRow key={meal.mealType} meal={meal} />)}
           </DayHistoryCard>
         ))}
       </DayHistoryList>
+      <DayHistoryEnd history={controller} emptyText="还没有打卡记录" />
     </PageShell>
   );
 });

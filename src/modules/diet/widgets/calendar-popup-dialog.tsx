@@ -1,7 +1,6 @@
-import { addMonths, differenceInCalendarMonths, format, startOfMonth } from 'date-fns';
+import { format } from 'date-fns';
 import { CalendarDays, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
@@ -15,15 +14,10 @@ import './calendar-popup-dialog.css';
 
 const WEEKEND = new Set(['日', '六']);
 
-interface GridProps {
-  controller: DietController;
-  month: Date;
-  selectedDay: Date | null;
-  onSelect: (day: Date) => void;
-}
-
-const PopupGrid = observer(function PopupGrid({ controller, month, selectedDay, onSelect }: GridProps) {
+/** The pop-up's month with its own days; the selected day is the diet tab's. */
+const PopupGrid = observer(function PopupGrid({ controller }: { controller: DietController }) {
   const now = controller.now();
+  const { month, days } = controller.popup;
   return (
     <div className="calendar-popup__grid" data-month={format(month, 'yyyy-MM')}>
       {monthRows(month).map((row, rowIndex) => (
@@ -33,10 +27,10 @@ const PopupGrid = observer(function PopupGrid({ controller, month, selectedDay, 
               <CalendarDayCell
                 key={cellIndex}
                 day={day}
-                state={dayCellState(day, selectedDay, now)}
-                dayData={findDayData(controller.calendarData, day)}
+                state={dayCellState(day, controller.selectedDate, now)}
+                dayData={findDayData(days, day)}
                 dots="per-item"
-                onSelect={onSelect}
+                onSelect={(picked) => controller.selectDate(picked)}
                 large
               />
             ) : (
@@ -59,26 +53,9 @@ function Legend() {
   );
 }
 
-/** The pop-up's own month and selected day start from the card's each time it opens. */
-function CalendarPopupContent({ controller }: { controller: DietController }) {
-  const [displayMonth, setDisplayMonth] = useState(() => controller.currentMonth);
-  const [selectedDay, setSelectedDay] = useState<Date | null>(() => controller.selectedDate);
-  const canStepForward = differenceInCalendarMonths(controller.now(), displayMonth) > 0;
-
-  const showMonth = (month: Date) => {
-    setDisplayMonth(month);
-    controller.showMonth(month);
-  };
-  const previousMonth = () => showMonth(addMonths(startOfMonth(displayMonth), -1));
-  const nextMonth = () => {
-    const next = addMonths(startOfMonth(displayMonth), 1);
-    if (differenceInCalendarMonths(next, controller.now()) > 0) return;
-    showMonth(next);
-  };
-  const selectDay = (day: Date) => {
-    setSelectedDay(day);
-    controller.selectDate(day);
-  };
+/** The pop-up's month starts from the card's each time it opens and steps on its own. */
+const CalendarPopupContent = observer(function CalendarPopupContent({ controller }: { controller: DietController }) {
+  const { popup } = controller;
   const close = () => controller.closeCalendarPopup();
 
   const header = (
@@ -103,21 +80,21 @@ function CalendarPopupContent({ controller }: { controller: DietController }) {
     <SheetLayout className="calendar-popup" labelledBy="calendar-popup-title" header={header} footer={footer}>
       <div className="calendar-popup__scroll">
         <div className="calendar-popup__nav">
-          <MonthStepButton direction="previous" onStep={previousMonth} />
-          <span className="calendar-popup__month" aria-live="polite">{monthLabel(displayMonth)}</span>
-          <MonthStepButton direction="next" onStep={nextMonth} disabled={!canStepForward} />
+          <MonthStepButton direction="previous" onStep={() => popup.previousMonth()} />
+          <span className="calendar-popup__month" aria-live="polite">{monthLabel(popup.month)}</span>
+          <MonthStepButton direction="next" onStep={() => popup.nextMonth()} disabled={!popup.canStepForward} />
         </div>
         <div className="calendar-popup__row calendar-popup__weekdays" aria-hidden>
           {MONTH_GRID_WEEKDAYS.map((weekday) => (
             <span key={weekday} className={WEEKEND.has(weekday) ? 'is-weekend' : undefined}>{weekday}</span>
           ))}
         </div>
-        <PopupGrid controller={controller} month={displayMonth} selectedDay={selectedDay} onSelect={selectDay} />
-        {selectedDay && <CalendarSelectedDay controller={controller} day={selectedDay} />}
+        <PopupGrid controller={controller} />
+        <CalendarSelectedDay controller={controller} />
       </div>
     </SheetLayout>
   );
-}
+});
 
 /**
  * The larger month view over the diet tab, with a legend and the selected day's

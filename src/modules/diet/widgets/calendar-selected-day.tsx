@@ -5,11 +5,11 @@ import { dayHeadingLabel } from '../../../core/time/date-labels';
 import { MEAL_TYPES } from '../../../records/meal-type';
 import type { DietController } from '../controllers/diet-controller';
 import { MealIcon } from './meal-icon';
-import { findDayData } from './month-grid';
 
-/** The pop-up's panel for the chosen day; a day outside the loaded month shows all four open. */
-export const CalendarSelectedDay = observer(function CalendarSelectedDay({ controller, day }: { controller: DietController; day: Date }) {
-  const dayData = findDayData(controller.calendarData, day);
+/** The pop-up's panel for the selected day, from that day's own records, whichever month the pop-up shows. */
+export const CalendarSelectedDay = observer(function CalendarSelectedDay({ controller }: { controller: DietController }) {
+  const day = controller.selectedDate;
+  const done = controller.selectedDateMealTypes;
   return (
     <section className="calendar-popup__details" aria-label="所选日期">
       <h3 className="calendar-popup__details-title">
@@ -18,14 +18,14 @@ export const CalendarSelectedDay = observer(function CalendarSelectedDay({ contr
       </h3>
       <ul className="calendar-popup__items">
         {MEAL_TYPES.map(({ code, name, color }) => {
-          const done = dayData?.isDone(code) ?? false;
+          const isDone = done.has(code);
           return (
-            <li key={code} className={`calendar-popup__item${done ? ' is-done' : ''}`} aria-label={`${name}${done ? ' 已完成' : ' 未完成'}`}>
-              <span className="calendar-popup__item-icon" style={done ? { color: argb(color), background: argbWithOpacity(color, 0.15) } : undefined}>
+            <li key={code} className={`calendar-popup__item${isDone ? ' is-done' : ''}`} aria-label={`${name}${isDone ? ' 已完成' : ' 未完成'}`}>
+              <span className="calendar-popup__item-icon" style={isDone ? { color: argb(color), background: argbWithOpacity(color, 0.15) } : undefined}>
                 <MealIcon mealType={code} size={18} />
               </span>
-              <span className="calendar-popup__item-label" style={done ? { color: argb(color) } : undefined}>{name}</span>
-              {done ? <Check size={16} className="calendar-popup__item-mark is-done" aria-hidden /> : <Circle size={16} className="calendar-popup__item-mark" aria-hidden />}
+              <span className="calendar-popup__item-label" style={isDone ? { color: argb(color) } : undefined}>{name}</span>
+              {isDone ? <Check size={16} className="calendar-popup__item-mark is-done" aria-hidden /> : <Circle size={16} className="calendar-popup__item-mark" aria-hidden />}
             </li>
           );
         })}

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { FormState } from '../../../core/forms/form-state';
 import { caloriesPerMinute, ExerciseIntensity } from '../../../records/exercise-intensity';
 import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { CUSTOM_EXERCISE_TYPE_ID, type NewExercise } from '../../../data/repositories/exercise-repository';
-import { parseWholeText } from '../../../core/ui/number-field-text';
+import { parseDecimalText, parseDecimalTextOrNull, parseWholeText } from '../../../core/ui/number-field-text';
 import { isBlankText } from '../../../core/text/visible-text';
 
 const DEFAULT_DURATION = 30;
@@ -12,7 +13,24 @@ export const DURATION_BOUNDS = { min: 1, max: 1440 } as const;
 /** Far above any real workout, low enough that the figures stay readable. */
 export const MAX_CUSTOM_CALORIES = 10_000;
 
-const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && value > 0;
+/** The typed fields of the sheet; each shows its own message under it. */
+export type AddExerciseField = 'customName' | 'customCalories' | 'duration';
+
+const EMPTY: Record<AddExerciseField, string> = { customName: '', customCalories: '', duration: String(DEFAULT_DURATION) };
+
+function checkDuration(text: string): string | null {
+  const minutes = parseWholeText(text);
+  if (minutes === null) return '请输入运动时长';
+  return minutes < DURATION_BOUNDS.min || minutes > DURATION_BOUNDS.max
+    ? `运动时长应在${DURATION_BOUNDS.min}-${DURATION_BOUNDS.max}分钟之间`
+    : null;
+}
+
+function checkCustomCalories(text: string): string | null {
+  const calories = parseDecimalTextOrNull(text);
+  if (calories === null || calories <= 0) return '请输入消耗热量';
+  return calories > MAX_CUSTOM_CALORIES ? `消耗热量不能超过${MAX_CUSTOM_CALORIES}千卡` : null;
+}
 
 /**
  * The add-exercise sheet's values. They outlive the sheet (closing it keeps
@@ -21,25 +39,28 @@ const isPositiveNumber = (value: number): boolean => Number.isFinite(value) && v
 export class AddExerciseForm {
   /** 0 = none chosen; −1 while the custom mode is on. */
   selectedTypeId = NO_TYPE_ID;
-  /** The duration field's text; it is what gets saved, and a quick choice writes its number into it. */
-  durationText = String(DEFAULT_DURATION);
   intensity: number = ExerciseIntensity.medium;
   isCustomExercise = false;
-  customExerciseName = '';
-  customCalories = 0;
+  /** The message under the type field: the one choice that is not typed. */
+  typeError: string | null = null;
+  /** The name and kilocalories are checked only in custom mode, the type only outside it. */
+  readonly fields = new FormState<AddExerciseField>(EMPTY, {
+    customName: (text) => (this.isCustomExercise && isBlankText(text) ? '请输入运动名称' : null),
+    customCalories: (text) => (this.isCustomExercise ? checkCustomCalories(text) : null),
+    duration: checkDuration,
+  });
   /** The figure of the type chosen last, which stands while none is chosen (custom mode, no types). */
   private lastCalories = 0;
 
   constructor(private readonly types: () => readonly ExerciseTypeModel[]) {
     makeObservable<this, 'lastCalories' | 'chooseType'>(this, {
       selectedTypeId: observable,
-      durationText: observable,
       enteredMinutes: computed,
       duration: computed,
       intensity: observable,
       isCustomExercise: observable,
-      customExerciseName: observable,
-      customCalories: observable,
+      typeError: observable,
+      customCalories: computed,
       lastCalories: observable,
       selectedType: computed,
       calculatedCalories: computed,
@@ -49,11 +70,30 @@ export class AddExerciseForm {
       updateDurationText: action,
       toggleCustomExercise: action,
       updateCustomExerciseName: action,
-      updateCustomCalories: action,
+      updateCustomCaloriesText: action,
       selectFirstTypeIfNone: action,
       reset: action,
+      validate: action,
       chooseType: action,
     });
+  }
+
+  /** The duration field's text; it is what gets saved, and a quick choice writes its number into it. */
+  get durationText(): string {
+    return this.fields.values.duration;
+  }
+
+  get customExerciseName(): string {
+    return this.fields.values.customName;
+  }
+
+  get customCaloriesText(): string {
+    return this.fields.values.customCalories;
+  }
+
+  /** The kilocalories typed in custom mode; 0 while the field holds no number. */
+  get customCalories(): number {
+    return parseDecimalText(this.customCaloriesText);
   }
 
   /** The whole number typed in the duration field, of any size; null when the field holds none. */
@@ -87,26 +127,28 @@ export class AddExerciseForm {
 
   /** A quick choice: its number goes into the field. */
   updateDuration(minutes: number): void {
-    this.durationText = String(minutes);
+    this.fields.setValue('duration', String(minutes));
   }
 
   updateDurationText(text: string): void {
-    this.durationText = text;
+    this.fields.setValue('duration', text);
   }
 
-  /** Custom mode keeps the last expected calories; leaving it picks the first type again. */
+  /** Custom mode keeps the last expected calories; leaving it picks the first type again. The other mode's messages go. */
   toggleCustomExercise(on: boolean): void {
     this.isCustomExercise = on;
+    this.fields.clearErrors();
+    this.typeError = null;
     if (on) this.chooseType(CUSTOM_EXERCISE_TYPE_ID);
     else this.chooseFirstType();
   }
 
   updateCustomExerciseName(name: string): void {
-    this.customExerciseName = name;
+    this.fields.setValue('customName', name);
   }
 
-  updateCustomCalories(calories: number): void {
-    this.customCalories = calories;
+  updateCustomCaloriesText(text: string): void {
+    this.fields.setValue('customCalories', text);
   }
 
   /** Once the types have arrived, a form with nothing chosen takes the first. */
@@ -116,25 +158,17 @@ export class AddExerciseForm {
 
   reset(): void {
     this.chooseFirstType();
-    this.durationText = String(DEFAULT_DURATION);
+    this.fields.reset();
+    this.typeError = null;
     this.intensity = ExerciseIntensity.medium;
     this.isCustomExercise = false;
-    this.customExerciseName = '';
-    this.customCalories = 0;
   }
 
-  /** The first failing check, in the order the user fills the form; null when the workout may be stored. */
-  validationWarning(): string | null {
-    if (this.isCustomExercise) {
-      if (isBlankText(this.customExerciseName)) return '请输入运动名称';
-      if (!isPositiveNumber(this.customCalories)) return '请输入消耗热量';
-      if (this.customCalories > MAX_CUSTOM_CALORIES) return `消耗热量不能超过${MAX_CUSTOM_CALORIES}千卡`;
-    } else if (this.selectedTypeId === NO_TYPE_ID) {
-      return '请选择运动类型';
-    }
-    if (this.enteredMinutes === null) return '请输入运动时长';
-    if (this.duration === 0) return `运动时长应在${DURATION_BOUNDS.min}-${DURATION_BOUNDS.max}分钟之间`;
-    return null;
+  /** Checks every field, each showing its own message; true when the workout may be stored. */
+  validate(): boolean {
+    const fieldsPass = this.fields.validate();
+    this.typeError = !this.isCustomExercise && this.selectedTypeId === NO_TYPE_ID ? '请选择运动类型' : null;
+    return fieldsPass && this.typeError === null;
   }
 
   /** The workout as the repository stores it. */
@@ -156,5 +190,6 @@ export class AddExerciseForm {
   private chooseType(typeId: number): void {
     this.lastCalories = this.calculatedCalories;
     this.selectedTypeId = typeId;
+    this.typeError = null;
   }
 }

@@ -117,7 +117,7 @@ describe('expected calories', () => {
     const controller = await startController();
     controller.toggleCustomExercise(true);
     controller.updateCustomExerciseName('爬山');
-    controller.updateCustomCalories(250);
+    controller.updateCustomCaloriesText('250');
     controller.updateIntensity(3);
     controller.updateDuration(90);
 
@@ -132,40 +132,62 @@ describe('expected calories', () => {
 
 describe('addExercise', () => {
   type Form = (controller: ExerciseController) => void;
-  const custom = (name: string, calories: number, minutes = 30): Form => (controller) => {
+  const custom = (name: string, calories: string | number, minutes: string | number = 30): Form => (controller) => {
     controller.toggleCustomExercise(true);
     controller.updateCustomExerciseName(name);
-    controller.updateCustomCalories(calories);
-    controller.updateDuration(minutes);
+    controller.updateCustomCaloriesText(String(calories));
+    controller.updateDurationText(String(minutes));
   };
+  type Messages = { type?: string; customName?: string; customCalories?: string; duration?: string };
 
-  it.each<[string, Form, string]>([
-    ['a blank custom name', custom('   ', 250), '请输入运动名称'],
-    ['a custom name of zero-width characters', custom('\u200B\u200C\u200D\u2060', 250), '请输入运动名称'],
-    ['a custom name of spaces, a byte-order mark and a zero-width space', custom(' \u3000\uFEFF\u200B', 250), '请输入运动名称'],
-    ['a blank name before a bad duration', custom('', 0, 0), '请输入运动名称'],
-    ['zero custom calories', custom('爬山', 0), '请输入消耗热量'],
-    ['negative custom calories', custom('爬山', -5), '请输入消耗热量'],
-    ['infinite custom calories', custom('爬山', Number.POSITIVE_INFINITY), '请输入消耗热量'],
-    ['NaN custom calories', custom('爬山', Number.NaN), '请输入消耗热量'],
-    ['no type chosen', (c) => c.selectExerciseType(0), '请选择运动类型'],
-    ['custom calories above 10,000', custom('爬山', 10_000.5), '消耗热量不能超过10000千卡'],
-    ['308 nines of custom calories', custom('爬山', Number('9'.repeat(308))), '消耗热量不能超过10000千卡'],
-    ['an empty duration field', (c) => c.updateDurationText(''), '请输入运动时长'],
-    ['a duration field of letters', (c) => c.updateDurationText('abc'), '请输入运动时长'],
-    ['negative minutes', (c) => c.updateDuration(-5), '请输入运动时长'],
-    ['NaN minutes in custom mode', custom('爬山', 250, Number.NaN), '请输入运动时长'],
-    ['zero minutes', (c) => c.updateDuration(0), '运动时长应在1-1440分钟之间'],
-    ['a day and a minute', (c) => c.updateDurationText('1441'), '运动时长应在1-1440分钟之间'],
-    ['the largest safe integer of minutes', (c) => c.updateDurationText(String(Number.MAX_SAFE_INTEGER)), '运动时长应在1-1440分钟之间'],
-  ])('warns about %s and stores nothing', async (_case, fill, message) => {
+  it.each<[string, Form, Messages]>([
+    ['a blank custom name', custom('   ', 250), { customName: '请输入运动名称' }],
+    ['a custom name of zero-width characters', custom('\u200B\u200C\u200D\u2060', 250), { customName: '请输入运动名称' }],
+    ['a custom name of spaces, a byte-order mark and a zero-width space', custom(' \u3000\uFEFF\u200B', 250), { customName: '请输入运动名称' }],
+    ['a blank name, no kilocalories and no minutes', custom('', '', 0),
+      { customName: '请输入运动名称', customCalories: '请输入消耗热量', duration: '运动时长应在1-1440分钟之间' }],
+    ['zero custom calories', custom('爬山', 0), { customCalories: '请输入消耗热量' }],
+    ['negative custom calories', custom('爬山', -5), { customCalories: '请输入消耗热量' }],
+    ['custom calories of letters', custom('爬山', 'abc'), { customCalories: '请输入消耗热量' }],
+    ['custom calories beyond any number', custom('爬山', '9'.repeat(400)), { customCalories: '请输入消耗热量' }],
+    ['no type chosen', (c) => c.selectExerciseType(0), { type: '请选择运动类型' }],
+    ['custom calories above 10,000', custom('爬山', 10_000.5), { customCalories: '消耗热量不能超过10000千卡' }],
+    ['600 minutes and 99,999 custom kilocalories', custom('爬山', 99_999, 600), { customCalories: '消耗热量不能超过10000千卡' }],
+    ['308 nines of custom calories', custom('爬山', '9'.repeat(308)), { customCalories: '消耗热量不能超过10000千卡' }],
+    ['an empty duration field', (c) => c.updateDurationText(''), { duration: '请输入运动时长' }],
+    ['a duration field of letters', (c) => c.updateDurationText('abc'), { duration: '请输入运动时长' }],
+    ['negative minutes', (c) => c.updateDuration(-5), { duration: '请输入运动时长' }],
+    ['zero minutes', (c) => c.updateDuration(0), { duration: '运动时长应在1-1440分钟之间' }],
+    ['a day and a minute', (c) => c.updateDurationText('1441'), { duration: '运动时长应在1-1440分钟之间' }],
+    ['the largest safe integer of minutes', (c) => c.updateDurationText(String(Number.MAX_SAFE_INTEGER)), { duration: '运动时长应在1-1440分钟之间' }],
+  ])('refuses %s under its fields, keeps what was typed and stores nothing', async (_case, fill, messages) => {
     const controller = await startController();
     fill(controller);
+    const typed = [controller.customExerciseName, controller.customCaloriesText, controller.durationText, controller.isCustomExercise];
 
     expect(await controller.addExercise()).toBe(false);
 
-    expect(services.snackbars.shown).toEqual([{ kind: 'warning', title: '提示', message, topic: 'reminder' }]);
+    const { errors } = controller.addForm.fields;
+    expect({ type: controller.addForm.typeError, ...errors }).toEqual({
+      type: null, customName: null, customCalories: null, duration: null, ...messages,
+    });
+    expect([controller.customExerciseName, controller.customCaloriesText, controller.durationText, controller.isCustomExercise]).toEqual(typed);
+    expect(services.snackbars.shown).toEqual([]);
     expect(await storedToday()).toEqual([]);
+  });
+
+  it('clears a field\'s message when it is edited, and the messages of the mode that is left', async () => {
+    const controller = await startController();
+    custom('', 0)(controller);
+    expect(await controller.addExercise()).toBe(false);
+
+    controller.updateCustomExerciseName('爬');
+    expect([controller.addForm.fields.errors.customName, controller.addForm.fields.errors.customCalories]).toEqual([null, '请输入消耗热量']);
+
+    controller.toggleCustomExercise(false);
+    expect(controller.addForm.fields.errors.customCalories).toBeNull();
+    controller.resetAddExerciseForm();
+    expect([controller.customExerciseName, controller.customCaloriesText]).toEqual(['', '']);
   });
 
   it.each([
@@ -271,6 +293,16 @@ describe('deleting a workout', () => {
     await vi.waitFor(() => expect(services.snackbars.last).toEqual({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' }));
     expect(await storedToday()).toEqual([]);
     expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]);
+  });
+
+  it('follows workouts stored or deleted on another screen, as the history deletes them', async () => {
+    const controller = await startController();
+    const elsewhere = new ExerciseRepository(db.exercises, services.recordsChanged, services.clock);
+
+    await elsewhere.addExercise({ typeId: 1, duration: 20, calories: 200 });
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([1, 200]));
+    await elsewhere.deleteExercise(controller.todaySummary.exercises[0].id);
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]));
   });
 
   it('says so when the workout could not be deleted', async () => {

@@ -13,6 +13,7 @@ import { createExerciseRepository, type ExerciseRepository } from '../../../data
 import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
+import { WorkoutDeletion } from './workout-deletion';
 import { slashDateLabel } from '../../../core/time/date-labels';
 import { logger } from '../../../core/log/log';
 
@@ -43,11 +44,16 @@ export class ExerciseController extends Controller {
   /** After local midnight the week shown moves on when it was the old today's week. */
   private readonly shownToday: ShownToday;
 
+  private readonly todayRequest = new LatestRequest();
   private readonly repository: ExerciseRepository;
+  private readonly deletion: WorkoutDeletion;
+  /** The reload that the last write's signal started, until a write of this tab takes it. */
+  private signalledReload: Promise<void> | null = null;
 
   constructor(private readonly services: AppServices, deps: ExerciseControllerDeps) {
     super();
     this.repository = deps.repository;
+    this.deletion = new WorkoutDeletion(services, deps.repository, () => this._reloadAfterWrite());
     this.currentWeekStart = services.clock.now();
     this.shownToday = new ShownToday(services.clock);
     makeObservable<this, '_initCurrentWeek' | '_followToday'>(this, {
@@ -69,6 +75,10 @@ export class ExerciseController extends Controller {
     this._initCurrentWeek();
     void this.loadExerciseData();
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshExerciseData()));
+    // A workout stored or deleted anywhere (this tab's sheet, the history) shows in today's figures and the chart.
+    this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => {
+      this.signalledReload = this._reloadWorkouts();
+    }));
   }
 
   async loadExerciseData(): Promise<void> {
@@ -90,8 +100,10 @@ export class ExerciseController extends Controller {
   }
 
   async loadTodaySummary(): Promise<void> {
+    const isLatest = this.todayRequest.begin();
     try {
       const summary = await this.repository.getTodaySummary();
+      if (!isLatest()) return;
       runInAction(() => {
         this.todaySummary = summary;
       });
@@ -170,6 +182,10 @@ export class ExerciseController extends Controller {
     return this.addForm.customCalories;
   }
 
+  get customCaloriesText(): string {
+    return this.addForm.customCaloriesText;
+  }
+
   get selectedType(): ExerciseTypeModel | null {
     return this.addForm.selectedType;
   }
@@ -202,8 +218,8 @@ export class ExerciseController extends Controller {
     this.addForm.updateCustomExerciseName(name);
   }
 
-  updateCustomCalories(calories: number): void {
-    this.addForm.updateCustomCalories(calories);
+  updateCustomCaloriesText(text: string): void {
+    this.addForm.updateCustomCaloriesText(text);
   }
 
   /** Runs on each opening of the sheet and after a stored workout. */
@@ -211,15 +227,14 @@ export class ExerciseController extends Controller {
     this.addForm.reset();
   }
 
-  /** Validates and stores the sheet's workout; every outcome ends in a snackbar. */
+  /**
+   * Validates and stores the sheet's workout; true when it was stored. A refused
+   * field shows its message under it and the values stay; a failed write ends in a snackbar.
+   */
   async addExercise(): Promise<boolean> {
     // A second tap while the first workout is being stored must not store it twice.
     if (this.isAdding) return false;
-    const warning = this.addForm.validationWarning();
-    if (warning) {
-      this.services.snackbars.show({ kind: 'warning', title: '提示', message: warning, topic: 'reminder' });
-      return false;
-    }
+    if (!this.addForm.validate()) return false;
     const workout = this.addForm.toWorkout();
     log.debug(
       `addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
@@ -228,10 +243,12 @@ export class ExerciseController extends Controller {
       this.isAdding = true;
     });
     try {
+      this.signalledReload = null;
       const stored = await this.repository.addExercise(workout);
       log.debug(`addExercise result: ${stored}`);
       if (!stored) return this._reportAddFailure();
-      await this._refreshAfterAdd();
+      await this._reloadAfterWrite();
+      this._logSummary();
       this.services.snackbars.show({
         kind: 'success',
         title: '记录成功',
@@ -249,30 +266,20 @@ export class ExerciseController extends Controller {
     }
   }
 
+  /** The exercise history, which lists every workout, also those the today card leaves out. */
+  showAllWorkouts(): void {
+    void this.services.navigation.push('/exercise/history');
+  }
+
   /** Asks before deleting one of today's workouts; only "删除" deletes it. */
   confirmDeleteExercise(exercise: ExerciseModel): void {
-    this.services.overlays.open({
-      placement: 'dialog',
-      title: '确认删除',
-      content: '确定要删除这条运动记录吗？',
-      actions: [
-        { key: 'cancel', text: '取消' },
-        { key: 'delete', text: '删除', bold: true, danger: true, onPress: () => void this.deleteExercise(exercise.id) },
-      ],
-    });
+    this.deletion.confirm(exercise);
   }
 
   /** Deletes a stored workout; today's figures and the chart follow, and a snackbar tells how it went. */
-  async deleteExercise(id: number): Promise<boolean> {
-    // A full disk or cleared data arrives as the error, and is named under the title.
-    const deleted = await this.repository.deleteExercise(id).catch((error: unknown) => error);
-    if (deleted === true) {
-      await this.refreshExerciseData();
-      this.services.snackbars.show({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' });
-      return true;
-    }
-    this.services.snackbars.show({ kind: 'failure', title: '删除失败', message: writeFailureMessage(deleted, '请稍后重试'), topic: 'deletion' });
-    return false;
+  deleteExercise(id: number): Promise<boolean> {
+    this.signalledReload = null;
+    return this.deletion.delete(id);
   }
 
   /*
@@ -327,9 +334,19 @@ export class ExerciseController extends Controller {
     return addDays(this.currentWeekStart, DAYS_PER_WEEK);
   }
 
-  private async _refreshAfterAdd(): Promise<void> {
-    log.debug('refreshing exercise data...');
-    await this.refreshExerciseData();
+  /** Today's figures and the week's chart, read again together. */
+  private async _reloadWorkouts(): Promise<void> {
+    await Promise.all([this.loadTodaySummary(), this.loadWeeklyStats()]);
+  }
+
+  /** The reload the write's signal started; a new one when no signal came. */
+  private _reloadAfterWrite(): Promise<void> {
+    const started = this.signalledReload ?? this._reloadWorkouts();
+    this.signalledReload = null;
+    return started;
+  }
+
+  private _logSummary(): void {
     const { totalDuration, totalCalories, exerciseCount } = this.todaySummary;
     log.debug(
       `todaySummary after refresh: duration=${totalDuration}, calories=${totalCalories}, count=${exerciseCount}`,

@@ -1,9 +1,9 @@
 import { formatLocalDay } from '../../../records/local-date-time';
-import { groupByLocalDay, recentLocalDays } from '../../../core/time/recent-local-days';
+import { groupByLocalDay } from '../../../core/time/recent-local-days';
 import type { ExerciseModel } from '../../../records/exercise-model';
 
-/** The history lists today and the nine days before it. */
-export const EXERCISE_HISTORY_DAYS = 10;
+/** Days each page of the history adds as the person scrolls. */
+export const EXERCISE_HISTORY_PAGE_DAYS = 10;
 
 export interface ExerciseHistoryDay {
   /** Local midnight. */
@@ -12,11 +12,8 @@ export interface ExerciseHistoryDay {
   readonly workouts: readonly ExerciseModel[];
 }
 
-/** The ten days of the history from the workouts among `exercises`. */
-export function buildExerciseHistory(now: Date, exercises: readonly ExerciseModel[]): ExerciseHistoryDay[] {
+/** One card per day of `days` from the workouts among `exercises`. */
+export function buildExerciseHistory(days: readonly Date[], exercises: readonly ExerciseModel[]): ExerciseHistoryDay[] {
   const byDay = groupByLocalDay(exercises, (exercise) => exercise.date);
-  return recentLocalDays(now, EXERCISE_HISTORY_DAYS).map((date) => ({
-    date,
-    workouts: byDay.get(formatLocalDay(date)) ?? [],
-  }));
+  return days.map((date) => ({ date, workouts: byDay.get(formatLocalDay(date)) ?? [] }));
 }

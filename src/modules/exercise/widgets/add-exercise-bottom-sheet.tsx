@@ -13,12 +13,18 @@ import { IntensitySection } from './intensity-section';
 import './exercise-common.css';
 import './add-exercise-bottom-sheet.css';
 
+/** Closes the sheet once the workout is stored; a refused one stays, scrolled to its first message. */
 const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => void }) {
   const controller = useController(ExerciseController);
-  const save = () => {
+  const save = async (button: HTMLElement) => {
     if (controller.isAdding) return;
-    onClose();
-    void controller.addExercise();
+    if (await controller.addExercise()) {
+      onClose();
+      return;
+    }
+    requestAnimationFrame(() => {
+      button.closest('[role="dialog"]')?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    });
   };
   return (
     <button
@@ -26,7 +32,7 @@ const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => vo
       className="raised-button gradient exercise-wide-button"
       disabled={controller.isAdding}
       aria-busy={controller.isAdding}
-      onClick={save}
+      onClick={(event) => void save(event.currentTarget)}
     >
       {controller.isAdding ? (
         <SpinLoading color="white" style={{ '--size': '24px' }} aria-label="保存中" />
@@ -64,7 +70,8 @@ export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({
         <ExerciseModeSwitch />
         {controller.isCustomExercise ? <CustomExerciseFields /> : <ExerciseTypeField />}
         <DurationSection />
-        <IntensitySection />
+        {/* A custom workout brings its own kilocalories, so the intensity would change nothing. */}
+        {!controller.isCustomExercise && <IntensitySection />}
         <CalorieEstimateCard />
       </div>
     </SheetLayout>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { describedByMessage, FieldMessage } from '../../../core/ui/field-message';
 import { ExerciseController } from '../controllers/exercise-controller';
 
 const QUICK_MINUTES = [15, 30, 45, 60] as const;
@@ -12,6 +13,7 @@ const QUICK_MINUTES = [15, 30, 45, 60] as const;
 export const DurationSection = observer(function DurationSection() {
   const controller = useController(ExerciseController);
   const id = useId();
+  const error = controller.addForm.fields.errors.duration;
   return (
     <section className="exercise-form-section">
       <h3 className="exercise-form-section__heading" id={id}>运动时长（分钟）</h3>
@@ -32,7 +34,7 @@ export const DurationSection = observer(function DurationSection() {
           );
         })}
       </div>
-      <label className="exercise-input">
+      <label className={`exercise-input${error ? ' has-error' : ''}`}>
         <input
           type="text"
           inputMode="numeric"
@@ -40,10 +42,12 @@ export const DurationSection = observer(function DurationSection() {
           value={controller.durationText}
           placeholder="输入自定义时长"
           aria-label="自定义时长（分钟）"
+          {...describedByMessage(`${id}-field`, error)}
           onChange={(event) => controller.updateDurationText(event.target.value)}
         />
         <span className="exercise-input__unit">分钟</span>
       </label>
+      <FieldMessage id={`${id}-field`} message={error} />
     </section>
   );
 });

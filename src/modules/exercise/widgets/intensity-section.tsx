@@ -12,7 +12,7 @@ const OPTIONS = [
   { code: ExerciseIntensity.high, title: '高强度', subtitle: '剧烈', color: argb(Palette.error) },
 ] as const;
 
-/** Low, medium or high; in custom mode the choice stores nothing. */
+/** Low, medium or high: it scales the listed type's kilocalories, so the sheet shows it only outside custom mode. */
 export const IntensitySection = observer(function IntensitySection() {
   const controller = useController(ExerciseController);
   const id = useId();

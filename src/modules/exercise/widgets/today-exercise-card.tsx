@@ -1,15 +1,15 @@
-import { SwipeAction } from 'antd-mobile';
-import { Dumbbell, Flag, Flame, type LucideIcon, Timer } from 'lucide-react';
+import { ChevronRight, Dumbbell, Flag, Flame, type LucideIcon, Timer } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import type { ExerciseModel } from '../../../records/exercise-model';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
+import { DeletableWorkout } from './deletable-workout';
 import { getExerciseIcon } from './exercise-icon';
 import './today-exercise-card.css';
 
-/** Only the newest few are listed; the figures count them all. */
+/** Only the newest few are listed; the figures count them all, and "查看全部" opens the history with every one. */
 const LISTED_WORKOUTS = 3;
 
 interface Figure {
@@ -37,17 +37,16 @@ function FigureCell({ figure }: { figure: Figure }) {
 /** One listed workout; swiping it to the left uncovers "删除". */
 const WorkoutRow = observer(function WorkoutRow({ exercise, controller }: { exercise: ExerciseModel; controller: ExerciseController }) {
   const Icon = getExerciseIcon(exercise.typeIcon);
-  const deleteAction = { key: 'delete', text: '删除', color: 'danger', onClick: () => controller.confirmDeleteExercise(exercise) };
   return (
     <li className="today-workout">
-      <SwipeAction rightActions={[deleteAction]}>
+      <DeletableWorkout onDelete={() => controller.confirmDeleteExercise(exercise)}>
         <div className="today-workout__row">
           <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>
           <span className="today-workout__name">{exercise.typeName}</span>
           <span className="today-workout__duration">{exercise.duration}分钟</span>
           <span className="today-workout__calories">{formatKilocalories(exercise.calories)}千卡</span>
         </div>
-      </SwipeAction>
+      </DeletableWorkout>
     </li>
   );
 });
@@ -79,7 +78,15 @@ export const TodayExerciseCard = observer(function TodayExerciseCard() {
       </div>
       {done && (
         <div className="today-exercise-card__records">
-          <h3 className="today-exercise-card__records-title">今日记录</h3>
+          <div className="today-exercise-card__records-header">
+            <h3 className="today-exercise-card__records-title">今日记录</h3>
+            {summary.exerciseCount > LISTED_WORKOUTS && (
+              <button type="button" className="today-exercise-card__all" onClick={() => controller.showAllWorkouts()}>
+                查看全部
+                <ChevronRight size={16} aria-hidden />
+              </button>
+            )}
+          </div>
           <ul className="today-exercise-card__list">
             {summary.exercises.slice(0, LISTED_WORKOUTS).map((exercise) => (
               <WorkoutRow key={exercise.id} exercise={exercise} controller={controller} />
