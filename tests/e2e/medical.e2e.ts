@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openApp, reloadApp, snackbar } from './support/app';
+import { runSql, stored, tapDatabaseWorker } from './support/database';
 import { attachPhoto } from './support/photos';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
@@ -125,4 +126,29 @@ test('photos removed from the form or left in a closed form are deleted; nine is
   await form.getByRole('button', { name: '取消' }).click();
   await expect(form).toBeHidden();
   await expect.poll(() => storedPhotos(page)).toEqual([]);
+});
+
+test('after a delete, paging on shows every record left, once each', async ({ page }) => {
+  await tapDatabaseWorker(page);
+  await enterMainFrame(page);
+  // 病例45 is the newest visit, 病例1 the oldest.
+  await runSql(page, Array.from({ length: 45 }, (_, index) => ({
+    sql: 'INSERT INTO medical_records (userId, type, name, date, description, images, createdAt) VALUES (1, ?, ?, ?, NULL, NULL, ?)',
+    bind: ['处方', `病例${index + 1}`, stored(`2025-01-${String(Math.floor(index / 2) + 1).padStart(2, '0')}`, '00:00'), stored('2025-03-01', '08:00')],
+  })));
+  await openApp(page, '/medical');
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(20);
+  await deleteRecord(page, '病例40');
+  await expect(cards).toHaveCount(19);
+
+  // Each page comes as the end of the list nears it; the last one is short, and nothing more is asked for.
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(44, { timeout: 1_000 });
+  }).toPass();
+  await expect(cards.last()).toHaveAccessibleName('病例1');
+  const names = await cards.evaluateAll((articles) => articles.map((article) => article.getAttribute('aria-label')));
+  expect(new Set(names).size).toBe(44);
+  expect(names).not.toContain('病例40');
 });

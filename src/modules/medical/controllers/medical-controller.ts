@@ -36,7 +36,6 @@ export class MedicalController extends Controller {
   isUploading = false;
   records: readonly MedicalRecordModel[] = [];
   selectedType: string = MedicalRecordType.all;
-  currentPage = 1;
   hasMore = true;
   formType: string = DEFAULT_FORM_TYPE;
   formDate: Date;
@@ -66,7 +65,6 @@ export class MedicalController extends Controller {
       isUploading: observable,
       records: observableRef,
       selectedType: observable,
-      currentPage: observable,
       hasMore: observable,
       formType: observable,
       formDate: observableRef,
@@ -91,23 +89,26 @@ export class MedicalController extends Controller {
     super.onClose();
   }
 
+  /**
+   * The first page (on opening, with `refresh`, or while nothing is shown),
+   * else the page after the last record shown: counted from that record, not
+   * from how many came before it, so a deleted record never hides the next one.
+   */
   async loadMedicalRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const isLatest = this.loads.begin();
-    const firstPage = refresh || this.currentPage === 1;
+    const after = refresh ? null : (this.records.at(-1) ?? null);
     runInAction(() => {
-      if (refresh) {
-        this.currentPage = 1;
-        this.hasMore = true;
-      }
-      if (this.currentPage === 1) this.isLoading = true;
+      if (refresh) this.hasMore = true;
+      if (after === null) this.isLoading = true;
       else this.isLoadingMore = true;
     });
     const type = this.selectedType === MedicalRecordType.all ? undefined : this.selectedType;
     try {
-      const page = await this.repository.getMedicalRecords(this.currentPage, type);
+      const page = await this.repository.getMedicalRecords(type, after);
       if (!isLatest()) return;
       runInAction(() => {
-        this.records = firstPage ? page : [...this.records, ...page];
+        this.records = after === null ? page : [...this.records, ...page];
+        // Only a full page can have more behind it.
         this.hasMore = page.length >= MEDICAL_PAGE_SIZE;
       });
     } catch {
@@ -124,7 +125,6 @@ export class MedicalController extends Controller {
 
   async loadMoreMedicalRecords(): Promise<void> {
     if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
-    runInAction(() => (this.currentPage += 1));
     await this.loadMedicalRecords();
   }
 
