@@ -38,7 +38,7 @@ export const NotificationList = observer(function NotificationList() {
     <>
       <ol className="notification-list" aria-label="消息列表">
         {controller.notifications.map((notice) => (
-          <li key={notice.id}><NotificationCard notice={notice} now={now} /></li>
+          <li key={notice.id}><NotificationCard notice={notice} now={now} onOpen={() => void controller.openNotice(notice)} /></li>
         ))}
       </ol>
       <LoadMoreFooter />
