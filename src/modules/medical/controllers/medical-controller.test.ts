@@ -171,6 +171,28 @@ describe('MedicalController form', () => {
     expect(controller.imageUrls.at(-1)).toBe('images/copy10.jpg');
   });
 
+  it.each([
+    ['3 picked with none attached', 0, 3, 3, null],
+    ['4 picked with 7 attached', 7, 4, 9, '最多上传9张图片，本次只添加前2张'],
+    ['2 picked with 9 attached', 9, 2, 9, '最多上传9张图片'],
+  ])('takes the photos of one pick in order up to nine: %s', async (_case, before, picked, after, message) => {
+    const { controller, services } = await opened();
+    await attach(controller, before);
+    await controller.uploadImages(Array.from({ length: picked }, (_, index) => photo(`p${index}.jpg`)));
+    expect(controller.imageUrls).toEqual(Array.from({ length: after }, (_, index) => `images/copy${index + 1}.jpg`));
+    expect(services.snackbars.last ?? null).toEqual(message === null ? null : { kind: 'warning', title: '提示', message, topic: 'reminder' });
+    expect(controller.isUploading).toBe(false);
+  });
+
+  it('names a photo of a pick that could not be copied and takes the others', async () => {
+    const { controller, services, repository } = await opened();
+    const real = repository.uploadImage.bind(repository);
+    vi.spyOn(repository, 'uploadImage').mockImplementation((file) => (file.name === 'b.heic' ? Promise.reject(new ImageStoreError('undecodable')) : real(file)));
+    await controller.uploadImages([photo('a.jpg'), photo('b.heic'), photo('c.jpg')]);
+    expect(controller.imageUrls).toEqual(['images/copy1.jpg', 'images/copy2.jpg']);
+    expect(services.snackbars.shown.map((shown) => shown.message)).toEqual([expect.stringMatching(/^b\.heic：/)]);
+  });
+
   it('refuses a photo while another is being copied', async () => {
     const { controller, hold } = await opened();
     const release = hold();
