@@ -54,7 +54,7 @@ export function StoredImageViewer({ images, index, visible, close, afterClose }:
       />
       {visible && (
         <div className="stored-image-viewer__bar" role="toolbar" aria-label="图片查看">
-          <button type="button" className="stored-image-viewer__close" aria-label="关闭图片" onClick={close}>
+          <button type="button" className="icon-button stored-image-viewer__close" aria-label="关闭图片" onClick={close}>
             <X size={24} aria-hidden />
           </button>
           {images.length > 1 && <span className="stored-image-viewer__counter" aria-live="polite">{shown + 1} / {images.length}</span>}
