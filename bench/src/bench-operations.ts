@@ -129,7 +129,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
       native: 'read',
       label: 'MedicalRepository.getMedicalRecords(1) (500 records)',
       budgetMs: BUDGET_MS.page,
-      run: () => medical.getMedicalRecords(1),
+      run: () => medical.getMedicalRecords(),
     },
     { id: 'home.loadHomeData', native: 'read', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
     { id: 'health.getWeightTrend', native: 'read', label: 'HealthRepository.getWeightTrend(90)', budgetMs: BUDGET_MS.read, run: () => health.getWeightTrend(90) },

@@ -1,7 +1,18 @@
 import { dateText, readBool, readDate, readInt, readText, type RecordMap } from './record-map';
 
-/** The kinds of notice; only "system" has a source in a one-person app. */
-export const NotificationType = { system: 'system', like: 'like', comment: 'comment', collect: 'collect' } as const;
+/**
+ * The kinds of notice the app writes: achievements (the first check-in, runs
+ * of check-in days), reminders (the backup reminder) and system notices (the
+ * weekly summary and the rest).
+ */
+export const NotificationType = { achievement: 'achievement', reminder: 'reminder', system: 'system' } as const;
+
+export type NotificationKind = (typeof NotificationType)[keyof typeof NotificationType];
+
+/** The kind of a stored type text; any text that names no other kind is a system notice, as the 系统 tab shows it. */
+export function notificationKindOf(type: string | undefined): NotificationKind {
+  return type === NotificationType.achievement || type === NotificationType.reminder ? type : NotificationType.system;
+}
 
 export interface NotificationModelProps {
   id?: number;
@@ -15,7 +26,7 @@ export interface NotificationModelProps {
 /** One notice of the notification centre (`notifications`). */
 export class NotificationModel {
   readonly id: number;
-  readonly type: string;
+  readonly type: NotificationKind;
   readonly title: string;
   readonly content: string;
   readonly createdAt: Date;
@@ -23,7 +34,7 @@ export class NotificationModel {
 
   constructor(props: NotificationModelProps = {}) {
     this.id = props.id ?? 0;
-    this.type = props.type ?? NotificationType.system;
+    this.type = notificationKindOf(props.type);
     this.title = props.title ?? '';
     this.content = props.content ?? '';
     this.createdAt = props.createdAt ?? new Date();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, openApp, reloadApp, snackbar } from './support/app';
+import { runSql, stored, tapDatabaseWorker } from './support/database';
+import { pickPhotos } from './support/photo-picks';
 import { attachPhoto } from './support/photos';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
@@ -64,12 +66,29 @@ test('photos are copied into the app, survive a reload, open full-screen and go 
 
   await bloodTest.getByRole('button', { name: '查看图片 2/3' }).click();
   const viewer = page.locator('.adm-image-viewer-content');
-  await expect(viewer.getByText('2 / 3')).toBeVisible();
+  const viewerBar = page.getByRole('toolbar', { name: '图片查看' });
+  await expect(viewerBar.getByText('2 / 3')).toBeVisible();
   // A tap while the viewer is still fading in is taken for the start of a pinch; tap again until it closes.
   await expect(async () => {
     await page.touchscreen.tap(195, 422);
     await expect(viewer).toHaveCount(0, { timeout: 1_500 });
   }).toPass();
+  await expect(viewerBar).toHaveCount(0);
+
+  // On a desktop: the arrow keys step through the photos and stop at the ends, Escape closes, and so does the close button.
+  await bloodTest.getByRole('button', { name: '查看图片 2/3' }).click();
+  await expect(viewerBar.getByText('2 / 3')).toBeVisible();
+  for (const [key, shown] of [['ArrowRight', '3 / 3'], ['ArrowRight', '3 / 3'], ['ArrowLeft', '2 / 3'], ['ArrowLeft', '1 / 3'], ['ArrowLeft', '1 / 3']]) {
+    await page.keyboard.press(key);
+    await expect(viewerBar.getByText(shown)).toBeVisible();
+  }
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(/\/medical$/);
+  await bloodTest.getByRole('button', { name: '查看图片 1/3' }).click();
+  await viewerBar.getByRole('button', { name: '关闭图片' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '病例管理' })).toBeVisible();
 
   await addRecord(page, { name: '体检报告', type: '检查报告', photos: 5 });
   await expect(card(page, '体检报告').locator('.medical-card__more')).toHaveText('+2');
@@ -106,6 +125,22 @@ test('a photo whose file is gone shows the placeholder, and its record can still
   await expect.poll(() => storedPhotos(page)).toEqual([]);
 });
 
+test('one pick takes several photos, up to nine in all, and says so when it leaves some out', async ({ page }) => {
+  await openMedical(page);
+  await page.getByRole('button', { name: '添加病例' }).click();
+  const form = page.getByRole('dialog', { name: '添加病例' });
+  expect(await pickPhotos(page, [0, 40, 80])).toBe(true);
+  await expect(form.getByText('3/9')).toBeVisible();
+  await pickPhotos(page, [100, 140, 180, 220, 260, 300, 330, 350]);
+  await expect(snackbar(page, '最多上传9张图片，本次只添加前6张')).toBeVisible();
+  await expect(form.getByText('9/9')).toBeVisible();
+  await expect(form.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await expect.poll(() => storedPhotos(page)).toHaveLength(9);
+  await form.getByPlaceholder('请输入病例名称').fill('复查');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(card(page, '复查').locator('.medical-card__more')).toHaveText('+6');
+});
+
 test('photos removed from the form or left in a closed form are deleted; nine is the most', async ({ page }) => {
   await openMedical(page);
   await page.getByRole('button', { name: '添加病例' }).click();
@@ -125,4 +160,29 @@ test('photos removed from the form or left in a closed form are deleted; nine is
   await form.getByRole('button', { name: '取消' }).click();
   await expect(form).toBeHidden();
   await expect.poll(() => storedPhotos(page)).toEqual([]);
+});
+
+test('after a delete, paging on shows every record left, once each', async ({ page }) => {
+  await tapDatabaseWorker(page);
+  await enterMainFrame(page);
+  // 病例45 is the newest visit, 病例1 the oldest.
+  await runSql(page, Array.from({ length: 45 }, (_, index) => ({
+    sql: 'INSERT INTO medical_records (userId, type, name, date, description, images, createdAt) VALUES (1, ?, ?, ?, NULL, NULL, ?)',
+    bind: ['处方', `病例${index + 1}`, stored(`2025-01-${String(Math.floor(index / 2) + 1).padStart(2, '0')}`, '00:00'), stored('2025-03-01', '08:00')],
+  })));
+  await openApp(page, '/medical');
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(20);
+  await deleteRecord(page, '病例40');
+  await expect(cards).toHaveCount(19);
+
+  // Each page comes as the end of the list nears it; the last one is short, and nothing more is asked for.
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(44, { timeout: 1_000 });
+  }).toPass();
+  await expect(cards.last()).toHaveAccessibleName('病例1');
+  const names = await cards.evaluateAll((articles) => articles.map((article) => article.getAttribute('aria-label')));
+  expect(new Set(names).size).toBe(44);
+  expect(names).not.toContain('病例40');
 });

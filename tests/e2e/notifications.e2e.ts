@@ -31,6 +31,12 @@ test('three days of check-ins in a row write their notices; marking them read ho
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page)).toHaveText(['连续打卡3天今天 08:30您已连续打卡3天，继续加油！', '首次打卡3月3日恭喜完成第一次打卡，继续保持！']);
   await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(2);
+  await centre(page).getByRole('button', { name: '成就' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await centre(page).getByRole('button', { name: '提醒' }).click();
+  await expect(centre(page).getByText('暂无消息通知')).toBeVisible();
+  await centre(page).getByRole('button', { name: '全部', exact: true }).click();
+  await expect(cards(page)).toHaveCount(2);
 
   await centre(page).getByRole('button', { name: '全部已读' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已全部标记为已读' })).toBeVisible();
@@ -44,7 +50,7 @@ test('three days of check-ins in a row write their notices; marking them read ho
   await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(0);
 });
 
-test('25 notices come 20 to a page; the tabs filter them and the ones without a source are empty', async ({ page }) => {
+test('25 notices come 20 to a page, a notice written meanwhile repeats none; the tabs filter them by kind', async ({ page }) => {
   await page.clock.setFixedTime(at('2025-03-05T12:00:00'));
   await tapDatabaseWorker(page);
   await enterMainFrame(page);
@@ -59,6 +65,11 @@ test('25 notices come 20 to a page; the tabs filter them and the ones without a 
   await expect(cards(page)).toHaveCount(20);
   await expect(cards(page).first()).toContainText('通知25');
   await expect(centre(page).getByText('没有更多消息了')).toHaveCount(0);
+  // Written above the first page while it is on screen: the next page still starts after 通知6.
+  await runSql(page, [{
+    sql: 'INSERT INTO notifications (type, title, content, createdAt, isRead) VALUES (?, ?, ?, ?, 1)',
+    bind: ['system', '新通知', '刚写入', stored('2025-03-05', '11:00')],
+  }]);
 
   await cards(page).last().scrollIntoViewIfNeeded();
   await expect(cards(page)).toHaveCount(25);
@@ -66,7 +77,8 @@ test('25 notices come 20 to a page; the tabs filter them and the ones without a 
   await centre(page).getByText('没有更多消息了').scrollIntoViewIfNeeded();
   await expect(centre(page).getByText('没有更多消息了')).toBeVisible();
 
-  await centre(page).getByRole('button', { name: '点赞' }).click();
+  await expect(centre(page).getByRole('navigation', { name: '消息类型' }).getByRole('button')).toHaveText(['全部', '成就', '提醒', '系统']);
+  await centre(page).getByRole('button', { name: '成就' }).click();
   await expect(centre(page).getByText('暂无消息通知')).toBeVisible();
   await expect(centre(page).getByText('新消息会在这里显示')).toBeVisible();
   await expect(title(page)).toHaveText('消息通知 (3)');
@@ -74,4 +86,47 @@ test('25 notices come 20 to a page; the tabs filter them and the ones without a 
   await centre(page).getByRole('button', { name: '系统' }).click();
   await expect(centre(page).getByRole('button', { name: '系统' })).toHaveAttribute('aria-pressed', 'true');
   await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first()).toContainText('新通知');
+});
+
+test('a tap on a notice marks it read and opens what it is about', async ({ page }) => {
+  await page.clock.setFixedTime(at('2025-03-05T12:00:00'));
+  await tapDatabaseWorker(page);
+  await enterMainFrame(page);
+  await runSql(page, [
+    ['achievement', '首次打卡', '恭喜完成第一次打卡，继续保持！', '09:00'],
+    ['reminder', '备份提醒', '已超过30天未备份，建议尽快备份。', '09:10'],
+    ['system', '上周运动小结', '上周运动75分钟，消耗458千卡。', '09:20'],
+  ].map(([type, noticeTitle, content, time]) => ({
+    sql: 'INSERT INTO notifications (type, title, content, createdAt, isRead) VALUES (?, ?, ?, ?, 0)',
+    bind: [type, noticeTitle, content, stored('2025-03-05', time)],
+  })));
+  await openApp(page, '/notifications');
+  await expect(title(page)).toHaveText('消息通知 (3)');
+  for (const [tab, shown] of [['成就', '首次打卡'], ['提醒', '备份提醒'], ['系统', '上周运动小结']]) {
+    await centre(page).getByRole('button', { name: tab, exact: true }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toHaveAccessibleName(shown);
+  }
+  await centre(page).getByRole('button', { name: '全部', exact: true }).click();
+  await expect(cards(page)).toHaveCount(3);
+
+  await centre(page).getByRole('button', { name: '查看备份提醒' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.goBack();
+  await expect(title(page)).toHaveText('消息通知 (2)');
+  await expect(cards(page).filter({ hasText: '备份提醒' }).getByRole('img', { name: '未读' })).toHaveCount(0);
+
+  await centre(page).getByRole('button', { name: '查看上周运动小结' }).click();
+  await expect(page).toHaveURL(/\/health-summary$/);
+  await page.goBack();
+  await expect(title(page)).toHaveText('消息通知 (1)');
+
+  await centre(page).getByRole('button', { name: '查看首次打卡' }).click();
+  await expect(page).toHaveURL(/\/main/);
+  await expect(visibleTab(page, 1)).toBeVisible();
+
+  await openApp(page, '/notifications');
+  await expect(title(page)).toHaveText('消息通知');
+  await expect(centre(page).getByRole('img', { name: '未读' })).toHaveCount(0);
 });

@@ -5,7 +5,7 @@ import { MedicalRecordModel } from '../../records/medical-record-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
-import { LATEST_SCHEMA_VERSION } from '../database/migrations/migrations';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from '../database/migrations/migrations';
 import { createSchemaStatements, insertRowStatement } from '../database/schema';
 import type { SqlConnection } from '../database/sql-connection';
 import { type BackupContents, createBackupArchive } from './backup-archive';
@@ -100,6 +100,26 @@ describe('a backup', () => {
     expect(restored.schemaVersion).toBe(LATEST_SCHEMA_VERSION);
     expect(await target.sql('PRAGMA user_version')).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
     expect(await target.db.checkIns.countCheckInDays()).toBe(1);
+  });
+
+  it('made before the notice kinds, comes back with each notice of the kind of what wrote it', async () => {
+    const old = await MemorySqlConnection.open();
+    const earlierSteps = MIGRATIONS.filter((step) => step.version <= 3).flatMap((step) => step.statements);
+    await old.execute([...createSchemaStatements(NOW), ...earlierSteps, { sql: 'PRAGMA user_version = 3' }], { transaction: true });
+    await old.execute(['首次打卡', '备份提醒', '上周运动小结'].map((title) => ({
+      sql: "INSERT INTO notifications (type, title, content, createdAt, isRead) VALUES ('system', ?, '', '2025-03-04T12:00:00.000', 0)",
+      bind: [title],
+    })));
+    const database = await old.images.exportImage();
+    const archive = await bytesOf(await createBackupArchive(
+      { ...made.contents, database },
+      { appVersion: '1.0.0', createdAt: NOW, database: await old.images.inspectImage(database) },
+    ));
+    const target = await openDatabase();
+    await target.db.replaceDatabase((await target.db.stageRestore(archive)).database);
+    expect(await target.sql('SELECT title, type FROM notifications ORDER BY id')).toEqual([
+      { title: '首次打卡', type: 'achievement' }, { title: '备份提醒', type: 'reminder' }, { title: '上周运动小结', type: 'system' },
+    ]);
   });
 
   it('reports how far it has got, ending at the whole', async () => {

@@ -1,5 +1,5 @@
-import { ImageViewer } from 'antd-mobile';
 import { appServices } from '../services/app-services';
+import { StoredImageViewer } from './stored-image-viewer';
 
 /** Shown in the viewer for a photo whose file is gone: a grey square with a crossed-out picture. */
 const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
@@ -10,11 +10,7 @@ const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
   + '<path d="M3 15l5-5 3 3"/></g></svg>',
 )}`;
 
-/**
- * Opens the photos full-screen at `index`, with swipe between them and pinch
- * to zoom; a tap or the back action closes it. The object URLs are revoked
- * once it has faded out.
- */
+/** Opens the photos full-screen at `index`. The object URLs are revoked once it has faded out. */
 export async function openStoredImageViewer(paths: readonly string[], index: number): Promise<void> {
   const loaded = await Promise.allSettled(paths.map((path) => appServices().images.readUrl(path)));
   const images = loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE));
@@ -22,16 +18,15 @@ export async function openStoredImageViewer(paths: readonly string[], index: num
   appServices().overlays.open({
     placement: 'custom',
     render: ({ visible, close, onClosed }) => (
-      <ImageViewer.Multi
+      <StoredImageViewer
         visible={visible}
         images={images}
-        defaultIndex={index}
-        onClose={close}
+        index={index}
+        close={close}
         afterClose={() => {
           revokeAll();
           onClosed();
         }}
-        getContainer={null}
       />
     ),
   });

@@ -41,17 +41,51 @@ async function seed(repository: MedicalRepository, requests: readonly CreateMedi
 
 const names = (records: readonly MedicalRecordModel[]): string[] => records.map((record) => record.name);
 
+/** Every page of the type's records, each read after the last record of the one before, until a short page. */
+async function readAllPages(repository: MedicalRepository, type?: string, between?: (pageNumber: number) => Promise<unknown>) {
+  const pages: MedicalRecordModel[][] = [];
+  for (;;) {
+    const page = await repository.getMedicalRecords(type, pages.flat().at(-1));
+    pages.push(page);
+    if (page.length < 20) return pages;
+    await between?.(pages.length);
+  }
+}
+
 describe('MedicalRepository.getMedicalRecords', () => {
   it('reads pages of 20, newest visit first, ties with the newer record first', async () => {
     const { repository } = makeRepository();
     // 45 records on 15 days, three at each midnight.
     await seed(repository, Array.from({ length: 45 }, (_, index) => request({ name: `r${index}`, date: visit(1 + Math.floor(index / 3)) })));
-    const pages = [];
-    for (let page = 1; page <= 4; page += 1) pages.push(names(await repository.getMedicalRecords(page)));
-    expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0]);
+    const pages = (await readAllPages(repository)).map(names);
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
     expect(pages[0].slice(0, 4)).toEqual(['r44', 'r43', 'r42', 'r41']);
     expect(pages[2]).toEqual(['r4', 'r3', 'r2', 'r1', 'r0']);
     expect(new Set(pages.flat()).size).toBe(45);
+  });
+
+  /** Deletes the shown record at `index`, as the list does: it goes from the list, which is not read again. */
+  const deleteShown = (index: number) => async (repository: MedicalRepository, shown: MedicalRecordModel[]) => {
+    expect(await repository.deleteMedicalRecord(shown[index].id)).toBe(true);
+    return shown.filter((_, at) => at !== index);
+  };
+
+  it.each([
+    ['one of the first page is deleted', deleteShown(3), ['r41']],
+    ['the last one shown is deleted', deleteShown(19), ['r25']],
+    ['a newer one is added above', async (repository: MedicalRepository, shown: MedicalRecordModel[]) => {
+      await seed(repository, [request({ name: 'new', date: visit(28) })]);
+      return shown;
+    }, []],
+  ])('goes on after the last record shown when %s, hiding and repeating none', async (_case, change, gone) => {
+    const { repository } = makeRepository();
+    await seed(repository, Array.from({ length: 45 }, (_, index) => request({ name: `r${index}`, date: visit(1 + Math.floor(index / 3)) })));
+    const shown = await change(repository, await repository.getMedicalRecords());
+    const rest: MedicalRecordModel[] = [];
+    for (let page = await repository.getMedicalRecords(undefined, shown.at(-1)); page.length > 0;
+      page = await repository.getMedicalRecords(undefined, page.at(-1))) rest.push(...page);
+    const newestFirst = Array.from({ length: 45 }, (_, index) => `r${44 - index}`);
+    expect(names([...shown, ...rest])).toEqual(newestFirst.filter((name) => !gone.includes(name)));
   });
 
   it('filters by type; "全部" and no type give every record', async () => {
@@ -61,20 +95,14 @@ describe('MedicalRepository.getMedicalRecords', () => {
       request({ type: '化验单', name: 'b', date: visit(2) }),
       request({ type: '处方', name: 'c', date: visit(3) }),
     ]);
-    expect(names(await repository.getMedicalRecords(1, '处方'))).toEqual(['c', 'a']);
-    expect(names(await repository.getMedicalRecords(1, '全部'))).toEqual(['c', 'b', 'a']);
-    expect(names(await repository.getMedicalRecords(1))).toEqual(['c', 'b', 'a']);
-  });
-
-  it.each([0, -1, 1.5])('gives an empty page for page %s', async (page) => {
-    const { repository } = makeRepository();
-    await seed(repository, [request()]);
-    expect(await repository.getMedicalRecords(page)).toEqual([]);
+    expect(names(await repository.getMedicalRecords('处方'))).toEqual(['c', 'a']);
+    expect(names(await repository.getMedicalRecords('全部'))).toEqual(['c', 'b', 'a']);
+    expect(names(await repository.getMedicalRecords())).toEqual(['c', 'b', 'a']);
   });
 
   it('gives an empty page when the database fails', async () => {
     const failing = { getMedicalRecords: () => Promise.reject(new Error('gone')) } as unknown as MedicalTables;
-    expect(await makeRepository(failing).repository.getMedicalRecords(1)).toEqual([]);
+    expect(await makeRepository(failing).repository.getMedicalRecords()).toEqual([]);
   });
 });
 
@@ -86,7 +114,7 @@ describe('MedicalRepository.createMedicalRecord', () => {
     const { repository } = makeRepository();
     const created = await repository.createMedicalRecord(request({ images, description: '饭后服用' }));
     expect(created).toMatchObject({ id: 0, userId: 1, createdAt: NOW, updatedAt: null });
-    const [stored] = await repository.getMedicalRecords(1);
+    const [stored] = await repository.getMedicalRecords();
     expect(stored.toJson()).toEqual({ ...(created as MedicalRecordModel).toJson(), id: stored.id });
     expect(stored.images).toEqual(expected);
   });
@@ -95,7 +123,7 @@ describe('MedicalRepository.createMedicalRecord', () => {
     const { repository } = makeRepository();
     const name = `<b>报告</b>😀'; DROP TABLE medical_records; --${'长'.repeat(460)}`;
     await seed(repository, [request({ name })]);
-    expect((await repository.getMedicalRecords(1))[0].name).toBe(name);
+    expect((await repository.getMedicalRecords())[0].name).toBe(name);
   });
 
   it.each([
@@ -129,11 +157,11 @@ describe('MedicalRepository images', () => {
   it('deletes a record with its photo files, and nothing for an id that is not stored', async () => {
     const { repository, images } = makeRepository();
     await seed(repository, [request({ images: ['images/a.jpg', 'images/b.jpg'] }), request({ images: ['images/c.jpg'] })]);
-    const [newest] = await repository.getMedicalRecords(1);
+    const [newest] = await repository.getMedicalRecords();
     expect(await repository.deleteMedicalRecord(newest.id)).toBe(true);
     expect(await repository.deleteMedicalRecord(newest.id)).toBe(false);
     expect(images.deleted).toEqual(['images/c.jpg']);
-    expect(names(await repository.getMedicalRecords(1))).toHaveLength(1);
+    expect(names(await repository.getMedicalRecords())).toHaveLength(1);
   });
 
   it('keeps the photos when the record could not be deleted', async () => {
@@ -151,7 +179,7 @@ describe('MedicalRepository change signal', () => {
     try {
       const { repository } = makeRepository();
       await seed(repository, [request()]);
-      const [stored] = await repository.getMedicalRecords(1);
+      const [stored] = await repository.getMedicalRecords();
       await repository.deleteMedicalRecord(stored.id);
       await repository.deleteMedicalRecord(stored.id);
       const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalTables;

@@ -1,4 +1,5 @@
 import type { MedicalRecordTable } from '../../core/database/tables/medical-record-table';
+import type { PagePosition } from '../../core/database/tables/page-position';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import type { ImageStore } from '../../core/images/image-store';
 import type { Clock } from '../../core/time/clock';
@@ -17,7 +18,6 @@ export const MEDICAL_IMAGE_OPTIONS = { maxSize: 1920, quality: 85 } as const;
 export type MedicalTables = Pick<MedicalRecordTable, 'getMedicalRecords' | 'insertMedicalRecord' | 'deleteMedicalRecord'>;
 export type MedicalImages = Pick<ImageStore, 'save' | 'delete'>;
 
-
 /**
  * Medical records and their photos. Stateless; reads return neutral values on
  * failure, writes give none (or false) unless the person must hear why.
@@ -34,12 +34,14 @@ export class MedicalRepository {
     this.gate = new RepositoryGate('MedicalRepository', signal);
   }
 
-  /** Page `page` (from 1) of the type's records, newest visit first; every type when none is given or "全部". */
-  async getMedicalRecords(page: number, type?: string | null): Promise<MedicalRecordModel[]> {
-    if (!Number.isInteger(page) || page < 1) return [];
+  /**
+   * A page of the type's records, newest visit first; every type when none is
+   * given or "全部". The first page without `after`, else the records after
+   * that one (the last shown), wherever it now stands.
+   */
+  getMedicalRecords(type?: string | null, after?: PagePosition | null): Promise<MedicalRecordModel[]> {
     const filter = type === MedicalRecordType.all ? null : type;
-    const paging = { limit: MEDICAL_PAGE_SIZE, offset: (page - 1) * MEDICAL_PAGE_SIZE };
-    return this.gate.read('getMedicalRecords', [], () => this.medicalRecords.getMedicalRecords(filter, paging));
+    return this.gate.read('getMedicalRecords', [], () => this.medicalRecords.getMedicalRecords(filter, { limit: MEDICAL_PAGE_SIZE, after }));
   }
 
   /** The record as built and stored (its `id` stays 0); none when it was not stored. */

@@ -1,13 +1,15 @@
 import type { NotificationTable } from '../../core/database/tables/notification-table';
+import type { PagePosition } from '../../core/database/tables/page-position';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import type { Clock } from '../../core/time/clock';
-import { NotificationModel } from '../../records/notification-model';
+import { type NotificationKind, NotificationModel } from '../../records/notification-model';
 import { RepositoryGate } from './repository-gate';
 import type { AppServices } from '../../core/services/app-services';
 
 /** The notice operations the notification repository uses. */
 export type NotificationTables = Pick<
-  NotificationTable, 'getNotificationPage' | 'countUnreadNotifications' | 'insertNotificationUnlessSince' | 'markAllNotificationsRead'
+  NotificationTable,
+  'getNotificationPage' | 'countUnreadNotifications' | 'insertNotificationUnlessSince' | 'markNotificationRead' | 'markAllNotificationsRead'
 >;
 
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -25,7 +27,7 @@ export const EMPTY_NOTIFICATION_PAGE: NotificationPage = { items: [], total: 0, 
 
 /** What a writer says; the time and the unread flag are the repository's. */
 export interface NewNotice {
-  readonly type: string;
+  readonly type: NotificationKind;
   readonly title: string;
   readonly content: string;
 }
@@ -45,15 +47,25 @@ export class NotificationRepository {
     this.gate = new RepositoryGate('NotificationRepository', signal);
   }
 
-  /** Page 1 is the newest; `type` null means every type. */
-  getNotifications(page: number, type: string | null): Promise<NotificationPage> {
-    const offset = (Math.max(1, page) - 1) * NOTIFICATION_PAGE_SIZE;
+  /**
+   * The newest page of the kind (every kind for null), or with `after` the
+   * page after that notice (the last shown), so a notice written meanwhile
+   * never shows twice.
+   */
+  getNotifications(kind: NotificationKind | null, after?: PagePosition | null): Promise<NotificationPage> {
     return this.gate.read('getNotifications', EMPTY_NOTIFICATION_PAGE,
-      () => this.notifications.getNotificationPage(type, NOTIFICATION_PAGE_SIZE, offset));
+      () => this.notifications.getNotificationPage(kind, { limit: NOTIFICATION_PAGE_SIZE, after }));
   }
 
   getUnreadCount(): Promise<number> {
     return this.gate.read('getUnreadCount', 0, () => this.notifications.countUnreadNotifications());
+  }
+
+  /** True when the notice is now read (also when it was already). */
+  async markAsRead(id: number): Promise<boolean> {
+    const marked = await this.gate.write('markAsRead', { area: 'notifications', failed: null, changed: (count) => count > 0 },
+      () => this.notifications.markNotificationRead(id));
+    return marked !== null;
   }
 
   /** True when every notice is now read (also when none was unread). */

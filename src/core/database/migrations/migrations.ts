@@ -1,6 +1,7 @@
 import { BASE_SCHEMA_VERSION } from '../schema';
 import type { SqlStatement } from '../sql-connection';
 import { CHECK_IN_DAYS_MIGRATION } from './check-in-days-migration';
+import { NOTICE_KINDS_MIGRATION } from './notice-kinds-migration';
 import { NOTIFICATIONS_MIGRATION } from './notifications-migration';
 
 /** One step of the schema: run with its `PRAGMA user_version = version` in one transaction. */
@@ -8,6 +9,11 @@ export interface Migration {
   /** The version a file has once this step ran: the previous step's plus one. */
   readonly version: number;
   readonly statements: readonly SqlStatement[];
+  /**
+   * The step only rewrites rows of tables older than it, so a restore of a
+   * backup made before it runs it again on the rows it copied across.
+   */
+  readonly rewritesRows?: true;
 }
 
 /**
@@ -17,6 +23,12 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 2, statements: CHECK_IN_DAYS_MIGRATION },
   { version: 3, statements: NOTIFICATIONS_MIGRATION },
+  { version: 4, statements: NOTICE_KINDS_MIGRATION, rewritesRows: true },
 ];
+
+/** The row rewrites of the steps after `version`, oldest first: what rows copied from a file of that version still need. */
+export function rowRewritesAfter(version: number): SqlStatement[] {
+  return MIGRATIONS.filter((step) => step.rewritesRows && step.version > version).flatMap((step) => step.statements);
+}
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? BASE_SCHEMA_VERSION;

@@ -4,7 +4,7 @@ import { MemorySqlConnection } from '../memory-sql-connection';
 import { createSchemaStatements } from '../schema';
 import type { SqlConnection } from '../sql-connection';
 import { NotificationModel } from '../../../records/notification-model';
-import { MIGRATIONS } from './migrations';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from './migrations';
 
 const NOW = new Date(2025, 2, 10, 12);
 const KEPT_TABLES = ['check_in_records', 'check_in_days', 'check_in_day_count', 'exercises', 'weights', 'users', 'exercise_types'];
@@ -29,7 +29,7 @@ const rowsOf = async (connection: SqlConnection) =>
   (await connection.execute(KEPT_TABLES.map((table) => ({ sql: `SELECT * FROM ${table}` })))).map((result) => result.rows);
 
 describe('the notifications step', () => {
-  it('gives a version-2 file the notifications table at version 3, every row kept', async () => {
+  it('gives a version-2 file the notifications table, every row kept', async () => {
     const file = await versionTwoFile();
     const before = await rowsOf(file);
     const db = new DbHelper(() => Promise.resolve<SqlConnection>(file), { now: () => NOW });
@@ -37,17 +37,17 @@ describe('the notifications step', () => {
     expect(await db.notifications.countUnreadNotifications()).toBe(0);
     expect(await rowsOf(file)).toEqual(before);
     const [version] = await file.execute([{ sql: 'PRAGMA user_version' }]);
-    expect(version.rows).toEqual([{ user_version: 3 }]);
+    expect(version.rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
 
     const notice = new NotificationModel({ title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！', createdAt: NOW });
     expect(await db.notifications.insertNotificationUnlessSince(notice, NOW)).toBe(true);
-    const page = await db.notifications.getNotificationPage(null, 20, 0);
+    const page = await db.notifications.getNotificationPage(null, { limit: 20 });
     expect(page.items.map((item) => item.toJson())).toEqual([{ ...notice.toJson(), id: 1 }]);
     expect(await db.checkIns.getCheckInStreak(NOW)).toBe(3);
   });
 
   it('is part of a new file, which starts with no notices', async () => {
     const db = new DbHelper(() => MemorySqlConnection.open(), { now: () => NOW });
-    expect(await db.notifications.getNotificationPage('system', 20, 0)).toEqual({ items: [], total: 0, unreadCount: 0 });
+    expect(await db.notifications.getNotificationPage('system', { limit: 20 })).toEqual({ items: [], total: 0, unreadCount: 0 });
   });
 });

@@ -3,6 +3,7 @@ import { BackupRejectedError } from '../../errors/backup-rejected-error';
 import { errorMessage } from '../../errors/error-message';
 import { openDeserialized } from '../deserialized-database';
 import { ExecutorConnection } from '../executor-connection';
+import { rowRewritesAfter } from '../migrations/migrations';
 import type { SchemaUpgrade } from '../schema-upgrade';
 import type { SqlValue } from '../sql-connection';
 import { SqliteExecutor } from '../sqlite-executor';
@@ -119,11 +120,14 @@ async function freshDatabase(sqlite3: Sqlite3Static, upgrade: SchemaUpgrade, now
 export async function rebuildDatabase(sqlite3: Sqlite3Static, file: Uint8Array, upgrade: SchemaUpgrade, latestVersion: number, now: Date): Promise<RebuiltDatabase> {
   const source = openForReading(sqlite3, file);
   try {
-    const tables = tablesOf(source, schemaVersionOf(source, latestVersion));
+    const version = schemaVersionOf(source, latestVersion);
+    const tables = tablesOf(source, version);
     const fresh = await freshDatabase(sqlite3, upgrade, now);
     try {
       fresh.exec('BEGIN');
       const skippedRows = tables.reduce((sum, table) => sum + copyTable(source, fresh, table), 0);
+      // The rows came as that version left them; the steps since that rewrite rows rewrite them here.
+      for (const { sql, bind } of rowRewritesAfter(version)) fresh.exec({ sql, bind: bind ? [...bind] : undefined });
       fresh.exec('COMMIT');
       return { db: fresh, skippedRows };
     } catch (error) {

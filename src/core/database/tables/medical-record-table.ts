@@ -1,14 +1,10 @@
 import { MedicalRecordModel } from '../../../records/medical-record-model';
 import { insertRowStatement } from '../schema';
 import type { SqlValue } from '../sql-connection';
+import { afterPosition, type PageRequest } from './page-position';
 import { Table } from './table';
 
 const ALL_MEDICAL_TYPES = '全部';
-
-export interface MedicalRecordPage {
-  readonly limit: number;
-  readonly offset: number;
-}
 
 /**
  * Newest visit first. Dates from the date picker all fall at midnight, so
@@ -20,14 +16,17 @@ const NEWEST_FIRST = 'ORDER BY date DESC, id DESC';
 export class MedicalRecordTable extends Table {
   /**
    * The records of one type, or of every type when none is given or it is
-   * "全部"; newest visit first. With a page, only that page is read.
+   * "全部"; newest visit first. With a page, only that page is read: the
+   * records after its position.
    */
-  async getMedicalRecords(type?: string | null, page?: MedicalRecordPage): Promise<MedicalRecordModel[]> {
+  async getMedicalRecords(type?: string | null, page?: PageRequest): Promise<MedicalRecordModel[]> {
     const everyType = type == null || type === ALL_MEDICAL_TYPES;
-    const where = everyType ? '' : 'WHERE type = ?';
-    const bind: SqlValue[] = everyType ? [] : [type];
-    const paging = page ? 'LIMIT ? OFFSET ?' : '';
-    if (page) bind.push(page.limit, page.offset);
+    const after = afterPosition('date', page?.after);
+    const conditions = [everyType ? null : 'type = ?', after.where].filter((condition) => condition !== null);
+    const bind: SqlValue[] = [...(everyType ? [] : [type]), ...after.bind];
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+    const paging = page ? 'LIMIT ?' : '';
+    if (page) bind.push(page.limit);
     const rows = await this._query(`SELECT * FROM medical_records ${where} ${NEWEST_FIRST} ${paging}`, bind);
     return rows.map((row) => MedicalRecordModel.fromJson({ ...row, images: splitImages(row.images) }));
   }

@@ -1,6 +1,7 @@
-import { NotificationModel } from '../../../records/notification-model';
+import { type NotificationKind, NotificationModel, NotificationType } from '../../../records/notification-model';
 import { formatLocalDateTime } from '../../../records/local-date-time';
-import type { SqlRow } from '../sql-connection';
+import type { SqlRow, SqlValue } from '../sql-connection';
+import { afterPosition, type PageRequest } from './page-position';
 import { Table } from './table';
 
 /** One page of notices, newest first, with the figures the notification centre shows beside it. */
@@ -12,10 +13,13 @@ export interface NotificationPageRows {
   readonly unreadCount: number;
 }
 
-/** A null type matches every row, so one statement serves the "全部" tab and each type tab. */
-const OF_TYPE = '(?1 IS NULL OR type = ?1)';
+/** A row's kind: a type text that names no other kind counts as a system notice, as the model reads it. */
+const KIND = `CASE WHEN type IN ('${NotificationType.achievement}', '${NotificationType.reminder}') THEN type ELSE '${NotificationType.system}' END`;
 
-const PAGE = `SELECT * FROM notifications WHERE ${OF_TYPE} ORDER BY createdAt DESC, id DESC LIMIT ?2 OFFSET ?3`;
+/** A null kind matches every row, so one statement serves the "全部" tab and each kind's tab. */
+const OF_KIND = `(? IS NULL OR ${KIND} = ?)`;
+
+const ofKind = (kind: NotificationKind | null): SqlValue[] => [kind, kind];
 
 const UNREAD = 'SELECT COUNT(*) AS unread FROM notifications WHERE isRead = 0';
 
@@ -29,11 +33,19 @@ const countOf = (row: SqlRow | undefined, column: string): number => Number(row?
 
 /** `notifications`. */
 export class NotificationTable extends Table {
-  /** Equal times fall back to the newer row, so pages never overlap or skip. */
-  async getNotificationPage(type: string | null, limit: number, offset: number): Promise<NotificationPageRows> {
+  /**
+   * Newest first, the page after the position given (the first without one).
+   * Equal times fall back to the newer row, so pages never overlap or skip.
+   */
+  async getNotificationPage(kind: NotificationKind | null, page: PageRequest): Promise<NotificationPageRows> {
+    const after = afterPosition('createdAt', page.after);
+    const where = [OF_KIND, ...(after.where ? [after.where] : [])].join(' AND ');
     const [items, total, unread] = await this._execute([
-      { sql: PAGE, bind: [type, limit, offset] },
-      { sql: `SELECT COUNT(*) AS total FROM notifications WHERE ${OF_TYPE}`, bind: [type] },
+      {
+        sql: `SELECT * FROM notifications WHERE ${where} ORDER BY createdAt DESC, id DESC LIMIT ?`,
+        bind: [...ofKind(kind), ...after.bind, page.limit],
+      },
+      { sql: `SELECT COUNT(*) AS total FROM notifications WHERE ${OF_KIND}`, bind: ofKind(kind) },
       { sql: UNREAD },
     ]);
     return {
@@ -55,6 +67,11 @@ export class NotificationTable extends Table {
     const { type, title, content, createdAt } = notice;
     const bind = [type, title, content, formatLocalDateTime(createdAt), formatLocalDateTime(since)];
     return (await this._run({ sql: INSERT_UNLESS_SINCE, bind })).changes === 1;
+  }
+
+  /** Gives the number marked: 1, or 0 when it was read already or is gone. */
+  async markNotificationRead(id: number): Promise<number> {
+    return (await this._run({ sql: 'UPDATE notifications SET isRead = 1 WHERE id = ? AND isRead = 0', bind: [id] })).changes;
   }
 
   /** One statement, so either every notice is marked or none is. Gives the number marked. */

@@ -63,11 +63,19 @@ describe('MedicalController list', () => {
     expect([controller.records.length, controller.hasMore, controller.isLoading]).toEqual([20, true, false]);
     await controller.loadMoreMedicalRecords();
     await controller.loadMoreMedicalRecords();
-    expect([controller.records.length, controller.hasMore, controller.currentPage]).toEqual([45, false, 3]);
+    expect([controller.records.length, controller.hasMore]).toEqual([45, false]);
     expect(new Set(controller.records.map((record) => record.id)).size).toBe(45);
     const read = vi.spyOn(repository, 'getMedicalRecords');
     await controller.loadMoreMedicalRecords();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('after a delete, pages on to every record left', async () => {
+    const { controller } = await opened({ seed: 45 });
+    expect(await controller.deleteMedicalRecord(controller.records[5].id)).toBe(true);
+    await controller.loadMoreMedicalRecords();
+    await controller.loadMoreMedicalRecords();
+    expect([controller.records.length, new Set(controller.records.map((record) => record.id)).size, controller.hasMore]).toEqual([44, 44, false]);
   });
 
   it('with exactly 20 records asks once more, gets nothing, and stops', async () => {
@@ -86,16 +94,16 @@ describe('MedicalController list', () => {
     controller.changeType('处方');
     controller.changeType('全部');
     await vi.waitFor(() => expect(controller.records).toHaveLength(5));
-    expect(read.mock.calls).toEqual([[1, '处方'], [1, undefined]]);
+    expect(read.mock.calls).toEqual([['处方', null], [undefined, null]]);
   });
 
   it('shows the tab chosen last even when an earlier tab answers later', async () => {
     const { controller, repository } = await opened({ seed: 5 });
     const real = repository.getMedicalRecords.bind(repository);
     let releaseSlow = () => {};
-    vi.spyOn(repository, 'getMedicalRecords').mockImplementationOnce(async (page, type) => {
+    vi.spyOn(repository, 'getMedicalRecords').mockImplementationOnce(async (type, after) => {
       await new Promise<void>((resolve) => (releaseSlow = resolve));
-      return real(page, type);
+      return real(type, after);
     });
     controller.changeType('处方');
     controller.changeType('化验单');
@@ -112,7 +120,7 @@ describe('MedicalController form', () => {
     controller.form.setValue('name', name);
     expect(await controller.createMedicalRecord()).toBe(false);
     expect(services.snackbars.last).toMatchObject({ title: '提示', message: '请输入病例名称', kind: 'warning' });
-    expect(await repository.getMedicalRecords(1)).toEqual([]);
+    expect(await repository.getMedicalRecords()).toEqual([]);
   });
 
   it('stores the trimmed record with its photos, resets the form and shows it at the top', async () => {
@@ -136,7 +144,7 @@ describe('MedicalController form', () => {
     controller.form.setValue('name', '处方单');
     const taps = await Promise.all([controller.createMedicalRecord(), controller.createMedicalRecord()]);
     expect(taps).toEqual([true, false]);
-    expect(await repository.getMedicalRecords(1)).toHaveLength(1);
+    expect(await repository.getMedicalRecords()).toHaveLength(1);
   });
 
   it('keeps the form and its photos when the disk is full', async () => {
@@ -161,6 +169,28 @@ describe('MedicalController form', () => {
     expect(deleted).toEqual(['images/copy1.jpg']);
     await attach(controller, 1);
     expect(controller.imageUrls.at(-1)).toBe('images/copy10.jpg');
+  });
+
+  it.each([
+    ['3 picked with none attached', 0, 3, 3, null],
+    ['4 picked with 7 attached', 7, 4, 9, '最多上传9张图片，本次只添加前2张'],
+    ['2 picked with 9 attached', 9, 2, 9, '最多上传9张图片'],
+  ])('takes the photos of one pick in order up to nine: %s', async (_case, before, picked, after, message) => {
+    const { controller, services } = await opened();
+    await attach(controller, before);
+    await controller.uploadImages(Array.from({ length: picked }, (_, index) => photo(`p${index}.jpg`)));
+    expect(controller.imageUrls).toEqual(Array.from({ length: after }, (_, index) => `images/copy${index + 1}.jpg`));
+    expect(services.snackbars.last ?? null).toEqual(message === null ? null : { kind: 'warning', title: '提示', message, topic: 'reminder' });
+    expect(controller.isUploading).toBe(false);
+  });
+
+  it('names a photo of a pick that could not be copied and takes the others', async () => {
+    const { controller, services, repository } = await opened();
+    const real = repository.uploadImage.bind(repository);
+    vi.spyOn(repository, 'uploadImage').mockImplementation((file) => (file.name === 'b.heic' ? Promise.reject(new ImageStoreError('undecodable')) : real(file)));
+    await controller.uploadImages([photo('a.jpg'), photo('b.heic'), photo('c.jpg')]);
+    expect(controller.imageUrls).toEqual(['images/copy1.jpg', 'images/copy2.jpg']);
+    expect(services.snackbars.shown.map((shown) => shown.message)).toEqual([expect.stringMatching(/^b\.heic：/)]);
   });
 
   it('refuses a photo while another is being copied', async () => {

@@ -36,7 +36,6 @@ export class MedicalController extends Controller {
   isUploading = false;
   records: readonly MedicalRecordModel[] = [];
   selectedType: string = MedicalRecordType.all;
-  currentPage = 1;
   hasMore = true;
   formType: string = DEFAULT_FORM_TYPE;
   formDate: Date;
@@ -66,7 +65,6 @@ export class MedicalController extends Controller {
       isUploading: observable,
       records: observableRef,
       selectedType: observable,
-      currentPage: observable,
       hasMore: observable,
       formType: observable,
       formDate: observableRef,
@@ -91,23 +89,26 @@ export class MedicalController extends Controller {
     super.onClose();
   }
 
+  /**
+   * The first page (on opening, with `refresh`, or while nothing is shown),
+   * else the page after the last record shown: counted from that record, not
+   * from how many came before it, so a deleted record never hides the next one.
+   */
   async loadMedicalRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const isLatest = this.loads.begin();
-    const firstPage = refresh || this.currentPage === 1;
+    const after = refresh ? null : (this.records.at(-1) ?? null);
     runInAction(() => {
-      if (refresh) {
-        this.currentPage = 1;
-        this.hasMore = true;
-      }
-      if (this.currentPage === 1) this.isLoading = true;
+      if (refresh) this.hasMore = true;
+      if (after === null) this.isLoading = true;
       else this.isLoadingMore = true;
     });
     const type = this.selectedType === MedicalRecordType.all ? undefined : this.selectedType;
     try {
-      const page = await this.repository.getMedicalRecords(this.currentPage, type);
+      const page = await this.repository.getMedicalRecords(type, after);
       if (!isLatest()) return;
       runInAction(() => {
-        this.records = firstPage ? page : [...this.records, ...page];
+        this.records = after === null ? page : [...this.records, ...page];
+        // Only a full page can have more behind it.
         this.hasMore = page.length >= MEDICAL_PAGE_SIZE;
       });
     } catch {
@@ -124,7 +125,6 @@ export class MedicalController extends Controller {
 
   async loadMoreMedicalRecords(): Promise<void> {
     if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
-    runInAction(() => (this.currentPage += 1));
     await this.loadMedicalRecords();
   }
 
@@ -147,31 +147,47 @@ export class MedicalController extends Controller {
   }
 
   /** Copies one picked photo in; refused while another is being copied or when nine are attached. */
-  async uploadImage(file: File): Promise<void> {
-    if (this.isUploading) return;
-    if (this.imageUrls.length >= MAX_IMAGES) {
-      this.services.snackbars.show(reminder('最多上传9张图片'));
-      return;
+  uploadImage(file: File): Promise<void> {
+    return this.uploadImages([file]);
+  }
+
+  /**
+   * Copies the photos of one pick in, in their order, up to nine in the form;
+   * those beyond are left out with a message saying how many. Refused while
+   * another pick is being copied. A photo that cannot be copied is named in a
+   * message; the others still come in.
+   */
+  async uploadImages(files: readonly File[]): Promise<void> {
+    if (this.isUploading || files.length === 0) return;
+    const room = MAX_IMAGES - this.imageUrls.length;
+    if (room <= 0 || files.length > room) {
+      const left = room <= 0 ? '最多上传9张图片' : `最多上传9张图片，本次只添加前${room}张`;
+      this.services.snackbars.show(reminder(left));
+      if (room <= 0) return;
     }
+    const taken = files.slice(0, room);
     const session = this.formSession;
     runInAction(() => {
       this.isUploading = true;
-      this.uploadingFiles = [...this.uploadingFiles, file];
+      this.uploadingFiles = [...this.uploadingFiles, ...taken];
     });
-    try {
-      const response = await this.repository.uploadImage(file);
-      if (session !== this.formSession || this.isClosed) {
-        void this.repository.discardImages([response.url]);
-      } else {
-        runInAction(() => (this.imageUrls = [...this.imageUrls, response.url]));
+    for (const file of taken) {
+      try {
+        const response = await this.repository.uploadImage(file);
+        if (session !== this.formSession || this.isClosed) {
+          void this.repository.discardImages([response.url]);
+        } else {
+          runInAction(() => (this.imageUrls = [...this.imageUrls, response.url]));
+        }
+      } catch (error) {
+        const reason = toImageStoreError(error).userMessage;
+        this.services.snackbars.show(failure('上传失败', taken.length > 1 ? `${file.name}：${reason}` : reason));
+      } finally {
+        runInAction(() => {
+          this.uploadingFiles = this.uploadingFiles.filter((entry) => entry !== file);
+          this.isUploading = this.uploadingFiles.length > 0;
+        });
       }
-    } catch (error) {
-      this.services.snackbars.show(failure('上传失败', toImageStoreError(error).userMessage));
-    } finally {
-      runInAction(() => {
-        this.uploadingFiles = this.uploadingFiles.filter((entry) => entry !== file);
-        this.isUploading = this.uploadingFiles.length > 0;
-      });
     }
   }
 

@@ -1,18 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { FolderOpen, Plus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { UIEvent } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
+import { LoadMoreSentinel } from '../../../core/ui/load-more-sentinel';
 import { PageShell } from '../../../core/ui/page-shell';
 import { MedicalController } from '../controllers/medical-controller';
 import { MedicalRecordCard } from '../widgets/medical-record-card';
 import { MedicalTypeTabs } from '../widgets/medical-type-tabs';
 import { showAddMedicalDialog } from '../widgets/show-add-medical-dialog';
 import './medical-page.css';
-
-/** Closer than this to the end of the list, the next page is asked for. */
-const LOAD_MORE_DISTANCE = 100;
 
 const HEADER = (
   <div className="medical-page__header">
@@ -35,13 +32,8 @@ function EmptyState() {
 export const MedicalPage = observer(function MedicalPage() {
   const controller = useController(MedicalController);
   const empty = controller.records.length === 0;
-  // Scroll events do not bubble; the capture phase still sees the page body's own scrolling.
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const body = event.target as HTMLElement;
-    if (body.scrollHeight - body.scrollTop - body.clientHeight < LOAD_MORE_DISTANCE) void controller.loadMoreMedicalRecords();
-  };
   return (
-    <div className="medical-page" onScrollCapture={onScroll}>
+    <div className="medical-page">
       <div className="medical-page__band" aria-hidden />
       <PageShell
         className="medical-page__shell"
@@ -52,9 +44,9 @@ export const MedicalPage = observer(function MedicalPage() {
         {empty ? <EmptyState /> : (
           <div className="medical-page__list">
             {controller.records.map((record) => <MedicalRecordCard key={record.id} record={record} />)}
-            {controller.isLoadingMore && (
-              <div className="medical-page__more"><SpinLoading color="primary" aria-label="加载更多" /></div>
-            )}
+            <LoadMoreSentinel className="medical-page__more" rows={controller.records.length} onNear={() => void controller.loadMoreMedicalRecords()}>
+              {controller.isLoadingMore && <SpinLoading color="primary" aria-label="加载更多" />}
+            </LoadMoreSentinel>
           </div>
         )}
       </PageShell>

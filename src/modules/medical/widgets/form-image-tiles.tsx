@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { ImagePlus, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { pickImage, type ImageSource } from '../../../core/images/image-picker';
+import { pickImages, type ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 import { StoredImage } from '../../../core/ui/stored-image';
 import { MAX_IMAGES, type MedicalController } from '../controllers/medical-controller';
@@ -10,14 +10,14 @@ import { openImageSourceSheet } from './open-image-source-sheet';
 const TILE_SIZE = 80;
 
 async function pickAndAttach(controller: MedicalController, source: ImageSource): Promise<void> {
-  let file: File | null;
+  let files: File[];
   try {
-    file = await pickImage(source);
+    files = await pickImages(source);
   } catch {
     appServices().snackbars.show({ kind: 'warning', title: '提示', message: '无法访问相机或相册', topic: 'imagePick' });
     return;
   }
-  if (file) await controller.uploadImage(file);
+  await controller.uploadImages(files);
 }
 
 /** The attached photos with their remove buttons, then the add tile while fewer than nine are attached. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationModel } from '../../../records/notification-model';
+import type { PagePosition } from '../../../core/database/tables/page-position';
+import { MainFrame } from '../../../core/services/main-frame';
+import { type NotificationKind, NotificationModel } from '../../../records/notification-model';
 import type { NotificationPage } from '../../../data/repositories/notification-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { type NotificationSource, NotificationController } from './notification-controller';
@@ -11,16 +13,23 @@ const page = (items: NotificationModel[], unreadCount = 0): NotificationPage => 
 
 /** A repository that answers from a queue of pages (empty once the queue runs out) and records each request. */
 class ScriptedSource implements NotificationSource {
-  readonly requests: Array<{ page: number; type: string | null }> = [];
+  /** Each request's kind, and the id of the notice it asked to go on after (null for a first page). */
+  readonly requests: Array<{ type: NotificationKind | null; after: number | null }> = [];
   markResult: boolean | Error = true;
   markCalls = 0;
+  readonly markedOne: number[] = [];
 
   constructor(private readonly pages: Array<NotificationPage | Error | Promise<NotificationPage>> = []) {}
 
-  getNotifications(pageNumber: number, type: string | null): Promise<NotificationPage> {
-    this.requests.push({ page: pageNumber, type });
+  getNotifications(type: NotificationKind | null, after?: PagePosition | null): Promise<NotificationPage> {
+    this.requests.push({ type, after: after?.id ?? null });
     const next = this.pages.shift() ?? page([]);
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+
+  markAsRead(id: number): Promise<boolean> {
+    this.markedOne.push(id);
+    return this.markResult instanceof Error ? Promise.reject(this.markResult) : Promise.resolve(this.markResult);
   }
 
   markAllAsRead(): Promise<boolean> {
@@ -56,21 +65,21 @@ describe('paging', () => {
   it('appends 20 then 5, then stops asking', async () => {
     const source = new ScriptedSource([page(notices(20), 3), page(notices(5, 21), 3)]);
     const controller = await start(source);
-    expect([controller.notifications.length, controller.hasMore, controller.currentPage]).toEqual([20, true, 2]);
+    expect([controller.notifications.length, controller.hasMore]).toEqual([20, true]);
 
     await controller.loadMoreNotifications();
     expect(controller.notifications.map((notice) => notice.id)).toEqual(notices(25).map((notice) => notice.id));
     expect([controller.hasMore, controller.isLoadingMore, controller.title]).toEqual([false, false, '消息通知 (3)']);
 
     await controller.loadMoreNotifications();
-    expect(source.requests).toEqual([{ page: 1, type: null }, { page: 2, type: null }]);
+    expect(source.requests).toEqual([{ type: null, after: null }, { type: null, after: 20 }]);
   });
 
   it('keeps the list and clears the flags when a further page fails', async () => {
     const source = new ScriptedSource([page(notices(20)), new Error('disk I/O error')]);
     const controller = await start(source);
     await controller.loadMoreNotifications();
-    expect([controller.notifications.length, controller.isLoadingMore, controller.currentPage]).toEqual([20, false, 2]);
+    expect([controller.notifications.length, controller.isLoadingMore, controller.hasMore]).toEqual([20, false, true]);
   });
 
   it('refreshes from page 1, keeping the list on screen until the fresh page replaces it', async () => {
@@ -82,8 +91,8 @@ describe('paging', () => {
     await controller.loadMoreNotifications();
     await refreshing;
     expect(controller.notifications.map((notice) => notice.id)).toEqual([50, 51]);
-    expect([controller.currentPage, controller.hasMore]).toEqual([2, false]);
-    expect(source.requests.map((request) => request.page)).toEqual([1, 2, 1]);
+    expect(controller.hasMore).toBe(false);
+    expect(source.requests.map((request) => request.after)).toEqual([null, 20, null]);
   });
 
   it('keeps the list when a refresh fails', async () => {
@@ -100,13 +109,13 @@ describe('type tabs', () => {
     const controller = await start(source);
     await controller.loadMoreNotifications();
 
-    controller.filterByType('system');
+    controller.filterByType('achievement');
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-    controller.filterByType('system');
+    controller.filterByType('achievement');
     controller.filterByType(null);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(source.requests).toEqual([
-      { page: 1, type: null }, { page: 2, type: null }, { page: 1, type: 'system' }, { page: 1, type: null },
+      { type: null, after: null }, { type: null, after: 20 }, { type: 'achievement', after: null }, { type: null, after: null },
     ]);
     expect(controller.selectedType).toBeNull();
   });
@@ -117,7 +126,7 @@ describe('type tabs', () => {
     const source = new ScriptedSource([page([]), slowAll, page(notices(1, 99))]);
     const controller = await start(source);
     controller.filterByType('system');
-    controller.filterByType('like');
+    controller.filterByType('reminder');
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     answerAll(page(notices(20)));
     await Promise.resolve();
@@ -164,5 +173,49 @@ describe('markAllAsRead', () => {
     const controller = await start(source);
     await Promise.all([controller.markAllAsRead(), controller.markAllAsRead()]);
     expect(source.markCalls).toBe(1);
+  });
+});
+
+/** The main frame as the notification centre finds it in the registry: it only notes the tab it was asked for. */
+class RecordingFrame extends MainFrame {
+  currentIndex = 0;
+  dietOpened = 0;
+  goToDiet(): void {
+    this.dietOpened += 1;
+  }
+}
+
+describe('opening a notice', () => {
+  const unread = (title: string) => new NotificationModel({ id: 7, title, isRead: false });
+
+  it.each([
+    ['首次打卡', { dietOpened: 1, calls: [{ op: 'pop', value: undefined }] }],
+    ['连续打卡30天', { dietOpened: 1, calls: [{ op: 'pop', value: undefined }] }],
+    ['备份提醒', { dietOpened: 0, calls: [{ op: 'push', path: '/settings', value: undefined }] }],
+    ['上周运动小结', { dietOpened: 0, calls: [{ op: 'push', path: '/health-summary', value: undefined }] }],
+    ['通知', { dietOpened: 0, calls: [] }],
+  ])('%s opens what it is about and is marked read', async (title, expected) => {
+    const source = new ScriptedSource([page([unread(title)], 1)]);
+    const frame = new RecordingFrame();
+    services.registry.put(MainFrame, frame);
+    const controller = await start(source);
+    await controller.openNotice(controller.notifications[0]);
+    expect({ dietOpened: frame.dietOpened, calls: services.navigation.calls }).toEqual(expected);
+    expect([source.markedOne, controller.notifications[0].isRead, controller.unreadCount, controller.title]).toEqual([[7], true, 0, '消息通知']);
+  });
+
+  it('asks nothing of the repository for a notice read already', async () => {
+    const source = new ScriptedSource([page([new NotificationModel({ id: 3, title: '备份提醒', isRead: true })])]);
+    const controller = await start(source);
+    await controller.openNotice(controller.notifications[0]);
+    expect([source.markedOne, services.navigation.calls.length]).toEqual([[], 1]);
+  });
+
+  it('still opens a notice that could not be marked, which stays unread', async () => {
+    const source = new ScriptedSource([page([unread('备份提醒')], 1)]);
+    source.markResult = new Error('database is locked');
+    const controller = await start(source);
+    await controller.openNotice(controller.notifications[0]);
+    expect([controller.notifications[0].isRead, controller.unreadCount, services.navigation.calls.length]).toEqual([false, 1, 1]);
   });
 });

@@ -1,8 +1,9 @@
-/** The type tabs of the notification centre, in order; a null value shows every type. */
-export const notificationTypes: readonly { readonly value: string | null; readonly label: string }[] = [
+import { type NotificationKind, NotificationType } from '../../../records/notification-model';
+
+/** The tabs of the notification centre, in order: one per kind of notice the app writes; a null value shows every kind. */
+export const notificationTypes: readonly { readonly value: NotificationKind | null; readonly label: string }[] = [
   { value: null, label: '全部' },
-  { value: 'system', label: '系统' },
-  { value: 'like', label: '点赞' },
-  { value: 'comment', label: '评论' },
-  { value: 'collect', label: '收藏' },
+  { value: NotificationType.achievement, label: '成就' },
+  { value: NotificationType.reminder, label: '提醒' },
+  { value: NotificationType.system, label: '系统' },
 ];

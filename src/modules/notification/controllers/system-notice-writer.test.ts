@@ -42,8 +42,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const noticesNow = async () => (await notices.getNotifications(1, null)).items.map((notice) => [notice.title, notice.content]);
+const noticesNow = async () => (await notices.getNotifications(null)).items.map((notice) => [notice.title, notice.content]);
 const titles = async () => (await noticesNow()).map(([title]) => title);
+/** The kind of each notice, newest first, and the tab that shows it. */
+const kinds = async () => (await notices.getNotifications(null)).items.map((notice) => notice.type);
 
 const storeCheckIn = (date: Date) =>
   db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date, mealType: 1, points: 10, createdAt: date }));
@@ -60,6 +62,7 @@ describe('check-in notices', () => {
     await checkInOn(5);
     await checkInOn(5, 2);
     expect(await noticesNow()).toEqual([['首次打卡', '恭喜完成第一次打卡，继续保持！']]);
+    expect(await kinds()).toEqual(['achievement']);
   });
 
   it.each([
@@ -72,6 +75,7 @@ describe('check-in notices', () => {
     for (const day of earlierDays) await storeCheckIn(new Date(2025, 2, day, 9));
     await checkInOn(5);
     expect(await titles()).toEqual(expected);
+    expect(await kinds()).toEqual(expected.map(() => 'achievement'));
   });
 
   it('tells of a run once a day, and again for a new run of the same length', async () => {
@@ -131,6 +135,7 @@ describe('last week\'s summary', () => {
     await startAt(at(3, 7));
     await startAt(at(5, 20));
     expect(await noticesNow()).toEqual([['上周运动小结', '上周运动75分钟，消耗458千卡。']]);
+    expect(await kinds()).toEqual(['system']);
   });
 
   it('stays silent after a week without workouts', async () => {
@@ -168,6 +173,7 @@ describe('the backup reminder', () => {
     for (const [key, value] of Object.entries(noted)) await prefs.setString(key, value);
     await startAt(...starts);
     expect(await noticesNow()).toEqual(expected);
+    expect(await kinds()).toEqual(expected.map(() => 'reminder'));
   });
 
   it('stays silent with nothing recorded', async () => {

@@ -1,8 +1,11 @@
 import { calendarDayLabel } from '../../../core/time/date-labels';
 import type { NotificationModel } from '../../../records/notification-model';
 
-/** One notice: its title in bold with a dot while unread, its content and when it was written. */
-export function NotificationCard({ notice, now }: { notice: NotificationModel; now: Date }) {
+/**
+ * One notice: its title in bold with a dot while unread, its content and when
+ * it was written. A tap anywhere on it opens what it is about.
+ */
+export function NotificationCard({ notice, now, onOpen }: { notice: NotificationModel; now: Date; onOpen: () => void }) {
   return (
     <article className={`notification-card${notice.isRead ? '' : ' is-unread'}`} aria-label={notice.title}>
       <header className="notification-card__header">
@@ -11,6 +14,7 @@ export function NotificationCard({ notice, now }: { notice: NotificationModel; n
         <time className="notification-card__time">{calendarDayLabel(notice.createdAt, now)}</time>
       </header>
       <p className="notification-card__content">{notice.content}</p>
+      <button type="button" className="notification-card__open" aria-label={`查看${notice.title}`} onClick={onOpen} />
     </article>
   );
 }

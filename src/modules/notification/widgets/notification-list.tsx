@@ -1,13 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { BellOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { LoadMoreSentinel } from '../../../core/ui/load-more-sentinel';
 import { NotificationController } from '../controllers/notification-controller';
 import { NotificationCard } from './notification-card';
-
-/** How close to the end of the list, in CSS pixels, the next page is asked for. */
-const LOAD_MORE_DISTANCE = 100;
 
 function EmptyState() {
   return (
@@ -21,27 +18,14 @@ function EmptyState() {
 
 const LoadMoreFooter = observer(function LoadMoreFooter() {
   const controller = useController(NotificationController);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const count = controller.notifications.length;
-
-  useEffect(() => {
-    const target = sentinel.current;
-    if (!target) return;
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void controller.loadMoreNotifications();
-      },
-      { rootMargin: `0px 0px ${LOAD_MORE_DISTANCE}px 0px` },
-    );
-    watcher.observe(target);
-    return () => watcher.disconnect();
-    // Watched afresh after each page, so a footer still in reach asks for the next one.
-  }, [controller, count]);
-
   let content = null;
   if (controller.isLoadingMore) content = <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />;
   else if (!controller.hasMore) content = <span className="notification-footer__end">没有更多消息了</span>;
-  return <div ref={sentinel} className="notification-footer">{content}</div>;
+  return (
+    <LoadMoreSentinel className="notification-footer" rows={controller.notifications.length} onNear={() => void controller.loadMoreNotifications()}>
+      {content}
+    </LoadMoreSentinel>
+  );
 });
 
 /** The notices page by page with the footer under them, or the empty state. */
@@ -54,7 +38,7 @@ export const NotificationList = observer(function NotificationList() {
     <>
       <ol className="notification-list" aria-label="消息列表">
         {controller.notifications.map((notice) => (
-          <li key={notice.id}><NotificationCard notice={notice} now={now} /></li>
+          <li key={notice.id}><NotificationCard notice={notice} now={now} onOpen={() => void controller.openNotice(notice)} /></li>
         ))}
       </ol>
       <LoadMoreFooter />

@@ -1,0 +1,28 @@
+import { formatLocalDateTime } from '../../../records/local-date-time';
+import type { SqlValue } from '../sql-connection';
+
+/**
+ * Where a list ordered newest first (by a date column, then by id) stopped:
+ * the date and id of the last row shown. The next page is the rows after it,
+ * so a row deleted or added above it never shifts the page by one.
+ */
+export interface PagePosition {
+  readonly date: Date;
+  readonly id: number;
+}
+
+/** A page of up to `limit` rows, after `after` when given (the first page when not). */
+export interface PageRequest {
+  readonly limit: number;
+  readonly after?: PagePosition | null;
+}
+
+/**
+ * The condition and its values for the rows after `after` in the order
+ * "`column` DESC, id DESC"; none for a first page. The stored dates are text
+ * whose order is time order, so comparing the text is comparing the times.
+ */
+export function afterPosition(column: string, after: PagePosition | null | undefined): { where: string | null; bind: SqlValue[] } {
+  if (!after) return { where: null, bind: [] };
+  return { where: `(${column}, id) < (?, ?)`, bind: [formatLocalDateTime(after.date), after.id] };
+}
