@@ -1,7 +1,8 @@
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import type { CheckInTable } from '../../core/database/tables/check-in-table';
 import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
-import type { WeightPosition, WeightTable } from '../../core/database/tables/weight-table';
+import type { PagePosition } from '../../core/database/tables/page-position';
+import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import type { Clock } from '../../core/time/clock';
@@ -61,7 +62,7 @@ export class HealthRepository {
   }
 
   /** The newest 20 records, newest first; with `after`, the 20 that follow that record. */
-  getWeightRecords(after?: WeightPosition): Promise<WeightRecordModel[]> {
+  getWeightRecords(after?: PagePosition): Promise<WeightRecordModel[]> {
     return this.gate.read('getWeightRecords', [], () => this.tables.weights.getWeights(WEIGHT_PAGE_SIZE, { after }));
   }
 

@@ -21,7 +21,7 @@ export class MedicalRecordTable extends Table {
    */
   async getMedicalRecords(type?: string | null, page?: PageRequest): Promise<MedicalRecordModel[]> {
     const everyType = type == null || type === ALL_MEDICAL_TYPES;
-    const after = afterPosition('date', page?.after);
+    const after = afterPosition('medical_records', 'date', page?.after);
     const conditions = [everyType ? null : 'type = ?', after.where].filter((condition) => condition !== null);
     const bind: SqlValue[] = [...(everyType ? [] : [type]), ...after.bind];
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';

@@ -38,7 +38,7 @@ export class NotificationTable extends Table {
    * Equal times fall back to the newer row, so pages never overlap or skip.
    */
   async getNotificationPage(kind: NotificationKind | null, page: PageRequest): Promise<NotificationPageRows> {
-    const after = afterPosition('createdAt', page.after);
+    const after = afterPosition('notifications', 'createdAt', page.after);
     const where = [OF_KIND, ...(after.where ? [after.where] : [])].join(' AND ');
     const [items, total, unread] = await this._execute([
       {

@@ -18,11 +18,16 @@ export interface PageRequest {
 }
 
 /**
- * The condition and its values for the rows after `after` in the order
- * "`column` DESC, id DESC"; none for a first page. The stored dates are text
- * whose order is time order, so comparing the text is comparing the times.
+ * The condition and its values for the rows of `table` after `after` in the
+ * order "`column` DESC, id DESC"; none for a first page. The stored dates are
+ * text whose order is time order. The row's own stored text stands while it
+ * exists, so a date written in an older form ("2025-03-01") compares as it
+ * sorts; the date it was read with once it has been deleted.
  */
-export function afterPosition(column: string, after: PagePosition | null | undefined): { where: string | null; bind: SqlValue[] } {
+export function afterPosition(table: string, column: string, after: PagePosition | null | undefined): { where: string | null; bind: SqlValue[] } {
   if (!after) return { where: null, bind: [] };
-  return { where: `(${column}, id) < (?, ?)`, bind: [formatLocalDateTime(after.date), after.id] };
+  return {
+    where: `(${column}, id) < (COALESCE((SELECT ${column} FROM ${table} WHERE id = ?), ?), ?)`,
+    bind: [after.id, formatLocalDateTime(after.date), after.id],
+  };
 }

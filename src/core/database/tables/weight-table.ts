@@ -1,18 +1,10 @@
 import { formatLocalDateTime } from '../../../records/local-date-time';
 import { WeightRecordModel } from '../../../records/weight-record-model';
 import { insertRowStatement } from '../schema';
+import { afterPosition, type PagePosition } from './page-position';
 import { Table } from './table';
 
-/** A row's place in the history's order. */
-export type WeightPosition = Pick<WeightRecordModel, 'date' | 'id'>;
-
 const NEWEST_FIRST = 'ORDER BY date DESC, id DESC';
-/*
- * The row's own stored text while it exists, so a date written in an older form
- * compares as it sorts; the date it was read with once it has been deleted.
- */
-const AFTER_POSITION = `SELECT * FROM weights
-  WHERE (date, id) < (COALESCE((SELECT date FROM weights WHERE id = ?), ?), ?) ${NEWEST_FIRST} LIMIT ?`;
 
 /** `weights`. */
 export class WeightTable extends Table {
@@ -26,10 +18,9 @@ export class WeightTable extends Table {
    * rows that follow that one in this order: a page starts after the last row
    * shown, not at a count, so a row deleted meanwhile moves nothing up past it.
    */
-  async getWeights(limit: number, { after }: { after?: WeightPosition } = {}): Promise<WeightRecordModel[]> {
-    const rows = after
-      ? await this._query(AFTER_POSITION, [after.id, formatLocalDateTime(after.date), after.id, limit])
-      : await this._query(`SELECT * FROM weights ${NEWEST_FIRST} LIMIT ?`, [limit]);
+  async getWeights(limit: number, { after }: { after?: PagePosition | null } = {}): Promise<WeightRecordModel[]> {
+    const { where, bind } = afterPosition('weights', 'date', after);
+    const rows = await this._query(`SELECT * FROM weights ${where ? `WHERE ${where}` : ''} ${NEWEST_FIRST} LIMIT ?`, [...bind, limit]);
     return rows.map((row) => WeightRecordModel.fromJson(row));
   }
 
