@@ -73,8 +73,10 @@ describe('DataManagementController', () => {
     expect(prefs.getString('last_backup_at')).toBe('2025-03-05T10:00:00.000');
   });
 
-  it('restores a backup only after "确认恢复", then opens a new main frame', async () => {
+  it('restores a backup only after "确认恢复", then opens a new main frame; a photo no record refers to is not backed up', async () => {
     const source = makeWorld();
+    // An avatar picked on the profile form and never saved.
+    source.folder.set('images/avatar-unsaved.jpg', new Uint8Array([0xff, 0xd8, 0xff, 8]));
     await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
     await source.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊', date: NOW, images: [PHOTO], createdAt: NOW }));
     await source.controller.backup();
