@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readZipDirectory } from '../../../core/backup/zip-directory';
 import type { DialogOverlay } from '../../../core/ui/overlays';
 import { MedicalRecordModel } from '../../../records/medical-record-model';
 import { WeightRecordModel } from '../../../records/weight-record-model';
@@ -80,6 +81,8 @@ describe('DataManagementController', () => {
     await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
     await source.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊', date: NOW, images: [PHOTO], createdAt: NOW }));
     await source.controller.backup();
+    const photosInFile = [...readZipDirectory(new Uint8Array(await fileOf(source.handedOver[0]).arrayBuffer())).keys()].filter((name) => name.startsWith('images/'));
+    expect(photosInFile).toEqual([PHOTO]);
     const target = makeWorld();
     target.folder.clear();
 
