@@ -50,6 +50,15 @@ export class ProfileRepository {
     return this.gate.read('getUserProfile', defaultProfile(), async () => (await this.tables.users.getUser()) ?? defaultProfile());
   }
 
+  /** A new nickname for the profile, every other field kept; false when it could not be stored. */
+  rename(nickname: string): Promise<boolean> {
+    return this.gate.write('rename', { area: 'user', failed: false }, async () => {
+      const current = (await this.tables.users.getUser()) ?? defaultProfile();
+      await this.tables.users.updateUser(new UserModel({ ...current, nickname, updatedAt: this.clock.now() }));
+      return true;
+    });
+  }
+
   /**
    * Stores the update as given, a cleared height or weight as empty. None when
    * the profile could not be stored: the stored one would read as a successful

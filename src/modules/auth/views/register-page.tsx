@@ -88,6 +88,7 @@ export const RegisterPage = observer(function RegisterPage() {
               enterKeyHint="done"
               inputRef={nicknameRef}
               value={values.nickname}
+              error={errors.nickname}
               onChange={(text) => form.setValue('nickname', text)}
               onEnter={() => nicknameRef.current?.blur()}
             />
