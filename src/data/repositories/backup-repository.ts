@@ -38,7 +38,8 @@ export interface SpreadsheetRecords {
   readonly weights: readonly WeightRecordModel[];
 }
 
-const LAST_BACKUP_AT = 'last_backup_at';
+/** When the last backup was made; it goes with the account. */
+export const LAST_BACKUP_AT = 'last_backup_at';
 const FIRST_START_AT = 'first_start_at';
 const USER_INFO = 'user_info';
 const NOTIFICATION_ENABLED = 'notification_enabled';
