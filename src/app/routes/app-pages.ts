@@ -65,6 +65,9 @@ const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
     page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
     binding: SettingsBinding,
   },
+  '/set-password': {
+    page: lazyPage(async () => (await import('../../modules/auth/views/set-password-page')).SetPasswordPage),
+  },
   '/agreement/:type': { page: (route) => createElement(AgreementPage, { type: route.params.type }), public: true },
   '/notifications': {
     page: lazyPage(async () => (await import('../../modules/notification/views/notification-page')).NotificationPage),

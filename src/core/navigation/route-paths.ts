@@ -17,6 +17,7 @@ export const ROUTE_NAMES = [
   '/exercise/history',
   '/medical',
   '/settings',
+  '/set-password',
   '/agreement/:type',
   '/notifications',
 ] as const;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountLoginForm } from './account-login-form';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
 import { RegisterForm, type RegisterField } from './register-form';
+import { type NewAccountField, SetPasswordForm } from './set-password-form';
 
 let world: AuthWorld;
 let consoleLines: string[];
@@ -226,5 +227,43 @@ describe('RegisterForm.register', () => {
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);
     expect(consoleLines.join('\n')).not.toContain('secret12');
+  });
+});
+
+describe('SetPasswordForm.save', () => {
+  function makeSetPassword(values: Partial<Record<NewAccountField, string>>) {
+    const form = new SetPasswordForm(world.services, deps());
+    for (const [field, text] of Object.entries({ userName: 'lin_01', password: 'secret12', confirmPassword: 'secret12', ...values })) {
+      form.setValue(field as NewAccountField, text);
+    }
+    return form;
+  }
+
+  it('holds the fields to the registration rules, storing nothing', async () => {
+    const form = makeSetPassword({ userName: 'ab-1', password: '1234567', confirmPassword: '7654321' });
+    await form.save();
+    expect(form.errors).toEqual({ userName: '用户名只能包含字母、数字和下划线', password: '密码长度为8-64个字符', confirmPassword: '两次密码输入不一致' });
+    expect(world.secure.values.size).toBe(0);
+  });
+
+  it('stores the account without a session change, says so and closes with true', async () => {
+    await makeSetPassword({}).save();
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
+    expect(sessionOpened()).toBe(false);
+    expect(world.services.snackbars.last).toMatchObject({ kind: 'success', title: '设置成功' });
+    expect(world.services.navigation.calls).toEqual([{ op: 'pop', value: true }]);
+  });
+
+  it.each([
+    ['an account is already stored', () => world.repository.storeCredentials('wang_02', 'other222'), '本设备已有账号，请登录或先注销原账号'],
+    ['the store has no room', () => Promise.resolve(world.secure.failOn('write', { key: 'account_password_hash', error: new DOMException('full', 'QuotaExceededError') })), '存储空间不足，请清理后重试'],
+  ])('stays open with the reason when %s', async (_case, breakIt, message) => {
+    await breakIt();
+    const form = makeSetPassword({});
+    await form.save();
+    expect(world.services.snackbars.last).toMatchObject({ kind: 'failure', title: '设置失败', message });
+    expect(world.services.navigation.calls).toEqual([]);
+    expect(form.isSaving).toBe(false);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(false);
   });
 });

@@ -40,6 +40,11 @@ export class LoginController extends Controller {
     runInAction(() => (this.agreementChecked = checked));
   }
 
+  /** "账号密码登录", which links on to registration. */
+  openAccountLogin(): void {
+    void this.services.navigation.push('/account-login');
+  }
+
   async quickLogin(): Promise<void> {
     if (!this.agreementChecked) {
       this.services.snackbars.show({ kind: 'warning', title: '提示', message: '请先阅读并同意用户协议和隐私政策', topic: 'reminder' });

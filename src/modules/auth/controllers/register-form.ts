@@ -3,7 +3,7 @@ import { ACCOUNT_EXISTS_MESSAGE, AccountExistsError } from '../../../core/errors
 import type { AppServices } from '../../../core/services/app-services';
 import { visibleText } from '../../../core/text/visible-text';
 import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
-import { validateConfirmPassword, validateRegisterNickname, validateRegisterPassword, validateRegisterUserName } from '../validation/auth-validators';
+import { NEW_ACCOUNT_VALIDATORS, validateRegisterNickname } from '../validation/auth-validators';
 import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
 import { describeFailure, STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
@@ -30,12 +30,7 @@ export class RegisterForm extends AuthFormState<RegisterField, RegisterField> {
   constructor(services: AppServices, deps: RegisterFormDeps) {
     super(services, deps, 'RegisterForm', {
       initialValues: { userName: '', password: '', confirmPassword: '', nickname: '' },
-      validators: {
-        userName: validateRegisterUserName,
-        password: validateRegisterPassword,
-        confirmPassword: (confirmPassword, values) => validateConfirmPassword(confirmPassword, values.password),
-        nickname: validateRegisterNickname,
-      },
+      validators: { ...NEW_ACCOUNT_VALIDATORS, nickname: validateRegisterNickname },
     });
     this.profiles = deps.profiles;
     makeObservable(this, {

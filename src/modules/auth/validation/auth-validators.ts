@@ -43,6 +43,13 @@ export function validateConfirmPassword(confirmation: string, password: string):
   return null;
 }
 
+/** The fields that make an account, on the registration form and the one that sets a password later. */
+export const NEW_ACCOUNT_VALIDATORS = {
+  userName: validateRegisterUserName,
+  password: validateRegisterPassword,
+  confirmPassword: (confirmation: string, values: { readonly password: string }) => validateConfirmPassword(confirmation, values.password),
+};
+
 /** As long as the profile form allows; optional, so blank passes (and is not kept). */
 const NICKNAME_MAX_LENGTH = 20;
 
