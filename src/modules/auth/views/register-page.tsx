@@ -18,7 +18,10 @@ import './auth-pages.css';
  */
 export const RegisterPage = observer(function RegisterPage() {
   const [form] = useState(() => createRegisterForm(appServices()));
-  useEffect(() => void form.checkAccount(), [form]);
+  useEffect(() => {
+    void form.checkAccount();
+    void form.loadAgreement();
+  }, [form]);
   const nicknameRef = useRef<HTMLInputElement>(null);
   const { values, errors } = form;
   return (
