@@ -94,7 +94,7 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   const confirm = dialog(page, '注销账号');
   await expect(confirm).toContainText('注销后，您的账号将无法恢复，所有数据将被清除，包括：');
   await expect(confirm.getByRole('listitem')).toHaveText([
-    '• 个人资料信息（昵称、头像、身高体重）', '• 饮食打卡记录', '• 运动记录', '• 体重记录', '• 病例记录', '• 病例照片和头像', '• 消息通知',
+    '• 个人资料信息', '• 饮食打卡记录', '• 运动记录', '• 体重记录', '• 病例记录', '• 病例照片和头像', '• 消息通知',
   ]);
   // "先备份" runs the backup and closes the dialog; the deletion is asked for again.
   const download = page.waitForEvent('download');

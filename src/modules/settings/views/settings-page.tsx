@@ -20,7 +20,7 @@ const CACHE_COLOR = Palette.purple;
 const LOGOUT_COLOR = Palette.error;
 
 /** Everything an account deletion removes, as the dialog lists it. */
-const DELETED_DATA = ['个人资料信息（昵称、头像、身高体重）', '饮食打卡记录', '运动记录', '体重记录', '病例记录', '病例照片和头像', '消息通知'];
+const DELETED_DATA = ['个人资料信息', '饮食打卡记录', '运动记录', '体重记录', '病例记录', '病例照片和头像', '消息通知'];
 
 const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'clear-cache': { icon: Sparkles, color: CACHE_COLOR, title: '清除缓存', text: <p>确定要清除所有缓存数据吗？</p>, confirmText: '确定' },

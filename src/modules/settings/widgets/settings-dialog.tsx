@@ -11,7 +11,7 @@ export interface SettingsDialogContent {
   readonly title: string;
   readonly text: ReactNode;
   readonly confirmText: string;
-  /** A step offered before the confirming one ("先备份"): a full-width button above the two that closes the dialog and runs. */
+  /** A safe step offered before the confirming one ("先备份"): a full-width button above the two that closes the dialog and runs. */
   readonly first?: { readonly text: string; readonly run: () => void };
 }
 
@@ -37,7 +37,6 @@ export function settingsDialog({ icon: Icon, color, title, text, confirmText, fi
           <button
             type="button"
             className="settings-dialog__first"
-            style={{ color: css, borderColor: css }}
             onClick={() => {
               close();
               first.run();
