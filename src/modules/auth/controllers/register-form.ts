@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ACCOUNT_EXISTS_MESSAGE, AccountExistsError } from '../../../core/errors/account-exists-error';
 import type { AppServices } from '../../../core/services/app-services';
 import { visibleText } from '../../../core/text/visible-text';
@@ -20,8 +20,6 @@ export interface RegisterFormDeps extends AuthFormDeps {
  * it was. While the device keeps an account, registration is refused.
  */
 export class RegisterForm extends AuthFormState<RegisterField, RegisterField> {
-  obscurePassword = true;
-  obscureConfirmPassword = true;
   /** Whether the device already keeps an account; null until known (or when its store cannot be read). */
   accountExists: boolean | null = null;
 
@@ -34,20 +32,8 @@ export class RegisterForm extends AuthFormState<RegisterField, RegisterField> {
     });
     this.profiles = deps.profiles;
     makeObservable(this, {
-      obscurePassword: observable,
-      obscureConfirmPassword: observable,
       accountExists: observable,
-      toggleObscurePassword: action,
-      toggleObscureConfirmPassword: action,
     });
-  }
-
-  toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
-  }
-
-  toggleObscureConfirmPassword(): void {
-    this.obscureConfirmPassword = !this.obscureConfirmPassword;
   }
 
   /** "立即登录": back to the screen this one was opened from. */

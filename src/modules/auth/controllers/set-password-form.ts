@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { AccountExistsError } from '../../../core/errors/account-exists-error';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { FormState } from '../../../core/forms/form-state';
@@ -19,8 +19,6 @@ const log = logger('SetPasswordForm');
  */
 export class SetPasswordForm extends FormState<NewAccountField> {
   isSaving = false;
-  obscurePassword = true;
-  obscureConfirmPassword = true;
 
   private readonly repository: AuthFormDeps['repository'];
 
@@ -29,19 +27,7 @@ export class SetPasswordForm extends FormState<NewAccountField> {
     this.repository = deps.repository;
     makeObservable(this, {
       isSaving: observable,
-      obscurePassword: observable,
-      obscureConfirmPassword: observable,
-      toggleObscurePassword: action,
-      toggleObscureConfirmPassword: action,
     });
-  }
-
-  toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
-  }
-
-  toggleObscureConfirmPassword(): void {
-    this.obscureConfirmPassword = !this.obscureConfirmPassword;
   }
 
   /** Stores the account and closes the page with true; a second press while it runs is ignored. */

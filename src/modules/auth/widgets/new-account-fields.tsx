@@ -1,6 +1,6 @@
 import { Lock, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { NewAccountField } from '../controllers/set-password-form';
 import { AuthTextField } from './auth-text-field';
 
@@ -9,20 +9,18 @@ export interface NewAccountForm {
   readonly values: Readonly<Record<NewAccountField, string>>;
   readonly errors: Readonly<Partial<Record<NewAccountField, string | null>>>;
   setValue(field: NewAccountField, text: string): void;
-  readonly obscurePassword: boolean;
-  readonly obscureConfirmPassword: boolean;
-  toggleObscurePassword(): void;
-  toggleObscureConfirmPassword(): void;
 }
 
 /**
  * User name, password and its confirmation, as registration asks for them;
  * the keyboard's next action moves down the fields, and `onConfirmEnter` runs
- * from the last one.
+ * from the last one. Each password shows as dots until its eye button is tapped.
  */
 export const NewAccountFields = observer(function NewAccountFields({ form, onConfirmEnter }: { form: NewAccountForm; onConfirmEnter: () => void }) {
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const { values, errors } = form;
   return (
     <>
@@ -46,8 +44,8 @@ export const NewAccountFields = observer(function NewAccountFields({ form, onCon
         inputRef={passwordRef}
         value={values.password}
         error={errors.password}
-        obscured={form.obscurePassword}
-        onToggleObscured={() => form.toggleObscurePassword()}
+        obscured={obscurePassword}
+        onToggleObscured={() => setObscurePassword(!obscurePassword)}
         onChange={(text) => form.setValue('password', text)}
         onEnter={() => confirmRef.current?.focus()}
       />
@@ -60,8 +58,8 @@ export const NewAccountFields = observer(function NewAccountFields({ form, onCon
         inputRef={confirmRef}
         value={values.confirmPassword}
         error={errors.confirmPassword}
-        obscured={form.obscureConfirmPassword}
-        onToggleObscured={() => form.toggleObscureConfirmPassword()}
+        obscured={obscureConfirmation}
+        onToggleObscured={() => setObscureConfirmation(!obscureConfirmation)}
         onChange={(text) => form.setValue('confirmPassword', text)}
         onEnter={onConfirmEnter}
       />
