@@ -167,3 +167,23 @@ test('the selected tab is part of the address: a reload and a back from a sub-pa
   await openTab(page, '首页');
   await expect(page).toHaveURL(/\/main$/);
 });
+
+test('a weight recorded on the weight screen shows in the profile form, and saving the form records it no second time', async ({ page }) => {
+  await enterMainFrame(page);
+  await openApp(page, '/weight');
+  await page.getByRole('button', { name: '记录体重' }).click({ timeout: 15_000 });
+  const weightDialog = page.getByRole('dialog', { name: '记录体重' });
+  await weightDialog.getByRole('textbox', { name: /体重/ }).fill('72.5');
+  await weightDialog.getByRole('textbox', { name: /身高/ }).fill('175');
+  await weightDialog.getByRole('button', { name: '保存' }).click();
+  await expect(weightDialog).toBeHidden();
+
+  await openApp(page, '/profile/edit');
+  await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5', { timeout: 15_000 });
+  await expect(page.getByLabel('身高 (cm)')).toHaveValue('175.0');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '个人资料已更新' })).toBeVisible();
+
+  await openApp(page, '/weight');
+  await expect(page.getByRole('region', { name: '历史记录' }).locator('.weight-history__row')).toHaveCount(1, { timeout: 15_000 });
+});

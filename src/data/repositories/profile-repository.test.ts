@@ -1,5 +1,6 @@
 import { type RecordArea, RecordsChanged } from '../../core/events/records-changed';
 import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../records/user-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import type { MemorySqlConnection } from '../../core/database/memory-sql-connection';
 import { FixedClock } from '../../test/fake-services';
@@ -42,6 +43,23 @@ describe('ProfileRepository', () => {
     }
     expect(newest).toMatchObject({ weight: recorded, height: 175, date: clock.now() });
     expect(newest?.bmi).toBeCloseTo(72.5 / 1.75 ** 2, 6);
+  });
+
+  it.each<[string, Date | null, { weight: number; height: number }]>([
+    ['a record taken after the last save brings its weight and height', new Date(2025, 2, 5, 14), { weight: 72.5, height: 175 }],
+    ['a record taken before it leaves the profile\'s', new Date(2025, 2, 5, 8), { weight: 70, height: 180 }],
+    ['no record leaves the profile\'s', null, { weight: 70, height: 180 }],
+  ])('shows the form the stored profile: %s', async (_case, recordAt, shown) => {
+    const { db, repository } = setup();
+    await db.users.updateUser(new UserModel({ id: 1, nickname: '小林', height: 180, weight: 70, updatedAt: new Date(2025, 2, 5, 12) }));
+    if (recordAt) await db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 72.5, height: 175, bmi: 23.7, date: recordAt }));
+    expect(await repository.getProfileForEditing()).toMatchObject({ nickname: '小林', ...shown });
+  });
+
+  it('shows a record\'s weight with the profile\'s height when the record has none, also to a profile never saved', async () => {
+    const { db, repository } = setup();
+    await db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 64, bmi: 0, date: new Date(2025, 2, 5, 8) }));
+    expect(await repository.getProfileForEditing()).toMatchObject({ weight: 64, height: null });
   });
 
   it('sends the profile and its weight record in one message, and tells both areas', async () => {

@@ -50,6 +50,17 @@ export class ProfileRepository {
     return this.gate.read('getUserProfile', defaultProfile(), async () => (await this.tables.users.getUser()) ?? defaultProfile());
   }
 
+  /**
+   * The profile as its form shows it: a weight record taken after the
+   * profile was last saved brings its weight (and its height, when it has
+   * one), so that saving the form never records an older weight again.
+   */
+  async getProfileForEditing(): Promise<UserModel> {
+    const [profile, latest] = await Promise.all([this.getUserProfile(), this._latestWeight()]);
+    if (!latest || (profile.updatedAt !== null && profile.updatedAt >= latest.date)) return profile;
+    return new UserModel({ ...profile, weight: latest.weight, height: latest.height ?? profile.height });
+  }
+
   /** A new nickname for the profile, every other field kept; false when it could not be stored. */
   rename(nickname: string): Promise<boolean> {
     return this.gate.write('rename', { area: 'user', failed: false }, async () => {
@@ -66,10 +77,7 @@ export class ProfileRepository {
    * same message as the profile.
    */
   async updateProfile(update: ProfileUpdate): Promise<UserModel | null> {
-    const [current, latest] = await Promise.all([
-      this.getUserProfile(),
-      this.gate.read('getLatestWeight', null, () => this.tables.weights.getLatestWeight()),
-    ]);
+    const [current, latest] = await Promise.all([this.getUserProfile(), this._latestWeight()]);
     const now = this.clock.now();
     const updated = new UserModel({ ...current, ...update, updatedAt: now });
     const record = weightRecordDue(updated, latest?.weight ?? null, now);
@@ -84,6 +92,10 @@ export class ProfileRepository {
       }),
     ]);
     return saved;
+  }
+
+  private _latestWeight(): Promise<WeightRecordModel | null> {
+    return this.gate.read('getLatestWeight', null, () => this.tables.weights.getLatestWeight());
   }
 }
 

@@ -217,7 +217,7 @@ export class ProfileEditController extends Controller {
 
   /** From the stored profile, whichever way the page was opened; what was typed meanwhile stays. */
   private async _loadUserData(): Promise<void> {
-    const profile = await this.repository.getUserProfile();
+    const profile = await this.repository.getProfileForEditing();
     if (this.isClosed) return;
     this.storedAvatar = profile.avatar;
     const { values } = this.form;
