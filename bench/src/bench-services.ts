@@ -28,6 +28,7 @@ const stillNavigation: Navigation = {
   push: () => Promise.resolve(undefined),
   pop: () => {},
   replaceAll: () => {},
+  showAddress: () => {},
   canOpen: () => false,
 };
 

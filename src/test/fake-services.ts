@@ -25,7 +25,7 @@ export class RecordingSnackbars implements Snackbars {
 }
 
 export class RecordingNavigation implements Navigation {
-  readonly calls: Array<{ op: 'push' | 'pop' | 'replaceAll'; path?: RoutePath; value?: unknown }> = [];
+  readonly calls: Array<{ op: 'push' | 'pop' | 'replaceAll' | 'showAddress'; path?: RoutePath; value?: unknown }> = [];
   push<T>(path: RoutePath, args?: unknown): Promise<T | undefined> {
     this.calls.push({ op: 'push', path, value: args });
     return Promise.resolve(undefined);
@@ -35,6 +35,9 @@ export class RecordingNavigation implements Navigation {
   }
   replaceAll(path: RoutePath): void {
     this.calls.push({ op: 'replaceAll', path });
+  }
+  showAddress(path: RoutePath): void {
+    this.calls.push({ op: 'showAddress', path });
   }
   /** Routes a test says are missing from the table; every other one opens. */
   readonly missingRoutes = new Set<RoutePath>();

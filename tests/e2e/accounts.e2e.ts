@@ -37,6 +37,8 @@ test('a logged-out device keeps its one account: a second registration is refuse
 
   await notice.getByRole('button', { name: '去登录' }).click();
   await expect(page).toHaveURL(/\/account-login$/);
+  // The box starts ticked now (agreed on the splash), so nothing else waits out the closing screen's slide.
+  await expect(registration).toHaveCount(0);
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
   await submitLogin(page, 'wang_02', 'stranger-pw');
   await expect(snackbar(page, '用户名或密码错误')).toBeVisible();

@@ -90,6 +90,10 @@ test('one-tap entry opens the session after the agreement box, and back does not
   await openApp(page);
   await agreeOnFirstStart(page);
   await expect(page).toHaveURL(/\/login$/);
+  // Accepted on the splash, the box starts ticked; cleared, it holds the entry back.
+  const box = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+  await expect(box).toBeChecked();
+  await box.uncheck();
   await page.getByRole('button', { name: '立即体验' }).click();
   await expect(snackbar(page, '请先阅读并同意用户协议和隐私政策')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
@@ -155,6 +159,36 @@ test('registration checks its fields, opens the session and survives a reload', 
   await expect(mainTabBar(page)).toBeVisible();
 });
 
+test('a fresh install reaches registration from the one-tap screen, the accepted agreement ticked on each; the nickname reaches the profile; a signed-in person opening a login screen stays in the main frame', async ({ page }) => {
+  await openApp(page);
+  await agreeOnFirstStart(page);
+  await expect(page).toHaveURL(/\/login$/);
+  const box = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+  await expect(box).toBeChecked();
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await expect(page).toHaveURL(/\/account-login$/);
+  await expect(box).toBeChecked();
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(box).toBeChecked();
+
+  const registration = page.locator('[data-route="/register"]');
+  await registration.getByLabel('用户名').fill('lin_01');
+  await registration.getByLabel('密码', { exact: true }).fill('secret12');
+  await registration.getByLabel('确认密码').fill('secret12');
+  await registration.getByLabel('昵称（选填）').fill('  小林 ');
+  await registration.getByRole('button', { name: '注册' }).click();
+  await expect(snackbar(page, '注册成功')).toBeVisible();
+  await mainTabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(page.locator('[data-route="/main"] section[data-tab="3"]').getByRole('button', { name: '编辑资料 小林' })).toBeVisible();
+
+  for (const address of ['/login', '/register', '/account-login']) {
+    await openApp(page, address);
+    await expect(mainTabBar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/main$/);
+  }
+});
+
 test('password login: right and wrong pairs, and the one-tap button leads there once an account exists', async ({ page }) => {
   await registerAccount(page, 'lin_01', 'secret12');
   await dropSessionToken(page);
@@ -166,6 +200,9 @@ test('password login: right and wrong pairs, and the one-tap button leads there 
   await expect(page).toHaveURL(/\/account-login$/);
   const screen = page.locator('[data-route="/account-login"]');
 
+  // Accepted on the splash, the box starts ticked; cleared, the agreement comes before the fields.
+  await expect(screen.getByRole('checkbox', { name: /我已阅读并同意/ })).toBeChecked();
+  await screen.getByRole('checkbox', { name: /我已阅读并同意/ }).uncheck();
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   await expect(snackbar(page, '请先同意用户协议和隐私政策')).toBeVisible();

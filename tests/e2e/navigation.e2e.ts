@@ -38,7 +38,7 @@ test('a popped page slides out and leaves the page once its animation has run', 
   await watchExit(page, '/agreement/:type');
   await layer.getByRole('button', { name: '返回' }).click();
   await expect(layer).toHaveCount(0);
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
   const record = await page.evaluate(() => (window as unknown as { exitRecord: ExitRecord }).exitRecord);
   expect(record.animationName).toBe('route-out');
   expect(record.removedAt - record.exitingSeenAt).toBeGreaterThanOrEqual(200);

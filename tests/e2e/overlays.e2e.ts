@@ -49,7 +49,7 @@ test.describe('the back action closes an overlay and stays on the page', () => {
       await expect(dialog).toBeVisible();
       await page.goBack();
       await expect(dialog).toBeHidden();
-      await expect(page).toHaveURL(/\/main$/);
+      await expect(page).toHaveURL(/\/main\?tab=(diet|exercise)$/);
       await expect(visibleTab(page, overlay.tab)).toBeVisible();
 
       // Closed by its own button, it takes its history entry with it.
@@ -75,7 +75,7 @@ test.describe('the back action closes an overlay and stays on the page', () => {
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
-    await expect(page).toHaveURL(/\/main$/);
+    await expect(page).toHaveURL(/\/main\?tab=(diet|exercise)$/);
   });
 
   test('the splash warning dialog', async ({ page }) => {

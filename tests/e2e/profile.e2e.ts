@@ -1,5 +1,5 @@
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openTab, reloadApp, visibleTab } from './support/app';
+import { enterMainFrame, openApp, openTab, reloadApp, visibleTab } from './support/app';
 import { filesIn, putCacheFile } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';
 
@@ -27,7 +27,7 @@ test('the profile tab shows the menu, clears the cache and opens both agreements
   await expect(page).toHaveURL(/\/agreement\/terms$/);
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
   await visibleTab(page, 3).getByRole('button', { name: /隐私政策/ }).click();
   await expect(page).toHaveURL(/\/agreement\/privacy$/);
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
@@ -62,7 +62,7 @@ test('the profile form saves every field and the avatar, which the profile tab s
   await page.getByLabel('体重 (kg)').fill('65');
   await page.getByRole('radio', { name: '女' }).click();
   await page.getByRole('button', { name: '保存修改' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
   await expect(page.getByRole('status').filter({ hasText: '个人资料已更新' })).toBeVisible();
 
   await reloadApp(page);
@@ -82,7 +82,7 @@ test('a new avatar left without saving is not kept', async ({ page }) => {
   await visibleTab(page, 3).getByRole('button', { name: /编辑资料 用户/ }).click();
   await chooseAvatarFromGallery(page);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
   await expect(visibleTab(page, 3).getByLabel('默认头像')).toBeVisible();
   await expect.poll(() => filesIn(page, 'images')).toEqual([]);
 });
@@ -110,9 +110,80 @@ test('each entry of 健康管理 and 账号 opens its screen', async ({ page }) 
     await entry.click();
     await expect(page).toHaveURL(new RegExp(`${route}$`));
     await page.goBack();
-    await expect(page).toHaveURL(/\/main$/);
+    await expect(page).toHaveURL(/\/main\?tab=profile$/);
     opened += 1;
   }
   // This app has at least the account screens.
   expect(opened).toBeGreaterThanOrEqual(2);
+});
+
+test('the profile form opened by its address shows the stored profile, stores a cleared field as empty, and a new weight reaches the weight screen', async ({ page }) => {
+  await enterMainFrame(page);
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /编辑资料 用户/ }).click();
+  await page.getByLabel('昵称').fill('小林');
+  await page.getByLabel('身高 (cm)').fill('175');
+  await page.getByLabel('体重 (kg)').fill('72.5');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  // Back on the tab it was opened from.
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
+  await expect(visibleTab(page, 3).getByRole('button', { name: '编辑资料 小林' })).toBeVisible();
+
+  // Opened by its address, without the profile tab having been shown.
+  await openApp(page, '/profile/edit');
+  await expect(page.getByLabel('昵称')).toHaveValue('小林', { timeout: 15_000 });
+  await expect(page.getByLabel('身高 (cm)')).toHaveValue('175.0');
+  await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5');
+
+  await page.getByLabel('身高 (cm)').fill('');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '个人资料已更新' })).toBeVisible();
+  await reloadApp(page);
+  await openApp(page, '/profile/edit');
+  await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5', { timeout: 15_000 });
+  await expect(page.getByLabel('身高 (cm)')).toHaveValue('');
+
+  // The weight saved with the profile is today's weight record, with the height it was saved with.
+  await openApp(page, '/weight');
+  const rows = page.getByRole('region', { name: '历史记录' }).locator('.weight-history__row');
+  await expect(rows).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows).toHaveText(/72\.5 kg\s*BMI: 23\.7/);
+});
+
+test('the selected tab is part of the address: a reload and a back from a sub-page come back to it', async ({ page }) => {
+  await enterMainFrame(page);
+  await openTab(page, '运动');
+  await expect(page).toHaveURL(/\/main\?tab=exercise$/);
+  await reloadApp(page);
+  await expect(visibleTab(page, 2)).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/main\?tab=exercise$/);
+
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^设置/ }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
+  await expect(visibleTab(page, 3)).toBeVisible();
+  await openTab(page, '首页');
+  await expect(page).toHaveURL(/\/main$/);
+});
+
+test('a weight recorded on the weight screen shows in the profile form, and saving the form records it no second time', async ({ page }) => {
+  await enterMainFrame(page);
+  await openApp(page, '/weight');
+  await page.getByRole('button', { name: '记录体重' }).click({ timeout: 15_000 });
+  const weightDialog = page.getByRole('dialog', { name: '记录体重' });
+  await weightDialog.getByRole('textbox', { name: /体重/ }).fill('72.5');
+  await weightDialog.getByRole('textbox', { name: /身高/ }).fill('175');
+  await weightDialog.getByRole('button', { name: '保存' }).click();
+  await expect(weightDialog).toBeHidden();
+
+  await openApp(page, '/profile/edit');
+  await expect(page.getByLabel('体重 (kg)')).toHaveValue('72.5', { timeout: 15_000 });
+  await expect(page.getByLabel('身高 (cm)')).toHaveValue('175.0');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '个人资料已更新' })).toBeVisible();
+
+  await openApp(page, '/weight');
+  await expect(page.getByRole('region', { name: '历史记录' }).locator('.weight-history__row')).toHaveCount(1, { timeout: 15_000 });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openApp, openTab, quickLogin, reloadApp, visibleTab } from './support/app';
+import { enterMainFrame, mainTabBar, openApp, openTab, quickLogin, reloadApp, submitLogin, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { filesIn, putCacheFile, storedKeys } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';
@@ -17,7 +17,7 @@ async function setAvatarAndNickname(page: Page, nickname: string): Promise<void>
   await chooseAvatarFromGallery(page);
   await page.getByLabel('昵称').fill(nickname);
   await page.getByRole('button', { name: '保存修改' }).click();
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
 }
 
 test('the settings page shows the real cache figure and the version; clearing asks first, and a tap outside a dialog does nothing', async ({ page }) => {
@@ -26,6 +26,10 @@ test('the settings page shows the real cache figure and the version; clearing as
   await openSettings(page);
   const version = JSON.parse(await import('node:fs').then((fs) => fs.readFileSync('package.json', 'utf8'))) as { version: string };
   await expect(page.getByText(`v${version.version}`, { exact: true })).toBeVisible();
+  // It does nothing, so it shows no arrow (and is no button).
+  const versionRow = page.locator('.menu-section__row').filter({ hasText: '版本信息' });
+  await expect(versionRow.locator('.menu-section__trailing')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /版本信息/ })).toHaveCount(0);
   const cache = page.getByRole('button', { name: /清除缓存/ });
   await expect(cache).toContainText('3.3 MB');
 
@@ -89,7 +93,17 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   await page.getByRole('button', { name: '注销账号' }).click();
   const confirm = dialog(page, '注销账号');
   await expect(confirm).toContainText('注销后，您的账号将无法恢复，所有数据将被清除，包括：');
-  await expect(confirm).toContainText('• 运动和饮食数据');
+  await expect(confirm.getByRole('listitem')).toHaveText([
+    '• 个人资料信息', '• 饮食打卡记录', '• 运动记录', '• 体重记录', '• 病例记录', '• 病例照片和头像', '• 消息通知',
+  ]);
+  // "先备份" runs the backup and closes the dialog; the deletion is asked for again.
+  const download = page.waitForEvent('download');
+  await confirm.getByRole('button', { name: '先备份' }).click();
+  await expect(confirm).toBeHidden();
+  await download;
+  await expect(page.getByRole('button', { name: /备份数据/ })).toContainText('上次备份：');
+  expect(await storedKeys(page, 'lumeno-preferences')).toContain('last_backup_at');
+  await page.getByRole('button', { name: '注销账号' }).click();
   await confirm.getByRole('button', { name: '确认注销' }).dblclick();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
@@ -98,6 +112,8 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   expect(await storedKeys(page, 'lumeno-secure')).toEqual([]);
   expect(await storedKeys(page, 'lumeno-preferences')).not.toEqual(expect.arrayContaining(['user_id']));
   expect(await storedKeys(page, 'lumeno-preferences')).toContain('agreement_accepted');
+  // The last backup time went with the account.
+  expect(await storedKeys(page, 'lumeno-preferences')).not.toContain('last_backup_at');
 
   // The next start opens at login, not at the agreement dialog.
   await reloadApp(page);
@@ -110,4 +126,32 @@ test('account deletion removes the records, the photos, the avatar, the cache, t
   await expect(visibleTab(page, 3).getByRole('button', { name: '编辑资料 用户' }).getByLabel('默认头像')).toBeVisible();
   await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
   await expect(page.getByText('暂无病例记录')).toBeVisible();
+});
+
+test('who entered with one tap sets a password in the settings; from then on the records are behind it', async ({ page }) => {
+  await enterMainFrame(page);
+  await checkInLunch(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: /设置登录密码/ }).click();
+  await expect(page).toHaveURL(/\/set-password$/);
+  await page.getByLabel('用户名').fill('lin_01');
+  await page.getByLabel('密码', { exact: true }).fill('secret12');
+  await page.getByLabel('确认密码').fill('secret21');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('两次密码输入不一致')).toBeVisible();
+  await page.getByLabel('确认密码').fill('secret12');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '设置成功' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: /设置登录密码/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await dialog(page, '退出登录').getByRole('button', { name: '退出' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // The one tap now leads to the password.
+  await page.getByRole('button', { name: '立即体验' }).click();
+  await expect(page).toHaveURL(/\/account-login$/);
+  await submitLogin(page, 'lin_01', 'secret12');
+  await expect(mainTabBar(page)).toBeVisible();
+  await expectCheckInsDone(page, 1);
 });

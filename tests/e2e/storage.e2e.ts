@@ -35,7 +35,7 @@ test('a check-in on a full device says so, keeps what was stored, and works agai
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(page) });
   await reloadApp(page);
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=diet$/);
   await checkInLunch(page);
   await reloadApp(page);
   await expectCheckInsDone(page, 1);

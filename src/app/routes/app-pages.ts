@@ -27,13 +27,13 @@ function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof c
 /**
  * Every named route with its page and binding; a route missing here is a compile
  * error. Login, registration and the agreement documents are public: they may
- * open from an address without a session.
+ * open from an address without a session; the login screens only without one.
  */
 const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
   '/splash': { page: () => createElement(SplashPage) },
-  '/login': { page: () => createElement(LoginPage), binding: LoginBinding, public: true },
-  '/account-login': { page: () => createElement(AccountLoginPage), public: true },
-  '/register': { page: () => createElement(RegisterPage), public: true },
+  '/login': { page: () => createElement(LoginPage), binding: LoginBinding, public: true, sessionless: true },
+  '/account-login': { page: () => createElement(AccountLoginPage), public: true, sessionless: true },
+  '/register': { page: () => createElement(RegisterPage), public: true, sessionless: true },
   '/user-agreement': { page: () => createElement(AgreementPage, { type: 'user-agreement' }), public: true },
   '/privacy-policy': { page: () => createElement(AgreementPage, { type: 'privacy-policy' }), public: true },
   '/main': { page: () => createElement(MainPage), binding: MainBinding },
@@ -64,6 +64,9 @@ const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
   '/settings': {
     page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
     binding: SettingsBinding,
+  },
+  '/set-password': {
+    page: lazyPage(async () => (await import('../../modules/auth/views/set-password-page')).SetPasswordPage),
   },
   '/agreement/:type': { page: (route) => createElement(AgreementPage, { type: route.params.type }), public: true },
   '/notifications': {

@@ -10,6 +10,7 @@ export interface EntryMark {
 
 /** The part of the browser's session history that navigation drives; tests pass a fake. */
 export interface HistoryPort {
+  /** The address the page was loaded at, with its query ("/main?tab=profile"). */
   readonly initialPath: string;
   /** The mark of the entry the page was loaded at, or null for an entry the app did not write. */
   readonly initialMark: EntryMark | null;
@@ -61,7 +62,7 @@ function writeLatestRun(run: number): void {
 
 export function createBrowserHistory(): HistoryPort {
   return {
-    initialPath: window.location.pathname,
+    initialPath: `${window.location.pathname}${window.location.search}`,
     initialMark: markOf(window.history.state),
     latestRun: readLatestRun,
     saveLatestRun: writeLatestRun,

@@ -5,15 +5,19 @@ import { FakeHistory } from '../../test/fake-history';
 import { Navigator } from './navigator';
 import type { RouteDefinition } from './route';
 
-class MainProbe extends Controller {}
+class MainProbe extends Controller {
+  constructor(readonly tab = '') {
+    super();
+  }
+}
 class SettingsProbe extends Controller {}
 
 const page = () => null;
 const routes: RouteDefinition[] = [
   { name: '/splash', page },
-  { name: '/login', page, public: true },
-  { name: '/register', page, public: true },
-  { name: '/main', page, binding: { dependencies: (r) => void r.put(MainProbe, new MainProbe()) } },
+  { name: '/login', page, public: true, sessionless: true },
+  { name: '/register', page, public: true, sessionless: true },
+  { name: '/main', page, binding: { dependencies: (r, entered) => void r.put(MainProbe, new MainProbe(entered?.query.tab)) } },
   { name: '/settings', page, binding: { dependencies: (r) => r.lazyPut(SettingsProbe, () => new SettingsProbe()) } },
   { name: '/agreement/:type', page, public: true },
 ];
@@ -189,5 +193,47 @@ describe('Navigator overlays', () => {
     history.settle();
     expect(dismissed).toEqual(['sheet', 'dialog']);
     expect(history.reachable).toEqual(['/login']);
+  });
+
+  describe('the state of a screen in its address', () => {
+    it('enters the route of an address opened cold in the state it names, and its binding learns it', () => {
+      const { navigator, names, history, registry } = setup('/main?tab=profile');
+      navigator.replaceAll('/main');
+      history.settle();
+      expect(names()).toEqual(['/main?tab=profile']);
+      expect(history.reachable).toEqual(['/main?tab=profile']);
+      expect(registry.find(MainProbe).tab).toBe('profile');
+    });
+
+    it('changes the address of the route on top in place, so a back from a page above returns to it', () => {
+      const { navigator, names, history } = setup();
+      navigator.replaceAll('/main');
+      navigator.showAddress('/main?tab=diet');
+      history.settle();
+      expect(history.reachable).toEqual(['/main?tab=diet']);
+      void navigator.push('/settings');
+      // Not the top route's: nothing changes.
+      navigator.showAddress('/main?tab=profile');
+      history.userBack();
+      expect(names()).toEqual(['/main?tab=diet']);
+      expect(history.current).toBe('/main?tab=diet');
+    });
+
+    it.each([
+      ['/login', ['/main']],
+      ['/register', ['/main']],
+      ['/agreement/terms', ['/main', '/agreement/terms']],
+      ['/settings', ['/main', '/settings']],
+    ])('opened at %s with a session, shows %j', (address, stack) => {
+      const { navigator, names } = setup(address);
+      navigator.replaceAll('/main');
+      expect(names()).toEqual(stack);
+    });
+
+    it('opened at a login screen without a session, shows it', () => {
+      const { navigator, names } = setup('/register');
+      navigator.replaceAll('/login');
+      expect(names()).toEqual(['/login', '/register']);
+    });
   });
 });

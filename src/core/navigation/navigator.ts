@@ -65,6 +65,7 @@ export class Navigator implements Navigation {
       push: action,
       pop: action,
       replaceAll: action,
+      showAddress: action,
       openOverlay: action,
       closeOverlay: action,
       applyUserBack: action,
@@ -120,14 +121,32 @@ export class Navigator implements Navigation {
     this.queueHistory(() => (this.history.back(steps), true));
   }
 
-  /** Leaves only `path` on the stack, releasing everything the removed routes registered. */
+  /**
+   * Leaves only `path` on the stack, releasing everything the removed routes
+   * registered. An address opened cold at that same route (a reload on
+   * "/main?tab=profile") is entered as it was.
+   */
   replaceAll(path: RoutePath): void {
     const depth = this.entries.length - 1;
-    const entry = this.enter(path, undefined, () => {});
+    const entry = this.enter(this.takePendingStateOf(path) ?? path, undefined, () => {});
     while (this.entries.length > 0) this.removeTop(undefined);
     if (depth > 0) this.queueHistory(() => (this.history.back(depth), true));
     this.startRun(entry);
     this.openPendingAddress();
+  }
+
+  /**
+   * The route on top now shows another state of itself (the main frame's
+   * tab): its address changes in place, adding no history entry, so a reload
+   * or a back to it comes back to that state.
+   */
+  showAddress(path: RoutePath): void {
+    const index = this.topRouteIndex();
+    const top = this.entries[index];
+    if (top?.kind !== 'route' || top.path === path || matchRoute(this.routes, path)?.route.name !== top.name) return;
+    this.entries[index] = { ...top, path };
+    // Under an overlay the browser's entry is the overlay's; the route's own entry keeps its earlier address.
+    if (index === this.entries.length - 1) this.queueHistory(() => (this.history.replace(this.markAt(index), path), false));
   }
 
   canOpen(path: RoutePath): boolean {
@@ -176,13 +195,24 @@ export class Navigator implements Navigation {
     return { depth, run: this.run };
   }
 
+  /** The address opened cold, when it is `path`'s route in some state of its own. */
+  private takePendingStateOf(path: RoutePath): string | null {
+    const address = this.pendingAddress;
+    if (!address || matchRoute(this.routes, address)?.route.name !== matchRoute(this.routes, path)?.route.name) return null;
+    this.pendingAddress = null;
+    return address;
+  }
+
   private openPendingAddress(): void {
     const address = this.pendingAddress;
     if (!address) return;
     const match = matchRoute(this.routes, address);
     const base = this.stack[0]?.name;
-    if (!match || (!match.route.public && base !== this.options.sessionRoute)) return;
+    const signedIn = base === this.options.sessionRoute;
+    if (!match || (!match.route.public && !signedIn)) return;
     this.pendingAddress = null;
+    // A login screen is no place for who has a session: the main frame stays.
+    if (signedIn && match.route.sessionless) return;
     // Reopening the app at the address of the route it just entered (a reload on "/main") adds nothing.
     if (match.route.name !== base) void this.pushAddress(address);
   }
@@ -193,7 +223,7 @@ export class Navigator implements Navigation {
     const key = this.nextKey++;
     if (match.route.binding) {
       const binding = match.route.binding;
-      this.registry.runInScope(key, () => binding.dependencies(this.registry));
+      this.registry.runInScope(key, () => binding.dependencies(this.registry, { query: match.query }));
     }
     return { kind: 'route', key, name: match.route.name, path, params: match.params, args, complete };
   }

@@ -17,6 +17,7 @@ export const ROUTE_NAMES = [
   '/exercise/history',
   '/medical',
   '/settings',
+  '/set-password',
   '/agreement/:type',
   '/notifications',
 ] as const;
@@ -53,8 +54,26 @@ type Filled<Pattern extends string, Params> = Pattern extends `${infer Head}:${i
     ? `${Head}${ValueOf<Params, Key>}`
     : Pattern;
 
-/** Every address the app opens by itself: "/main", "/agreement/terms". Any other text is a compile error. */
-export type RoutePath = { [Name in RouteName]: Filled<Name, ParamsOf<Name>> }[RouteName];
+/** The tabs of the main frame, by the names their addresses use. */
+export const MAIN_TABS = ['home', 'diet', 'exercise', 'profile'] as const;
+
+export type MainTab = (typeof MAIN_TABS)[number];
+
+/**
+ * Every address the app opens by itself: "/main", "/main?tab=profile",
+ * "/agreement/terms". Any other text is a compile error.
+ */
+export type RoutePath = { [Name in RouteName]: Filled<Name, ParamsOf<Name>> }[RouteName] | `/main?tab=${Exclude<MainTab, 'home'>}`;
+
+/** The main frame showing a tab; the first tab is the frame's own address. */
+export function mainTabPath(tab: MainTab): RoutePath {
+  return tab === 'home' ? '/main' : `/main?tab=${tab}`;
+}
+
+/** The tab an address of the main frame names; the first for none or an unknown one. */
+export function mainTabOf(query: Readonly<Record<string, string>>): MainTab {
+  return MAIN_TABS.find((tab) => tab === query.tab) ?? 'home';
+}
 
 /** The login screens' two documents keep the short addresses they have always had. */
 const SHORT_AGREEMENT_ADDRESSES: Partial<Record<AgreementType, RoutePath>> = {

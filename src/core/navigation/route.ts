@@ -2,9 +2,15 @@ import type { ReactNode } from 'react';
 import type { Registry } from '../registry/registry';
 import type { RouteName } from './route-paths';
 
+/** What a binding learns of the address its route was entered at: the state it names after "?" ("/main?tab=profile"). */
+export interface EnteredAddress {
+  readonly query: Readonly<Record<string, string>>;
+}
+
 /** Registers what one route needs when it is entered. */
 export interface Binding {
-  dependencies(registry: Registry): void;
+  /** `entered` is given for a route's binding (not for the bindings registered before the first route). */
+  dependencies(registry: Registry, entered?: EnteredAddress): void;
 }
 
 /** One route on the navigation stack. */
@@ -23,6 +29,8 @@ export interface RouteDefinition {
   readonly binding?: Binding;
   /** May be opened from an address without a session (login, registration and the agreement documents). */
   readonly public?: boolean;
+  /** Only for who has no session (the login screens): opened from an address with one, the main frame shows instead. */
+  readonly sessionless?: boolean;
 }
 
 /**
@@ -35,12 +43,18 @@ export function isWellFormedAddress(path: string): boolean {
   return path.split('/').every((segment) => segment !== '.' && segment !== '..');
 }
 
-/** Finds the route whose name matches a well-formed path; ":name" segments become params. */
+/**
+ * Finds the route whose name matches a well-formed path; ":name" segments
+ * become params. What follows a "?" is the state of the screen, not a part of
+ * the route: it becomes the query.
+ */
 export function matchRoute(
   routes: readonly RouteDefinition[],
-  path: string,
-): { route: RouteDefinition; params: Record<string, string> } | null {
+  address: string,
+): { route: RouteDefinition; params: Record<string, string>; query: Record<string, string> } | null {
+  const [path, search = ''] = splitQuery(address);
   if (!isWellFormedAddress(path)) return null;
+  const query = Object.fromEntries(new URLSearchParams(search));
   const segments = path.split('/').filter(Boolean);
   for (const route of routes) {
     const pattern = route.name.split('/').filter(Boolean);
@@ -53,9 +67,14 @@ export function matchRoute(
       }
       return part === segments[i];
     });
-    if (matches) return { route, params };
+    if (matches) return { route, params, query };
   }
   return null;
+}
+
+function splitQuery(address: string): [string, string?] {
+  const mark = address.indexOf('?');
+  return mark < 0 ? [address] : [address.slice(0, mark), address.slice(mark + 1)];
 }
 
 function safeDecode(segment: string): string {

@@ -11,7 +11,7 @@ export interface MenuItem {
   readonly subtitle?: string;
   /** None: the item does not react to taps. */
   readonly onTap?: () => void;
-  /** Replaces the chevron. */
+  /** Replaces the chevron, which only an item that reacts to taps shows. */
   readonly trailing?: ReactNode;
 }
 
@@ -50,9 +50,11 @@ function MenuRow({ item }: { item: MenuItem }) {
         <span className="menu-section__item-title">{item.title}</span>
         {item.subtitle !== undefined && <span className="menu-section__item-subtitle">{item.subtitle}</span>}
       </span>
-      <span className="menu-section__trailing" aria-hidden={item.trailing ? undefined : true}>
-        {item.trailing ?? <ChevronRight size={20} />}
-      </span>
+      {(item.trailing ?? item.onTap) && (
+        <span className="menu-section__trailing" aria-hidden={item.trailing ? undefined : true}>
+          {item.trailing ?? <ChevronRight size={20} />}
+        </span>
+      )}
     </>
   );
   return item.onTap ? (

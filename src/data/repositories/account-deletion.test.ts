@@ -30,8 +30,9 @@ beforeEach(() => {
 });
 
 describe('AccountDeletion', () => {
-  it('deletes the rows, the files, the account and the session, and keeps the agreement; every screen hears of it', async () => {
+  it('deletes the rows, the files, the last backup time, the account and the session, and keeps the agreement; every screen hears of it', async () => {
     const world = await setup();
+    await world.prefs.setString('last_backup_at', '2025-03-05T10:00:00.000');
     const heard: string[] = [];
     const stop = world.signal.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user', 'notifications'], (area) => heard.push(area));
     expect(await world.deletion.run()).toBe('deleted');

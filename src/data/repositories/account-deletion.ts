@@ -6,6 +6,7 @@ import { logger } from '../../core/log/log';
 import type { AppServices } from '../../core/services/app-services';
 import type { StorageService } from '../../core/storage/storage-service';
 import type { Clock } from '../../core/time/clock';
+import { LAST_BACKUP_AT } from './backup-repository';
 import { RepositoryGate } from './repository-gate';
 
 /** A folder of files that goes whole with the account. */
@@ -38,9 +39,9 @@ const EVERY_AREA = Object.keys({
 
 /**
  * Deletes everything of the device's one account, in this order: the rows (one
- * transaction), the files, then the account and its session. A durable marker
- * written first makes a start after a crash run the whole deletion again;
- * every step is safe to repeat.
+ * transaction), the files, the time of the last backup, then the account and
+ * its session. A durable marker written first makes a start after a crash run
+ * the whole deletion again; every step is safe to repeat.
  */
 export class AccountDeletion {
   private readonly gate: RepositoryGate;
@@ -84,6 +85,8 @@ export class AccountDeletion {
 
   private async _finish(): Promise<void> {
     for (const folder of this.deps.folders) await folder.clear();
+    // A backup of the deleted records says nothing about the next account's.
+    await (await this.storage.prefs()).remove(LAST_BACKUP_AT);
     await this.storage.deleteAccount();
     await this.storage.clearAccountDeletionPending();
   }

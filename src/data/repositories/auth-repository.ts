@@ -51,6 +51,11 @@ export class AuthRepository {
     return Promise.resolve(new AuthResponse({ accessToken: LOCAL_ACCESS_TOKEN, refreshToken: LOCAL_REFRESH_TOKEN, user }));
   }
 
+  /** Whether the agreement was accepted on this device (on the splash); rejects when the store cannot be read. */
+  isAgreementAccepted(): Promise<boolean> {
+    return this.storage.isAgreementAccepted();
+  }
+
   /** Whether the device keeps an account; rejects when the secure store cannot be read. */
   async hasAccount(): Promise<boolean> {
     return (await this.storage.getCredentials()) !== null;

@@ -4,6 +4,7 @@ import type { DbHelper } from '../../core/database/db-helper';
 import type { CheckInTable } from '../../core/database/tables/check-in-table';
 import type { ExerciseTable } from '../../core/database/tables/exercise-table';
 import type { HealthSummaryTable } from '../../core/database/tables/health-summary-table';
+import type { MedicalRecordTable } from '../../core/database/tables/medical-record-table';
 import type { UserTable } from '../../core/database/tables/user-table';
 import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { DatabaseInspection } from '../../core/database/database-inspection';
@@ -26,6 +27,7 @@ export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspe
   readonly exercises: Pick<ExerciseTable, 'getAllExercises'>;
   readonly weights: Pick<WeightTable, 'getAllWeights'>;
   readonly healthSummary: Pick<HealthSummaryTable, 'hasRecords'>;
+  readonly medicalRecords: Pick<MedicalRecordTable, 'getMedicalImagePaths'>;
 }
 
 export type BackupImages = Pick<ImageFolder, 'readAll' | 'writeAll'>;
@@ -36,7 +38,8 @@ export interface SpreadsheetRecords {
   readonly weights: readonly WeightRecordModel[];
 }
 
-const LAST_BACKUP_AT = 'last_backup_at';
+/** When the last backup was made; it goes with the account. */
+export const LAST_BACKUP_AT = 'last_backup_at';
 const FIRST_START_AT = 'first_start_at';
 const USER_INFO = 'user_info';
 const NOTIFICATION_ENABLED = 'notification_enabled';
@@ -66,11 +69,18 @@ export class BackupRepository {
 
   private async _createBackup(now: Date, onProgress?: BackupProgress): Promise<Blob> {
     const database = await this.db.exportDatabase();
-    const [inspection, images, prefs, appVersion] = await Promise.all([
-      this.db.inspectDatabase(database), this.images.readAll(), this.prefs(), this.appVersion(),
+    // Read after the copy: a record stored meanwhile at most brings one photo too many.
+    const [inspection, images, referenced, prefs, appVersion] = await Promise.all([
+      this.db.inspectDatabase(database), this.images.readAll(), this._referencedImages(), this.prefs(), this.appVersion(),
     ]);
-    const contents = { database, images, preferences: backupPreferences(prefs) };
+    const contents = { database, images: onlyReferenced(images, referenced), preferences: backupPreferences(prefs) };
     return createBackupArchive(contents, { appVersion, createdAt: now, database: inspection }, onProgress);
+  }
+
+  /** The photos the records refer to: a photo picked for a form that was never saved is no part of a backup. */
+  private async _referencedImages(): Promise<Set<string>> {
+    const [paths, user] = await Promise.all([this.db.medicalRecords.getMedicalImagePaths(), this.db.users.getUser()]);
+    return new Set(user?.avatar ? [...paths, user.avatar] : paths);
   }
 
   /** Notes the backup taken at `takenAt` as the last one: its file was shared or its download started. */
@@ -141,6 +151,10 @@ export class BackupRepository {
 export function createBackupRepository(services: AppServices): BackupRepository {
   const storage = services.registry.find(StorageService);
   return new BackupRepository(services.db, createImageFolder(), () => storage.prefs(), getAppVersion, services.recordsChanged);
+}
+
+function onlyReferenced<T>(images: ReadonlyMap<string, T>, referenced: ReadonlySet<string>): Map<string, T> {
+  return new Map([...images].filter(([path]) => referenced.has(path)));
 }
 
 function readTime(prefs: PreferenceStore, key: string): Date | null {

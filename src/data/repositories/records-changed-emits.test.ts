@@ -15,7 +15,7 @@ import { ProfileRepository } from './profile-repository';
 const signal = new RecordsChanged();
 
 const clock = new FixedClock(new Date(2025, 2, 5, 12, 0));
-const profile = { nickname: '小林', gender: 1 };
+const profile = { nickname: '小林', gender: 1, avatar: null, height: null, weight: null };
 
 type Write = (db: DbHelper) => Promise<unknown>;
 const checkIn: Write = (db) => new DietRepository(db.checkIns, signal, clock).checkIn(2, '米饭');
@@ -31,7 +31,7 @@ const deleteWeight: Write = (db) => new HealthRepository(db, signal, clock).dele
 const addNotice: Write = (db) =>
   new NotificationRepository(db.notifications, signal, clock).addNotificationOnce({ type: 'system', title: '首次打卡', content: '恭喜完成第一次打卡，继续保持！' }, clock.now());
 const markAllRead: Write = (db) => new NotificationRepository(db.notifications, signal, clock).markAllAsRead();
-const updateProfile: Write = (db) => new ProfileRepository(db.users, signal).updateProfile(profile);
+const updateProfile: Write = (db) => new ProfileRepository(db, signal, clock).updateProfile(profile);
 
 /** The areas whose listener's reload ran, as a screen's would: a reload that followed a write storing nothing does not. */
 let heard: RecordArea[];

@@ -38,6 +38,6 @@ export async function addMedicalRecordWithPhoto(page: Page, source: '从相册�
   await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
   await expect(page.getByText('年度体检')).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL(/\/main$/);
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
   return chooser.element();
 }

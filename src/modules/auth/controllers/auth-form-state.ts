@@ -20,6 +20,7 @@ const AGREEMENT_REMINDER = { kind: 'warning', title: '提示', message: '请先�
 export abstract class AuthFormState<F extends string, Checked extends F> extends FormState<F, Checked> {
   agreementChecked = false;
   isLoading = false;
+  private agreementTouched = false;
 
   protected readonly repository: AuthRepository;
   protected readonly log: Logger;
@@ -44,6 +45,13 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
 
   setAgreementChecked(checked: boolean): void {
     this.agreementChecked = checked;
+    this.agreementTouched = true;
+  }
+
+  /** An agreement accepted on this device starts ticked; a box the person already ticked or cleared stays. */
+  async loadAgreement(): Promise<void> {
+    const accepted = await agreementAccepted(this.repository, this.log);
+    if (accepted && !this.agreementTouched) runInAction(() => (this.agreementChecked = true));
   }
 
   toggleAgreementChecked(): void {
@@ -75,6 +83,16 @@ export abstract class AuthFormState<F extends string, Checked extends F> extends
   protected reportFailure(title: string, message: string, error: unknown): void {
     this.log.warn(`${title}: ${describeFailure(error)}`);
     this.services.snackbars.show({ kind: 'failure', title, message: writeFailureMessage(error, message) });
+  }
+}
+
+/** Unreadable counts as not accepted: the box then simply starts clear. */
+export async function agreementAccepted(repository: AuthRepository, log: Logger): Promise<boolean> {
+  try {
+    return await repository.isAgreementAccepted();
+  } catch (error) {
+    log.warn(`the agreement could not be looked up: ${describeFailure(error)}`);
+    return false;
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountLoginForm } from './account-login-form';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
 import { RegisterForm, type RegisterField } from './register-form';
+import { type NewAccountField, SetPasswordForm } from './set-password-form';
 
 let world: AuthWorld;
 let consoleLines: string[];
@@ -17,7 +18,7 @@ function makeLogin(userName: string, password: string, agreed = true) {
 }
 
 function makeRegister(values: Partial<Record<RegisterField, string>>, agreed = true) {
-  const form = new RegisterForm(world.services, deps());
+  const form = new RegisterForm(world.services, { ...deps(), profiles: world.profiles });
   const filled = { userName: 'lin_01', password: 'secret12', confirmPassword: 'secret12', nickname: '小林', ...values };
   for (const [field, text] of Object.entries(filled)) form.setValue(field as RegisterField, text);
   form.setAgreementChecked(agreed);
@@ -117,7 +118,7 @@ describe('RegisterForm.register', () => {
   it('shows only the field messages when fields are invalid and the box is clear', async () => {
     const form = makeRegister({ userName: 'ab', password: '1234567', confirmPassword: '' }, false);
     await form.register();
-    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为8-64个字符', confirmPassword: '请确认密码' });
+    expect(form.errors).toEqual({ userName: '用户名长度为4-20个字符', password: '密码长度为8-64个字符', confirmPassword: '请确认密码', nickname: null });
     expect(world.services.snackbars.shown).toEqual([]);
   });
 
@@ -133,6 +134,30 @@ describe('RegisterForm.register', () => {
     await form.register();
     expect(form.errors.confirmPassword).toBe('两次密码输入不一致');
     expect(sessionOpened()).toBe(false);
+  });
+
+  it.each([
+    ['given', '  小林  ', '小林'],
+    ['left empty', '', '用户'],
+    ['of invisible characters only', ' \u200B\u3000', '用户'],
+  ])('keeps a nickname %s in the profile', async (_case, nickname, kept) => {
+    await makeRegister({ nickname }).register();
+    expect(sessionOpened()).toBe(true);
+    expect((await world.profiles.getUserProfile()).nickname).toBe(kept);
+  });
+
+  it('refuses a nickname the profile form would refuse', async () => {
+    const form = makeRegister({ nickname: '林'.repeat(21) });
+    await form.register();
+    expect(form.errors.nickname).toBe('昵称不能超过20个字符');
+    expect(sessionOpened()).toBe(false);
+  });
+
+  it('registers even when the nickname cannot be kept, and says so', async () => {
+    vi.spyOn(world.profiles, 'rename').mockResolvedValue(false);
+    await makeRegister({}).register();
+    expect(sessionOpened()).toBe(true);
+    expect(world.services.snackbars.last).toMatchObject({ kind: 'success', message: '注册成功，昵称未能保存，可在编辑资料中设置' });
   });
 
   it('stores the account, opens the session with the local user and leaves only the main frame', async () => {
@@ -165,7 +190,7 @@ describe('RegisterForm.register', () => {
 
     expect(world.services.snackbars.last).toMatchObject({ title: '注册失败', message: '本设备已有账号，请登录或先注销原账号', kind: 'failure' });
     expect(form.accountExists).toBe(true);
-    expect(form.errors).toEqual({ userName: null, password: null, confirmPassword: null });
+    expect(form.errors).toEqual({ userName: null, password: null, confirmPassword: null, nickname: null });
     expect(world.secure.values).toEqual(before);
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);
@@ -202,5 +227,43 @@ describe('RegisterForm.register', () => {
     expect(world.services.navigation.calls).toEqual([]);
     expect(form.isLoading).toBe(false);
     expect(consoleLines.join('\n')).not.toContain('secret12');
+  });
+});
+
+describe('SetPasswordForm.save', () => {
+  function makeSetPassword(values: Partial<Record<NewAccountField, string>>) {
+    const form = new SetPasswordForm(world.services, deps());
+    for (const [field, text] of Object.entries({ userName: 'lin_01', password: 'secret12', confirmPassword: 'secret12', ...values })) {
+      form.setValue(field as NewAccountField, text);
+    }
+    return form;
+  }
+
+  it('holds the fields to the registration rules, storing nothing', async () => {
+    const form = makeSetPassword({ userName: 'ab-1', password: '1234567', confirmPassword: '7654321' });
+    await form.save();
+    expect(form.errors).toEqual({ userName: '用户名只能包含字母、数字和下划线', password: '密码长度为8-64个字符', confirmPassword: '两次密码输入不一致' });
+    expect(world.secure.values.size).toBe(0);
+  });
+
+  it('stores the account without a session change, says so and closes with true', async () => {
+    await makeSetPassword({}).save();
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(true);
+    expect(sessionOpened()).toBe(false);
+    expect(world.services.snackbars.last).toMatchObject({ kind: 'success', title: '设置成功' });
+    expect(world.services.navigation.calls).toEqual([{ op: 'pop', value: true }]);
+  });
+
+  it.each([
+    ['an account is already stored', () => world.repository.storeCredentials('wang_02', 'other222'), '本设备已有账号，请登录或先注销原账号'],
+    ['the store has no room', () => Promise.resolve(world.secure.failOn('write', { key: 'account_password_hash', error: new DOMException('full', 'QuotaExceededError') })), '存储空间不足，请清理后重试'],
+  ])('stays open with the reason when %s', async (_case, breakIt, message) => {
+    await breakIt();
+    const form = makeSetPassword({});
+    await form.save();
+    expect(world.services.snackbars.last).toMatchObject({ kind: 'failure', title: '设置失败', message });
+    expect(world.services.navigation.calls).toEqual([]);
+    expect(form.isSaving).toBe(false);
+    expect(await world.repository.verifyCredentials('lin_01', 'secret12')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { PasswordHasher } from '../../../core/stores/password-hasher';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AuthRepository } from '../../../data/repositories/auth-repository';
+import { ProfileRepository } from '../../../data/repositories/profile-repository';
 import { makeFakeServices } from '../../../test/fake-services';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
 
@@ -20,7 +21,8 @@ export function makeAuthWorld() {
   );
   // Few iterations keep the tests fast; the hashing itself is tested with the hasher.
   const repository = new AuthRepository(storage, { hasher: new PasswordHasher(1_000), clock: services.clock });
-  return Object.assign(world, { services, prefs, secure, storage, repository });
+  const profiles = new ProfileRepository(services.db, services.recordsChanged, services.clock);
+  return Object.assign(world, { services, prefs, secure, storage, repository, profiles });
 }
 
 export type AuthWorld = ReturnType<typeof makeAuthWorld>;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAuthWorld, type AuthWorld } from './auth-test-world';
+import { AccountLoginForm } from './account-login-form';
 import { ENTRY_DELAY_MS, LoginController } from './login-controller';
+import { RegisterForm } from './register-form';
 
 let world: AuthWorld;
 
@@ -86,5 +88,44 @@ describe('LoginController.quickLogin', () => {
     expect(world.services.navigation.calls).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect([...world.secure.values.keys()].filter((key) => key.endsWith('token'))).toEqual(kept);
+  });
+});
+
+describe('the agreement box of the login screens', () => {
+  type Box = { agreementChecked: boolean; setAgreementChecked(checked: boolean): void };
+  const screens: Array<[string, () => Box]> = [
+    ['the one-tap screen', () => {
+      const controller = makeController();
+      controller.onInit();
+      return controller;
+    }],
+    ['the password login', () => {
+      const form = new AccountLoginForm(world.services, { repository: world.repository });
+      void form.loadAgreement();
+      return form;
+    }],
+    ['registration', () => {
+      const form = new RegisterForm(world.services, { repository: world.repository, profiles: world.profiles });
+      void form.loadAgreement();
+      return form;
+    }],
+  ];
+
+  it.each(screens)('on %s starts ticked once accepted, clear otherwise, and a choice made first stays', async (_screen, open) => {
+    const fresh = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh.agreementChecked).toBe(false);
+
+    await world.storage.setAgreementAccepted();
+    const accepted = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(accepted.agreementChecked).toBe(true);
+    accepted.setAgreementChecked(false);
+    expect(accepted.agreementChecked).toBe(false);
+
+    const cleared = open();
+    cleared.setAgreementChecked(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cleared.agreementChecked).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import { type AuthRepository, createAuthRepository } from '../../../data/repositories/auth-repository';
+import { agreementAccepted } from './auth-form-state';
 import { describeFailure } from './storage-problem';
 import { wait } from '../../../core/async/wait';
 import { logger } from '../../../core/log/log';
@@ -28,6 +29,7 @@ export class LoginController extends Controller {
 
   private readonly repository: AuthRepository;
   private readonly entryDelayMs: number;
+  private agreementTouched = false;
 
   constructor(private readonly services: AppServices, deps: LoginControllerDeps) {
     super();
@@ -36,8 +38,21 @@ export class LoginController extends Controller {
     makeObservable(this, { isLoading: observable, agreementChecked: observable });
   }
 
+  /** An agreement accepted on this device (on the splash) starts ticked; it can still be cleared. */
+  override onInit(): void {
+    void agreementAccepted(this.repository, log).then((accepted) => {
+      if (accepted && !this.agreementTouched) runInAction(() => (this.agreementChecked = true));
+    });
+  }
+
   setAgreementChecked(checked: boolean): void {
+    this.agreementTouched = true;
     runInAction(() => (this.agreementChecked = checked));
+  }
+
+  /** "账号密码登录", which links on to registration. */
+  openAccountLogin(): void {
+    void this.services.navigation.push('/account-login');
   }
 
   async quickLogin(): Promise<void> {

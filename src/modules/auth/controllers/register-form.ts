@@ -1,47 +1,39 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ACCOUNT_EXISTS_MESSAGE, AccountExistsError } from '../../../core/errors/account-exists-error';
 import type { AppServices } from '../../../core/services/app-services';
-import { validateConfirmPassword, validateRegisterPassword, validateRegisterUserName } from '../validation/auth-validators';
+import { visibleText } from '../../../core/text/visible-text';
+import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
+import { NEW_ACCOUNT_VALIDATORS, validateRegisterNickname } from '../validation/auth-validators';
 import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
 import { describeFailure, STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
 export type RegisterField = 'userName' | 'password' | 'confirmPassword' | 'nickname';
 
+export interface RegisterFormDeps extends AuthFormDeps {
+  /** Where the nickname given here is kept. */
+  readonly profiles: Pick<ProfileRepository, 'rename'>;
+}
+
 /**
- * Registers the device's one account and opens the session. The nickname is
- * asked for but not kept: the session's user is the fixed local record.
- * While the device keeps an account, registration is refused.
+ * Registers the device's one account and opens the session. A nickname given
+ * here becomes the profile's; one that shows nothing leaves the profile's as
+ * it was. While the device keeps an account, registration is refused.
  */
-export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterField, 'nickname'>> {
-  obscurePassword = true;
-  obscureConfirmPassword = true;
+export class RegisterForm extends AuthFormState<RegisterField, RegisterField> {
   /** Whether the device already keeps an account; null until known (or when its store cannot be read). */
   accountExists: boolean | null = null;
 
-  constructor(services: AppServices, deps: AuthFormDeps) {
+  private readonly profiles: Pick<ProfileRepository, 'rename'>;
+
+  constructor(services: AppServices, deps: RegisterFormDeps) {
     super(services, deps, 'RegisterForm', {
       initialValues: { userName: '', password: '', confirmPassword: '', nickname: '' },
-      validators: {
-        userName: validateRegisterUserName,
-        password: validateRegisterPassword,
-        confirmPassword: (confirmPassword, values) => validateConfirmPassword(confirmPassword, values.password),
-      },
+      validators: { ...NEW_ACCOUNT_VALIDATORS, nickname: validateRegisterNickname },
     });
+    this.profiles = deps.profiles;
     makeObservable(this, {
-      obscurePassword: observable,
-      obscureConfirmPassword: observable,
       accountExists: observable,
-      toggleObscurePassword: action,
-      toggleObscureConfirmPassword: action,
     });
-  }
-
-  toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
-  }
-
-  toggleObscureConfirmPassword(): void {
-    this.obscureConfirmPassword = !this.obscureConfirmPassword;
   }
 
   /** "立即登录": back to the screen this one was opened from. */
@@ -78,10 +70,12 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
     }
     const userName = this.values.userName.trim();
     const password = this.values.password;
+    const nickname = visibleText(this.values.nickname)?.trim() ?? null;
     await this.whileLoading(async () => {
       try {
         await this.repository.storeCredentials(userName, password);
-        await this.openSession('注册成功');
+        const named = nickname === null || (await this._keepNickname(nickname));
+        await this.openSession(named ? '注册成功' : '注册成功，昵称未能保存，可在编辑资料中设置');
       } catch (error) {
         if (!(error instanceof AccountExistsError)) {
           this.reportFailure('注册失败', STORAGE_UNWRITABLE_MESSAGE, error);
@@ -93,10 +87,21 @@ export class RegisterForm extends AuthFormState<RegisterField, Exclude<RegisterF
     });
   }
 
+  /** The account is stored by now: a nickname that cannot be kept is said, not a failed registration. */
+  private async _keepNickname(nickname: string): Promise<boolean> {
+    try {
+      return await this.profiles.rename(nickname);
+    } catch (error) {
+      this.log.warn(`the nickname was not kept: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+
   private refuseSecondAccount(): void {
     this.services.snackbars.show({ kind: 'failure', title: '注册失败', message: ACCOUNT_EXISTS_MESSAGE });
   }
 }
 
 /** The registration form over the app's account repository. */
-export const createRegisterForm = (services: AppServices): RegisterForm => new RegisterForm(services, authFormDeps(services));
+export const createRegisterForm = (services: AppServices): RegisterForm =>
+  new RegisterForm(services, { ...authFormDeps(services), profiles: createProfileRepository(services) });

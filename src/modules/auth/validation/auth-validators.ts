@@ -42,3 +42,17 @@ export function validateConfirmPassword(confirmation: string, password: string):
   if (confirmation !== password) return '两次密码输入不一致';
   return null;
 }
+
+/** The fields that make an account, on the registration form and the one that sets a password later. */
+export const NEW_ACCOUNT_VALIDATORS = {
+  userName: validateRegisterUserName,
+  password: validateRegisterPassword,
+  confirmPassword: (confirmation: string, values: { readonly password: string }) => validateConfirmPassword(confirmation, values.password),
+};
+
+/** As long as the profile form allows; optional, so blank passes (and is not kept). */
+const NICKNAME_MAX_LENGTH = 20;
+
+export function validateRegisterNickname(text: string): string | null {
+  return text.trim().length > NICKNAME_MAX_LENGTH ? `昵称不能超过${NICKNAME_MAX_LENGTH}个字符` : null;
+}

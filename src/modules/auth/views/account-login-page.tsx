@@ -1,6 +1,6 @@
 import { Lock, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../../core/ui/app-bar';
 import { appServices } from '../../../core/services/app-services';
 import { createAccountLoginForm } from '../controllers/account-login-form';
@@ -13,6 +13,7 @@ import './auth-pages.css';
 /** Login with the user name and password of the account registered on this device. */
 export const AccountLoginPage = observer(function AccountLoginPage() {
   const [form] = useState(() => createAccountLoginForm(appServices()));
+  useEffect(() => void form.loadAgreement(), [form]);
   const passwordRef = useRef<HTMLInputElement>(null);
   const login = () => void form.login();
   return (

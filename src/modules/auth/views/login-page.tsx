@@ -23,6 +23,9 @@ export const LoginPage = observer(function LoginPage() {
           onClick={() => void controller.quickLogin()}
         />
         <AgreementLine centred checked={controller.agreementChecked} onChange={(checked) => controller.setAgreementChecked(checked)} />
+        <button type="button" className="auth-link login-page__account" onClick={() => controller.openAccountLogin()}>
+          账号密码登录
+        </button>
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { IdCard, Lock, ShieldCheck, User } from 'lucide-react';
+import { IdCard, ShieldCheck } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ACCOUNT_EXISTS_MESSAGE } from '../../../core/errors/account-exists-error';
@@ -8,6 +8,7 @@ import { createRegisterForm } from '../controllers/register-form';
 import { AgreementLine } from '../widgets/agreement-line';
 import { AuthTextField } from '../widgets/auth-text-field';
 import { GradientButton } from '../widgets/gradient-button';
+import { NewAccountFields } from '../widgets/new-account-fields';
 import './auth-pages.css';
 
 /**
@@ -17,9 +18,10 @@ import './auth-pages.css';
  */
 export const RegisterPage = observer(function RegisterPage() {
   const [form] = useState(() => createRegisterForm(appServices()));
-  useEffect(() => void form.checkAccount(), [form]);
-  const passwordRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    void form.checkAccount();
+    void form.loadAgreement();
+  }, [form]);
   const nicknameRef = useRef<HTMLInputElement>(null);
   const { values, errors } = form;
   return (
@@ -41,45 +43,7 @@ export const RegisterPage = observer(function RegisterPage() {
             <p className="register-page__subtitle">填写以下信息完成注册</p>
           </div>
           <div className="auth-form__fields">
-            <AuthTextField
-              label="用户名"
-              hint="请输入用户名（4-20个字符）"
-              icon={User}
-              autoComplete="username"
-              enterKeyHint="next"
-              value={values.userName}
-              error={errors.userName}
-              onChange={(text) => form.setValue('userName', text)}
-              onEnter={() => passwordRef.current?.focus()}
-            />
-            <AuthTextField
-              label="密码"
-              hint="请输入密码（8-64个字符）"
-              icon={Lock}
-              autoComplete="new-password"
-              enterKeyHint="next"
-              inputRef={passwordRef}
-              value={values.password}
-              error={errors.password}
-              obscured={form.obscurePassword}
-              onToggleObscured={() => form.toggleObscurePassword()}
-              onChange={(text) => form.setValue('password', text)}
-              onEnter={() => confirmRef.current?.focus()}
-            />
-            <AuthTextField
-              label="确认密码"
-              hint="请再次输入密码"
-              icon={Lock}
-              autoComplete="new-password"
-              enterKeyHint="next"
-              inputRef={confirmRef}
-              value={values.confirmPassword}
-              error={errors.confirmPassword}
-              obscured={form.obscureConfirmPassword}
-              onToggleObscured={() => form.toggleObscureConfirmPassword()}
-              onChange={(text) => form.setValue('confirmPassword', text)}
-              onEnter={() => nicknameRef.current?.focus()}
-            />
+            <NewAccountFields form={form} onConfirmEnter={() => nicknameRef.current?.focus()} />
             <AuthTextField
               label="昵称（选填）"
               hint="请输入昵称"
@@ -88,6 +52,7 @@ export const RegisterPage = observer(function RegisterPage() {
               enterKeyHint="done"
               inputRef={nicknameRef}
               value={values.nickname}
+              error={errors.nickname}
               onChange={(text) => form.setValue('nickname', text)}
               onEnter={() => nicknameRef.current?.blur()}
             />

@@ -25,7 +25,7 @@ class CountingRepository {
 function setup() {
   const services = makeFakeServices();
   const repository = new CountingRepository();
-  const main = services.registry.put(MainController, createMainController(services));
+  const main = services.registry.put(MainController, createMainController(services, 'home'));
   const home = services.registry.put(HomeController, new HomeController(services, { repository: repository as unknown as HomeRepository }));
   services.flushReady();
   return { services, repository, main, home };

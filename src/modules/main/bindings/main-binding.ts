@@ -1,4 +1,5 @@
 import type { Binding } from '../../../core/navigation/route';
+import { mainTabOf } from '../../../core/navigation/route-paths';
 import { appServices } from '../../../core/services/app-services';
 import { createDietController, DietController } from '../../diet/controllers/diet-controller';
 import { createExerciseController, ExerciseController } from '../../exercise/controllers/exercise-controller';
@@ -14,10 +15,10 @@ import { createMainController, MainController } from '../controllers/main-contro
  * so the main one comes first.
  */
 export const MainBinding: Binding = {
-  dependencies(registry) {
+  dependencies(registry, entered) {
     const services = appServices();
     registry.put(SystemNoticeWriter, createSystemNoticeWriter(services));
-    registry.put(MainController, createMainController(services));
+    registry.put(MainController, createMainController(services, mainTabOf(entered?.query ?? {})));
     registry.put(HomeController, createHomeController(services));
     registry.put(DietController, createDietController(services));
     registry.put(ExerciseController, createExerciseController(services));

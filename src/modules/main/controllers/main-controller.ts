@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { StoragePersistence } from '../../../core/stores/storage-persistence';
 import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
+import { MAIN_TABS, type MainTab, mainTabPath } from '../../../core/navigation/route-paths';
 import { DietController } from '../../diet/controllers/diet-controller';
 import { ExerciseController } from '../../exercise/controllers/exercise-controller';
 import { errorMessage } from '../../../core/errors/error-message';
@@ -14,17 +15,23 @@ const log = logger('MainController');
 
 export interface MainControllerDeps {
   readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
+  /** The tab the frame's address named when it was entered. */
+  readonly initialTab: MainTab;
 }
 
-/** Which tab of the main frame is shown; switching to a data tab reloads that tab. */
+/**
+ * Which tab of the main frame is shown; switching to a data tab reloads that
+ * tab. The tab is part of the frame's address, so a reload comes back to it.
+ */
 export class MainController extends MainFrame {
-  currentIndex: number = TabIndex.home;
+  currentIndex: number;
 
   private readonly storage: Pick<StoragePersistence, 'requestPersistence'>;
 
   constructor(private readonly services: AppServices, deps: MainControllerDeps) {
     super();
     this.storage = deps.storage;
+    this.currentIndex = MAIN_TABS.indexOf(deps.initialTab);
     makeObservable(this, { currentIndex: observable, changePage: action });
   }
 
@@ -41,6 +48,7 @@ export class MainController extends MainFrame {
   /** Also reloads when the tab is already selected. */
   changePage(index: number): void {
     this.currentIndex = index;
+    this.services.navigation.showAddress(mainTabPath(MAIN_TABS[index] ?? 'home'));
     this.refreshPageData(index);
   }
 
@@ -58,6 +66,6 @@ export class MainController extends MainFrame {
   }
 }
 
-/** The main frame's controller over the browser's storage. */
-export const createMainController = (services: AppServices): MainController =>
-  new MainController(services, { storage: new StoragePersistence() });
+/** The main frame's controller over the browser's storage, showing the tab its address named. */
+export const createMainController = (services: AppServices, initialTab: MainTab): MainController =>
+  new MainController(services, { storage: new StoragePersistence(), initialTab });

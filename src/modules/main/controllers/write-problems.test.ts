@@ -78,14 +78,16 @@ const WRITES: [string, string, () => Promise<Write>][] = [
     controller.form.setValue('name', '血常规');
     return Promise.resolve(() => controller.createMedicalRecord());
   }],
-  ['a profile save', '保存失败', () => {
+  ['a profile save', '保存失败', async () => {
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
     const avatars = { save: () => Promise.resolve('images/a.jpg'), delete: () => Promise.resolve() };
     const controller = new ProfileEditController(services, {
-      repository: new ProfileRepository(db.users, services.recordsChanged), storage, avatars, pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS,
+      repository: new ProfileRepository(db, services.recordsChanged, services.clock), storage, avatars, pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS,
     });
+    controller.onInit();
+    await when(() => controller.isLoaded);
     controller.form.setValue('nickname', '小林');
-    return Promise.resolve(() => controller.saveProfile());
+    return () => controller.saveProfile();
   }],
 ];
 

@@ -9,7 +9,7 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
   const services = makeFakeServices();
   const cache = new MemoryCache(13_107_200);
   const controller = new ProfileController(services, {
-    repository: new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged),
+    repository: new ProfileRepository(createMemoryDbHelper(), services.recordsChanged, services.clock),
     cache,
     readVersion,
     clearingDelayMs: CACHE_CLEARING_DELAY_MS,
@@ -20,13 +20,13 @@ function setup(readVersion: () => Promise<string> = () => Promise.resolve('2.3.4
 describe('ProfileController', () => {
   it('shows the profile anew when the user record changes elsewhere', async () => {
     const services = makeFakeServices();
-    const repository = new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged);
+    const repository = new ProfileRepository(createMemoryDbHelper(), services.recordsChanged, services.clock);
     const shown = new ProfileController(services, {
       repository, cache: new MemoryCache(), readVersion: () => Promise.resolve('1'), clearingDelayMs: CACHE_CLEARING_DELAY_MS,
     });
     shown.onInit();
     await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('用户'));
-    await repository.updateProfile({ nickname: '小林', gender: 1 });
+    await repository.updateProfile({ nickname: '小林', gender: 1, avatar: null, height: null, weight: null });
     services.recordsChanged.emit('user');
     await vi.waitFor(() => expect(shown.userProfile?.nickname).toBe('小林'));
   });

@@ -40,7 +40,7 @@ async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) 
   if (profile) await db.users.updateUser(profile);
   const prefs = makeMemoryPreferenceStore();
   const storage = new StorageService(() => Promise.resolve(prefs), makeMemorySecureStore());
-  const repository = new ProfileRepository(db.users, services.recordsChanged);
+  const repository = new ProfileRepository(db, services.recordsChanged, services.clock);
   const profileController = new ProfileController(services, {
     repository,
     cache: { sizeInBytes: () => Promise.resolve(0), clear: () => Promise.resolve() },
@@ -55,7 +55,8 @@ async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) 
   const pick = vi.fn(() => Promise.resolve<File | null>(picked));
   const controller = makeEditController(services, { repository, storage, avatars, pick });
   controller.onInit();
-  return { services, db, prefs, storage, avatars, pick, controller, profileController };
+  await vi.advanceTimersByTimeAsync(0);
+  return { services, db, prefs, storage, avatars, pick, controller, profileController, repository };
 }
 
 beforeEach(() => {
@@ -69,11 +70,29 @@ afterEach(() => {
 });
 
 describe('ProfileEditController', () => {
-  it('fills the form from the profile tab, heights and weights with one decimal', async () => {
-    const { controller } = await setup();
+  it('fills the form from the stored profile, heights and weights with one decimal, also opened without the profile tab', async () => {
+    const { controller, services, storage, avatars, repository } = await setup();
     expect(controller.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '65.5' });
     expect(controller.selectedGender).toBe(2);
     expect(controller.avatarPath).toBe('images/old.jpg');
+    services.registry.delete(ProfileController);
+    const byAddress = makeEditController(services, { storage, avatars, repository });
+    byAddress.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byAddress.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '65.5' });
+    expect([byAddress.selectedGender, byAddress.avatarPath, byAddress.canSave]).toEqual([2, 'images/old.jpg', true]);
+  });
+
+  it('saves nothing before the stored profile is read, and keeps what was typed meanwhile', async () => {
+    const { services, storage, avatars, repository, db } = await setup();
+    const controller = makeEditController(services, { storage, avatars, repository });
+    const update = vi.spyOn(db.users, 'updateUser');
+    controller.onInit();
+    controller.form.setValue('weight', '80');
+    await controller.saveProfile();
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '80' });
   });
 
   it('saves trimmed text, updates the tab and the session user, closes, then says so 300 ms later', async () => {
@@ -83,14 +102,24 @@ describe('ProfileEditController', () => {
     controller.form.setValue('weight', ' 70 ');
     controller.selectGender(1);
     await controller.saveProfile();
-    expect(await db.users.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: 170, weight: 70 });
+    expect(await db.users.getUser()).toMatchObject({ nickname: '阿林', gender: 1, height: null, weight: 70 });
     expect(profileController.userProfile).toMatchObject({ nickname: '阿林', weight: 70 });
-    expect(JSON.parse(prefs.getString('user_info') ?? '{}')).toMatchObject({ nickname: '阿林', height: 170, weight: 70 });
+    expect(JSON.parse(prefs.getString('user_info') ?? '{}')).toMatchObject({ nickname: '阿林', height: null, weight: 70 });
     expect(services.navigation.calls).toEqual([{ op: 'pop', value: true }]);
     await vi.advanceTimersByTimeAsync(299);
     expect(services.snackbars.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '保存成功', message: '个人资料已更新', topic: 'save' });
+  });
+
+  it.each([
+    ['height', { height: null, weight: 65.5 }],
+    ['weight', { height: 170, weight: null }],
+  ] as const)('stores a cleared %s as empty', async (field, stored) => {
+    const { controller, db } = await setup();
+    controller.form.setValue(field, '   ');
+    await controller.saveProfile();
+    expect(await db.users.getUser()).toMatchObject(stored);
   });
 
   it('shows every failing field and stores nothing; editing a field clears only its message', async () => {
@@ -192,15 +221,5 @@ describe('ProfileEditController', () => {
       expect(world.controller.avatarPath).toBe('images/old.jpg');
       expect(world.controller.isUploadingAvatar).toBe(false);
     });
-  });
-
-  it('starts empty when the profile tab holds no profile yet', async () => {
-    const { services, storage, avatars } = await setup();
-    services.registry.delete(ProfileController);
-    const controller = makeEditController(services, { storage, avatars, repository: new ProfileRepository(createMemoryDbHelper().users, services.recordsChanged) });
-    controller.onInit();
-    expect(controller.form.values).toEqual({ nickname: '', height: '', weight: '' });
-    expect(controller.selectedGender).toBe(0);
-    expect(controller.avatarPath).toBeNull();
   });
 });

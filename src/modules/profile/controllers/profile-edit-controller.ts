@@ -9,7 +9,6 @@ import { StorageService } from '../../../core/storage/storage-service';
 import type { UserModel } from '../../../records/user-model';
 import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
 import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
-import { ProfileController } from './profile-controller';
 import { wait } from '../../../core/async/wait';
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
@@ -55,6 +54,8 @@ export class ProfileEditController extends Controller {
   selectedGender = 0;
   avatarPath: string | null = null;
   isUploadingAvatar = false;
+  /** The stored profile has filled the form; until then a save would store an empty one. */
+  isLoaded = false;
 
   private readonly repository: ProfileRepository;
   private readonly storage: StorageService;
@@ -80,12 +81,13 @@ export class ProfileEditController extends Controller {
       selectedGender: observable,
       avatarPath: observable,
       isUploadingAvatar: observable,
+      isLoaded: observable,
       canSave: computed,
     });
   }
 
   override onInit(): void {
-    this._loadUserData();
+    void this._loadUserData();
   }
 
   /** Leaving without saving: the copy of an avatar chosen here is not kept. */
@@ -134,9 +136,9 @@ export class ProfileEditController extends Controller {
     }
   }
 
-  /** While a save or a new avatar is under way the save button takes no taps. */
+  /** Before the profile is read, and while a save or a new avatar is under way, the save button takes no taps. */
   get canSave(): boolean {
-    return !this.isSaving && !this.isUploadingAvatar;
+    return this.isLoaded && !this.isSaving && !this.isUploadingAvatar;
   }
 
   /** Validates, stores and closes the page (the profile tab hears of the change); a second tap while saving is ignored. */
@@ -213,22 +215,22 @@ export class ProfileEditController extends Controller {
     }
   }
 
-  private _profileController(): ProfileController | null {
-    const { registry } = this.services;
-    return registry.isRegistered(ProfileController) ? registry.find(ProfileController) : null;
-  }
-
-  /** From the profile the profile tab holds; opened without it, the form starts empty. */
-  private _loadUserData(): void {
-    const profile = this._profileController()?.userProfile;
-    if (!profile) return;
+  /** From the stored profile, whichever way the page was opened; what was typed meanwhile stays. */
+  private async _loadUserData(): Promise<void> {
+    const profile = await this.repository.getProfileForEditing();
+    if (this.isClosed) return;
     this.storedAvatar = profile.avatar;
-    this.form.setValue('nickname', profile.nickname);
-    this.form.setValue('height', oneDecimal(profile.height));
-    this.form.setValue('weight', oneDecimal(profile.weight));
+    const { values } = this.form;
+    const fill = (field: ProfileField, text: string) => {
+      if (values[field] === EMPTY_FORM[field]) this.form.setValue(field, text);
+    };
+    fill('nickname', profile.nickname);
+    fill('height', oneDecimal(profile.height));
+    fill('weight', oneDecimal(profile.weight));
     runInAction(() => {
       this.selectedGender = profile.gender;
-      this.avatarPath = profile.avatar;
+      if (this.unsavedAvatar === null) this.avatarPath = profile.avatar;
+      this.isLoaded = true;
     });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readZipDirectory } from '../../../core/backup/zip-directory';
 import type { DialogOverlay } from '../../../core/ui/overlays';
 import { MedicalRecordModel } from '../../../records/medical-record-model';
 import { WeightRecordModel } from '../../../records/weight-record-model';
@@ -73,11 +74,15 @@ describe('DataManagementController', () => {
     expect(prefs.getString('last_backup_at')).toBe('2025-03-05T10:00:00.000');
   });
 
-  it('restores a backup only after "确认恢复", then opens a new main frame', async () => {
+  it('restores a backup only after "确认恢复", then opens a new main frame; a photo no record refers to is not backed up', async () => {
     const source = makeWorld();
+    // An avatar picked on the profile form and never saved.
+    source.folder.set('images/avatar-unsaved.jpg', new Uint8Array([0xff, 0xd8, 0xff, 8]));
     await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
     await source.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊', date: NOW, images: [PHOTO], createdAt: NOW }));
     await source.controller.backup();
+    const photosInFile = [...readZipDirectory(new Uint8Array(await fileOf(source.handedOver[0]).arrayBuffer())).keys()].filter((name) => name.startsWith('images/'));
+    expect(photosInFile).toEqual([PHOTO]);
     const target = makeWorld();
     target.folder.clear();
 

@@ -23,6 +23,22 @@ beforeEach(() => {
 });
 
 describe('SettingsController', () => {
+  it('offers a password only to who entered with one tap, and no longer once it is set', async () => {
+    const { controller, services, secure, storage } = await setup();
+    await controller.loadSettings();
+    expect(controller.hasAccount).toBe(true);
+    for (const key of ['account_user_name', 'account_password_salt', 'account_password_hash', 'account_password_form']) secure.values.delete(key);
+    await controller.loadSettings();
+    expect(controller.hasAccount).toBe(false);
+    const push = vi.spyOn(services.navigation, 'push').mockImplementation(async () => {
+      await storage.saveCredentials({ userName: 'lin_01', salt: 's', passwordHash: 'h', passwordForm: 'NFC' });
+      return true;
+    });
+    await controller.setPassword();
+    expect(push).toHaveBeenCalledWith('/set-password');
+    expect(controller.hasAccount).toBe(true);
+  });
+
   it('shows the real cache size and the package version; clearing empties the folder', async () => {
     const { controller, services } = await setup();
     await controller.loadSettings();

@@ -26,6 +26,8 @@ export class SettingsController extends Controller {
   appVersion = FALLBACK_APP_VERSION;
   /** An account deletion is running; the page shows a progress indicator that cannot be dismissed. */
   isDeletingAccount = false;
+  /** Whether a password guards the records; null until known. Who entered with one tap is offered one. */
+  hasAccount: boolean | null = null;
 
   private readonly repository: SettingsRepository;
   private readonly storage: StorageService;
@@ -42,6 +44,7 @@ export class SettingsController extends Controller {
       isClearingCache: observable,
       appVersion: observable,
       isDeletingAccount: observable,
+      hasAccount: observable,
     });
   }
 
@@ -49,9 +52,14 @@ export class SettingsController extends Controller {
     void this.loadSettings();
   }
 
-  /** The real size of the cache folder and the package version, as on the profile tab. */
+  /** The real size of the cache folder and the package version, as on the profile tab; and whether an account is stored. */
   async loadSettings(): Promise<void> {
-    await Promise.all([this._loadCacheSize(), this._loadVersion()]);
+    await Promise.all([this._loadCacheSize(), this._loadVersion(), this._loadAccount()]);
+  }
+
+  /** "设置登录密码"; once it is set, the entry goes. */
+  async setPassword(): Promise<void> {
+    if (await this.services.navigation.push<boolean>('/set-password')) await this._loadAccount();
   }
 
   async clearCache(): Promise<void> {
@@ -121,6 +129,16 @@ export class SettingsController extends Controller {
   private async _loadCacheSize(): Promise<void> {
     const size = await readCacheSize({ sizeInBytes: () => this.repository.cacheSizeInBytes() }, log);
     if (size !== null) runInAction(() => (this.cacheSize = size));
+  }
+
+  private async _loadAccount(): Promise<void> {
+    try {
+      const credentials = await this.storage.getCredentials();
+      runInAction(() => (this.hasAccount = credentials !== null));
+    } catch (error) {
+      // Not offered: a store that cannot be read could not take a password either.
+      log.warn(`the account could not be looked up: ${errorMessage(error)}`);
+    }
   }
 
   private async _loadVersion(): Promise<void> {

@@ -18,12 +18,15 @@ describe('spreadsheetFiles', () => {
     });
     const text = Object.fromEntries(files.map((file) => [file.path, new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes)]));
     expect(text['打卡记录.csv']).toBe('\uFEFF日期时间,项目,备注,积分\r\n2025-03-05 12:05:09,午餐,"米饭, 青菜",10\r\n2025-03-06 08:05:09,吃药,\'=1+1,5\r\n');
-    expect(text['运动记录.csv']).toBe('\uFEFF日期时间,运动,时长（分钟）,消耗（千卡）,步数\r\n2025-03-05 07:05:09,跑步,30,300,\r\n');
+    expect(text['运动记录.csv']).toBe('\uFEFF日期时间,运动,时长（分钟）,消耗（千卡）\r\n2025-03-05 07:05:09,跑步,30,300\r\n');
     expect(text['体重记录.csv']).toBe('\uFEFF日期时间,体重（kg）,身高（cm）,BMI,体脂率（%）,备注\r\n2025-03-05 06:05:09,65.4,172,22.1,,\r\n');
   });
 
   it.each([
     ['with a height', 172, 22.1, '22.1'],
+    ['as computed, to one decimal', 175, 72.5 / 1.75 ** 2, '23.7'],
+    ['of a whole number, with its decimal', 175, 22, '22.0'],
+    ['rounded up', 175, 22.96, '23.0'],
     ['without a height', null, 0, ''],
     ['with a damaged BMI', 172, -3, ''],
   ])('writes the BMI of a weight %s as %j', (_case, height, bmi, cell) => {

@@ -1,5 +1,5 @@
 import { Mask, SpinLoading } from 'antd-mobile';
-import { FileText, Info, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { FileText, Info, KeyRound, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Palette } from '../../../core/theme/palette';
@@ -19,6 +19,9 @@ type DialogKind = 'clear-cache' | 'logout' | 'delete-account';
 const CACHE_COLOR = Palette.purple;
 const LOGOUT_COLOR = Palette.error;
 
+/** Everything an account deletion removes, as the dialog lists it. */
+const DELETED_DATA = ['个人资料信息', '饮食打卡记录', '运动记录', '体重记录', '病例记录', '病例照片和头像', '消息通知'];
+
 const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'clear-cache': { icon: Sparkles, color: CACHE_COLOR, title: '清除缓存', text: <p>确定要清除所有缓存数据吗？</p>, confirmText: '确定' },
   logout: { icon: LogOut, color: LOGOUT_COLOR, title: '退出登录', text: <p>确定要退出当前账号吗？</p>, confirmText: '退出' },
@@ -30,9 +33,9 @@ const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
       <>
         <p>注销后，您的账号将无法恢复，所有数据将被清除，包括：</p>
         <ul className="settings-dialog__list">
-          <li>• 个人资料信息</li>
-          <li>• 健康打卡记录</li>
-          <li>• 运动和饮食数据</li>
+          {DELETED_DATA.map((item) => (
+            <li key={item}>• {item}</li>
+          ))}
         </ul>
       </>
     ),
@@ -54,7 +57,9 @@ export const SettingsPage = observer(function SettingsPage() {
     dialog !== null,
     () => {
       const kind = dialog ?? 'clear-cache';
-      return settingsDialog(DIALOGS[kind], () => void confirmed[kind]());
+      // Before the records go, a backup of them is one tap away.
+      const content = kind === 'delete-account' ? { ...DIALOGS[kind], first: { text: '先备份', run: () => void dataManagement.backup() } } : DIALOGS[kind];
+      return settingsDialog(content, () => void confirmed[kind]());
     },
     () => setDialog(null),
   );
@@ -67,6 +72,9 @@ export const SettingsPage = observer(function SettingsPage() {
       onTap: controller.isClearingCache ? undefined : () => setDialog('clear-cache'),
       trailing: controller.isClearingCache ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="正在清除" /> : undefined,
     },
+    ...(controller.hasAccount === false
+      ? [{ icon: KeyRound, color: Palette.deepGreen, title: '设置登录密码', subtitle: '设置后需用户名和密码才能进入', onTap: () => void controller.setPassword() }]
+      : []),
   ];
   const about: MenuItem[] = [
     { icon: FileText, color: Palette.primary, title: '用户协议', onTap: () => controller.goToTermsOfService() },

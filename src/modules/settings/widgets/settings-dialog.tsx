@@ -11,6 +11,8 @@ export interface SettingsDialogContent {
   readonly title: string;
   readonly text: ReactNode;
   readonly confirmText: string;
+  /** A safe step offered before the confirming one ("先备份"): a full-width button above the two that closes the dialog and runs. */
+  readonly first?: { readonly text: string; readonly run: () => void };
 }
 
 /**
@@ -18,7 +20,7 @@ export interface SettingsDialogContent {
  * side by side. A tap beside it does nothing; each button closes it, and
  * `onConfirm` runs after the confirming one.
  */
-export function settingsDialog({ icon: Icon, color, title, text, confirmText }: SettingsDialogContent, onConfirm: () => void): PanelOverlay {
+export function settingsDialog({ icon: Icon, color, title, text, confirmText, first }: SettingsDialogContent, onConfirm: () => void): PanelOverlay {
   const css = argb(color);
   return {
     placement: 'center',
@@ -31,6 +33,18 @@ export function settingsDialog({ icon: Icon, color, title, text, confirmText }: 
         </span>
         <h2 className="settings-dialog__title">{title}</h2>
         <div className="settings-dialog__text">{text}</div>
+        {first && (
+          <button
+            type="button"
+            className="settings-dialog__first"
+            onClick={() => {
+              close();
+              first.run();
+            }}
+          >
+            {first.text}
+          </button>
+        )}
         <div className="settings-dialog__actions">
           <button type="button" className="settings-dialog__button" onClick={close}>
             取消
