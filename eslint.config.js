@@ -46,7 +46,7 @@ const NO_COLOUR_LITERAL = [
 const areaBoundaries = AREAS.flatMap((area) => [areaBoundary(area, { tests: false }), areaBoundary(area, { tests: true })]);
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'dev-dist/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'dev-dist/**', '.server-build/**', '.lumeno-server/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -144,6 +144,19 @@ export default tseslint.config(
     },
   },
   ...areaBoundaries,
+  {
+    // The sync server shares the security headers with the app's hosts and nothing else: it never
+    // runs the app's code, and it logs through its own logger.
+    files: ['server/**'],
+    // PGlite's bundle is too deep for the cycle check's parser; no cycle runs through a package.
+    settings: { 'import-x/ignore': ['node_modules'] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '@sqlite.org/*', 'react', 'react-dom', 'mobx', 'mobx-*', 'antd-mobile'], message: 'The server imports none of the app.' },
+      ] }],
+      'no-console': ['error'],
+    },
+  },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

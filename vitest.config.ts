@@ -28,6 +28,8 @@ export default defineConfig({
         test: { name: 'shared', isolate: false, include: ['src/**/*.test.{ts,tsx}'], exclude: [...configDefaults.exclude, ...ISOLATED_FILES] },
       },
       { extends: true, test: { name: 'isolated', include: ISOLATED_FILES } },
+      // The sync server: its routes against the embedded PostgreSQL (and DATABASE_URL's when set).
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },
     ],
   },
 });

@@ -1,0 +1,82 @@
+import type { Queryable, ServerDatabase } from './database.js';
+
+/**
+ * The server's own schema, in numbered steps. A step, once released, never changes:
+ * a change to the schema is a new step at the end.
+ */
+export const MIGRATIONS: readonly { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'accounts and sessions',
+    sql: `
+      CREATE TABLE accounts (
+        id bigserial PRIMARY KEY,
+        name text NOT NULL UNIQUE,
+        kdf_salt bytea NOT NULL,
+        kdf_params jsonb NOT NULL,
+        auth_hash text NOT NULL,
+        created_at timestamptz NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash bytea PRIMARY KEY,
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at timestamptz NOT NULL,
+        last_used_at timestamptz NOT NULL
+      );
+      CREATE INDEX sessions_account ON sessions(account_id);
+    `,
+  },
+  {
+    version: 2,
+    name: 'messages',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN last_seq bigint NOT NULL DEFAULT 0;
+      CREATE TABLE messages (
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        seq bigint NOT NULL,
+        id uuid NOT NULL,
+        client_timestamp text NOT NULL,
+        data bytea NOT NULL,
+        received_at timestamptz NOT NULL,
+        PRIMARY KEY (account_id, seq),
+        UNIQUE (account_id, id)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'sign-in attempts',
+    sql: `
+      CREATE TABLE sign_in_attempts (
+        key text PRIMARY KEY,
+        window_start timestamptz NOT NULL,
+        count integer NOT NULL
+      );
+    `,
+  },
+];
+
+// Any fixed number: instances starting together on one PostgreSQL migrate one at a time.
+const MIGRATION_LOCK = 7_310_023;
+
+async function appliedVersions(db: Queryable): Promise<Set<number>> {
+  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())`);
+  const { rows } = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
+  return new Set(rows.map((row) => Number(row.version)));
+}
+
+/** Applies the steps not yet applied, up to `target`, each in its own transaction. */
+export async function migrate(db: ServerDatabase, target = MIGRATIONS.length): Promise<number[]> {
+  const applied: number[] = [];
+  for (const step of MIGRATIONS.filter((migration) => migration.version <= target)) {
+    await db.transaction(async (tx) => {
+      await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      if ((await appliedVersions(tx)).has(step.version)) return;
+      await tx.exec(step.sql);
+      await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [step.version, step.name]);
+      applied.push(step.version);
+    });
+  }
+  return applied;
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { buildServer, type ServerOptions } from './app.js';
+import { openPglite, openPostgres, type ServerDatabase } from './database.js';
+import { migrate } from './migrations.js';
+
+export interface Backend { name: string; open: () => Promise<ServerDatabase> }
+
+/** A database in a schema of its own on the PostgreSQL of DATABASE_URL, dropped when closed. */
+async function openScratchSchema(url: string): Promise<ServerDatabase> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = await openPostgres(url);
+  await admin.exec(`CREATE SCHEMA ${schema}`);
+  const db = await openPostgres(url, { searchPath: schema });
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await admin.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
+    },
+  };
+}
+
+/** The embedded database always; the real PostgreSQL too when DATABASE_URL names one. */
+export const BACKENDS: Backend[] = [
+  { name: 'PGlite', open: () => openPglite() },
+  ...(process.env.DATABASE_URL ? [{ name: 'PostgreSQL', open: () => openScratchSchema(process.env.DATABASE_URL!) }] : []),
+];
+
+export async function openMigrated(backend: Backend): Promise<ServerDatabase> {
+  const db = await backend.open();
+  await migrate(db);
+  return db;
+}
+
+// The real cost would make every sign-in in the tests take a tenth of a second.
+export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
+
+export function testServer(db: ServerDatabase, options: Partial<ServerOptions> = {}) {
+  return buildServer({ db, scryptCost: TEST_SCRYPT, ...options });
+}
+
+export const KDF = { algorithm: 'argon2id', memoryKiB: 19456, iterations: 2, parallelism: 1 };
+export const b64 = (bytes: Buffer | Uint8Array) => Buffer.from(bytes).toString('base64');
+export const newAccount = (name: string, authKey = randomBytes(32)) =>
+  ({ name, salt: b64(randomBytes(16)), kdf: KDF, authKey: b64(authKey) });
