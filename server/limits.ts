@@ -1,0 +1,35 @@
+export interface Limits {
+  /** Largest request body the server reads, in bytes. */
+  bodyBytes: number;
+  messagesPerPush: number;
+  /** Largest encrypted message, in bytes (before base64). */
+  messageBytes: number;
+  /** Most messages, and most message bytes, one pull answers with. */
+  pullMessages: number;
+  pullBytes: number;
+  /** A session unused this long is gone. */
+  sessionIdleMs: number;
+  /** Failed sign-ins allowed per account name and per address within the window. */
+  signInWindowMs: number;
+  signInPerName: number;
+  signInPerAddress: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export const LIMITS: Limits = {
+  bodyBytes: 4 * 1024 * 1024,
+  messagesPerPush: 500,
+  messageBytes: 64 * 1024,
+  pullMessages: 500,
+  pullBytes: 4 * 1024 * 1024,
+  sessionIdleMs: 30 * DAY,
+  signInWindowMs: 15 * 60 * 1000,
+  signInPerName: 5,
+  signInPerAddress: 30,
+};
+
+/** Characters of the base64 text of `bytes` bytes. */
+export function base64Length(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
+}
