@@ -58,6 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
     // Types are what the client sent: a number where a text belongs is refused, not turned into one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // An address the router cannot read (bad percent-encoding) gets the API's refusal too, with the headers.
+    frameworkErrors: (error, _request, reply) => sendError(reply.headers(SECURITY_HEADERS), 400, 'bad_request', error.message),
   });
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain');
