@@ -29,7 +29,8 @@ export default defineConfig({
       },
       { extends: true, test: { name: 'isolated', include: ISOLATED_FILES } },
       // The sync server: its routes against the embedded PostgreSQL (and DATABASE_URL's when set).
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },
+      // Starting PGlite takes seconds while the other projects keep the machine busy.
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 } },
     ],
   },
 });
