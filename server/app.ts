@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { CONTENT_TYPES } from '../scripts/content-types.mjs';
 import { SECURITY_HEADERS } from '../scripts/security-headers.mjs';
 import { accountRoutes } from './accounts.js';
 import { ApiError } from './api-error.js';
@@ -20,23 +21,6 @@ export interface ServerOptions {
   trustProxy?: boolean;
   logger?: boolean;
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
 
 // Fastify's own refusals of a request, under the codes the API answers with.
 const FRAMEWORK_CODES: Record<string, string> = {
@@ -59,7 +43,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Types are what the client sent: a number where a text belongs is refused, not turned into one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // An address the router cannot read (bad percent-encoding) gets the API's refusal too, with the headers.
-    frameworkErrors: (error, _request, reply) => sendError(reply.headers(SECURITY_HEADERS), 400, 'bad_request', error.message),
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(reply.headers(SECURITY_HEADERS), 400, 'bad_request', error.message);
+    },
   });
   // The API speaks JSON only.
   app.removeContentTypeParser('text/plain');
