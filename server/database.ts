@@ -1,5 +1,4 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 
 /** What the routes need of a database: the same SQL runs on PostgreSQL and on the embedded PGlite. */
 export interface Queryable {
@@ -50,7 +49,7 @@ export async function openPostgres(connectionString: string, options: { searchPa
 export async function openPglite(folder?: string): Promise<ServerDatabase> {
   const { PGlite } = await import('@electric-sql/pglite');
   if (folder) await mkdir(folder, { recursive: true });
-  const db = folder ? await PGlite.create(join(folder)) : await PGlite.create();
+  const db = folder ? await PGlite.create(folder) : await PGlite.create();
   const wrap = (target: { query: PGliteQuery; exec: (sql: string) => Promise<unknown> }): Queryable => ({
     query: async <Row>(sql: string, params?: unknown[]) => ({ rows: (await target.query<Row>(sql, params)).rows }),
     exec: async (sql: string) => { await target.exec(sql); },
