@@ -20,22 +20,28 @@ export interface RestoreStagingOptions {
 
 const PARALLEL_DECODES = 8;
 
-/** Every photo path the rows name: the medical records' lists and the avatar. */
-function namedPhotos(db: Database): Set<string> {
-  const lists = db.selectValues("SELECT images FROM medical_records WHERE images IS NOT NULL AND images != ''") as string[];
-  const avatars = db.selectValues("SELECT avatar FROM users WHERE avatar IS NOT NULL AND avatar != ''") as string[];
-  return new Set([...lists.flatMap((list) => list.split(',')), ...avatars]);
+/** Where the rows name photos: each medical record's list and the avatar. */
+interface PhotoReferences {
+  readonly lists: readonly (readonly [id: number, list: string])[];
+  readonly avatar: string | null;
 }
 
-/** Points the rows at the photos' new names. */
-function renamePhotos(db: Database, renamed: ReadonlyMap<string, string>): void {
-  const rename = (path: string): string => renamed.get(path) ?? path;
+function photoReferences(db: Database): PhotoReferences {
   const lists = db.selectArrays("SELECT id, images FROM medical_records WHERE images IS NOT NULL AND images != ''") as [number, string][];
+  const avatar = db.selectValue("SELECT avatar FROM users WHERE avatar IS NOT NULL AND avatar != ''") as SqlValue;
+  return { lists, avatar: typeof avatar === 'string' ? avatar : null };
+}
+
+const namedPhotos = ({ lists, avatar }: PhotoReferences): Set<string> =>
+  new Set([...lists.flatMap(([, list]) => list.split(',')), ...(avatar === null ? [] : [avatar])]);
+
+/** Points the rows at the photos' new names. */
+function renamePhotos(db: Database, { lists, avatar }: PhotoReferences, renamed: ReadonlyMap<string, string>): void {
+  const rename = (path: string): string => renamed.get(path) ?? path;
   for (const [id, list] of lists) {
     db.exec({ sql: 'UPDATE medical_records SET images = ? WHERE id = ?', bind: [list.split(',').map(rename).join(','), id] });
   }
-  const avatar = db.selectValue("SELECT avatar FROM users WHERE avatar IS NOT NULL AND avatar != ''") as SqlValue;
-  if (typeof avatar === 'string') db.exec({ sql: 'UPDATE users SET avatar = ?', bind: [rename(avatar)] });
+  if (avatar !== null) db.exec({ sql: 'UPDATE users SET avatar = ?', bind: [rename(avatar)] });
 }
 
 /**
@@ -45,8 +51,9 @@ function renamePhotos(db: Database, renamed: ReadonlyMap<string, string>): void 
  * file, shown as a missing photo. Files no row names are left behind.
  */
 async function restoredPhotos(db: Database, images: ReadonlyMap<string, Uint8Array<ArrayBuffer>>, options: RestoreStagingOptions): Promise<Map<string, Uint8Array<ArrayBuffer>>> {
-  const renamed = new Map([...namedPhotos(db)].map((path) => [path, `${IMAGES_FOLDER}/${options.newPhotoId()}.jpg`]));
-  renamePhotos(db, renamed);
+  const references = photoReferences(db);
+  const renamed = new Map([...namedPhotos(references)].map((path) => [path, `${IMAGES_FOLDER}/${options.newPhotoId()}.jpg`]));
+  renamePhotos(db, references, renamed);
   const photos = new Map<string, Uint8Array<ArrayBuffer>>();
   const held = [...renamed].flatMap(([path, newPath]) => {
     const bytes = images.get(path);
