@@ -1,0 +1,24 @@
+import type { SyncStatus } from './sync-status';
+
+/** Sync as the screens use it: its status, and the person's actions on it. */
+export interface SyncService {
+  /** Observable: changes as sync runs. */
+  readonly status: SyncStatus;
+  /** Learns whether the app's origin offers sync, and starts syncing when it was switched on. */
+  start(): Promise<void>;
+  /** Creates a sync account with this name and password, then switches sync on. Rejects with `SyncError`. */
+  createAccount(name: string, password: string): Promise<void>;
+  /** Signs in to an existing sync account, then switches sync on. Rejects with `SyncError`. */
+  signIn(name: string, password: string): Promise<void>;
+  /** Pushes and pulls now, without waiting for the next round. */
+  syncNow(): void;
+  /** Switches sync off: every record stays on the device; the session and keys are forgotten. */
+  turnOff(): Promise<void>;
+  /** Ends the sessions of every device of the account, this one included, and switches sync off here. */
+  signOutEverywhere(): Promise<void>;
+}
+
+/** A sync action that failed, with what to tell the person. */
+export class SyncError extends Error {
+  override readonly name = 'SyncError';
+}

@@ -1,0 +1,27 @@
+/** Where sync stands, as the settings show it. */
+export type SyncPhase =
+  /** Sync is switched off on this device. */
+  | 'off'
+  /** The origin the app was loaded from offers no sync API. */
+  | 'unsupported'
+  /** On, and everything is up to date. */
+  | 'idle'
+  | 'syncing'
+  /** On, but the network is down: changes wait on the device. */
+  | 'offline'
+  /** On, and the last attempt failed; `error` says why in words. */
+  | 'error';
+
+export interface SyncStatus {
+  readonly phase: SyncPhase;
+  /** The sync account's name while sync is on. */
+  readonly account: string | null;
+  /** When the device last finished a push and a pull, in epoch milliseconds. */
+  readonly lastSyncedAt: number | null;
+  /** What went wrong last, in words a person reads; null when nothing did. */
+  readonly error: string | null;
+  /** Messages sent or applied out of all known, during a long sync; null otherwise. */
+  readonly progress: { readonly done: number; readonly total: number } | null;
+}
+
+export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt: null, error: null, progress: null };
