@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DbHelper } from '../core/database/db-helper';
 import { MemorySqlConnection } from '../core/database/memory-sql-connection';
-import type { SqlConnection } from '../core/database/sql-connection';
+import type { SqlConnection, SqlRow } from '../core/database/sql-connection';
 import { CheckInRecordModel } from '../records/check-in-record-model';
 import { FixedClock } from './fake-services';
 import { createMemoryDbHelper } from './memory-db';
 
 const NOON = new Date(2025, 2, 5, 12, 0);
+
+/** A device's sync id (and the clock's timestamp that ends with it) is random: two first starts differ in it and nothing else. */
+const withoutDevice = (rows: readonly SqlRow[]) =>
+  rows.map((row) => Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'device' && column !== 'ts')));
 
 /** Everything a file holds that a first start decides: its catalogue, its version and every seeded row. */
 async function contentsOf(db: DbHelper) {
@@ -17,7 +21,7 @@ async function contentsOf(db: DbHelper) {
   ]);
   const tables = catalogue.rows.filter((row) => row.type === 'table').map((row) => String(row.name));
   const rows = await connection.execute(tables.map((table) => ({ sql: `SELECT * FROM ${table} ORDER BY 1` })));
-  return { catalogue: catalogue.rows, version: version.rows, rows: Object.fromEntries(tables.map((table, index) => [table, rows[index].rows])) };
+  return { catalogue: catalogue.rows, version: version.rows, rows: Object.fromEntries(tables.map((table, index) => [table, withoutDevice(rows[index].rows)])) };
 }
 
 describe('createMemoryDbHelper', () => {

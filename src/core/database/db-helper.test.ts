@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../../records/local-date-time';
 import { BatchNotRunError } from '../errors/batch-not-run-error';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { createFailingWritesDb } from '../../test/failing-writes-db';
+import { USER_GLOBAL_ID } from './sync/synced-tables';
 import { DbHelper } from './db-helper';
 import { MemorySqlConnection } from './memory-sql-connection';
 import { LATEST_SCHEMA_VERSION } from './migrations/migrations';
@@ -54,13 +55,13 @@ const notes = (records: readonly { note: string | null }[]): (string | null)[] =
 
 describe('opening a new database', () => {
   it.each([
-    ['exercise_types', 'id name icon caloriesLow caloriesMid caloriesHigh status'],
-    ['exercises', 'id userId typeId typeName typeIcon duration calories steps date createdAt'],
+    ['exercise_types', 'id name icon caloriesLow caloriesMid caloriesHigh status gid'],
+    ['exercises', 'id userId typeId typeName typeIcon duration calories steps date createdAt gid'],
     ['recipes', 'id name image ingredients calories protein carbs fat fiber instructions isSystem userId status createdAt'],
-    ['check_in_records', 'id userId date mealType recipeId note points createdAt'],
-    ['weights', 'id userId weight height bmi bodyFat note date createdAt'],
-    ['medical_records', 'id userId type name date description images createdAt'],
-    ['users', 'id accountNo openId phone nickname avatar gender height weight points status createdAt updatedAt'],
+    ['check_in_records', 'id userId date mealType recipeId note points createdAt gid'],
+    ['weights', 'id userId weight height bmi bodyFat note date createdAt gid'],
+    ['medical_records', 'id userId type name date description images createdAt gid'],
+    ['users', 'id accountNo openId phone nickname avatar gender height weight points status createdAt updatedAt gid'],
     ['points_records', 'id userId points type description createdAt'],
   ])('creates %s with its columns in order', async (table, columns) => {
     const { sql } = await openFixture();
@@ -71,14 +72,14 @@ describe('opening a new database', () => {
   it('creates the tables in order, id first and autoincrementing, and stamps the latest version', async () => {
     const { sql } = await openFixture();
     const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
-    // The record tables, then the two day tables the first migration adds, then the notices.
+    // The record tables, then the two day tables the first migration adds, the notices, then the sync tables.
     expect(tables.rows.map((row) => row.name)).toEqual([
       'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
-      'check_in_days', 'check_in_day_count', 'notifications',
+      'check_in_days', 'check_in_day_count', 'notifications', 'sync_clock', 'sync_outbox', 'sync_fields', 'sync_tombstones',
     ]);
-    const dayTables = ['check_in_days', 'check_in_day_count'];
+    const keyedOtherwise = ['check_in_days', 'check_in_day_count', 'sync_clock', 'sync_outbox', 'sync_fields', 'sync_tombstones'];
     for (const { name, sql: create } of tables.rows) {
-      if (!dayTables.includes(String(name))) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
+      if (!keyedOtherwise.includes(String(name))) expect(create).toContain('(id INTEGER PRIMARY KEY AUTOINCREMENT,');
     }
     expect((await sql('PRAGMA user_version')).rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
   });
@@ -87,7 +88,7 @@ describe('opening a new database', () => {
     const { db, sql } = await openFixture();
     expect((await sql('SELECT * FROM users')).rows).toEqual([{
       id: 1, accountNo: null, openId: null, phone: null, nickname: '用户', avatar: null, gender: 0, height: null,
-      weight: null, points: 0, status: 1, createdAt: formatLocalDateTime(NOW), updatedAt: null,
+      weight: null, points: 0, status: 1, createdAt: formatLocalDateTime(NOW), updatedAt: null, gid: USER_GLOBAL_ID,
     }]);
     expect((await db.exercises.getExerciseTypes()).map((type) => type.toJson())).toEqual([
       { id: 1, name: '跑步', icon: 'run', caloriesLow: 8, caloriesMid: 10, caloriesHigh: 12, status: 1 },
@@ -583,7 +584,8 @@ describe('date indexes', () => {
 
     expect(await db.checkIns.getCheckIns(at(1))).toHaveLength(1);
     const [indexes] = await connection.execute([{ sql: "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name" }]);
-    expect(indexes.rows.map((row) => row.name)).toEqual(['check_in_records_date', 'check_in_records_day', 'exercises_date', 'weights_date']);
+    expect(indexes.rows.map((row) => row.name).filter((name) => !String(name).endsWith('_gid')))
+      .toEqual(['check_in_records_date', 'check_in_records_day', 'exercises_date', 'weights_date']);
   });
 
   it('still opens a file that cannot take the indexes', async () => {

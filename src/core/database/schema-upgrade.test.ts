@@ -1,3 +1,4 @@
+import { withoutGlobalId } from '../../test/without-global-id';
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseUnavailableError } from '../errors/database-unavailable-error';
 import { DbHelper } from './db-helper';
@@ -56,7 +57,7 @@ describe('opening a file of an earlier version', () => {
     expect(await db.checkIns.countCheckInDays()).toBe(4);
     expect(await db.checkIns.getCheckInStreak(NOW)).toBe(3);
     const after = await snapshot(file);
-    expect(after.slice(0, RECORD_TABLES.length)).toEqual(before.slice(0, RECORD_TABLES.length));
+    expect(after.slice(0, RECORD_TABLES.length).map((rows) => rows.map(withoutGlobalId))).toEqual(before.slice(0, RECORD_TABLES.length));
     expect(after.at(-1)).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
   });
 

@@ -40,10 +40,12 @@ export class SqliteExecutor {
   private _runOne(statement: SqlStatement): SqlResult {
     const totalBefore = this.db.changes(true);
     const rows = this._rowsOf(statement);
+    // changes() counts only the statement's own rows, not those its triggers write (the day table, the sync
+    // outbox), but still reports the last write after a query: the running total tells whether anything changed.
+    const wrote = this.db.changes(true) !== totalBefore;
     return {
       rows,
-      // The difference of the running total, because changes() still reports the last write after a query.
-      changes: this.db.changes(true) - totalBefore,
+      changes: wrote ? this.db.changes() : 0,
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
   }

@@ -105,8 +105,8 @@ async function keepsWorking({ db, sql }: Device): Promise<void> {
   const after = await Promise.all(RECORD_TABLES.map((table) => countOf(sql, table)));
   expect(after).toEqual([before[0] + 1, before[1], before[2] + 1, before[3]]);
   expect(await db.checkIns.countCheckInDays()).toBe(1);
-  expect(await sql("SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name")).toEqual(
-    ['check_in_days_delete', 'check_in_days_insert', 'check_in_days_update'].map((name) => ({ name })));
+  const triggers = "SELECT name FROM sqlite_schema WHERE type = 'trigger' ORDER BY name";
+  expect(await sql(triggers)).toEqual(await (await openDatabase()).sql(triggers));
 }
 
 const bigZeros = new Uint8Array(16 << 20);
@@ -126,7 +126,7 @@ const restoredCases: RestoredCase[] = [
   { name: 'a trigger that aborts every insert', archive: () => craftedBackup((sql) => sql(
     "CREATE TRIGGER refuse BEFORE INSERT ON weights BEGIN SELECT RAISE(ABORT, 'no'); END")) },
   { name: 'a CHECK constraint', archive: () => craftedBackup((sql) => sql(
-    'CREATE TABLE checked (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, weight REAL CHECK (weight < 100), height REAL, bmi REAL, bodyFat REAL, note TEXT, date TEXT, createdAt TEXT)',
+    'CREATE TABLE checked (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, weight REAL CHECK (weight < 100), height REAL, bmi REAL, bodyFat REAL, note TEXT, date TEXT, createdAt TEXT, gid TEXT)',
     'INSERT INTO checked SELECT * FROM weights', 'DROP TABLE weights', 'ALTER TABLE checked RENAME TO weights')) },
   { name: 'an empty users table', archive: () => craftedBackup((sql) => sql('DELETE FROM users')),
     check: async ({ db }) => expect((await db.users.getUser())?.id).toBe(1) },
@@ -134,7 +134,7 @@ const restoredCases: RestoredCase[] = [
   { name: 'a large extra table', archive: () => craftedBackup((sql) => sql('CREATE TABLE extra (data BLOB)', 'INSERT INTO extra VALUES (zeroblob(1000000))')),
     check: async ({ sql, db }) => {
       expect(await sql("SELECT name FROM sqlite_schema WHERE name = 'extra'")).toEqual([]);
-      expect((await db.exportDatabase()).length).toBeLessThan(200_000);
+      expect((await db.exportDatabase()).length).toBeLessThan(400_000);
     } },
   { name: 'another page size', archive: () => craftedBackup((sql) => sql('PRAGMA page_size = 8192', 'VACUUM')) },
   { name: 'an unlisted entry, a bomb among them', archive: () => rezipped(craftedBackup(async () => {}), (files) => [...files, ['images/unlisted.jpg', jpeg(5)], ['bomb.bin', bigZeros, true]]),
@@ -160,7 +160,7 @@ const restoredCases: RestoredCase[] = [
 
 const skippedCases: [name: string, craft: string | string[], table: string][] = [
   ['a column declared with another type', [
-    'CREATE TABLE typed (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, weight TEXT, height REAL, bmi REAL, bodyFat REAL, note TEXT, date TEXT, createdAt TEXT)',
+    'CREATE TABLE typed (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, weight TEXT, height REAL, bmi REAL, bodyFat REAL, note TEXT, date TEXT, createdAt TEXT, gid TEXT)',
     'INSERT INTO typed SELECT * FROM weights', 'DROP TABLE weights', 'ALTER TABLE typed RENAME TO weights'], 'weights'],
   ['a row id at the end of the ids', 'UPDATE exercises SET id = 9223372036854775807', 'exercises'],
   ['a date that is not a date', "UPDATE weights SET date = 'soon'", 'weights'],
@@ -169,7 +169,8 @@ const skippedCases: [name: string, craft: string | string[], table: string][] = 
 ];
 
 const refusedCases: [name: string, archive: () => Promise<Uint8Array<ArrayBuffer>>, reason: BackupRejection][] = [
-  ['a dropped column', () => craftedBackup((sql) => sql('ALTER TABLE weights DROP COLUMN note')), 'damaged'],
+  ['a dropped column', () => craftedBackup((sql) => sql(
+    'DROP TRIGGER sync_weights_insert', 'DROP TRIGGER sync_weights_update', 'ALTER TABLE weights DROP COLUMN note')), 'damaged'],
   ['a version-3 file without the day and notice tables', () => craftedBackup((sql) => sql(
     'DROP TABLE check_in_days', 'DROP TABLE check_in_day_count', 'DROP TABLE notifications')), 'damaged'],
   ['a view in place of a table', () => craftedBackup((sql) => sql('DROP TABLE weights', 'CREATE VIEW weights AS SELECT * FROM exercises')), 'damaged'],

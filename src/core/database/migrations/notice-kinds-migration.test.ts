@@ -3,7 +3,7 @@ import { DbHelper } from '../db-helper';
 import { MemorySqlConnection } from '../memory-sql-connection';
 import { createSchemaStatements } from '../schema';
 import type { SqlConnection } from '../sql-connection';
-import { MIGRATIONS } from './migrations';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from './migrations';
 
 const NOW = new Date(2025, 3, 10, 12);
 
@@ -46,7 +46,7 @@ describe('the notice kinds step', () => {
     expect(achievements.items.map((item) => item.title)).toEqual(['连续打卡100天', '连续打卡3天', '首次打卡']);
     expect(await notices(file)).toEqual(before.map((row, index) => ({ ...row, type: WRITTEN[index][2] })));
     const [version] = await file.execute([{ sql: 'PRAGMA user_version' }]);
-    expect(version.rows).toEqual([{ user_version: 4 }]);
+    expect(version.rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
     expect((await db.notifications.getNotificationPage('reminder', { limit: 20 })).items.map((item) => item.title)).toEqual(['备份提醒']);
     expect(await db.checkIns.countCheckInDays()).toBe(1);
   });

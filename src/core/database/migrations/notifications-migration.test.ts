@@ -1,3 +1,4 @@
+import { withoutGlobalId } from '../../../test/without-global-id';
 import { describe, expect, it } from 'vitest';
 import { DbHelper } from '../db-helper';
 import { MemorySqlConnection } from '../memory-sql-connection';
@@ -35,7 +36,7 @@ describe('the notifications step', () => {
     const db = new DbHelper(() => Promise.resolve<SqlConnection>(file), { now: () => NOW });
 
     expect(await db.notifications.countUnreadNotifications()).toBe(0);
-    expect(await rowsOf(file)).toEqual(before);
+    expect((await rowsOf(file)).map((rows) => rows.map(withoutGlobalId))).toEqual(before);
     const [version] = await file.execute([{ sql: 'PRAGMA user_version' }]);
     expect(version.rows).toEqual([{ user_version: LATEST_SCHEMA_VERSION }]);
 

@@ -7,7 +7,7 @@ import { rowRewritesAfter } from '../migrations/migrations';
 import type { SchemaUpgrade } from '../schema-upgrade';
 import type { SqlValue } from '../sql-connection';
 import { SqliteExecutor } from '../sqlite-executor';
-import { ADDED_IN_VERSION, isRestorableRow, RESTORED_TABLES, type RestoredTable } from './restored-row-rules';
+import { ADDED_IN_VERSION, COLUMN_ADDED_IN_VERSION, isRestorableRow, RESTORED_TABLES, type RestoredTable } from './restored-row-rules';
 
 /** A new database with the app's own schema, holding the rows of a backup's file that passed their checks. */
 export interface RebuiltDatabase {
@@ -20,6 +20,7 @@ const damaged = (what: string): BackupRejectedError => new BackupRejectedError('
 
 const columnsOf = (table: RestoredTable): string[] => Object.keys(RESTORED_TABLES[table]);
 const quoted = (name: string): string => `"${name}"`;
+const isInVersion = (column: string, version: number): boolean => (COLUMN_ADDED_IN_VERSION[column] ?? 1) <= version;
 
 /**
  * Opens the file only to read it: its triggers, views and functions never
@@ -57,15 +58,16 @@ function tablesOf(file: Database, version: number): RestoredTable[] {
     const kind = file.selectValue("SELECT type FROM sqlite_schema WHERE name = ?", [table]);
     if (kind !== 'table') throw damaged(`holds no table ${table}`);
     const present = new Set(file.selectValues('SELECT name FROM pragma_table_info(?)', [table]));
-    const missing = columnsOf(table).find((column) => !present.has(column));
+    const missing = columnsOf(table).find((column) => isInVersion(column, version) && !present.has(column));
     if (missing) throw damaged(`lacks the column ${table}.${missing}`);
   }
   return tables;
 }
 
-function readRows(file: Database, table: RestoredTable): SqlValue[][] {
+/** The rows in the app's column order; a column the file's version did not have yet reads as NULL. */
+function readRows(file: Database, table: RestoredTable, version: number): SqlValue[][] {
   const rows: SqlValue[][] = [];
-  const columns = columnsOf(table).map(quoted).join(', ');
+  const columns = columnsOf(table).map((column) => (isInVersion(column, version) ? quoted(column) : 'NULL')).join(', ');
   file.exec({ sql: `SELECT ${columns} FROM ${quoted(table)}`, rowMode: 'array', callback: (row) => void rows.push(row as SqlValue[]) });
   return rows;
 }
@@ -91,8 +93,8 @@ function insertRows(fresh: Database, table: RestoredTable, rows: readonly SqlVal
 }
 
 /** Copies one table's rows that pass their checks; a table seeded in a new file keeps its seed unless the file has rows for it. */
-function copyTable(file: Database, fresh: Database, table: RestoredTable): number {
-  const rows = readRows(file, table);
+function copyTable(file: Database, fresh: Database, table: RestoredTable, version: number): number {
+  const rows = readRows(file, table, version);
   const restorable = rows.filter((row) => isRestorableRow(table, row));
   if (restorable.length > 0) fresh.exec(`DELETE FROM ${table}`);
   return rows.length - restorable.length + insertRows(fresh, table, restorable);
@@ -125,7 +127,7 @@ export async function rebuildDatabase(sqlite3: Sqlite3Static, file: Uint8Array, 
     const fresh = await freshDatabase(sqlite3, upgrade, now);
     try {
       fresh.exec('BEGIN');
-      const skippedRows = tables.reduce((sum, table) => sum + copyTable(source, fresh, table), 0);
+      const skippedRows = tables.reduce((sum, table) => sum + copyTable(source, fresh, table, version), 0);
       // The rows came as that version left them; the steps since that rewrite rows rewrite them here.
       for (const { sql, bind } of rowRewritesAfter(version)) fresh.exec({ sql, bind: bind ? [...bind] : undefined });
       fresh.exec('COMMIT');

@@ -3,6 +3,7 @@ import { MedicalRecordType } from '../../../records/medical-record-type';
 import { formatLocalDateTime, parseLocalDateTime } from '../../../records/local-date-time';
 import { imageFileName } from '../../files/app-files';
 import type { SqlValue } from '../sql-connection';
+import { USER_GLOBAL_ID } from '../sync/synced-tables';
 
 /** Whether one stored value is one the app itself could have written there. */
 export type ValueRule = (value: SqlValue) => boolean;
@@ -42,6 +43,10 @@ const photoList: ValueRule = (value) => {
   return paths.length <= MAX_PHOTOS && paths.every(photoPath);
 };
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A record's global id, as the app writes it; a missing one is given anew. */
+const globalId = optional((value) => typeof value === 'string' && UUID.test(value));
+
 const id = integer(1, MAX_ROW_ID);
 const count = integer(0, Number.MAX_SAFE_INTEGER);
 const flag = integer(0, 1);
@@ -60,14 +65,15 @@ export const RESTORED_TABLES = {
     avatar: optional((value) => value === '' || photoPath(value)),
     gender: optional(integer(0, 2)), height: optional(real(0, 300)), weight: optional(real(0, 300)),
     points: optional(count), status: optional(integer(0, 9)), createdAt: optional(dateTime), updatedAt: optional(dateTime),
+    gid: optional((value) => value === USER_GLOBAL_ID),
   },
   exercise_types: {
     id, name: text(1), icon: optional(text()),
-    caloriesLow: optional(amount), caloriesMid: optional(amount), caloriesHigh: optional(amount), status: optional(flag),
+    caloriesLow: optional(amount), caloriesMid: optional(amount), caloriesHigh: optional(amount), status: optional(flag), gid: globalId,
   },
   exercises: {
     id, userId: id, typeId: optional(integer(-1, MAX_ROW_ID)), typeName: text(1), typeIcon: optional(text()),
-    duration: integer(1, 1440), calories: amount, steps: optional(count), date: dateTime, createdAt: optional(dateTime),
+    duration: integer(1, 1440), calories: amount, steps: optional(count), date: dateTime, createdAt: optional(dateTime), gid: globalId,
   },
   recipes: {
     id, name: text(1), image: optional(text()), ingredients: optional(text()),
@@ -77,22 +83,23 @@ export const RESTORED_TABLES = {
   },
   check_in_records: {
     id, userId: id, date: dateTime, mealType: (value) => isNumber(value) && isMealType(value),
-    recipeId: optional(id), note: optional(text()), points: count, createdAt: optional(dateTime),
+    recipeId: optional(id), note: optional(text()), points: count, createdAt: optional(dateTime), gid: globalId,
   },
   weights: {
     id, userId: id, weight: (value) => isNumber(value) && value > 0 && value <= 300, height: optional(real(0, 300)),
     bmi: optional(real(0, 1000)), bodyFat: optional(real(0, 100)), note: optional(text()), date: dateTime, createdAt: optional(dateTime),
+    gid: globalId,
   },
   medical_records: {
     id, userId: id, type: oneOf(MedicalRecordType.createTypes), name: text(1), date: dateTime,
-    description: optional(text()), images: optional(photoList), createdAt: optional(dateTime),
+    description: optional(text()), images: optional(photoList), createdAt: optional(dateTime), gid: globalId,
   },
   points_records: {
     id, userId: id, points: integer(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER), type: optional(text()),
     description: optional(text()), createdAt: optional(dateTime),
   },
   notifications: {
-    id, type: text(1), title: text(), content: text(), createdAt: optional(dateTime), isRead: flag,
+    id, type: text(1), title: text(), content: text(), createdAt: optional(dateTime), isRead: flag, gid: globalId,
   },
 } as const satisfies Record<string, Record<string, ValueRule>>;
 
@@ -100,6 +107,9 @@ export type RestoredTable = keyof typeof RESTORED_TABLES;
 
 /** The schema version that added a table; the others have been there since the first. */
 export const ADDED_IN_VERSION: Partial<Record<RestoredTable, number>> = { notifications: 3 };
+
+/** The schema version that added a column to the tables that have it; a file from before reads it as empty. */
+export const COLUMN_ADDED_IN_VERSION: Readonly<Record<string, number>> = { gid: 5 };
 
 /** Whether every value of a row (by column, in the table's column order) may come back. */
 export function isRestorableRow(table: RestoredTable, row: readonly SqlValue[]): boolean {

@@ -6,8 +6,8 @@ import type { SqlRow, SqlValue } from '../sql-connection';
 const CREATED = new Date(2025, 0, 1, 8, 0);
 const DELETED = new Date(2025, 2, 5, 12, 0);
 const SEED_TYPES = ['跑步', '走路', '骑行', '游泳', '瑜伽'];
-/** Kept in step with `check_in_records` by its triggers; the dated check-in gives them their rows. */
-const FILLED_BY_TRIGGERS = ['check_in_days', 'check_in_day_count'];
+/** Kept in step with `check_in_records` by its triggers (the dated check-in gives them their rows), and the device's sync clock. */
+const FILLED_BY_TRIGGERS = ['check_in_days', 'check_in_day_count', 'sync_clock'];
 
 type Sql = (text: string, bind?: SqlValue[]) => Promise<readonly SqlRow[]>;
 
@@ -19,7 +19,7 @@ function fillRow(table: string, columns: readonly SqlRow[]): [string, SqlValue[]
   if (needed.length === 0) return [`INSERT INTO ${table} DEFAULT VALUES`, []];
   const names = needed.map((column) => String(column.name));
   const values = needed.map((column) => (String(column.type).includes('TEXT') ? 'x' : 0));
-  return [`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values];
+  return [`INSERT OR IGNORE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values];
 }
 
 /** A database with a row of the user's in every table, and a system recipe that is the app's own. */
@@ -47,7 +47,7 @@ describe('DbHelper.deleteAccountData', () => {
       const counts: Record<string, SqlValue> = {};
       for (const table of tables) counts[table] = (await sql(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
       expect(counts).toEqual({
-        ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1, check_in_day_count: 1,
+        ...Object.fromEntries(tables.map((table) => [table, 0])), users: 1, exercise_types: 5, recipes: 1, check_in_day_count: 1, sync_clock: 1,
       });
       expect(await sql('SELECT days FROM check_in_day_count')).toEqual([{ days: 0 }]);
       expect(await sql('SELECT name, isSystem FROM recipes')).toEqual([{ name: '番茄炒蛋', isSystem: 1 }]);

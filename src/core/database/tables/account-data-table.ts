@@ -1,5 +1,6 @@
 import { seedStatements, type TableName } from '../schema';
 import type { SqlStatement } from '../sql-connection';
+import { STOP_CAPTURE } from '../sync/sync-capture';
 import { Table } from './table';
 
 /**
@@ -9,11 +10,16 @@ import { Table } from './table';
  */
 interface AccountRows {
   readonly where?: string;
-  readonly followsTriggers?: true;
+  readonly notDeleted?: true;
 }
 
 const EVERY_ROW: AccountRows = {};
-const KEPT_BY_TRIGGERS: AccountRows = { followsTriggers: true };
+const KEPT_BY_TRIGGERS: AccountRows = { notDeleted: true };
+/**
+ * The sync tables, which `STOP_CAPTURE` empties first: the deletion stays on
+ * this device, and what sync knew goes with the data. The device's clock stays.
+ */
+const SYNC_STATE: AccountRows = { notDeleted: true };
 
 /**
  * Each base table's part of an account deletion. Keyed by every table name, so
@@ -40,10 +46,14 @@ const ACCOUNT_ROWS: Readonly<Record<string, AccountRows>> = {
   check_in_days: KEPT_BY_TRIGGERS,
   check_in_day_count: KEPT_BY_TRIGGERS,
   notifications: EVERY_ROW,
+  sync_clock: SYNC_STATE,
+  sync_outbox: SYNC_STATE,
+  sync_fields: SYNC_STATE,
+  sync_tombstones: SYNC_STATE,
 };
 
 function deleteStatements(table: string, rows: AccountRows): SqlStatement[] {
-  if (rows.followsTriggers) return [];
+  if (rows.notDeleted) return [];
   if (rows.where) return [{ sql: `DELETE FROM ${table} WHERE ${rows.where}` }];
   // Ids start again at 1, as in a new file, so the seeded user is id 1 again.
   return [{ sql: `DELETE FROM ${table}` }, { sql: 'DELETE FROM sqlite_sequence WHERE name = ?', bind: [table] }];
@@ -54,6 +64,7 @@ export class AccountDataTable extends Table {
   /** One transaction: either the whole account goes, or nothing does. Safe to repeat. */
   async deleteAccountData(now: Date): Promise<void> {
     const statements = [
+      ...STOP_CAPTURE,
       ...Object.entries(ACCOUNT_ROWS).flatMap(([table, rows]) => deleteStatements(table, rows)),
       ...seedStatements(now),
     ];

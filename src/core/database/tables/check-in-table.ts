@@ -112,7 +112,6 @@ export class CheckInTable extends Table {
    */
   async insertCheckInUnlessDone(record: CheckInRecordModel): Promise<boolean> {
     const condition = { sql: MEAL_NOT_DONE_ON_DAY, bind: [...dayBind(record.date), record.mealType] };
-    // Not `changes`: that counts the rows the day table's triggers write as well.
     return (await this._run(insertRowWhenStatement('check_in_records', record.toJson(), condition))).rows.length === 1;
   }
 

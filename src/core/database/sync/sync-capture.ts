@@ -1,0 +1,50 @@
+import type { SqlStatement } from '../sql-connection';
+import { CLOCK_TIMESTAMP, NEW_UUID, quoted, TICK_CLOCK, timestampOf } from './sync-sql';
+import { RECORD_REFERENCES, SYNCED_TABLE_NAMES, syncedFieldsOf, type SyncedTable } from './synced-tables';
+
+/**
+ * The timestamp a record's existing field goes out with when sync starts.
+ * What every new file is seeded with (the built-in exercise types, the
+ * default nickname and gender) sorts before any change a person made, so a
+ * device that joins never overwrites an edited profile with its defaults.
+ */
+function snapshotTimestamp(table: SyncedTable): string {
+  const seeded = timestampOf('0', '0', '(SELECT device FROM sync_clock WHERE id = 1)');
+  if (table === 'exercise_types') return seeded;
+  if (table !== 'users') return CLOCK_TIMESTAMP;
+  return `CASE WHEN (field = 'nickname' AND value = '用户') OR (field = 'gender' AND value = 0) THEN ${seeded} ELSE ${CLOCK_TIMESTAMP} END`;
+}
+
+function snapshotOf(table: SyncedTable): SqlStatement {
+  const value = (field: string) => {
+    const target = RECORD_REFERENCES[table]?.[field];
+    return target ? `(SELECT gid FROM ${target} WHERE id = ${table}.${field})` : field;
+  };
+  const arms = syncedFieldsOf(table).map((field) =>
+    `SELECT gid, ${quoted(field)} AS field, ${value(field)} AS value FROM ${table} WHERE ${field} IS NOT NULL AND gid IS NOT NULL`);
+  return {
+    sql: `INSERT INTO sync_outbox (message_id, tbl, gid, field, value, ts)
+      SELECT ${NEW_UUID}, ${quoted(table)}, gid, field, value, ${snapshotTimestamp(table)} FROM (${arms.join(' UNION ALL ')}) f
+      WHERE NOT EXISTS (SELECT 1 FROM sync_fields s WHERE s.tbl = ${quoted(table)} AND s.gid = f.gid AND s.field = f.field)`,
+  };
+}
+
+/**
+ * Starts capturing changes, and queues every field this device holds that
+ * sync has not carried yet (all of them, the first time), so the history
+ * from before sync goes up too. Run after the first pull, so what came from
+ * the other devices is not sent back.
+ */
+export const START_CAPTURE: readonly SqlStatement[] = [
+  { sql: 'UPDATE sync_clock SET capturing = 1 WHERE id = 1' },
+  { sql: TICK_CLOCK },
+  ...SYNCED_TABLE_NAMES.map(snapshotOf),
+];
+
+/** Stops capturing, and forgets what sync knew: the next start sends this device's records as new. */
+export const STOP_CAPTURE: readonly SqlStatement[] = [
+  { sql: 'UPDATE sync_clock SET capturing = 0, pulled = 0 WHERE id = 1' },
+  { sql: 'DELETE FROM sync_outbox' },
+  { sql: 'DELETE FROM sync_fields' },
+  { sql: 'DELETE FROM sync_tombstones' },
+];
