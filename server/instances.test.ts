@@ -8,14 +8,18 @@ describe.each(BACKENDS)('two server instances on one $name', (backend) => {
   let db: ServerDatabase;
   let instances: FastifyInstance[];
   let origins: string[];
+  let other: ServerDatabase;
 
   beforeAll(async () => {
     db = await openMigrated(backend);
-    instances = await Promise.all([0, 1].map(() => testServer(db, { limits: { signInPerName: 2 } })));
+    // Each instance has connections of its own, as two server processes would.
+    other = await backend.connectAgain(db);
+    instances = await Promise.all([db, other].map((each) => testServer(each, { limits: { signInPerName: 2 } })));
     origins = await Promise.all(instances.map((app) => app.listen({ port: 0, host: '127.0.0.1' })));
   });
   afterAll(async () => {
     await Promise.all(instances.map((app) => app.close()));
+    await other.close();
     await db.close();
   });
 
