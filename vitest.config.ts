@@ -30,7 +30,13 @@ export default defineConfig({
       { extends: true, test: { name: 'isolated', include: ISOLATED_FILES } },
       // The sync server: its routes against the embedded PostgreSQL (and DATABASE_URL's when set).
       // Starting PGlite takes seconds while the other projects keep the machine busy.
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 } },
+      {
+        extends: true,
+        test: {
+          name: 'server', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000,
+          globalSetup: ['server/postgres-check.ts'],
+        },
+      },
     ],
   },
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, WRONG_CREDENTIALS } from './api-error.js';
+import { addressKey } from './client-address.js';
 import type { ServerDatabase } from './database.js';
 import { base64Length, type Limits } from './limits.js';
 import { hashAuthKey, newSessionToken, tokenHash, verifyAuthKey, type ScryptCost } from './secrets.js';
@@ -44,6 +45,8 @@ let absentAccountHash: Promise<string> | undefined;
 
 export function accountRoutes(app: FastifyInstance, context: AccountContext): void {
   const { db, limits, now } = context;
+  const signIns: AttemptCounter = { table: 'sign_in_attempts', windowMs: limits.signInWindowMs };
+  const creations: AttemptCounter = { table: 'account_creations', windowMs: limits.accountWindowMs };
 
   app.post<{ Body: { name: string; salt: string; kdf: Kdf; authKey: string } }>('/api/sync/accounts', {
     schema: {
@@ -60,6 +63,8 @@ export function accountRoutes(app: FastifyInstance, context: AccountContext): vo
     if (kdf.memoryKiB * kdf.iterations < MIN_KDF_WORK) {
       throw new ApiError(400, 'weak_kdf', 'The key derivation parameters are below the minimum.');
     }
+    // Counted before the hash: a taken name costs the server that hash as well, so it counts too.
+    await countAttempt(context, creations, [addressKey(request.ip)], [limits.accountsPerAddress]);
     const authHash = await hashAuthKey(base64Bytes(authKey), context.scryptCost);
     const { rows } = await db.query(
       `INSERT INTO accounts (name, kdf_salt, kdf_params, auth_hash, created_at) VALUES ($1, $2, $3, $4, $5)
@@ -92,8 +97,8 @@ export function accountRoutes(app: FastifyInstance, context: AccountContext): vo
     },
   }, async (request, reply) => {
     const { name, authKey } = request.body;
-    const keys = [`name:${name}`, `address:${request.ip}`];
-    await countAttempt(context, keys, [limits.signInPerName, limits.signInPerAddress]);
+    const keys = [`name:${name}`, `address:${addressKey(request.ip)}`];
+    await countAttempt(context, signIns, keys, [limits.signInPerName, limits.signInPerAddress]);
     const { rows } = await db.query<{ id: string; auth_hash: string }>('SELECT id, auth_hash FROM accounts WHERE name = $1', [name]);
     const account = rows[0];
     absentAccountHash ??= hashAuthKey(Buffer.alloc(32), context.scryptCost);
@@ -123,21 +128,24 @@ export function accountRoutes(app: FastifyInstance, context: AccountContext): vo
   });
 }
 
+/** A table that counts attempts of one kind by key, and how long a key's count lasts from its first attempt. */
+interface AttemptCounter { table: 'sign_in_attempts' | 'account_creations'; windowMs: number }
+
 /** Counts one attempt under each key, in the database so the count holds across instances; refuses past a limit. */
-async function countAttempt({ db, limits, now }: AccountContext, keys: string[], maxima: number[]): Promise<void> {
+async function countAttempt({ db, now }: AccountContext, { table, windowMs }: AttemptCounter, keys: string[], maxima: number[]): Promise<void> {
   const at = now();
-  const windowStart = new Date(at.getTime() - limits.signInWindowMs);
-  await db.query('DELETE FROM sign_in_attempts WHERE window_start <= $1', [windowStart]);
+  const windowStart = new Date(at.getTime() - windowMs);
+  await db.query(`DELETE FROM ${table} WHERE window_start <= $1`, [windowStart]);
   for (const [index, key] of keys.entries()) {
     const { rows } = await db.query<{ count: number; window_start: Date | string }>(
-      `INSERT INTO sign_in_attempts (key, window_start, count) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET count = sign_in_attempts.count + 1
+      `INSERT INTO ${table} (key, window_start, count) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET count = ${table}.count + 1
        RETURNING count, window_start`,
       [key, at],
     );
     const row = rows[0];
     if (row.count > maxima[index]) {
-      const retryMs = new Date(row.window_start).getTime() + limits.signInWindowMs - at.getTime();
+      const retryMs = new Date(row.window_start).getTime() + windowMs - at.getTime();
       throw new ApiError(429, 'too_many_attempts', '尝试次数过多，请稍后再试',
         { 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) });
     }

@@ -8,14 +8,18 @@ describe.each(BACKENDS)('two server instances on one $name', (backend) => {
   let db: ServerDatabase;
   let instances: FastifyInstance[];
   let origins: string[];
+  let other: ServerDatabase;
 
   beforeAll(async () => {
     db = await openMigrated(backend);
-    instances = await Promise.all([0, 1].map(() => testServer(db, { limits: { signInPerName: 2 } })));
+    // Each instance has connections of its own, as two server processes would.
+    other = await backend.connectAgain(db);
+    instances = await Promise.all([db, other].map((each) => testServer(each, { limits: { signInPerName: 2, accountsPerAddress: 2 } })));
     origins = await Promise.all(instances.map((app) => app.listen({ port: 0, host: '127.0.0.1' })));
   });
   afterAll(async () => {
     await Promise.all(instances.map((app) => app.close()));
+    await other.close();
     await db.close();
   });
 
@@ -27,7 +31,7 @@ describe.each(BACKENDS)('two server instances on one $name', (backend) => {
     ...(init.body ? { body: JSON.stringify(init.body) } : {}),
   });
 
-  it('serve one client taking turns, number concurrent pushes without a gap or a repeat, and share the sign-in limit', async () => {
+  it('serve one client taking turns, number concurrent pushes without a gap or a repeat, and share the limits on attempts', async () => {
     const name = `shared-${randomBytes(4).toString('hex')}`;
     const key = randomBytes(32);
     expect((await call('/api/sync/accounts', { method: 'POST', body: newAccount(name, key) })).status).toBe(201);
@@ -44,5 +48,9 @@ describe.each(BACKENDS)('two server instances on one $name', (backend) => {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await call('/api/sync/sessions', { method: 'POST', body: wrong })).status);
     expect(statuses).toEqual([401, 401, 429]);
+
+    const creations = [];
+    for (let i = 0; i < 2; i += 1) creations.push((await call('/api/sync/accounts', { method: 'POST', body: newAccount(`${name}-${i}`) })).status);
+    expect(creations).toEqual([201, 429]);
   });
 });

@@ -13,6 +13,9 @@ export interface Limits {
   signInWindowMs: number;
   signInPerName: number;
   signInPerAddress: number;
+  /** Accounts an address may try to create within the window. */
+  accountWindowMs: number;
+  accountsPerAddress: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -27,6 +30,11 @@ export const LIMITS: Limits = {
   signInWindowMs: 15 * 60 * 1000,
   signInPerName: 5,
   signInPerAddress: 30,
+  // One person needs one account, however many devices share it. Ten an hour lets a household or an
+  // office behind one address set up together, and holds a script on one address to 240 names a day,
+  // each of which costs the server a slow hash and keeps a row.
+  accountWindowMs: 60 * 60 * 1000,
+  accountsPerAddress: 10,
 };
 
 /** Characters of the base64 text of `bytes` bytes. */

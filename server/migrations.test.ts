@@ -34,6 +34,6 @@ describe.each(BACKENDS)('the server schema on $name', (backend) => {
     const { rows } = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
     expect(rows.map((row) => Number(row.version))).toEqual([1]);
     await db.exec('DROP TABLE messages');
-    expect(await migrate(db)).toEqual([2, 3]);
+    expect(await migrate(db)).toEqual(MIGRATIONS.slice(1).map((step) => step.version));
   });
 });

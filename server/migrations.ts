@@ -54,6 +54,17 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 4,
+    name: 'account creations',
+    sql: `
+      CREATE TABLE account_creations (
+        key text PRIMARY KEY,
+        window_start timestamptz NOT NULL,
+        count integer NOT NULL
+      );
+    `,
+  },
 ];
 
 // Any fixed number: instances starting together on one PostgreSQL migrate one at a time.

@@ -5,8 +5,14 @@ import type { ServerDatabase } from './database.js';
 import { b64, BACKENDS, KDF, newAccount, openMigrated, testServer } from './test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-const LIMITS = { messagesPerPush: 5, messageBytes: 64, pullMessages: 10, pullBytes: 200, bodyBytes: 4096, signInPerName: 3, signInPerAddress: 6 };
+const HOUR = 60 * 60 * 1000;
+const LIMITS = {
+  messagesPerPush: 5, messageBytes: 64, pullMessages: 10, pullBytes: 200, bodyBytes: 4096,
+  signInPerName: 3, signInPerAddress: 6, accountsPerAddress: 3,
+};
 const uniqueName = () => `person-${randomBytes(4).toString('hex')}`;
+// The tests' accounts come from addresses of their own, clear of the limit on creations.
+const uniqueAddress = () => `10.${[...randomBytes(3)].join('.')}`;
 interface Page { messages: { id: string; data: string }[]; lastSeq: number; more: boolean }
 const anyText = expect.any(String) as string;
 const message = (bytes = 40) => ({ id: randomUUID(), timestamp: `${Date.now()}-0000-device`, data: b64(randomBytes(bytes)) });
@@ -20,7 +26,8 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
 
   async function signUp(name = uniqueName()) {
     const key = randomBytes(32);
-    expect((await request({ method: 'POST', url: '/api/sync/accounts', payload: newAccount(name, key) })).statusCode).toBe(201);
+    const created = await request({ method: 'POST', url: '/api/sync/accounts', payload: newAccount(name, key), remoteAddress: uniqueAddress() });
+    expect(created.statusCode).toBe(201);
     return { name, key, token: await signIn(name, key) };
   }
   async function signIn(name: string, key: Buffer) {
@@ -93,6 +100,32 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
 
     clock = new Date(clock.getTime() + 16 * 60 * 1000);
     for (let i = 0; i < LIMITS.signInPerAddress + 2; i += 1) expect((await attempt(key)).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['an IPv4 address', ['198.51.100.20'], '198.51.100.21'],
+    ['the addresses of one IPv6 /64', ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:ffff::3'], '2001:db8:5:7::1'],
+  ])('limits the accounts that %s tries to create in an hour, a taken name included', async (_label, addresses, outsider) => {
+    const create = (index: number, name = uniqueName()) => request({
+      method: 'POST', url: '/api/sync/accounts', payload: newAccount(name), remoteAddress: addresses[index % addresses.length],
+    });
+    const taken = uniqueName();
+    const statuses = [(await create(0, taken)).statusCode, (await create(1, taken)).statusCode];
+    for (let i = 2; i < LIMITS.accountsPerAddress; i += 1) statuses.push((await create(i)).statusCode);
+    expect(statuses).toEqual([201, 409, ...statuses.slice(2).map(() => 201)]);
+
+    const refusedName = uniqueName();
+    const refused = await create(LIMITS.accountsPerAddress, refusedName);
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: 'too_many_attempts', message: '尝试次数过多，请稍后再试' }]);
+    expect(refused.headers['retry-after']).toBe('3600');
+    expect((await request({ method: 'GET', url: `/api/sync/accounts/${refusedName}` })).statusCode).toBe(404);
+    const elsewhere = { method: 'POST', url: '/api/sync/accounts', payload: newAccount(uniqueName()), remoteAddress: outsider } as const;
+    expect((await request(elsewhere)).statusCode).toBe(201);
+
+    clock = new Date(clock.getTime() + HOUR - 1000);
+    expect((await create(0)).statusCode).toBe(429);
+    clock = new Date(clock.getTime() + 1000);
+    expect((await create(0)).statusCode).toBe(201);
   });
 
   it('keeps a session while it is used and ends it after thirty days unused', async () => {

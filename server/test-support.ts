@@ -3,7 +3,17 @@ import { buildServer, type ServerOptions } from './app.js';
 import { openPglite, openPostgres, type ServerDatabase } from './database.js';
 import { migrate } from './migrations.js';
 
-export interface Backend { name: string; open: () => Promise<ServerDatabase> }
+export interface Backend {
+  name: string;
+  open: () => Promise<ServerDatabase>;
+  /**
+   * Connections of their own to the data of a database `open` gave, as another server process
+   * opens them; closing them leaves that database as it is.
+   */
+  connectAgain: (db: ServerDatabase) => Promise<ServerDatabase>;
+}
+
+const scratchSchemas = new WeakMap<ServerDatabase, string>();
 
 /** A database in a schema of its own on the PostgreSQL of DATABASE_URL, dropped when closed. */
 async function openScratchSchema(url: string): Promise<ServerDatabase> {
@@ -11,7 +21,7 @@ async function openScratchSchema(url: string): Promise<ServerDatabase> {
   const admin = await openPostgres(url);
   await admin.exec(`CREATE SCHEMA ${schema}`);
   const db = await openPostgres(url, { searchPath: schema });
-  return {
+  const scratch: ServerDatabase = {
     ...db,
     async close() {
       await db.close();
@@ -19,12 +29,21 @@ async function openScratchSchema(url: string): Promise<ServerDatabase> {
       await admin.close();
     },
   };
+  scratchSchemas.set(scratch, schema);
+  return scratch;
 }
 
 /** The embedded database always; the real PostgreSQL too when DATABASE_URL names one. */
 export const BACKENDS: Backend[] = [
-  { name: 'PGlite', open: () => openPglite() },
-  ...(process.env.DATABASE_URL ? [{ name: 'PostgreSQL', open: () => openScratchSchema(process.env.DATABASE_URL!) }] : []),
+  // PGlite is one connection inside one process: a second server in the process shares it.
+  { name: 'PGlite', open: () => openPglite(), connectAgain: (db) => Promise.resolve({ ...db, close: () => Promise.resolve() }) },
+  ...(process.env.DATABASE_URL
+    ? [{
+        name: 'PostgreSQL',
+        open: () => openScratchSchema(process.env.DATABASE_URL!),
+        connectAgain: (db: ServerDatabase) => openPostgres(process.env.DATABASE_URL!, { searchPath: scratchSchemas.get(db)! }),
+      }]
+    : []),
 ];
 
 export async function openMigrated(backend: Backend): Promise<ServerDatabase> {

@@ -1,0 +1,52 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { ServerDatabase } from './database.js';
+import { b64, BACKENDS, newAccount, openMigrated, testServer } from './test-support.js';
+
+/** Every cell of every table of the database's schema, as the bytes a dump of it would hold. */
+async function dump(db: ServerDatabase): Promise<Buffer> {
+  const { rows: tables } = await db.query<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`);
+  const cells: Buffer[] = [];
+  for (const { table_name: table } of tables) {
+    const { rows } = await db.query(`SELECT * FROM "${table}"`);
+    for (const value of rows.flatMap((row) => Object.values(row))) {
+      if (value instanceof Uint8Array) cells.push(Buffer.from(value));
+      else if (value instanceof Date) cells.push(Buffer.from(value.toISOString()));
+      else cells.push(Buffer.from(typeof value === 'string' ? value : JSON.stringify(value) ?? ''));
+    }
+  }
+  return Buffer.concat(cells);
+}
+
+// The forms a secret of the client might be stored in: its bytes, or the bytes written as text.
+const forms = (bytes: Buffer): Buffer[] => [bytes, ...(['base64', 'base64url', 'hex'] as const).map((encoding) => Buffer.from(bytes.toString(encoding)))];
+const holdsAny = (haystack: Buffer, bytes: Buffer) => forms(bytes).some((form) => haystack.includes(form));
+
+describe.each(BACKENDS)('what the database on $name keeps of a client', (backend) => {
+  it('holds the name, the salt and the ciphertext, and neither the authentication key nor the session token', async () => {
+    const db = await openMigrated(backend);
+    const app = await testServer(db);
+    try {
+      const authKey = randomBytes(32);
+      const account = newAccount(`dump-${randomBytes(4).toString('hex')}`, authKey);
+      expect((await app.inject({ method: 'POST', url: '/api/sync/accounts', payload: account })).statusCode).toBe(201);
+      const session = await app.inject({ method: 'POST', url: '/api/sync/sessions', payload: { name: account.name, authKey: b64(authKey) } });
+      const { token } = session.json<{ token: string }>();
+      const ciphertext = randomBytes(48);
+      const pushed = await app.inject({
+        method: 'POST', url: '/api/sync/messages', headers: { authorization: `Bearer ${token}` },
+        payload: { messages: [{ id: randomUUID(), timestamp: '1767225600000-0000-device', data: b64(ciphertext) }] },
+      });
+      expect(pushed.statusCode).toBe(200);
+
+      const stored = await dump(db);
+      for (const kept of [Buffer.from(account.name), Buffer.from(account.salt, 'base64'), ciphertext]) expect(holdsAny(stored, kept)).toBe(true);
+      expect(holdsAny(stored, authKey)).toBe(false);
+      expect(holdsAny(stored, Buffer.from(token, 'base64url'))).toBe(false);
+    } finally {
+      await app.close();
+      await db.close();
+    }
+  });
+});
