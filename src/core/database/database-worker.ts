@@ -26,6 +26,9 @@ import { SqliteExecutor } from './sqlite-executor';
 import { wait } from '../async/wait';
 import { errorMessage } from '../errors/error-message';
 import { decodesAsImage } from '../images/image-check';
+import { ExecutorConnection } from './executor-connection';
+import { isSyncRequest, type SyncEvent, type SyncRequest } from '../sync/sync-channel';
+import { WorkerSync } from '../sync/worker-sync';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.
@@ -33,7 +36,7 @@ const LOCK_RETRY_WINDOW_MS = 2000;
 const LOCK_RETRY_DELAY_MS = 200;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const post = (response: DatabaseWorkerResponse | DatabaseImageResponse, transfer: Transferable[] = []): void =>
+const post = (response: DatabaseWorkerResponse | DatabaseImageResponse | SyncEvent, transfer: Transferable[] = []): void =>
   scope.postMessage(response, transfer);
 
 const errorName = (error: unknown): string | undefined =>
@@ -72,6 +75,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 interface OpenDatabase {
   readonly executor: SqliteExecutor;
   readonly images: DatabaseImages;
+  readonly sync: WorkerSync;
   /** Closes the file and lets go of the pool's handles. */
   readonly close: () => void;
 }
@@ -82,8 +86,10 @@ async function openDatabase(): Promise<OpenDatabase> {
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+  const executor = new SqliteExecutor(sqlite3, db);
   return {
-    executor: new SqliteExecutor(sqlite3, db),
+    executor,
+    sync: new WorkerSync(new ExecutorConnection(executor), post),
     images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION, decodesAsImage),
     close: () => {
       db.close();
@@ -109,7 +115,7 @@ function trackWork(work: Promise<void>): void {
 
 /** Every batch sent before this message has been answered, as the worker answers in order. */
 async function closeDatabase(database: OpenDatabase): Promise<void> {
-  await Promise.allSettled([...pendingWork]);
+  await Promise.allSettled([...pendingWork, database.sync.pause()]);
   database.close();
   post({ type: 'closed' });
 }
@@ -155,7 +161,16 @@ async function outcomeOf(executor: SqliteExecutor, { statements, options }: SqlB
   }
 }
 
-async function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
+const changedRows = (outcome: DatabaseWorkerOutcome): boolean => 'results' in outcome && outcome.results.some((result) => result.changes > 0);
+
+async function answer({ executor, sync }: OpenDatabase, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
+  const response = await answerBatches(executor, request);
+  const outcomes = response.type === 'outcomes' ? response.outcomes : response.type === 'results' ? [{ results: response.results }] : [];
+  if (outcomes.some(changedRows)) sync.afterWrite();
+  return response;
+}
+
+async function answerBatches(executor: SqliteExecutor, request: DatabaseWorkerMessage): Promise<DatabaseWorkerResponse> {
   const { id } = request;
   if ('batches' in request) {
     const outcomes = await runBatchesInOrder<DatabaseWorkerOutcome>(request.batches, {
@@ -169,10 +184,11 @@ async function answer(executor: SqliteExecutor, request: DatabaseWorkerMessage):
   return 'results' in outcome ? { type: 'results', id, results: outcome.results } : { type: 'error', id, ...outcome.failure };
 }
 
-scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest>) => {
+scope.addEventListener('message', (event: MessageEvent<DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest | SyncRequest>) => {
   const request = event.data;
   // Requests arrive only after 'opened', so these awaits never wait on a failure.
-  if (isDatabaseCloseRequest(request)) void opening.then(closeDatabase);
+  if (isSyncRequest(request)) void opening.then(({ sync }) => sync.handle(request));
+  else if (isDatabaseCloseRequest(request)) void opening.then(closeDatabase);
   else if (isDatabaseImageRequest(request)) void opening.then(({ images }) => trackWork(answerImage(images, request)));
-  else void opening.then(({ executor }) => trackWork(answer(executor, request).then((response) => post(response))));
+  else void opening.then((database) => trackWork(answer(database, request).then((response) => post(response))));
 });

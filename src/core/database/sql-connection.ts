@@ -1,3 +1,4 @@
+import type { SyncChannel } from '../sync/sync-channel';
 import type { RestorableBackup } from '../backup/restorable-backup';
 import type { DatabaseInspection } from './database-inspection';
 
@@ -64,6 +65,8 @@ export interface SqlConnection {
   close(): void;
   /** Present on the connections to a real SQLite database. */
   readonly images?: DatabaseImageAccess;
+  /** Present on the connection to the database worker, where sync runs. */
+  readonly sync?: SyncChannel;
 }
 
 /** Whole-file operations of a connection: copying the database out and putting a file in its place. */

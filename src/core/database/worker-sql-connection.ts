@@ -13,10 +13,11 @@ import { BatchNotRunError } from '../errors/batch-not-run-error';
 import { DataClearedError } from '../errors/data-cleared-error';
 import { isFullResultCode, StorageFullError } from '../errors/storage-full-error';
 import { SqlExecutionError } from '../errors/sql-execution-error';
+import { isSyncEvent, type SyncChannel, type SyncEvent, type SyncRequest } from '../sync/sync-channel';
 
 /** The part of a `Worker` the connection uses; tests pass a stand-in. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest, transfer?: Transferable[]): void;
+  postMessage(message: DatabaseWorkerMessage | DatabaseImageRequest | DatabaseCloseRequest | SyncRequest, transfer?: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
@@ -55,6 +56,7 @@ export class WorkerSqlConnection implements SqlConnection {
   /** Set once the file is being handed over: calls not yet sent are refused with it. */
   private refusal: DatabaseUnavailableError | null = null;
   private markStopped: () => void = () => {};
+  private readonly syncListeners = new Set<(event: SyncEvent) => void>();
   /** Settles once the worker has stopped, for whatever reason: its file handles are then free. */
   readonly stopped = new Promise<void>((resolve) => (this.markStopped = resolve));
 
@@ -69,8 +71,10 @@ export class WorkerSqlConnection implements SqlConnection {
       const connection = new WorkerSqlConnection(createWorker());
       let opened = false;
       connection.worker.addEventListener('message', (event) => {
-        const response = (event as MessageEvent<DatabaseWorkerResponse>).data;
-        if (response.type === 'opened') {
+        const response = (event as MessageEvent<DatabaseWorkerResponse | SyncEvent>).data;
+        if (isSyncEvent(response)) {
+          for (const listener of [...connection.syncListeners]) listener(response);
+        } else if (response.type === 'opened') {
           opened = true;
           resolve(connection);
         } else if (response.type === 'closed') {
@@ -109,6 +113,17 @@ export class WorkerSqlConnection implements SqlConnection {
     // The archive is handed over rather than cloned: it may be hundreds of megabytes.
     stageRestore: (archive, now) =>
       this._call((id) => ({ id, op: 'stage-restore', archive, now: now.getTime() }), imageValueOf, [archive.buffer]) as Promise<RestorableBackup>,
+  };
+
+  /** Sync runs in the worker, beside the writes; this is how the main thread starts it and hears of it. */
+  readonly sync: SyncChannel = {
+    send: (request) => {
+      if (!this.failure && !this.refusal) this.worker.postMessage(request);
+    },
+    listen: (listener) => {
+      this.syncListeners.add(listener);
+      return () => this.syncListeners.delete(listener);
+    },
   };
 
   close(): void {

@@ -1,0 +1,28 @@
+import type { SyncSession } from './sync-session';
+import type { SyncStatus } from './sync-status';
+
+/** Main thread → database worker. */
+export type SyncRequest =
+  /** Start syncing with this session; `joining` the first time on this device, which pulls before it sends. */
+  | { readonly type: 'sync-start'; readonly session: SyncSession; readonly joining: boolean }
+  | { readonly type: 'sync-now' }
+  /** Stop, and forget what sync knew on this device; every record stays. */
+  | { readonly type: 'sync-stop' };
+
+/** Database worker → main thread. */
+export type SyncEvent =
+  | { readonly type: 'sync-status'; readonly status: SyncStatus }
+  /** Remote changes were applied to these tables. */
+  | { readonly type: 'sync-applied'; readonly tables: readonly string[] };
+
+export const isSyncRequest = (message: object): message is SyncRequest =>
+  'type' in message && typeof message.type === 'string' && message.type.startsWith('sync-');
+
+export const isSyncEvent = isSyncRequest as (message: object) => message is SyncEvent;
+
+/** The worker's side of sync, as the main thread reaches it. */
+export interface SyncChannel {
+  send(request: SyncRequest): void;
+  /** Calls `listener` with each event; returns the call that stops it. */
+  listen(listener: (event: SyncEvent) => void): () => void;
+}

@@ -1,0 +1,175 @@
+import type { SqlConnection, SqlValue } from '../database/sql-connection';
+import { countOutbox, dropSentChanges, readOutbox } from '../database/sync/outbox';
+import { applyRemoteChanges, isAcceptableChange } from '../database/sync/remote-changes';
+import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
+import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
+import { errorMessage } from '../errors/error-message';
+import { openMessage, sealMessage } from './message-cipher';
+import type { IncomingMessage, SyncApi } from './sync-api';
+import { OFFLINE, SyncApiError } from './sync-api-error';
+import type { SyncSession } from './sync-session';
+import type { SyncStatus } from './sync-status';
+
+/** Messages per push and per pull: the server's limit for both. */
+const BATCH = 500;
+/** Writes that come close together go out together. */
+export const WRITE_DEBOUNCE_MS = 1000;
+
+export interface SyncEngineHost {
+  readonly connection: SqlConnection;
+  readonly api: SyncApi;
+  readonly report: (status: SyncStatus) => void;
+  readonly applied: (tables: readonly string[]) => void;
+  readonly now: () => number;
+}
+
+/** The change inside a sealed message; the timestamp outside is the server's to sort by, this one is the truth. */
+interface SealedChange { t: string; r: string; f: string | null; v: SqlValue; ts: string }
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function sealedChangeOf(change: OutgoingChange): Uint8Array<ArrayBuffer> {
+  const body: SealedChange = { t: change.table, r: change.gid, f: change.field, v: change.value, ts: change.timestamp };
+  return encoder.encode(JSON.stringify(body));
+}
+
+function changeOf(bytes: Uint8Array): SyncChange | null {
+  try {
+    const body = JSON.parse(decoder.decode(bytes)) as Partial<SealedChange>;
+    const value = body.v;
+    if (typeof body.t !== 'string' || typeof body.r !== 'string' || typeof body.ts !== 'string') return null;
+    if (!(body.f === null || typeof body.f === 'string') || !(value === null || typeof value === 'string' || typeof value === 'number')) return null;
+    const change = { table: body.t, gid: body.r, field: body.f, value, timestamp: body.ts } as SyncChange;
+    return isAcceptableChange(change) ? change : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sync as the database worker runs it: sends the outbox, applies what the
+ * other devices sent, and reports how it went. One round at a time; a round
+ * asked for while one runs follows it. Every step resumes where the last one
+ * stopped: the outbox keeps what the server has not confirmed, and the pull
+ * position moves in the transaction that applies a batch.
+ */
+export class SyncEngine {
+  private status: SyncStatus;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(private readonly host: SyncEngineHost, private readonly session: SyncSession, private joining: boolean) {
+    this.status = { phase: 'syncing', account: session.account, lastSyncedAt: null, error: null, progress: null };
+  }
+
+  /** A round soon, after writes have settled. */
+  nudge(delayMs = WRITE_DEBOUNCE_MS): void {
+    if (this.stopped) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.sync();
+    }, delayMs);
+  }
+
+  /** Runs a round now, or right after the one running; resolves when it has run. */
+  sync(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this._rounds().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  /** Runs no more rounds; resolves once the running one has ended. */
+  async pause(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    await this.running;
+  }
+
+  /** Stops, and forgets what sync knew here once the running round has ended. */
+  async stop(): Promise<void> {
+    await this.pause();
+    await this.host.connection.execute(STOP_CAPTURE, { transaction: true });
+  }
+
+  private async _rounds(): Promise<void> {
+    do {
+      this.again = false;
+      await this._round();
+    } while (this.again && !this.stopped);
+  }
+
+  private async _round(): Promise<void> {
+    this._report({ phase: 'syncing', error: null });
+    try {
+      if (this.joining) {
+        // What the other devices hold comes first, so that it is not sent back as this device's own.
+        await this._pull();
+        await this.host.connection.execute(START_CAPTURE, { transaction: true });
+        this.joining = false;
+      }
+      await this._push();
+      await this._pull();
+      this._report({ phase: 'idle', lastSyncedAt: this.host.now(), progress: null });
+    } catch (error) {
+      const offline = error instanceof SyncApiError && error.code === OFFLINE;
+      const words = error instanceof SyncApiError ? error.message : `同步失败：${errorMessage(error)}`;
+      this._report({ phase: offline ? 'offline' : 'error', error: offline ? null : words, progress: null });
+    }
+  }
+
+  private async _push(): Promise<void> {
+    const total = await countOutbox(this.host.connection);
+    let done = 0;
+    for (;;) {
+      const batch = await readOutbox(this.host.connection, BATCH);
+      if (batch.length === 0) return;
+      if (total > BATCH) this._report({ progress: { done, total } });
+      const messages = await Promise.all(batch.map(async (change) => ({
+        id: change.messageId, timestamp: change.timestamp, data: await sealMessage(this.session.encryptionKey, change.messageId, sealedChangeOf(change)),
+      })));
+      await this.host.api.push(this.session.token, messages);
+      await dropSentChanges(this.host.connection, batch.at(-1)!.seq);
+      done += batch.length;
+    }
+  }
+
+  private async _pull(): Promise<void> {
+    const [position] = await this.host.connection.execute([{ sql: 'SELECT pulled FROM sync_clock WHERE id = 1' }]);
+    let after = Number(position.rows[0]?.pulled ?? 0);
+    let done = 0;
+    for (;;) {
+      const answer = await this.host.api.pull(this.session.token, after, BATCH);
+      if (answer.messages.length === 0 && answer.lastSeq === after) return;
+      const changes = (await Promise.all(answer.messages.map((message) => this._open(message)))).filter((change) => change !== null);
+      const results = await this.host.connection.execute(applyRemoteChanges(changes, answer.lastSeq), { transaction: true });
+      const tables = results.at(-1)!.rows.map((row) => String(row.tbl));
+      if (tables.length > 0) this.host.applied(tables);
+      after = answer.lastSeq;
+      done += answer.messages.length;
+      if (!answer.more) return;
+      this._report({ progress: { done, total: done + BATCH } });
+    }
+  }
+
+  /** A message this key cannot open, or that holds no change the app could have made, is left out. */
+  private async _open(message: IncomingMessage): Promise<SyncChange | null> {
+    try {
+      return changeOf(await openMessage(this.session.encryptionKey, message.id, message.data));
+    } catch {
+      return null;
+    }
+  }
+
+  private _report(change: Partial<SyncStatus>): void {
+    this.status = { ...this.status, ...change };
+    this.host.report(this.status);
+  }
+}
