@@ -60,7 +60,7 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
     // Another text with different unused bits would decode to the same bytes.
     if ((n & (padding === 1 ? 0xff : 0xffff)) !== 0) throw new SyntaxError('Base64 text is not canonical');
     bytes[out++] = n >> 16;
-    if (padding === 1) bytes[out++] = (n >> 8) & 255;
+    if (padding === 1) bytes[out] = (n >> 8) & 255;
   }
   return bytes;
 }
