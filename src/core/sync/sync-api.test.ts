@@ -225,6 +225,10 @@ describe('the sync API against a server that is not the sync server', () => {
     await expectRefusal(api().signIn('ann', new Uint8Array(32)), text, fields);
   });
 
+  it.each(['', 'short', `${'a'.repeat(43)}\r\nx-evil: 1`])('treats a token the server could not have given (%j) as no session', async (damaged) => {
+    await expectRefusal(api().pull(damaged, 0), '请先登录同步账号', { code: 'no_session' });
+  });
+
   it('gives up on a server that does not answer in time', async () => {
     const hanging = new SyncApi(origin, (url, init) => fetch(url.replace('/api/sync/messages', '/hang'), init), 300);
     await expectRefusal(hanging.pull(token, 0), '网络不可用，联网后自动同步', { code: 'offline' });

@@ -169,7 +169,11 @@ export class SyncApi {
 
   private async request(method: 'GET' | 'POST' | 'DELETE', path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
-    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    if (options.token !== undefined) {
+      // A token the server could not have given (a damaged store) would break the header; it is no session at all.
+      if (!TOKEN_PATTERN.test(options.token)) throw new SyncApiError(401, 'no_session');
+      headers.authorization = `Bearer ${options.token}`;
+    }
     // The server refuses an empty body declared as JSON, so only a request with a body says it has one.
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
