@@ -219,9 +219,11 @@ describe('the sync API against a server that is not the sync server', () => {
   it.each<[string, Reply, string, Partial<SyncApiError>]>([
     ['a proxy\'s error page', { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' }, '同步服务暂时不可用', { status: 502, code: 'http_502' }],
     ['a refusal it does not know', json({ error: 'something_new', message: 'no' }, 400), '同步失败，请稍后再试', { status: 400, code: 'something_new' }],
-    ['a redirect away from the API', { status: 302, headers: { location: 'http://192.0.2.1/login' } }, '网络不可用，联网后自动同步', { code: 'offline' }],
+    // Followed, the redirect would end at an answer that reads as a sign-in.
+    ['a redirect away from the API', { status: 302, headers: { location: '/portal' } }, '网络不可用，联网后自动同步', { code: 'offline' }],
   ])('tells a person about %s', async (_case, reply, text, fields) => {
     replies.set('POST /api/sync/sessions', reply);
+    replies.set('GET /portal', json({ token: 'b'.repeat(43) }));
     await expectRefusal(api().signIn('ann', new Uint8Array(32)), text, fields);
   });
 
