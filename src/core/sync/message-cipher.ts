@@ -2,7 +2,7 @@ import { base64ToBytes, bytesToBase64 } from '../text/base64';
 import { UnreadableMessageError } from './unreadable-message-error';
 
 const ALGORITHM = 'AES-GCM';
-/** The nonce length AES-GCM is specified for. */
+/** The nonce length AES-GCM is designed around. */
 const NONCE_BYTES = 12;
 /** AES-GCM's authentication tag, which even an empty message carries. */
 const TAG_BYTES = 16;

@@ -35,7 +35,7 @@ describe('validateSyncPassword', () => {
   it.each([
     ['the shortest password', '12345678'],
     ['the longest password', 'p'.repeat(64)],
-    ['spaces, kept as part of it', '  pass word  '],
+    ['spaces, kept as typed', '  pass word  '],
     ['Chinese characters', '我的同步密码很长'],
   ])('accepts %s', (_case, text) => {
     expect(validateSyncPassword(text)).toBeNull();

@@ -30,7 +30,7 @@ export function validateSyncAccountName(text: string): string | null {
   return null;
 }
 
-/** Spaces in a password are part of it. */
+/** Spaces in a password belong to it. */
 export function validateSyncPassword(text: string): string | null {
   if (text.length === 0) return '请输入同步密码';
   if (text.length < PASSWORD_MIN_LENGTH) return `同步密码至少${PASSWORD_MIN_LENGTH}位`;
