@@ -20,5 +20,5 @@ export interface SyncService {
 
 /** A sync action that failed, with what to tell the person. */
 export class SyncError extends Error {
-  override readonly name = 'SyncError';
+  override readonly name: string = 'SyncError';
 }

@@ -1,0 +1,225 @@
+import { base64ToBytes, bytesToBase64 } from '../text/base64';
+import { BAD_ANSWER, OFFLINE, SyncApiError } from './sync-api-error';
+import type { KdfParameters, KdfSettings } from './sync-key-derivation';
+import { isAllowedSyncOrigin } from './sync-origin';
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** One sealed message as the device sends it; `data` is the sealed text. */
+export interface OutgoingMessage {
+  readonly id: string;
+  readonly timestamp: string;
+  readonly data: string;
+}
+
+/** Where the server filed a pushed message; `duplicate` when it already had that id. */
+export interface PushResult {
+  readonly id: string;
+  readonly seq: number;
+  readonly duplicate: boolean;
+}
+
+export interface PushAnswer {
+  readonly results: readonly PushResult[];
+  /** The account's newest sequence number once the push was stored. */
+  readonly lastSeq: number;
+}
+
+/** A stored message; `size` is its sealed length in bytes. */
+export interface IncomingMessage extends OutgoingMessage {
+  readonly seq: number;
+  readonly size: number;
+}
+
+export interface PullAnswer {
+  readonly messages: readonly IncomingMessage[];
+  /** Where the next pull starts from. */
+  readonly lastSeq: number;
+  /** Whether more messages wait beyond this page. */
+  readonly more: boolean;
+}
+
+const SERVICE = 'lumeno-sync';
+const PROTOCOL = 1;
+/** A phone on a weak signal can leave a request hanging for minutes; past this it counts as offline. */
+const DEFAULT_TIMEOUT_MS = 30_000;
+/** What the server writes as `after`: up to 15 digits. */
+const MAX_SEQ = 999_999_999_999_999;
+// The token goes into a header: anything outside these characters would break the request, or add a header.
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+const CODE_PATTERN = /^[a-z_]{1,64}$/;
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isSeq = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+interface Answer { readonly status: number; readonly body: unknown }
+
+/**
+ * The sync server's API. Every failure rejects with a `SyncApiError` whose
+ * message can be shown as it is. Answers are checked before they are believed:
+ * the server is outside the device, and a malformed answer read as data could
+ * skip messages or loop forever.
+ */
+export class SyncApi {
+  private readonly send: FetchFunction;
+
+  /** Throws a `RangeError` for an origin `isAllowedSyncOrigin` refuses; ask it first. */
+  constructor(private readonly origin: string, send: FetchFunction, private readonly timeoutMs = DEFAULT_TIMEOUT_MS) {
+    if (!isAllowedSyncOrigin(origin)) throw new RangeError(`Sync is not allowed with ${origin}`);
+    // Called as a method of this object, the browser's fetch throws "Illegal invocation".
+    this.send = (url, init) => send(url, init);
+  }
+
+  /** Whether this origin offers sync; any failure, a page of the app or a network error among them, means no. */
+  async probe(): Promise<boolean> {
+    try {
+      const { body } = await this.request('GET', '/api/sync');
+      return isRecord(body) && body.service === SERVICE && body.protocol === PROTOCOL;
+    } catch {
+      return false;
+    }
+  }
+
+  async createAccount(name: string, salt: Uint8Array, kdf: KdfParameters, authKey: Uint8Array): Promise<void> {
+    const answer = await this.request('POST', '/api/sync/accounts', {
+      body: { name, salt: bytesToBase64(salt), kdf, authKey: bytesToBase64(authKey) },
+    });
+    // The device goes on to sign in under the name it sent; it must be the name the server filed.
+    if (!isRecord(answer.body) || answer.body.name !== name) throw badAnswer(answer);
+  }
+
+  /** The salt and parameters the account's keys are derived with. */
+  async accountSettings(name: string): Promise<KdfSettings> {
+    const answer = await this.request('GET', `/api/sync/accounts/${encodeURIComponent(name)}`);
+    const { body } = answer;
+    if (!isRecord(body) || typeof body.salt !== 'string' || !isKdf(body.kdf)) throw badAnswer(answer);
+    try {
+      const { algorithm, memoryKiB, iterations, parallelism } = body.kdf;
+      return { salt: base64ToBytes(body.salt), kdf: { algorithm, memoryKiB, iterations, parallelism } };
+    } catch (cause) {
+      throw badAnswer(answer, cause);
+    }
+  }
+
+  /** A new session's token. */
+  async signIn(name: string, authKey: Uint8Array): Promise<string> {
+    const answer = await this.request('POST', '/api/sync/sessions', { body: { name, authKey: bytesToBase64(authKey) } });
+    if (!isRecord(answer.body) || typeof answer.body.token !== 'string' || !TOKEN_PATTERN.test(answer.body.token)) {
+      throw badAnswer(answer);
+    }
+    return answer.body.token;
+  }
+
+  async push(token: string, messages: readonly OutgoingMessage[]): Promise<PushAnswer> {
+    // Only the declared fields go out: whatever else the caller's objects carry stays on the device.
+    const body = { messages: messages.map(({ id, timestamp, data }) => ({ id, timestamp, data })) };
+    const answer = await this.request('POST', '/api/sync/messages', { token, body });
+    const filed = answer.body;
+    if (!isRecord(filed) || !isSeq(filed.lastSeq) || !Array.isArray(filed.results)) throw badAnswer(answer);
+    const lastSeq = filed.lastSeq;
+    const results = filed.results.map((result: unknown) => {
+      if (!isRecord(result) || typeof result.id !== 'string' || !isSeq(result.seq) || result.seq < 1 || result.seq > lastSeq
+        || typeof result.duplicate !== 'boolean') throw badAnswer(answer);
+      return { id: result.id, seq: result.seq, duplicate: result.duplicate };
+    });
+    // A message the answer leaves out would be taken as stored and never sent again.
+    const ids = new Set(results.map((result) => result.id.toLowerCase()));
+    if (!messages.every((message) => ids.has(message.id.toLowerCase()))) throw badAnswer(answer);
+    return { results, lastSeq };
+  }
+
+  /** The messages after sequence number `after`, a page at a time; `limit` caps the page below the server's own cap. */
+  async pull(token: string, after: number, limit?: number): Promise<PullAnswer> {
+    if (!isSeq(after) || after > MAX_SEQ) throw new RangeError(`Cannot pull after ${after}`);
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 1 && limit <= 9999)) throw new RangeError(`Cannot pull ${limit} messages`);
+    const query = `after=${after}${limit === undefined ? '' : `&limit=${limit}`}`;
+    const answer = await this.request('GET', `/api/sync/messages?${query}`, { token });
+    const { body } = answer;
+    if (!isRecord(body) || !Array.isArray(body.messages) || !isSeq(body.lastSeq) || typeof body.more !== 'boolean') throw badAnswer(answer);
+    let previous = after;
+    const messages = body.messages.map((message: unknown) => {
+      // Sequence numbers only rise past `after`: anything else would apply messages twice or skip some.
+      if (!isRecord(message) || !isSeq(message.seq) || message.seq <= previous || typeof message.id !== 'string'
+        || !UUID_PATTERN.test(message.id) || typeof message.timestamp !== 'string' || typeof message.data !== 'string'
+        || !isSeq(message.size)) throw badAnswer(answer);
+      previous = message.seq;
+      return { seq: message.seq, id: message.id, timestamp: message.timestamp, data: message.data, size: message.size };
+    });
+    // "More" with nothing in the page would have the device ask again for ever.
+    if (body.lastSeq < previous || (body.more && messages.length === 0)) throw badAnswer(answer);
+    return { messages, lastSeq: body.lastSeq, more: body.more };
+  }
+
+  /** Ends this device's session. A session the server no longer knows is ended already. */
+  async signOut(token: string): Promise<void> {
+    try {
+      await this.request('DELETE', '/api/sync/sessions/current', { token });
+    } catch (error) {
+      if (error instanceof SyncApiError && error.status === 401 && (error.code === 'no_session' || error.code === 'session_expired')) return;
+      throw error;
+    }
+  }
+
+  /** Ends the sessions of every device of the account, this one included. */
+  async signOutEverywhere(token: string): Promise<void> {
+    await this.request('DELETE', '/api/sync/sessions', { token });
+  }
+
+  private async request(method: 'GET' | 'POST' | 'DELETE', path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (options.token !== undefined) {
+      // A token the server could not have given (a damaged store) would break the header; it is no session at all.
+      if (!TOKEN_PATTERN.test(options.token)) throw new SyncApiError(401, 'no_session');
+      headers.authorization = `Bearer ${options.token}`;
+    }
+    // The server refuses an empty body declared as JSON, so only a request with a body says it has one.
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.send(new URL(path, this.origin).href, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        cache: 'no-store',
+        credentials: 'omit',
+        // A redirect leads away from the API: a captive portal's login page, say. Only the origin itself is trusted.
+        redirect: 'error',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      text = await response.text();
+    } catch (cause) {
+      throw new SyncApiError(0, OFFLINE, { cause });
+    }
+    const body = parseJson(text);
+    if (!response.ok) {
+      const code = isRecord(body) && typeof body.error === 'string' && CODE_PATTERN.test(body.error) ? body.error : `http_${response.status}`;
+      throw new SyncApiError(response.status, code, { retryAfterSeconds: retryAfter(response.headers.get('retry-after')) });
+    }
+    return { status: response.status, body };
+  }
+}
+
+function isKdf(value: unknown): value is KdfParameters {
+  return isRecord(value) && value.algorithm === 'argon2id'
+    && Number.isSafeInteger(value.memoryKiB) && Number.isSafeInteger(value.iterations) && Number.isSafeInteger(value.parallelism);
+}
+
+/** The body as JSON; undefined when it is empty or something else, such as an HTML page. */
+function parseJson(text: string): unknown {
+  try {
+    return text === '' ? undefined : JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function retryAfter(header: string | null): number | null {
+  return header !== null && /^\d{1,9}$/.test(header) ? Number(header) : null;
+}
+
+function badAnswer(answer: Answer, cause?: unknown): SyncApiError {
+  return new SyncApiError(answer.status, BAD_ANSWER, { cause });
+}
