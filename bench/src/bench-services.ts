@@ -62,5 +62,5 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
  */
 export function makeBenchStorage(): StorageService {
   const none = () => Promise.reject(new Error('no stores in the bench'));
-  return new StorageService(none, { read: none, write: none, writeMany: none, delete: none });
+  return new StorageService(none, { read: none, write: none, writeMany: none, delete: none, readKey: none, writeKey: none, deleteKey: none });
 }

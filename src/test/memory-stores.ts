@@ -113,9 +113,13 @@ export interface MemorySecureStore extends SecureStore, FailingStore {
 
 export function makeMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
   const values = new Map(Object.entries(initial));
+  const keys = new Map<string, CryptoKey>();
   const failures = new FailurePlan();
   return {
     values,
+    readKey: (name) => settle(failures, 'read', [name], () => keys.get(name) ?? null),
+    writeKey: (name, key) => settle(failures, 'write', [name], () => void keys.set(name, key)),
+    deleteKey: (name) => settle(failures, 'delete', [name], () => void keys.delete(name)),
     read: (key) => settle(failures, 'read', [key], () => values.get(key) ?? null),
     write: (key, value) => settle(failures, 'write', [key], () => void values.set(key, value)),
     // One failing key stores none of them, as the web store's one transaction does.

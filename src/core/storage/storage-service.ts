@@ -21,6 +21,16 @@ export interface AccountCredentials {
 export type PreferenceStoreLoader = () => Promise<PreferenceStore>;
 
 const AUTH_TOKEN = 'auth_token';
+const SYNC_ACCOUNT = 'sync_account';
+const SYNC_TOKEN = 'sync_token';
+const SYNC_KEY = 'sync_encryption';
+
+/** What a device keeps while sync is on, in the secure store. */
+export interface StoredSyncSession {
+  readonly account: string;
+  readonly token: string;
+  readonly encryptionKey: CryptoKey;
+}
 const REFRESH_TOKEN = 'refresh_token';
 const ACCOUNT_USER_NAME = 'account_user_name';
 const ACCOUNT_PASSWORD_SALT = 'account_password_salt';
@@ -82,6 +92,24 @@ export class StorageService {
 
   deleteRefreshToken(): Promise<void> {
     return this.secure.delete(REFRESH_TOKEN);
+  }
+
+  /** The sync account this device syncs with, its session and the key to its messages; null while sync is off. */
+  async getSyncSession(): Promise<StoredSyncSession | null> {
+    const [account, token, encryptionKey] = await Promise.all([
+      this.secure.read(SYNC_ACCOUNT), this.secure.read(SYNC_TOKEN), this.secure.readKey(SYNC_KEY),
+    ]);
+    return account !== null && token !== null && encryptionKey !== null ? { account, token, encryptionKey } : null;
+  }
+
+  /** The key first: a session stored without its key would read as sync off, never as sync on without a key. */
+  async saveSyncSession({ account, token, encryptionKey }: StoredSyncSession): Promise<void> {
+    await this.secure.writeKey(SYNC_KEY, encryptionKey);
+    await this.secure.writeMany({ [SYNC_ACCOUNT]: account, [SYNC_TOKEN]: token });
+  }
+
+  async deleteSyncSession(): Promise<void> {
+    await Promise.all([this.secure.delete(SYNC_TOKEN), this.secure.delete(SYNC_ACCOUNT), this.secure.deleteKey(SYNC_KEY)]);
   }
 
   /**

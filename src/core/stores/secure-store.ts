@@ -9,6 +9,10 @@ export interface SecureStore {
   /** Writes all the entries in one transaction: after a crash either all of them are stored or none. */
   writeMany(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
+  /** A key object kept as it is: a non-extractable key can be used, never read. */
+  readKey(name: string): Promise<CryptoKey | null>;
+  writeKey(name: string, key: CryptoKey): Promise<void>;
+  deleteKey(name: string): Promise<void>;
 }
 
 export const SECURE_DATABASE_NAME = 'lumeno-secure';
@@ -17,6 +21,8 @@ const VALUES = 'values';
 /** Holds the one CryptoKey; IndexedDB keeps the key object without exposing its bytes. */
 const KEYS = 'keys';
 const MASTER_KEY = 'master';
+/** The store's own key is never one of the keys kept for others. */
+const keyName = (name: string): string => `kept:${name}`;
 
 interface OpenStore {
   readonly db: IDBDatabase;
@@ -101,6 +107,24 @@ export class IndexedDbSecureStore implements SecureStore {
       `Secure value "${key}" could not be deleted`,
       transact(db, VALUES, 'readwrite', (store) => store.delete(key)),
     );
+  }
+
+  async readKey(name: string): Promise<CryptoKey | null> {
+    const { db } = await this._open();
+    const key = await explained(`Secure key "${name}" could not be read`, transact<unknown>(db, KEYS, 'readonly', (store) => store.get(keyName(name))));
+    if (key === undefined) return null;
+    if (!(key instanceof CryptoKey)) throw new Error(`Secure key "${name}" is damaged`);
+    return key;
+  }
+
+  async writeKey(name: string, key: CryptoKey): Promise<void> {
+    const { db } = await this._open();
+    await explained(`Secure key "${name}" could not be written`, transact(db, KEYS, 'readwrite', (store) => store.put(key, keyName(name))));
+  }
+
+  async deleteKey(name: string): Promise<void> {
+    const { db } = await this._open();
+    await explained(`Secure key "${name}" could not be deleted`, transact(db, KEYS, 'readwrite', (store) => store.delete(keyName(name))));
   }
 
   /** Opens once per process; a failed open is forgotten so that the next operation tries again. */

@@ -15,10 +15,13 @@ export type SyncEvent =
   /** Remote changes were applied to these tables. */
   | { readonly type: 'sync-applied'; readonly tables: readonly string[] };
 
-export const isSyncRequest = (message: object): message is SyncRequest =>
+const isSyncMessage = (message: object): boolean =>
   'type' in message && typeof message.type === 'string' && message.type.startsWith('sync-');
 
-export const isSyncEvent = isSyncRequest as (message: object) => message is SyncEvent;
+/** Sync's messages share the worker's port with the database's: their types all start with "sync-". */
+export const isSyncRequest = (message: object): message is SyncRequest => isSyncMessage(message);
+
+export const isSyncEvent = (message: object): message is SyncEvent => isSyncMessage(message);
 
 /** The worker's side of sync, as the main thread reaches it. */
 export interface SyncChannel {

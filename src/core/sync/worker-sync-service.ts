@@ -1,0 +1,130 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { SqlConnection } from '../database/sql-connection';
+import type { RecordArea, RecordsChanged } from '../events/records-changed';
+import type { StorageService } from '../storage/storage-service';
+import { SyncApi, type FetchFunction } from './sync-api';
+import { createSyncAccount, signInToSyncAccount, type SyncAccountSession } from './sync-account-flow';
+import type { SyncChannel, SyncEvent } from './sync-channel';
+import type { SyncService } from './sync-service';
+import { isAllowedSyncOrigin } from './sync-origin';
+import { SYNC_OFF, type SyncStatus } from './sync-status';
+
+/** Which screens show a synced table. */
+const AREA_OF_TABLE: Readonly<Record<string, RecordArea>> = {
+  check_in_records: 'checkIns', exercises: 'exercises', exercise_types: 'exercises', weights: 'weights',
+  medical_records: 'medicalRecords', users: 'user', notifications: 'notifications',
+};
+
+/** While the app is in view, a round a minute picks up what the other devices sent. */
+const ROUND_WHILE_VISIBLE_MS = 60_000;
+
+export interface SyncServiceDeps {
+  readonly connection: () => Promise<SqlConnection>;
+  readonly storage: StorageService;
+  readonly recordsChanged: RecordsChanged;
+  /** The origin the app was loaded from: the only server the app may talk to. */
+  readonly origin: string;
+  readonly fetch: FetchFunction;
+  /** Calls `round` when sync should run now: the app came into view, the network came back, a minute passed. */
+  readonly watchMoments: (round: () => void) => void;
+}
+
+/**
+ * Sync as the screens see it. The work runs in the database worker; this
+ * side signs in, keeps the session and key in the secure store, tells the
+ * worker when to run, and passes on what it reports.
+ */
+export class WorkerSyncService implements SyncService {
+  status: SyncStatus = SYNC_OFF;
+  private readonly api: SyncApi | null;
+  private channel: SyncChannel | null = null;
+  private token: string | null = null;
+
+  constructor(private readonly deps: SyncServiceDeps) {
+    this.api = isAllowedSyncOrigin(deps.origin) ? new SyncApi(deps.origin, deps.fetch) : null;
+    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token'>(this, { deps: false, api: false, channel: false, token: false });
+  }
+
+  async start(): Promise<void> {
+    const stored = await this.deps.storage.getSyncSession();
+    if (stored) {
+      // A device that syncs keeps syncing, even when it starts offline.
+      await this._begin({ name: stored.account, token: stored.token, encryptionKey: stored.encryptionKey }, false);
+      this.deps.watchMoments(() => this.syncNow());
+      return;
+    }
+    if (!this.api || !(await this.api.probe())) this._set({ ...SYNC_OFF, phase: 'unsupported' });
+    this.deps.watchMoments(() => this.syncNow());
+  }
+
+  async createAccount(name: string, password: string): Promise<void> {
+    await this._begin(await createSyncAccount(this._api(), name, password), true);
+  }
+
+  async signIn(name: string, password: string): Promise<void> {
+    await this._begin(await signInToSyncAccount(this._api(), name, password), true);
+  }
+
+  syncNow(): void {
+    if (this.token !== null) this.channel?.send({ type: 'sync-now' });
+  }
+
+  async turnOff(): Promise<void> {
+    const token = this.token;
+    this.token = null;
+    this.channel?.send({ type: 'sync-stop' });
+    await this.deps.storage.deleteSyncSession();
+    this._set(SYNC_OFF);
+    // The session ends on the server too, when it can be reached; it expires there by itself otherwise.
+    if (token !== null) await this.api?.signOut(token).catch(() => undefined);
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    if (this.token !== null) await this._api().signOutEverywhere(this.token);
+    await this.turnOff();
+  }
+
+  private _api(): SyncApi {
+    if (!this.api) throw new RangeError(`Sync is not offered at ${this.deps.origin}`);
+    return this.api;
+  }
+
+  private async _begin(session: SyncAccountSession, joining: boolean): Promise<void> {
+    if (joining) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+    const connection = await this.deps.connection();
+    if (!connection.sync) throw new Error('This database connection cannot sync');
+    if (this.channel !== connection.sync) connection.sync.listen((event) => this._hear(event));
+    this.channel = connection.sync;
+    this.token = session.token;
+    this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null });
+    this.channel.send({
+      type: 'sync-start', joining,
+      session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },
+    });
+  }
+
+  private _hear(event: SyncEvent): void {
+    if (this.token === null) return;
+    if (event.type === 'sync-status') {
+      this._set(event.status);
+      return;
+    }
+    const areas = new Set(event.tables.map((table) => AREA_OF_TABLE[table]).filter((area) => area !== undefined));
+    for (const area of areas) this.deps.recordsChanged.emit(area);
+  }
+
+  private _set(status: SyncStatus): void {
+    runInAction(() => (this.status = status));
+  }
+}
+
+/** The browser's moments for a sync round: back in view, back online, and every minute while in view. */
+export function watchBrowserMoments(round: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') round();
+  });
+  window.addEventListener('online', round);
+  setInterval(() => {
+    if (document.visibilityState === 'visible') round();
+  }, ROUND_WHILE_VISIBLE_MS);
+}
