@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_DIST, E2E_PORT } from './scripts/e2e-build.mjs';
+import { E2E_DIST, E2E_PORT, E2E_SYNC_PORT } from './scripts/e2e-build.mjs';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
@@ -29,10 +29,20 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${E2E_DIST}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${E2E_DIST}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The sync server on a fresh embedded database for each run, serving the same build.
+      command: 'LUMENO_DATA_DIR="$(mktemp -d)" node .server-build/main.js',
+      env: { PORT: String(E2E_SYNC_PORT), LUMENO_APP_DIR: E2E_DIST },
+      url: `http://127.0.0.1:${E2E_SYNC_PORT}/api/sync`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+    },
+  ],
 });

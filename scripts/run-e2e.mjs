@@ -28,4 +28,7 @@ if (!findChromium() && !hasPlaywrightBrowser()) {
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1;
 const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_DIST, '--emptyOutDir']);
 if (built !== 0) process.exit(built);
+// The sync tests run against the sync server, which serves the same build.
+const serverBuilt = run('npx', ['tsc', '-p', 'server/tsconfig.build.json']);
+if (serverBuilt !== 0) process.exit(serverBuilt);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -26,14 +26,14 @@ async function main(): Promise<void> {
   const { db, release, where } = await openDatabase();
   process.once('exit', release);
   await migrate(db);
-  const appDir = join(ROOT, 'dist');
+  const appDir = resolve(process.env.LUMENO_APP_DIR ?? join(ROOT, 'dist'));
   const app = await buildServer({
     db,
     logger: true,
     trustProxy: process.env.TRUST_PROXY === '1',
     ...(existsSync(join(appDir, 'index.html')) ? { appDir } : {}),
   });
-  if (!existsSync(join(appDir, 'index.html'))) app.log.warn('No built app in dist/ (run vite build): serving the sync API only.');
+  if (!existsSync(join(appDir, 'index.html'))) app.log.warn(`No built app in ${appDir} (run vite build): serving the sync API only.`);
   const stop = async () => {
     await app.close();
     await db.close();
