@@ -3,8 +3,8 @@ import type { SyncStatus } from './sync-status';
 
 /** Main thread → database worker. */
 export type SyncRequest =
-  /** Start syncing with this session; `joining` the first time on this device, which pulls before it sends. */
-  | { readonly type: 'sync-start'; readonly session: SyncSession; readonly joining: boolean }
+  /** Start syncing with this session; a device that has not joined its account yet joins it first. */
+  | { readonly type: 'sync-start'; readonly session: SyncSession }
   | { readonly type: 'sync-now' }
   /** Stop, and forget what sync knew on this device; every record stays. */
   | { readonly type: 'sync-stop' };

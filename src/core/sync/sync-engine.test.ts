@@ -11,6 +11,7 @@ import { WeightRecordModel } from '../../records/weight-record-model';
 import { preparedDatabase } from '../../test/prepared-database';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import { SyncApi } from './sync-api';
+import { OFFLINE, SyncApiError } from './sync-api-error';
 import { START_CAPTURE } from '../database/sync/sync-capture';
 import { SyncEngine } from './sync-engine';
 import type { SyncStatus } from './sync-status';
@@ -34,17 +35,22 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     await server.close();
   });
 
-  async function device(session: { name: string; token: string; encryptionKey: CryptoKey }, joining = true) {
-    const connection = await MemorySqlConnection.open(await preparedDatabase());
+  async function device(session: { name: string; token: string; encryptionKey: CryptoKey }, wrap: (connection: SqlConnection) => SqlConnection = (same) => same, through: SyncApi = api) {
+    const opened = await MemorySqlConnection.open(await preparedDatabase());
+    const connection = wrap(opened);
     await connection.execute([{ sql: 'UPDATE sync_clock SET device = lower(hex(randomblob(8)))' }]);
     const db = new DbHelper(() => Promise.resolve<SqlConnection>(connection), { now: () => LUNCH });
     const statuses: SyncStatus[] = [];
     const applied: string[] = [];
     const engine = new SyncEngine({
-      connection, api, now: () => Date.now(), report: (status) => statuses.push(status), applied: (tables) => applied.push(...tables),
-    }, { origin: '', account: session.name, token: session.token, encryptionKey: session.encryptionKey }, joining);
+      connection, api: through, now: () => Date.now(), report: (status) => statuses.push(status), applied: (tables) => applied.push(...tables),
+    }, { origin: '', account: session.name, token: session.token, encryptionKey: session.encryptionKey });
     return { connection, db, engine, statuses, applied };
   }
+
+  const newAccount = async () => createSyncAccount(api, `小周-${crypto.randomUUID().slice(0, 8)}`, PASSWORD);
+  const weights = async (db: DbHelper) => (await db.weights.getAllWeights()).map((record) => record.weight).sort();
+  const addWeight = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: LUNCH, createdAt: LUNCH }));
 
   it('gives both the union of what each recorded offline, with one lunch, and the server none of it in the clear', async () => {
     const name = `小林-${crypto.randomUUID().slice(0, 8)}`;
@@ -75,12 +81,79 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
   it('reports a refused session in words, and keeps the changes for later', async () => {
     const name = `小王-${crypto.randomUUID().slice(0, 8)}`;
     const session = await createSyncAccount(api, name, PASSWORD);
-    const phone = await device({ ...session, token: 'A'.repeat(43) }, false);
+    const phone = await device({ ...session, token: 'A'.repeat(43) });
     await phone.connection.execute(START_CAPTURE, { transaction: true });
     await phone.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 70, date: LUNCH, createdAt: LUNCH }));
     await phone.engine.sync();
     expect(phone.statuses.at(-1)).toMatchObject({ phase: 'error', error: '请先登录同步账号' });
     const [queued] = await phone.connection.execute([{ sql: "SELECT COUNT(*) AS n FROM sync_outbox WHERE tbl = 'weights'" }]);
     expect(Number(queued.rows[0].n)).toBeGreaterThan(0);
+  });
+
+  it('sends a push again whose answer was lost, and the server keeps each message once', async () => {
+    const session = await newAccount();
+    let loseNext = true;
+    const losing = Object.create(api) as SyncApi;
+    losing.push = async (token, messages) => {
+      const answer = await api.push(token, messages);
+      if (!loseNext) return answer;
+      loseNext = false;
+      throw new SyncApiError(0, OFFLINE);
+    };
+    const phone = await device(session, undefined, losing);
+    await addWeight(phone.db, 66);
+    await phone.engine.sync();
+    expect(phone.statuses.at(-1)).toMatchObject({ phase: 'offline' });
+    await phone.engine.sync();
+    expect(phone.statuses.at(-1)).toMatchObject({ phase: 'idle' });
+
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    await tablet.engine.sync();
+    expect(await weights(tablet.db)).toEqual([66]);
+    const { rows } = await server.query<{ n: string }>('SELECT COUNT(*) AS n FROM messages GROUP BY id HAVING COUNT(*) > 1');
+    expect(rows).toEqual([]);
+  });
+
+  it('applies a pulled batch whole or not at all: a failure part-way leaves nothing and the next round applies it', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
+    await addWeight(phone.db, 61);
+    await addWeight(phone.db, 62);
+    await phone.engine.sync();
+
+    let failApply = true;
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD), (connection) => ({
+      ...connection,
+      execute: (statements, options) => {
+        if (failApply && statements.some((statement) => statement.sql.startsWith('UPDATE weights SET weight'))) {
+          failApply = false;
+          return Promise.reject(new Error('the tab was closed'));
+        }
+        return connection.execute(statements, options);
+      },
+      close: () => connection.close(),
+    }));
+    await tablet.engine.sync();
+    expect(tablet.statuses.at(-1)).toMatchObject({ phase: 'error' });
+    expect(await weights(tablet.db)).toEqual([]);
+    await tablet.engine.sync();
+    expect(await weights(tablet.db)).toEqual([61, 62]);
+  });
+
+  it('after a restore meant for every device, makes the restored records the account\'s everywhere', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
+    await addWeight(phone.db, 70);
+    await phone.engine.sync();
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    await tablet.engine.sync();
+    // The tablet's file is replaced by a backup holding one other weight, to go to every device.
+    const restored = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    await addWeight(restored.db, 75);
+    await restored.connection.execute([{ sql: "UPDATE sync_clock SET join_mode = 'replace'" }]);
+    await restored.engine.sync();
+    await phone.engine.sync();
+    expect(await weights(phone.db)).toEqual([75]);
+    expect(await weights(restored.db)).toEqual([75]);
   });
 });

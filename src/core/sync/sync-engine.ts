@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlValue } from '../database/sql-connection';
 import { countOutbox, dropSentChanges, readOutbox } from '../database/sync/outbox';
 import { applyRemoteChanges, isAcceptableChange } from '../database/sync/remote-changes';
+import { replacingJoin, type AccountRecord } from '../database/sync/replacing-join';
 import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
 import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
 import { errorMessage } from '../errors/error-message';
@@ -61,7 +62,7 @@ export class SyncEngine {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
 
-  constructor(private readonly host: SyncEngineHost, private readonly session: SyncSession, private joining: boolean) {
+  constructor(private readonly host: SyncEngineHost, private readonly session: SyncSession) {
     this.status = { phase: 'syncing', account: session.account, lastSyncedAt: null, error: null, progress: null };
   }
 
@@ -109,12 +110,7 @@ export class SyncEngine {
   private async _round(): Promise<void> {
     this._report({ phase: 'syncing', error: null });
     try {
-      if (this.joining) {
-        // What the other devices hold comes first, so that it is not sent back as this device's own.
-        await this._pull();
-        await this.host.connection.execute(START_CAPTURE, { transaction: true });
-        this.joining = false;
-      }
+      await this._joinUnlessJoined();
       await this._push();
       await this._pull();
       this._report({ phase: 'idle', lastSyncedAt: this.host.now(), progress: null });
@@ -122,6 +118,45 @@ export class SyncEngine {
       const offline = error instanceof SyncApiError && error.code === OFFLINE;
       const words = error instanceof SyncApiError ? error.message : `同步失败：${errorMessage(error)}`;
       this._report({ phase: offline ? 'offline' : 'error', error: offline ? null : words, progress: null });
+    }
+  }
+
+  /**
+   * A device that has not captured yet joins its account first: after a
+   * crash or a reload part-way, it simply joins again. By default its records
+   * join the account's, what the other devices hold coming first so it is not
+   * sent back as this device's own; after a restore meant for every device,
+   * they replace the account's.
+   */
+  private async _joinUnlessJoined(): Promise<void> {
+    const [state] = await this.host.connection.execute([{ sql: 'SELECT capturing, join_mode FROM sync_clock WHERE id = 1' }]);
+    const { capturing, join_mode: mode } = state.rows[0];
+    if (capturing === 1) return;
+    if (mode === 'replace') {
+      const { records, wall, lastSeq } = await this._readAccount();
+      await this.host.connection.execute(replacingJoin(records, wall, lastSeq), { transaction: true });
+      return;
+    }
+    await this._pull();
+    await this.host.connection.execute(START_CAPTURE, { transaction: true });
+  }
+
+  /** Every record the account's history names, whether it is deleted, and the latest wall time in it. */
+  private async _readAccount(): Promise<{ records: AccountRecord[]; wall: number; lastSeq: number }> {
+    const records = new Map<string, AccountRecord>();
+    let wall = 0;
+    let after = 0;
+    for (;;) {
+      const answer = await this.host.api.pull(this.session.token, after, BATCH);
+      for (const change of await Promise.all(answer.messages.map((message) => this._open(message)))) {
+        if (!change) continue;
+        const key = `${change.table}/${change.gid}`;
+        const deleted = change.field === null || records.get(key)?.deleted === true;
+        records.set(key, { table: change.table, gid: change.gid, deleted });
+        wall = Math.max(wall, Number(change.timestamp.slice(0, 15)));
+      }
+      after = answer.lastSeq;
+      if (!answer.more) return { records: [...records.values()], wall, lastSeq: after };
     }
   }
 

@@ -89,8 +89,8 @@ export class WorkerSyncService implements SyncService {
     return this.api;
   }
 
-  private async _begin(session: SyncAccountSession, joining: boolean): Promise<void> {
-    if (joining) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+  private async _begin(session: SyncAccountSession, signedIn: boolean): Promise<void> {
+    if (signedIn) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
     const connection = await this.deps.connection();
     if (!connection.sync) throw new Error('This database connection cannot sync');
     if (this.channel !== connection.sync) connection.sync.listen((event) => this._hear(event));
@@ -98,7 +98,7 @@ export class WorkerSyncService implements SyncService {
     this.token = session.token;
     this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null });
     this.channel.send({
-      type: 'sync-start', joining,
+      type: 'sync-start',
       session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },
     });
   }

@@ -28,7 +28,7 @@ export class WorkerSync {
     await this.engine?.pause();
   }
 
-  private _start({ session, joining }: Extract<SyncRequest, { type: 'sync-start' }>): void {
+  private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {
     const previous = this.engine;
     const engine = new SyncEngine({
       connection: this.connection,
@@ -36,7 +36,7 @@ export class WorkerSync {
       report: (status) => this.post({ type: 'sync-status', status }),
       applied: (tables) => this.post({ type: 'sync-applied', tables }),
       now: () => Date.now(),
-    }, session, joining);
+    }, session);
     this.engine = engine;
     // The previous engine's round ends before this one begins; its state is this one's to carry on.
     void (previous?.pause() ?? Promise.resolve()).then(() => engine.sync());

@@ -5,8 +5,10 @@ import { RECORD_REFERENCES, SEEDED_TYPE_GLOBAL_IDS, SYNCED_TABLE_NAMES, syncedFi
 /*
  * Sync between devices rests on four things this step adds:
  * - every synced record gets a global id (`gid`), the same on every device;
- * - `sync_clock` holds the device's hybrid logical clock and whether changes
- *   are being captured (only while sync is on);
+ * - `sync_clock` holds the device's hybrid logical clock, whether changes are
+ *   being captured (only once the device has joined its sync account), how it
+ *   joins (adding its records to the account's, or after a restore replacing
+ *   them), and how far it has pulled;
  * - triggers write each change of a synced field to `sync_outbox` in the
  *   writing statement's own transaction, so no code path can change a record
  *   without its message, and no crash can leave one without the other;
@@ -88,6 +90,7 @@ const SYNC_TABLES: readonly SqlStatement[] = [
       counter INTEGER NOT NULL DEFAULT 0,
       device TEXT NOT NULL,
       pulled INTEGER NOT NULL DEFAULT 0,
+      join_mode TEXT NOT NULL DEFAULT 'merge' CHECK (join_mode IN ('merge', 'replace')),
       ts TEXT GENERATED ALWAYS AS (${timestampOf('wall', 'counter', 'device')}) VIRTUAL
     )`,
   },
