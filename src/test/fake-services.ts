@@ -80,7 +80,7 @@ export type SyncCall =
 export class FakeSyncService implements SyncService {
   status: SyncStatus = SYNC_OFF;
   readonly calls: SyncCall[] = [];
-  private failure: SyncError | null = null;
+  private failure: Error | null = null;
 
   constructor() {
     makeObservable(this, { status: observableRef, setStatus: action });
@@ -90,8 +90,12 @@ export class FakeSyncService implements SyncService {
     this.status = { ...this.status, ...change };
   }
 
-  /** The next call that can reject (an account action, turning off, signing out everywhere) rejects with `error`. */
-  failNext(error: SyncError | string): void {
+  /**
+   * The next call that can reject (an account action, turning off, signing out
+   * everywhere) rejects with `error`: a `SyncError` as the service words it, or
+   * another error standing for a fault.
+   */
+  failNext(error: Error | string): void {
     this.failure = typeof error === 'string' ? new SyncError(error) : error;
   }
 
