@@ -51,7 +51,7 @@ export class SyncSignInForm {
       mode: observable,
       isSubmitting: observable,
       failure: observable,
-      strengthText: computed,
+      strength: computed,
       setMode: action,
       setValue: action,
       startSubmitting: action,
@@ -69,11 +69,14 @@ export class SyncSignInForm {
     return SUBMIT_TEXTS[this.mode];
   }
 
-  /** Under a new password once something is typed; an existing password is what it is. */
-  get strengthText(): string | null {
+  /** Of a new password once something is typed; an existing password is what it is. */
+  get strength(): PasswordStrength | null {
     const { password } = this.fields.values;
-    if (!this.isCreating || password === '') return null;
-    return `密码强度：${STRENGTH_LABELS[passwordStrength(password)]}`;
+    return this.isCreating && password !== '' ? passwordStrength(password) : null;
+  }
+
+  get strengthText(): string | null {
+    return this.strength && `密码强度：${STRENGTH_LABELS[this.strength]}`;
   }
 
   /** The name as the service gets it: spaces typed around it are not part of it. */
