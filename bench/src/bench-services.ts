@@ -9,7 +9,7 @@ import type { Clock } from '../../src/core/time/clock';
 import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarMessage, Snackbars } from '../../src/core/ui/snackbar';
-import { aloneWindow, quietDayChangeHost } from '../../src/test/fake-services';
+import { aloneWindow, FakeSyncService, quietDayChangeHost } from '../../src/test/fake-services';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
 export class CountingSnackbars implements Snackbars {
@@ -39,7 +39,7 @@ export interface BenchServices extends AppServices {
 /**
  * What the controllers under test see: a registry whose onReady hooks never run
  * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight, the given
- * database and clock, and the origin's image store (opened only by the photo row).
+ * database and clock, the origin's image store (opened only by the photo row), and sync switched off.
  */
 export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
   return {
@@ -53,6 +53,7 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
     db,
     images: createAppImageStore(clock),
     handover: aloneWindow(),
+    sync: new FakeSyncService(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { action, makeObservable, observableRef } from 'mobx';
 import { DatabaseLock, type HandoverChannel } from '../core/database/database-lock';
 import type { DbHelper } from '../core/database/db-helper';
 import { WindowHandover } from '../core/database/window-handover';
@@ -7,6 +8,8 @@ import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
 import type { RoutePath } from '../core/navigation/route-paths';
+import { type SyncService, SyncError } from '../core/sync/sync-service';
+import { SYNC_OFF, type SyncStatus } from '../core/sync/sync-status';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
@@ -65,6 +68,76 @@ export class FixedClock implements Clock {
   }
 }
 
+export type SyncCall =
+  | { readonly op: 'start' | 'syncNow' | 'turnOff' | 'signOutEverywhere' }
+  | { readonly op: 'createAccount' | 'signIn'; readonly name: string; readonly password: string };
+
+/**
+ * Sync as the screens see it, with no server: a test sets the status, reads the
+ * calls made, and may have the next account action fail. Creating an account or
+ * signing in switches sync on as the first round starts; switching off goes back to off.
+ */
+export class FakeSyncService implements SyncService {
+  status: SyncStatus = SYNC_OFF;
+  readonly calls: SyncCall[] = [];
+  private failure: Error | null = null;
+
+  constructor() {
+    makeObservable(this, { status: observableRef, setStatus: action });
+  }
+
+  setStatus(change: Partial<SyncStatus>): void {
+    this.status = { ...this.status, ...change };
+  }
+
+  /**
+   * The next call that can reject (an account action, turning off, signing out
+   * everywhere) rejects with `error`: a `SyncError` as the service words it, or
+   * another error standing for a fault.
+   */
+  failNext(error: Error | string): void {
+    this.failure = typeof error === 'string' ? new SyncError(error) : error;
+  }
+
+  start(): Promise<void> {
+    this.calls.push({ op: 'start' });
+    return Promise.resolve();
+  }
+
+  createAccount(name: string, password: string): Promise<void> {
+    this.calls.push({ op: 'createAccount', name, password });
+    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null }));
+  }
+
+  signIn(name: string, password: string): Promise<void> {
+    this.calls.push({ op: 'signIn', name, password });
+    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null }));
+  }
+
+  syncNow(): void {
+    this.calls.push({ op: 'syncNow' });
+  }
+
+  turnOff(): Promise<void> {
+    this.calls.push({ op: 'turnOff' });
+    return this.settle(() => this.setStatus(SYNC_OFF));
+  }
+
+  signOutEverywhere(): Promise<void> {
+    this.calls.push({ op: 'signOutEverywhere' });
+    return this.settle(() => this.setStatus(SYNC_OFF));
+  }
+
+  /** Like the real service, answers after a turn of the event loop, so a caller's busy state can be seen. */
+  private async settle(succeed: () => void): Promise<void> {
+    const failure = this.failure;
+    this.failure = null;
+    await Promise.resolve();
+    if (failure) throw failure;
+    succeed();
+  }
+}
+
 /** No timers and no page: a test moves the clock and calls `check()` itself. */
 export const quietDayChangeHost: DayChangeHost = { setTimer: () => () => {}, onVisible: () => () => {} };
 
@@ -75,6 +148,7 @@ export interface FakeServices extends AppServices {
   readonly clock: FixedClock;
   readonly db: DbHelper;
   readonly images: ImageStore;
+  readonly sync: FakeSyncService;
   /** Runs the onReady hooks the registry has scheduled. */
   flushReady(): void;
 }
@@ -105,6 +179,7 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     db: createMemoryDbHelper(clock),
     images: createMemoryImageStore(clock),
     handover: aloneWindow(),
+    sync: new FakeSyncService(),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

@@ -4,6 +4,7 @@ import type { RecordsChanged } from '../events/records-changed';
 import type { ImageStore } from '../images/image-store';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
+import type { SyncService } from '../sync/sync-service';
 import type { Clock } from '../time/clock';
 import type { DayChange } from '../time/day-change';
 import type { Overlays } from '../ui/overlays';
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly images: ImageStore;
   /** Which window holds the database, and the hand-over to another one. */
   readonly handover: WindowHandover;
+  /** Sync with the person's other devices through the server the app was loaded from. */
+  readonly sync: SyncService;
 }
 
 let installed: AppServices | null = null;

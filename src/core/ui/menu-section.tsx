@@ -9,6 +9,8 @@ export interface MenuItem {
   readonly color: number;
   readonly title: string;
   readonly subtitle?: string;
+  /** Under the subtitle, inside the row: what a line of text cannot show, e.g. a progress bar. */
+  readonly detail?: ReactNode;
   /** None: the item does not react to taps. */
   readonly onTap?: () => void;
   /** Replaces the chevron, which only an item that reacts to taps shows. */
@@ -49,6 +51,7 @@ function MenuRow({ item }: { item: MenuItem }) {
       <span className="menu-section__text">
         <span className="menu-section__item-title">{item.title}</span>
         {item.subtitle !== undefined && <span className="menu-section__item-subtitle">{item.subtitle}</span>}
+        {item.detail}
       </span>
       {(item.trailing ?? item.onTap) && (
         <span className="menu-section__trailing" aria-hidden={item.trailing ? undefined : true}>

@@ -10,8 +10,10 @@ import { MenuSection, type MenuItem } from '../../../core/ui/menu-section';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { DataManagementController } from '../controllers/data-management-controller';
 import { SettingsController } from '../controllers/settings-controller';
+import { SyncController } from '../controllers/sync-controller';
 import { DataManagementSection } from '../widgets/data-management-section';
 import { settingsDialog, type SettingsDialogContent } from '../widgets/settings-dialog';
+import { SyncSection } from '../widgets/sync-section';
 import './settings-page.css';
 
 type DialogKind = 'clear-cache' | 'logout' | 'delete-account';
@@ -43,10 +45,11 @@ const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   },
 };
 
-/** "设置": the cache, the recorded data, the documents, the version, logout and account deletion. */
+/** "设置": the cache, sync, the recorded data, the documents, the version, logout and account deletion. */
 export const SettingsPage = observer(function SettingsPage() {
   const controller = useController(SettingsController);
   const dataManagement = useController(DataManagementController);
+  const sync = useController(SyncController);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const confirmed: Record<DialogKind, () => Promise<void>> = {
     'clear-cache': () => controller.clearCache(),
@@ -84,6 +87,7 @@ export const SettingsPage = observer(function SettingsPage() {
   return (
     <PageShell header={<AppBar title="设置" />} className="settings-page">
       <MenuSection title="通用设置" items={general} />
+      <SyncSection controller={sync} />
       <DataManagementSection controller={dataManagement} />
       <MenuSection title="关于" items={about} />
       <div className="settings-page__actions">

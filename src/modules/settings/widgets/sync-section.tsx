@@ -1,0 +1,87 @@
+import { ProgressBar, SpinLoading } from 'antd-mobile';
+import { Cloud, CloudAlert, CloudCheck, CloudOff, LogOut, type LucideIcon, RefreshCw, WifiOff } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { SyncPhase } from '../../../core/sync/sync-status';
+import { argb, Palette } from '../../../core/theme/palette';
+import { type MenuItem, MenuSection } from '../../../core/ui/menu-section';
+import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
+import type { SyncController, SyncEnding } from '../controllers/sync-controller';
+import { SyncSignInSheet } from './sync-sign-in-sheet';
+import './sync-section.css';
+
+type RunningPhase = Exclude<SyncPhase, 'off' | 'unsupported'>;
+
+const PHASE_ICONS: Readonly<Record<RunningPhase, { readonly icon: LucideIcon; readonly color: number }>> = {
+  idle: { icon: CloudCheck, color: Palette.deepGreen },
+  syncing: { icon: Cloud, color: Palette.primary },
+  offline: { icon: WifiOff, color: Palette.secondaryText },
+  error: { icon: CloudAlert, color: Palette.error },
+};
+
+const spinner = (label: string) => <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label={label} />;
+
+/** How far a long sync has come, under its status. */
+const ProgressDetail = observer(function ProgressDetail({ controller }: { controller: SyncController }) {
+  const fraction = controller.progressFraction;
+  if (!controller.progressText) return null;
+  return (
+    <span className="sync-section__progress">
+      {fraction !== null && <ProgressBar percent={Math.round(fraction * 100)} aria-label="同步进度" style={{ '--fill-color': argb(Palette.primary) }} />}
+      <span className="sync-section__progress-text">{controller.progressText}</span>
+    </span>
+  );
+});
+
+function runningItems(controller: SyncController, phase: RunningPhase): MenuItem[] {
+  const { icon, color } = PHASE_ICONS[phase];
+  const syncing = phase === 'syncing';
+  const { ending } = controller;
+  const endingItem = (kind: SyncEnding, title: string, itemIcon: LucideIcon, itemColor: number): MenuItem => ({
+    icon: itemIcon,
+    color: itemColor,
+    title,
+    // While one ending runs, neither takes a tap.
+    onTap: ending === null ? () => controller.confirmEnding(kind) : undefined,
+    trailing: ending === kind ? spinner('处理中') : undefined,
+  });
+  return [
+    {
+      icon,
+      color,
+      title: controller.statusText ?? '',
+      subtitle: controller.accountText ?? undefined,
+      detail: <ProgressDetail controller={controller} />,
+      trailing: syncing ? spinner('同步中') : undefined,
+    },
+    { icon: RefreshCw, color: Palette.primary, title: '立即同步', onTap: syncing ? undefined : () => controller.syncNow() },
+    endingItem('turn-off', '关闭同步', CloudOff, Palette.purple),
+    endingItem('sign-out-everywhere', '退出所有设备', LogOut, Palette.error),
+  ];
+}
+
+function sectionItems(controller: SyncController): MenuItem[] {
+  const { phase } = controller;
+  if (phase === 'unsupported') {
+    return [{ icon: CloudOff, color: Palette.lightGrey, title: '当前服务不支持同步', subtitle: '记录只保存在这台设备上' }];
+  }
+  if (phase === 'off') {
+    return [{ icon: Cloud, color: Palette.primary, title: '开启同步', subtitle: '在你的多台设备间加密同步数据', onTap: () => controller.openSignIn() }];
+  }
+  return runningItems(controller, phase);
+}
+
+/** "同步": switching sync on, or where it stands and the actions on it. */
+export const SyncSection = observer(function SyncSection({ controller }: { controller: SyncController }) {
+  useHostedOverlay(
+    controller.isSignInOpen,
+    () => ({
+      placement: 'bottom',
+      className: 'sheet-panel sync-sheet-panel',
+      // A stray tap beside the sheet must not throw away what was typed.
+      closeOnMaskClick: false,
+      render: (close) => <SyncSignInSheet controller={controller} onClose={close} />,
+    }),
+    () => controller.closeSignIn(),
+  );
+  return <MenuSection title="同步" items={sectionItems(controller)} />;
+});
