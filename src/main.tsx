@@ -1,4 +1,3 @@
-import { observable, runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
@@ -21,8 +20,7 @@ import { RecordsChanged } from './core/events/records-changed';
 import { type AppServices, installAppServices } from './core/services/app-services';
 import { sweepOrphanImages } from './core/services/orphan-image-sweep';
 import { StorageService } from './core/storage/storage-service';
-import { type SyncService, SyncError } from './core/sync/sync-service';
-import { SYNC_OFF, type SyncStatus } from './core/sync/sync-status';
+import { watchBrowserMoments, WorkerSyncService } from './core/sync/worker-sync-service';
 import { systemClock } from './core/time/clock';
 import { browserDayChangeHost, DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
@@ -50,19 +48,27 @@ const navigator = new Navigator(AppPages.routes, registry, createBrowserHistory(
 const overlays = new OverlayCenter(navigator);
 // This window's one way to the database file, held by one window at a time.
 const handover = new WindowHandover(createWindowDatabaseLock(), () => WorkerSqlConnection.open(createDatabaseWorker));
+const recordsChanged = new RecordsChanged();
+const db = new DbHelper(() => handover.connect(), systemClock);
 const services: AppServices = {
   registry,
   navigation: navigator,
   snackbars,
   overlays,
   clock: systemClock,
-  recordsChanged: new RecordsChanged(),
+  recordsChanged,
   dayChange: new DayChange(systemClock, browserDayChangeHost),
-  db: new DbHelper(() => handover.connect(), systemClock),
+  db,
   images: createAppImageStore(systemClock),
   handover,
-  // TEMPORARY: replaced by the worker-backed sync service
-  sync: temporarySyncService(new URLSearchParams(location.search).get('sync-preview')),
+  sync: new WorkerSyncService({
+    connection: () => db.database,
+    storage: registry.find(StorageService),
+    recordsChanged,
+    origin: location.origin,
+    fetch: (url, init) => fetch(url, init),
+    watchMoments: watchBrowserMoments,
+  }),
 };
 installAppServices(services);
 navigator.start();
@@ -90,49 +96,3 @@ createRoot(container).render(
     <BriskoApp services={services} navigator={navigator} routes={AppPages.routes} snackbars={snackbars} overlays={overlays} update={appUpdate} />
   </StrictMode>,
 );
-
-// TEMPORARY: replaced by the worker-backed sync service
-// No server behind it: `?sync-preview=<state>` in the address picks the status it starts in, so each
-// state of the settings' sync section can be looked at. Account actions take 1.5 s, as key derivation
-// does; the name "taken" or the password "wrong-password" makes them fail.
-function temporarySyncService(preview: string | null): SyncService {
-  const MINUTE = 60_000;
-  const on = (change: Partial<SyncStatus>): SyncStatus => ({ ...SYNC_OFF, phase: 'idle', account: 'lin@example', lastSyncedAt: Date.now() - 20_000, ...change });
-  const previews: Record<string, SyncStatus> = {
-    unsupported: { ...SYNC_OFF, phase: 'unsupported' },
-    idle: on({}),
-    earlier: on({ lastSyncedAt: Date.now() - 5 * MINUTE }),
-    yesterday: on({ lastSyncedAt: Date.now() - 24 * 60 * MINUTE }),
-    syncing: on({ phase: 'syncing' }),
-    progress: on({ phase: 'syncing', progress: { done: 1234, total: 18250 } }),
-    offline: on({ phase: 'offline' }),
-    error: on({ phase: 'error', error: '同步服务器暂时无法访问，稍后自动重试' }),
-  };
-  const state = observable.box<SyncStatus>(previews[preview ?? ''] ?? SYNC_OFF, { deep: false });
-  const set = (status: SyncStatus) => runInAction(() => state.set(status));
-  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const switchOn = async (name: string, password: string) => {
-    await later(1500);
-    if (name === 'taken') throw new SyncError('该同步账号已被占用，请换一个');
-    if (password === 'wrong-password') throw new SyncError('同步账号或密码不正确');
-    set(on({ account: name, lastSyncedAt: Date.now() }));
-  };
-  return {
-    get status() {
-      return state.get();
-    },
-    start: () => Promise.resolve(),
-    createAccount: switchOn,
-    signIn: switchOn,
-    syncNow() {
-      set({ ...state.get(), phase: 'syncing' });
-      void later(1200).then(() => set({ ...state.get(), phase: 'idle', lastSyncedAt: Date.now(), error: null }));
-    },
-    turnOff: async () => (await later(300), set(SYNC_OFF)),
-    signOutEverywhere: async () => {
-      await later(600);
-      if (state.get().phase === 'offline') throw new SyncError('无法连接同步服务器，请联网后重试');
-      set(SYNC_OFF);
-    },
-  };
-}

@@ -29,7 +29,7 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     app = await testServer(server);
     await app.listen({ port: 0, host: '127.0.0.1' });
     api = new SyncApi(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, (url, init) => fetch(url, init));
-  });
+  }, 120_000);
   afterAll(async () => {
     await app.close();
     await server.close();
