@@ -104,4 +104,21 @@ describe('SettingsController', () => {
     expect(await controller.deleteAccount()).toBe(true);
     expect(services.navigation.calls).toEqual([{ op: 'replaceAll', path }]);
   });
+
+  it('switches sync off before a syncing device deletes the account, and leaves it alone on one that does not sync', async () => {
+    const { controller, services, deletion } = await setup();
+    const run = vi.spyOn(deletion, 'run').mockResolvedValue('deleted');
+    const { sync } = services;
+    await controller.deleteAccount();
+    expect(sync.calls).toEqual([]);
+
+    sync.setStatus({ phase: 'idle', account: '小林' });
+    run.mockImplementation(() => {
+      // The records go only once sync is off, or the device would pull them back.
+      expect(sync.status.phase).toBe('off');
+      return Promise.resolve('deleted');
+    });
+    await controller.deleteAccount();
+    expect(sync.calls).toEqual([{ op: 'turnOff' }]);
+  });
 });

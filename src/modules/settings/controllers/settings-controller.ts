@@ -98,6 +98,8 @@ export class SettingsController extends Controller {
    * anything else can show.
    */
   async deleteAccount(): Promise<boolean> {
+    // Sync stops first: a device still syncing would fetch the deleted records back from the account.
+    if (this.isSyncing) await this.services.sync.turnOff();
     const result = await this.repository.deleteAccount();
     if (result === 'unchanged') {
       this.services.snackbars.show({ kind: 'neutral', title: '错误', message: DELETE_FAILED });
@@ -116,6 +118,12 @@ export class SettingsController extends Controller {
     if (!ended) {
       this.services.snackbars.show({ kind: 'warning', title: '提示', message: DELETE_FAILED });
     }
+  }
+
+  /** Whether this device syncs: its account deletion then leaves the other devices' records as they are. */
+  get isSyncing(): boolean {
+    const { phase } = this.services.sync.status;
+    return phase !== 'off' && phase !== 'unsupported';
   }
 
   goToTermsOfService(): void {

@@ -24,25 +24,25 @@ const LOGOUT_COLOR = Palette.error;
 /** Everything an account deletion removes, as the dialog lists it. */
 const DELETED_DATA = ['个人资料信息', '饮食打卡记录', '运动记录', '体重记录', '病例记录', '病例照片和头像', '消息通知'];
 
+/** What an account deletion removes; on a syncing device, also what it leaves. */
+function deletionText(syncing: boolean) {
+  return (
+    <>
+      <p>注销后，您的账号将无法恢复，所有数据将被清除，包括：</p>
+      <ul className="settings-dialog__list">
+        {DELETED_DATA.map((item) => (
+          <li key={item}>• {item}</li>
+        ))}
+      </ul>
+      {syncing && <p>同步将在本设备上关闭，其他设备上已同步的数据不会被删除。</p>}
+    </>
+  );
+}
+
 const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'clear-cache': { icon: Sparkles, color: CACHE_COLOR, title: '清除缓存', text: <p>确定要清除所有缓存数据吗？</p>, confirmText: '确定' },
   logout: { icon: LogOut, color: LOGOUT_COLOR, title: '退出登录', text: <p>确定要退出当前账号吗？</p>, confirmText: '退出' },
-  'delete-account': {
-    icon: TriangleAlert,
-    color: LOGOUT_COLOR,
-    title: '注销账号',
-    text: (
-      <>
-        <p>注销后，您的账号将无法恢复，所有数据将被清除，包括：</p>
-        <ul className="settings-dialog__list">
-          {DELETED_DATA.map((item) => (
-            <li key={item}>• {item}</li>
-          ))}
-        </ul>
-      </>
-    ),
-    confirmText: '确认注销',
-  },
+  'delete-account': { icon: TriangleAlert, color: LOGOUT_COLOR, title: '注销账号', text: deletionText(false), confirmText: '确认注销' },
 };
 
 /** "设置": the cache, sync, the recorded data, the documents, the version, logout and account deletion. */
@@ -61,7 +61,9 @@ export const SettingsPage = observer(function SettingsPage() {
     () => {
       const kind = dialog ?? 'clear-cache';
       // Before the records go, a backup of them is one tap away.
-      const content = kind === 'delete-account' ? { ...DIALOGS[kind], first: { text: '先备份', run: () => void dataManagement.backup() } } : DIALOGS[kind];
+      const content = kind === 'delete-account'
+        ? { ...DIALOGS[kind], text: deletionText(controller.isSyncing), first: { text: '先备份', run: () => void dataManagement.backup() } }
+        : DIALOGS[kind];
       return settingsDialog(content, () => void confirmed[kind]());
     },
     () => setDialog(null),
