@@ -13,6 +13,7 @@ import { CheckInTable } from './tables/check-in-table';
 import { ExerciseTable } from './tables/exercise-table';
 import { HealthSummaryTable } from './tables/health-summary-table';
 import { MedicalRecordTable } from './tables/medical-record-table';
+import { SyncStateTable } from './tables/sync-state-table';
 import { NotificationTable } from './tables/notification-table';
 import type { SqlRunner } from './tables/table';
 import { UserTable } from './tables/user-table';
@@ -45,6 +46,7 @@ export class DbHelper implements WriteFollowUps {
   /** Every row of the user's data, with the users row and exercise types back as a new file has them. */
   readonly accountData = new AccountDataTable(this.runner);
   readonly notifications = new NotificationTable(this.runner);
+  readonly syncState = new SyncStateTable(this.runner);
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,

@@ -19,6 +19,7 @@ import type { CheckInRecordModel } from '../../records/check-in-record-model';
 import type { ExerciseModel } from '../../records/exercise-model';
 import type { WeightRecordModel } from '../../records/weight-record-model';
 import { RepositoryGate } from './repository-gate';
+import type { SyncStateTable } from '../../core/database/tables/sync-state-table';
 
 /** The whole-file operations of the database, and the tables the spreadsheet and the reminder read. */
 export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspectDatabase' | 'replaceDatabase' | 'stageRestore'> {
@@ -28,6 +29,7 @@ export interface BackupDatabase extends Pick<DbHelper, 'exportDatabase' | 'inspe
   readonly weights: Pick<WeightTable, 'getAllWeights'>;
   readonly healthSummary: Pick<HealthSummaryTable, 'hasRecords'>;
   readonly medicalRecords: Pick<MedicalRecordTable, 'getMedicalImagePaths'>;
+  readonly syncState: Pick<SyncStateTable, 'joinReplacingAccount'>;
 }
 
 export type BackupImages = Pick<ImageFolder, 'readAll' | 'writeAll'>;
@@ -101,13 +103,16 @@ export class BackupRepository {
    * current file has, so until the database is swapped in one transaction the
    * current records still find every photo they had, unchanged; left-over
    * files of either side are swept as orphans later. The session's cached
-   * user is then read from the restored database.
+   * user is then read from the restored database. On a syncing device,
+   * `replaceSynced` makes the restored records replace the sync account's
+   * when the device joins it again.
    */
-  restore(backup: RestorableBackup): Promise<DatabaseInspection> {
+  restore(backup: RestorableBackup, { replaceSynced = false } = {}): Promise<DatabaseInspection> {
     // No signal: after a restore the main frame is built anew, and every tab loads the restored records.
     return this.gate.pass('restore', async () => {
       await this.images.writeAll(backup.photos);
       const restored = await this.db.replaceDatabase(backup.database);
+      if (replaceSynced) await this.db.syncState.joinReplacingAccount();
       const prefs = await this.prefs();
       await restorePreferences(prefs, backup.preferences);
       const user = await this.db.users.getUser();

@@ -103,6 +103,30 @@ describe('DataManagementController', () => {
   });
 
   it.each([
+    ['替换所有设备', 'replace', ['syncNow'], '数据已恢复，将同步到你的其他设备'],
+    ['仅恢复本设备', 'merge', ['turnOff'], '数据已恢复'],
+  ])('on a syncing device asks whom the restore is for; "%s" does what it says', async (choice, joinMode, calls, message) => {
+    const source = makeWorld();
+    await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
+    await source.controller.backup();
+    const target = makeWorld();
+    target.services.sync.setStatus({ phase: 'idle', account: '小林' });
+
+    await target.controller.restoreFrom(fileOf(source.handedOver[0]));
+    const dialog = target.services.overlays.opened[0] as DialogOverlay;
+    expect(dialog.content).toContain('本设备正在同步');
+    expect(dialog.actions.map((action) => action.text)).toEqual(['替换所有设备', '仅恢复本设备', '取消']);
+    dialog.actions.find((action) => action.text === choice)?.onPress?.();
+    await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
+
+    expect((await target.db.weights.getLatestWeight())?.weight).toBe(65.4);
+    const [state] = await (await target.db.database).execute([{ sql: 'SELECT join_mode FROM sync_clock' }]);
+    expect(state.rows).toEqual([{ join_mode: joinMode }]);
+    expect(target.services.sync.calls.map((call) => call.op)).toEqual(calls);
+    expect(target.services.snackbars.last).toMatchObject({ kind: 'success', title: '恢复成功', message });
+  });
+
+  it.each([
     ['a file that is no backup', new File(['姓名,体重'], 'a.lumeno'), '这不是 Lumeno 备份文件'],
     ['a zip cut short', new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2])], 'b.lumeno'), '备份文件已损坏'],
   ])('refuses %s with its reason and asks nothing', async (_name, file, message) => {

@@ -17,6 +17,11 @@ import { logger } from '../../../core/log/log';
 
 export type DataTask = 'backup' | 'restore' | 'export';
 
+/** Whom a restore is for: this device (which then stops syncing), or every device of its sync account. */
+type RestoreScope = 'here' | 'everywhere';
+
+const SYNCED_RESTORE_CHOICE = '本设备正在同步：“替换所有设备”会让你的其他设备也只保留这份备份中的记录；“仅恢复本设备”会关闭本设备的同步';
+
 export interface DataManagementDeps {
   readonly repository: BackupRepository;
   readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
@@ -174,23 +179,36 @@ export class DataManagementController extends Controller {
     runInAction(() => (this.lastBackupAt = takenAt));
   }
 
+  /** On a syncing device, also whether the restore is for this device alone or for every one. */
   private _confirmRestore(backup: RestorableBackup): void {
+    const { phase } = this.services.sync.status;
+    const syncing = phase !== 'off' && phase !== 'unsupported';
+    const restore = (scope: RestoreScope) => () => void this._restore(backup, scope);
     this.services.overlays.open({
       placement: 'dialog',
       title: '恢复数据',
-      content: restoreConfirmationText(backup),
-      actions: [
-        { key: 'cancel', text: '取消' },
-        { key: 'confirm', text: '确认恢复', bold: true, danger: true, onPress: () => void this._restore(backup) },
-      ],
+      content: syncing ? `${restoreConfirmationText(backup)}。${SYNCED_RESTORE_CHOICE}` : restoreConfirmationText(backup),
+      actions: syncing
+        ? [
+          { key: 'everywhere', text: '替换所有设备', bold: true, danger: true, onPress: restore('everywhere') },
+          { key: 'here', text: '仅恢复本设备', danger: true, onPress: restore('here') },
+          { key: 'cancel', text: '取消' },
+        ]
+        : [
+          { key: 'cancel', text: '取消' },
+          { key: 'confirm', text: '确认恢复', bold: true, danger: true, onPress: restore('here') },
+        ],
     });
   }
 
-  private async _restore(backup: RestorableBackup): Promise<void> {
+  private async _restore(backup: RestorableBackup, scope: RestoreScope): Promise<void> {
     runInAction(() => (this.task = 'restore'));
     try {
-      await this.repository.restore(backup);
-      this._succeed('恢复成功', '数据已恢复');
+      // Sync stops before the records change, or this device would merge the account's records back in.
+      if (scope === 'here' && this.services.sync.status.phase !== 'off') await this.services.sync.turnOff();
+      await this.repository.restore(backup, { replaceSynced: scope === 'everywhere' });
+      if (scope === 'everywhere') this.services.sync.syncNow();
+      this._succeed('恢复成功', scope === 'everywhere' ? '数据已恢复，将同步到你的其他设备' : '数据已恢复');
       // A new main frame: every tab loads the restored records afresh.
       this.services.navigation.replaceAll('/main');
     } catch (error) {
