@@ -1,9 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { E2E_SYNC_PORT } from '../../scripts/e2e-build.mjs';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openTab, passSnackbars, visibleTab } from './support/app';
+import { enterMainFrame, mainTabBar, openApp, openTab, passSnackbars, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
-import { querySql, tapDatabaseWorker } from './support/database';
+import { querySql, runSql, tapDatabaseWorker } from './support/database';
+import { launch, type RunningBrowser } from './support/killable-browser';
 import { seedWeights } from './support/health-records';
 import { logRun, openSettings } from './support/records';
 
@@ -149,3 +153,69 @@ test('two devices offline record the same lunch and more; online, both show the 
   await expectCheckInsDone(laptop.page, 1);
   for (const device of [phone, tablet, laptop]) await device.context.close();
 });
+
+/** Three thousand days of lunches, stored before sync is on: joining sends them all, in many pushes. */
+const HISTORY_DAYS = 3000;
+const SEED_HISTORY = `WITH RECURSIVE day(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM day WHERE n < ${HISTORY_DAYS - 1})
+  INSERT INTO check_in_records (userId, date, mealType, note, points, createdAt)
+  SELECT 1, strftime('%Y-%m-%dT12:00:00.000', '2018-01-01', '+' || n || ' days'), 2, '第' || n || '天', 10,
+    strftime('%Y-%m-%dT12:00:00.000', '2018-01-01', '+' || n || ' days') FROM day`;
+
+const count = async (page: Page, sql: string): Promise<number> => Number(Object.values((await querySql(page, sql))[0])[0]);
+
+/** Kills the browser as soon as `partway` holds: part of the work done, part not. */
+async function killPartway(running: RunningBrowser, partway: () => Promise<boolean>): Promise<void> {
+  try {
+    await expect.poll(partway, { timeout: 60_000, intervals: [20] }).toBe(true);
+  } finally {
+    await running.kill();
+  }
+}
+
+/** The killed device's browser, started again on the same profile, back in the main frame and syncing. */
+async function relaunch(profile: string): Promise<RunningBrowser> {
+  const running = await launch(profile, SYNC_ORIGIN);
+  await tapDatabaseWorker(running.page);
+  await openApp(running.page);
+  await expect(mainTabBar(running.page)).toBeVisible({ timeout: 20_000 });
+  return running;
+}
+
+test('a browser killed during a push and one killed during an apply lose nothing and duplicate nothing', async () => {
+  const profiles = await Promise.all([mkdtemp(join(tmpdir(), 'lumeno-sync-phone-')), mkdtemp(join(tmpdir(), 'lumeno-sync-tablet-'))]);
+  const account = `小陈-${Date.now().toString(36)}`;
+  const running: RunningBrowser[] = [];
+  try {
+    const phone = await launch(profiles[0], SYNC_ORIGIN);
+    await tapDatabaseWorker(phone.page);
+    await enterMainFrame(phone.page);
+    await runSql(phone.page, [{ sql: SEED_HISTORY }]);
+    await switchSyncOn(phone.page, account, '创建同步账号');
+    const total = await count(phone.page, 'SELECT COUNT(*) FROM check_in_records') * 5;
+    await killPartway(phone, async () => {
+      const waiting = await count(phone.page, 'SELECT COUNT(*) FROM sync_outbox');
+      return waiting > 0 && waiting < total;
+    });
+    running.push(await relaunch(profiles[0]));
+    await expect.poll(() => count(running[0].page, 'SELECT COUNT(*) FROM sync_outbox'), { timeout: 60_000 }).toBe(0);
+
+    const tablet = await launch(profiles[1], SYNC_ORIGIN);
+    await tapDatabaseWorker(tablet.page);
+    await enterMainFrame(tablet.page);
+    await switchSyncOn(tablet.page, account, '登录已有账号');
+    await killPartway(tablet, async () => {
+      const applied = await count(tablet.page, 'SELECT COUNT(*) FROM check_in_records');
+      return applied > 0 && applied < HISTORY_DAYS;
+    });
+    running.push(await relaunch(profiles[1]));
+    const { page } = running[1];
+    await expect.poll(() => count(page, 'SELECT COUNT(*) FROM check_in_records'), { timeout: 60_000 }).toBe(HISTORY_DAYS);
+    expect(await querySql(page, 'SELECT COUNT(DISTINCT gid) AS records, COUNT(DISTINCT substr(date, 1, 10)) AS days, SUM(points) AS points FROM check_in_records'))
+      .toEqual([{ records: HISTORY_DAYS, days: HISTORY_DAYS, points: HISTORY_DAYS * 10 }]);
+    expect(await querySql(page, "SELECT note FROM check_in_records WHERE date LIKE '2018-01-01%'")).toEqual([{ note: '第0天' }]);
+  } finally {
+    for (const browser of running) await browser.kill();
+    await Promise.all(profiles.map((profile) => rm(profile, { recursive: true, force: true })));
+  }
+});
+
