@@ -199,7 +199,7 @@ function printReport(browser, node, heap) {
   }
   console.log(`Data: ${JSON.stringify(browser.tenYears.rows)}; seeding took ${ms(browser.tenYears.seedMs)} ms in Chromium, ${ms(node.node.seedMs)} ms in Node.`);
   const { upload } = node.sync;
-  console.log(`Sync: Node against the sync server on 127.0.0.1 (${node.sync.backend} in memory), ten years of history on each device; `
+  console.log(`Sync: Node against the sync server on 127.0.0.1 (${node.sync.backend === 'PGlite' ? 'PGlite in memory' : 'the PostgreSQL of DATABASE_URL'}), ten years of history on each device; `
     + `the first upload sent ${count(upload.messages)} messages in ${upload.rounds} round(s), its last progress ${upload.lastProgress?.done} of ${upload.lastProgress?.total}. `
     + 'In the app it runs in the database worker: the main thread takes no part in it.');
   console.log(`JS heap: ${ms(heap.beforeGcMb)} MB as the frame settles, ${ms(heap.afterGcMb)} MB after a forced GC; main frame shown ${heap.mainFrameMs} ms after opening /.`);
