@@ -44,13 +44,12 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
   }, async (request) => {
     const accountId = accountOf(request);
     // The whole batch is checked before anything is written.
-    const batch = new Map<string, { timestamp: string; data: Buffer }>();
+    const batch = new Map<string, { timestamp: string; data: string }>();
     for (const message of request.body.messages) {
-      const data = base64Bytes(message.data);
-      if (data.length > limits.messageBytes) {
+      if (base64Bytes(message.data).length > limits.messageBytes) {
         throw new ApiError(413, 'message_too_large', `A message holds at most ${limits.messageBytes} bytes.`);
       }
-      batch.set(message.id.toLowerCase(), { timestamp: message.timestamp, data });
+      batch.set(message.id.toLowerCase(), { timestamp: message.timestamp, data: message.data });
     }
     const ids = [...batch.keys()];
     const receivedAt = now();
@@ -67,10 +66,15 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
       const fresh = ids.filter((id) => !known.has(id));
       const assigned = new Map(fresh.map((id) => [id, (lastSeq += 1)]));
       if (fresh.length > 0) {
+        // The rows go in as one JSON parameter, their data still in the strict base64 the schema let through and
+        // decoded by the database: on the embedded PGlite, two thousand bound values took twice as long to
+        // encode and bind as the whole insert takes this way.
+        const rows = fresh.map((id) => ({ seq: assigned.get(id), id, ts: batch.get(id)!.timestamp, data: batch.get(id)!.data }));
         await tx.query(
           `INSERT INTO messages (account_id, received_at, seq, id, client_timestamp, data)
-           VALUES ${fresh.map((_, row) => `($1, $2, $${3 + row * 4}, $${4 + row * 4}, $${5 + row * 4}, $${6 + row * 4})`).join(', ')}`,
-          [accountId, receivedAt, ...fresh.flatMap((id) => [assigned.get(id), id, batch.get(id)!.timestamp, batch.get(id)!.data])],
+           SELECT $1, $2, m.seq, m.id, m.ts, decode(m.data, 'base64')
+           FROM json_to_recordset($3::json) AS m(seq bigint, id uuid, ts text, data text)`,
+          [accountId, receivedAt, JSON.stringify(rows)],
         );
         await tx.query('UPDATE accounts SET last_seq = $2 WHERE id = $1', [accountId, lastSeq]);
       }

@@ -33,10 +33,13 @@ export const growthOf = (row) => (Number.isFinite(row.oneYear) ? row.median / ro
  */
 export const nodeGrowthOf = (row) => (Number.isFinite(row.nodeOneYear) ? row.nodeMedian / row.nodeOneYear : undefined);
 
+/** The figure a row's budget applies to: Chromium's, or Node's for a row measured only there (sync). */
+const figureOf = (row) => row.median ?? row.nodeMedian;
+
 /** Every budget the row is held to, with whether it holds. */
 export function checksOf(row) {
   const checks = [];
-  if (Number.isFinite(row.budget)) checks.push({ name: `≤ ${row.budget} ms`, holds: row.median <= row.budget });
+  if (Number.isFinite(row.budget)) checks.push({ name: `≤ ${row.budget} ms`, holds: figureOf(row) <= row.budget });
   const nativeLimit = nativeLimitOf(row);
   if (nativeLimit !== undefined) checks.push({ name: `≤ ${nativeLimit.toFixed(3)} ms (native)`, holds: row.median <= nativeLimit });
   const growth = growthOf(row);

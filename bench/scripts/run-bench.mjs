@@ -2,8 +2,9 @@
 // times the app's repositories and controllers over one and ten years of
 // history in headless Chromium (real worker, real OPFS), over ten years in Node
 // (in-memory, same SQLite build) and on native SQLite (better-sqlite3, in
-// memory and on a file), measures the JS heap of a real start-up, and prints
-// the table with every row's budgets.
+// memory and on a file), times sync in Node against the sync server on
+// loopback, measures the JS heap of a real start-up, and prints the table with
+// every row's budgets.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -84,6 +85,8 @@ async function measureHeap(context, baseUrl) {
 }
 
 const NODE_SUITES = ['nodeOneYear', 'node', 'nativeMemory', 'nativeFile'];
+/** Runs once, after the rounds: its first upload takes seconds, like the photo and backup rows of the page. */
+const SYNC_SUITE = 'sync';
 
 function nodeBench(nodeEntry, args) {
   // The controllers' console diagnostics go nowhere, as they would on a phone. The run counts are the page's.
@@ -116,6 +119,9 @@ function runNode(nodeEntry) {
     nodeBench(nodeEntry, ['best', best, ...files[suite]]);
     result[suite] = JSON.parse(readFileSync(best, 'utf8'));
   }
+  const syncFile = `${RESULTS}node-${SYNC_SUITE}.json`;
+  nodeBench(nodeEntry, ['run', SYNC_SUITE, syncFile]);
+  result[SYNC_SUITE] = JSON.parse(readFileSync(syncFile, 'utf8'));
   return result;
 }
 
@@ -148,11 +154,28 @@ function operationRows(browser, node) {
   }));
 }
 
+const count = (value) => value.toLocaleString('en-US');
+
+/** Measured in Node only, so their figure stands in the Node column; a single run has no p95. */
+function syncRows(sync) {
+  const { upload } = sync;
+  return sync.operations.map((operation) => ({
+    operation: operation.id === 'sync.firstUpload'
+      ? `${operation.label} (${count(upload.messages)} messages, progress reported ${count(upload.progressReports)} times)`
+      : operation.label,
+    nodeMedian: operation.medianMs,
+    p95: operation.runs > 1 ? operation.p95Ms : Number.NaN,
+    budget: operation.budgetMs,
+    runs: operation.runs,
+  }));
+}
+
 const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '—');
 
 function printReport(browser, node, heap) {
   const rows = [
     ...operationRows(browser, node),
+    ...syncRows(node.sync),
     { operation: 'JS heap after the main frame shows (MB)', median: heap.beforeGcMb, p95: Number.NaN, budget: HEAP_BUDGET_MB, runs: 1 },
   ].map((row) => ({ ...row, verdict: verdictOf(row) }));
   console.log('');
@@ -175,6 +198,10 @@ function printReport(browser, node, heap) {
     console.log(`Native SQLite (better-sqlite3) is not built here, so its columns and budgets are skipped: ${node.nativeUnavailable}`);
   }
   console.log(`Data: ${JSON.stringify(browser.tenYears.rows)}; seeding took ${ms(browser.tenYears.seedMs)} ms in Chromium, ${ms(node.node.seedMs)} ms in Node.`);
+  const { upload } = node.sync;
+  console.log(`Sync: Node against the sync server on 127.0.0.1 (${node.sync.backend === 'PGlite' ? 'PGlite in memory' : 'the PostgreSQL of DATABASE_URL'}), ten years of history on each device; `
+    + `the first upload sent ${count(upload.messages)} messages in ${upload.rounds} round(s), its last progress ${upload.lastProgress?.done} of ${upload.lastProgress?.total}. `
+    + 'In the app it runs in the database worker: the main thread takes no part in it.');
   console.log(`JS heap: ${ms(heap.beforeGcMb)} MB as the frame settles, ${ms(heap.afterGcMb)} MB after a forced GC; main frame shown ${heap.mainFrameMs} ms after opening /.`);
   return rows;
 }

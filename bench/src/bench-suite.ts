@@ -56,7 +56,7 @@ export interface SuiteOptions {
  * exposes gc), so it falls on no one row; a database worker, which took the
  * whole seed in one message, is given idle time to collect its own.
  */
-async function settleAfterWrites(settleMs: number): Promise<void> {
+export async function settleAfterWrites(settleMs: number): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
 }

@@ -5,9 +5,10 @@ import { CONNECTION_PRAGMAS } from '../../src/core/database/connection-pragmas';
 import { DbHelper } from '../../src/core/database/db-helper';
 import { MemorySqlConnection } from '../../src/core/database/memory-sql-connection';
 import { systemClock } from '../../src/core/time/clock';
-import { bestOfRounds, DEFAULT_PLAN, runSuite, type SuitePlan, type SuiteResult } from './bench-suite';
+import { bestOfRounds, DEFAULT_PLAN, runSuite, settleAfterWrites, type SuitePlan, type SuiteResult } from './bench-suite';
 import { HISTORY_DAYS } from './history-seed';
 import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
+import { runSyncSuite, type SyncSuiteResult } from './sync-bench';
 
 /**
  * The same operations in Node, one suite per process, so no suite runs on code
@@ -19,13 +20,16 @@ import { loadNativeSqlite, NativeSqlConnection } from './native-sql-connection';
  * Suites: the app's SQLite build in memory over one year ("nodeOneYear") and
  * ten ("node"), and native SQLite in memory and on a file ("nativeMemory",
  * "nativeFile"); a native suite writes `{ unavailable }` where better-sqlite3 is not built.
+ * "sync": the first upload of ten years to the in-process sync server over
+ * loopback, then a check-in pushed by one device and pulled by another.
  */
 const SUITES = {
   nodeOneYear: () => runWasm(HISTORY_DAYS.oneYear),
   node: () => runWasm(HISTORY_DAYS.tenYears),
   nativeMemory: () => runNative(':memory:'),
   nativeFile: () => runNative(join(tmpdir(), `lumeno-native-bench-${process.pid}.db`)),
-} satisfies Record<string, () => Promise<SuiteResult | { unavailable: string }>>;
+  sync: () => runSyncSuite(plan, () => settleAfterWrites(SETTLE_MS)),
+} satisfies Record<string, () => Promise<SuiteResult | SyncSuiteResult | { unavailable: string }>>;
 
 /** The runner's run counts (`BENCH_PLAN`), one round per process: the runner alternates the rounds. */
 const plan: SuitePlan = { ...(process.env.BENCH_PLAN ? (JSON.parse(process.env.BENCH_PLAN) as SuitePlan) : DEFAULT_PLAN), rounds: 1 };

@@ -78,6 +78,49 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     for (const secret of ['牛肉面', '沙拉', '68.4', 'check_in_records']) expect(dump).not.toContain(Buffer.from(secret).toString('latin1'));
   });
 
+  /** The server's API, noting how many messages each pull brought. */
+  function countingPulls(): { api: SyncApi; pulled: number[] } {
+    const pulled: number[] = [];
+    const counting = Object.create(api) as SyncApi;
+    counting.pull = async (...args) => {
+      const answer = await api.pull(...args);
+      pulled.push(answer.messages.length);
+      return answer;
+    };
+    return { api: counting, pulled };
+  }
+
+  const weighIn = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: LUNCH, createdAt: LUNCH }));
+
+  it.each([
+    { case: 'alone on the account', otherWrites: false },
+    // The tablet's messages lie between the phone's pull position and its push: skipping them would lose the tablet's weight.
+    { case: 'yet fetches what another device pushed before it', otherWrites: true },
+  ])('does not fetch its own pushes back, $case', async ({ otherWrites }) => {
+    const name = `小周-${crypto.randomUUID().slice(0, 8)}`;
+    const { api: counting, pulled } = countingPulls();
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), undefined, counting);
+    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD));
+    await weighIn(phone.db, 70.1);
+    await phone.engine.sync();
+    await tablet.engine.sync();
+    if (otherWrites) {
+      await weighIn(tablet.db, 69.5);
+      await tablet.engine.sync();
+    }
+    pulled.length = 0;
+    await phone.db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date: LUNCH, mealType: 1, note: '燕麦粥', points: 10, createdAt: LUNCH }));
+    await phone.engine.sync();
+
+    const fetched = pulled.reduce((sum, count) => sum + count, 0);
+    if (otherWrites) expect(fetched).toBeGreaterThan(0);
+    else expect(fetched).toBe(0);
+    expect((await phone.db.weights.getAllWeights()).map((record) => record.weight).sort()).toEqual(otherWrites ? [69.5, 70.1] : [70.1]);
+    const [position] = await phone.connection.execute([{ sql: 'SELECT pulled FROM sync_clock WHERE id = 1' }]);
+    const { rows: [last] } = await server.query<{ last_seq: string }>('SELECT last_seq FROM accounts WHERE name = $1', [name]);
+    expect(Number(position.rows[0].pulled)).toBe(Number(last.last_seq));
+  });
+
   it('reports a refused session in words, and keeps the changes for later', async () => {
     const name = `小王-${crypto.randomUUID().slice(0, 8)}`;
     const session = await createSyncAccount(api, name, PASSWORD);

@@ -6,7 +6,7 @@ import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
 import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
 import { errorMessage } from '../errors/error-message';
 import { openMessage, sealMessage } from './message-cipher';
-import type { IncomingMessage, SyncApi } from './sync-api';
+import type { IncomingMessage, PushAnswer, SyncApi } from './sync-api';
 import { OFFLINE, SyncApiError } from './sync-api-error';
 import type { SyncSession } from './sync-session';
 import type { SyncStatus } from './sync-status';
@@ -170,10 +170,27 @@ export class SyncEngine {
       const messages = await Promise.all(batch.map(async (change) => ({
         id: change.messageId, timestamp: change.timestamp, data: await sealMessage(this.session.encryptionKey, change.messageId, sealedChangeOf(change)),
       })));
-      await this.host.api.push(this.session.token, messages);
+      const answer = await this.host.api.push(this.session.token, messages);
       await dropSentChanges(this.host.connection, batch.at(-1)!.seq);
+      await this._skipOwnMessages(answer);
       done += batch.length;
     }
+  }
+
+  /**
+   * When the server filed the whole push right after the pull position, the
+   * account holds nothing up to its end that this device has not: the pull
+   * position moves past the push, so the next pull does not fetch the
+   * device's own messages back. Those would change nothing, yet on a first
+   * upload they are the whole history a second time. Anything else (a
+   * duplicate, another device's message in between) leaves the position
+   * where it was, and the pull fetches as before.
+   */
+  private async _skipOwnMessages({ results, lastSeq }: PushAnswer): Promise<void> {
+    const before = lastSeq - results.length;
+    if (results.some((result) => result.duplicate || result.seq <= before)) return;
+    if (new Set(results.map((result) => result.seq)).size !== results.length) return;
+    await this.host.connection.execute([{ sql: 'UPDATE sync_clock SET pulled = ? WHERE id = 1 AND pulled = ?', bind: [lastSeq, before] }]);
   }
 
   private async _pull(): Promise<void> {
