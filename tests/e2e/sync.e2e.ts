@@ -209,9 +209,9 @@ test('a browser killed during a push and one killed during an apply lose nothing
     });
     running.push(await relaunch(profiles[1]));
     const { page } = running[1];
-    await expect.poll(() => count(page, 'SELECT COUNT(*) FROM check_in_records'), { timeout: 60_000 }).toBe(HISTORY_DAYS);
-    expect(await querySql(page, 'SELECT COUNT(DISTINCT gid) AS records, COUNT(DISTINCT substr(date, 1, 10)) AS days, SUM(points) AS points FROM check_in_records'))
-      .toEqual([{ records: HISTORY_DAYS, days: HISTORY_DAYS, points: HISTORY_DAYS * 10 }]);
+    const whole = 'SELECT COUNT(*) AS rows, COUNT(DISTINCT gid) AS records, COUNT(DISTINCT substr(date, 1, 10)) AS days, SUM(points) AS points FROM check_in_records';
+    await expect.poll(() => querySql(page, whole), { timeout: 60_000 })
+      .toEqual([{ rows: HISTORY_DAYS, records: HISTORY_DAYS, days: HISTORY_DAYS, points: HISTORY_DAYS * 10 }]);
     expect(await querySql(page, "SELECT note FROM check_in_records WHERE date LIKE '2018-01-01%'")).toEqual([{ note: '第0天' }]);
   } finally {
     for (const browser of running) await browser.kill();

@@ -20,12 +20,14 @@ function snapshotOf(table: SyncedTable): SqlStatement {
     const target = RECORD_REFERENCES[table]?.[field];
     return target ? `(SELECT gid FROM ${target} WHERE id = ${table}.${field})` : field;
   };
-  const arms = syncedFieldsOf(table).map((field) =>
-    `SELECT gid, ${quoted(field)} AS field, ${value(field)} AS value FROM ${table} WHERE ${field} IS NOT NULL AND gid IS NOT NULL`);
+  const arms = syncedFieldsOf(table).map((field, index) =>
+    `SELECT id, ${index} AS position, gid, ${quoted(field)} AS field, ${value(field)} AS value FROM ${table} WHERE ${field} IS NOT NULL AND gid IS NOT NULL`);
+  // Record by record, so a record's fields travel together and arrive in one pull.
   return {
     sql: `INSERT INTO sync_outbox (message_id, tbl, gid, field, value, ts)
       SELECT ${NEW_UUID}, ${quoted(table)}, gid, field, value, ${snapshotTimestamp(table)} FROM (${arms.join(' UNION ALL ')}) f
-      WHERE NOT EXISTS (SELECT 1 FROM sync_fields s WHERE s.tbl = ${quoted(table)} AND s.gid = f.gid AND s.field = f.field)`,
+      WHERE NOT EXISTS (SELECT 1 FROM sync_fields s WHERE s.tbl = ${quoted(table)} AND s.gid = f.gid AND s.field = f.field)
+      ORDER BY id, position`,
   };
 }
 
