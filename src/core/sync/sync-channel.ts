@@ -1,8 +1,20 @@
+import type { SyncAccountSession } from './sync-account-flow';
 import type { SyncSession } from './sync-session';
 import type { SyncStatus } from './sync-status';
 
+/** Creating a sync account or signing in to one: the key derivation and the requests run in the worker. */
+export interface SyncSignInRequest {
+  readonly type: 'sync-sign-in';
+  readonly id: number;
+  readonly origin: string;
+  readonly mode: 'create' | 'sign-in';
+  readonly name: string;
+  readonly password: string;
+}
+
 /** Main thread → database worker. */
 export type SyncRequest =
+  | SyncSignInRequest
   /** Start syncing with this session; a device that has not joined its account yet joins it first. */
   | { readonly type: 'sync-start'; readonly session: SyncSession }
   | { readonly type: 'sync-now' }
@@ -13,7 +25,9 @@ export type SyncRequest =
 export type SyncEvent =
   | { readonly type: 'sync-status'; readonly status: SyncStatus }
   /** Remote changes were applied to these tables. */
-  | { readonly type: 'sync-applied'; readonly tables: readonly string[] };
+  | { readonly type: 'sync-applied'; readonly tables: readonly string[] }
+  /** How a sign-in ended: the session, or what to tell the person. */
+  | ({ readonly type: 'sync-signed-in'; readonly id: number } & ({ readonly session: SyncAccountSession } | { readonly refusal: string }));
 
 const isSyncMessage = (message: object): boolean =>
   'type' in message && typeof message.type === 'string' && message.type.startsWith('sync-');

@@ -3,9 +3,9 @@ import type { SqlConnection } from '../database/sql-connection';
 import type { RecordArea, RecordsChanged } from '../events/records-changed';
 import type { StorageService } from '../storage/storage-service';
 import { SyncApi, type FetchFunction } from './sync-api';
-import { createSyncAccount, signInToSyncAccount, type SyncAccountSession } from './sync-account-flow';
+import type { SyncAccountSession } from './sync-account-flow';
 import type { SyncChannel, SyncEvent } from './sync-channel';
-import type { SyncService } from './sync-service';
+import { SyncError, type SyncService } from './sync-service';
 import { isAllowedSyncOrigin } from './sync-origin';
 import { SYNC_OFF, type SyncStatus } from './sync-status';
 
@@ -39,10 +39,11 @@ export class WorkerSyncService implements SyncService {
   private readonly api: SyncApi | null;
   private channel: SyncChannel | null = null;
   private token: string | null = null;
+  private nextSignIn = 0;
 
   constructor(private readonly deps: SyncServiceDeps) {
     this.api = isAllowedSyncOrigin(deps.origin) ? new SyncApi(deps.origin, deps.fetch) : null;
-    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token'>(this, { deps: false, api: false, channel: false, token: false });
+    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token' | 'nextSignIn'>(this, { deps: false, api: false, channel: false, token: false, nextSignIn: false });
   }
 
   async start(): Promise<void> {
@@ -58,11 +59,11 @@ export class WorkerSyncService implements SyncService {
   }
 
   async createAccount(name: string, password: string): Promise<void> {
-    await this._begin(await createSyncAccount(this._api(), name, password), true);
+    await this._begin(await this._signIn('create', name, password), true);
   }
 
   async signIn(name: string, password: string): Promise<void> {
-    await this._begin(await signInToSyncAccount(this._api(), name, password), true);
+    await this._begin(await this._signIn('sign-in', name, password), true);
   }
 
   syncNow(): void {
@@ -89,22 +90,44 @@ export class WorkerSyncService implements SyncService {
     return this.api;
   }
 
-  private async _begin(session: SyncAccountSession, signedIn: boolean): Promise<void> {
-    if (signedIn) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+  /** Asks the worker to derive the keys and sign in; rejects with a `SyncError` saying why it could not. */
+  private async _signIn(mode: 'create' | 'sign-in', name: string, password: string): Promise<SyncAccountSession> {
+    this._api();
+    const channel = await this._channel();
+    const id = (this.nextSignIn += 1);
+    return new Promise((resolve, reject) => {
+      const stop = channel.listen((event) => {
+        if (event.type !== 'sync-signed-in' || event.id !== id) return;
+        stop();
+        if ('session' in event) resolve(event.session);
+        else reject(new SyncError(event.refusal));
+      });
+      channel.send({ type: 'sync-sign-in', id, origin: this.deps.origin, mode, name, password });
+    });
+  }
+
+  /** The worker's sync channel, listened to once per connection. */
+  private async _channel(): Promise<SyncChannel> {
     const connection = await this.deps.connection();
     if (!connection.sync) throw new Error('This database connection cannot sync');
     if (this.channel !== connection.sync) connection.sync.listen((event) => this._hear(event));
     this.channel = connection.sync;
+    return this.channel;
+  }
+
+  private async _begin(session: SyncAccountSession, signedIn: boolean): Promise<void> {
+    if (signedIn) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+    const channel = await this._channel();
     this.token = session.token;
     this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null });
-    this.channel.send({
+    channel.send({
       type: 'sync-start',
       session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },
     });
   }
 
   private _hear(event: SyncEvent): void {
-    if (this.token === null) return;
+    if (this.token === null || event.type === 'sync-signed-in') return;
     if (event.type === 'sync-status') {
       this._set(event.status);
       return;

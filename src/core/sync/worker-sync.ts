@@ -1,6 +1,9 @@
 import type { SqlConnection } from '../database/sql-connection';
 import { SyncApi } from './sync-api';
-import type { SyncEvent, SyncRequest } from './sync-channel';
+import { errorMessage } from '../errors/error-message';
+import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
+import type { SyncEvent, SyncRequest, SyncSignInRequest } from './sync-channel';
+import { SyncError } from './sync-service';
 import { SyncEngine } from './sync-engine';
 
 /**
@@ -13,7 +16,8 @@ export class WorkerSync {
   constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {}
 
   handle(request: SyncRequest): void {
-    if (request.type === 'sync-start') this._start(request);
+    if (request.type === 'sync-sign-in') void this._signIn(request);
+    else if (request.type === 'sync-start') this._start(request);
     else if (request.type === 'sync-now') void this.engine?.sync();
     else void this._stop();
   }
@@ -26,6 +30,17 @@ export class WorkerSync {
   /** Runs no more rounds, the file is about to close; resolves once the running round has ended. */
   async pause(): Promise<void> {
     await this.engine?.pause();
+  }
+
+  /** Argon2 takes a tenth of a second or more: here, never on the thread that draws the screen. */
+  private async _signIn({ id, origin, mode, name, password }: SyncSignInRequest): Promise<void> {
+    try {
+      const api = new SyncApi(origin, fetch);
+      const session = await (mode === 'create' ? createSyncAccount(api, name, password) : signInToSyncAccount(api, name, password));
+      this.post({ type: 'sync-signed-in', id, session });
+    } catch (error) {
+      this.post({ type: 'sync-signed-in', id, refusal: error instanceof SyncError ? error.message : `同步失败：${errorMessage(error)}` });
+    }
   }
 
   private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlConnection } from '../database/sql-connection';
+import { RecordsChanged, type RecordArea } from '../events/records-changed';
+import { StorageService } from '../storage/storage-service';
+import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
+import type { SyncChannel, SyncEvent, SyncRequest } from './sync-channel';
+import { SyncError } from './sync-service';
+import { WorkerSyncService } from './worker-sync-service';
+
+const ORIGIN = 'https://lumeno.example.org';
+
+/** The worker's side as the service sees it: what was sent, and events a test makes it hear. */
+function standInWorker(answer: (request: SyncRequest) => SyncEvent | null = () => null) {
+  const sent: SyncRequest[] = [];
+  const listeners = new Set<(event: SyncEvent) => void>();
+  const hear = (event: SyncEvent) => [...listeners].forEach((listener) => listener(event));
+  const channel: SyncChannel = {
+    send: (request) => {
+      sent.push(request);
+      const event = answer(request);
+      if (event) queueMicrotask(() => hear(event));
+    },
+    listen: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+  };
+  return { channel, sent, hear };
+}
+
+const SERVICE_ANSWER = () => new Response(JSON.stringify({ service: 'lumeno-sync', protocol: 1 }), { headers: { 'Content-Type': 'application/json' } });
+// A page of the app answers where no sync server is: not the service's answer.
+const APP_PAGE = () => new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html' } });
+
+function setup(worker = standInWorker(), origin = ORIGIN, answer = SERVICE_ANSWER) {
+  const secure = makeMemorySecureStore();
+  const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), secure);
+  const recordsChanged = new RecordsChanged();
+  const changed: RecordArea[] = [];
+  recordsChanged.listen(['checkIns', 'exercises', 'weights', 'medicalRecords', 'user', 'notifications'], (area) => changed.push(area));
+  const connection = { execute: () => Promise.resolve([]), close: () => undefined, sync: worker.channel } satisfies SqlConnection;
+  const probes: string[] = [];
+  const fetch = (url: string) => {
+    probes.push(url);
+    return Promise.resolve(answer());
+  };
+  const service = new WorkerSyncService({
+    connection: () => Promise.resolve(connection), storage, recordsChanged, origin, fetch, watchMoments: () => undefined,
+  });
+  return { service, storage, secure, changed, probes, ...worker };
+}
+
+const key = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+describe('WorkerSyncService', () => {
+  it('signs in through the worker, keeps the session and key, starts syncing, and passes on what the worker reports', async () => {
+    const encryptionKey = await key();
+    const worker = standInWorker((request) =>
+      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), encryptionKey } } : null);
+    const { service, storage, sent, hear, changed } = setup(worker);
+    await service.start();
+    expect(service.status.phase).toBe('off');
+
+    await service.signIn('小林', 'correct horse');
+    expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start']);
+    expect(await storage.getSyncSession()).toEqual({ account: '小林', token: 't'.repeat(43), encryptionKey });
+    hear({ type: 'sync-status', status: { phase: 'idle', account: '小林', lastSyncedAt: 5, error: null, progress: null } });
+    expect(service.status).toMatchObject({ phase: 'idle', lastSyncedAt: 5 });
+    hear({ type: 'sync-applied', tables: ['check_in_records', 'exercise_types', 'exercises', 'users'] });
+    expect(changed).toEqual(['checkIns', 'exercises', 'user']);
+  });
+
+  it('shows the worker\'s refusal as a SyncError and keeps nothing', async () => {
+    const worker = standInWorker((request) => (request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, refusal: '同步账号或密码错误' } : null));
+    const { service, storage, sent } = setup(worker);
+    await expect(service.signIn('小林', 'wrong horse')).rejects.toEqual(new SyncError('同步账号或密码错误'));
+    expect(await storage.getSyncSession()).toBeNull();
+    expect(sent.map((request) => request.type)).toEqual(['sync-sign-in']);
+  });
+
+  it('resumes a stored session at start without asking the server, and forgets it when switched off', async () => {
+    const { service, storage, sent, probes } = setup();
+    await storage.saveSyncSession({ account: '小林', token: 't'.repeat(43), encryptionKey: await key() });
+    await service.start();
+    expect(probes).toEqual([]);
+    expect(sent.map((request) => request.type)).toEqual(['sync-start']);
+    expect(service.status).toMatchObject({ phase: 'syncing', account: '小林' });
+
+    await service.turnOff();
+    expect(sent.map((request) => request.type)).toEqual(['sync-start', 'sync-stop']);
+    expect(await storage.getSyncSession()).toBeNull();
+    expect(service.status.phase).toBe('off');
+  });
+
+  it.each([
+    ['an origin that is not https', 'http://lumeno.example.org', SERVICE_ANSWER, []],
+    ['the app served without a sync server', 'http://127.0.0.1:4173', APP_PAGE, ['http://127.0.0.1:4173/api/sync']],
+  ])('says sync is not offered on %s', async (_name, origin, answer, asked) => {
+    const { service, probes } = setup(standInWorker(), origin, answer);
+    await service.start();
+    expect(service.status.phase).toBe('unsupported');
+    expect(probes).toEqual(asked);
+  });
+});
