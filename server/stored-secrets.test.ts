@@ -1,23 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, newAccount, openMigrated, testServer } from './test-support.js';
-
-/** Every cell of every table of the database's schema, as the bytes a dump of it would hold. */
-async function dump(db: ServerDatabase): Promise<Buffer> {
-  const { rows: tables } = await db.query<{ table_name: string }>(
-    `SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`);
-  const cells: Buffer[] = [];
-  for (const { table_name: table } of tables) {
-    const { rows } = await db.query(`SELECT * FROM "${table}"`);
-    for (const value of rows.flatMap((row) => Object.values(row))) {
-      if (value instanceof Uint8Array) cells.push(Buffer.from(value));
-      else if (value instanceof Date) cells.push(Buffer.from(value.toISOString()));
-      else cells.push(Buffer.from(typeof value === 'string' ? value : JSON.stringify(value) ?? ''));
-    }
-  }
-  return Buffer.concat(cells);
-}
+import { b64, BACKENDS, dump, newAccount, openMigrated, testServer } from './test-support.js';
 
 // The forms a secret of the client might be stored in: its bytes, or the bytes written as text.
 const forms = (bytes: Buffer): Buffer[] => [bytes, ...(['base64', 'base64url', 'hex'] as const).map((encoding) => Buffer.from(bytes.toString(encoding)))];

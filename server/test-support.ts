@@ -63,3 +63,19 @@ export const KDF = { algorithm: 'argon2id', memoryKiB: 19456, iterations: 2, par
 export const b64 = (bytes: Buffer | Uint8Array) => Buffer.from(bytes).toString('base64');
 export const newAccount = (name: string, authKey = randomBytes(32)) =>
   ({ name, salt: b64(randomBytes(16)), kdf: KDF, authKey: b64(authKey) });
+
+/** Every cell of every table of the database's schema, as the bytes a dump of it would hold. */
+export async function dump(db: ServerDatabase): Promise<Buffer> {
+  const { rows: tables } = await db.query<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`);
+  const cells: Buffer[] = [];
+  for (const { table_name: table } of tables) {
+    const { rows } = await db.query(`SELECT * FROM "${table}"`);
+    for (const value of rows.flatMap((row) => Object.values(row))) {
+      if (value instanceof Uint8Array) cells.push(Buffer.from(value));
+      else if (value instanceof Date) cells.push(Buffer.from(value.toISOString()));
+      else cells.push(Buffer.from(typeof value === 'string' ? value : JSON.stringify(value) ?? ''));
+    }
+  }
+  return Buffer.concat(cells);
+}

@@ -2,11 +2,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from '../../../server/database.js';
-import { BACKENDS, openMigrated, testServer } from '../../../server/test-support.js';
+import { BACKENDS, dump, openMigrated, testServer } from '../../../server/test-support.js';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
 import type { SqlConnection } from '../database/sql-connection';
 import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { MedicalRecordModel } from '../../records/medical-record-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { preparedDatabase } from '../../test/prepared-database';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
@@ -60,6 +61,8 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     await phone.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 68.4, date: LUNCH, createdAt: LUNCH }));
     const later = new Date(LUNCH.getTime() + 60_000);
     await tablet.db.checkIns.insertCheckIn(new CheckInRecordModel({ userId: 1, date: later, mealType: 2, note: '沙拉', points: 10, createdAt: later }));
+    await tablet.db.medicalRecords.insertMedicalRecord(new MedicalRecordModel({ userId: 1, type: '处方', name: '复诊记录', date: LUNCH, createdAt: LUNCH }));
+    await phone.connection.execute([{ sql: "UPDATE users SET nickname = '林小满'" }]);
 
     await phone.engine.sync();
     await tablet.engine.sync();
@@ -69,13 +72,14 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
       const lunches = await db.checkIns.getCheckIns(LUNCH);
       expect(lunches.map((record) => [record.note, record.points])).toEqual([['牛肉面；沙拉', 10]]);
       expect((await db.weights.getAllWeights()).map((record) => record.weight)).toEqual([68.4]);
+      expect((await db.medicalRecords.getMedicalRecords()).map((record) => record.name)).toEqual(['复诊记录']);
+      expect((await db.users.getUser())?.nickname).toBe('林小满');
       expect(statuses.at(-1)).toMatchObject({ phase: 'idle', account: name, error: null });
     }
     expect(tablet.applied).toContain('weights');
 
-    const { rows } = await server.query<{ data: Uint8Array }>('SELECT data FROM messages');
-    const dump = Buffer.concat(rows.map((row) => Buffer.from(row.data))).toString('latin1');
-    for (const secret of ['牛肉面', '沙拉', '68.4', 'check_in_records']) expect(dump).not.toContain(Buffer.from(secret).toString('latin1'));
+    const stored = await dump(server);
+    for (const secret of ['牛肉面', '沙拉', '68.4', '林小满', '复诊记录', 'check_in_records']) expect(stored.includes(Buffer.from(secret))).toBe(false);
   });
 
   /** The server's API, noting how many messages each pull brought. */
