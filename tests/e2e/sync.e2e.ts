@@ -9,7 +9,7 @@ import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { querySql, runSql, tapDatabaseWorker } from './support/database';
 import { launch, type RunningBrowser } from './support/killable-browser';
 import { seedWeights } from './support/health-records';
-import { logRun, openSettings } from './support/records';
+import { addMedicalRecord, logRun, openSettings } from './support/records';
 
 /** The sync server serves the same build: there, the app offers sync on its own origin. */
 const SYNC_ORIGIN = `http://127.0.0.1:${E2E_SYNC_PORT}`;
@@ -68,18 +68,6 @@ async function setNickname(page: Page, nickname: string): Promise<void> {
   await expect(page).toHaveURL(/\/main\?tab=profile$/);
 }
 
-/** A record without photos: picking one scales it in a worker whose code an offline test page cannot fetch. */
-async function addMedicalRecord(page: Page): Promise<void> {
-  await openTab(page, '我的');
-  await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
-  await page.getByRole('button', { name: '添加病例' }).click();
-  const form = page.getByRole('dialog', { name: '添加病例' });
-  await form.getByPlaceholder('请输入病例名称').fill('年度体检');
-  await form.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
-  await backToMain(page);
-}
-
 async function loadScreensOffline(page: Page): Promise<void> {
   await openTab(page, '我的');
   for (const screen of [/^病例管理/, /^编辑资料 /]) {
@@ -119,6 +107,7 @@ test('two devices offline record the same lunch and more; online, both show the 
   await logRun(phone.page);
   await seedWeights(phone.page, [{ weight: 68.4, day: '2026-12-21', time: '07:00' }]);
   await checkInLunch(tablet.page);
+  // Without photos: picking one scales it in a worker whose code an offline test page cannot fetch.
   await addMedicalRecord(tablet.page);
   await setNickname(tablet.page, '小林');
   await openSettings(phone.page);

@@ -1,4 +1,4 @@
-import { type ElementHandle, expect, type Page } from '@playwright/test';
+import { type ElementHandle, expect, type Locator, type Page } from '@playwright/test';
 import { openTab, visibleTab } from './app';
 import { testPhoto } from './test-image';
 
@@ -18,26 +18,40 @@ export async function logRun(page: Page): Promise<void> {
 }
 
 /**
- * From the main frame: stores "年度体检" with one photo from the gallery (or the
- * camera), shown from its blob: address, and comes back. Answers the file input it came through.
+ * From the main frame: stores "年度体检", with what `fill` adds to the form
+ * before it is saved, and comes back to the profile tab.
  */
-export async function addMedicalRecordWithPhoto(page: Page, source: '从相册选择' | '拍照' = '从相册选择'): Promise<ElementHandle> {
+async function storeMedicalRecord<T>(page: Page, fill: (form: Locator) => Promise<T>): Promise<T> {
   await openTab(page, '我的');
   await visibleTab(page, 3).getByRole('button', { name: /^病例管理/ }).click();
   await page.getByRole('button', { name: '添加病例' }).click();
   const form = page.getByRole('dialog', { name: '添加病例' });
   await form.getByPlaceholder('请输入病例名称').fill('年度体检');
-  await form.getByRole('button', { name: '添加图片' }).click();
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: source }).click();
-  const chooser = await choosing;
-  await chooser.setFiles(testPhoto('report.png'));
-  await expect(form.getByRole('button', { name: '移除图片 1' })).toBeVisible();
-  await expect(form.locator('img[src^="blob:"]')).toBeVisible();
+  const filled = await fill(form);
   await form.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status').filter({ hasText: '病例记录已保存' })).toBeVisible();
   await expect(page.getByText('年度体检')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/main\?tab=profile$/);
-  return chooser.element();
+  return filled;
+}
+
+/** From the main frame: stores "年度体检" without photos. */
+export const addMedicalRecord = (page: Page): Promise<void> => storeMedicalRecord(page, () => Promise.resolve());
+
+/**
+ * From the main frame: stores "年度体检" with one photo from the gallery (or the
+ * camera), shown from its blob: address, and comes back. Answers the file input it came through.
+ */
+export function addMedicalRecordWithPhoto(page: Page, source: '从相册选择' | '拍照' = '从相册选择'): Promise<ElementHandle> {
+  return storeMedicalRecord(page, async (form) => {
+    await form.getByRole('button', { name: '添加图片' }).click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: source }).click();
+    const chooser = await choosing;
+    await chooser.setFiles(testPhoto('report.png'));
+    await expect(form.getByRole('button', { name: '移除图片 1' })).toBeVisible();
+    await expect(form.locator('img[src^="blob:"]')).toBeVisible();
+    return chooser.element();
+  });
 }
