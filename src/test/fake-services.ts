@@ -106,12 +106,12 @@ export class FakeSyncService implements SyncService {
 
   createAccount(name: string, password: string): Promise<void> {
     this.calls.push({ op: 'createAccount', name, password });
-    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null }));
+    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null, needsSignIn: false }));
   }
 
   signIn(name: string, password: string): Promise<void> {
     this.calls.push({ op: 'signIn', name, password });
-    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null }));
+    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null, needsSignIn: false }));
   }
 
   syncNow(): void {

@@ -13,7 +13,6 @@ import { preparedDatabase } from '../../test/prepared-database';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import { SyncApi } from './sync-api';
 import { OFFLINE, SyncApiError } from './sync-api-error';
-import { START_CAPTURE } from '../database/sync/sync-capture';
 import { SyncEngine } from './sync-engine';
 import type { SyncStatus } from './sync-status';
 
@@ -125,16 +124,27 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     expect(Number(position.rows[0].pulled)).toBe(Number(last.last_seq));
   });
 
-  it('reports a refused session in words, and keeps the changes for later', async () => {
-    const name = `小王-${crypto.randomUUID().slice(0, 8)}`;
-    const session = await createSyncAccount(api, name, PASSWORD);
-    const phone = await device({ ...session, token: 'A'.repeat(43) });
-    await phone.connection.execute(START_CAPTURE, { transaction: true });
-    await phone.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 70, date: LUNCH, createdAt: LUNCH }));
+  it('after every device was signed out, waits for the password again, keeping the records and the changes not yet sent', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
     await phone.engine.sync();
-    expect(phone.statuses.at(-1)).toMatchObject({ phase: 'error', error: '请先登录同步账号' });
-    const [queued] = await phone.connection.execute([{ sql: "SELECT COUNT(*) AS n FROM sync_outbox WHERE tbl = 'weights'" }]);
-    expect(Number(queued.rows[0].n)).toBeGreaterThan(0);
+    await api.signOutEverywhere(session.token);
+    await addWeight(phone.db, 70);
+    await phone.engine.sync();
+    expect(phone.statuses.at(-1)).toMatchObject({ phase: 'error', error: '请先登录同步账号', needsSignIn: true });
+    const rounds = phone.statuses.length;
+    await phone.engine.sync();
+    expect(phone.statuses).toHaveLength(rounds);
+    expect(await weights(phone.db)).toEqual([70]);
+
+    // Signed in again, the same file carries on where it stopped.
+    const again = await signInToSyncAccount(api, session.name, PASSWORD);
+    const resumed = new SyncEngine({ connection: phone.connection, api, now: () => Date.now(), report: () => undefined, applied: () => undefined },
+      { origin: '', account: again.name, token: again.token, encryptionKey: again.encryptionKey });
+    await resumed.sync();
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    await tablet.engine.sync();
+    expect(await weights(tablet.db)).toEqual([70]);
   });
 
   it('sends a push again whose answer was lost, and the server keeps each message once', async () => {

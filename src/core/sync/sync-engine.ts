@@ -63,7 +63,7 @@ export class SyncEngine {
   private stopped = false;
 
   constructor(private readonly host: SyncEngineHost, private readonly session: SyncSession) {
-    this.status = { phase: 'syncing', account: session.account, lastSyncedAt: null, error: null, progress: null };
+    this.status = { phase: 'syncing', account: session.account, lastSyncedAt: null, error: null, progress: null, needsSignIn: false };
   }
 
   /** A round soon, after writes have settled. */
@@ -117,7 +117,10 @@ export class SyncEngine {
     } catch (error) {
       const offline = error instanceof SyncApiError && error.code === OFFLINE;
       const words = error instanceof SyncApiError ? error.message : `同步失败：${errorMessage(error)}`;
-      this._report({ phase: offline ? 'offline' : 'error', error: offline ? null : words, progress: null });
+      // A session the server refuses stays refused: no more rounds until the person signs in again.
+      const refused = error instanceof SyncApiError && error.status === 401;
+      if (refused) this.stopped = true;
+      this._report({ phase: offline ? 'offline' : 'error', error: offline ? null : words, progress: null, needsSignIn: refused });
     }
   }
 

@@ -22,6 +22,11 @@ export interface SyncStatus {
   readonly error: string | null;
   /** Messages sent or applied out of all known, during a long sync; null otherwise. */
   readonly progress: { readonly done: number; readonly total: number } | null;
+  /**
+   * The server no longer knows this device's session (every device was
+   * signed out, or it expired): the records stay, and sync waits for the sync password again.
+   */
+  readonly needsSignIn: boolean;
 }
 
-export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt: null, error: null, progress: null };
+export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt: null, error: null, progress: null, needsSignIn: false };

@@ -61,7 +61,7 @@ describe('WorkerSyncService', () => {
     await service.signIn('小林', 'correct horse');
     expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start']);
     expect(await storage.getSyncSession()).toEqual({ account: '小林', token: 't'.repeat(43), encryptionKey });
-    hear({ type: 'sync-status', status: { phase: 'idle', account: '小林', lastSyncedAt: 5, error: null, progress: null } });
+    hear({ type: 'sync-status', status: { phase: 'idle', account: '小林', lastSyncedAt: 5, error: null, progress: null, needsSignIn: false } });
     expect(service.status).toMatchObject({ phase: 'idle', lastSyncedAt: 5 });
     hear({ type: 'sync-applied', tables: ['check_in_records', 'exercise_types', 'exercises', 'users'] });
     expect(changed).toEqual(['checkIns', 'exercises', 'user']);

@@ -119,7 +119,7 @@ export class WorkerSyncService implements SyncService {
     if (signedIn) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
     const channel = await this._channel();
     this.token = session.token;
-    this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null });
+    this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null, needsSignIn: false });
     channel.send({
       type: 'sync-start',
       session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },

@@ -183,6 +183,18 @@ describe('SyncController sign-in sheet', () => {
     expect(controller.signInForm.fields.values).toEqual({ name: '', password: '', confirmPassword: '' });
   });
 
+  it('after the server refused the session, signs in again to the same account, its name filled in', async () => {
+    const { controller, sync } = makeWorld(on({ phase: 'error', error: '请先登录同步账号', needsSignIn: true }));
+    expect(controller.needsSignIn).toBe(true);
+    controller.signInAgain();
+    expect(controller.signInForm.mode).toBe('sign-in');
+    expect(controller.signInForm.fields.values.name).toBe('lin');
+    controller.signInForm.setValue('password', 'secret-words');
+    await controller.submitSignIn();
+    expect(sync.calls).toEqual([{ op: 'signIn', name: 'lin', password: 'secret-words' }]);
+    expect(controller.needsSignIn).toBe(false);
+  });
+
   it('sends nothing while a field is refused', async () => {
     const { controller, sync } = makeWorld();
     controller.openSignIn();

@@ -71,6 +71,7 @@ export class SyncController extends Controller {
       progressText: computed,
       refreshNow: action,
       openSignIn: action,
+      signInAgain: action,
       closeSignIn: action,
     });
   }
@@ -133,6 +134,19 @@ export class SyncController extends Controller {
   openSignIn(): void {
     if (!this.signInForm.isSubmitting) this.signInForm.reset();
     this.isSignInOpen = true;
+  }
+
+  /** Whether the server refused this device's session: sync waits for the sync password again. */
+  get needsSignIn(): boolean {
+    return this.isOn && this.status.needsSignIn;
+  }
+
+  /** "重新登录": the sheet for signing in to the same account, its name filled in. */
+  signInAgain(): void {
+    this.openSignIn();
+    if (this.signInForm.isSubmitting) return;
+    this.signInForm.setMode('sign-in');
+    this.signInForm.setValue('name', this.status.account ?? '');
   }
 
   closeSignIn(): void {

@@ -1,5 +1,5 @@
 import { ProgressBar, SpinLoading } from 'antd-mobile';
-import { Cloud, CloudAlert, CloudCheck, CloudOff, LogOut, type LucideIcon, RefreshCw, WifiOff } from 'lucide-react';
+import { Cloud, CloudAlert, CloudCheck, CloudOff, KeyRound, LogOut, type LucideIcon, RefreshCw, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { SyncPhase } from '../../../core/sync/sync-status';
 import { argb, Palette } from '../../../core/theme/palette';
@@ -53,7 +53,9 @@ function runningItems(controller: SyncController, phase: RunningPhase): MenuItem
       detail: <ProgressDetail controller={controller} />,
       trailing: syncing ? spinner('同步中') : undefined,
     },
-    { icon: RefreshCw, color: Palette.primary, title: '立即同步', onTap: syncing ? undefined : () => controller.syncNow() },
+    controller.needsSignIn
+      ? { icon: KeyRound, color: Palette.primary, title: '重新登录', subtitle: '输入同步密码后继续同步，本设备的记录都会保留', onTap: () => controller.signInAgain() }
+      : { icon: RefreshCw, color: Palette.primary, title: '立即同步', onTap: syncing ? undefined : () => controller.syncNow() },
     endingItem('turn-off', '关闭同步', CloudOff, Palette.purple),
     endingItem('sign-out-everywhere', '退出所有设备', LogOut, Palette.error),
   ];
