@@ -208,3 +208,32 @@ test('a browser killed during a push and one killed during an apply lose nothing
   }
 });
 
+test('when one device signs every device out, another keeps its records and signs in again with the password', async ({ browser }) => {
+  const account = `小赵-${Date.now().toString(36)}`;
+  const phone = await newDevice(browser);
+  await switchSyncOn(phone.page, account, '创建同步账号');
+  await waitUntilSynced(phone.page);
+  const tablet = await newDevice(browser);
+  await switchSyncOn(tablet.page, account, '登录已有账号');
+  await waitUntilSynced(tablet.page);
+  await backToMain(tablet.page);
+  await checkInLunch(tablet.page);
+  await syncNow(tablet.page);
+
+  await syncSection(phone.page).getByRole('button', { name: /退出所有设备/ }).click();
+  await phone.page.getByRole('dialog', { name: '退出所有设备' }).getByRole('button', { name: '退出所有设备' }).click();
+  await expect(syncSection(phone.page).getByRole('button', { name: /开启同步/ })).toBeVisible();
+
+  await openSettings(tablet.page);
+  await syncSection(tablet.page).getByRole('button', { name: /立即同步/ }).click();
+  await expect(syncSection(tablet.page).getByText('请先登录同步账号')).toBeVisible({ timeout: 15_000 });
+  await syncSection(tablet.page).getByRole('button', { name: /重新登录/ }).click();
+  const sheet = tablet.page.getByRole('dialog');
+  await expect(sheet.getByLabel('同步账号')).toHaveValue(account);
+  await sheet.getByLabel('同步密码', { exact: true }).fill(PASSWORD);
+  await sheet.locator('button[type="submit"]').click();
+  await waitUntilSynced(tablet.page);
+  expect(await querySql(tablet.page, 'SELECT COUNT(*) AS lunches FROM check_in_records')).toEqual([{ lunches: 1 }]);
+  for (const device of [phone, tablet]) await device.context.close();
+});
+
