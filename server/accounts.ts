@@ -120,6 +120,16 @@ export function accountRoutes(app: FastifyInstance, context: AccountContext): vo
     return reply.code(204).send();
   });
 
+  // Deletes the account and, with it, its sessions and every message (the tables cascade), and its sign-in count.
+  app.delete('/api/sync/accounts/current', async (request, reply) => {
+    const session = await authenticate(context, request);
+    await db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ name: string }>('DELETE FROM accounts WHERE id = $1 RETURNING name', [session.accountId]);
+      if (rows[0]) await tx.query('DELETE FROM sign_in_attempts WHERE key = $1', [`name:${rows[0].name}`]);
+    });
+    return reply.code(204).send();
+  });
+
   // Signs out every device of the account, this one included.
   app.delete('/api/sync/sessions', async (request, reply) => {
     const session = await authenticate(context, request);

@@ -7,7 +7,7 @@ const forms = (bytes: Buffer): Buffer[] => [bytes, ...(['base64', 'base64url', '
 const holdsAny = (haystack: Buffer, bytes: Buffer) => forms(bytes).some((form) => haystack.includes(form));
 
 describe.each(BACKENDS)('what the database on $name keeps of a client', (backend) => {
-  it('holds the name, the salt and the ciphertext, and neither the authentication key nor the session token', async () => {
+  it('holds the name, the salt and the ciphertext, and neither the authentication key nor the session token; nothing of them once the account is deleted', async () => {
     const db = await openMigrated(backend);
     const app = await testServer(db);
     try {
@@ -27,6 +27,15 @@ describe.each(BACKENDS)('what the database on $name keeps of a client', (backend
       for (const kept of [Buffer.from(account.name), Buffer.from(account.salt, 'base64'), ciphertext]) expect(holdsAny(stored, kept)).toBe(true);
       expect(holdsAny(stored, authKey)).toBe(false);
       expect(holdsAny(stored, Buffer.from(token, 'base64url'))).toBe(false);
+
+      // A failed sign-in leaves a count under the name; deleting the account takes that too.
+      await app.inject({ method: 'POST', url: '/api/sync/sessions', payload: { name: account.name, authKey: b64(randomBytes(32)) } });
+      const deleted = await app.inject({ method: 'DELETE', url: '/api/sync/accounts/current', headers: { authorization: `Bearer ${token}` } });
+      expect(deleted.statusCode).toBe(204);
+      const left = await dump(db);
+      for (const gone of [Buffer.from(account.name), Buffer.from(account.salt, 'base64'), ciphertext]) expect(holdsAny(left, gone)).toBe(false);
+      const again = await app.inject({ method: 'GET', url: '/api/sync/messages', headers: { authorization: `Bearer ${token}` } });
+      expect(again.statusCode).toBe(401);
     } finally {
       await app.close();
       await db.close();

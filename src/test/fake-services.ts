@@ -69,7 +69,7 @@ export class FixedClock implements Clock {
 }
 
 export type SyncCall =
-  | { readonly op: 'start' | 'syncNow' | 'turnOff' | 'signOutEverywhere' }
+  | { readonly op: 'start' | 'syncNow' | 'turnOff' | 'signOutEverywhere' | 'deleteEverywhere' }
   | { readonly op: 'createAccount' | 'signIn'; readonly name: string; readonly password: string };
 
 /**
@@ -125,6 +125,11 @@ export class FakeSyncService implements SyncService {
 
   signOutEverywhere(): Promise<void> {
     this.calls.push({ op: 'signOutEverywhere' });
+    return this.settle(() => this.setStatus(SYNC_OFF));
+  }
+
+  deleteEverywhere(): Promise<void> {
+    this.calls.push({ op: 'deleteEverywhere' });
     return this.settle(() => this.setStatus(SYNC_OFF));
   }
 

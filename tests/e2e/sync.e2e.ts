@@ -237,3 +237,28 @@ test('when one device signs every device out, another keeps its records and sign
   for (const device of [phone, tablet]) await device.context.close();
 });
 
+test('an account deleted on every device and the server: the other device says so and keeps its records', async ({ browser }) => {
+  const account = `小孙-${Date.now().toString(36)}`;
+  const phone = await newDevice(browser);
+  await switchSyncOn(phone.page, account, '创建同步账号');
+  await waitUntilSynced(phone.page);
+  await backToMain(phone.page);
+  await checkInLunch(phone.page);
+  await syncNow(phone.page);
+  const tablet = await newDevice(browser);
+  await switchSyncOn(tablet.page, account, '登录已有账号');
+  await waitUntilSynced(tablet.page);
+
+  await openSettings(phone.page);
+  await phone.page.getByRole('button', { name: '注销账号' }).click();
+  const dialog = phone.page.getByRole('dialog', { name: '注销账号' });
+  await expect(dialog.getByRole('button', { name: '仅删除本设备数据' })).toBeVisible();
+  await dialog.getByRole('button', { name: '删除所有设备和服务器上的数据' }).click();
+  await expect(phone.page).toHaveURL(/\/login$/, { timeout: 15_000 });
+
+  await syncSection(tablet.page).getByRole('button', { name: /立即同步/ }).click();
+  await expect(syncSection(tablet.page).getByText('同步账号已在其他设备上删除，本设备的记录都会保留')).toBeVisible({ timeout: 15_000 });
+  expect(await querySql(tablet.page, 'SELECT COUNT(*) AS lunches FROM check_in_records')).toEqual([{ lunches: 1 }]);
+  for (const device of [phone, tablet]) await device.context.close();
+});
+

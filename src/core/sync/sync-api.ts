@@ -167,6 +167,11 @@ export class SyncApi {
     await this.request('DELETE', '/api/sync/sessions', { token });
   }
 
+  /** Deletes the account on the server, with every message of every device and every session. */
+  async deleteAccount(token: string): Promise<void> {
+    await this.request('DELETE', '/api/sync/accounts/current', { token });
+  }
+
   private async request(method: 'GET' | 'POST' | 'DELETE', path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (options.token !== undefined) {

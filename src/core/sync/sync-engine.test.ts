@@ -147,6 +147,20 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     expect(await weights(tablet.db)).toEqual([70]);
   });
 
+  it('says so when the account was deleted from another device, keeping every record', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
+    await addWeight(phone.db, 72);
+    await phone.engine.sync();
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    await tablet.engine.sync();
+    await api.deleteAccount(session.token);
+
+    await tablet.engine.sync();
+    expect(tablet.statuses.at(-1)).toMatchObject({ phase: 'error', error: '同步账号已在其他设备上删除，本设备的记录都会保留', needsSignIn: false });
+    expect(await weights(tablet.db)).toEqual([72]);
+  });
+
   it('sends a push again whose answer was lost, and the server keeps each message once', async () => {
     const session = await newAccount();
     let loseNext = true;

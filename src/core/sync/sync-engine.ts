@@ -13,6 +13,9 @@ import type { SyncStatus } from './sync-status';
 
 /** Messages per push and per pull: the server's limit for both. */
 const BATCH = 500;
+/** Said where the sync account was deleted from another device; what this device holds stays until the person decides. */
+const ACCOUNT_GONE = '同步账号已在其他设备上删除，本设备的记录都会保留';
+
 /** Writes that come close together go out together. */
 export const WRITE_DEBOUNCE_MS = 1000;
 
@@ -120,7 +123,10 @@ export class SyncEngine {
       // A session the server refuses stays refused: no more rounds until the person signs in again.
       const refused = error instanceof SyncApiError && error.status === 401;
       if (refused) this.stopped = true;
-      this._report({ phase: offline ? 'offline' : 'error', error: offline ? null : words, progress: null, needsSignIn: refused });
+      const gone = refused && (await this._isAccountGone());
+      this._report({
+        phase: offline ? 'offline' : 'error', error: gone ? ACCOUNT_GONE : offline ? null : words, progress: null, needsSignIn: refused && !gone,
+      });
     }
   }
 
@@ -160,6 +166,16 @@ export class SyncEngine {
       }
       after = answer.lastSeq;
       if (!answer.more) return { records: [...records.values()], wall, lastSeq: after };
+    }
+  }
+
+  /** Whether the session went with its account, deleted from another device. */
+  private async _isAccountGone(): Promise<boolean> {
+    try {
+      await this.host.api.accountSettings(this.session.account);
+      return false;
+    } catch (error) {
+      return error instanceof SyncApiError && error.status === 404 && error.code === 'no_account';
     }
   }
 

@@ -16,6 +16,8 @@ export interface SyncService {
   turnOff(): Promise<void>;
   /** Ends the sessions of every device of the account, this one included, and switches sync off here. */
   signOutEverywhere(): Promise<void>;
+  /** Deletes the sync account on the server with everything the devices sent, and switches sync off here. */
+  deleteEverywhere(): Promise<void>;
 }
 
 /** A sync action that failed, with what to tell the person. */

@@ -85,6 +85,11 @@ export class WorkerSyncService implements SyncService {
     await this.turnOff();
   }
 
+  async deleteEverywhere(): Promise<void> {
+    if (this.token !== null) await this._api().deleteAccount(this.token);
+    await this.turnOff();
+  }
+
   private _api(): SyncApi {
     if (!this.api) throw new RangeError(`Sync is not offered at ${this.deps.origin}`);
     return this.api;

@@ -121,4 +121,18 @@ describe('SettingsController', () => {
     await controller.deleteAccount();
     expect(sync.calls).toEqual([{ op: 'turnOff' }]);
   });
+
+  it.each([
+    ['reached', null, ['deleteEverywhere'], 1],
+    ['unreachable', '网络不可用，联网后自动同步', ['deleteEverywhere'], 0],
+  ])('deleting everywhere with the server %s deletes the sync account first, or nothing', async (_name, failure, calls, runs) => {
+    const { controller, services, deletion } = await setup();
+    const run = vi.spyOn(deletion, 'run').mockResolvedValue('deleted');
+    services.sync.setStatus({ phase: 'idle', account: '小林' });
+    if (failure) services.sync.failNext(failure);
+    await controller.confirmDeleteAccount('everywhere');
+    expect(services.sync.calls.map((call) => call.op)).toEqual(calls);
+    expect(run).toHaveBeenCalledTimes(runs);
+    if (failure) expect(services.snackbars.last).toMatchObject({ kind: 'warning', message: failure });
+  });
 });

@@ -8,6 +8,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { createSettingsRepository, type SettingsRepository } from '../../../data/repositories/settings-repository';
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
+import { SyncError } from '../../../core/sync/sync-service';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;
@@ -17,6 +18,9 @@ export interface SettingsControllerDeps {
 
 const log = logger('SettingsController');
 const DELETE_FAILED = '注销失败，请稍后重试';
+
+/** Whose records an account deletion removes on a syncing device: this device's, or every device's and the server's. */
+export type DeletionScope = 'here' | 'everywhere';
 
 
 /** The settings page: the cache folder, the documents, the version, logout and account deletion. */
@@ -109,18 +113,34 @@ export class SettingsController extends Controller {
     return true;
   }
 
-  /** "确认注销": the deletion behind a progress indicator; a second tap while it runs does nothing. */
-  async confirmDeleteAccount(): Promise<void> {
+  /**
+   * "确认注销": the deletion behind a progress indicator; a second tap while it
+   * runs does nothing. On a syncing device, deleting everywhere deletes the sync
+   * account first; when that fails, nothing is deleted and the person is told why.
+   */
+  async confirmDeleteAccount(scope: DeletionScope = 'here'): Promise<void> {
     if (this.isDeletingAccount) return;
     runInAction(() => (this.isDeletingAccount = true));
-    const ended = await this.deleteAccount();
+    const refusal = scope === 'everywhere' && this.isSyncing ? await this._deleteSyncAccount() : null;
+    const ended = refusal === null && (await this.deleteAccount());
     runInAction(() => (this.isDeletingAccount = false));
     if (!ended) {
-      this.services.snackbars.show({ kind: 'warning', title: '提示', message: DELETE_FAILED });
+      this.services.snackbars.show({ kind: 'warning', title: '提示', message: refusal ?? DELETE_FAILED });
     }
   }
 
-  /** Whether this device syncs: its account deletion then leaves the other devices' records as they are. */
+  /** Null once the sync account is gone; else what to tell the person. */
+  private async _deleteSyncAccount(): Promise<string | null> {
+    try {
+      await this.services.sync.deleteEverywhere();
+      return null;
+    } catch (error) {
+      log.warn(`the sync account could not be deleted: ${errorMessage(error)}`);
+      return error instanceof SyncError ? error.message : DELETE_FAILED;
+    }
+  }
+
+  /** Whether this device syncs: its account deletion then asks whose records go. */
   get isSyncing(): boolean {
     const { phase } = this.services.sync.status;
     return phase !== 'off' && phase !== 'unsupported';

@@ -34,7 +34,7 @@ function deletionText(syncing: boolean) {
           <li key={item}>• {item}</li>
         ))}
       </ul>
-      {syncing && <p>同步将在本设备上关闭，其他设备上已同步的数据不会被删除。</p>}
+      {syncing && <p className="settings-dialog__note">本设备正在同步：可只删除本设备的数据，其他设备保留记录；或删除所有设备和服务器上的数据。</p>}
     </>
   );
 }
@@ -51,6 +51,15 @@ export const SettingsPage = observer(function SettingsPage() {
   const dataManagement = useController(DataManagementController);
   const sync = useController(SyncController);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
+  // Before the records go, a backup of them is one tap away; a syncing device also offers to delete them everywhere.
+  const deletionDialog = (syncing: boolean): SettingsDialogContent => ({
+    ...DIALOGS['delete-account'],
+    text: deletionText(syncing),
+    first: { text: '先备份', run: () => void dataManagement.backup() },
+    ...(syncing
+      ? { confirmText: '仅删除本设备数据', further: { text: '删除所有设备和服务器上的数据', run: () => void controller.confirmDeleteAccount('everywhere') } }
+      : {}),
+  });
   const confirmed: Record<DialogKind, () => Promise<void>> = {
     'clear-cache': () => controller.clearCache(),
     logout: () => controller.logout(),
@@ -60,10 +69,7 @@ export const SettingsPage = observer(function SettingsPage() {
     dialog !== null,
     () => {
       const kind = dialog ?? 'clear-cache';
-      // Before the records go, a backup of them is one tap away.
-      const content = kind === 'delete-account'
-        ? { ...DIALOGS[kind], text: deletionText(controller.isSyncing), first: { text: '先备份', run: () => void dataManagement.backup() } }
-        : DIALOGS[kind];
+      const content = kind === 'delete-account' ? deletionDialog(controller.isSyncing) : DIALOGS[kind];
       return settingsDialog(content, () => void confirmed[kind]());
     },
     () => setDialog(null),

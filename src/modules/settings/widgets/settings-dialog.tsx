@@ -13,6 +13,8 @@ export interface SettingsDialogContent {
   readonly confirmText: string;
   /** A safe step offered before the confirming one ("先备份"): a full-width button above the two that closes the dialog and runs. */
   readonly first?: { readonly text: string; readonly run: () => void };
+  /** A further-reaching choice than the confirming one: a full-width button in its colour below the two that closes the dialog and runs. */
+  readonly further?: { readonly text: string; readonly run: () => void };
 }
 
 /**
@@ -20,7 +22,7 @@ export interface SettingsDialogContent {
  * side by side. A tap beside it does nothing; each button closes it, and
  * `onConfirm` runs after the confirming one.
  */
-export function settingsDialog({ icon: Icon, color, title, text, confirmText, first }: SettingsDialogContent, onConfirm: () => void): PanelOverlay {
+export function settingsDialog({ icon: Icon, color, title, text, confirmText, first, further }: SettingsDialogContent, onConfirm: () => void): PanelOverlay {
   const css = argb(color);
   return {
     placement: 'center',
@@ -61,6 +63,19 @@ export function settingsDialog({ icon: Icon, color, title, text, confirmText, fi
             {confirmText}
           </button>
         </div>
+        {further && (
+          <button
+            type="button"
+            className="settings-dialog__further"
+            style={{ color: css, borderColor: css }}
+            onClick={() => {
+              close();
+              further.run();
+            }}
+          >
+            {further.text}
+          </button>
+        )}
       </div>
     ),
   };
