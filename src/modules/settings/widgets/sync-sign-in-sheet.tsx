@@ -40,7 +40,7 @@ export const SyncSignInSheet = observer(function SyncSignInSheet({ controller, o
       <header className="sync-sheet__header">
         <span className="sync-sheet__badge"><CloudUpload size={24} aria-hidden /></span>
         <div className="sync-sheet__heading">
-          <h2 className="sync-sheet__title" id={`${id}-title`}>开启同步</h2>
+          <h2 className="sync-sheet__title" id={`${id}-title`}>{controller.needsSignIn ? '重新登录同步' : '开启同步'}</h2>
           <p className="sync-sheet__server">
             <Server className="sync-sheet__server-icon" size={14} aria-hidden />
             <span>同步服务器：</span>
