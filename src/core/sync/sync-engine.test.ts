@@ -161,6 +161,16 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     expect(await weights(tablet.db)).toEqual([72]);
   });
 
+  it.each([['first', 'second'], ['second', 'first']])('keeps a profile edited before sync when it joins %s, beside a device that never edited it', async (edited) => {
+    const session = await newAccount();
+    const phone = await device(session);
+    await phone.connection.execute([{ sql: "UPDATE users SET nickname = '小林', height = 172 WHERE id = 1" }]);
+    const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
+    const order = edited === 'first' ? [phone, tablet, phone] : [tablet, phone, tablet];
+    for (const each of order) await each.engine.sync();
+    for (const each of [phone, tablet]) expect(await each.db.users.getUser()).toMatchObject({ nickname: '小林', height: 172 });
+  });
+
   it('sends a push again whose answer was lost, and the server keeps each message once', async () => {
     const session = await newAccount();
     let loseNext = true;

@@ -1,18 +1,17 @@
 import type { SqlStatement } from '../sql-connection';
-import { CLOCK_TIMESTAMP, NEW_UUID, quoted, TICK_CLOCK, timestampOf } from './sync-sql';
-import { RECORD_REFERENCES, SYNCED_TABLE_NAMES, syncedFieldsOf, type SyncedTable } from './synced-tables';
+import { CLOCK_TIMESTAMP, NEW_UUID, quoted, TICK_CLOCK } from './sync-sql';
+import { RECORD_REFERENCES, SEEDED_TYPE_GLOBAL_IDS, SYNCED_TABLE_NAMES, syncedFieldsOf, type SyncedTable } from './synced-tables';
 
 /**
- * The timestamp a record's existing field goes out with when sync starts.
  * What every new file is seeded with (the built-in exercise types, the
- * default nickname and gender) sorts before any change a person made, so a
- * device that joins never overwrites an edited profile with its defaults.
+ * default nickname and gender) is the same on every device and says nothing:
+ * it is not sent when sync starts, so a device that joins never overwrites an
+ * edited profile with its defaults.
  */
-function snapshotTimestamp(table: SyncedTable): string {
-  const seeded = timestampOf('0', '0', '(SELECT device FROM sync_clock WHERE id = 1)');
-  if (table === 'exercise_types') return seeded;
-  if (table !== 'users') return CLOCK_TIMESTAMP;
-  return `CASE WHEN (field = 'nickname' AND value = '用户') OR (field = 'gender' AND value = 0) THEN ${seeded} ELSE ${CLOCK_TIMESTAMP} END`;
+function seededValue(table: SyncedTable): string {
+  if (table === 'exercise_types') return `gid IN (${Object.values(SEEDED_TYPE_GLOBAL_IDS).map(quoted).join(', ')})`;
+  if (table === 'users') return "(field = 'nickname' AND value = '用户') OR (field = 'gender' AND value = 0)";
+  return 'false';
 }
 
 function snapshotOf(table: SyncedTable): SqlStatement {
@@ -25,11 +24,19 @@ function snapshotOf(table: SyncedTable): SqlStatement {
   // Record by record, so a record's fields travel together and arrive in one pull.
   return {
     sql: `INSERT INTO sync_outbox (message_id, tbl, gid, field, value, ts)
-      SELECT ${NEW_UUID}, ${quoted(table)}, gid, field, value, ${snapshotTimestamp(table)} FROM (${arms.join(' UNION ALL ')}) f
-      WHERE NOT EXISTS (SELECT 1 FROM sync_fields s WHERE s.tbl = ${quoted(table)} AND s.gid = f.gid AND s.field = f.field)
+      SELECT ${NEW_UUID}, ${quoted(table)}, gid, field, value, ${CLOCK_TIMESTAMP} FROM (${arms.join(' UNION ALL ')}) f
+      WHERE NOT (${seededValue(table)})
+        AND NOT EXISTS (SELECT 1 FROM sync_fields s WHERE s.tbl = ${quoted(table)} AND s.gid = f.gid AND s.field = f.field)
       ORDER BY id, position`,
   };
 }
+
+/**
+ * The one user is the same record on every device. A device that joins
+ * queues the profile it edited before it pulls, so that its values compete
+ * with the account's by their timestamps rather than give way to them.
+ */
+export const QUEUE_SHARED_RECORDS: readonly SqlStatement[] = [{ sql: TICK_CLOCK }, snapshotOf('users')];
 
 /**
  * Starts capturing changes, and queues every field this device holds that
