@@ -2,7 +2,7 @@ import type { SqlConnection, SqlValue } from '../database/sql-connection';
 import { countOutbox, dropSentChanges, readOutbox } from '../database/sync/outbox';
 import { applyRemoteChanges, isAcceptableChange } from '../database/sync/remote-changes';
 import { replacingJoin, type AccountRecord } from '../database/sync/replacing-join';
-import { QUEUE_SHARED_RECORDS, START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
+import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
 import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
 import { errorMessage } from '../errors/error-message';
 import { openMessage, sealMessage } from './message-cipher';
@@ -146,7 +146,6 @@ export class SyncEngine {
       await this.host.connection.execute(replacingJoin(records, wall, lastSeq), { transaction: true });
       return;
     }
-    await this.host.connection.execute(QUEUE_SHARED_RECORDS, { transaction: true });
     await this._pull();
     await this.host.connection.execute(START_CAPTURE, { transaction: true });
   }

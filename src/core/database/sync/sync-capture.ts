@@ -32,13 +32,6 @@ function snapshotOf(table: SyncedTable): SqlStatement {
 }
 
 /**
- * The one user is the same record on every device. A device that joins
- * queues the profile it edited before it pulls, so that its values compete
- * with the account's by their timestamps rather than give way to them.
- */
-export const QUEUE_SHARED_RECORDS: readonly SqlStatement[] = [{ sql: TICK_CLOCK }, snapshotOf('users')];
-
-/**
  * Starts capturing changes, and queues every field this device holds that
  * sync has not carried yet (all of them, the first time), so the history
  * from before sync goes up too. Run after the first pull, so what came from
