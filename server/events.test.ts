@@ -16,7 +16,7 @@ async function openStream(origin: string, token: string) {
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   let ended = false;
-  let reading: Promise<ReadableStreamReadResult<string>> | null = null;
+  let reading: ReturnType<typeof reader.read> | null = null;
   /** The next frame within `ms`; null when none came, 'end' when the server closed the stream. */
   const frame = async (ms: number): Promise<string | null> => {
     const deadline = Date.now() + ms;

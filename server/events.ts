@@ -60,10 +60,11 @@ export async function eventRoutes(app: FastifyInstance, context: AccountContext,
     for (const stream of streams.get(announced.accountId) ?? []) stream.tell(announced.lastSeq);
   });
   // Open streams would keep the server from closing; they end first, and each device reconnects elsewhere.
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', () => {
     for (const open of [...streams.values()]) for (const stream of [...open]) stream.end();
+    return Promise.resolve();
   });
-  app.addHook('onClose', async () => stopListening());
+  app.addHook('onClose', () => stopListening());
 
   app.get('/api/sync/events', async (request, reply) => {
     const { accountId } = await authenticate(context, request);
