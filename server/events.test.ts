@@ -107,6 +107,7 @@ describe.each(BACKENDS)('live events across two instances on $name', (backend) =
     const elsewhere = await stream(origins[0], stranger);
     expect(listening.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     expect(listening.response.headers.get('cache-control')).toBe('no-store');
+    for (const [header, value] of Object.entries(SECURITY_HEADERS)) expect(listening.response.headers.get(header)).toBe(value);
     // The opening event gives the position, so a device that was away learns of what it missed.
     expect(await listening.event(1000)).toBe(messagesEvent(2));
     expect(await elsewhere.event(1000)).toBe(messagesEvent(0));
