@@ -48,11 +48,19 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     });
     const db = new DbHelper(() => Promise.resolve(connection), { now: () => MORNING });
     const applied = () => events.filter((event) => event.type === 'sync-applied').length;
-    const idle = () => events.some((event) => event.type === 'sync-status' && event.status.phase === 'idle');
+    const phases = () => events.flatMap((event) => (event.type === 'sync-status' ? [event.status.phase] : []));
+    const idle = () => phases().includes('idle');
     const openStreams = () => streams.filter((signal) => !signal.aborted).length;
     sync.handle({ type: 'sync-start', session: { origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey } });
     await expect.poll(idle, { timeout: 10_000 }).toBe(true);
-    return { sync, db, applied, openStreams, streams };
+    /** No round runs now, nor was one asked for in the last moments. */
+    const settled = async () => {
+      await expect.poll(() => phases().at(-1)).toBe('idle');
+      const count = phases().length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(phases()).toHaveLength(count);
+    };
+    return { sync, db, applied, openStreams, settled };
   }
   const weights = async (db: DbHelper) => (await db.weights.getAllWeights()).map((record) => record.weight).sort();
   const addWeight = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: MORNING, createdAt: MORNING }));
@@ -70,6 +78,8 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     phone.sync.handle({ type: 'sync-now' });
     await expect.poll(() => weights(tablet.db), SOON).toEqual([61.5]);
 
+    // Hiding closes the stream; a round already running would still finish, so none may be running.
+    await tablet.settled();
     tablet.sync.handle({ type: 'sync-visible', visible: false });
     expect(tablet.openStreams()).toBe(0);
     const appliedWhileHidden = tablet.applied();
