@@ -7,14 +7,6 @@ import { SyncError } from './sync-service';
 import { SyncEngine } from './sync-engine';
 import { LiveHints, waitOrAbort } from './live-hints';
 
-/** What the worker needs beyond its connection: the network, and a timer that a signal cuts short. */
-export interface WorkerSyncHost {
-  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
-  readonly wait: (ms: number, signal: AbortSignal) => Promise<void>;
-}
-
-const BROWSER: WorkerSyncHost = { fetch: (url, init) => fetch(url, init), wait: waitOrAbort };
-
 /**
  * The database worker's part of sync: it holds the connection, so sync runs
  * here, beside every write and never on the main thread. One engine at a time.
@@ -25,11 +17,7 @@ export class WorkerSync {
   /** Until the main thread says otherwise, the app is taken to be in view. */
   private visible = true;
 
-  constructor(
-    private readonly connection: SqlConnection,
-    private readonly post: (event: SyncEvent) => void,
-    private readonly host: WorkerSyncHost = BROWSER,
-  ) {}
+  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {}
 
   handle(request: SyncRequest): void {
     if (request.type === 'sync-sign-in') void this._signIn(request);
@@ -53,7 +41,7 @@ export class WorkerSync {
   /** Argon2 takes a tenth of a second or more: here, never on the thread that draws the screen. */
   private async _signIn({ id, origin, mode, name, password }: SyncSignInRequest): Promise<void> {
     try {
-      const api = new SyncApi(origin, this.host.fetch);
+      const api = new SyncApi(origin, fetch);
       const session = await (mode === 'create' ? createSyncAccount(api, name, password) : signInToSyncAccount(api, name, password));
       this.post({ type: 'sync-signed-in', id, session });
     } catch (error) {
@@ -63,7 +51,7 @@ export class WorkerSync {
 
   private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {
     const previous = this.engine;
-    const api = new SyncApi(session.origin, this.host.fetch);
+    const api = new SyncApi(session.origin, fetch);
     const engine = new SyncEngine({
       connection: this.connection,
       api,
@@ -73,7 +61,7 @@ export class WorkerSync {
     }, session);
     this.engine = engine;
     this.hints?.stop();
-    this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: this.host.wait });
+    this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: waitOrAbort });
     if (this.visible) this.hints.start();
     // The previous engine's round ends before this one begins; its state is this one's to carry on.
     void (previous?.pause() ?? Promise.resolve()).then(() => engine.sync());
