@@ -6,6 +6,7 @@ import { SECURITY_HEADERS } from '../scripts/security-headers.mjs';
 import { accountRoutes } from './accounts.js';
 import { ApiError } from './api-error.js';
 import type { ServerDatabase } from './database.js';
+import { eventRoutes, LIVE_EVENTS, type LiveEventLimits } from './events.js';
 import { LIMITS, type Limits } from './limits.js';
 import { messageRoutes } from './messages.js';
 import { SCRYPT_COST, type ScryptCost } from './secrets.js';
@@ -16,6 +17,7 @@ export interface ServerOptions {
   appDir?: string;
   now?: () => Date;
   limits?: Partial<Limits>;
+  liveEvents?: Partial<LiveEventLimits>;
   scryptCost?: ScryptCost;
   /** Behind a proxy, the client's address comes from X-Forwarded-For. */
   trustProxy?: boolean;
@@ -72,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/api/sync', (_request, reply) => reply.send({ service: 'lumeno-sync', protocol: 1 }));
   accountRoutes(app, context);
   messageRoutes(app, context);
+  await eventRoutes(app, context, { ...LIVE_EVENTS, ...options.liveEvents });
   if (options.appDir) serveApp(app, resolve(options.appDir));
   await app.ready();
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type AccountContext, type Session } from './accounts.js';
 import { ApiError } from './api-error.js';
+import { announceMessages } from './events.js';
 import { base64Length } from './limits.js';
 import { base64Bytes, BASE64_PATTERN, UUID_PATTERN } from './wire.js';
 
@@ -77,6 +78,7 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
           [accountId, receivedAt, JSON.stringify(rows)],
         );
         await tx.query('UPDATE accounts SET last_seq = $2 WHERE id = $1', [accountId, lastSeq]);
+        await announceMessages(tx, accountId, lastSeq);
       }
       return {
         results: ids.map((id) => ({ id, seq: known.get(id) ?? assigned.get(id)!, duplicate: known.has(id) })),

@@ -1,8 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { E2E_SYNC_PORT } from '../../scripts/e2e-build.mjs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
 import { enterMainFrame, mainTabBar, openApp, openTab, passSnackbars, visibleTab } from './support/app';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
@@ -10,47 +9,10 @@ import { querySql, runSql, tapDatabaseWorker } from './support/database';
 import { launch, type RunningBrowser } from './support/killable-browser';
 import { seedWeights } from './support/health-records';
 import { addMedicalRecord, logRun, openSettings } from './support/records';
-
-/** The sync server serves the same build: there, the app offers sync on its own origin. */
-const SYNC_ORIGIN = `http://127.0.0.1:${E2E_SYNC_PORT}`;
-const PASSWORD = 'correct horse battery';
+import { backToMain, newDevice, PASSWORD, switchSyncOn, SYNC_ORIGIN, syncSection, waitUntilSynced } from './support/sync';
 
 test.use({ baseURL: SYNC_ORIGIN });
 test.describe.configure({ timeout: 300_000 });
-
-interface Device { context: BrowserContext; page: Page }
-
-/** A phone of its own: its own storage, on the sync server's origin, entered to the main frame. */
-async function newDevice(browser: Browser): Promise<Device> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: SYNC_ORIGIN, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await tapDatabaseWorker(page);
-  await enterMainFrame(page);
-  return { context, page };
-}
-
-const syncSection = (page: Page) => page.locator('.menu-section').filter({ has: page.getByText('同步', { exact: true }) });
-
-/** From the main frame: switches sync on with the account, creating it or signing in, and waits for the first sync. */
-async function switchSyncOn(page: Page, account: string, mode: '创建同步账号' | '登录已有账号', password = PASSWORD): Promise<void> {
-  await openSettings(page);
-  await page.getByRole('button', { name: /开启同步/ }).click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: mode }).first().click();
-  await sheet.getByLabel('同步账号').fill(account);
-  await sheet.getByLabel('同步密码', { exact: true }).fill(password);
-  if (mode === '创建同步账号') await sheet.getByLabel('确认同步密码').fill(password);
-  await sheet.locator('button[type="submit"]').click();
-}
-
-async function waitUntilSynced(page: Page): Promise<void> {
-  await expect(syncSection(page).getByText(/已同步 · 刚刚|上次同步：/)).toBeVisible({ timeout: 30_000 });
-}
-
-async function backToMain(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(page).toHaveURL(/\/main/);
-}
 
 /** Asks for a round now, as the settings' "立即同步" does, and waits for it to end. */
 async function syncNow(page: Page): Promise<void> {

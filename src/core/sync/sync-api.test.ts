@@ -136,6 +136,25 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
     await expectRefusal(api.pull(token, 0), '同步登录已过期，请重新登录', { status: 401, code: 'session_expired' });
   });
 
+  it('hears of each push to the account on its event stream, from where the account stood when it opened', async () => {
+    const { token, encryptionKey } = await createSyncAccount(api, uniqueName(), PASSWORD);
+    await api.push(token, [await sealed(encryptionKey, '早餐')]);
+    const controller = new AbortController();
+    const hints = api.events(token, controller.signal);
+    expect(await hints.next()).toEqual({ value: 1, done: false });
+    await api.push(token, await Promise.all(['午餐', '晚餐'].map((body) => sealed(encryptionKey, body))));
+    expect(await hints.next()).toEqual({ value: 3, done: false });
+    const waiting = hints.next();
+    controller.abort();
+    expect(await waiting).toEqual({ value: undefined, done: true });
+  });
+
+  it('opens no event stream for a session that was signed out', async () => {
+    const { token } = await createSyncAccount(api, uniqueName(), PASSWORD);
+    await api.signOut(token);
+    await expectRefusal(api.events(token, new AbortController().signal).next(), '请先登录同步账号', { status: 401, code: 'no_session' });
+  });
+
   it('finds sync offered at the server\'s origin', async () => {
     expect(await api.probe()).toBe(true);
   });
@@ -152,12 +171,20 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
 
 interface Reply { status: number; type?: string; body?: string; headers?: Record<string, string> }
 
-/** An HTTP server that answers each `METHOD /path` with what the test set, and never answers `GET /hang`. */
+/**
+ * An HTTP server that answers each `METHOD /path` with what the test set, never answers `GET /hang`,
+ * and on `GET /quiet` opens an event stream, says one thing and then nothing more.
+ */
 function cannedServer() {
   const replies = new Map<string, Reply>();
   const server: Server = createServer((request, response) => {
     const key = `${request.method} ${request.url?.split('?')[0]}`;
     if (key === 'GET /hang') return;
+    if (key === 'GET /quiet') {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.write('event: messages\ndata: {"lastSeq":1}\n\n');
+      return;
+    }
     const reply = replies.get(key) ?? { status: 404, type: 'text/html', body: '<h1>Not Found</h1>' };
     response.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json', ...reply.headers });
     response.end(reply.body ?? '');
@@ -225,6 +252,49 @@ describe('the sync API against a server that is not the sync server', () => {
     replies.set('POST /api/sync/sessions', reply);
     replies.set('GET /portal', json({ token: 'b'.repeat(43) }));
     await expectRefusal(api().signIn('ann', new Uint8Array(32)), text, fields);
+  });
+
+  const stream = (body: string): Reply => ({ status: 200, type: 'text/event-stream', body });
+  /** Every hint of the stream until it ends. */
+  const hintsOf = async (from: SyncApi) => {
+    const hints: number[] = [];
+    for await (const lastSeq of from.events(token, new AbortController().signal)) hints.push(lastSeq);
+    return hints;
+  };
+
+  it('reads the events it knows from a stream of comments, other events and either line ending, until the stream ends', async () => {
+    replies.set('GET /api/sync/events', stream(
+      ': keep-alive\r\n\r\nevent: later-kind\ndata: {"lastSeq":99}\n\nevent: messages\r\ndata: {"lastSeq":7}\r\n\r\n: keep-alive\n\nevent: messages\ndata:{"lastSeq":9}\n\n'));
+    expect(await hintsOf(api())).toEqual([7, 9]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a page of HTML', { status: 200, type: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }],
+    ['an event whose data is not JSON', stream('event: messages\ndata: seven\n\n')],
+    ['an event without its number', stream('event: messages\ndata: {}\n\n')],
+    ['a number below zero', stream('event: messages\ndata: {"lastSeq":-1}\n\n')],
+    ['a number as text', stream('event: messages\ndata: {"lastSeq":"7"}\n\n')],
+    ['a line without end', stream(`: ${'x'.repeat(10_000)}`)],
+  ])('takes an event stream of %s as a failure, not as hints', async (_case, reply) => {
+    replies.set('GET /api/sync/events', reply);
+    await expectRefusal(hintsOf(api()), '同步失败，请稍后再试', { code: 'bad_answer' });
+  });
+
+  it('takes a refused event stream as the refusal it is', async () => {
+    replies.set('GET /api/sync/events', { ...json({ error: 'too_many_streams', message: 'no' }, 429), headers: { 'retry-after': '25' } });
+    await expectRefusal(hintsOf(api()), '尝试次数过多，请稍后再试', { status: 429, code: 'too_many_streams', retryAfterSeconds: 25 });
+  });
+
+  it.each<[string, string]>([
+    ['never answers', '/hang'],
+    ['answers, then falls silent', '/quiet'],
+  ])('gives up on an event stream that %s', async (_case, path) => {
+    const silent = new SyncApi(origin, (url, init) => fetch(url.replace('/api/sync/events', path), init), 300, 300);
+    const hints: number[] = [];
+    await expectRefusal((async () => {
+      for await (const lastSeq of silent.events(token, new AbortController().signal)) hints.push(lastSeq);
+    })(), '网络不可用，联网后自动同步', { code: 'offline' });
+    expect(hints).toEqual(path === '/quiet' ? [1] : []);
   });
 
   it.each(['', 'short', `${'a'.repeat(43)}\r\nx-evil: 1`])('treats a token the server could not have given (%j) as no session', async (damaged) => {

@@ -48,6 +48,10 @@ const MAX_SEQ = 999_999_999_999_999;
 // The token goes into a header: anything outside these characters would break the request, or add a header.
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
 const CODE_PATTERN = /^[a-z_]{1,64}$/;
+/** The server comments on its event stream every 25 s: a stream silent for this long has died on the way. */
+const EVENTS_SILENCE_MS = 60_000;
+/** The longest line the event stream may hold; its events are a few dozen characters. */
+const MAX_EVENT_LINE = 4096;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Json = Record<string, unknown>;
@@ -66,7 +70,12 @@ export class SyncApi {
   private readonly send: FetchFunction;
 
   /** Throws a `RangeError` for an origin `isAllowedSyncOrigin` refuses; ask it first. */
-  constructor(private readonly origin: string, send: FetchFunction, private readonly timeoutMs = DEFAULT_TIMEOUT_MS) {
+  constructor(
+    private readonly origin: string,
+    send: FetchFunction,
+    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+    private readonly silenceMs = EVENTS_SILENCE_MS,
+  ) {
     if (!isAllowedSyncOrigin(origin)) throw new RangeError(`Sync is not allowed with ${origin}`);
     // Called as a method of this object, the browser's fetch throws "Illegal invocation".
     this.send = (url, init) => send(url, init);
@@ -172,6 +181,86 @@ export class SyncApi {
     await this.request('DELETE', '/api/sync/accounts/current', { token });
   }
 
+  /**
+   * The account's newest sequence number each time the server says it has stored new messages,
+   * starting with the position when the stream opens; ends when the server closes the stream.
+   * Rejects with a `SyncApiError` when it cannot open, when the stream breaks or stays silent too
+   * long (`offline`), and when it holds something the server does not send (`bad_answer`); ends
+   * quietly once `signal` aborts.
+   */
+  async *events(token: string, signal: AbortSignal): AsyncGenerator<number, void, undefined> {
+    if (!TOKEN_PATTERN.test(token)) throw new SyncApiError(401, 'no_session');
+    // One controller ends the request: the caller's signal, or the device hearing nothing for too long.
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    signal.addEventListener('abort', abort);
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const watch = (ms: number) => {
+      clearTimeout(silence);
+      silence = setTimeout(abort, ms);
+    };
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    try {
+      watch(this.timeoutMs);
+      let response: Response;
+      try {
+        response = await this.send(new URL('/api/sync/events', this.origin).href, {
+          method: 'GET',
+          headers: { accept: 'text/event-stream', authorization: `Bearer ${token}` },
+          cache: 'no-store',
+          credentials: 'omit',
+          redirect: 'error',
+          signal: controller.signal,
+        });
+      } catch (cause) {
+        if (signal.aborted) return;
+        throw new SyncApiError(0, OFFLINE, { cause });
+      }
+      if (!response.ok) throw refusal(response, parseJson(await response.text().catch(() => '')));
+      const answer = { status: response.status, body: undefined };
+      if (!(response.headers.get('content-type') ?? '').startsWith('text/event-stream') || !response.body) throw badAnswer(answer);
+      reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      let event = '';
+      let data: string | null = null;
+      for (;;) {
+        watch(this.silenceMs);
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (cause) {
+          if (signal.aborted) return;
+          throw new SyncApiError(0, OFFLINE, { cause });
+        }
+        if (chunk.done) return;
+        text += decoder.decode(chunk.value, { stream: true });
+        const lines = text.split('\n');
+        text = lines.pop()!;
+        if (text.length > MAX_EVENT_LINE) throw badAnswer(answer);
+        for (const raw of lines) {
+          const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+          if (line === '') {
+            // A blank line ends an event; only "messages" means anything, others are for later versions.
+            if (event === 'messages') yield lastSeqOf(data, answer);
+            event = '';
+            data = null;
+          } else if (line.startsWith('event:')) {
+            event = line.slice(6).trim();
+          } else if (line.startsWith('data:')) {
+            data = data === null ? line.slice(5).trim() : `${data}\n${line.slice(5).trim()}`;
+            if (data.length > MAX_EVENT_LINE) throw badAnswer(answer);
+          }
+        }
+      }
+    } finally {
+      clearTimeout(silence);
+      signal.removeEventListener('abort', abort);
+      controller.abort();
+      await reader?.cancel().catch(() => undefined);
+    }
+  }
+
   private async request(method: 'GET' | 'POST' | 'DELETE', path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (options.token !== undefined) {
@@ -199,12 +288,22 @@ export class SyncApi {
       throw new SyncApiError(0, OFFLINE, { cause });
     }
     const body = parseJson(text);
-    if (!response.ok) {
-      const code = isRecord(body) && typeof body.error === 'string' && CODE_PATTERN.test(body.error) ? body.error : `http_${response.status}`;
-      throw new SyncApiError(response.status, code, { retryAfterSeconds: retryAfter(response.headers.get('retry-after')) });
-    }
+    if (!response.ok) throw refusal(response, body);
     return { status: response.status, body };
   }
+}
+
+/** The server's refusal, by the code it gave when it gave one. */
+function refusal(response: Response, body: unknown): SyncApiError {
+  const code = isRecord(body) && typeof body.error === 'string' && CODE_PATTERN.test(body.error) ? body.error : `http_${response.status}`;
+  return new SyncApiError(response.status, code, { retryAfterSeconds: retryAfter(response.headers.get('retry-after')) });
+}
+
+/** The sequence number an event of new messages gives. */
+function lastSeqOf(data: string | null, answer: Answer): number {
+  const body = data === null ? undefined : parseJson(data);
+  if (!isRecord(body) || !isSeq(body.lastSeq) || body.lastSeq > MAX_SEQ) throw badAnswer(answer);
+  return body.lastSeq;
 }
 
 function isKdf(value: unknown): value is KdfParameters {

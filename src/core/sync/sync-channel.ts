@@ -18,6 +18,8 @@ export type SyncRequest =
   /** Start syncing with this session; a device that has not joined its account yet joins it first. */
   | { readonly type: 'sync-start'; readonly session: SyncSession }
   | { readonly type: 'sync-now' }
+  /** The app came into view or left it: only in view does the worker keep a connection open for the server's hints. */
+  | { readonly type: 'sync-visible'; readonly visible: boolean }
   /** Stop, and forget what sync knew on this device; every record stays. */
   | { readonly type: 'sync-stop' };
 

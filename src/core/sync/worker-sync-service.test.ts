@@ -5,7 +5,7 @@ import { StorageService } from '../storage/storage-service';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../test/memory-stores';
 import type { SyncChannel, SyncEvent, SyncRequest } from './sync-channel';
 import { SyncError } from './sync-service';
-import { WorkerSyncService } from './worker-sync-service';
+import { WorkerSyncService, type SyncMoments } from './worker-sync-service';
 
 const ORIGIN = 'https://lumeno.example.org';
 
@@ -29,7 +29,7 @@ const SERVICE_ANSWER = () => new Response(JSON.stringify({ service: 'lumeno-sync
 // A page of the app answers where no sync server is: not the service's answer.
 const APP_PAGE = () => new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html' } });
 
-function setup(worker = standInWorker(), origin = ORIGIN, answer = SERVICE_ANSWER) {
+function setup(worker = standInWorker(), origin = ORIGIN, answer = SERVICE_ANSWER, watchMoments: (moments: SyncMoments) => void = () => undefined) {
   const secure = makeMemorySecureStore();
   const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), secure);
   const recordsChanged = new RecordsChanged();
@@ -42,7 +42,7 @@ function setup(worker = standInWorker(), origin = ORIGIN, answer = SERVICE_ANSWE
     return Promise.resolve(answer());
   };
   const service = new WorkerSyncService({
-    connection: () => Promise.resolve(connection), storage, recordsChanged, origin, fetch, watchMoments: () => undefined,
+    connection: () => Promise.resolve(connection), storage, recordsChanged, origin, fetch, watchMoments,
   });
   return { service, storage, secure, changed, probes, ...worker };
 }
@@ -59,7 +59,7 @@ describe('WorkerSyncService', () => {
     expect(service.status.phase).toBe('off');
 
     await service.signIn('小林', 'correct horse');
-    expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start']);
+    expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start', 'sync-visible']);
     expect(await storage.getSyncSession()).toEqual({ account: '小林', token: 't'.repeat(43), encryptionKey });
     hear({ type: 'sync-status', status: { phase: 'idle', account: '小林', lastSyncedAt: 5, error: null, progress: null, needsSignIn: false } });
     expect(service.status).toMatchObject({ phase: 'idle', lastSyncedAt: 5 });
@@ -80,13 +80,39 @@ describe('WorkerSyncService', () => {
     await storage.saveSyncSession({ account: '小林', token: 't'.repeat(43), encryptionKey: await key() });
     await service.start();
     expect(probes).toEqual([]);
-    expect(sent.map((request) => request.type)).toEqual(['sync-start']);
+    expect(sent.map((request) => request.type)).toEqual(['sync-start', 'sync-visible']);
     expect(service.status).toMatchObject({ phase: 'syncing', account: '小林' });
 
     await service.turnOff();
-    expect(sent.map((request) => request.type)).toEqual(['sync-start', 'sync-stop']);
+    expect(sent.map((request) => request.type)).toEqual(['sync-start', 'sync-visible', 'sync-stop']);
     expect(await storage.getSyncSession()).toBeNull();
     expect(service.status.phase).toBe('off');
+  });
+
+  it('tells the worker whether the app is in view: at each start of sync, and whenever it changes while syncing', async () => {
+    const encryptionKey = await key();
+    const worker = standInWorker((request) =>
+      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), encryptionKey } } : null);
+    let moments: SyncMoments | null = null;
+    const { service, sent } = setup(worker, ORIGIN, SERVICE_ANSWER, (watched) => (moments = watched));
+    await service.start();
+    const visibility = () => sent.flatMap((request) => (request.type === 'sync-visible' ? [request.visible] : []));
+    // Not syncing yet: the worker has nothing to keep open, and hears nothing.
+    moments!.visible(false);
+    expect(sent).toEqual([]);
+
+    await service.signIn('小林', 'correct horse');
+    expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start', 'sync-visible']);
+    expect(visibility()).toEqual([false]);
+    moments!.visible(true);
+    moments!.round();
+    moments!.visible(false);
+    expect(sent.slice(3).map((request) => request.type)).toEqual(['sync-visible', 'sync-now', 'sync-visible']);
+    expect(visibility()).toEqual([false, true, false]);
+
+    await service.turnOff();
+    moments!.visible(true);
+    expect(visibility()).toEqual([false, true, false]);
   });
 
   it.each([

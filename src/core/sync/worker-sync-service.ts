@@ -25,8 +25,15 @@ export interface SyncServiceDeps {
   /** The origin the app was loaded from: the only server the app may talk to. */
   readonly origin: string;
   readonly fetch: FetchFunction;
-  /** Calls `round` when sync should run now: the app came into view, the network came back, a minute passed. */
-  readonly watchMoments: (round: () => void) => void;
+  /** Tells the service the browser's moments for sync. */
+  readonly watchMoments: (moments: SyncMoments) => void;
+}
+
+export interface SyncMoments {
+  /** Sync should run now: the app came into view, the network came back, a minute passed. */
+  readonly round: () => void;
+  /** The app is in view, or no longer: the live connection to the server is kept only while it is. */
+  readonly visible: (visible: boolean) => void;
 }
 
 /**
@@ -40,10 +47,13 @@ export class WorkerSyncService implements SyncService {
   private channel: SyncChannel | null = null;
   private token: string | null = null;
   private nextSignIn = 0;
+  private visible = true;
 
   constructor(private readonly deps: SyncServiceDeps) {
     this.api = isAllowedSyncOrigin(deps.origin) ? new SyncApi(deps.origin, deps.fetch) : null;
-    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token' | 'nextSignIn'>(this, { deps: false, api: false, channel: false, token: false, nextSignIn: false });
+    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token' | 'nextSignIn' | 'visible'>(this, {
+      deps: false, api: false, channel: false, token: false, nextSignIn: false, visible: false,
+    });
   }
 
   async start(): Promise<void> {
@@ -51,11 +61,21 @@ export class WorkerSyncService implements SyncService {
     if (stored) {
       // A device that syncs keeps syncing, even when it starts offline.
       await this._begin({ name: stored.account, token: stored.token, encryptionKey: stored.encryptionKey }, false);
-      this.deps.watchMoments(() => this.syncNow());
+      this._watch();
       return;
     }
     if (!this.api || !(await this.api.probe())) this._set({ ...SYNC_OFF, phase: 'unsupported' });
-    this.deps.watchMoments(() => this.syncNow());
+    this._watch();
+  }
+
+  private _watch(): void {
+    this.deps.watchMoments({
+      round: () => this.syncNow(),
+      visible: (visible) => {
+        this.visible = visible;
+        if (this.token !== null) this.channel?.send({ type: 'sync-visible', visible });
+      },
+    });
   }
 
   async createAccount(name: string, password: string): Promise<void> {
@@ -129,6 +149,8 @@ export class WorkerSyncService implements SyncService {
       type: 'sync-start',
       session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },
     });
+    // The worker takes the app to be in view until told: one started while hidden hears so at once.
+    channel.send({ type: 'sync-visible', visible: this.visible });
   }
 
   private _hear(event: SyncEvent): void {
@@ -146,10 +168,13 @@ export class WorkerSyncService implements SyncService {
   }
 }
 
-/** The browser's moments for a sync round: back in view, back online, and every minute while in view. */
-export function watchBrowserMoments(round: () => void): void {
+/** The browser's moments for sync: in view or not, back online, and every minute while in view. */
+export function watchBrowserMoments({ round, visible }: SyncMoments): void {
+  const inView = () => document.visibilityState === 'visible';
+  visible(inView());
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') round();
+    visible(inView());
+    if (inView()) round();
   });
   window.addEventListener('online', round);
   setInterval(() => {

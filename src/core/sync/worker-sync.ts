@@ -5,6 +5,7 @@ import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import type { SyncEvent, SyncRequest, SyncSignInRequest } from './sync-channel';
 import { SyncError } from './sync-service';
 import { SyncEngine } from './sync-engine';
+import { LiveHints, waitOrAbort } from './live-hints';
 
 /**
  * The database worker's part of sync: it holds the connection, so sync runs
@@ -12,13 +13,17 @@ import { SyncEngine } from './sync-engine';
  */
 export class WorkerSync {
   private engine: SyncEngine | null = null;
+  private hints: LiveHints | null = null;
+  /** Until the main thread says otherwise, the app is taken to be in view. */
+  private visible = true;
 
   constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {}
 
   handle(request: SyncRequest): void {
     if (request.type === 'sync-sign-in') void this._signIn(request);
     else if (request.type === 'sync-start') this._start(request);
-    else if (request.type === 'sync-now') void this.engine?.sync();
+    else if (request.type === 'sync-now') this._syncNow();
+    else if (request.type === 'sync-visible') this._setVisible(request.visible);
     else void this._stop();
   }
 
@@ -29,6 +34,7 @@ export class WorkerSync {
 
   /** Runs no more rounds, the file is about to close; resolves once the running round has ended. */
   async pause(): Promise<void> {
+    this.hints?.stop();
     await this.engine?.pause();
   }
 
@@ -45,21 +51,55 @@ export class WorkerSync {
 
   private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {
     const previous = this.engine;
+    const api = new SyncApi(session.origin, fetch);
     const engine = new SyncEngine({
       connection: this.connection,
-      api: new SyncApi(session.origin, fetch),
+      api,
       report: (status) => this.post({ type: 'sync-status', status }),
       applied: (tables) => this.post({ type: 'sync-applied', tables }),
       now: () => Date.now(),
     }, session);
     this.engine = engine;
+    this.hints?.stop();
+    this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: waitOrAbort });
+    if (this.visible) this.hints.start();
     // The previous engine's round ends before this one begins; its state is this one's to carry on.
     void (previous?.pause() ?? Promise.resolve()).then(() => engine.sync());
+  }
+
+  private _syncNow(): void {
+    // Asked for a round (the network came back, the person tapped): a stream waiting to reconnect tries now too.
+    this.hints?.reconnectNow();
+    void this.engine?.sync();
+  }
+
+  /** Hidden, the app keeps no connection open; in view again, it opens one at once. */
+  private _setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (visible) this.hints?.start();
+    else this.hints?.stop();
+  }
+
+  /**
+   * A round when the account holds messages this device has not pulled. Its own pushes are
+   * announced to it as well; the engine has moved past them by then, and they need no round.
+   */
+  private async _hinted(engine: SyncEngine, lastSeq: number): Promise<void> {
+    if (this.engine !== engine) return;
+    try {
+      const [position] = await this.connection.execute([{ sql: 'SELECT pulled FROM sync_clock WHERE id = 1' }]);
+      if (Number(position.rows[0]?.pulled ?? 0) >= lastSeq) return;
+    } catch {
+      // Whether anything is new cannot be told: the round finds out.
+    }
+    if (this.engine === engine) void engine.sync();
   }
 
   private async _stop(): Promise<void> {
     const engine = this.engine;
     this.engine = null;
+    this.hints?.stop();
+    this.hints = null;
     await engine?.stop();
   }
 }

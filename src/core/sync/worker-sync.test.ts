@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ServerDatabase } from '../../../server/database.js';
+import { BACKENDS, openMigrated, testServer } from '../../../server/test-support.js';
+import { DbHelper } from '../database/db-helper';
+import { MemorySqlConnection } from '../database/memory-sql-connection';
+import type { SqlConnection } from '../database/sql-connection';
+import { WeightRecordModel } from '../../records/weight-record-model';
+import { preparedDatabase } from '../../test/prepared-database';
+import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
+import { SyncApi } from './sync-api';
+import type { SyncAccountSession } from './sync-account-flow';
+import type { SyncEvent } from './sync-channel';
+import { WorkerSync } from './worker-sync';
+
+const PASSWORD = 'correct horse battery';
+const MORNING = new Date(2026, 2, 1, 7, 0);
+
+describe('the database worker\'s sync with the server\'s live hints', { timeout: 60_000 }, () => {
+  let server: ServerDatabase;
+  let app: FastifyInstance;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = await openMigrated(BACKENDS[0]);
+    app = await testServer(server);
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  }, 120_000);
+  /** The requests each token made, by address, with the signal that ends each; the worker's own fetch, watched. */
+  function watchRequests() {
+    const made: { token: string; path: string; signal: AbortSignal }[] = [];
+    const original = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input: string | URL | Request, init?: RequestInit) => {
+      const token = new Headers(init?.headers).get('authorization')?.replace('Bearer ', '') ?? '';
+      made.push({ token, path: new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url).pathname, signal: init!.signal! });
+      return original(input, init);
+    });
+    return made;
+  }
+
+  afterAll(async () => {
+    app.server.closeAllConnections();
+    await app.close();
+    await server.close();
+  });
+
+  /** A device's worker on a database of its own; its event streams are counted as they open and close. */
+  async function device(session: SyncAccountSession, made: ReturnType<typeof watchRequests>) {
+    const connection: SqlConnection = await MemorySqlConnection.open(await preparedDatabase());
+    await connection.execute([{ sql: 'UPDATE sync_clock SET device = lower(hex(randomblob(8)))' }]);
+    const events: SyncEvent[] = [];
+    const sync = new WorkerSync(connection, (event) => events.push(event));
+    const streams = () => made.filter((request) => request.token === session.token && request.path === '/api/sync/events');
+    const db = new DbHelper(() => Promise.resolve(connection), { now: () => MORNING });
+    const applied = () => events.filter((event) => event.type === 'sync-applied').length;
+    const phases = () => events.flatMap((event) => (event.type === 'sync-status' ? [event.status.phase] : []));
+    const idle = () => phases().includes('idle');
+    const openStreams = () => streams().filter((request) => !request.signal.aborted).length;
+    sync.handle({ type: 'sync-start', session: { origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey } });
+    await expect.poll(idle, { timeout: 10_000 }).toBe(true);
+    /** No round runs now, nor was one asked for in the last moments. */
+    const settled = async () => {
+      await expect.poll(() => phases().at(-1)).toBe('idle');
+      const count = phases().length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(phases()).toHaveLength(count);
+    };
+    return { sync, db, applied, openStreams, settled };
+  }
+  const weights = async (db: DbHelper) => (await db.weights.getAllWeights()).map((record) => record.weight).sort();
+  const addWeight = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: MORNING, createdAt: MORNING }));
+
+  it('pulls another device\'s change within moments while in view, not while hidden, and at once when back in view', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const name = `小吴-${crypto.randomUUID().slice(0, 8)}`;
+    const made = watchRequests();
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), made);
+    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD), made);
+    await expect.poll(tablet.openStreams).toBe(1);
+
+    // Without the hint, the tablet would pull at its next round, a minute away; the room here is for a busy test machine.
+    const SOON = { timeout: 5000, interval: 20 };
+    await addWeight(phone.db, 61.5);
+    phone.sync.handle({ type: 'sync-now' });
+    await expect.poll(() => weights(tablet.db), SOON).toEqual([61.5]);
+
+    // Hiding closes the stream; a round already running would still finish, so none may be running.
+    await tablet.settled();
+    tablet.sync.handle({ type: 'sync-visible', visible: false });
+    expect(tablet.openStreams()).toBe(0);
+    const appliedWhileHidden = tablet.applied();
+    await addWeight(phone.db, 62);
+    phone.sync.handle({ type: 'sync-now' });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(tablet.applied()).toBe(appliedWhileHidden);
+    expect(await weights(tablet.db)).toEqual([61.5]);
+
+    // The stream's opening event says where the account stands: what came while hidden is pulled without a round of its own.
+    tablet.sync.handle({ type: 'sync-visible', visible: true });
+    await expect.poll(() => weights(tablet.db), SOON).toEqual([61.5, 62]);
+    expect(tablet.openStreams()).toBe(1);
+
+    tablet.sync.handle({ type: 'sync-stop' });
+    phone.sync.handle({ type: 'sync-visible', visible: false });
+    expect([tablet.openStreams(), phone.openStreams()]).toEqual([0, 0]);
+    await phone.sync.pause();
+  });
+
+  it('opens no stream while the app is hidden, even when sync starts then', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const session = await createSyncAccount(api, `小郑-${crypto.randomUUID().slice(0, 8)}`, PASSWORD);
+    const connection: SqlConnection = await MemorySqlConnection.open(await preparedDatabase());
+    const made = watchRequests();
+    const opened = () => made.filter((request) => request.token === session.token).map((request) => request.path);
+    const sync = new WorkerSync(connection, () => undefined);
+    sync.handle({ type: 'sync-visible', visible: false });
+    sync.handle({ type: 'sync-start', session: { origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey } });
+    await expect.poll(() => opened().includes('/api/sync/messages')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(opened()).not.toContain('/api/sync/events');
+    sync.handle({ type: 'sync-visible', visible: true });
+    await expect.poll(() => opened().includes('/api/sync/events')).toBe(true);
+    await sync.pause();
+  });
+});
