@@ -1,6 +1,6 @@
 import { expect, test } from './support/app-test';
 import { openTab, passSnackbars, visibleTab } from './support/app';
-import { backToMain, newDevice, switchSyncOn, SYNC_ORIGIN, waitUntilSynced, type Device } from './support/sync';
+import { pairedDevices, SYNC_ORIGIN, type Device } from './support/sync';
 
 test.use({ baseURL: SYNC_ORIGIN });
 test.describe.configure({ timeout: 180_000 });
@@ -10,14 +10,7 @@ const lunchCard = (device: Device) => visibleTab(device.page, 1).getByRole('arti
 
 test('a lunch checked in on one open device shows as checked on the other within two seconds, with no tap there', async ({ browser }) => {
   const account = `小何-${Date.now().toString(36)}`;
-  const phone = await newDevice(browser);
-  await switchSyncOn(phone.page, account, '创建同步账号');
-  await waitUntilSynced(phone.page);
-  await backToMain(phone.page);
-  const tablet = await newDevice(browser);
-  await switchSyncOn(tablet.page, account, '登录已有账号');
-  await waitUntilSynced(tablet.page);
-  await backToMain(tablet.page);
+  const [phone, tablet] = await pairedDevices(browser, account);
   for (const device of [phone, tablet]) {
     await passSnackbars(device.page);
     await openTab(device.page, '饮食');

@@ -9,7 +9,7 @@ import { querySql, runSql, tapDatabaseWorker } from './support/database';
 import { launch, type RunningBrowser } from './support/killable-browser';
 import { seedWeights } from './support/health-records';
 import { addMedicalRecord, logRun, openSettings } from './support/records';
-import { backToMain, newDevice, PASSWORD, switchSyncOn, SYNC_ORIGIN, syncSection, waitUntilSynced } from './support/sync';
+import { backToMain, newDevice, pairedDevices, PASSWORD, switchSyncOn, SYNC_ORIGIN, syncSection, waitUntilSynced } from './support/sync';
 
 test.use({ baseURL: SYNC_ORIGIN });
 test.describe.configure({ timeout: 300_000 });
@@ -52,15 +52,7 @@ async function recordsOf(page: Page) {
 
 test('two devices offline record the same lunch and more; online, both show the union with one lunch, and a third device gets it all', async ({ browser }) => {
   const account = `小林-${Date.now().toString(36)}`;
-  const phone = await newDevice(browser);
-  await switchSyncOn(phone.page, account, '创建同步账号');
-  await waitUntilSynced(phone.page);
-  await backToMain(phone.page);
-
-  const tablet = await newDevice(browser);
-  await switchSyncOn(tablet.page, account, '登录已有账号');
-  await waitUntilSynced(tablet.page);
-  await backToMain(tablet.page);
+  const [phone, tablet] = await pairedDevices(browser, account);
 
   // Service workers are off in the tests: the screens' code is fetched while online, as an installed app has it cached.
   await loadScreensOffline(tablet.page);
@@ -172,15 +164,10 @@ test('a browser killed during a push and one killed during an apply lose nothing
 
 test('when one device signs every device out, another keeps its records and signs in again with the password', async ({ browser }) => {
   const account = `小赵-${Date.now().toString(36)}`;
-  const phone = await newDevice(browser);
-  await switchSyncOn(phone.page, account, '创建同步账号');
-  await waitUntilSynced(phone.page);
-  const tablet = await newDevice(browser);
-  await switchSyncOn(tablet.page, account, '登录已有账号');
-  await waitUntilSynced(tablet.page);
-  await backToMain(tablet.page);
+  const [phone, tablet] = await pairedDevices(browser, account);
   await checkInLunch(tablet.page);
   await syncNow(tablet.page);
+  await openSettings(phone.page);
 
   await syncSection(phone.page).getByRole('button', { name: /退出所有设备/ }).click();
   await phone.page.getByRole('dialog', { name: '退出所有设备' }).getByRole('button', { name: '退出所有设备' }).click();
@@ -201,15 +188,11 @@ test('when one device signs every device out, another keeps its records and sign
 
 test('an account deleted on every device and the server: the other device says so and keeps its records', async ({ browser }) => {
   const account = `小孙-${Date.now().toString(36)}`;
-  const phone = await newDevice(browser);
-  await switchSyncOn(phone.page, account, '创建同步账号');
-  await waitUntilSynced(phone.page);
-  await backToMain(phone.page);
+  const [phone, tablet] = await pairedDevices(browser, account);
   await checkInLunch(phone.page);
   await syncNow(phone.page);
-  const tablet = await newDevice(browser);
-  await switchSyncOn(tablet.page, account, '登录已有账号');
-  await waitUntilSynced(tablet.page);
+  await syncNow(tablet.page);
+  await openSettings(tablet.page);
 
   await openSettings(phone.page);
   await phone.page.getByRole('button', { name: '注销账号' }).click();

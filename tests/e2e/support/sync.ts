@@ -41,3 +41,17 @@ export async function backToMain(page: Page): Promise<void> {
   await page.goBack();
   await expect(page).toHaveURL(/\/main/);
 }
+
+/** Two devices on one new sync account: the first creates it, the second signs in; both back in the main frame. */
+export async function pairedDevices(browser: Browser, account: string): Promise<[Device, Device]> {
+  const phone = await newDevice(browser);
+  await switchSyncOn(phone.page, account, '创建同步账号');
+  await waitUntilSynced(phone.page);
+  await backToMain(phone.page);
+  const tablet = await newDevice(browser);
+  await switchSyncOn(tablet.page, account, '登录已有账号');
+  await waitUntilSynced(tablet.page);
+  await backToMain(tablet.page);
+  return [phone, tablet];
+}
+
