@@ -146,10 +146,15 @@ export class LoadDevice {
     }
   }
 
-  /** One sync round: push what is queued, then pull until the server has nothing more. */
+  /** One sync round: the records of this part of the day, pushed, then a pull until the server has nothing more. */
   async sync() {
     await this.queueRound(this.round);
     this.round += 1;
+    await this.finish();
+  }
+
+  /** Pushes what is queued, then pulls to the end: what a round does after a failed one, without a new record. */
+  async finish() {
     while (this.outbox.length > 0) {
       const batch = this.outbox.slice(0, BATCH);
       const answer = await this.api.call('POST /messages', 'POST', '/api/sync/messages', {

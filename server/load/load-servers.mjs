@@ -35,21 +35,34 @@ export async function startInstance(args) {
 
 const CLOCK_TICKS = 100;
 
-/** User and system CPU seconds of every process named postgres: the cluster the run made is the only one here. */
-export function postgresCpuSeconds() {
+/**
+ * User and system CPU seconds of a PostgreSQL server: its postmaster and the processes it started
+ * (the backends serving the instances, the writers). Other clusters on the machine are left out.
+ */
+export function postgresCpuSeconds(postmasterPid) {
   let ticks = 0;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(join('/proc', entry, 'stat'), 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      if (name !== 'postgres') continue;
+      // After the name: state, ppid, … ; utime and stime are the 12th and 13th fields from there.
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name.
+      if (Number(entry) !== postmasterPid && Number(fields[1]) !== postmasterPid) continue;
       ticks += Number(fields[11]) + Number(fields[12]);
     } catch {
       // A backend that ended while the folder was read.
     }
   }
   return ticks / CLOCK_TICKS;
+}
+
+/** The postmaster's process id, from the first line of postmaster.pid in the data folder the server names. */
+export async function postmasterPid(admin) {
+  const { rows: [row] } = await admin.query("SELECT current_setting('data_directory') AS folder");
+  try {
+    return Number(readFileSync(join(row.folder, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    // A server on another machine, or a folder this user cannot read: its CPU is not ours to see.
+    return null;
+  }
 }

@@ -8,7 +8,7 @@
 //   node server/load/sync-load.mjs --url http://127.0.0.1:8787 ...   servers started elsewhere
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ import { Worker } from 'node:worker_threads';
 import { LoadClient } from './load-client.mjs';
 import { DAY, LOAD_KDF, LoadDevice, recordFields, seal } from './load-device.mjs';
 import { latencySummary, markdownTable, ms } from './load-report.mjs';
-import { postgresCpuSeconds, startInstance } from './load-servers.mjs';
+import { postgresCpuSeconds, postmasterPid, startInstance } from './load-servers.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const { values: options } = parseArgs({
@@ -113,7 +113,10 @@ async function main() {
     const loop = monitorEventLoopDelay({ resolution: 5 });
     loop.enable();
     const serverStart = await Promise.all(instances.map((each) => each.stats()));
-    const postgresStart = databaseUrl && !options.url ? postgresCpuSeconds() : null;
+    const postmaster = admin ? await postmasterPid(admin) : null;
+    const postgresStart = postmaster ? postgresCpuSeconds(postmaster) : null;
+    // Other work on the machine shows in the latencies: the load average says how much there was.
+    const loadBefore = loadavg()[0];
     const ownStart = process.cpuUsage();
     const peaks = instances.map(() => ({ rss: 0, heapUsed: 0 }));
     const sampler = setInterval(() => {
@@ -148,14 +151,15 @@ async function main() {
     clearInterval(sampler);
     loop.disable();
     const ownCpu = process.cpuUsage(ownStart);
-    const postgresCpu = postgresStart === null ? null : postgresCpuSeconds() - postgresStart;
+    const postgresCpu = postgresStart === null ? null : postgresCpuSeconds(postmaster) - postgresStart;
+    const loadAfter = loadavg()[0];
     const serverEnd = await Promise.all(instances.map((each) => each.stats()));
 
     // Whatever a failed round left unsent goes up now, and every device pulls to the end.
     await eachLimited(fleet, 32, async (device) => {
       for (let attempt = 0; attempt < 3; attempt += 1) {
         try {
-          await device.sync();
+          await device.finish();
           return;
         } catch {
           await sleep(500);
@@ -193,7 +197,7 @@ async function main() {
     const report = {
       label: options.label ?? null,
       date: new Date().toISOString(),
-      machine: { cpus: cpus().length, memoryGiB: +(totalmem() / 2 ** 30).toFixed(1), node: process.version },
+      machine: { cpus: cpus().length, memoryGiB: +(totalmem() / 2 ** 30).toFixed(1), node: process.version, loadAverage: [loadBefore, loadAfter] },
       servers: options.url ? options.url : instances.map((each) => ({ url: each.url, database: each.database })),
       devices, rate, rounds, roundsPerDay, periodMs,
       setup: { deriveMs, signUpMs },
@@ -255,6 +259,7 @@ function printReport(report) {
     say(`server ${index + 1} (pid ${server.pid}): CPU ${server.cpuPercent.toFixed(1)} % of a core, peak RSS ${server.peakRssMiB.toFixed(0)} MiB, peak heap ${server.peakHeapMiB.toFixed(0)} MiB`);
   }
   if (report.postgresCpuPercent !== null) say(`PostgreSQL (all its processes): CPU ${report.postgresCpuPercent.toFixed(1)} % of a core`);
+  say(`machine: ${report.machine.cpus} CPUs, one-minute load average ${report.machine.loadAverage.map((value) => value.toFixed(1)).join(' → ')} over the loop`);
   say(`load generator: CPU ${report.loadGenerator.cpuPercent.toFixed(1)} % of a core, event-loop delay p99 ${report.loadGenerator.eventLoopDelayP99Ms.toFixed(1)} ms`);
 }
 
