@@ -1,6 +1,7 @@
 // The HTTP side of the simulated devices: every request timed under its route, every failure
-// counted under its route and status, and, with several instances, each request sent to the
-// instance after the one the last request went to, as a load balancer taking turns would.
+// counted under its route and status. With several instances, each device's requests take turns
+// among them, so a push lands on one instance and the pull that reads it back on another, and the
+// devices start their turns at different instances so each instance gets pushes and pulls alike.
 
 export class RequestFailed extends Error {
   constructor(route, status, text) {
@@ -12,7 +13,6 @@ export class RequestFailed extends Error {
 export class LoadClient {
   constructor(origins) {
     this.origins = origins;
-    this.turn = 0;
     this.recording = false;
     /** route → latencies in ms, while recording. */
     this.latencies = new Map();
@@ -25,8 +25,9 @@ export class LoadClient {
     this.recording = on;
   }
 
-  async call(route, method, path, { token, body } = {}) {
-    const origin = this.origins[this.turn++ % this.origins.length];
+  /** `turn` is the device's own count of its requests, started at its number. */
+  async call(route, method, path, { token, body, turn = 0 } = {}) {
+    const origin = this.origins[turn % this.origins.length];
     const headers = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';

@@ -85,6 +85,7 @@ export class LoadDevice {
     this.salt = randomBytes(16);
     this.deviceHex = randomBytes(8).toString('hex');
     this.api = api;
+    this.turn = number;
     this.roundsPerDay = roundsPerDay;
     this.round = 0;
     this.lastWall = 0;
@@ -102,14 +103,18 @@ export class LoadDevice {
     this.sizes = [];
   }
 
+  request(route, method, path, options = {}) {
+    return this.api.call(route, method, path, { ...options, turn: this.turn++ });
+  }
+
   async signUp(master) {
     const { authKey, encryptionKey } = await keysFromMaster(master);
     this.key = encryptionKey;
-    await this.api.call('POST /accounts', 'POST', '/api/sync/accounts',
+    await this.request('POST /accounts', 'POST', '/api/sync/accounts',
       { body: { name: this.name, salt: b64(this.salt), kdf: LOAD_KDF, authKey: b64(authKey) } });
     // A device signing in asks for the salt and parameters first, as a second device would.
-    await this.api.call('GET /accounts/:name', 'GET', `/api/sync/accounts/${encodeURIComponent(this.name)}`);
-    const { token } = await this.api.call('POST /sessions', 'POST', '/api/sync/sessions', { body: { name: this.name, authKey: b64(authKey) } });
+    await this.request('GET /accounts/:name', 'GET', `/api/sync/accounts/${encodeURIComponent(this.name)}`);
+    const { token } = await this.request('POST /sessions', 'POST', '/api/sync/sessions', { body: { name: this.name, authKey: b64(authKey) } });
     this.token = token;
   }
 
@@ -157,7 +162,7 @@ export class LoadDevice {
   async finish() {
     while (this.outbox.length > 0) {
       const batch = this.outbox.slice(0, BATCH);
-      const answer = await this.api.call('POST /messages', 'POST', '/api/sync/messages', {
+      const answer = await this.request('POST /messages', 'POST', '/api/sync/messages', {
         token: this.token, body: { messages: batch.map(({ id, timestamp, data }) => ({ id, timestamp, data })) },
       });
       const seqOf = new Map(answer.results.map((result) => [result.id, result]));
@@ -174,7 +179,7 @@ export class LoadDevice {
 
   async pullAll() {
     for (;;) {
-      const answer = await this.api.call('GET /messages', 'GET', `/api/sync/messages?after=${this.pulledSeq}&limit=${BATCH}`, { token: this.token });
+      const answer = await this.request('GET /messages', 'GET', `/api/sync/messages?after=${this.pulledSeq}&limit=${BATCH}`, { token: this.token });
       for (const message of answer.messages) {
         this.pulled.set(message.id, (this.pulled.get(message.id) ?? 0) + 1);
         const mine = this.pushed.get(message.id);
