@@ -9,7 +9,7 @@ const errorCount = (run) => Object.values(run.errors).reduce((sum, count) => sum
 
 process.stdout.write(`${markdownTable(
   ['run', 'rounds/s', 'requests/s', 'push p50 / p99 ms', 'pull p50 / p99 ms', 'round p99 ms', 'errors', 'messages pushed', 'lost / duplicated',
-    'server CPU, % of a core', 'server peak RSS MiB', 'PostgreSQL CPU, % of a core', 'load average'],
+    'server CPU, % of a core', 'server peak RSS MiB', 'PostgreSQL CPU, % of a core', 'load generator CPU % / event-loop p99 ms', 'load average'],
   runs.map((run) => [
     run.label,
     run.roundsPerSecond.toFixed(1),
@@ -23,6 +23,7 @@ process.stdout.write(`${markdownTable(
     run.serverCpu.map((server) => server.cpuPercent.toFixed(1)).join(' + '),
     run.serverCpu.map((server) => server.peakRssMiB.toFixed(0)).join(' + '),
     run.postgresCpuPercent === null ? '—' : run.postgresCpuPercent.toFixed(1),
+    `${run.loadGenerator.cpuPercent.toFixed(0)} / ${run.loadGenerator.eventLoopDelayP99Ms.toFixed(0)}`,
     run.machine.loadAverage.map((value) => value.toFixed(0)).join(' → '),
   ]),
 )}\n`);
