@@ -6,6 +6,7 @@
 //   node server/load/sync-load.mjs --devices 100 --rate 10           one instance, in-memory PGlite
 //   node scripts/postgres-cluster.mjs -- node server/load/sync-load.mjs --devices 1000 --instances 2
 //   node server/load/sync-load.mjs --url http://127.0.0.1:8787 ...   servers started elsewhere
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { LoadClient } from './load-client.mjs';
-import { DAY, LOAD_KDF, LoadDevice, recordFields, seal } from './load-device.mjs';
+import { DAY, keysFromMaster, LOAD_KDF, LoadDevice, recordFields, seal } from './load-device.mjs';
 import { latencySummary, markdownTable, ms } from './load-report.mjs';
 import { postgresCpuSeconds, postmasterPid, startInstance } from './load-servers.mjs';
 
@@ -33,6 +34,13 @@ const { values: options } = parseArgs({
     'sign-up-concurrency': { type: 'string', default: '16' },
     json: { type: 'string' },
     label: { type: 'string' },
+    // Past a few hundred requests a second one process is the bottleneck: its devices can be split over several.
+    processes: { type: 'string', default: '1' },
+    // How a load process started by --processes learns its share.
+    worker: { type: 'boolean', default: false },
+    'run-id': { type: 'string' },
+    first: { type: 'string', default: '0' },
+    stride: { type: 'string', default: '1' },
   },
 });
 const devices = Number(options.devices);
@@ -95,93 +103,52 @@ async function main() {
     }
     say(`Servers: ${instances.length} instance(s) on ${instances[0].database}: ${instances.map((each) => `${each.url} (pid ${each.pid})`).join(', ')}`);
   }
-  const client = new LoadClient(options.url ?? instances.map((each) => each.url));
+  const urls = options.url ?? instances.map((each) => each.url);
+  const postmaster = admin ? await postmasterPid(admin) : null;
+  const peaks = instances.map(() => ({ rss: 0, heapUsed: 0 }));
+  let sampler;
+  // What the servers and PostgreSQL used is read around the loop only, not the set-up.
+  const window = {
+    async open() {
+      this.servers = await Promise.all(instances.map((each) => each.stats()));
+      this.postgres = postmaster ? postgresCpuSeconds(postmaster) : null;
+      // Other work on the machine shows in the latencies: the load average says how much there was.
+      this.loadBefore = loadavg()[0];
+      sampler = setInterval(() => {
+        void Promise.all(instances.map((each) => each.stats())).then((all) => all.forEach(({ memory }, index) => {
+          peaks[index].rss = Math.max(peaks[index].rss, memory.rss);
+          peaks[index].heapUsed = Math.max(peaks[index].heapUsed, memory.heapUsed);
+        }));
+      }, 2000);
+      this.started = performance.now();
+    },
+    async close() {
+      this.wallMs = performance.now() - this.started;
+      clearInterval(sampler);
+      this.postgresCpu = this.postgres === null ? null : postgresCpuSeconds(postmaster) - this.postgres;
+      this.loadAfter = loadavg()[0];
+      this.serversEnd = await Promise.all(instances.map((each) => each.stats()));
+    },
+  };
 
   try {
-    const fleet = Array.from({ length: devices }, (_, number) => new LoadDevice(number, runId, client, roundsPerDay));
-    let started = performance.now();
-    const masters = await deriveMasters(fleet);
-    const deriveMs = performance.now() - started;
-    started = performance.now();
-    await eachLimited(fleet.map((device, index) => [device, masters[index]]), Number(options['sign-up-concurrency']),
-      ([device, master]) => device.signUp(master));
-    const signUpMs = performance.now() - started;
-    say(`Set-up: ${devices} keys derived in ${(deriveMs / 1000).toFixed(1)} s, accounts created and signed in in ${(signUpMs / 1000).toFixed(1)} s`);
+    const processes = Number(options.processes);
+    const part = processes > 1
+      ? await runInProcesses(urls, runId, processes, window)
+      : await runDevices(new LoadClient(urls), runId, Array.from({ length: devices }, (_, number) => number), window);
+    const wallMs = window.wallMs;
 
-    const periodMs = 60_000 / rate;
-    say(`Sync loop: ${devices} devices, one round every ${(periodMs / 1000).toFixed(1)} s each (${(devices / (periodMs / 1000)).toFixed(1)} rounds/s), ${rounds} rounds each, the day in ${roundsPerDay} rounds`);
-    const loop = monitorEventLoopDelay({ resolution: 5 });
-    loop.enable();
-    const serverStart = await Promise.all(instances.map((each) => each.stats()));
-    const postmaster = admin ? await postmasterPid(admin) : null;
-    const postgresStart = postmaster ? postgresCpuSeconds(postmaster) : null;
-    // Other work on the machine shows in the latencies: the load average says how much there was.
-    const loadBefore = loadavg()[0];
-    const ownStart = process.cpuUsage();
-    const peaks = instances.map(() => ({ rss: 0, heapUsed: 0 }));
-    const sampler = setInterval(() => {
-      void Promise.all(instances.map((each) => each.stats())).then((all) => all.forEach(({ memory }, index) => {
-        peaks[index].rss = Math.max(peaks[index].rss, memory.rss);
-        peaks[index].heapUsed = Math.max(peaks[index].heapUsed, memory.heapUsed);
-      }));
-    }, 2000);
-    client.record(true);
-    const roundTimes = [];
-    let failedRounds = 0;
-    let lateRounds = 0;
-    const t0 = performance.now();
-    await Promise.all(fleet.map(async (device, index) => {
-      // Spread evenly: device i starts i/N of a period in, so the server sees a steady stream.
-      for (let round = 0; round < rounds; round += 1) {
-        const due = t0 + ((index * periodMs) / devices) + round * periodMs;
-        const wait = due - performance.now();
-        if (wait > 0) await sleep(wait);
-        else if (round > 0 && wait < -50) lateRounds += 1;
-        const began = performance.now();
-        try {
-          await device.sync();
-          roundTimes.push(performance.now() - began);
-        } catch {
-          failedRounds += 1;
-        }
-      }
-    }));
-    const wallMs = performance.now() - t0;
-    client.record(false);
-    clearInterval(sampler);
-    loop.disable();
-    const ownCpu = process.cpuUsage(ownStart);
-    const postgresCpu = postgresStart === null ? null : postgresCpuSeconds(postmaster) - postgresStart;
-    const loadAfter = loadavg()[0];
-    const serverEnd = await Promise.all(instances.map((each) => each.stats()));
-
-    // Whatever a failed round left unsent goes up now, and every device pulls to the end.
-    await eachLimited(fleet, 32, async (device) => {
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        try {
-          await device.finish();
-          return;
-        } catch {
-          await sleep(500);
-        }
-      }
-    });
-
-    const verdicts = fleet.map((device) => device.verdict());
-    const total = (key) => verdicts.reduce((sum, verdict) => sum + verdict[key], 0);
-    const routes = [...client.latencies].map(([route, values]) => ({ route, ...latencySummary(values) }));
-    const requests = routes.reduce((sum, route) => sum + route.count, 0);
-    const sizes = fleet.flatMap((device) => device.sizes);
-    const meanOf = (list, key) => list.reduce((sum, item) => sum + item[key], 0) / list.length;
-
-    // The two kinds the loop does not push, sealed once each, so a year's bytes can be estimated from measured sizes.
+    // Sizes of one record of each kind, the two the loop does not push among them, so a year's bytes can
+    // be estimated from measured sizes.
     const sampleSizes = {};
+    const { encryptionKey } = await keysFromMaster(crypto.getRandomValues(new Uint8Array(32)));
+    const clock = new LoadDevice(0, runId, null, roundsPerDay);
     for (const table of ['check_in_records', 'exercises', 'weights', 'medical_records']) {
       const fields = recordFields(table, 0, Date.UTC(2026, 0, 1));
       let sealedBytes = 0;
       for (const [field, value] of fields) {
-        const plain = JSON.stringify({ t: table, r: crypto.randomUUID(), f: field, v: value, ts: fleet[0].timestamp() });
-        sealedBytes += Buffer.from(await seal(fleet[0].key, crypto.randomUUID(), new TextEncoder().encode(plain)), 'base64').length;
+        const plain = JSON.stringify({ t: table, r: crypto.randomUUID(), f: field, v: value, ts: clock.timestamp() });
+        sealedBytes += Buffer.from(await seal(encryptionKey, crypto.randomUUID(), new TextEncoder().encode(plain)), 'base64').length;
       }
       sampleSizes[table] = { messages: fields.length, sealedBytes };
     }
@@ -194,42 +161,43 @@ async function main() {
       storage = { messages: Number(row.messages), totalBytes: Number(row.total), heapBytes: Number(row.heap), indexBytes: Number(row.indexes), dataBytes: Number(row.data) };
     }
 
+    const routes = Object.entries(part.latencies).map(([route, values]) => ({ route, ...latencySummary(values) }));
+    const requests = routes.reduce((sum, route) => sum + route.count, 0);
     const report = {
       label: options.label ?? null,
       date: new Date().toISOString(),
-      machine: { cpus: cpus().length, memoryGiB: +(totalmem() / 2 ** 30).toFixed(1), node: process.version, loadAverage: [loadBefore, loadAfter] },
+      machine: { cpus: cpus().length, memoryGiB: +(totalmem() / 2 ** 30).toFixed(1), node: process.version, loadAverage: [window.loadBefore, window.loadAfter] },
       servers: options.url ? options.url : instances.map((each) => ({ url: each.url, database: each.database })),
-      devices, rate, rounds, roundsPerDay, periodMs,
-      setup: { deriveMs, signUpMs },
+      devices, rate, rounds, roundsPerDay, periodMs: 60_000 / rate, loadProcesses: processes,
+      setup: { deriveMs: part.deriveMs, signUpMs: part.signUpMs },
       wallMs,
       requests,
       requestsPerSecond: requests / (wallMs / 1000),
-      roundsPerSecond: roundTimes.length / (wallMs / 1000),
+      roundsPerSecond: part.roundTimes.length / (wallMs / 1000),
       routes,
-      round: latencySummary(roundTimes),
-      failedRounds, lateRounds,
-      errors: Object.fromEntries(client.errors),
-      errorSamples: client.errorSamples,
+      round: latencySummary(part.roundTimes),
+      failedRounds: part.failedRounds, lateRounds: part.lateRounds,
+      errors: part.errors,
+      errorSamples: part.errorSamples,
       messages: {
-        pushed: total('pushed'), pulled: total('pulled'), lost: total('lost'), duplicated: total('duplicated'),
-        foreign: total('foreign'), mismatches: total('mismatches'), unsent: total('unsent'),
-        duplicateAnswers: fleet.reduce((sum, device) => sum + device.duplicateAnswers, 0),
-        meanPlainBytes: meanOf(sizes, 'plain'), meanSealedBytes: meanOf(sizes, 'sealed'), meanWireChars: meanOf(sizes, 'wire'),
+        ...part.totals,
+        meanPlainBytes: part.sizes.plain / part.sizes.count, meanSealedBytes: part.sizes.sealed / part.sizes.count, meanWireChars: part.sizes.wire / part.sizes.count,
       },
       sampleSizes,
       storage,
       serverCpu: instances.map((each, index) => {
-        const used = (serverEnd[index].cpu.user - serverStart[index].cpu.user + serverEnd[index].cpu.system - serverStart[index].cpu.system) / 1000;
+        const [start, end] = [window.servers[index], window.serversEnd[index]];
+        const used = (end.cpu.user - start.cpu.user + end.cpu.system - start.cpu.system) / 1000;
         return { pid: each.pid, cpuPercent: (100 * used) / wallMs, peakRssMiB: peaks[index].rss / 2 ** 20, peakHeapMiB: peaks[index].heapUsed / 2 ** 20,
-          endRssMiB: serverEnd[index].memory.rss / 2 ** 20 };
+          endRssMiB: end.memory.rss / 2 ** 20 };
       }),
-      postgresCpuPercent: postgresCpu === null ? null : (100 * postgresCpu * 1000) / wallMs,
-      loadGenerator: { cpuPercent: (100 * (ownCpu.user + ownCpu.system) / 1000) / wallMs, eventLoopDelayP99Ms: loop.percentile(99) / 1e6 },
+      postgresCpuPercent: window.postgresCpu === null ? null : (100 * window.postgresCpu * 1000) / wallMs,
+      loadGenerator: { cpuPercent: (100 * part.cpuMs) / wallMs, eventLoopDelayP99Ms: part.eventLoopDelayP99Ms },
     };
     printReport(report);
     if (options.json) writeFileSync(options.json, `${JSON.stringify(report, null, 2)}\n`);
-    const ok = Object.keys(report.errors).length === 0 && report.messages.lost === 0 && report.messages.duplicated === 0
-      && report.messages.foreign === 0 && report.messages.mismatches === 0 && report.messages.unsent === 0;
+    const m = report.messages;
+    const ok = Object.keys(report.errors).length === 0 && m.lost === 0 && m.duplicated === 0 && m.foreign === 0 && m.mismatches === 0 && m.unsent === 0;
     process.exitCode = ok ? 0 : 1;
   } finally {
     await Promise.all(instances.map((each) => each.stop()));
@@ -238,6 +206,165 @@ async function main() {
       await admin.end();
     }
   }
+}
+
+/**
+ * Sets up the devices of these numbers, runs their rounds between `window.open()` and `window.close()`,
+ * then lets each finish and checks it. What comes back holds every timing, so parts from several
+ * processes add up to the whole run.
+ */
+async function runDevices(client, runId, numbers, window) {
+  const fleet = numbers.map((number) => new LoadDevice(number, runId, client, roundsPerDay));
+  let started = performance.now();
+  const masters = await deriveMasters(fleet);
+  const deriveMs = performance.now() - started;
+  started = performance.now();
+  await eachLimited(fleet.map((device, index) => [device, masters[index]]), Number(options['sign-up-concurrency']),
+    ([device, master]) => device.signUp(master));
+  const signUpMs = performance.now() - started;
+  Object.assign(window, { deriveMs, signUpMs });
+  if (!options.worker) {
+    say(`Set-up: ${fleet.length} keys derived in ${(deriveMs / 1000).toFixed(1)} s, accounts created and signed in in ${(signUpMs / 1000).toFixed(1)} s`);
+  }
+
+  const periodMs = 60_000 / rate;
+  if (!options.worker) {
+    say(`Sync loop: ${devices} devices, one round every ${(periodMs / 1000).toFixed(1)} s each (${(devices / (periodMs / 1000)).toFixed(1)} rounds/s), ${rounds} rounds each, the day in ${roundsPerDay} rounds`);
+  }
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  const t0 = await window.open();
+  loop.enable();
+  const ownStart = process.cpuUsage();
+  client.record(true);
+  const roundTimes = [];
+  let failedRounds = 0;
+  let lateRounds = 0;
+  const begin = t0 ?? performance.now();
+  await Promise.all(fleet.map(async (device, index) => {
+    // Spread evenly: device n starts n/N of a period in, so the server sees a steady stream.
+    for (let round = 0; round < rounds; round += 1) {
+      const due = begin + ((numbers[index] * periodMs) / devices) + round * periodMs;
+      const wait = due - performance.now();
+      if (wait > 0) await sleep(wait);
+      else if (round > 0 && wait < -50) lateRounds += 1;
+      const began = performance.now();
+      try {
+        await device.sync();
+        roundTimes.push(performance.now() - began);
+      } catch {
+        failedRounds += 1;
+      }
+    }
+  }));
+  client.record(false);
+  loop.disable();
+  const ownCpu = process.cpuUsage(ownStart);
+  await window.close();
+
+  // Whatever a failed round left unsent goes up now, and every device pulls to the end.
+  await eachLimited(fleet, 32, async (device) => {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      try {
+        await device.finish();
+        return;
+      } catch {
+        await sleep(500);
+      }
+    }
+  });
+
+  const verdicts = fleet.map((device) => device.verdict());
+  const totals = {};
+  for (const key of ['pushed', 'pulled', 'lost', 'duplicated', 'foreign', 'mismatches', 'unsent']) {
+    totals[key] = verdicts.reduce((sum, verdict) => sum + verdict[key], 0);
+  }
+  totals.duplicateAnswers = fleet.reduce((sum, device) => sum + device.duplicateAnswers, 0);
+  const sizes = { count: 0, plain: 0, sealed: 0, wire: 0 };
+  for (const size of fleet.flatMap((device) => device.sizes)) {
+    sizes.count += 1;
+    sizes.plain += size.plain;
+    sizes.sealed += size.sealed;
+    sizes.wire += size.wire;
+  }
+  return {
+    deriveMs, signUpMs, roundTimes, failedRounds, lateRounds, totals, sizes,
+    latencies: Object.fromEntries(client.latencies), errors: Object.fromEntries(client.errors), errorSamples: client.errorSamples,
+    cpuMs: (ownCpu.user + ownCpu.system) / 1000, eventLoopDelayP99Ms: loop.percentile(99) / 1e6,
+  };
+}
+
+/**
+ * The devices split over several load processes, for loads one process cannot time faithfully: they
+ * set up on their own, start their rounds together, and send their parts back to be added up.
+ */
+async function runInProcesses(urls, runId, processes, window) {
+  const args = ['--worker', '--run-id', runId, '--devices', String(devices), '--rate', String(rate), '--rounds', String(rounds),
+    '--rounds-per-day', String(roundsPerDay), '--sign-up-concurrency', options['sign-up-concurrency'], '--processes', '1',
+    ...urls.flatMap((url) => ['--url', url])];
+  const workers = Array.from({ length: processes }, (_, first) =>
+    fork(fileURLToPath(import.meta.url), [...args, '--first', String(first), '--stride', String(processes)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const next = (worker, type) => new Promise((resolve, reject) => {
+    const onMessage = (message) => {
+      if (message.type !== type) return;
+      worker.off('message', onMessage);
+      resolve(message);
+    };
+    worker.on('message', onMessage);
+    worker.once('exit', (code) => reject(new Error(`load process exited with code ${code} before it sent ${type}`)));
+  });
+  const started = performance.now();
+  const ready = await Promise.all(workers.map((worker) => next(worker, 'ready')));
+  say(`Set-up: ${devices} devices in ${processes} load processes, ready in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  say(`Sync loop: ${devices} devices, one round every ${(60 / rate).toFixed(1)} s each (${(devices * rate / 60).toFixed(1)} rounds/s), ${rounds} rounds each, the day in ${roundsPerDay} rounds`);
+  const looped = workers.map((worker) => next(worker, 'looped'));
+  const parts = workers.map((worker) => next(worker, 'part'));
+  const at = Date.now() + 200;
+  for (const worker of workers) worker.send({ type: 'go', at });
+  await sleep(200);
+  await window.open();
+  await Promise.all(looped);
+  await window.close();
+  const all = (await Promise.all(parts)).map((message) => message.part);
+  const merged = {
+    deriveMs: Math.max(...ready.map((message) => message.deriveMs)), signUpMs: Math.max(...ready.map((message) => message.signUpMs)),
+    roundTimes: all.flatMap((part) => part.roundTimes),
+    failedRounds: all.reduce((sum, part) => sum + part.failedRounds, 0),
+    lateRounds: all.reduce((sum, part) => sum + part.lateRounds, 0),
+    totals: {}, sizes: {}, latencies: {}, errors: {},
+    errorSamples: all.flatMap((part) => part.errorSamples).slice(0, 5),
+    cpuMs: all.reduce((sum, part) => sum + part.cpuMs, 0),
+    // Histograms of several processes do not add up; the latest of them says whether any fell behind.
+    eventLoopDelayP99Ms: Math.max(...all.map((part) => part.eventLoopDelayP99Ms)),
+  };
+  for (const part of all) {
+    for (const [key, value] of Object.entries(part.totals)) merged.totals[key] = (merged.totals[key] ?? 0) + value;
+    for (const [key, value] of Object.entries(part.sizes)) merged.sizes[key] = (merged.sizes[key] ?? 0) + value;
+    for (const [key, value] of Object.entries(part.errors)) merged.errors[key] = (merged.errors[key] ?? 0) + value;
+    for (const [route, values] of Object.entries(part.latencies)) merged.latencies[route] = [...(merged.latencies[route] ?? []), ...values];
+  }
+  return merged;
+}
+
+/** A load process's side of the start together: it says it is ready, and its rounds begin when told. */
+const workerWindow = {
+  async open() {
+    process.send({ type: 'ready', deriveMs: this.deriveMs, signUpMs: this.signUpMs });
+    const { at } = await new Promise((resolve) => {
+      process.on('message', (message) => { if (message.type === 'go') resolve(message); });
+    });
+    // The coordinator's wall clock, turned into this process's own monotonic clock.
+    return performance.now() + (at - Date.now());
+  },
+  close() {
+    process.send({ type: 'looped' });
+  },
+};
+
+async function work() {
+  const numbers = [];
+  for (let number = Number(options.first); number < devices; number += Number(options.stride)) numbers.push(number);
+  const part = await runDevices(new LoadClient(options.url), options['run-id'], numbers, workerWindow);
+  process.send({ type: 'part', part }, () => process.disconnect());
 }
 
 function printReport(report) {
@@ -263,4 +390,4 @@ function printReport(report) {
   say(`load generator: CPU ${report.loadGenerator.cpuPercent.toFixed(1)} % of a core, event-loop delay p99 ${report.loadGenerator.eventLoopDelayP99Ms.toFixed(1)} ms`);
 }
 
-await main();
+await (options.worker ? work() : main());
