@@ -22,9 +22,9 @@ export async function startInstance(args) {
     url: ready.url,
     database: ready.database,
     pid: child.pid,
-    stats: () => new Promise((resolve) => {
+    stats: (reset = false) => new Promise((resolve) => {
       waiting.push(resolve);
-      child.send({ type: 'stats' });
+      child.send({ type: 'stats', reset });
     }),
     stop: () => new Promise((resolve) => {
       child.once('exit', resolve);

@@ -7,10 +7,11 @@
 //
 // Started by sync-load.mjs through `fork`; talks to it over the IPC channel:
 //   → { type: 'ready', url }                 once it listens
-//   ← { type: 'stats' } → { type: 'stats', cpu, memory }
+//   ← { type: 'stats', reset? } → { type: 'stats', cpu, memory, eventLoop }   (reset starts the delay histogram again)
 //   ← { type: 'stop' }                       closes and exits
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -21,7 +22,6 @@ const { values } = parseArgs({
   options: {
     schema: { type: 'string' },
     'scrypt-n': { type: 'string', default: String(2 ** 10) },
-    'pool-size': { type: 'string' },
   },
 });
 
@@ -44,9 +44,15 @@ const app = await buildServer({
 });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
+// How late the instance's event loop ran: a busy loop delays every request, whatever the database does.
+const lag = monitorEventLoopDelay({ resolution: 10 });
+lag.enable();
+
 process.on('message', (message) => {
   if (message?.type === 'stats') {
-    process.send({ type: 'stats', cpu: process.cpuUsage(), memory: process.memoryUsage() });
+    if (message.reset) lag.reset();
+    const eventLoop = { p99Ms: lag.percentile(99) / 1e6, maxMs: lag.max / 1e6 };
+    process.send({ type: 'stats', cpu: process.cpuUsage(), memory: process.memoryUsage(), eventLoop });
   } else if (message?.type === 'stop') {
     void (async () => {
       await app.close();

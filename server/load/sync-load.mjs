@@ -110,7 +110,7 @@ async function main() {
   // What the servers and PostgreSQL used is read around the loop only, not the set-up.
   const window = {
     async open() {
-      this.servers = await Promise.all(instances.map((each) => each.stats()));
+      this.servers = await Promise.all(instances.map((each) => each.stats(true)));
       this.postgres = postmaster ? postgresCpuSeconds(postmaster) : null;
       // Other work on the machine shows in the latencies: the load average says how much there was.
       this.loadBefore = loadavg()[0];
@@ -189,7 +189,7 @@ async function main() {
         const [start, end] = [window.servers[index], window.serversEnd[index]];
         const used = (end.cpu.user - start.cpu.user + end.cpu.system - start.cpu.system) / 1000;
         return { pid: each.pid, cpuPercent: (100 * used) / wallMs, peakRssMiB: peaks[index].rss / 2 ** 20, peakHeapMiB: peaks[index].heapUsed / 2 ** 20,
-          endRssMiB: end.memory.rss / 2 ** 20 };
+          endRssMiB: end.memory.rss / 2 ** 20, eventLoopDelayP99Ms: end.eventLoop.p99Ms, eventLoopDelayMaxMs: end.eventLoop.maxMs };
       }),
       postgresCpuPercent: window.postgresCpu === null ? null : (100 * window.postgresCpu * 1000) / wallMs,
       loadGenerator: { cpuPercent: (100 * part.cpuMs) / wallMs, eventLoopDelayP99Ms: part.eventLoopDelayP99Ms },
@@ -383,7 +383,7 @@ function printReport(report) {
     say(`storage: ${s.messages} rows, messages table ${(s.totalBytes / 2 ** 20).toFixed(1)} MiB (heap ${(s.heapBytes / 2 ** 20).toFixed(1)}, indexes ${(s.indexBytes / 2 ** 20).toFixed(1)}), ${(s.totalBytes / s.messages).toFixed(0)} B a row, ${(s.dataBytes / s.messages).toFixed(0)} B of it sealed data`);
   }
   for (const [index, server] of report.serverCpu.entries()) {
-    say(`server ${index + 1} (pid ${server.pid}): CPU ${server.cpuPercent.toFixed(1)} % of a core, peak RSS ${server.peakRssMiB.toFixed(0)} MiB, peak heap ${server.peakHeapMiB.toFixed(0)} MiB`);
+    say(`server ${index + 1} (pid ${server.pid}): CPU ${server.cpuPercent.toFixed(1)} % of a core, peak RSS ${server.peakRssMiB.toFixed(0)} MiB, peak heap ${server.peakHeapMiB.toFixed(0)} MiB, event-loop delay p99 ${server.eventLoopDelayP99Ms.toFixed(1)} ms (max ${server.eventLoopDelayMaxMs.toFixed(1)})`);
   }
   if (report.postgresCpuPercent !== null) say(`PostgreSQL (all its processes): CPU ${report.postgresCpuPercent.toFixed(1)} % of a core`);
   say(`machine: ${report.machine.cpus} CPUs, one-minute load average ${report.machine.loadAverage.map((value) => value.toFixed(1)).join(' → ')} over the loop`);
