@@ -151,7 +151,7 @@ export class LoadDevice {
     }
   }
 
-  /** One sync round: the records of this part of the day, pushed, then a pull until the server has nothing more. */
+  /** One sync round: the records of this stretch of the day, pushed, then a pull until the server has nothing more. */
   async sync() {
     await this.queueRound(this.round);
     this.round += 1;

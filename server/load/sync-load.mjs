@@ -1,6 +1,6 @@
 // Load test of the sync server: N simulated devices over loopback, each with an account of its
 // own, syncing once a minute (or faster, with --rate) with the day's check-ins and workouts.
-// No part of npm test. Usage and figures: server/README.md.
+// Not run by npm test. Usage and figures: server/README.md.
 //
 //   npx tsc -p server/tsconfig.build.json
 //   node server/load/sync-load.mjs --devices 100 --rate 10           one instance, in-memory PGlite
@@ -133,7 +133,7 @@ async function main() {
 
   try {
     const processes = Number(options.processes);
-    const part = processes > 1
+    const share = processes > 1
       ? await runInProcesses(urls, runId, processes, window)
       : await runDevices(new LoadClient(urls), runId, Array.from({ length: devices }, (_, number) => number), window);
     const wallMs = window.wallMs;
@@ -161,7 +161,7 @@ async function main() {
       storage = { messages: Number(row.messages), totalBytes: Number(row.total), heapBytes: Number(row.heap), indexBytes: Number(row.indexes), dataBytes: Number(row.data) };
     }
 
-    const routes = Object.entries(part.latencies).map(([route, values]) => ({ route, ...latencySummary(values) }));
+    const routes = Object.entries(share.latencies).map(([route, values]) => ({ route, ...latencySummary(values) }));
     const requests = routes.reduce((sum, route) => sum + route.count, 0);
     const report = {
       label: options.label ?? null,
@@ -169,19 +169,19 @@ async function main() {
       machine: { cpus: cpus().length, memoryGiB: +(totalmem() / 2 ** 30).toFixed(1), node: process.version, loadAverage: [window.loadBefore, window.loadAfter] },
       servers: options.url ? options.url : instances.map((each) => ({ url: each.url, database: each.database })),
       devices, rate, rounds, roundsPerDay, periodMs: 60_000 / rate, loadProcesses: processes,
-      setup: { deriveMs: part.deriveMs, signUpMs: part.signUpMs },
+      setup: { deriveMs: share.deriveMs, signUpMs: share.signUpMs },
       wallMs,
       requests,
       requestsPerSecond: requests / (wallMs / 1000),
-      roundsPerSecond: part.roundTimes.length / (wallMs / 1000),
+      roundsPerSecond: share.roundTimes.length / (wallMs / 1000),
       routes,
-      round: latencySummary(part.roundTimes),
-      failedRounds: part.failedRounds, lateRounds: part.lateRounds,
-      errors: part.errors,
-      errorSamples: part.errorSamples,
+      round: latencySummary(share.roundTimes),
+      failedRounds: share.failedRounds, lateRounds: share.lateRounds,
+      errors: share.errors,
+      errorSamples: share.errorSamples,
       messages: {
-        ...part.totals,
-        meanPlainBytes: part.sizes.plain / part.sizes.count, meanSealedBytes: part.sizes.sealed / part.sizes.count, meanWireChars: part.sizes.wire / part.sizes.count,
+        ...share.totals,
+        meanPlainBytes: share.sizes.plain / share.sizes.count, meanSealedBytes: share.sizes.sealed / share.sizes.count, meanWireChars: share.sizes.wire / share.sizes.count,
       },
       sampleSizes,
       storage,
@@ -192,7 +192,7 @@ async function main() {
           endRssMiB: end.memory.rss / 2 ** 20, eventLoopDelayP99Ms: end.eventLoop.p99Ms, eventLoopDelayMaxMs: end.eventLoop.maxMs };
       }),
       postgresCpuPercent: window.postgresCpu === null ? null : (100 * window.postgresCpu * 1000) / wallMs,
-      loadGenerator: { cpuPercent: (100 * part.cpuMs) / wallMs, eventLoopDelayP99Ms: part.eventLoopDelayP99Ms },
+      loadGenerator: { cpuPercent: (100 * share.cpuMs) / wallMs, eventLoopDelayP99Ms: share.eventLoopDelayP99Ms },
     };
     printReport(report);
     if (options.json) writeFileSync(options.json, `${JSON.stringify(report, null, 2)}\n`);
@@ -210,7 +210,7 @@ async function main() {
 
 /**
  * Sets up the devices of these numbers, runs their rounds between `window.open()` and `window.close()`,
- * then lets each finish and checks it. What comes back holds every timing, so parts from several
+ * then lets each finish and checks it. What comes back holds every timing, so shares from several
  * processes add up to the whole run.
  */
 async function runDevices(client, runId, numbers, window) {
@@ -295,7 +295,7 @@ async function runDevices(client, runId, numbers, window) {
 
 /**
  * The devices split over several load processes, for loads one process cannot time faithfully: they
- * set up on their own, start their rounds together, and send their parts back to be added up.
+ * set up on their own, start their rounds together, and send their shares back to be added up.
  */
 async function runInProcesses(urls, runId, processes, window) {
   const args = ['--worker', '--run-id', runId, '--devices', String(devices), '--rate', String(rate), '--rounds', String(rounds),
@@ -317,30 +317,30 @@ async function runInProcesses(urls, runId, processes, window) {
   say(`Set-up: ${devices} devices in ${processes} load processes, ready in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   say(`Sync loop: ${devices} devices, one round every ${(60 / rate).toFixed(1)} s each (${(devices * rate / 60).toFixed(1)} rounds/s), ${rounds} rounds each, the day in ${roundsPerDay} rounds`);
   const looped = workers.map((worker) => next(worker, 'looped'));
-  const parts = workers.map((worker) => next(worker, 'part'));
+  const shares = workers.map((worker) => next(worker, 'share'));
   const at = Date.now() + 200;
   for (const worker of workers) worker.send({ type: 'go', at });
   await sleep(200);
   await window.open();
   await Promise.all(looped);
   await window.close();
-  const all = (await Promise.all(parts)).map((message) => message.part);
+  const all = (await Promise.all(shares)).map((message) => message.share);
   const merged = {
     deriveMs: Math.max(...ready.map((message) => message.deriveMs)), signUpMs: Math.max(...ready.map((message) => message.signUpMs)),
-    roundTimes: all.flatMap((part) => part.roundTimes),
-    failedRounds: all.reduce((sum, part) => sum + part.failedRounds, 0),
-    lateRounds: all.reduce((sum, part) => sum + part.lateRounds, 0),
+    roundTimes: all.flatMap((share) => share.roundTimes),
+    failedRounds: all.reduce((sum, share) => sum + share.failedRounds, 0),
+    lateRounds: all.reduce((sum, share) => sum + share.lateRounds, 0),
     totals: {}, sizes: {}, latencies: {}, errors: {},
-    errorSamples: all.flatMap((part) => part.errorSamples).slice(0, 5),
-    cpuMs: all.reduce((sum, part) => sum + part.cpuMs, 0),
+    errorSamples: all.flatMap((share) => share.errorSamples).slice(0, 5),
+    cpuMs: all.reduce((sum, share) => sum + share.cpuMs, 0),
     // Histograms of several processes do not add up; the latest of them says whether any fell behind.
-    eventLoopDelayP99Ms: Math.max(...all.map((part) => part.eventLoopDelayP99Ms)),
+    eventLoopDelayP99Ms: Math.max(...all.map((share) => share.eventLoopDelayP99Ms)),
   };
-  for (const part of all) {
-    for (const [key, value] of Object.entries(part.totals)) merged.totals[key] = (merged.totals[key] ?? 0) + value;
-    for (const [key, value] of Object.entries(part.sizes)) merged.sizes[key] = (merged.sizes[key] ?? 0) + value;
-    for (const [key, value] of Object.entries(part.errors)) merged.errors[key] = (merged.errors[key] ?? 0) + value;
-    for (const [route, values] of Object.entries(part.latencies)) merged.latencies[route] = [...(merged.latencies[route] ?? []), ...values];
+  for (const share of all) {
+    for (const [key, value] of Object.entries(share.totals)) merged.totals[key] = (merged.totals[key] ?? 0) + value;
+    for (const [key, value] of Object.entries(share.sizes)) merged.sizes[key] = (merged.sizes[key] ?? 0) + value;
+    for (const [key, value] of Object.entries(share.errors)) merged.errors[key] = (merged.errors[key] ?? 0) + value;
+    for (const [route, values] of Object.entries(share.latencies)) merged.latencies[route] = [...(merged.latencies[route] ?? []), ...values];
   }
   return merged;
 }
@@ -363,8 +363,8 @@ const workerWindow = {
 async function work() {
   const numbers = [];
   for (let number = Number(options.first); number < devices; number += Number(options.stride)) numbers.push(number);
-  const part = await runDevices(new LoadClient(options.url), options['run-id'], numbers, workerWindow);
-  process.send({ type: 'part', part }, () => process.disconnect());
+  const share = await runDevices(new LoadClient(options.url), options['run-id'], numbers, workerWindow);
+  process.send({ type: 'share', share }, () => process.disconnect());
 }
 
 function printReport(report) {
