@@ -16,7 +16,7 @@ import { HISTORY_DAYS, seedHistory } from './history-seed';
 import { summarise, type TimingSummary } from './timing';
 
 /** Budgets in milliseconds, on loopback, ten years of history on both devices. */
-export const SYNC_BUDGET_MS = { round: 50, firstUpload: 30_000 } as const;
+export const SYNC_BUDGET_MS = { round: 50, firstUpload: 30_000, firstDownload: 30_000 } as const;
 
 export interface FirstUpload {
   /** Messages the server holds once the outbox is empty: the whole history as the device queued it on joining. */
@@ -104,6 +104,9 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
     if (upload.phase !== 'idle') throw new Error(`the first upload ended ${upload.phase}: ${phone.statuses.at(-1)?.error}`);
     await settle();
 
+    const downloadMs = await timeFirstDownload(phone, api, session);
+    await settle();
+
     const tablet = deviceOn(await secondDevice(phone), api, session);
     const { push, pull } = await timeCheckInRounds(phone, tablet, plan);
     const uploadRow = summarise([uploadMs]);
@@ -115,11 +118,48 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
         { id: 'sync.push', label: 'sync: a push of one check-in', budgetMs: SYNC_BUDGET_MS.round, ...push },
         { id: 'sync.pull', label: 'sync: a pull of one check-in', budgetMs: SYNC_BUDGET_MS.round, ...pull },
         { id: 'sync.firstUpload', label: 'sync: the first upload of the ten-year history', budgetMs: SYNC_BUDGET_MS.firstUpload, ...uploadRow },
+        {
+          id: 'sync.firstDownload', label: 'sync: a new device\'s first download of the ten-year history (records)',
+          budgetMs: SYNC_BUDGET_MS.firstDownload, ...summarise([downloadMs]),
+        },
       ],
     };
   } finally {
     await app.close();
     await server.close();
+  }
+}
+
+/**
+ * A new device, its file as a first start makes it, joins the account and
+ * pulls the whole history (its photos are not synced yet). Timed once, from
+ * the first round until the device holds every record the first one has.
+ */
+async function timeFirstDownload(phone: Device, api: SyncApi, session: SyncAccountSession): Promise<number> {
+  const fresh = await MemorySqlConnection.open(await preparedFile());
+  await fresh.execute([{ sql: 'UPDATE sync_clock SET device = lower(hex(randomblob(8))) WHERE id = 1' }]);
+  const device = deviceOn(fresh, api, session);
+  const started = performance.now();
+  await syncUntilSent(device);
+  const downloadMs = performance.now() - started;
+  if (lastPhase(device) !== 'idle') throw new Error(`the first download ended ${lastPhase(device)}: ${device.statuses.at(-1)?.error}`);
+  const counts = 'SELECT (SELECT COUNT(*) FROM check_in_records) AS c, (SELECT COUNT(*) FROM exercises) AS e, (SELECT COUNT(*) FROM weights) AS w, (SELECT COUNT(*) FROM medical_records) AS m';
+  const [mine] = await device.connection.execute([{ sql: counts }]);
+  const [theirs] = await phone.connection.execute([{ sql: counts }]);
+  if (JSON.stringify(mine.rows) !== JSON.stringify(theirs.rows)) {
+    throw new Error(`the new device holds ${JSON.stringify(mine.rows)} of ${JSON.stringify(theirs.rows)}`);
+  }
+  return downloadMs;
+}
+
+/** A file as a device's first start makes it: created, seeded and brought to the latest schema. */
+async function preparedFile(): Promise<Uint8Array> {
+  const blank = await MemorySqlConnection.open();
+  const db = new DbHelper(() => Promise.resolve(blank), systemClock);
+  try {
+    return await db.exportDatabase();
+  } finally {
+    blank.close();
   }
 }
 

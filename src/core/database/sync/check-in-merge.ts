@@ -17,7 +17,8 @@ const APPEND_NOTES = `UPDATE check_in_records SET note = (
   SELECT CASE WHEN COALESCE(check_in_records.note, '') = '' THEN joined ELSE check_in_records.note || '；' || joined END
   FROM (SELECT group_concat(note, '；' ORDER BY first) AS joined FROM (
     SELECT m.note, MIN(m.rank) AS first FROM temp.sync_merged_check_ins m WHERE m.keep = check_in_records.id AND ${NEW_NOTE} GROUP BY m.note)))
-WHERE id IN (SELECT m.keep FROM temp.sync_merged_check_ins m WHERE ${NEW_NOTE})`;
+WHERE id IN (SELECT keep FROM temp.sync_merged_check_ins)
+  AND EXISTS (SELECT 1 FROM temp.sync_merged_check_ins m WHERE m.keep = check_in_records.id AND ${NEW_NOTE})`;
 
 /**
  * A meal is checked in once a day. When two devices both checked in the same
