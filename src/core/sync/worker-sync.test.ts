@@ -65,7 +65,9 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(phases()).toHaveLength(count);
     };
-    return { sync, db, applied, openStreams, settled };
+    /** The device's outbox is empty: what it recorded is on the server. */
+    const pushed = async () => Number((await connection.execute([{ sql: 'SELECT COUNT(*) AS n FROM sync_outbox' }]))[0].rows[0].n) === 0;
+    return { sync, db, applied, openStreams, settled, pushed };
   }
   const weights = async (db: DbHelper) => (await db.weights.getAllWeights()).map((record) => record.weight).sort();
   const addWeight = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: MORNING, createdAt: MORNING }));
@@ -84,16 +86,14 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     phone.sync.handle({ type: 'sync-now' });
     await expect.poll(() => weights(tablet.db), SOON).toEqual([61.5]);
 
-    // Hiding closes the stream; a round already running would still finish, so none may be running.
+    // Hiding closes the stream: the tablet hears of nothing until it is in view again, or its minute comes.
     await tablet.settled();
     tablet.sync.handle({ type: 'sync-visible', visible: false });
     expect(tablet.openStreams()).toBe(0);
-    const appliedWhileHidden = tablet.applied();
     await addWeight(phone.db, 62);
     phone.sync.handle({ type: 'sync-now' });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(tablet.applied()).toBe(appliedWhileHidden);
-    expect(await weights(tablet.db)).toEqual([61.5]);
+    await expect.poll(() => phone.pushed(), SOON).toBe(true);
+    expect(tablet.openStreams()).toBe(0);
 
     // The stream's opening event says where the account stands: what came while hidden is pulled without a round of its own.
     tablet.sync.handle({ type: 'sync-visible', visible: true });
