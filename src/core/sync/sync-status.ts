@@ -30,3 +30,6 @@ export interface SyncStatus {
 }
 
 export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt: null, error: null, progress: null, needsSignIn: false };
+
+/** Whether sync is switched on here: running, waiting or failing, but neither off nor unavailable. */
+export const isSyncOn = ({ phase }: SyncStatus): boolean => phase !== 'off' && phase !== 'unsupported';

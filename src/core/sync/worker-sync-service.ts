@@ -58,13 +58,9 @@ export class WorkerSyncService implements SyncService {
 
   async start(): Promise<void> {
     const stored = await this.deps.storage.getSyncSession();
-    if (stored) {
-      // A device that syncs keeps syncing, even when it starts offline.
-      await this._begin({ name: stored.account, token: stored.token, encryptionKey: stored.encryptionKey }, false);
-      this._watch();
-      return;
-    }
-    if (!this.api || !(await this.api.probe())) this._set({ ...SYNC_OFF, phase: 'unsupported' });
+    // A device that syncs keeps syncing, even when it starts offline: only one that does not asks the server.
+    if (stored) await this._begin({ name: stored.account, token: stored.token, encryptionKey: stored.encryptionKey }, false);
+    else if (!this.api || !(await this.api.probe())) this._set({ ...SYNC_OFF, phase: 'unsupported' });
     this._watch();
   }
 

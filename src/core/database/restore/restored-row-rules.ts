@@ -44,8 +44,10 @@ const photoList: ValueRule = (value) => {
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A record's global id as the app writes it, lower-case. */
+export const isGlobalId = (value: SqlValue): value is string => typeof value === 'string' && UUID.test(value);
 /** A record's global id, as the app writes it; a missing one is given anew. */
-const globalId = optional((value) => typeof value === 'string' && UUID.test(value));
+const globalId = optional(isGlobalId);
 
 const id = integer(1, MAX_ROW_ID);
 const count = integer(0, Number.MAX_SAFE_INTEGER);

@@ -1,11 +1,10 @@
 import type { SqlStatement, SqlValue } from '../sql-connection';
-import { RESTORED_TABLES } from '../restore/restored-row-rules';
+import { isGlobalId, RESTORED_TABLES } from '../restore/restored-row-rules';
 import { CHECK_IN_MERGE } from './check-in-merge';
 import { quoted } from './sync-sql';
 import type { SyncChange } from './sync-change';
 import { ARRIVAL_DEFAULTS, RECORD_REFERENCES, SYNCED_TABLE_NAMES, SYNCED_TABLES, syncedFieldsOf, type SyncedTable } from './synced-tables';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TIMESTAMP = /^[0-9]{15}-[0-9]{6}-[0-9a-f]{16}$/;
 /** Rows per staging insert: five values each, well under SQLite's limit of bound values. */
 const STAGED_PER_STATEMENT = 100;
@@ -17,10 +16,10 @@ const STAGED_PER_STATEMENT = 100;
  * anything else that comes back in.
  */
 export function isAcceptableChange(change: SyncChange): boolean {
-  if (!Object.hasOwn(SYNCED_TABLES, change.table) || !UUID.test(change.gid) || !TIMESTAMP.test(change.timestamp)) return false;
+  if (!Object.hasOwn(SYNCED_TABLES, change.table) || !isGlobalId(change.gid) || !TIMESTAMP.test(change.timestamp)) return false;
   if (change.field === null) return change.value === null;
   if (!syncedFieldsOf(change.table).includes(change.field)) return false;
-  if (RECORD_REFERENCES[change.table]?.[change.field]) return change.value === null || (typeof change.value === 'string' && UUID.test(change.value));
+  if (RECORD_REFERENCES[change.table]?.[change.field]) return change.value === null || isGlobalId(change.value);
   const rules: Readonly<Record<string, (value: SqlValue) => boolean>> = RESTORED_TABLES[change.table];
   return rules[change.field](change.value);
 }

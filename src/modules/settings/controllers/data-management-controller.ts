@@ -11,6 +11,7 @@ import { formatCacheSize } from '../../../core/storage/format-cache-size';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { type BackupRepository, createBackupRepository } from '../../../data/repositories/backup-repository';
 import { restoreConfirmationText } from './restore-confirmation-text';
+import { isSyncOn } from '../../../core/sync/sync-status';
 import { spreadsheetFiles } from './spreadsheet-files';
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
@@ -181,8 +182,7 @@ export class DataManagementController extends Controller {
 
   /** On a syncing device, also whether the restore is for this device alone or for every one. */
   private _confirmRestore(backup: RestorableBackup): void {
-    const { phase } = this.services.sync.status;
-    const syncing = phase !== 'off' && phase !== 'unsupported';
+    const syncing = isSyncOn(this.services.sync.status);
     const restore = (scope: RestoreScope) => () => void this._restore(backup, scope);
     this.services.overlays.open({
       placement: 'dialog',

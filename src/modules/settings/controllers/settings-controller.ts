@@ -9,6 +9,7 @@ import { createSettingsRepository, type SettingsRepository } from '../../../data
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
 import { SyncError } from '../../../core/sync/sync-service';
+import { isSyncOn } from '../../../core/sync/sync-status';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;
@@ -142,8 +143,7 @@ export class SettingsController extends Controller {
 
   /** Whether this device syncs: its account deletion then asks whose records go. */
   get isSyncing(): boolean {
-    const { phase } = this.services.sync.status;
-    return phase !== 'off' && phase !== 'unsupported';
+    return isSyncOn(this.services.sync.status);
   }
 
   goToTermsOfService(): void {

@@ -6,7 +6,7 @@ import { logger } from '../../../core/log/log';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { SyncError } from '../../../core/sync/sync-service';
-import type { SyncPhase, SyncStatus } from '../../../core/sync/sync-status';
+import { isSyncOn, type SyncPhase, type SyncStatus } from '../../../core/sync/sync-status';
 import { browserDayChangeHost, type DayChangeHost } from '../../../core/time/day-change';
 import { SyncSignInForm } from './sync-sign-in-form';
 
@@ -21,7 +21,6 @@ export type SyncEnding = 'turn-off' | 'sign-out-everywhere';
 
 /** A sync this recent reads as "刚刚"; after it, the time it finished. */
 const JUST_NOW_MS = 60_000;
-const ON_PHASES: ReadonlySet<SyncPhase> = new Set(['idle', 'syncing', 'offline', 'error']);
 const COUNT = new Intl.NumberFormat('zh-CN');
 
 const ENDINGS: Readonly<Record<SyncEnding, { readonly title: string; readonly content: string; readonly failed: string; readonly done: string }>> = {
@@ -92,7 +91,7 @@ export class SyncController extends Controller {
   }
 
   get isOn(): boolean {
-    return ON_PHASES.has(this.phase);
+    return isSyncOn(this.status);
   }
 
   /** The line that says where a running sync stands; null while sync is off or not offered. */
