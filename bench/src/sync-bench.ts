@@ -6,6 +6,7 @@ import { MemorySqlConnection } from '../../src/core/database/memory-sql-connecti
 import type { SqlConnection } from '../../src/core/database/sql-connection';
 import { countOutbox } from '../../src/core/database/sync/outbox';
 import { createSyncAccount, type SyncAccountSession } from '../../src/core/sync/sync-account-flow';
+import { syncSessionAt } from '../../src/core/sync/sync-session';
 import { SyncApi } from '../../src/core/sync/sync-api';
 import { SyncEngine } from '../../src/core/sync/sync-engine';
 import type { SyncStatus } from '../../src/core/sync/sync-status';
@@ -53,7 +54,7 @@ function deviceOn(connection: SqlConnection, api: SyncApi, session: SyncAccountS
   const statuses: SyncStatus[] = [];
   const engine = new SyncEngine({
     connection, api, now: () => Date.now(), report: (status) => statuses.push(status), applied: () => {},
-  }, { origin: '', account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+  }, syncSessionAt('', session));
   return { db: new DbHelper(() => Promise.resolve(connection), systemClock), connection, engine, statuses };
 }
 

@@ -24,12 +24,14 @@ const AUTH_TOKEN = 'auth_token';
 const SYNC_ACCOUNT = 'sync_account';
 const SYNC_TOKEN = 'sync_token';
 const SYNC_KEY = 'sync_encryption';
+const SYNC_OPAQUE_KEY = 'sync_opaque';
 
 /** What a device keeps while sync is on, in the secure store. */
 export interface StoredSyncSession {
   readonly account: string;
   readonly token: string;
   readonly encryptionKey: CryptoKey;
+  readonly opaqueKey: CryptoKey;
 }
 const REFRESH_TOKEN = 'refresh_token';
 const ACCOUNT_USER_NAME = 'account_user_name';
@@ -94,22 +96,28 @@ export class StorageService {
     return this.secure.delete(REFRESH_TOKEN);
   }
 
-  /** The sync account this device syncs with, its session and the key to its messages; null while sync is off. */
+  /**
+   * The sync account this device syncs with, its session and the keys to its
+   * messages; null while sync is off. A session stored before the opaque key
+   * existed reads as off too: signing in again derives both.
+   */
   async getSyncSession(): Promise<StoredSyncSession | null> {
-    const [account, token, encryptionKey] = await Promise.all([
-      this.secure.read(SYNC_ACCOUNT), this.secure.read(SYNC_TOKEN), this.secure.readKey(SYNC_KEY),
+    const [account, token, encryptionKey, opaqueKey] = await Promise.all([
+      this.secure.read(SYNC_ACCOUNT), this.secure.read(SYNC_TOKEN), this.secure.readKey(SYNC_KEY), this.secure.readKey(SYNC_OPAQUE_KEY),
     ]);
-    return account !== null && token !== null && encryptionKey !== null ? { account, token, encryptionKey } : null;
+    if (account === null || token === null || encryptionKey === null || opaqueKey === null) return null;
+    return { account, token, encryptionKey, opaqueKey };
   }
 
-  /** The key first: a session stored without its key would read as sync off, never as sync on without a key. */
-  async saveSyncSession({ account, token, encryptionKey }: StoredSyncSession): Promise<void> {
+  /** The keys first: a session stored without its keys would read as sync off, never as sync on without a key. */
+  async saveSyncSession({ account, token, encryptionKey, opaqueKey }: StoredSyncSession): Promise<void> {
     await this.secure.writeKey(SYNC_KEY, encryptionKey);
+    await this.secure.writeKey(SYNC_OPAQUE_KEY, opaqueKey);
     await this.secure.writeMany({ [SYNC_ACCOUNT]: account, [SYNC_TOKEN]: token });
   }
 
   async deleteSyncSession(): Promise<void> {
-    await Promise.all([this.secure.delete(SYNC_TOKEN), this.secure.delete(SYNC_ACCOUNT), this.secure.deleteKey(SYNC_KEY)]);
+    await Promise.all([this.secure.delete(SYNC_TOKEN), this.secure.delete(SYNC_ACCOUNT), this.secure.deleteKey(SYNC_KEY), this.secure.deleteKey(SYNC_OPAQUE_KEY)]);
   }
 
   /**

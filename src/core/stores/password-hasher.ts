@@ -1,21 +1,10 @@
+import { bytesToHex, hexToBytes, isHex } from '../text/hex';
+
 /** Work factor for stored passwords; current guidance for PBKDF2-HMAC-SHA-256. */
 export const DEFAULT_PBKDF2_ITERATIONS = 600_000;
 
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
-const HEX_PATTERN = /^(?:[0-9a-f]{2})*$/i;
-
-function bytesToHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
-  if (!HEX_PATTERN.test(hex)) throw new RangeError('Expected an even number of hex digits');
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
-}
-
 /**
  * Compares two hex texts in time that does not depend on where they first differ,
  * so a stored hash cannot be guessed digit by digit. Only the length, which is
@@ -60,7 +49,7 @@ export class PasswordHasher {
    * not hex (a damaged store) matches nothing rather than failing the caller.
    */
   async matches(password: string, saltHex: string, expectedHashHex: string): Promise<boolean> {
-    if (!HEX_PATTERN.test(saltHex)) return false;
+    if (!isHex(saltHex)) return false;
     return timingSafeEqualHex(await this.hash(password, saltHex), expectedHashHex);
   }
 }

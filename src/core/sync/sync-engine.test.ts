@@ -10,7 +10,8 @@ import { CheckInRecordModel } from '../../records/check-in-record-model';
 import { MedicalRecordModel } from '../../records/medical-record-model';
 import { WeightRecordModel } from '../../records/weight-record-model';
 import { preparedDatabase } from '../../test/prepared-database';
-import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
+import { createSyncAccount, signInToSyncAccount, type SyncAccountSession } from './sync-account-flow';
+import { syncSessionAt } from './sync-session';
 import { SyncApi } from './sync-api';
 import { OFFLINE, SyncApiError } from './sync-api-error';
 import { SyncEngine } from './sync-engine';
@@ -35,7 +36,7 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     await server.close();
   });
 
-  async function device(session: { name: string; token: string; encryptionKey: CryptoKey }, wrap: (connection: SqlConnection) => SqlConnection = (same) => same, through: SyncApi = api) {
+  async function device(session: SyncAccountSession, wrap: (connection: SqlConnection) => SqlConnection = (same) => same, through: SyncApi = api) {
     const opened = await MemorySqlConnection.open(await preparedDatabase());
     const connection = wrap(opened);
     await connection.execute([{ sql: 'UPDATE sync_clock SET device = lower(hex(randomblob(8)))' }]);
@@ -44,7 +45,7 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     const applied: string[] = [];
     const engine = new SyncEngine({
       connection, api: through, now: () => Date.now(), report: (status) => statuses.push(status), applied: (tables) => applied.push(...tables),
-    }, { origin: '', account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+    }, syncSessionAt('', session));
     return { connection, db, engine, statuses, applied };
   }
 
@@ -140,7 +141,7 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     // Signed in again, the same file carries on where it stopped.
     const again = await signInToSyncAccount(api, session.name, PASSWORD);
     const resumed = new SyncEngine({ connection: phone.connection, api, now: () => Date.now(), report: () => undefined, applied: () => undefined },
-      { origin: '', account: again.name, token: again.token, encryptionKey: again.encryptionKey });
+      syncSessionAt('', again));
     await resumed.sync();
     const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
     await tablet.engine.sync();

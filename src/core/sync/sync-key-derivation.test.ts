@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SyncError } from './sync-service';
+import { fieldName, recordName } from './opaque-keys';
 import { deriveSyncKeys, isAcceptableKdf, newKdfSettings, type KdfParameters } from './sync-key-derivation';
 
 // The cheapest parameters the server accepts, where a test derives several times.
 const FLOOR: KdfParameters = { algorithm: 'argon2id', memoryKiB: 7168, iterations: 5, parallelism: 1 };
 const SALT = new Uint8Array(16).fill(7);
+const GID = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 async function sealWith(key: CryptoKey) {
@@ -30,6 +32,7 @@ describe('deriveSyncKeys', () => {
     expect(hex(one.authKey)).toBe(hex(other.authKey));
     const sealed = await sealWith(one.encryptionKey);
     await expect(crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, other.encryptionKey, sealed.data)).resolves.toBeDefined();
+    expect(await fieldName(one.opaqueKey, 'weights', GID, 'weight')).toBe(await fieldName(other.opaqueKey, 'weights', GID, 'weight'));
   });
 
   it('reads a password composed differently on another keyboard as the same password', async () => {
@@ -81,5 +84,24 @@ describe('deriveSyncKeys', () => {
 
   it('accepts the most it allows', () => {
     expect(isAcceptableKdf(new Uint8Array(64), { algorithm: 'argon2id', memoryKiB: 256 * 1024, iterations: 64, parallelism: 16 })).toBe(true);
+  });
+});
+
+describe('opaque names', () => {
+  it('tell records and fields apart, file a deletion under its record, and cannot be made without the key', async () => {
+    const { authKey, opaqueKey } = await deriveSyncKeys('correct horse', SALT, FLOOR);
+    expect(opaqueKey).toMatchObject({ extractable: false, algorithm: { name: 'HMAC' } });
+    const names = await Promise.all([
+      fieldName(opaqueKey, 'weights', GID, 'weight'), fieldName(opaqueKey, 'weights', GID, 'note'),
+      fieldName(opaqueKey, 'exercises', GID, 'weight'), recordName(opaqueKey, 'weights', GID),
+    ]);
+    expect(new Set(names).size).toBe(4);
+    expect(names[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(await fieldName(opaqueKey, 'weights', GID, null)).toBe(names[3]);
+    // Parts are not simply run together: another split of the same letters is another name.
+    expect(await fieldName(opaqueKey, 'weight', `s${GID}`, 'weight')).not.toBe(names[0]);
+    // The server holds the authentication key's bytes: as an HMAC key they give other names.
+    const asKey = await crypto.subtle.importKey('raw', authKey, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    expect(await fieldName(asKey, 'weights', GID, 'weight')).not.toBe(names[0]);
   });
 });

@@ -20,6 +20,8 @@ export interface SyncKeys {
   readonly authKey: Uint8Array<ArrayBuffer>;
   /** Seals and opens the messages; it cannot be read out, and never leaves the device. */
   readonly encryptionKey: CryptoKey;
+  /** Names records, fields and photos to the server by an HMAC it cannot reverse; never leaves the device either. */
+  readonly opaqueKey: CryptoKey;
 }
 
 const SALT_BYTES = 16;
@@ -43,10 +45,11 @@ const MAX_MEMORY_KIB = 256 * 1024;
 const MAX_ITERATIONS = 64;
 const MAX_PARALLELISM = 16;
 
-// Distinct labels make the two keys independent: knowing the authentication key,
+// Distinct labels make the keys independent: knowing the authentication key,
 // as the server does, says nothing of the encryption key.
 const AUTH_INFO = new TextEncoder().encode('lumeno-sync/auth-key/v1');
 const ENCRYPTION_INFO = new TextEncoder().encode('lumeno-sync/encryption-key/v1');
+const OPAQUE_INFO = new TextEncoder().encode('lumeno-sync/opaque-key/v1');
 
 const BAD_PARAMETERS_MESSAGE = '同步账号的密钥参数无效';
 
@@ -93,7 +96,9 @@ export async function deriveSyncKeys(password: string, salt: Uint8Array, kdf: Kd
     const authKey = new Uint8Array(await crypto.subtle.deriveBits(hkdf(AUTH_INFO), base, AUTH_KEY_BITS));
     const encryptionKey = await crypto.subtle.deriveKey(
       hkdf(ENCRYPTION_INFO), base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    return { authKey, encryptionKey };
+    const opaqueKey = await crypto.subtle.deriveKey(
+      hkdf(OPAQUE_INFO), base, { name: 'HMAC', hash: 'SHA-256', length: 256 }, false, ['sign']);
+    return { authKey, encryptionKey, opaqueKey };
   } finally {
     master.fill(0);
   }

@@ -47,20 +47,23 @@ function setup(worker = standInWorker(), origin = ORIGIN, answer = SERVICE_ANSWE
   return { service, storage, secure, changed, probes, ...worker };
 }
 
-const key = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+const keys = async () => ({
+  encryptionKey: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+  opaqueKey: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+});
 
 describe('WorkerSyncService', () => {
   it('signs in through the worker, keeps the session and key, starts syncing, and passes on what the worker reports', async () => {
-    const encryptionKey = await key();
+    const sessionKeys = await keys();
     const worker = standInWorker((request) =>
-      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), encryptionKey } } : null);
+      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), ...sessionKeys } } : null);
     const { service, storage, sent, hear, changed } = setup(worker);
     await service.start();
     expect(service.status.phase).toBe('off');
 
     await service.signIn('小林', 'correct horse');
     expect(sent.map((request) => request.type)).toEqual(['sync-sign-in', 'sync-start', 'sync-visible']);
-    expect(await storage.getSyncSession()).toEqual({ account: '小林', token: 't'.repeat(43), encryptionKey });
+    expect(await storage.getSyncSession()).toEqual({ account: '小林', token: 't'.repeat(43), ...sessionKeys });
     hear({ type: 'sync-status', status: { phase: 'idle', account: '小林', lastSyncedAt: 5, error: null, progress: null, needsSignIn: false } });
     expect(service.status).toMatchObject({ phase: 'idle', lastSyncedAt: 5 });
     hear({ type: 'sync-applied', tables: ['check_in_records', 'exercise_types', 'exercises', 'users'] });
@@ -77,7 +80,7 @@ describe('WorkerSyncService', () => {
 
   it('resumes a stored session at start without asking the server, and forgets it when switched off', async () => {
     const { service, storage, sent, probes } = setup();
-    await storage.saveSyncSession({ account: '小林', token: 't'.repeat(43), encryptionKey: await key() });
+    await storage.saveSyncSession({ account: '小林', token: 't'.repeat(43), ...(await keys()) });
     await service.start();
     expect(probes).toEqual([]);
     expect(sent.map((request) => request.type)).toEqual(['sync-start', 'sync-visible']);
@@ -90,9 +93,9 @@ describe('WorkerSyncService', () => {
   });
 
   it('tells the worker whether the app is in view: at each start of sync, and whenever it changes while syncing', async () => {
-    const encryptionKey = await key();
+    const sessionKeys = await keys();
     const worker = standInWorker((request) =>
-      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), encryptionKey } } : null);
+      request.type === 'sync-sign-in' ? { type: 'sync-signed-in', id: request.id, session: { name: '小林', token: 't'.repeat(43), ...sessionKeys } } : null);
     let moments: SyncMoments | null = null;
     const { service, sent } = setup(worker, ORIGIN, SERVICE_ANSWER, (watched) => (moments = watched));
     await service.start();

@@ -8,6 +8,7 @@ import type { SyncChannel, SyncEvent } from './sync-channel';
 import { SyncError, type SyncService } from './sync-service';
 import { isAllowedSyncOrigin } from './sync-origin';
 import { SYNC_OFF, type SyncStatus } from './sync-status';
+import { syncSessionAt } from './sync-session';
 
 /** Which screens show a synced table. */
 const AREA_OF_TABLE: Readonly<Record<string, RecordArea>> = {
@@ -59,7 +60,7 @@ export class WorkerSyncService implements SyncService {
   async start(): Promise<void> {
     const stored = await this.deps.storage.getSyncSession();
     // A device that syncs keeps syncing, even when it starts offline: only one that does not asks the server.
-    if (stored) await this._begin({ name: stored.account, token: stored.token, encryptionKey: stored.encryptionKey }, false);
+    if (stored) await this._begin({ ...stored, name: stored.account }, false);
     else if (!this.api || !(await this.api.probe())) this._set({ ...SYNC_OFF, phase: 'unsupported' });
     this._watch();
   }
@@ -137,14 +138,12 @@ export class WorkerSyncService implements SyncService {
   }
 
   private async _begin(session: SyncAccountSession, signedIn: boolean): Promise<void> {
-    if (signedIn) await this.deps.storage.saveSyncSession({ account: session.name, token: session.token, encryptionKey: session.encryptionKey });
+    const workerSession = syncSessionAt(this.deps.origin, session);
+    if (signedIn) await this.deps.storage.saveSyncSession(workerSession);
     const channel = await this._channel();
     this.token = session.token;
     this._set({ phase: 'syncing', account: session.name, lastSyncedAt: null, error: null, progress: null, needsSignIn: false });
-    channel.send({
-      type: 'sync-start',
-      session: { origin: this.deps.origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey },
-    });
+    channel.send({ type: 'sync-start', session: workerSession });
     // The worker takes the app to be in view until told: one started while hidden hears so at once.
     channel.send({ type: 'sync-visible', visible: this.visible });
   }

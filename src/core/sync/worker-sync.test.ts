@@ -10,6 +10,7 @@ import { preparedDatabase } from '../../test/prepared-database';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import { SyncApi } from './sync-api';
 import type { SyncAccountSession } from './sync-account-flow';
+import { syncSessionAt } from './sync-session';
 import type { SyncEvent } from './sync-channel';
 import { WorkerSync } from './worker-sync';
 
@@ -56,7 +57,7 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     const phases = () => events.flatMap((event) => (event.type === 'sync-status' ? [event.status.phase] : []));
     const idle = () => phases().includes('idle');
     const openStreams = () => streams().filter((request) => !request.signal.aborted).length;
-    sync.handle({ type: 'sync-start', session: { origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey } });
+    sync.handle({ type: 'sync-start', session: syncSessionAt(origin, session) });
     await expect.poll(idle, { timeout: 10_000 }).toBe(true);
     /** No round runs now, nor was one asked for in the last moments. */
     const settled = async () => {
@@ -114,7 +115,7 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     const opened = () => made.filter((request) => request.token === session.token).map((request) => request.path);
     const sync = new WorkerSync(connection, () => undefined);
     sync.handle({ type: 'sync-visible', visible: false });
-    sync.handle({ type: 'sync-start', session: { origin, account: session.name, token: session.token, encryptionKey: session.encryptionKey } });
+    sync.handle({ type: 'sync-start', session: syncSessionAt(origin, session) });
     await expect.poll(() => opened().includes('/api/sync/messages')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(opened()).not.toContain('/api/sync/events');
