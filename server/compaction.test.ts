@@ -40,9 +40,9 @@ describe.each(BACKENDS)('compaction on $name', (backend) => {
     const { rows: [{ id }] } = await db.query<{ id: string | number }>('SELECT id FROM accounts WHERE name = $1', [name]);
     return { id: String(id), device: await signIn(), signIn };
   }
-  const push = async (headers: Record<string, string>, changes: Change[]) => {
+  const push = async (headers: Record<string, string>, changes: Change[], through = app) => {
     const messages = changes.map(({ key, record, wall }) => ({ id: randomUUID(), timestamp: at(wall), data: b64(randomBytes(8)), key, record }));
-    const response = await app.inject({ method: 'POST', url: '/api/sync/messages', headers, payload: { messages } });
+    const response = await through.inject({ method: 'POST', url: '/api/sync/messages', headers, payload: { messages } });
     expect(response.statusCode).toBe(200);
     return response.json<{ results: { seq: number }[] }>().results.map((result) => result.seq);
   };
@@ -144,6 +144,21 @@ describe.each(BACKENDS)('compaction on $name', (backend) => {
     const { rows } = await db.query<{ key: string; ts: string }>(
       `SELECT encode(key, 'hex') AS key, client_timestamp AS ts FROM messages WHERE account_id = $1`, [id]);
     expect(rows.map((row) => `${row.key}@${row.ts}`).sort()).toEqual(changes.filter(counts).map((change) => `${change.key}@${at(change.wall)}`).sort());
+  });
+
+  it('compacts an account once a push comes a few minutes after its last compaction', async () => {
+    const compacting = await testServer(db, { now: () => clock, compaction: { afterPushMs: 5 * 60_000, sweepMs: null } });
+    const { id, device } = await account();
+    await db.query('UPDATE accounts SET compacted_at = $2 WHERE id = $1', [id, clock]);
+    await push(device, [edit(field, record, 1)], compacting);
+    clock = new Date(clock.getTime() + 4 * 60_000);
+    await push(device, [edit(field, record, 2)], compacting);
+    expect(await kept(id)).toEqual([1, 2]);
+    clock = new Date(clock.getTime() + 60_000);
+    await push(device, [edit(field, record, 3)], compacting);
+    // Closing waits for the compaction the push started.
+    await compacting.close();
+    expect(await kept(id)).toEqual([3]);
   });
 
   it('sweeps every account with something to remove', async () => {
