@@ -96,18 +96,14 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
     await put(headers, photo);
     // Uploaded ahead of its message, it is unnamed until the message comes.
     expect(await unnamedSince(address)).toEqual([clock]);
-    await push(headers, field, record, [address]);
-    expect(await unnamedSince(address)).toEqual([null]);
-    const replaced = new Date(clock.getTime() + 1000);
-    clock = replaced;
-    await push(headers, field, record);
-    expect(await unnamedSince(address)).toEqual([replaced]);
-    await push(headers, otherField, record, [address]);
-    expect(await unnamedSince(address)).toEqual([null]);
-    const deleted = new Date(clock.getTime() + 1000);
-    clock = deleted;
-    await push(headers, record, record);
-    expect(await unnamedSince(address)).toEqual([deleted]);
+    // Named, superseded by an edit naming nothing, named by another field, then its record deleted.
+    const steps = [[field, [address], true], [field, [], false], [otherField, [address], true], [record, [], false]] as const;
+    for (const [key, blobs, named] of steps) {
+      clock = new Date(clock.getTime() + 1000);
+      await push(headers, key, record, [...blobs]);
+      expect(await unnamedSince(address)).toEqual([named ? null : clock]);
+    }
+    const deleted = clock;
 
     clock = new Date(deleted.getTime() + 30 * DAY - 1000);
     await sweep(db, clock);
