@@ -112,6 +112,18 @@ describe.each(BACKENDS)('compaction on $name', (backend) => {
     expect((await pull(tablet, 4)).statusCode).toBe(200);
   });
 
+  it('keeps the claim of a device that goes on pulling at the same position', async () => {
+    const { id, device: phone, signIn } = await account();
+    const tablet = await signIn();
+    await push(phone, [edit(field, record, 1), edit(field, record, 2), edit(field, record, 3)]);
+    for (const step of [0, CLAIM_MS / 2]) {
+      clock = new Date(clock.getTime() + step);
+      expect((await pull(tablet, 1)).statusCode).toBe(200);
+    }
+    clock = new Date(clock.getTime() + CLAIM_MS / 2 + DAY);
+    expect(await compactAccount(db, id, clock)).toMatchObject({ floor: 1, removedMessages: 1 });
+  });
+
   it('asks a new session inside compacted history to start again, and not one reading it from the start', async () => {
     const { id, device, signIn } = await account();
     await push(device, [edit(field, record, 1), edit(field, record, 2), edit(other, record, 3), edit(other, record, 4)]);
