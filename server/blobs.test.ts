@@ -44,7 +44,7 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
     db = await openMigrated(backend);
     app = await testServer(db, {
       now: () => clock,
-      limits: { blobBytes: BLOB_BYTES, quotaBytes: QUOTA, accountsPerAddress: 100, addressesPerCheck: 3, sessionIdleMs: 365 * DAY },
+      limits: { blobBytes: BLOB_BYTES, quotaBytes: QUOTA, accountsPerAddress: 100, addressesPerCheck: 3, sessionIdleMs: 365 * DAY, bodyBytes: 1024 },
       compaction: { afterPushMs: null, sweepMs: null },
     });
   });
@@ -80,6 +80,7 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
     ['a JSON body', (headers) => request({ method: 'PUT', url: `/api/sync/blobs/${'0'.repeat(64)}`, headers, payload: { photo: 1 } }), 415, 'unsupported_media_type'],
     ['no session', () => put({}, randomBytes(10)), 401, 'no_session'],
     ['a check of more addresses than it takes', (headers) => missing(headers, ['a', 'b', 'c', 'd'].map((c) => c.repeat(64))), 400, 'invalid_request'],
+    ['a check larger than a request may be', (headers) => missing(headers, Array.from({ length: 20 }, () => addressOf(randomBytes(4)))), 413, 'body_too_large'],
     ['a check of upper-case hex', (headers) => missing(headers, ['A'.repeat(64)]), 400, 'invalid_request'],
   ])('refuses %s, storing nothing', async (_label, send, status, error) => {
     const headers = await signUp();
