@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweep } from './compaction.js';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, hex64, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, clockAt, hex64, newAccount, openMigrated, testServer } from './test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const BLOB_BYTES = 64 * 1024;
@@ -33,7 +33,7 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
   /** Pushes one change of `key` of `record` naming `blobs`; a deletion when the key is the record. */
   const push = async (headers: Record<string, string>, key: string, record: string, blobs: string[] = []) => {
     wall += 1;
-    const message = { id: randomUUID(), timestamp: `${String(wall).padStart(15, '0')}-000000-${'b'.repeat(16)}`, data: b64(randomBytes(8)), key, record, blobs };
+    const message = { id: randomUUID(), timestamp: clockAt(wall), data: b64(randomBytes(8)), key, record, blobs };
     expect((await request({ method: 'POST', url: '/api/sync/messages', headers, payload: { messages: [message] } })).statusCode).toBe(200);
   };
   const unnamedSince = async (address: string) => (await db.query<{ unnamed_since: Date | null }>(

@@ -3,11 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLAIM_MS, compactAccount, sweep } from './compaction.js';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, hex64, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, clockAt as at, hex64, newAccount, openMigrated, testServer } from './test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-/** A device's timestamp: wall milliseconds, a counter and the device, sorting as text. */
-const at = (wall: number) => `${String(wall).padStart(15, '0')}-000000-${'a'.repeat(16)}`;
 
 /** A change to push: the field `key` of `record` at wall time `wall`; a deletion when the key is the record. */
 interface Change { key: string; record: string; wall: number }

@@ -7,7 +7,7 @@ import { base64Length } from './limits.js';
 import { claimPosition } from './pull-claims.js';
 import { sessionHook } from './session-hook.js';
 import { recordSuperseded } from './superseded.js';
-import { base64Bytes, BASE64_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
+import { base64Bytes, BASE64_PATTERN, CLOCK_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
 
 interface PushedMessage { id: string; timestamp: string; data: string; key: string; record: string; blobs?: string[] }
 interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array; after_count: string | number }
@@ -36,7 +36,7 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
               additionalProperties: false,
               properties: {
                 id: { type: 'string', pattern: UUID_PATTERN },
-                timestamp: { type: 'string', minLength: 1, maxLength: 100 },
+                timestamp: { type: 'string', pattern: CLOCK_PATTERN },
                 data: { type: 'string', minLength: 4, maxLength: base64Length(limits.messageBytes), pattern: BASE64_PATTERN },
                 key: { type: 'string', pattern: HEX64_PATTERN },
                 record: { type: 'string', pattern: HEX64_PATTERN },

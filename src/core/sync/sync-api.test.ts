@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from '../../../server/database.js';
-import { BACKENDS, hex64, openMigrated, testServer } from '../../../server/test-support.js';
+import { BACKENDS, clockAt, hex64, openMigrated, testServer } from '../../../server/test-support.js';
 import { bytesToHex } from '../text/hex';
 import { openMessage, sealMessage } from './message-cipher';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
@@ -25,7 +25,7 @@ const addressOf = async (bytes: Uint8Array<ArrayBuffer>) => bytesToHex(new Uint8
 /** A message to push; its plaintext rides along for the checks, and must not reach the server. */
 async function sealed(key: CryptoKey, body: string): Promise<OutgoingMessage & { body: string }> {
   const id = crypto.randomUUID();
-  return { id, timestamp: `${Date.now()}-0000-phone`, data: await sealMessage(key, id, utf8(body)), key: hex64(), record: hex64(), body };
+  return { id, timestamp: clockAt(), data: await sealMessage(key, id, utf8(body)), key: hex64(), record: hex64(), body };
 }
 
 /** Rejects as a person would be told: a `SyncError` with this message. */
