@@ -37,6 +37,8 @@ export interface PullAnswer {
   readonly lastSeq: number;
   /** Whether more messages wait beyond this page. */
   readonly more: boolean;
+  /** How many of the account's messages come after this page; absent from a server that does not count them. */
+  readonly remaining?: number;
 }
 
 const SERVICE = 'lumeno-sync';
@@ -147,6 +149,7 @@ export class SyncApi {
     const answer = await this.request('GET', `/api/sync/messages?${query}`, { token });
     const { body } = answer;
     if (!isRecord(body) || !Array.isArray(body.messages) || !isSeq(body.lastSeq) || typeof body.more !== 'boolean') throw badAnswer(answer);
+    if (body.remaining !== undefined && !isSeq(body.remaining)) throw badAnswer(answer);
     let previous = after;
     const messages = body.messages.map((message: unknown) => {
       // Sequence numbers only rise past `after`: anything else would apply messages twice or skip some.
@@ -158,7 +161,7 @@ export class SyncApi {
     });
     // "More" with nothing in the page would have the device ask again for ever.
     if (body.lastSeq < previous || (body.more && messages.length === 0)) throw badAnswer(answer);
-    return { messages, lastSeq: body.lastSeq, more: body.more };
+    return { messages, lastSeq: body.lastSeq, more: body.more, ...(body.remaining === undefined ? {} : { remaining: body.remaining }) };
   }
 
   /** Ends this device's session. A session the server no longer knows is ended already. */
