@@ -33,3 +33,17 @@ export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt:
 
 /** Whether sync is switched on here: running, waiting or failing, but neither off nor unavailable. */
 export const isSyncOn = ({ phase }: SyncStatus): boolean => phase !== 'off' && phase !== 'unsupported';
+
+const COUNT = new Intl.NumberFormat('zh-CN');
+
+/** How far a long sync has come, e.g. "正在同步 1,234 / 18,250"; null while none is counted. */
+export function syncProgressText({ phase, progress }: SyncStatus): string | null {
+  if (phase !== 'syncing' || !progress) return null;
+  return `正在同步 ${COUNT.format(progress.done)} / ${COUNT.format(progress.total)}`;
+}
+
+/** Share of a long sync done, 0 to 1; null when none is counted. */
+export function syncProgressFraction({ phase, progress }: SyncStatus): number | null {
+  if (phase !== 'syncing' || !progress || progress.total <= 0) return null;
+  return Math.min(1, Math.max(0, progress.done / progress.total));
+}
