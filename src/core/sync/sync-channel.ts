@@ -43,7 +43,7 @@ export type SyncEvent =
   /** The server has the local sign-in. */
   | { readonly type: 'sync-local-account-sent'; readonly credentials: AccountCredentials }
   /** A local sign-in came in, checked. */
-  | { readonly type: 'sync-local-account-heard'; readonly shared: SharedLocalAccount };
+  | { readonly type: 'sync-local-account-heard'; readonly arrival: SharedLocalAccount };
 
 const isSyncMessage = (message: object): boolean =>
   'type' in message && typeof message.type === 'string' && message.type.startsWith('sync-');

@@ -4,6 +4,8 @@ import type { RecordArea, RecordsChanged } from '../events/records-changed';
 import type { StorageService } from '../storage/storage-service';
 import { SyncApi, type FetchFunction } from './sync-api';
 import type { SyncAccountSession } from './sync-account-flow';
+import { errorMessage } from '../errors/error-message';
+import { logger } from '../log/log';
 import { LocalAccountArrivals } from './local-account-arrivals';
 import type { RecordCounts, SyncChannel, SyncEvent, SyncRequest } from './sync-channel';
 import { SyncError, type MergeQuestion, type SyncService } from './sync-service';
@@ -16,6 +18,8 @@ const AREA_OF_TABLE: Readonly<Record<string, RecordArea>> = {
   check_in_records: 'checkIns', exercises: 'exercises', exercise_types: 'exercises', weights: 'weights',
   medical_records: 'medicalRecords', users: 'user', notifications: 'notifications',
 };
+
+const log = logger('WorkerSyncService');
 
 /** The worker's answers to one request, matched to it by its id. */
 type AnsweredEvent = Extract<SyncEvent, { readonly id: number }>;
@@ -197,7 +201,7 @@ export class WorkerSyncService implements SyncService {
     // The worker takes the app to be in view until told: one started while hidden hears so at once.
     channel.send({ type: 'sync-visible', visible: this.visible });
     // The account hears this device's sign-in when it joins, and again whenever it changed while away.
-    void this.localAccount.share().catch(() => undefined);
+    void this.localAccount.share().catch((error: unknown) => log.warn(`the sign-in was not shared: ${errorMessage(error)}`));
   }
 
   private _hear(event: SyncEvent): void {
@@ -207,11 +211,11 @@ export class WorkerSyncService implements SyncService {
       return;
     }
     if (event.type === 'sync-local-account-sent') {
-      void this.localAccount.sent(event.credentials).catch(() => undefined);
+      void this.localAccount.sent(event.credentials).catch((error: unknown) => log.warn(`the shared sign-in was not noted: ${errorMessage(error)}`));
       return;
     }
     if (event.type === 'sync-local-account-heard') {
-      void this.localAccount.heard(event.shared).catch(() => undefined);
+      void this.localAccount.heard(event.arrival).catch((error: unknown) => log.warn(`an arriving sign-in was not kept: ${errorMessage(error)}`));
       return;
     }
     const areas = new Set(event.tables.map((table) => AREA_OF_TABLE[table]).filter((area) => area !== undefined));

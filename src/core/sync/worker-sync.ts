@@ -26,7 +26,7 @@ export class WorkerSync {
     this.localAccount = new LocalAccountSync({
       connection,
       sent: (credentials) => post({ type: 'sync-local-account-sent', credentials }),
-      heard: (shared) => post({ type: 'sync-local-account-heard', shared }),
+      heard: (arrival) => post({ type: 'sync-local-account-heard', arrival }),
     });
   }
 
