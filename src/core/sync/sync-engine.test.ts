@@ -125,26 +125,6 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     expect(Number(position.rows[0].pulled)).toBe(Number(last.last_seq));
   });
 
-  it('counts a first download by the messages applied, out of those the server says remain', async () => {
-    const name = `小陈-${crypto.randomUUID().slice(0, 8)}`;
-    const phone = await device(await createSyncAccount(api, name, PASSWORD));
-    for (let day = 0; day < 300; day += 1) await weighIn(phone.db, 60 + day / 100);
-    await phone.engine.sync();
-    const { rows: [last] } = await server.query<{ last_seq: string }>('SELECT last_seq FROM accounts WHERE name = $1', [name]);
-    // The server counts what lies beyond each page; this one stands in for it.
-    const remaining = Object.create(api) as SyncApi;
-    remaining.pull = async (...args) => {
-      const answer = await api.pull(...args);
-      return { ...answer, remaining: Number(last.last_seq) - answer.lastSeq };
-    };
-    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD), undefined, remaining);
-    await tablet.engine.sync();
-    const total = Number(last.last_seq);
-    expect(total).toBeGreaterThan(1000);
-    expect(tablet.statuses.flatMap((status) => (status.progress ? [status.progress] : []))).toEqual([{ done: 500, total }, { done: 1000, total }]);
-    expect(tablet.statuses.at(-1)).toMatchObject({ phase: 'idle', progress: null });
-  });
-
   it('after every device was signed out, waits for the password again, keeping the records and the changes not yet sent', async () => {
     const session = await newAccount();
     const phone = await device(session);

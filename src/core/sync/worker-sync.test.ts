@@ -149,6 +149,31 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     expect(clock.rows[0]).toEqual({ capturing: 0, pulled: 0 });
   });
 
+  it('counts a first download by the messages applied, out of those the server says remain', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const name = `小陈-${crypto.randomUUID().slice(0, 8)}`;
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), []);
+    for (let day = 0; day < 300; day += 1) await addWeight(phone.db, 60 + day / 100);
+    phone.sync.handle({ type: 'sync-now' });
+    await expect.poll(() => phone.pushed(), { timeout: 10_000 }).toBe(true);
+    await phone.sync.pause();
+    const { rows: [last] } = await server.query<{ last_seq: string }>('SELECT last_seq FROM accounts WHERE name = $1', [name]);
+    const total = Number(last.last_seq);
+    // The server counts what lies beyond each page; this stands in for it.
+    const original = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: string | URL | Request, init?: RequestInit) => {
+      const response = await original(input, init);
+      if (!String(input).includes('/api/sync/messages?')) return response;
+      const answer = (await response.json()) as { lastSeq: number };
+      return Response.json({ ...answer, remaining: total - answer.lastSeq });
+    });
+    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD), []);
+    const counted = tablet.events.flatMap((event) => (event.type === 'sync-status' && event.status.progress ? [event.status.progress] : []));
+    expect(total).toBeGreaterThan(1000);
+    expect(counted).toEqual([{ done: 500, total }, { done: 1000, total }]);
+    await tablet.sync.pause();
+  });
+
   it('opens no stream while the app is hidden, even when sync starts then', async () => {
     const api = new SyncApi(origin, (url, init) => fetch(url, init));
     const session = await createSyncAccount(api, `小郑-${crypto.randomUUID().slice(0, 8)}`, PASSWORD);
