@@ -29,7 +29,7 @@ export type SyncRequest =
   /** Before joining: how many records this device holds, and how many the account does. */
   | { readonly type: 'sync-count'; readonly id: number; readonly session: SyncSession };
 
-/** Both sides' records, as a device about to join counts them; the account's is not read (0) while the device holds none. */
+/** Both sides' records, as a device about to join counts them; the account's is not read (0) while the device holds none, or has joined it already. */
 export interface RecordCounts { readonly local: number; readonly account: number }
 
 /** Database worker → main thread. */

@@ -147,6 +147,11 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     expect(await weights(db)).toEqual([70]);
     const [clock] = await connection.execute([{ sql: 'SELECT capturing, pulled FROM sync_clock' }]);
     expect(clock.rows[0]).toEqual({ capturing: 0, pulled: 0 });
+
+    // Signing in again to the account it has joined, the phone has nothing to merge and reads nothing.
+    const again = new WorkerSync(phone.connection, (event) => events.push(event));
+    again.handle({ type: 'sync-count', id: 8, session: syncSessionAt(origin, await signInToSyncAccount(api, name, PASSWORD)) });
+    await expect.poll(() => events.find((event) => event.type === 'sync-counted' && event.id === 8)).toEqual({ type: 'sync-counted', id: 8, counts: { local: 2, account: 0 } });
   });
 
   it('counts a first download by the messages applied, out of those the server says remain', async () => {

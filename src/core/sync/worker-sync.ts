@@ -70,14 +70,16 @@ export class WorkerSync {
   /**
    * Reads the account through without applying anything, before the person
    * agrees to join it; the local sign-in in it is not taken until then. A
-   * device with no records of its own has nothing to merge and reads nothing:
-   * a new device would otherwise download everything twice.
+   * device with no records of its own has nothing to merge and reads nothing
+   * (a new device would otherwise download everything twice), nor does one
+   * signing in again to the account it has joined already.
    */
   private async _count(id: number, session: SyncSession): Promise<void> {
     try {
-      const [counted] = await this.connection.execute([LOCAL_RECORD_COUNT]);
+      const [counted, clock] = await this.connection.execute([LOCAL_RECORD_COUNT, { sql: 'SELECT capturing FROM sync_clock WHERE id = 1' }]);
       const local = Number(counted.rows[0].n);
-      const account = local === 0 ? 0 : await this._engine(new SyncApi(session.origin, fetch), session, false).countAccountRecords();
+      const joined = clock.rows[0]?.capturing === 1;
+      const account = local === 0 || joined ? 0 : await this._engine(new SyncApi(session.origin, fetch), session, false).countAccountRecords();
       this.post({ type: 'sync-counted', id, counts: { local, account } });
     } catch (error) {
       this.post({ type: 'sync-counted', id, refusal: error instanceof SyncApiError ? error.message : `同步失败：${errorMessage(error)}` });
