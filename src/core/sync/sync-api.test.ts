@@ -237,6 +237,7 @@ describe('the sync API against a server that is not the sync server', () => {
     ['more to come with an empty page', 'GET /api/sync/messages', json({ messages: [], lastSeq: 5, more: true }), (a) => a.pull(token, 5)],
     ['a message that is not a message', 'GET /api/sync/messages', json({ messages: [message(6, { data: 17 })], lastSeq: 6, more: false }), (a) => a.pull(token, 5)],
     ['a sequence number that is text', 'GET /api/sync/messages', json({ messages: [], lastSeq: '5', more: false }), (a) => a.pull(token, 5)],
+    ['a count of what remains that is no count', 'GET /api/sync/messages', json({ messages: [], lastSeq: 5, more: false, remaining: -1 }), (a) => a.pull(token, 5)],
     ['a page of HTML', 'GET /api/sync/messages', { status: 200, type: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }, (a) => a.pull(token, 5)],
   ])('takes %s as a failure, not as data', async (_case, route, reply, call) => {
     replies.set(route, reply);

@@ -36,10 +36,13 @@ export const isSyncOn = ({ phase }: SyncStatus): boolean => phase !== 'off' && p
 
 const COUNT = new Intl.NumberFormat('zh-CN');
 
+/** A count as the screens write it, with thousands separators: "18,250". */
+export const countText = (count: number): string => COUNT.format(count);
+
 /** How far a long sync has come, e.g. "正在同步 1,234 / 18,250"; null while none is counted. */
 export function syncProgressText({ phase, progress }: SyncStatus): string | null {
   if (phase !== 'syncing' || !progress) return null;
-  return `正在同步 ${COUNT.format(progress.done)} / ${COUNT.format(progress.total)}`;
+  return `正在同步 ${countText(progress.done)} / ${countText(progress.total)}`;
 }
 
 /** Share of a long sync done, 0 to 1; null when none is counted. */

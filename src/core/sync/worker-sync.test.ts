@@ -132,7 +132,7 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     const phone = await device(await createSyncAccount(api, name, PASSWORD), watchRequests());
     for (const weight of [60, 61, 62]) await addWeight(phone.db, weight);
     const [first] = await phone.db.weights.getAllWeights();
-    await phone.db.weights.deleteWeight(first.id!);
+    await phone.db.weights.deleteWeight(first.id);
     phone.sync.handle({ type: 'sync-now' });
     await expect.poll(() => phone.pushed(), { timeout: 10_000 }).toBe(true);
     await phone.sync.pause();
@@ -168,7 +168,7 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     const original = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: string | URL | Request, init?: RequestInit) => {
       const response = await original(input, init);
-      if (!String(input).includes('/api/sync/messages?')) return response;
+      if (!response.url.includes('/api/sync/messages?')) return response;
       const answer = (await response.json()) as { lastSeq: number };
       return Response.json({ ...answer, remaining: total - answer.lastSeq });
     });

@@ -4,11 +4,11 @@ import { SyncSignInForm } from '../forms/sync-sign-in-form';
 import { logger } from '../log/log';
 import type { RecordCounts } from '../sync/sync-channel';
 import { SyncError, type SyncService } from '../sync/sync-service';
+import { countText } from '../sync/sync-status';
 import type { Overlays } from './overlays';
 import type { Snackbars } from './snackbar';
 
 const log = logger('SyncSignIn');
-const COUNT = new Intl.NumberFormat('zh-CN');
 
 export interface SyncSignInDeps {
   readonly sync: SyncService;
@@ -24,7 +24,7 @@ export interface SyncSignInDeps {
 export const syncFailureMessage = (error: unknown): string => (error instanceof SyncError ? error.message : '请稍后重试');
 
 export const mergeQuestionText = ({ local, account }: RecordCounts): string =>
-  `本设备有 ${COUNT.format(local)} 条记录，同步账号中有 ${COUNT.format(account)} 条记录。登录后两边的记录将合并。`;
+  `本设备有 ${countText(local)} 条记录，同步账号中有 ${countText(account)} 条记录。登录后两边的记录将合并。`;
 
 /**
  * The sync sign-in sheet's state and submission, wherever the sheet opens:
