@@ -74,7 +74,8 @@ export class WorkerSyncService implements SyncService {
   }
 
   async start(): Promise<void> {
-    await this.localAccount.load();
+    // What was on offer shows again once it can be read; sync starts either way.
+    await this.localAccount.load().catch((error: unknown) => log.warn(`the offered sign-in was not read: ${errorMessage(error)}`));
     const stored = await this.deps.storage.getSyncSession();
     // A device that syncs keeps syncing, even when it starts offline: only one that does not asks the server.
     if (stored) await this._begin({ ...stored, name: stored.account }, false);
