@@ -8,7 +8,8 @@ import { Registry } from '../core/registry/registry';
 import type { AppServices } from '../core/services/app-services';
 import type { Navigation } from '../core/navigation/navigation';
 import type { RoutePath } from '../core/navigation/route-paths';
-import { type SyncService, SyncError } from '../core/sync/sync-service';
+import type { RecordCounts } from '../core/sync/sync-channel';
+import { type MergeQuestion, type SyncService, SyncError } from '../core/sync/sync-service';
 import { SYNC_OFF, type SyncStatus } from '../core/sync/sync-status';
 import type { Clock } from '../core/time/clock';
 import { DayChange, type DayChangeHost } from '../core/time/day-change';
@@ -69,7 +70,7 @@ export class FixedClock implements Clock {
 }
 
 export type SyncCall =
-  | { readonly op: 'start' | 'syncNow' | 'turnOff' | 'signOutEverywhere' | 'deleteEverywhere' }
+  | { readonly op: 'start' | 'syncNow' | 'turnOff' | 'signOutEverywhere' | 'deleteEverywhere' | 'useOfferedLocalAccount' | 'keepOwnLocalAccount' | 'shareLocalAccount' }
   | { readonly op: 'createAccount' | 'signIn'; readonly name: string; readonly password: string };
 
 /**
@@ -79,11 +80,14 @@ export type SyncCall =
  */
 export class FakeSyncService implements SyncService {
   status: SyncStatus = SYNC_OFF;
+  localAccountOffer: string | null = null;
+  /** What a sign-in counts on both sides; a merge is asked about when both hold records. */
+  counts: RecordCounts = { local: 0, account: 0 };
   readonly calls: SyncCall[] = [];
   private failure: Error | null = null;
 
   constructor() {
-    makeObservable(this, { status: observableRef, setStatus: action });
+    makeObservable(this, { status: observableRef, localAccountOffer: observableRef, setStatus: action });
   }
 
   setStatus(change: Partial<SyncStatus>): void {
@@ -109,9 +113,27 @@ export class FakeSyncService implements SyncService {
     return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null, needsSignIn: false }));
   }
 
-  signIn(name: string, password: string): Promise<void> {
+  async signIn(name: string, password: string, confirmMerge: MergeQuestion = () => Promise.resolve(true)): Promise<boolean> {
     this.calls.push({ op: 'signIn', name, password });
-    return this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null, needsSignIn: false }));
+    const { local, account } = this.counts;
+    if (local > 0 && account > 0 && !(await confirmMerge(this.counts))) return false;
+    await this.settle(() => this.setStatus({ phase: 'syncing', account: name, error: null, needsSignIn: false }));
+    return true;
+  }
+
+  useOfferedLocalAccount(): Promise<void> {
+    this.calls.push({ op: 'useOfferedLocalAccount' });
+    return this.settle(() => (this.localAccountOffer = null));
+  }
+
+  keepOwnLocalAccount(): Promise<void> {
+    this.calls.push({ op: 'keepOwnLocalAccount' });
+    return this.settle(() => (this.localAccountOffer = null));
+  }
+
+  shareLocalAccount(): Promise<void> {
+    this.calls.push({ op: 'shareLocalAccount' });
+    return Promise.resolve();
   }
 
   syncNow(): void {

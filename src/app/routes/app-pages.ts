@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '../../core/navigation/route';
 import { ROUTE_NAMES, type RouteName } from '../../core/navigation/route-paths';
+import { FirstSyncBinding } from '../../modules/auth/bindings/first-sync-binding';
 import { LoginBinding } from '../../modules/auth/bindings/login-binding';
 import { AccountLoginPage } from '../../modules/auth/views/account-login-page';
 import { LoginPage } from '../../modules/auth/views/login-page';
@@ -34,6 +35,12 @@ const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
   '/login': { page: () => createElement(LoginPage), binding: LoginBinding, public: true, sessionless: true },
   '/account-login': { page: () => createElement(AccountLoginPage), public: true, sessionless: true },
   '/register': { page: () => createElement(RegisterPage), public: true, sessionless: true },
+  '/first-sync': {
+    page: lazyPage(async () => (await import('../../modules/auth/views/first-sync-page')).FirstSyncPage),
+    binding: FirstSyncBinding,
+    public: true,
+    sessionless: true,
+  },
   '/user-agreement': { page: () => createElement(AgreementPage, { type: 'user-agreement' }), public: true },
   '/privacy-policy': { page: () => createElement(AgreementPage, { type: 'privacy-policy' }), public: true },
   '/main': { page: () => createElement(MainPage), binding: MainBinding },

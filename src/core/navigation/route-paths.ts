@@ -7,6 +7,7 @@ export const ROUTE_NAMES = [
   '/login',
   '/account-login',
   '/register',
+  '/first-sync',
   '/user-agreement',
   '/privacy-policy',
   '/main',

@@ -25,6 +25,12 @@ const SYNC_ACCOUNT = 'sync_account';
 const SYNC_TOKEN = 'sync_token';
 const SYNC_KEY = 'sync_encryption';
 const SYNC_OPAQUE_KEY = 'sync_opaque';
+/** The local sign-in as the sync account last received it from this device. */
+const SYNC_SHARED_ACCOUNT = 'sync_shared_local_account';
+/** Another device's local sign-in, waiting for the person to choose between it and this device's own. */
+const SYNC_OFFERED_ACCOUNT = 'sync_offered_local_account';
+/** Set while a new device's first download from sync runs; a start that finds it carries on with it. */
+const FIRST_SYNC_PENDING = 'first_sync_pending';
 
 /** What a device keeps while sync is on, in the secure store. */
 export interface StoredSyncSession {
@@ -48,6 +54,23 @@ const ACCOUNT_DELETION_PENDING = 'account_deletion_pending';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const parsed = (text: string | null): unknown => {
+  try {
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+/** Credentials this store wrote as one value; anything else reads as none. */
+function credentialsFrom(value: unknown): AccountCredentials | null {
+  if (!isPlainObject(value)) return null;
+  const { userName, salt, passwordHash, passwordForm } = value;
+  if (typeof userName !== 'string' || typeof salt !== 'string' || typeof passwordHash !== 'string') return null;
+  if (passwordForm !== 'NFC' && passwordForm !== 'typed') return null;
+  return { userName, salt, passwordHash, passwordForm };
+}
 
 /**
  * The one gateway to the preference store (flags, the cached user) and the
@@ -118,6 +141,44 @@ export class StorageService {
 
   async deleteSyncSession(): Promise<void> {
     await Promise.all([this.secure.delete(SYNC_TOKEN), this.secure.delete(SYNC_ACCOUNT), this.secure.deleteKey(SYNC_KEY), this.secure.deleteKey(SYNC_OPAQUE_KEY)]);
+  }
+
+  async getSharedLocalAccount(): Promise<AccountCredentials | null> {
+    return credentialsFrom(parsed(await this.secure.read(SYNC_SHARED_ACCOUNT)));
+  }
+
+  saveSharedLocalAccount(credentials: AccountCredentials): Promise<void> {
+    return this.secure.write(SYNC_SHARED_ACCOUNT, JSON.stringify(credentials));
+  }
+
+  /** The offered sign-in with the clock reading it was sent at, as one text. */
+  async getOfferedLocalAccount(): Promise<{ credentials: AccountCredentials; timestamp: string } | null> {
+    const stored = parsed(await this.secure.read(SYNC_OFFERED_ACCOUNT));
+    if (!isPlainObject(stored) || typeof stored.timestamp !== 'string') return null;
+    const credentials = credentialsFrom(stored.credentials);
+    return credentials && { credentials, timestamp: stored.timestamp };
+  }
+
+  saveOfferedLocalAccount(offer: { credentials: AccountCredentials; timestamp: string }): Promise<void> {
+    return this.secure.write(SYNC_OFFERED_ACCOUNT, JSON.stringify(offer));
+  }
+
+  /** What sync knew of the local sign-in goes with sync: the next account hears it again, and offers nothing from the last. */
+  async deleteLocalAccountSharing(): Promise<void> {
+    await Promise.all([this.secure.delete(SYNC_SHARED_ACCOUNT), this.secure.delete(SYNC_OFFERED_ACCOUNT)]);
+  }
+
+  deleteOfferedLocalAccount(): Promise<void> {
+    return this.secure.delete(SYNC_OFFERED_ACCOUNT);
+  }
+
+  async isFirstSyncPending(): Promise<boolean> {
+    return (await this.prefs()).getBool(FIRST_SYNC_PENDING) ?? false;
+  }
+
+  async setFirstSyncPending(pending: boolean): Promise<void> {
+    const prefs = await this.prefs();
+    await (pending ? prefs.setBool(FIRST_SYNC_PENDING, true) : prefs.remove(FIRST_SYNC_PENDING));
   }
 
   /**

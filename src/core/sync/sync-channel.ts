@@ -1,3 +1,5 @@
+import type { AccountCredentials } from '../storage/storage-service';
+import type { SharedLocalAccount } from './local-account-message';
 import type { SyncAccountSession } from './sync-account-flow';
 import type { SyncSession } from './sync-session';
 import type { SyncStatus } from './sync-status';
@@ -21,7 +23,14 @@ export type SyncRequest =
   /** The app came into view or left it: only in view does the worker keep a connection open for the server's hints. */
   | { readonly type: 'sync-visible'; readonly visible: boolean }
   /** Stop, and forget what sync knew on this device; every record stays. */
-  | { readonly type: 'sync-stop' };
+  | { readonly type: 'sync-stop' }
+  /** The local sign-in, to go up with the next push. */
+  | { readonly type: 'sync-share-local-account'; readonly credentials: AccountCredentials }
+  /** Before joining: how many records this device holds, and how many the account does. */
+  | { readonly type: 'sync-count'; readonly id: number; readonly session: SyncSession };
+
+/** Both sides' records, as a device about to join counts them; the account's is not read (0) while the device holds none, or has joined it already. */
+export interface RecordCounts { readonly local: number; readonly account: number }
 
 /** Database worker → main thread. */
 export type SyncEvent =
@@ -29,7 +38,12 @@ export type SyncEvent =
   /** Remote changes were applied to these tables. */
   | { readonly type: 'sync-applied'; readonly tables: readonly string[] }
   /** How a sign-in ended: the session, or what to tell the person. */
-  | ({ readonly type: 'sync-signed-in'; readonly id: number } & ({ readonly session: SyncAccountSession } | { readonly refusal: string }));
+  | ({ readonly type: 'sync-signed-in'; readonly id: number } & ({ readonly session: SyncAccountSession } | { readonly refusal: string }))
+  | ({ readonly type: 'sync-counted'; readonly id: number } & ({ readonly counts: RecordCounts } | { readonly refusal: string }))
+  /** The server has the local sign-in. */
+  | { readonly type: 'sync-local-account-sent'; readonly credentials: AccountCredentials }
+  /** A local sign-in came in, checked. */
+  | { readonly type: 'sync-local-account-heard'; readonly arrival: SharedLocalAccount };
 
 const isSyncMessage = (message: object): boolean =>
   'type' in message && typeof message.type === 'string' && message.type.startsWith('sync-');

@@ -9,6 +9,8 @@ import { openMessage, sealMessage } from './message-cipher';
 import { fieldName, recordName } from './opaque-keys';
 import type { IncomingMessage, OutgoingMessage, PullAnswer, PushAnswer, SyncApi } from './sync-api';
 import { OFFLINE, SNAPSHOT_REQUIRED, SyncApiError } from './sync-api-error';
+import type { LocalAccountSync } from './local-account-sync';
+import { isCountedRecord } from '../database/sync/record-count';
 import type { SyncSession } from './sync-session';
 import type { SyncStatus } from './sync-status';
 
@@ -32,6 +34,8 @@ export interface SyncEngineHost {
    * may upload them. Without it, no change names a photo.
    */
   readonly blobsOf?: (change: OutgoingChange) => Promise<readonly string[]>;
+  /** The local sign-in travelling beside the tables; absent where it should not travel. */
+  readonly localAccount?: LocalAccountSync;
 }
 
 /** The change inside a sealed message; the timestamp outside is the server's to sort by, this one is the truth. */
@@ -122,6 +126,7 @@ export class SyncEngine {
     try {
       await this._joinUnlessJoined();
       await this._push();
+      await this._pushLocalAccount();
       await this._pull();
       this._report({ phase: 'idle', lastSyncedAt: this.host.now(), progress: null });
     } catch (error) {
@@ -213,6 +218,19 @@ export class SyncEngine {
     return { id: change.messageId, timestamp: change.timestamp, data, key, record, blobs };
   }
 
+  private async _pushLocalAccount(): Promise<void> {
+    const outgoing = await this.host.localAccount?.outgoing(this.session);
+    if (!outgoing) return;
+    await this.host.api.push(this.session.token, [outgoing.message]);
+    outgoing.sent();
+  }
+
+  /** How many records the account holds that are not deleted, the seeded ones left out, as a device about to join reads them. */
+  async countAccountRecords(): Promise<number> {
+    const { records } = await this._readAccount();
+    return records.filter((record) => !record.deleted && isCountedRecord(record.table, record.gid)).length;
+  }
+
   /**
    * When the server filed the whole push right after the pull position, the
    * account holds nothing up to its end that this device has not: the pull
@@ -268,10 +286,16 @@ export class SyncEngine {
     }
   }
 
-  /** A message this key cannot open, or that holds no change the app could have made, is left out. */
+  /**
+   * A message this key cannot open, or that holds no change the app could
+   * have made, is left out; the local sign-in, which is no table's change, goes to its own handler.
+   */
   private async _open(message: IncomingMessage): Promise<SyncChange | null> {
     try {
-      return changeOf(await openMessage(this.session.encryptionKey, message.id, message.data));
+      const bytes = await openMessage(this.session.encryptionKey, message.id, message.data);
+      const change = changeOf(bytes);
+      if (!change) this.host.localAccount?.hear(bytes);
+      return change;
     } catch {
       return null;
     }

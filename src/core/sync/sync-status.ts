@@ -33,3 +33,20 @@ export const SYNC_OFF: SyncStatus = { phase: 'off', account: null, lastSyncedAt:
 
 /** Whether sync is switched on here: running, waiting or failing, but neither off nor unavailable. */
 export const isSyncOn = ({ phase }: SyncStatus): boolean => phase !== 'off' && phase !== 'unsupported';
+
+const COUNT = new Intl.NumberFormat('zh-CN');
+
+/** A count as the screens write it, with thousands separators: "18,250". */
+export const countText = (count: number): string => COUNT.format(count);
+
+/** How far a long sync has come, e.g. "正在同步 1,234 / 18,250"; null while none is counted. */
+export function syncProgressText({ phase, progress }: SyncStatus): string | null {
+  if (phase !== 'syncing' || !progress) return null;
+  return `正在同步 ${countText(progress.done)} / ${countText(progress.total)}`;
+}
+
+/** Share of a long sync done, 0 to 1; null when none is counted. */
+export function syncProgressFraction({ phase, progress }: SyncStatus): number | null {
+  if (phase !== 'syncing' || !progress || progress.total <= 0) return null;
+  return Math.min(1, Math.max(0, progress.done / progress.total));
+}

@@ -4,8 +4,11 @@ import type { RecordArea, RecordsChanged } from '../events/records-changed';
 import type { StorageService } from '../storage/storage-service';
 import { SyncApi, type FetchFunction } from './sync-api';
 import type { SyncAccountSession } from './sync-account-flow';
-import type { SyncChannel, SyncEvent } from './sync-channel';
-import { SyncError, type SyncService } from './sync-service';
+import { errorMessage } from '../errors/error-message';
+import { logger } from '../log/log';
+import { LocalAccountArrivals } from './local-account-arrivals';
+import type { RecordCounts, SyncChannel, SyncEvent, SyncRequest } from './sync-channel';
+import { SyncError, type MergeQuestion, type SyncService } from './sync-service';
 import { isAllowedSyncOrigin } from './sync-origin';
 import { SYNC_OFF, type SyncStatus } from './sync-status';
 import { syncSessionAt } from './sync-session';
@@ -15,6 +18,11 @@ const AREA_OF_TABLE: Readonly<Record<string, RecordArea>> = {
   check_in_records: 'checkIns', exercises: 'exercises', exercise_types: 'exercises', weights: 'weights',
   medical_records: 'medicalRecords', users: 'user', notifications: 'notifications',
 };
+
+const log = logger('WorkerSyncService');
+
+/** The worker's answers to one request, matched to it by its id. */
+type AnsweredEvent = Extract<SyncEvent, { readonly id: number }>;
 
 /** While the app is in view, a round a minute picks up what the other devices sent. */
 const ROUND_WHILE_VISIBLE_MS = 60_000;
@@ -47,17 +55,27 @@ export class WorkerSyncService implements SyncService {
   private readonly api: SyncApi | null;
   private channel: SyncChannel | null = null;
   private token: string | null = null;
-  private nextSignIn = 0;
+  private nextRequest = 0;
   private visible = true;
+  private readonly localAccount: LocalAccountArrivals;
 
   constructor(private readonly deps: SyncServiceDeps) {
     this.api = isAllowedSyncOrigin(deps.origin) ? new SyncApi(deps.origin, deps.fetch) : null;
-    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token' | 'nextSignIn' | 'visible'>(this, {
-      deps: false, api: false, channel: false, token: false, nextSignIn: false, visible: false,
+    this.localAccount = new LocalAccountArrivals(deps.storage, (credentials) => {
+      if (this.token !== null) this.channel?.send({ type: 'sync-share-local-account', credentials });
+    });
+    makeAutoObservable<this, 'deps' | 'api' | 'channel' | 'token' | 'nextRequest' | 'visible' | 'localAccount'>(this, {
+      deps: false, api: false, channel: false, token: false, nextRequest: false, visible: false, localAccount: false,
     });
   }
 
+  get localAccountOffer(): string | null {
+    return this.localAccount.offeredUserName;
+  }
+
   async start(): Promise<void> {
+    // What was on offer shows again once it can be read; sync starts either way.
+    await this.localAccount.load().catch((error: unknown) => log.warn(`the offered sign-in was not read: ${errorMessage(error)}`));
     const stored = await this.deps.storage.getSyncSession();
     // A device that syncs keeps syncing, even when it starts offline: only one that does not asks the server.
     if (stored) await this._begin({ ...stored, name: stored.account }, false);
@@ -79,8 +97,31 @@ export class WorkerSyncService implements SyncService {
     await this._begin(await this._signIn('create', name, password), true);
   }
 
-  async signIn(name: string, password: string): Promise<void> {
-    await this._begin(await this._signIn('sign-in', name, password), true);
+  async signIn(name: string, password: string, confirmMerge: MergeQuestion = () => Promise.resolve(true)): Promise<boolean> {
+    const session = await this._signIn('sign-in', name, password);
+    const counts = await this._count(session).catch(async (error: unknown) => {
+      await this._api().signOut(session.token).catch(() => undefined);
+      throw error;
+    });
+    if (counts.local > 0 && counts.account > 0 && !(await confirmMerge(counts))) {
+      // Nothing was stored or joined: the session ends as if the sign-in had not been.
+      await this._api().signOut(session.token).catch(() => undefined);
+      return false;
+    }
+    await this._begin(session, true);
+    return true;
+  }
+
+  shareLocalAccount(): Promise<void> {
+    return this.token === null ? Promise.resolve() : this.localAccount.share();
+  }
+
+  useOfferedLocalAccount(): Promise<void> {
+    return this.localAccount.useOffered();
+  }
+
+  keepOwnLocalAccount(): Promise<void> {
+    return this.localAccount.keepOwn();
   }
 
   syncNow(): void {
@@ -92,6 +133,7 @@ export class WorkerSyncService implements SyncService {
     this.token = null;
     this.channel?.send({ type: 'sync-stop' });
     await this.deps.storage.deleteSyncSession();
+    await this.localAccount.forget();
     this._set(SYNC_OFF);
     // The session ends on the server too, when it can be reached; it expires there by itself otherwise.
     if (token !== null) await this.api?.signOut(token).catch(() => undefined);
@@ -115,16 +157,29 @@ export class WorkerSyncService implements SyncService {
   /** Asks the worker to derive the keys and sign in; rejects with a `SyncError` saying why it could not. */
   private async _signIn(mode: 'create' | 'sign-in', name: string, password: string): Promise<SyncAccountSession> {
     this._api();
+    const event = await this._ask('sync-signed-in', (id) => ({ type: 'sync-sign-in', id, origin: this.deps.origin, mode, name, password }));
+    if ('session' in event) return event.session;
+    throw new SyncError(event.refusal);
+  }
+
+  /** Both sides' records, counted in the worker before anything joins; rejects with a `SyncError`. */
+  private async _count(session: SyncAccountSession): Promise<RecordCounts> {
+    const event = await this._ask('sync-counted', (id) => ({ type: 'sync-count', id, session: syncSessionAt(this.deps.origin, session) }));
+    if ('counts' in event) return event.counts;
+    throw new SyncError(event.refusal);
+  }
+
+  /** Sends the request made with a fresh id, and waits for the worker's answer of that kind to it. */
+  private async _ask<Type extends AnsweredEvent['type']>(type: Type, request: (id: number) => SyncRequest): Promise<Extract<AnsweredEvent, { type: Type }>> {
     const channel = await this._channel();
-    const id = (this.nextSignIn += 1);
-    return new Promise((resolve, reject) => {
+    const id = (this.nextRequest += 1);
+    return new Promise((resolve) => {
       const stop = channel.listen((event) => {
-        if (event.type !== 'sync-signed-in' || event.id !== id) return;
+        if (event.type !== type || event.id !== id) return;
         stop();
-        if ('session' in event) resolve(event.session);
-        else reject(new SyncError(event.refusal));
+        resolve(event as Extract<AnsweredEvent, { type: Type }>);
       });
-      channel.send({ type: 'sync-sign-in', id, origin: this.deps.origin, mode, name, password });
+      channel.send(request(id));
     });
   }
 
@@ -146,12 +201,22 @@ export class WorkerSyncService implements SyncService {
     channel.send({ type: 'sync-start', session: workerSession });
     // The worker takes the app to be in view until told: one started while hidden hears so at once.
     channel.send({ type: 'sync-visible', visible: this.visible });
+    // The account hears this device's sign-in when it joins, and again whenever it changed while away.
+    void this.localAccount.share().catch((error: unknown) => log.warn(`the sign-in was not shared: ${errorMessage(error)}`));
   }
 
   private _hear(event: SyncEvent): void {
-    if (this.token === null || event.type === 'sync-signed-in') return;
+    if (this.token === null || 'id' in event) return;
     if (event.type === 'sync-status') {
       this._set(event.status);
+      return;
+    }
+    if (event.type === 'sync-local-account-sent') {
+      void this.localAccount.sent(event.credentials).catch((error: unknown) => log.warn(`the shared sign-in was not noted: ${errorMessage(error)}`));
+      return;
+    }
+    if (event.type === 'sync-local-account-heard') {
+      void this.localAccount.heard(event.arrival).catch((error: unknown) => log.warn(`an arriving sign-in was not kept: ${errorMessage(error)}`));
       return;
     }
     const areas = new Set(event.tables.map((table) => AREA_OF_TABLE[table]).filter((area) => area !== undefined));

@@ -68,7 +68,7 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     };
     /** The device's outbox is empty: what it recorded is on the server. */
     const pushed = async () => Number((await connection.execute([{ sql: 'SELECT COUNT(*) AS n FROM sync_outbox' }]))[0].rows[0].n) === 0;
-    return { sync, db, applied, openStreams, settled, pushed };
+    return { sync, db, connection, events, applied, openStreams, settled, pushed };
   }
   const weights = async (db: DbHelper) => (await db.weights.getAllWeights()).map((record) => record.weight).sort();
   const addWeight = (db: DbHelper, weight: number) => db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight, date: MORNING, createdAt: MORNING }));
@@ -105,6 +105,78 @@ describe('the database worker\'s sync with the server\'s live hints', { timeout:
     phone.sync.handle({ type: 'sync-visible', visible: false });
     expect([tablet.openStreams(), phone.openStreams()]).toEqual([0, 0]);
     await phone.sync.pause();
+  });
+
+  it('carries the local sign-in, sealed, from a device that shares it to one that joins later, and never into either database', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const name = `小何-${crypto.randomUUID().slice(0, 8)}`;
+    const made = watchRequests();
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), made);
+    const credentials = { userName: 'lin_01', salt: '0f'.repeat(16), passwordHash: 'a1'.repeat(32), passwordForm: 'NFC' } as const;
+    phone.sync.handle({ type: 'sync-share-local-account', credentials });
+    await expect.poll(() => phone.events.some((event) => event.type === 'sync-local-account-sent'), { timeout: 10_000 }).toBe(true);
+
+    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD), made);
+    const heard = tablet.events.flatMap((event) => (event.type === 'sync-local-account-heard' ? [event.arrival.credentials] : []));
+    expect(heard).toEqual([credentials]);
+    for (const { connection } of [phone, tablet]) {
+      const [held] = await connection.execute([{ sql: "SELECT (SELECT COUNT(*) FROM sync_fields WHERE tbl = 'local_account') + (SELECT COUNT(*) FROM sync_outbox) AS n" }]);
+      expect(held.rows[0].n).toBe(0);
+    }
+    await Promise.all([phone.sync.pause(), tablet.sync.pause()]);
+  });
+
+  it('counts both sides before joining, the deleted and seeded records left out, and changes nothing on the device', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const name = `小孙-${crypto.randomUUID().slice(0, 8)}`;
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), watchRequests());
+    for (const weight of [60, 61, 62]) await addWeight(phone.db, weight);
+    const [first] = await phone.db.weights.getAllWeights();
+    await phone.db.weights.deleteWeight(first.id);
+    phone.sync.handle({ type: 'sync-now' });
+    await expect.poll(() => phone.pushed(), { timeout: 10_000 }).toBe(true);
+    await phone.sync.pause();
+
+    const connection: SqlConnection = await MemorySqlConnection.open(await preparedDatabase());
+    const db = new DbHelper(() => Promise.resolve(connection), { now: () => MORNING });
+    await addWeight(db, 70);
+    const events: SyncEvent[] = [];
+    const laptop = new WorkerSync(connection, (event) => events.push(event));
+    laptop.handle({ type: 'sync-count', id: 7, session: syncSessionAt(origin, await signInToSyncAccount(api, name, PASSWORD)) });
+    await expect.poll(() => events.find((event) => event.type === 'sync-counted')).toEqual({ type: 'sync-counted', id: 7, counts: { local: 1, account: 2 } });
+    expect(await weights(db)).toEqual([70]);
+    const [clock] = await connection.execute([{ sql: 'SELECT capturing, pulled FROM sync_clock' }]);
+    expect(clock.rows[0]).toEqual({ capturing: 0, pulled: 0 });
+
+    // Signing in again to the account it has joined, the phone has nothing to merge and reads nothing.
+    const again = new WorkerSync(phone.connection, (event) => events.push(event));
+    again.handle({ type: 'sync-count', id: 8, session: syncSessionAt(origin, await signInToSyncAccount(api, name, PASSWORD)) });
+    await expect.poll(() => events.find((event) => event.type === 'sync-counted' && event.id === 8)).toEqual({ type: 'sync-counted', id: 8, counts: { local: 2, account: 0 } });
+  });
+
+  it('counts a first download by the messages applied, out of those the server says remain', async () => {
+    const api = new SyncApi(origin, (url, init) => fetch(url, init));
+    const name = `小陈-${crypto.randomUUID().slice(0, 8)}`;
+    const phone = await device(await createSyncAccount(api, name, PASSWORD), []);
+    for (let day = 0; day < 300; day += 1) await addWeight(phone.db, 60 + day / 100);
+    phone.sync.handle({ type: 'sync-now' });
+    await expect.poll(() => phone.pushed(), { timeout: 10_000 }).toBe(true);
+    await phone.sync.pause();
+    const { rows: [last] } = await server.query<{ last_seq: string }>('SELECT last_seq FROM accounts WHERE name = $1', [name]);
+    const total = Number(last.last_seq);
+    // The server counts what lies beyond each page; this stands in for it.
+    const original = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: string | URL | Request, init?: RequestInit) => {
+      const response = await original(input, init);
+      if (!response.url.includes('/api/sync/messages?')) return response;
+      const answer = (await response.json()) as { lastSeq: number };
+      return Response.json({ ...answer, remaining: total - answer.lastSeq });
+    });
+    const tablet = await device(await signInToSyncAccount(api, name, PASSWORD), []);
+    const counted = tablet.events.flatMap((event) => (event.type === 'sync-status' && event.status.progress ? [event.status.progress] : []));
+    expect(total).toBeGreaterThan(1000);
+    expect(counted).toEqual([{ done: 500, total }, { done: 1000, total }]);
+    await tablet.sync.pause();
   });
 
   it('opens no stream while the app is hidden, even when sync starts then', async () => {

@@ -1,11 +1,15 @@
 import type { SqlConnection } from '../database/sql-connection';
 import { SyncApi } from './sync-api';
+import { SyncApiError } from './sync-api-error';
 import { errorMessage } from '../errors/error-message';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import type { SyncEvent, SyncRequest, SyncSignInRequest } from './sync-channel';
 import { SyncError } from './sync-service';
 import { SyncEngine } from './sync-engine';
 import { LiveHints, waitOrAbort } from './live-hints';
+import { LocalAccountSync } from './local-account-sync';
+import { LOCAL_RECORD_COUNT } from '../database/sync/record-count';
+import type { SyncSession } from './sync-session';
 
 /**
  * The database worker's part of sync: it holds the connection, so sync runs
@@ -16,14 +20,23 @@ export class WorkerSync {
   private hints: LiveHints | null = null;
   /** Until the main thread says otherwise, the app is taken to be in view. */
   private visible = true;
+  private readonly localAccount: LocalAccountSync;
 
-  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {}
+  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {
+    this.localAccount = new LocalAccountSync({
+      connection,
+      sent: (credentials) => post({ type: 'sync-local-account-sent', credentials }),
+      heard: (arrival) => post({ type: 'sync-local-account-heard', arrival }),
+    });
+  }
 
   handle(request: SyncRequest): void {
     if (request.type === 'sync-sign-in') void this._signIn(request);
     else if (request.type === 'sync-start') this._start(request);
     else if (request.type === 'sync-now') this._syncNow();
     else if (request.type === 'sync-visible') this._setVisible(request.visible);
+    else if (request.type === 'sync-share-local-account') this._shareLocalAccount(request.credentials);
+    else if (request.type === 'sync-count') void this._count(request.id, request.session);
     else void this._stop();
   }
 
@@ -49,16 +62,45 @@ export class WorkerSync {
     }
   }
 
-  private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {
-    const previous = this.engine;
-    const api = new SyncApi(session.origin, fetch);
-    const engine = new SyncEngine({
+  private _shareLocalAccount(credentials: Parameters<LocalAccountSync['share']>[0]): void {
+    this.localAccount.share(credentials);
+    this.engine?.nudge();
+  }
+
+  /**
+   * Reads the account through without applying anything, before the person
+   * agrees to join it; the local sign-in in it is not taken until then. A
+   * device with no records of its own has nothing to merge and reads nothing
+   * (a new device would otherwise download everything twice), nor does one
+   * signing in again to the account it has joined already.
+   */
+  private async _count(id: number, session: SyncSession): Promise<void> {
+    try {
+      const [counted, clock] = await this.connection.execute([LOCAL_RECORD_COUNT, { sql: 'SELECT capturing FROM sync_clock WHERE id = 1' }]);
+      const local = Number(counted.rows[0].n);
+      const joined = clock.rows[0]?.capturing === 1;
+      const account = local === 0 || joined ? 0 : await this._engine(new SyncApi(session.origin, fetch), session, false).countAccountRecords();
+      this.post({ type: 'sync-counted', id, counts: { local, account } });
+    } catch (error) {
+      this.post({ type: 'sync-counted', id, refusal: error instanceof SyncApiError ? error.message : `同步失败：${errorMessage(error)}` });
+    }
+  }
+
+  private _engine(api: SyncApi, session: SyncSession, joined: boolean): SyncEngine {
+    return new SyncEngine({
       connection: this.connection,
       api,
       report: (status) => this.post({ type: 'sync-status', status }),
       applied: (tables) => this.post({ type: 'sync-applied', tables }),
       now: () => Date.now(),
+      localAccount: joined ? this.localAccount : undefined,
     }, session);
+  }
+
+  private _start({ session }: Extract<SyncRequest, { type: 'sync-start' }>): void {
+    const previous = this.engine;
+    const api = new SyncApi(session.origin, fetch);
+    const engine = this._engine(api, session, true);
     this.engine = engine;
     this.hints?.stop();
     this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: waitOrAbort });

@@ -56,6 +56,15 @@ export class AuthRepository {
     return this.storage.isAgreementAccepted();
   }
 
+  /** Set while a new device's first download from sync runs, so a start part-way carries on with it; cleared once it has. */
+  markFirstSyncPending(pending: boolean): Promise<void> {
+    return this.storage.setFirstSyncPending(pending);
+  }
+
+  isFirstSyncPending(): Promise<boolean> {
+    return this.storage.isFirstSyncPending();
+  }
+
   /** Whether the device keeps an account; rejects when the secure store cannot be read. */
   async hasAccount(): Promise<boolean> {
     return (await this.storage.getCredentials()) !== null;

@@ -1,6 +1,6 @@
 import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { E2E_SYNC_PORT } from '../../../scripts/e2e-build.mjs';
-import { enterMainFrame } from './app';
+import { enterMainFrame, registerAccount } from './app';
 import { tapDatabaseWorker } from './database';
 import { openSettings } from './records';
 
@@ -10,13 +10,26 @@ export const PASSWORD = 'correct horse battery';
 
 export interface Device { context: BrowserContext; page: Page }
 
-/** A phone of its own: its own storage, on the sync server's origin, entered to the main frame. */
-export async function newDevice(browser: Browser): Promise<Device> {
+/** A phone of its own, with its own storage, on the sync server's origin, not opened yet. */
+export async function freshDevice(browser: Browser): Promise<Device> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: SYNC_ORIGIN, serviceWorkers: 'block' });
   const page = await context.newPage();
   await tapDatabaseWorker(page);
-  await enterMainFrame(page);
   return { context, page };
+}
+
+/** A fresh phone entered to the main frame with one tap. */
+export async function newDevice(browser: Browser): Promise<Device> {
+  const device = await freshDevice(browser);
+  await enterMainFrame(device.page);
+  return device;
+}
+
+/** A fresh phone with a local account of this name and password, in the main frame. */
+export async function newRegisteredDevice(browser: Browser, userName: string, password: string): Promise<Device> {
+  const device = await freshDevice(browser);
+  await registerAccount(device.page, userName, password);
+  return device;
 }
 
 export const syncSection = (page: Page) => page.locator('.menu-section').filter({ has: page.getByText('同步', { exact: true }) });
@@ -25,6 +38,11 @@ export const syncSection = (page: Page) => page.locator('.menu-section').filter(
 export async function switchSyncOn(page: Page, account: string, mode: '创建同步账号' | '登录已有账号', password = PASSWORD): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: /开启同步/ }).click();
+  await fillSignInSheet(page, account, mode, password);
+}
+
+/** Fills the open sync sign-in sheet and submits it. */
+export async function fillSignInSheet(page: Page, account: string, mode: '创建同步账号' | '登录已有账号', password = PASSWORD): Promise<void> {
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: mode }).first().click();
   await sheet.getByLabel('同步账号').fill(account);

@@ -100,3 +100,8 @@ export async function agreementAccepted(repository: AuthRepository, log: Logger)
 export const authFormDeps = (services: AppServices): AuthFormDeps => ({
   repository: createAuthRepository(services, services.registry.find(StorageService)),
 });
+
+/** A password just set goes to the person's other devices when sync is on; should it fail, the next start sends it. */
+export function shareWithSync(services: AppServices): void {
+  void services.sync.shareLocalAccount().catch(() => undefined);
+}

@@ -9,6 +9,7 @@ let world: AuthWorld;
 const makeController = () => new LoginController(world.services, {
   repository: world.repository,
   entryDelayMs: ENTRY_DELAY_MS,
+  origin: 'https://sync.example',
 });
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { SyncSignIn } from '../../../core/ui/sync-sign-in';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -13,6 +14,8 @@ const log = logger('LoginController');
 export interface LoginControllerDeps {
   readonly repository: AuthRepository;
   readonly entryDelayMs: number;
+  /** The sync server: the origin the app was loaded from. */
+  readonly origin: string;
 }
 
 /** The pause, with the button busy, between the tap and the entry. */
@@ -26,6 +29,10 @@ export const ENTRY_DELAY_MS = 500;
 export class LoginController extends Controller {
   isLoading = false;
   agreementChecked = false;
+  /** Whether this device keeps a local account; null until read. */
+  hasAccount: boolean | null = null;
+  /** "从其他设备同步": the settings' sync sign-in, for a device that starts from the records of another. */
+  readonly syncSignIn: SyncSignIn;
 
   private readonly repository: AuthRepository;
   private readonly entryDelayMs: number;
@@ -35,7 +42,16 @@ export class LoginController extends Controller {
     super();
     this.repository = deps.repository;
     this.entryDelayMs = deps.entryDelayMs;
-    makeObservable(this, { isLoading: observable, agreementChecked: observable });
+    this.syncSignIn = new SyncSignIn({
+      sync: services.sync, snackbars: services.snackbars, overlays: services.overlays, origin: deps.origin,
+      signedIn: () => void this._startFirstSync(),
+    });
+    makeObservable(this, { isLoading: observable, agreementChecked: observable, hasAccount: observable, offersSyncStart: computed });
+  }
+
+  /** Only a device with no local account of its own, where the server offers sync and it is not on yet. */
+  get offersSyncStart(): boolean {
+    return this.hasAccount === false && this.services.sync.status.phase === 'off';
   }
 
   /** An agreement accepted on this device (on the splash) starts ticked; it can still be cleared. */
@@ -43,6 +59,33 @@ export class LoginController extends Controller {
     void agreementAccepted(this.repository, log).then((accepted) => {
       if (accepted && !this.agreementTouched) runInAction(() => (this.agreementChecked = true));
     });
+    this.repository.hasAccount().then(
+      (has) => runInAction(() => (this.hasAccount = has)),
+      (error: unknown) => log.warn(`cannot tell whether an account is kept: ${describeFailure(error)}`),
+    );
+  }
+
+  /** "从其他设备同步": signing in to the sync account that the person's other device uses. */
+  openSyncSignIn(): void {
+    if (!this._agreed()) return;
+    this.syncSignIn.open();
+    this.syncSignIn.form.setMode('sign-in');
+  }
+
+  /** Marked first, so a start in the middle of the download carries on with it. */
+  private async _startFirstSync(): Promise<void> {
+    try {
+      await this.repository.markFirstSyncPending(true);
+    } catch (error) {
+      log.warn(`the first sync was not marked: ${describeFailure(error)}`);
+    }
+    this.services.navigation.replaceAll('/first-sync');
+  }
+
+  private _agreed(): boolean {
+    if (this.agreementChecked) return true;
+    this.services.snackbars.show({ kind: 'warning', title: '提示', message: '请先阅读并同意用户协议和隐私政策', topic: 'reminder' });
+    return false;
   }
 
   setAgreementChecked(checked: boolean): void {
@@ -56,11 +99,7 @@ export class LoginController extends Controller {
   }
 
   async quickLogin(): Promise<void> {
-    if (!this.agreementChecked) {
-      this.services.snackbars.show({ kind: 'warning', title: '提示', message: '请先阅读并同意用户协议和隐私政策', topic: 'reminder' });
-      return;
-    }
-    if (this.isLoading) return;
+    if (!this._agreed() || this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
       if (await this.repository.hasAccount()) {
@@ -84,4 +123,5 @@ export const createLoginController = (services: AppServices): LoginController =>
   new LoginController(services, {
     repository: createAuthRepository(services, services.registry.find(StorageService)),
     entryDelayMs: ENTRY_DELAY_MS,
+    origin: location.origin,
   });

@@ -4,7 +4,7 @@ import type { AppServices } from '../../../core/services/app-services';
 import { visibleText } from '../../../core/text/visible-text';
 import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
 import { NEW_ACCOUNT_VALIDATORS, validateRegisterNickname } from '../validation/auth-validators';
-import { AuthFormState, authFormDeps, type AuthFormDeps } from './auth-form-state';
+import { AuthFormState, authFormDeps, type AuthFormDeps, shareWithSync } from './auth-form-state';
 import { describeFailure, STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
 export type RegisterField = 'userName' | 'password' | 'confirmPassword' | 'nickname';
@@ -74,6 +74,7 @@ export class RegisterForm extends AuthFormState<RegisterField, RegisterField> {
     await this.whileLoading(async () => {
       try {
         await this.repository.storeCredentials(userName, password);
+        shareWithSync(this.services);
         const named = nickname === null || (await this._keepNickname(nickname));
         await this.openSession(named ? '注册成功' : '注册成功，昵称未能保存，可在编辑资料中设置');
       } catch (error) {

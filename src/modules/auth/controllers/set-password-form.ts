@@ -5,7 +5,7 @@ import { FormState } from '../../../core/forms/form-state';
 import { logger } from '../../../core/log/log';
 import type { AppServices } from '../../../core/services/app-services';
 import { NEW_ACCOUNT_VALIDATORS } from '../validation/auth-validators';
-import { type AuthFormDeps, authFormDeps } from './auth-form-state';
+import { type AuthFormDeps, authFormDeps, shareWithSync } from './auth-form-state';
 import { describeFailure, STORAGE_UNWRITABLE_MESSAGE } from './storage-problem';
 
 export type NewAccountField = 'userName' | 'password' | 'confirmPassword';
@@ -36,6 +36,7 @@ export class SetPasswordForm extends FormState<NewAccountField> {
     runInAction(() => (this.isSaving = true));
     try {
       await this.repository.storeCredentials(this.values.userName.trim(), this.values.password);
+      shareWithSync(this.services);
       this.services.snackbars.show({ kind: 'success', title: '设置成功', message: '下次登录请使用用户名和密码' });
       this.services.navigation.pop(true);
     } catch (error) {

@@ -97,8 +97,11 @@ describe('SplashGate after acceptance', () => {
     ['no token', undefined, '/login'],
     ['an empty token', '', '/login'],
     ['a token', 'devmode_sess_value', '/main'],
-  ])('with %s it replaces the stack with %s after two seconds', async (_case, token, path) => {
+    ['no token, a first download from sync left part-way', undefined, '/first-sync', true],
+    ['a token, and the mark of a download that ended as the session opened', 'devmode_sess_value', '/main', true],
+  ])('with %s it replaces the stack with %s after two seconds', async (_case, token, path, firstSyncPending = false) => {
     await acceptedBefore(token);
+    if (firstSyncPending) await world.storage.setFirstSyncPending(true);
     const gate = makeGate();
     gate.start();
     await vi.advanceTimersByTimeAsync(1999);

@@ -112,7 +112,8 @@ export class SplashGate {
   async navigateToNextPage(): Promise<void> {
     try {
       const token = await this.storage.getToken();
-      this.services.navigation.replaceAll(token ? '/main' : '/login');
+      // A first download from sync that was left part-way carries on where it stopped.
+      this.services.navigation.replaceAll(token ? '/main' : (await this.storage.isFirstSyncPending()) ? '/first-sync' : '/login');
     } catch (error) {
       this._fail(STORAGE_UNREADABLE_MESSAGE, error);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncError } from '../../../core/sync/sync-service';
 import { SYNC_OFF, type SyncStatus } from '../../../core/sync/sync-status';
 import type { DialogOverlay } from '../../../core/ui/overlays';
@@ -245,6 +245,27 @@ describe('SyncController sign-in sheet', () => {
     expect(controller.isSignInOpen).toBe(false);
   });
 
+  it.each([
+    ['"合并" joins', (dialog: DialogOverlay) => press(dialog, 'merge'), true],
+    ['"取消" leaves sync off', (dialog: DialogOverlay) => press(dialog, 'cancel'), false],
+    ['closing the question any other way leaves sync off', (dialog: DialogOverlay) => dialog.onDismissed?.(), false],
+  ])('with records on both sides asks first, with both counts: %s', async (_case, answer, joins) => {
+    const { controller, services, sync } = makeWorld();
+    sync.counts = { local: 12, account: 18250 };
+    controller.openSignIn();
+    controller.signInForm.setMode('sign-in');
+    fill(controller, 'lin', 'correct horse 9');
+    const submitting = controller.submitSignIn();
+    await vi.waitFor(() => expect(services.overlays.opened).toHaveLength(1));
+    const dialog = lastDialog(services);
+    expect([dialog.title, dialog.content]).toEqual(['合并记录', '本设备有 12 条记录，同步账号中有 18,250 条记录。登录后两边的记录将合并。']);
+    answer(dialog);
+    await submitting;
+    expect(controller.isOn).toBe(joins);
+    expect(controller.isSignInOpen).toBe(false);
+    expect(services.snackbars.shown.map((shown) => shown.title)).toEqual(joins ? ['同步已开启'] : []);
+  });
+
   it('tells a refusal that arrives after the sheet was closed as a snackbar', async () => {
     const { controller, services, sync } = makeWorld();
     controller.openSignIn();
@@ -255,5 +276,23 @@ describe('SyncController sign-in sheet', () => {
     controller.closeSignIn();
     await submitting;
     expect(services.snackbars.last).toEqual({ kind: 'failure', title: '同步未开启', message: '同步账号或密码不正确' });
+  });
+});
+
+describe('SyncController local sign-in offered by the account', () => {
+  it.each([
+    ['offered', 'useOfferedLocalAccount', null, { kind: 'success', title: '已使用同步账号的登录' }],
+    ['own', 'keepOwnLocalAccount', null, undefined],
+    ['offered', 'useOfferedLocalAccount', new Error('secure store refused'), { kind: 'failure', title: '操作失败', message: '本设备的登录未改变，请稍后重试' }],
+  ] as const)('choosing %s calls %s, failing: %s', async (choice, op, failure, said) => {
+    const { controller, services, sync } = makeWorld(on({}));
+    sync.localAccountOffer = 'lin_owner';
+    expect(controller.offeredLocalAccount).toBe('lin_owner');
+    if (failure) sync.failNext(failure);
+    await controller.chooseLocalAccount(choice);
+    expect(sync.calls).toEqual([{ op }]);
+    expect(services.snackbars.last).toEqual(said && expect.objectContaining(said));
+    expect(controller.offeredLocalAccount).toBe(failure ? 'lin_owner' : null);
+    expect(controller.choosingAccount).toBe(false);
   });
 });

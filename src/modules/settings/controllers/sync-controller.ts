@@ -5,10 +5,10 @@ import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
-import { SyncError } from '../../../core/sync/sync-service';
-import { isSyncOn, type SyncPhase, type SyncStatus } from '../../../core/sync/sync-status';
+import { isSyncOn, syncProgressFraction, syncProgressText, type SyncPhase, type SyncStatus } from '../../../core/sync/sync-status';
 import { browserDayChangeHost, type DayChangeHost } from '../../../core/time/day-change';
-import { SyncSignInForm } from './sync-sign-in-form';
+import type { SyncSignInForm } from '../../../core/forms/sync-sign-in-form';
+import { SyncSignIn, syncFailureMessage } from '../../../core/ui/sync-sign-in';
 
 export interface SyncControllerDeps {
   /** The sync server: the origin the app was loaded from. */
@@ -21,7 +21,6 @@ export type SyncEnding = 'turn-off' | 'sign-out-everywhere';
 
 /** A sync this recent reads as "刚刚"; after it, the time it finished. */
 const JUST_NOW_MS = 60_000;
-const COUNT = new Intl.NumberFormat('zh-CN');
 
 const ENDINGS: Readonly<Record<SyncEnding, { readonly title: string; readonly content: string; readonly failed: string; readonly done: string }>> = {
   'turn-off': {
@@ -40,16 +39,13 @@ const ENDINGS: Readonly<Record<SyncEnding, { readonly title: string; readonly co
 
 const log = logger('SyncController');
 
-/** A `SyncError` says what to tell the person; anything else is a fault of ours, told in general words. */
-const failureMessage = (error: unknown): string => (error instanceof SyncError ? error.message : '请稍后重试');
-
 /** "同步" on the settings page: its status in words, the sign-in sheet, and the actions on a running sync. */
 export class SyncController extends Controller {
-  isSignInOpen = false;
   /** The ending whose request is running; the rows of both wait for it. */
   ending: SyncEnding | null = null;
-  readonly signInForm = new SyncSignInForm();
-  readonly origin: string;
+  /** The account choice whose request is running. */
+  choosingAccount = false;
+  readonly signIn: SyncSignIn;
 
   /** The instant the texts were last worked out for; the "刚刚" timer and the day change move it on. */
   private now: number;
@@ -58,20 +54,21 @@ export class SyncController extends Controller {
 
   constructor(private readonly services: AppServices, deps: SyncControllerDeps) {
     super();
-    this.origin = deps.origin;
+    this.signIn = new SyncSignIn({
+      sync: services.sync, snackbars: services.snackbars, overlays: services.overlays, origin: deps.origin,
+      signedIn: () => services.snackbars.show({ kind: 'success', title: '同步已开启', message: '记录将在你的设备间加密同步' }),
+    });
     this.setTimer = deps.setTimer;
     this.now = services.clock.now().getTime();
     makeObservable<this, 'now' | 'refreshNow'>(this, {
-      isSignInOpen: observable,
       ending: observable,
+      choosingAccount: observable,
       now: observable,
       status: computed,
       statusText: computed,
       progressText: computed,
       refreshNow: action,
-      openSignIn: action,
       signInAgain: action,
-      closeSignIn: action,
     });
   }
 
@@ -111,28 +108,32 @@ export class SyncController extends Controller {
     }
   }
 
-  /** How far a long sync has come, e.g. "正在同步 1,234 / 18,250". */
   get progressText(): string | null {
-    const { phase, progress } = this.status;
-    if (phase !== 'syncing' || !progress) return null;
-    return `正在同步 ${COUNT.format(progress.done)} / ${COUNT.format(progress.total)}`;
+    return syncProgressText(this.status);
   }
 
-  /** Share of a long sync done, 0 to 1; null when none is counted. */
   get progressFraction(): number | null {
-    const { phase, progress } = this.status;
-    if (phase !== 'syncing' || !progress || progress.total <= 0) return null;
-    return Math.min(1, Math.max(0, progress.done / progress.total));
+    return syncProgressFraction(this.status);
   }
 
   get accountText(): string | null {
     return this.isOn && this.status.account !== null ? `同步账号：${this.status.account}` : null;
   }
 
-  /** A fresh form each time; a request still running from the last opening keeps its form as it is. */
+  get origin(): string {
+    return this.signIn.origin;
+  }
+
+  get isSignInOpen(): boolean {
+    return this.signIn.isOpen;
+  }
+
+  get signInForm(): SyncSignInForm {
+    return this.signIn.form;
+  }
+
   openSignIn(): void {
-    if (!this.signInForm.isSubmitting) this.signInForm.reset();
-    this.isSignInOpen = true;
+    this.signIn.open();
   }
 
   /** Whether the server refused this device's session: sync waits for the sync password again. */
@@ -149,33 +150,34 @@ export class SyncController extends Controller {
   }
 
   closeSignIn(): void {
-    this.isSignInOpen = false;
+    this.signIn.close();
   }
 
-  /**
-   * Creates the account or signs in, as the form's mode says. The key derivation
-   * takes a second or two, so the form shows that it runs and takes no second press.
-   * A refusal stays in the sheet with the typed name; one that arrives after the
-   * sheet was closed shows as a snackbar instead, or no one would see it.
-   */
-  async submitSignIn(): Promise<void> {
-    const form = this.signInForm;
-    if (form.isSubmitting || !form.validate()) return;
-    const { name, password } = form.credentials;
-    const creating = form.isCreating;
-    form.startSubmitting();
+  submitSignIn(): Promise<void> {
+    return this.signIn.submit();
+  }
+
+  /** The local sign-in of another device that the sync account holds, offered in place of this device's. */
+  get offeredLocalAccount(): string | null {
+    return this.services.sync.localAccountOffer;
+  }
+
+  /** "使用同步账号的登录" or "保留本设备的登录". */
+  async chooseLocalAccount(choice: 'offered' | 'own'): Promise<void> {
+    if (this.choosingAccount) return;
+    runInAction(() => (this.choosingAccount = true));
     try {
-      await (creating ? this.services.sync.createAccount(name, password) : this.services.sync.signIn(name, password));
-      runInAction(() => {
-        form.reset();
-        this.isSignInOpen = false;
-      });
-      this.services.snackbars.show({ kind: 'success', title: '同步已开启', message: '记录将在你的设备间加密同步' });
+      if (choice === 'offered') {
+        await this.services.sync.useOfferedLocalAccount();
+        this.services.snackbars.show({ kind: 'success', title: '已使用同步账号的登录', message: '下次登录请使用该账号的用户名和密码' });
+      } else {
+        await this.services.sync.keepOwnLocalAccount();
+      }
     } catch (error) {
-      const message = failureMessage(error);
-      log.warn(`${creating ? 'creating the sync account' : 'signing in to sync'} failed: ${errorMessage(error)}`);
-      runInAction(() => form.finishSubmitting(message));
-      if (!this.isSignInOpen) this.services.snackbars.show({ kind: 'failure', title: '同步未开启', message });
+      log.warn(`choosing the local account failed: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '操作失败', message: '本设备的登录未改变，请稍后重试' });
+    } finally {
+      runInAction(() => (this.choosingAccount = false));
     }
   }
 
@@ -208,7 +210,7 @@ export class SyncController extends Controller {
       this.services.snackbars.show({ kind: 'success', title: done, message: '这台设备上的记录都已保留' });
     } catch (error) {
       log.warn(`${ending} failed: ${errorMessage(error)}`);
-      this.services.snackbars.show({ kind: 'failure', title: failed, message: failureMessage(error) });
+      this.services.snackbars.show({ kind: 'failure', title: failed, message: syncFailureMessage(error) });
     } finally {
       runInAction(() => (this.ending = null));
     }

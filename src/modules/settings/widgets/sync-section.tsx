@@ -1,12 +1,12 @@
 import { ProgressBar, SpinLoading } from 'antd-mobile';
-import { Cloud, CloudAlert, CloudCheck, CloudOff, KeyRound, LogOut, type LucideIcon, RefreshCw, WifiOff } from 'lucide-react';
+import { Cloud, CloudAlert, CloudCheck, CloudOff, KeyRound, LogOut, type LucideIcon, RefreshCw, Smartphone, UserCheck, Users, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { SyncPhase } from '../../../core/sync/sync-status';
 import { argb, Palette } from '../../../core/theme/palette';
 import { type MenuItem, MenuSection } from '../../../core/ui/menu-section';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import type { SyncController, SyncEnding } from '../controllers/sync-controller';
-import { SyncSignInSheet } from './sync-sign-in-sheet';
+import { SyncSignInSheet } from '../../../core/ui/sync-sign-in-sheet';
 import './sync-section.css';
 
 type RunningPhase = Exclude<SyncPhase, 'off' | 'unsupported'>;
@@ -31,6 +31,18 @@ const ProgressDetail = observer(function ProgressDetail({ controller }: { contro
     </span>
   );
 });
+
+/** Another device's local sign-in in the account: the person chooses which this device keeps. */
+function accountChoiceItems(controller: SyncController): MenuItem[] {
+  const offered = controller.offeredLocalAccount;
+  if (offered === null) return [];
+  const choose = (choice: 'offered' | 'own') => (controller.choosingAccount ? undefined : () => void controller.chooseLocalAccount(choice));
+  return [
+    { icon: Users, color: Palette.purple, title: '同步账号中有另一个登录账号', subtitle: `用户名：${offered}` },
+    { icon: UserCheck, color: Palette.primary, title: '使用同步账号的登录', subtitle: '下次登录时使用该用户名和密码', onTap: choose('offered') },
+    { icon: Smartphone, color: Palette.deepGreen, title: '保留本设备的登录', onTap: choose('own') },
+  ];
+}
 
 function runningItems(controller: SyncController, phase: RunningPhase): MenuItem[] {
   const { icon, color } = PHASE_ICONS[phase];
@@ -69,7 +81,7 @@ function sectionItems(controller: SyncController): MenuItem[] {
   if (phase === 'off') {
     return [{ icon: Cloud, color: Palette.primary, title: '开启同步', subtitle: '在你的多台设备间加密同步数据', onTap: () => controller.openSignIn() }];
   }
-  return runningItems(controller, phase);
+  return [...accountChoiceItems(controller), ...runningItems(controller, phase)];
 }
 
 /** "同步": switching sync on, or where it stands and the actions on it. */
@@ -81,7 +93,7 @@ export const SyncSection = observer(function SyncSection({ controller }: { contr
       className: 'sheet-panel sync-sheet-panel',
       // A stray tap beside the sheet must not throw away what was typed.
       closeOnMaskClick: false,
-      render: (close) => <SyncSignInSheet controller={controller} onClose={close} />,
+      render: (close) => <SyncSignInSheet signIn={controller.signIn} title={controller.needsSignIn ? '重新登录同步' : '开启同步'} onClose={close} />,
     }),
     () => controller.closeSignIn(),
   );

@@ -2,9 +2,9 @@ import { SpinLoading } from 'antd-mobile';
 import { CloudUpload, Lock, Server, TriangleAlert, User, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useId, useRef } from 'react';
-import { SheetLayout } from '../../../core/ui/sheet-layout';
-import type { SyncController } from '../controllers/sync-controller';
-import type { SyncSignInMode } from '../controllers/sync-sign-in-form';
+import type { SyncSignInMode } from '../forms/sync-sign-in-form';
+import { SheetLayout } from './sheet-layout';
+import type { SyncSignIn } from './sync-sign-in';
 import { SyncTextField } from './sync-text-field';
 import './sync-sign-in-sheet.css';
 
@@ -17,8 +17,8 @@ const MODES: ReadonlyArray<{ readonly mode: SyncSignInMode; readonly label: stri
  * Switches sync on: a new sync account, or one made on another device, on the
  * server the app was loaded from. Every value lives in the controller's form.
  */
-export const SyncSignInSheet = observer(function SyncSignInSheet({ controller, onClose }: { controller: SyncController; onClose: () => void }) {
-  const form = controller.signInForm;
+export const SyncSignInSheet = observer(function SyncSignInSheet({ signIn, title, onClose }: { signIn: SyncSignIn; title: string; onClose: () => void }) {
+  const form = signIn.form;
   const { values, errors } = form.fields;
   const id = useId();
   const formId = `${id}-form`;
@@ -29,7 +29,7 @@ export const SyncSignInSheet = observer(function SyncSignInSheet({ controller, o
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const fields = event.currentTarget;
-    await controller.submitSignIn();
+    await signIn.submit();
     // A refused field takes the focus, which also brings it into view above the keyboard.
     requestAnimationFrame(() => fields.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus());
   };
@@ -40,11 +40,11 @@ export const SyncSignInSheet = observer(function SyncSignInSheet({ controller, o
       <header className="sync-sheet__header">
         <span className="sync-sheet__badge"><CloudUpload size={24} aria-hidden /></span>
         <div className="sync-sheet__heading">
-          <h2 className="sync-sheet__title" id={`${id}-title`}>{controller.needsSignIn ? '重新登录同步' : '开启同步'}</h2>
+          <h2 className="sync-sheet__title" id={`${id}-title`}>{title}</h2>
           <p className="sync-sheet__server">
             <Server className="sync-sheet__server-icon" size={14} aria-hidden />
             <span>同步服务器：</span>
-            <span className="sync-sheet__origin">{controller.origin}</span>
+            <span className="sync-sheet__origin">{signIn.origin}</span>
           </p>
         </div>
         <button type="button" className="tap-target sync-sheet__close" aria-label="关闭" onClick={onClose}>

@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
-import { describedByMessage, FieldMessage } from '../../../core/ui/field-message';
+import { describedByMessage, FieldMessage } from './field-message';
 
 interface SyncTextFieldProps {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { FormState } from '../../../core/forms/form-state';
-import { isBlankText } from '../../../core/text/visible-text';
+import { FormState } from './form-state';
+import { isBlankText } from '../text/visible-text';
 import { type PasswordStrength, passwordStrength } from './sync-password-strength';
 
 /** A new sync account, or one made on another device. */
