@@ -5,6 +5,8 @@ import { CONTENT_TYPES } from '../scripts/content-types.mjs';
 import { SECURITY_HEADERS } from '../scripts/security-headers.mjs';
 import { accountRoutes } from './accounts.js';
 import { ApiError } from './api-error.js';
+import { blobRoutes } from './blobs.js';
+import { COMPACTION, Compactor, type CompactionSettings } from './compactor.js';
 import type { ServerDatabase } from './database.js';
 import { eventRoutes, LIVE_EVENTS, type LiveEventLimits } from './events.js';
 import { LIMITS, type Limits } from './limits.js';
@@ -18,6 +20,7 @@ export interface ServerOptions {
   now?: () => Date;
   limits?: Partial<Limits>;
   liveEvents?: Partial<LiveEventLimits>;
+  compaction?: Partial<CompactionSettings>;
   scryptCost?: ScryptCost;
   /** Behind a proxy, the client's address comes from X-Forwarded-For. */
   trustProxy?: boolean;
@@ -73,10 +76,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app asks this to learn whether its origin offers sync.
   app.get('/api/sync', (_request, reply) => reply.send({ service: 'lumeno-sync', protocol: 1 }));
   accountRoutes(app, context);
-  messageRoutes(app, context);
+  const compactor = new Compactor(context.db, context.now, { ...COMPACTION, ...options.compaction },
+    (error) => app.log.error({ err: error }, 'compaction failed'));
+  app.addHook('onClose', () => compactor.close());
+  messageRoutes(app, context, compactor);
+  await blobRoutes(app, context);
   await eventRoutes(app, context, { ...LIVE_EVENTS, ...options.liveEvents });
   if (options.appDir) serveApp(app, resolve(options.appDir));
   await app.ready();
+  compactor.start();
   return app;
 }
 

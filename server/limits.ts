@@ -16,9 +16,16 @@ export interface Limits {
   /** Accounts an address may try to create within the window. */
   accountWindowMs: number;
   accountsPerAddress: number;
+  /** Largest photo, in bytes, and the most bytes of photos an account keeps. */
+  blobBytes: number;
+  quotaBytes: number;
+  /** Photos one message may name, and addresses one check may ask about. */
+  blobsPerMessage: number;
+  addressesPerCheck: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const MIB = 1024 * 1024;
 
 export const LIMITS: Limits = {
   bodyBytes: 4 * 1024 * 1024,
@@ -35,7 +42,18 @@ export const LIMITS: Limits = {
   // each of which costs the server a slow hash and keeps a row.
   accountWindowMs: 60 * 60 * 1000,
   accountsPerAddress: 10,
+  blobBytes: 15 * MIB,
+  quotaBytes: 1024 * MIB,
+  blobsPerMessage: 20,
+  addressesPerCheck: 500,
 };
+
+/** The quota of `LUMENO_QUOTA_MB` in bytes, the default when it is unset; refuses anything but a whole number of MiB. */
+export function quotaBytesFrom(megabytes: string | undefined): number {
+  if (megabytes === undefined || megabytes === '') return LIMITS.quotaBytes;
+  if (!/^[1-9][0-9]{0,8}$/.test(megabytes)) throw new RangeError(`LUMENO_QUOTA_MB must be a whole number of MiB, not ${megabytes}`);
+  return Number(megabytes) * MIB;
+}
 
 /** Characters of the base64 text of `bytes` bytes. */
 export function base64Length(bytes: number): number {

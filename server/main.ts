@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { openPglite, openPostgres, type ServerDatabase } from './database.js';
 import { FolderLockedError, lockFolder } from './folder-lock.js';
+import { quotaBytesFrom } from './limits.js';
 import { migrate } from './migrations.js';
 
 // The repository's root: this file runs from server/ in tests and from the build folder beside it.
@@ -23,6 +24,8 @@ async function openDatabase(): Promise<{ db: ServerDatabase; release: () => void
 }
 
 async function main(): Promise<void> {
+  // Read first: a wrong setting stops the server before it takes its data folder.
+  const quotaBytes = quotaBytesFrom(process.env.LUMENO_QUOTA_MB);
   const { db, release, where } = await openDatabase();
   process.once('exit', release);
   await migrate(db);
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
     db,
     logger: true,
     trustProxy: process.env.TRUST_PROXY === '1',
+    limits: { quotaBytes },
     ...(existsSync(join(appDir, 'index.html')) ? { appDir } : {}),
   });
   if (!existsSync(join(appDir, 'index.html'))) app.log.warn(`No built app in ${appDir} (run vite build): serving the sync API only.`);
@@ -47,6 +51,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof FolderLockedError ? error.message : String((error as Error)?.stack ?? error)}\n`);
+  process.stderr.write(`${error instanceof FolderLockedError || error instanceof RangeError ? error.message : String((error as Error)?.stack ?? error)}\n`);
   process.exit(1);
 });

@@ -1,19 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, type AccountContext, type Session } from './accounts.js';
+import type { AccountContext, Session } from './accounts.js';
 import { ApiError } from './api-error.js';
+import { CLAIM_MS } from './compaction.js';
+import type { Compactor } from './compactor.js';
 import { announceMessages } from './events.js';
 import { base64Length } from './limits.js';
-import { base64Bytes, BASE64_PATTERN, UUID_PATTERN } from './wire.js';
+import { sessionHook } from './session-hook.js';
+import { recordSuperseded } from './superseded.js';
+import { base64Bytes, BASE64_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
 
-interface PushedMessage { id: string; timestamp: string; data: string }
-interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array }
+const SNAPSHOT_REQUIRED = 'snapshot_required';
+const CLAIM_REFRESH_MS = 24 * 60 * 60 * 1000;
 
-export function messageRoutes(app: FastifyInstance, context: AccountContext): void {
+interface PushedMessage { id: string; timestamp: string; data: string; key: string; record: string; blobs?: string[] }
+interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array; after_count: string | number }
+
+export function messageRoutes(app: FastifyInstance, context: AccountContext, compactor: Compactor): void {
   const { db, limits, now } = context;
-  // The session is checked first: a request without one learns nothing of how its body would fare.
-  const sessions = new WeakMap<FastifyRequest, Session>();
-  const onRequest = async (request: FastifyRequest) => { sessions.set(request, await authenticate(context, request)); };
-  const accountOf = (request: FastifyRequest) => sessions.get(request)!.accountId;
+  const { onRequest, sessionOf } = sessionHook(context);
+  const accountOf = (request: FastifyRequest) => sessionOf(request).accountId;
 
   app.post<{ Body: { messages: PushedMessage[] } }>('/api/sync/messages', {
     bodyLimit: limits.bodyBytes,
@@ -30,12 +35,15 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
             maxItems: limits.messagesPerPush,
             items: {
               type: 'object',
-              required: ['id', 'timestamp', 'data'],
+              required: ['id', 'timestamp', 'data', 'key', 'record'],
               additionalProperties: false,
               properties: {
                 id: { type: 'string', pattern: UUID_PATTERN },
                 timestamp: { type: 'string', minLength: 1, maxLength: 100 },
                 data: { type: 'string', minLength: 4, maxLength: base64Length(limits.messageBytes), pattern: BASE64_PATTERN },
+                key: { type: 'string', pattern: HEX64_PATTERN },
+                record: { type: 'string', pattern: HEX64_PATTERN },
+                blobs: { type: 'array', maxItems: limits.blobsPerMessage, items: { type: 'string', pattern: HEX64_PATTERN } },
               },
             },
           },
@@ -45,46 +53,54 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
   }, async (request) => {
     const accountId = accountOf(request);
     // The whole batch is checked before anything is written.
-    const batch = new Map<string, { timestamp: string; data: string }>();
+    const batch = new Map<string, PushedMessage>();
     for (const message of request.body.messages) {
       if (base64Bytes(message.data).length > limits.messageBytes) {
         throw new ApiError(413, 'message_too_large', `A message holds at most ${limits.messageBytes} bytes.`);
       }
-      batch.set(message.id.toLowerCase(), { timestamp: message.timestamp, data: message.data });
+      batch.set(message.id.toLowerCase(), message);
     }
     const ids = [...batch.keys()];
     const receivedAt = now();
-    return db.transaction(async (tx) => {
+    const { answer, compactedAt } = await db.transaction(async (tx) => {
       // The account's row is the lock that numbers its messages one push at a time, on any instance.
-      const { rows: [account] } = await tx.query<{ last_seq: string | number }>(
-        'SELECT last_seq FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+      const { rows: [account] } = await tx.query<{ last_seq: string | number; compacted_at: Date | string | null }>(
+        'SELECT last_seq, compacted_at FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
       if (!account) throw new ApiError(401, 'no_session', '请先登录同步账号');
       const { rows: stored } = await tx.query<{ id: string; seq: string | number }>(
         `SELECT id, seq FROM messages WHERE account_id = $1 AND id IN (${ids.map((_, index) => `$${index + 2}`).join(', ')})`,
         [accountId, ...ids]);
       const known = new Map(stored.map((row) => [row.id, Number(row.seq)]));
-      let lastSeq = Number(account.last_seq);
+      const before = Number(account.last_seq);
+      let lastSeq = before;
       const fresh = ids.filter((id) => !known.has(id));
       const assigned = new Map(fresh.map((id) => [id, (lastSeq += 1)]));
       if (fresh.length > 0) {
         // The rows go in as one JSON parameter, their data still in the strict base64 the schema let through and
         // decoded by the database: on the embedded PGlite, two thousand bound values took twice as long to
         // encode and bind as the whole insert takes this way.
-        const rows = fresh.map((id) => ({ seq: assigned.get(id), id, ts: batch.get(id)!.timestamp, data: batch.get(id)!.data }));
+        const rows = fresh.map((id) => {
+          const { timestamp: ts, data, key, record } = batch.get(id)!;
+          return { seq: assigned.get(id), id, ts, data, key, record };
+        });
         await tx.query(
-          `INSERT INTO messages (account_id, received_at, seq, id, client_timestamp, data)
-           SELECT $1, $2, m.seq, m.id, m.ts, decode(m.data, 'base64')
-           FROM json_to_recordset($3::json) AS m(seq bigint, id uuid, ts text, data text)`,
+          `INSERT INTO messages (account_id, received_at, seq, id, client_timestamp, data, key, record)
+           SELECT $1, $2, m.seq, m.id, m.ts, decode(m.data, 'base64'), decode(m.key, 'hex'), decode(m.record, 'hex')
+           FROM json_to_recordset($3::json) AS m(seq bigint, id uuid, ts text, data text, key text, record text)`,
           [accountId, receivedAt, JSON.stringify(rows)],
         );
+        const names = fresh.flatMap((id) => [...new Set(batch.get(id)!.blobs ?? [])].map((address) => ({ seq: assigned.get(id), address })));
+        await recordSuperseded(tx, accountId, before, names, receivedAt);
         await tx.query('UPDATE accounts SET last_seq = $2 WHERE id = $1', [accountId, lastSeq]);
         await announceMessages(tx, accountId, lastSeq);
       }
       return {
-        results: ids.map((id) => ({ id, seq: known.get(id) ?? assigned.get(id)!, duplicate: known.has(id) })),
-        lastSeq,
+        answer: { results: ids.map((id) => ({ id, seq: known.get(id) ?? assigned.get(id)!, duplicate: known.has(id) })), lastSeq },
+        compactedAt: account.compacted_at,
       };
     });
+    compactor.afterPush(accountId, compactedAt);
+    return answer;
   });
 
   app.get<{ Querystring: { after?: string; limit?: string } }>('/api/sync/messages', {
@@ -97,14 +113,18 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
       },
     },
   }, async (request) => {
-    const accountId = accountOf(request);
+    const session = sessionOf(request);
+    const { accountId } = session;
     const after = Number(request.query.after ?? 0);
     const limit = Number(request.query.limit ?? limits.pullMessages);
     if (limit < 1 || limit > limits.pullMessages) {
       throw new ApiError(400, 'invalid_limit', `A pull asks for 1 to ${limits.pullMessages} messages.`);
     }
+    await claimPosition(context, session, after);
+    // One statement, so the count agrees with the page.
     const { rows } = await db.query<MessageRow>(
-      `SELECT seq, id, client_timestamp, data FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+      `SELECT seq, id, client_timestamp, data, (SELECT count(*) FROM messages WHERE account_id = $1 AND seq > $2) AS after_count
+       FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
       [accountId, after, limit + 1]);
     const messages = [];
     let bytes = 0;
@@ -116,6 +136,28 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext): vo
         data: Buffer.from(row.data).toString('base64'), size: row.data.length,
       });
     }
-    return { messages, lastSeq: messages.at(-1)?.seq ?? after, more: rows.length > messages.length };
+    const remaining = rows.length === 0 ? 0 : Number(rows[0].after_count) - messages.length;
+    return { messages, lastSeq: messages.at(-1)?.seq ?? after, more: remaining > 0, remaining };
   });
+}
+
+/**
+ * The device says by `after` that it has applied the account's messages up to there: its session
+ * claims that position, and compaction keeps what lies past it. A device whose position lies inside
+ * compacted history without a claim that held all along (a new session, or one silent past the
+ * claim's lifetime) may have missed what compaction removed there, and starts again from nothing.
+ * A claim is written when it moves, and otherwise once a day.
+ */
+async function claimPosition({ db, now }: AccountContext, session: Session, after: number): Promise<void> {
+  const at = now();
+  const { rows: [held] } = await db.query<{ compacted_through: string | number; pulled_at: Date | string | null; pulled_seq: string | number | null }>(
+    `SELECT a.compacted_through, s.pulled_at, s.pulled_seq FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = $1`,
+    [session.tokenHash]);
+  if (!held) throw new ApiError(401, 'no_session', '请先登录同步账号');
+  const claimed = held.pulled_at !== null && at.getTime() - new Date(held.pulled_at).getTime() < CLAIM_MS;
+  if (after > 0 && after < Number(held.compacted_through) && !claimed) {
+    throw new ApiError(409, SNAPSHOT_REQUIRED, 'The history before this position was compacted: pull again from the start.');
+  }
+  if (claimed && Number(held.pulled_seq) === after && at.getTime() - new Date(held.pulled_at!).getTime() < CLAIM_REFRESH_MS) return;
+  await db.query('UPDATE sessions SET pulled_seq = $2, pulled_at = $3 WHERE token_hash = $1', [session.tokenHash, after, at]);
 }

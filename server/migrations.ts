@@ -65,6 +65,45 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 5,
+    name: 'compaction',
+    // Old messages have no key: nothing supersedes them and they supersede nothing, so they stay.
+    sql: `
+      ALTER TABLE messages ADD COLUMN key bytea, ADD COLUMN record bytea, ADD COLUMN moot boolean NOT NULL DEFAULT false;
+      CREATE INDEX messages_key ON messages(account_id, key, client_timestamp) WHERE key IS NOT NULL;
+      CREATE INDEX messages_record ON messages(account_id, record) WHERE key IS NOT NULL;
+      CREATE INDEX messages_moot ON messages(account_id, seq) WHERE moot;
+      CREATE TABLE message_blobs (
+        account_id bigint NOT NULL,
+        seq bigint NOT NULL,
+        address bytea NOT NULL,
+        PRIMARY KEY (account_id, seq, address),
+        FOREIGN KEY (account_id, seq) REFERENCES messages(account_id, seq) ON DELETE CASCADE
+      );
+      CREATE INDEX message_blobs_address ON message_blobs(account_id, address);
+      ALTER TABLE sessions ADD COLUMN pulled_seq bigint, ADD COLUMN pulled_at timestamptz;
+      ALTER TABLE accounts ADD COLUMN compacted_through bigint NOT NULL DEFAULT 0, ADD COLUMN compacted_at timestamptz;
+    `,
+  },
+  {
+    version: 6,
+    name: 'blobs',
+    sql: `
+      CREATE TABLE blobs (
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        address bytea NOT NULL,
+        bytes bytea NOT NULL,
+        size integer NOT NULL,
+        created_at timestamptz NOT NULL,
+        unnamed_since timestamptz,
+        PRIMARY KEY (account_id, address)
+      );
+      -- Sealed photos do not compress: trying would only cost time on every upload.
+      ALTER TABLE blobs ALTER COLUMN bytes SET STORAGE EXTERNAL;
+      CREATE INDEX blobs_unnamed ON blobs(unnamed_since) WHERE unnamed_since IS NOT NULL;
+    `,
+  },
 ];
 
 // Any fixed number: instances starting together on one PostgreSQL migrate one at a time.

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, KDF, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, hex64, KDF, namesOf, newAccount, openMigrated, testServer } from './test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -15,7 +15,7 @@ const uniqueName = () => `person-${randomBytes(4).toString('hex')}`;
 const uniqueAddress = () => `10.${[...randomBytes(3)].join('.')}`;
 interface Page { messages: { id: string; data: string }[]; lastSeq: number; more: boolean }
 const anyText = expect.any(String) as string;
-const message = (bytes = 40) => ({ id: randomUUID(), timestamp: `${Date.now()}-0000-device`, data: b64(randomBytes(bytes)) });
+const message = (bytes = 40) => ({ id: randomUUID(), timestamp: `${Date.now()}-0000-device`, data: b64(randomBytes(bytes)), ...namesOf() });
 
 describe.each(BACKENDS)('the sync API on $name', (backend) => {
   let db: ServerDatabase;
@@ -161,11 +161,11 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
     expect((await push(bob.token, [message()])).json()).toMatchObject({ lastSeq: 1 });
 
     const first = (await pull(ann.token, '?after=0&limit=2')).json<Page>();
-    expect(first).toMatchObject({ lastSeq: 2, more: true });
-    expect(first.messages).toEqual(sent.slice(0, 2).map((m, i) => ({ ...m, seq: i + 1, size: 40 })));
+    expect(first).toMatchObject({ lastSeq: 2, more: true, remaining: 1 });
+    expect(first.messages).toEqual(sent.slice(0, 2).map(({ id, timestamp, data }, i) => ({ id, timestamp, data, seq: i + 1, size: 40 })));
     const rest = (await pull(ann.token, `?after=${first.lastSeq}`)).json<Page>();
-    expect(rest).toMatchObject({ lastSeq: 3, more: false, messages: [{ id: sent[2].id, data: sent[2].data }] });
-    expect((await pull(ann.token, '?after=3')).json()).toEqual({ messages: [], lastSeq: 3, more: false });
+    expect(rest).toMatchObject({ lastSeq: 3, more: false, remaining: 0, messages: [{ id: sent[2].id, data: sent[2].data }] });
+    expect((await pull(ann.token, '?after=3')).json()).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
     expect((await pull(bob.token)).json<Page>().messages).toHaveLength(1);
   });
 
@@ -208,6 +208,10 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
     ['a number for a timestamp', { payload: { messages: [...valid(), { ...message(), timestamp: 17 }] } }, 400, 'invalid_request'],
     ['no timestamp', { payload: { messages: [...valid(), { id: randomUUID(), data: b64(randomBytes(8)) }] } }, 400, 'invalid_request'],
     ['an unknown field', { payload: { messages: [...valid(), { ...message(), table: 'weights' }] } }, 400, 'invalid_request'],
+    ['no key', { payload: { messages: [...valid(), { ...message(), key: undefined }] } }, 400, 'invalid_request'],
+    ['a record that is not lower-case hex', { payload: { messages: [...valid(), { ...message(), record: hex64().toUpperCase() }] } }, 400, 'invalid_request'],
+    ['a photo address that is not hex', { payload: { messages: [...valid(), { ...message(), blobs: ['photo.jpg'] }] } }, 400, 'invalid_request'],
+    ['more photos than a message names', { payload: { messages: [...valid(), { ...message(), blobs: Array.from({ length: 21 }, hex64) }] } }, 400, 'invalid_request'],
   ])('refuses a push with %s, writing none of it', async (_label, options, status, error) => {
     const { token } = await signUp();
     const response = await request({ method: 'POST', url: '/api/sync/messages', ...options, headers: { ...auth(token), ...options.headers } });

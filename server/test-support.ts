@@ -79,3 +79,8 @@ export async function dump(db: ServerDatabase): Promise<Buffer> {
   }
   return Buffer.concat(cells);
 }
+
+/** A random opaque name or photo address, as a device makes them. */
+export const hex64 = () => randomBytes(32).toString('hex');
+/** The names a pushed message is filed under, for a message whose field nothing else sets. */
+export const namesOf = () => ({ key: hex64(), record: hex64() });

@@ -6,3 +6,6 @@ export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a
 export function base64Bytes(text: string): Buffer {
   return Buffer.from(text, 'base64');
 }
+
+/** An opaque name or a blob's address: 32 bytes in lower-case hex. */
+export const HEX64_PATTERN = '^[0-9a-f]{64}$';

@@ -140,13 +140,15 @@ export class LoadDevice {
     const dayMs = Date.UTC(2026, 0, 1) + Math.floor(round / this.roundsPerDay) * 86_400_000;
     for (const { table, index } of this.recordsOfRound(round)) {
       const gid = randomUUID();
+      // The server files a message under opaque names; random ones stand in for the device's HMACs.
+      const record = randomBytes(32).toString('hex');
       for (const [field, value] of recordFields(table, index, dayMs)) {
         const id = randomUUID();
         const ts = this.timestamp();
         const plain = JSON.stringify({ t: table, r: gid, f: field, v: value, ts });
         const data = await seal(this.key, id, encoder.encode(plain));
         this.sizes.push({ table, plain: encoder.encode(plain).length, sealed: NONCE_BYTES + encoder.encode(plain).length + 16, wire: data.length });
-        this.outbox.push({ id, timestamp: ts, data, plain });
+        this.outbox.push({ id, timestamp: ts, data, plain, key: randomBytes(32).toString('hex'), record });
       }
     }
   }
@@ -163,7 +165,7 @@ export class LoadDevice {
     while (this.outbox.length > 0) {
       const batch = this.outbox.slice(0, BATCH);
       const answer = await this.request('POST /messages', 'POST', '/api/sync/messages', {
-        token: this.token, body: { messages: batch.map(({ id, timestamp, data }) => ({ id, timestamp, data })) },
+        token: this.token, body: { messages: batch.map(({ id, timestamp, data, key, record }) => ({ id, timestamp, data, key, record })) },
       });
       const seqOf = new Map(answer.results.map((result) => [result.id, result]));
       for (const message of batch) {

@@ -4,6 +4,8 @@ import { SyncError } from './sync-service';
 export const OFFLINE = 'offline';
 /** The server answered with something that is not what the API promises. */
 export const BAD_ANSWER = 'bad_answer';
+/** The account's history was compacted past where the device pulled to: it pulls everything again. */
+export const SNAPSHOT_REQUIRED = 'snapshot_required';
 
 /*
  * The server's refusals in words for people. A wrong password and an unknown
@@ -16,7 +18,9 @@ function messageFor(status: number, code: string): string {
   if (status === 429) return '尝试次数过多，请稍后再试';
   if (status === 401 && code === 'no_session') return '请先登录同步账号';
   if (status === 401 && code === 'session_expired') return '同步登录已过期，请重新登录';
+  if (status === 413 && code === 'blob_too_large') return '照片太大，无法同步';
   if (status === 413) return '同步数据过大';
+  if (status === 507 && code === 'quota_exceeded') return '同步空间已满';
   if (status >= 500) return '同步服务暂时不可用';
   return '同步失败，请稍后再试';
 }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from '../../../server/database.js';
-import { BACKENDS, openMigrated, testServer } from '../../../server/test-support.js';
+import { BACKENDS, hex64, openMigrated, testServer } from '../../../server/test-support.js';
+import { bytesToHex } from '../text/hex';
 import { openMessage, sealMessage } from './message-cipher';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
 import { SyncApi, type OutgoingMessage } from './sync-api';
@@ -17,11 +18,14 @@ const uniqueName = () => `小林-${crypto.randomUUID().slice(0, 8)}`;
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const fetchFunction = (url: string, init: RequestInit) => fetch(url, init);
+const BLOB_BYTES = 20 * 1024;
+const QUOTA_BYTES = 32 * 1024;
+const addressOf = async (bytes: Uint8Array<ArrayBuffer>) => bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
 
 /** A message to push; its plaintext rides along for the checks, and must not reach the server. */
 async function sealed(key: CryptoKey, body: string): Promise<OutgoingMessage & { body: string }> {
   const id = crypto.randomUUID();
-  return { id, timestamp: `${Date.now()}-0000-phone`, data: await sealMessage(key, id, utf8(body)), body };
+  return { id, timestamp: `${Date.now()}-0000-phone`, data: await sealMessage(key, id, utf8(body)), key: hex64(), record: hex64(), body };
 }
 
 /** Rejects as a person would be told: a `SyncError` with this message. */
@@ -40,7 +44,7 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     db = await openMigrated(BACKENDS[0]);
-    app = await testServer(db, { now: () => clock, limits: { signInPerName: 3, bodyBytes: 16 * 1024 } });
+    app = await testServer(db, { now: () => clock, limits: { signInPerName: 3, accountsPerAddress: 100, bodyBytes: 16 * 1024, blobBytes: BLOB_BYTES, quotaBytes: QUOTA_BYTES } });
     api = new SyncApi(await app.listen({ port: 0, host: '127.0.0.1' }), fetchFunction);
   }, 120_000);
   afterAll(async () => {
@@ -101,14 +105,43 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
     expect(retry).toEqual({ results: [{ id: b.id, seq: 2, duplicate: true }, { id: c.id, seq: 3, duplicate: false }], lastSeq: 3 });
 
     const first = await api.pull(token, 0, 2);
-    expect(first).toMatchObject({ lastSeq: 2, more: true });
+    expect(first).toMatchObject({ lastSeq: 2, more: true, remaining: 1 });
     const rest = await api.pull(token, first.lastSeq);
-    expect(rest).toMatchObject({ lastSeq: 3, more: false });
+    expect(rest).toMatchObject({ lastSeq: 3, more: false, remaining: 0 });
     const pulled = [...first.messages, ...rest.messages];
     expect(pulled.map((m) => [m.seq, m.id, m.timestamp])).toEqual([a, b, c].map((m, i) => [i + 1, m.id, m.timestamp]));
     expect(await Promise.all(pulled.map(async (m) => text(await openMessage(encryptionKey, m.id, m.data))))).toEqual([a.body, b.body, c.body]);
     expect(pulled[0].size).toBe(Buffer.from(a.data, 'base64').length);
-    expect(await api.pull(token, 3)).toEqual({ messages: [], lastSeq: 3, more: false });
+    expect(await api.pull(token, 3)).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
+    const { rows } = await db.query<{ key: string; record: string }>(
+      `SELECT encode(key, 'hex') AS key, encode(record, 'hex') AS record FROM messages WHERE id = $1`, [a.id]);
+    expect(rows).toEqual([{ key: a.key, record: a.record }]);
+  });
+
+  it('uploads a photo once, says which are missing, fetches it back, and says what the account holds', async () => {
+    const { token } = await createSyncAccount(api, uniqueName(), PASSWORD);
+    const photo = crypto.getRandomValues(new Uint8Array(3000));
+    const address = await addressOf(photo);
+    const absent = await addressOf(utf8('another'));
+    expect(await api.missingBlobs(token, [address, absent])).toEqual([address, absent]);
+    expect(await api.putBlob(token, address, photo)).toBe(true);
+    expect(await api.putBlob(token, address, photo)).toBe(false);
+    expect(await api.missingBlobs(token, [address, absent])).toEqual([absent]);
+    expect(await api.getBlob(token, address)).toEqual(photo);
+    expect(await api.getBlob(token, absent)).toBeNull();
+    expect(await api.usage(token)).toEqual({ usedBytes: 3000, quotaBytes: QUOTA_BYTES });
+    await expect(api.getBlob(token, '../accounts/current')).rejects.toThrow(RangeError);
+  });
+
+  it.each([
+    ['too large', BLOB_BYTES + 1, '照片太大，无法同步', { status: 413, code: 'blob_too_large' }],
+    ['past what the account may hold', BLOB_BYTES, '同步空间已满', { status: 507, code: 'quota_exceeded' }],
+  ])('tells a person a photo is %s', async (_case, size, words, fields) => {
+    const { token } = await createSyncAccount(api, uniqueName(), PASSWORD);
+    const filler = crypto.getRandomValues(new Uint8Array(QUOTA_BYTES - BLOB_BYTES + 1));
+    await api.putBlob(token, await addressOf(filler), filler);
+    const photo = crypto.getRandomValues(new Uint8Array(size));
+    await expectRefusal(api.putBlob(token, await addressOf(photo), photo), words, fields);
   });
 
   it('refuses a push larger than the server takes', async () => {
@@ -200,6 +233,7 @@ describe('the sync API against a server that is not the sync server', () => {
   const token = 'a'.repeat(43);
   const id = '2b0f8a4e-6c1d-4f5a-9e3b-7d2c1a0b9f8e';
   const message = (seq: number, change: object = {}) => ({ seq, id, timestamp: 't', data: 'AAAA', size: 3, ...change });
+  const outgoing = { id, timestamp: 't', data: 'AAAA', key: 'a'.repeat(64), record: 'b'.repeat(64) };
 
   beforeAll(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -229,15 +263,20 @@ describe('the sync API against a server that is not the sync server', () => {
     ['a salt that is not base64', 'GET /api/sync/accounts/ann', json({ name: 'ann', salt: 'no salt!', kdf: { algorithm: 'argon2id', memoryKiB: 19456, iterations: 2, parallelism: 1 } }), (a) => a.accountSettings('ann')],
     ['no parameters', 'GET /api/sync/accounts/ann', json({ name: 'ann', salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }), (a) => a.accountSettings('ann')],
     ['another name filed', 'POST /api/sync/accounts', json({ name: 'bob' }, 201), (a) => a.createAccount('ann', new Uint8Array(16), { algorithm: 'argon2id', memoryKiB: 19456, iterations: 2, parallelism: 1 }, new Uint8Array(32))],
-    ['a pushed message left out', 'POST /api/sync/messages', json({ results: [], lastSeq: 4 }), (a) => a.push(token, [{ id, timestamp: 't', data: 'AAAA' }])],
-    ['a result past the last number', 'POST /api/sync/messages', json({ results: [{ id, seq: 5, duplicate: false }], lastSeq: 4 }), (a) => a.push(token, [{ id, timestamp: 't', data: 'AAAA' }])],
-    ['numbers that do not rise', 'GET /api/sync/messages', json({ messages: [message(6), message(6)], lastSeq: 6, more: false }), (a) => a.pull(token, 5)],
-    ['a message from before the start', 'GET /api/sync/messages', json({ messages: [message(3)], lastSeq: 3, more: false }), (a) => a.pull(token, 5)],
-    ['a last number behind its messages', 'GET /api/sync/messages', json({ messages: [message(6), message(7)], lastSeq: 6, more: false }), (a) => a.pull(token, 5)],
-    ['more to come with an empty page', 'GET /api/sync/messages', json({ messages: [], lastSeq: 5, more: true }), (a) => a.pull(token, 5)],
-    ['a message that is not a message', 'GET /api/sync/messages', json({ messages: [message(6, { data: 17 })], lastSeq: 6, more: false }), (a) => a.pull(token, 5)],
-    ['a sequence number that is text', 'GET /api/sync/messages', json({ messages: [], lastSeq: '5', more: false }), (a) => a.pull(token, 5)],
+    ['a pushed message left out', 'POST /api/sync/messages', json({ results: [], lastSeq: 4 }), (a) => a.push(token, [outgoing])],
+    ['a result past the last number', 'POST /api/sync/messages', json({ results: [{ id, seq: 5, duplicate: false }], lastSeq: 4 }), (a) => a.push(token, [outgoing])],
+    ['numbers that do not rise', 'GET /api/sync/messages', json({ messages: [message(6), message(6)], lastSeq: 6, more: false, remaining: 0 }), (a) => a.pull(token, 5)],
+    ['a message from before the start', 'GET /api/sync/messages', json({ messages: [message(3)], lastSeq: 3, more: false, remaining: 0 }), (a) => a.pull(token, 5)],
+    ['a last number behind its messages', 'GET /api/sync/messages', json({ messages: [message(6), message(7)], lastSeq: 6, more: false, remaining: 0 }), (a) => a.pull(token, 5)],
+    ['more to come with an empty page', 'GET /api/sync/messages', json({ messages: [], lastSeq: 5, more: true, remaining: 1 }), (a) => a.pull(token, 5)],
+    ['a message that is not a message', 'GET /api/sync/messages', json({ messages: [message(6, { data: 17 })], lastSeq: 6, more: false, remaining: 0 }), (a) => a.pull(token, 5)],
+    ['a sequence number that is text', 'GET /api/sync/messages', json({ messages: [], lastSeq: '5', more: false, remaining: 0 }), (a) => a.pull(token, 5)],
     ['a page of HTML', 'GET /api/sync/messages', { status: 200, type: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }, (a) => a.pull(token, 5)],
+    ['no count of what remains', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: true }), (a) => a.pull(token, 5)],
+    ['nothing more yet some remaining', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: false, remaining: 3 }), (a) => a.pull(token, 5)],
+    ['a missing photo not asked about', 'POST /api/sync/blobs/missing', json({ missing: ['c'.repeat(64)] }), (a) => a.missingBlobs(token, ['d'.repeat(64)])],
+    ['photo bytes that are not their address', `GET /api/sync/blobs/${'e'.repeat(64)}`, { status: 200, type: 'application/octet-stream', body: 'not the photo' }, (a) => a.getBlob(token, 'e'.repeat(64))],
+    ['a usage without its quota', 'GET /api/sync/usage', json({ usedBytes: 10 }), (a) => a.usage(token)],
   ])('takes %s as a failure, not as data', async (_case, route, reply, call) => {
     replies.set(route, reply);
     await expectRefusal(call(api()), '同步失败，请稍后再试', { code: 'bad_answer' });

@@ -1,15 +1,27 @@
 import { base64ToBytes, bytesToBase64 } from '../text/base64';
+import { bytesToHex } from '../text/hex';
 import { BAD_ANSWER, OFFLINE, SyncApiError } from './sync-api-error';
 import type { KdfParameters, KdfSettings } from './sync-key-derivation';
 import { isAllowedSyncOrigin } from './sync-origin';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
-/** One sealed message as the device sends it; `data` is the sealed text. */
-export interface OutgoingMessage {
+/** One sealed message; `data` is the sealed text. */
+export interface SealedMessage {
   readonly id: string;
   readonly timestamp: string;
   readonly data: string;
+}
+
+/**
+ * A sealed message as the device sends it, with the opaque names the server
+ * compacts by: `key` of the field it sets (its record's name for a deletion),
+ * `record` of its record, and the addresses of the photos its value names.
+ */
+export interface OutgoingMessage extends SealedMessage {
+  readonly key: string;
+  readonly record: string;
+  readonly blobs?: readonly string[];
 }
 
 /** Where the server filed a pushed message; `duplicate` when it already had that id. */
@@ -26,7 +38,7 @@ export interface PushAnswer {
 }
 
 /** A stored message; `size` is its sealed length in bytes. */
-export interface IncomingMessage extends OutgoingMessage {
+export interface IncomingMessage extends SealedMessage {
   readonly seq: number;
   readonly size: number;
 }
@@ -37,12 +49,22 @@ export interface PullAnswer {
   readonly lastSeq: number;
   /** Whether more messages wait beyond this page. */
   readonly more: boolean;
+  /** How many of the account's messages come after this page. */
+  readonly remaining: number;
+}
+
+/** The bytes of photos the account holds, and the most it may. */
+export interface BlobUsage {
+  readonly usedBytes: number;
+  readonly quotaBytes: number;
 }
 
 const SERVICE = 'lumeno-sync';
 const PROTOCOL = 1;
 /** A phone on a weak signal can leave a request hanging for minutes; past this it counts as offline. */
 const DEFAULT_TIMEOUT_MS = 30_000;
+/** A photo of 15 MiB takes two minutes at 1 Mbit/s. */
+const DEFAULT_BLOB_TIMEOUT_MS = 5 * 60_000;
 /** What the server writes as `after`: up to 15 digits. */
 const MAX_SEQ = 999_999_999_999_999;
 // The token goes into a header: anything outside these characters would break the request, or add a header.
@@ -53,12 +75,27 @@ const EVENTS_SILENCE_MS = 60_000;
 /** The longest line the event stream may hold; its events are a few dozen characters. */
 const MAX_EVENT_LINE = 4096;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** An opaque name or a photo's address, as the server takes it. */
+const HEX64 = /^[0-9a-f]{64}$/;
+const decoder = new TextDecoder();
 
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isSeq = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 interface Answer { readonly status: number; readonly body: unknown }
+
+interface Exchange {
+  readonly token?: string;
+  readonly accept: string;
+  readonly body?: { readonly bytes: BodyInit; readonly type: string };
+  readonly timeoutMs: number;
+}
+
+function checkAddress(address: string): void {
+  // The address goes into the request's path: only what the server could have named passes.
+  if (!HEX64.test(address)) throw new RangeError(`Not a photo address: ${address}`);
+}
 
 /**
  * The sync server's API. Every failure rejects with a `SyncApiError` whose
@@ -75,6 +112,7 @@ export class SyncApi {
     send: FetchFunction,
     private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
     private readonly silenceMs = EVENTS_SILENCE_MS,
+    private readonly blobTimeoutMs = DEFAULT_BLOB_TIMEOUT_MS,
   ) {
     if (!isAllowedSyncOrigin(origin)) throw new RangeError(`Sync is not allowed with ${origin}`);
     // Called as a method of this object, the browser's fetch throws "Illegal invocation".
@@ -123,7 +161,10 @@ export class SyncApi {
 
   async push(token: string, messages: readonly OutgoingMessage[]): Promise<PushAnswer> {
     // Only the declared fields go out: whatever else the caller's objects carry stays on the device.
-    const body = { messages: messages.map(({ id, timestamp, data }) => ({ id, timestamp, data })) };
+    const body = {
+      messages: messages.map(({ id, timestamp, data, key, record, blobs }) =>
+        ({ id, timestamp, data, key, record, ...(blobs && blobs.length > 0 ? { blobs } : {}) })),
+    };
     const answer = await this.request('POST', '/api/sync/messages', { token, body });
     const filed = answer.body;
     if (!isRecord(filed) || !isSeq(filed.lastSeq) || !Array.isArray(filed.results)) throw badAnswer(answer);
@@ -146,7 +187,8 @@ export class SyncApi {
     const query = `after=${after}${limit === undefined ? '' : `&limit=${limit}`}`;
     const answer = await this.request('GET', `/api/sync/messages?${query}`, { token });
     const { body } = answer;
-    if (!isRecord(body) || !Array.isArray(body.messages) || !isSeq(body.lastSeq) || typeof body.more !== 'boolean') throw badAnswer(answer);
+    if (!isRecord(body) || !Array.isArray(body.messages) || !isSeq(body.lastSeq) || typeof body.more !== 'boolean'
+      || !isSeq(body.remaining)) throw badAnswer(answer);
     let previous = after;
     const messages = body.messages.map((message: unknown) => {
       // Sequence numbers only rise past `after`: anything else would apply messages twice or skip some.
@@ -157,8 +199,51 @@ export class SyncApi {
       return { seq: message.seq, id: message.id, timestamp: message.timestamp, data: message.data, size: message.size };
     });
     // "More" with nothing in the page would have the device ask again for ever.
-    if (body.lastSeq < previous || (body.more && messages.length === 0)) throw badAnswer(answer);
-    return { messages, lastSeq: body.lastSeq, more: body.more };
+    if (body.lastSeq < previous || (body.more && messages.length === 0) || body.more !== body.remaining > 0) throw badAnswer(answer);
+    return { messages, lastSeq: body.lastSeq, more: body.more, remaining: body.remaining };
+  }
+
+  /** Which of these photos the account does not hold yet. */
+  async missingBlobs(token: string, addresses: readonly string[]): Promise<string[]> {
+    addresses.forEach(checkAddress);
+    const answer = await this.request('POST', '/api/sync/blobs/missing', { token, body: { addresses } });
+    const asked = new Set(addresses);
+    const missing = isRecord(answer.body) ? answer.body.missing : undefined;
+    // An address not asked about would be uploaded from nothing; one left out would never go up.
+    if (!Array.isArray(missing) || !missing.every((address) => typeof address === 'string' && asked.has(address))) throw badAnswer(answer);
+    return missing as string[];
+  }
+
+  /** Uploads a sealed photo under its address, the SHA-256 of its bytes; false when the account had it already. */
+  async putBlob(token: string, address: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    checkAddress(address);
+    const answer = await this.request('PUT', `/api/sync/blobs/${address}`, {
+      token, bytes: { bytes, type: 'application/octet-stream' }, timeoutMs: this.blobTimeoutMs,
+    });
+    if (!isRecord(answer.body) || typeof answer.body.stored !== 'boolean') throw badAnswer(answer);
+    return answer.body.stored;
+  }
+
+  /** A sealed photo's bytes, checked against its address; null when the account holds none there. */
+  async getBlob(token: string, address: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    checkAddress(address);
+    const { response, bytes } = await this.exchange('GET', `/api/sync/blobs/${address}`,
+      { token, accept: 'application/octet-stream', timeoutMs: this.blobTimeoutMs });
+    if (!response.ok) {
+      const error = refusal(response, parseJson(decoder.decode(bytes)));
+      if (error.status === 404 && error.code === 'no_blob') return null;
+      throw error;
+    }
+    const digest = bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+    if (digest !== address) throw badAnswer({ status: response.status, body: undefined });
+    return bytes;
+  }
+
+  async usage(token: string): Promise<BlobUsage> {
+    const answer = await this.request('GET', '/api/sync/usage', { token });
+    const { body } = answer;
+    if (!isRecord(body) || !isSeq(body.usedBytes) || !isSeq(body.quotaBytes)) throw badAnswer(answer);
+    return { usedBytes: body.usedBytes, quotaBytes: body.quotaBytes };
   }
 
   /** Ends this device's session. A session the server no longer knows is ended already. */
@@ -261,37 +346,46 @@ export class SyncApi {
     }
   }
 
-  private async request(method: 'GET' | 'POST' | 'DELETE', path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
-    const headers: Record<string, string> = { accept: 'application/json' };
-    if (options.token !== undefined) {
-      // A token the server could not have given (a damaged store) would break the header; it is no session at all.
-      if (!TOKEN_PATTERN.test(options.token)) throw new SyncApiError(401, 'no_session');
-      headers.authorization = `Bearer ${options.token}`;
-    }
+  /** A request whose answer is JSON; a body given as `body` goes as JSON, one given as `bytes` as it is. */
+  private async request(method: Method, path: string, options: { token?: string; body?: unknown; bytes?: Exchange['body']; timeoutMs?: number } = {}): Promise<Answer> {
     // The server refuses an empty body declared as JSON, so only a request with a body says it has one.
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    let response: Response;
-    let text: string;
+    const body = options.body === undefined ? options.bytes : { bytes: JSON.stringify(options.body), type: 'application/json' };
+    const { response, bytes } = await this.exchange(method, path, {
+      token: options.token, accept: 'application/json', body, timeoutMs: options.timeoutMs ?? this.timeoutMs,
+    });
+    const answer = parseJson(decoder.decode(bytes));
+    if (!response.ok) throw refusal(response, answer);
+    return { status: response.status, body: answer };
+  }
+
+  /** One request and its whole answer; no answer in time, or none at all, is `offline`. */
+  private async exchange(method: Method, path: string, { token, accept, body, timeoutMs }: Exchange): Promise<{ response: Response; bytes: Uint8Array<ArrayBuffer> }> {
+    const headers: Record<string, string> = { accept };
+    if (token !== undefined) {
+      // A token the server could not have given (a damaged store) would break the header; it is no session at all.
+      if (!TOKEN_PATTERN.test(token)) throw new SyncApiError(401, 'no_session');
+      headers.authorization = `Bearer ${token}`;
+    }
+    if (body !== undefined) headers['content-type'] = body.type;
     try {
-      response = await this.send(new URL(path, this.origin).href, {
+      const response = await this.send(new URL(path, this.origin).href, {
         method,
         headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body: body?.bytes,
         cache: 'no-store',
         credentials: 'omit',
         // A redirect leads away from the API: a captive portal's login page, say. Only the origin itself is trusted.
         redirect: 'error',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: AbortSignal.timeout(timeoutMs),
       });
-      text = await response.text();
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (cause) {
       throw new SyncApiError(0, OFFLINE, { cause });
     }
-    const body = parseJson(text);
-    if (!response.ok) throw refusal(response, body);
-    return { status: response.status, body };
   }
 }
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The server's refusal, by the code it gave when it gave one. */
 function refusal(response: Response, body: unknown): SyncApiError {

@@ -6,8 +6,9 @@ import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
 import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
 import { errorMessage } from '../errors/error-message';
 import { openMessage, sealMessage } from './message-cipher';
-import type { IncomingMessage, PushAnswer, SyncApi } from './sync-api';
-import { OFFLINE, SyncApiError } from './sync-api-error';
+import { fieldName, recordName } from './opaque-keys';
+import type { IncomingMessage, OutgoingMessage, PullAnswer, PushAnswer, SyncApi } from './sync-api';
+import { OFFLINE, SNAPSHOT_REQUIRED, SyncApiError } from './sync-api-error';
 import type { SyncSession } from './sync-session';
 import type { SyncStatus } from './sync-status';
 
@@ -25,6 +26,12 @@ export interface SyncEngineHost {
   readonly report: (status: SyncStatus) => void;
   readonly applied: (tables: readonly string[]) => void;
   readonly now: () => number;
+  /**
+   * The addresses of the photos a change's value names, which the server keeps while some change
+   * that still counts names them. They must be on the server before the change is pushed, so this
+   * may upload them. Without it, no change names a photo.
+   */
+  readonly blobsOf?: (change: OutgoingChange) => Promise<readonly string[]>;
 }
 
 /** The change inside a sealed message; the timestamp outside is the server's to sort by, this one is the truth. */
@@ -186,14 +193,24 @@ export class SyncEngine {
       const batch = await readOutbox(this.host.connection, BATCH);
       if (batch.length === 0) return;
       if (total > BATCH) this._report({ progress: { done, total } });
-      const messages = await Promise.all(batch.map(async (change) => ({
-        id: change.messageId, timestamp: change.timestamp, data: await sealMessage(this.session.encryptionKey, change.messageId, sealedChangeOf(change)),
-      })));
+      const messages = await Promise.all(batch.map((change) => this._message(change)));
       const answer = await this.host.api.push(this.session.token, messages);
       await dropSentChanges(this.host.connection, batch.at(-1)!.seq);
       await this._skipOwnMessages(answer);
       done += batch.length;
     }
+  }
+
+  /** A change sealed, with the names the server compacts by. */
+  private async _message(change: OutgoingChange): Promise<OutgoingMessage> {
+    const { encryptionKey, opaqueKey } = this.session;
+    const [data, key, record, blobs] = await Promise.all([
+      sealMessage(encryptionKey, change.messageId, sealedChangeOf(change)),
+      fieldName(opaqueKey, change.table, change.gid, change.field),
+      recordName(opaqueKey, change.table, change.gid),
+      this.host.blobsOf?.(change) ?? [],
+    ]);
+    return { id: change.messageId, timestamp: change.timestamp, data, key, record, blobs };
   }
 
   /**
@@ -216,8 +233,14 @@ export class SyncEngine {
     const [position] = await this.host.connection.execute([{ sql: 'SELECT pulled FROM sync_clock WHERE id = 1' }]);
     let after = Number(position.rows[0]?.pulled ?? 0);
     let done = 0;
+    let restarted = false;
     for (;;) {
-      const answer = await this.host.api.pull(this.session.token, after, BATCH);
+      const answer = await this._pullAfter(after, restarted);
+      if (answer === null) {
+        restarted = true;
+        after = 0;
+        continue;
+      }
       if (answer.messages.length === 0 && answer.lastSeq === after) return;
       const changes = (await Promise.all(answer.messages.map((message) => this._open(message)))).filter((change) => change !== null);
       const results = await this.host.connection.execute(applyRemoteChanges(changes, answer.lastSeq), { transaction: true });
@@ -226,7 +249,22 @@ export class SyncEngine {
       after = answer.lastSeq;
       done += answer.messages.length;
       if (!answer.more) return;
-      this._report({ progress: { done, total: done + BATCH } });
+      this._report({ progress: { done, total: done + answer.remaining } });
+    }
+  }
+
+  /**
+   * A page after `after`; null when the account's history was compacted past that point since this
+   * device last pulled: its position goes back to the start, and the whole history comes again
+   * (applying a change twice changes nothing). Once is enough: a server that asks again is refused.
+   */
+  private async _pullAfter(after: number, restarted: boolean): Promise<PullAnswer | null> {
+    try {
+      return await this.host.api.pull(this.session.token, after, BATCH);
+    } catch (error) {
+      if (!(error instanceof SyncApiError && error.code === SNAPSHOT_REQUIRED) || after === 0 || restarted) throw error;
+      await this.host.connection.execute([{ sql: 'UPDATE sync_clock SET pulled = 0 WHERE id = 1' }]);
+      return null;
     }
   }
 
