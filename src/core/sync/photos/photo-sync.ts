@@ -2,15 +2,14 @@ import type { SqlConnection } from '../../database/sql-connection';
 import { describePhoto, forgetUnnamedPhotos, readPhotoBlobs, undescribedPhotoPaths, type PhotoBlob } from '../../database/sync/photo-blobs';
 import { OFFLINE, SyncApiError } from '../sync-api-error';
 import type { SyncSession } from '../sync-session';
-import type { BlobApi } from './blob-api';
 import type { PhotoPart } from './photo-cipher';
 import type { PhotoCodec, PhotoFiles } from './photo-files';
 import { photoProblemOf, QUOTA_FULL } from './photo-problem';
-import { fetchPart, sealUpload, sendUpload, type PhotoTransferDeps, type SealedUpload } from './photo-transfer';
+import { fetchPart, sealUpload, sendUpload, type PhotoApi, type PhotoTransferDeps, type SealedUpload } from './photo-transfer';
 
 export interface PhotoSyncHost {
   readonly connection: SqlConnection;
-  readonly api: BlobApi;
+  readonly api: PhotoApi;
   readonly files: PhotoFiles;
   readonly codec: PhotoCodec;
   /** Whether full images may be fetched unasked: only on Wi-Fi. */

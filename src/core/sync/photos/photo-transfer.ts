@@ -1,13 +1,16 @@
 import { MAX_BLOB_BYTES, photoGidOf } from '../../database/sync/photo-blob-rules';
 import type { PhotoBlob } from '../../database/sync/photo-blobs';
+import type { SyncApi } from '../sync-api';
 import { SyncApiError } from '../sync-api-error';
 import { UnreadableMessageError } from '../unreadable-message-error';
-import type { BlobApi } from './blob-api';
 import { blobAddress, openPhoto, sealPhoto, unwrapPhotoKey, type PhotoPart } from './photo-cipher';
 import type { PhotoCodec, PhotoFiles } from './photo-files';
 
+/** The server's side of photo sync: sealed blobs by their SHA-256 address. */
+export type PhotoApi = Pick<SyncApi, 'missingBlobs' | 'putBlob' | 'getBlob'>;
+
 export interface PhotoTransferDeps {
-  readonly api: BlobApi;
+  readonly api: PhotoApi;
   readonly files: PhotoFiles;
   readonly codec: PhotoCodec;
   readonly token: string;
@@ -43,12 +46,13 @@ export async function sendUpload({ api, token }: PhotoTransferDeps, { parts }: S
 
 /**
  * Fetches one part of a photo and keeps it, once it is the blob the
- * descriptor names, opens under the photo's key and decodes as an image.
+ * descriptor names (the API checks its address), opens under the photo's key
+ * and decodes as an image. A blob the server lacks may be on its way: a later pass asks again.
  */
 export async function fetchPart({ api, files, codec, token, accountKey }: PhotoTransferDeps, blob: PhotoBlob, part: PhotoPart): Promise<void> {
   const address = part === 'full' ? blob.address : blob.thumbAddress;
   const sealed = await api.getBlob(token, address);
-  if ((await blobAddress(sealed)) !== address) throw new UnreadableMessageError(address);
+  if (sealed === null) throw new SyncApiError(404, 'no_blob');
   const plain = await openPhoto(await unwrapPhotoKey(accountKey, blob.path, blob.wrappedKey), blob.path, part, sealed);
   if (!(await codec.isImage(plain))) throw new UnreadableMessageError(address);
   await files.write(blob.path, part, plain);
