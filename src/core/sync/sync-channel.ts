@@ -21,13 +21,20 @@ export type SyncRequest =
   /** The app came into view or left it: only in view does the worker keep a connection open for the server's hints. */
   | { readonly type: 'sync-visible'; readonly visible: boolean }
   /** Stop, and forget what sync knew on this device; every record stays. */
-  | { readonly type: 'sync-stop' };
+  | { readonly type: 'sync-stop' }
+  /** Fetch the full images of these photo paths (of every photo the records name, for null) that this device lacks. */
+  | { readonly type: 'sync-fetch-photos'; readonly id: number; readonly paths: readonly string[] | null };
 
 /** Database worker → main thread. */
 export type SyncEvent =
   | { readonly type: 'sync-status'; readonly status: SyncStatus }
   /** Remote changes were applied to these tables. */
   | { readonly type: 'sync-applied'; readonly tables: readonly string[] }
+  /** Photos from another device are now in the image store. */
+  | { readonly type: 'sync-photos-arrived'; readonly paths: readonly string[] }
+  /** How far a fetch of full images has come. */
+  | { readonly type: 'sync-photos-progress'; readonly id: number; readonly done: number; readonly total: number }
+  | { readonly type: 'sync-photos-fetched'; readonly id: number; readonly fetched: number; readonly failed: number }
   /** How a sign-in ended: the session, or what to tell the person. */
   | ({ readonly type: 'sync-signed-in'; readonly id: number } & ({ readonly session: SyncAccountSession } | { readonly refusal: string }));
 

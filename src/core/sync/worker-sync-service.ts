@@ -154,6 +154,8 @@ export class WorkerSyncService implements SyncService {
       this._set(event.status);
       return;
     }
+    // Photos' events are the synced photos' to hear.
+    if (event.type !== 'sync-applied') return;
     const areas = new Set(event.tables.map((table) => AREA_OF_TABLE[table]).filter((area) => area !== undefined));
     for (const area of areas) this.deps.recordsChanged.emit(area);
   }

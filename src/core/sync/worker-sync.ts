@@ -6,6 +6,8 @@ import type { SyncEvent, SyncRequest, SyncSignInRequest } from './sync-channel';
 import { SyncError } from './sync-service';
 import { SyncEngine } from './sync-engine';
 import { LiveHints, waitOrAbort } from './live-hints';
+import { blobsOf } from './photos/blobs-of';
+import { WorkerPhotos, type PhotoDevice } from './photos/worker-photos';
 
 /**
  * The database worker's part of sync: it holds the connection, so sync runs
@@ -16,14 +18,19 @@ export class WorkerSync {
   private hints: LiveHints | null = null;
   /** Until the main thread says otherwise, the app is taken to be in view. */
   private visible = true;
+  private readonly photos: WorkerPhotos | null;
 
-  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {}
+  /** Without a photo device, photos stay on the device that took them. */
+  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void, photoDevice?: PhotoDevice) {
+    this.photos = photoDevice ? new WorkerPhotos(connection, photoDevice, post) : null;
+  }
 
   handle(request: SyncRequest): void {
     if (request.type === 'sync-sign-in') void this._signIn(request);
     else if (request.type === 'sync-start') this._start(request);
     else if (request.type === 'sync-now') this._syncNow();
     else if (request.type === 'sync-visible') this._setVisible(request.visible);
+    else if (request.type === 'sync-fetch-photos') void this._fetchPhotos(request);
     else void this._stop();
   }
 
@@ -55,11 +62,13 @@ export class WorkerSync {
     const engine = new SyncEngine({
       connection: this.connection,
       api,
-      report: (status) => this.post({ type: 'sync-status', status }),
+      report: (status) => (this.photos ? this.photos.report(status) : this.post({ type: 'sync-status', status })),
       applied: (tables) => this.post({ type: 'sync-applied', tables }),
       now: () => Date.now(),
+      blobsOf,
     }, session);
     this.engine = engine;
+    this.photos?.start(session, api, () => engine.nudge());
     this.hints?.stop();
     this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: waitOrAbort });
     if (this.visible) this.hints.start();
@@ -95,9 +104,15 @@ export class WorkerSync {
     if (this.engine === engine) void engine.sync();
   }
 
+  private async _fetchPhotos(request: Extract<SyncRequest, { type: 'sync-fetch-photos' }>): Promise<void> {
+    if (this.photos) await this.photos.fetch(request);
+    else this.post({ type: 'sync-photos-fetched', id: request.id, fetched: 0, failed: 0 });
+  }
+
   private async _stop(): Promise<void> {
     const engine = this.engine;
     this.engine = null;
+    this.photos?.stop();
     this.hints?.stop();
     this.hints = null;
     await engine?.stop();
