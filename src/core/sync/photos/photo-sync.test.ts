@@ -7,16 +7,14 @@ import { DbHelper } from '../../database/db-helper';
 import { MemorySqlConnection } from '../../database/memory-sql-connection';
 import type { SqlConnection } from '../../database/sql-connection';
 import { readPhotoBlobs } from '../../database/sync/photo-blobs';
-import { startsLikeImage } from '../../images/image-check';
 import { MedicalRecordModel } from '../../../records/medical-record-model';
+import { headPhotoCodec, jpegBytes, MemoryPhotoFiles } from '../../../test/memory-photo-files';
 import { preparedDatabase } from '../../../test/prepared-database';
 import { createSyncAccount, signInToSyncAccount, type SyncAccountSession } from '../sync-account-flow';
 import { SyncApi } from '../sync-api';
 import { SyncEngine } from '../sync-engine';
 import { syncSessionAt } from '../sync-session';
 import { blobsOf } from './blobs-of';
-import type { PhotoPart } from './photo-cipher';
-import type { PhotoCodec, PhotoFiles } from './photo-files';
 import { PhotoSync } from './photo-sync';
 import { QUOTA_FULL } from './photo-problem';
 
@@ -25,27 +23,7 @@ const LUNCH = new Date(2026, 2, 1, 12, 0);
 const QUOTA_BYTES = 300 * 1024;
 const photoPath = () => `images/${crypto.randomUUID()}.jpg`;
 
-/** Bytes that begin as a JPEG does, which is all the check in Node can tell. */
-function jpegBytes(length: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(length);
-  for (let start = 0; start < length; start += 65_536) crypto.getRandomValues(bytes.subarray(start, start + 65_536));
-  bytes.set([0xff, 0xd8, 0xff]);
-  return bytes;
-}
-
-/** A device's photo files in memory, by path and part. */
-class MemoryPhotoFiles implements PhotoFiles {
-  readonly stored = new Map<string, Uint8Array<ArrayBuffer>>();
-  has(path: string, part: PhotoPart) { return Promise.resolve(this.stored.has(`${path}#${part}`)); }
-  readFull(path: string) { return Promise.resolve(this.stored.get(`${path}#full`) ?? null); }
-  write(path: string, part: PhotoPart, bytes: Uint8Array<ArrayBuffer>) {
-    this.stored.set(`${path}#${part}`, bytes);
-    return Promise.resolve();
-  }
-}
-
-/** Without a decoder, a photo's thumbnail stands in as its first kilobyte, still JPEG-headed. */
-const CODEC: PhotoCodec = { thumbnailOf: (full) => Promise.resolve(full.slice(0, 1024)), isImage: startsLikeImage };
+const CODEC = headPhotoCodec(1024);
 
 describe('photos following their records between two devices', { timeout: 60_000 }, () => {
   let server: ServerDatabase;
