@@ -1,9 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweep } from './compaction.js';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, clockAt, hex64, newAccount, openMigrated, testServer } from './test-support.js';
 
+const DAY = 24 * 60 * 60 * 1000;
 const BLOB_BYTES = 64 * 1024;
 const QUOTA = 200 * 1024;
 const addressOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -11,6 +13,7 @@ const addressOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('
 describe.each(BACKENDS)('photos on $name', (backend) => {
   let db: ServerDatabase;
   let app: FastifyInstance;
+  let clock = new Date('2026-03-01T08:00:00Z');
   const request = (options: InjectOptions) => app.inject(options);
 
   async function signUp() {
@@ -26,11 +29,24 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
   const get = (headers: Record<string, string>, address: string) => request({ method: 'GET', url: `/api/sync/blobs/${address}`, headers });
   const missing = (headers: Record<string, string>, addresses: unknown) =>
     request({ method: 'POST', url: '/api/sync/blobs/missing', headers, payload: { addresses } });
+  let wall = 0;
+  /** Pushes one change of `key` of `record` naming `blobs`; a deletion when the key is the record. */
+  const push = async (headers: Record<string, string>, key: string, record: string, blobs: string[] = []) => {
+    wall += 1;
+    const message = { id: randomUUID(), timestamp: clockAt(wall), data: b64(randomBytes(8)), key, record, blobs };
+    expect((await request({ method: 'POST', url: '/api/sync/messages', headers, payload: { messages: [message] } })).statusCode).toBe(200);
+  };
+  const unnamedSince = async (address: string) => (await db.query<{ unnamed_since: Date | null }>(
+    `SELECT unnamed_since FROM blobs WHERE address = decode($1, 'hex')`, [address])).rows.map((row) => row.unnamed_since);
   const usage = async (headers: Record<string, string>) => (await request({ method: 'GET', url: '/api/sync/usage', headers })).json<unknown>();
 
   beforeAll(async () => {
     db = await openMigrated(backend);
-    app = await testServer(db, { limits: { blobBytes: BLOB_BYTES, quotaBytes: QUOTA, accountsPerAddress: 100, addressesPerCheck: 3 } });
+    app = await testServer(db, {
+      now: () => clock,
+      limits: { blobBytes: BLOB_BYTES, quotaBytes: QUOTA, accountsPerAddress: 100, addressesPerCheck: 3, sessionIdleMs: 365 * DAY, bodyBytes: 1024 },
+      compaction: { afterPushMs: null, sweepMs: null },
+    });
   });
   afterAll(async () => {
     await app.close();
@@ -64,12 +80,50 @@ describe.each(BACKENDS)('photos on $name', (backend) => {
     ['a JSON body', (headers) => request({ method: 'PUT', url: `/api/sync/blobs/${'0'.repeat(64)}`, headers, payload: { photo: 1 } }), 415, 'unsupported_media_type'],
     ['no session', () => put({}, randomBytes(10)), 401, 'no_session'],
     ['a check of more addresses than it takes', (headers) => missing(headers, ['a', 'b', 'c', 'd'].map((c) => c.repeat(64))), 400, 'invalid_request'],
+    ['a check larger than a request may be', (headers) => missing(headers, Array.from({ length: 20 }, () => addressOf(randomBytes(4)))), 413, 'body_too_large'],
     ['a check of upper-case hex', (headers) => missing(headers, ['A'.repeat(64)]), 400, 'invalid_request'],
   ])('refuses %s, storing nothing', async (_label, send, status, error) => {
     const headers = await signUp();
     const response = await send(headers);
     expect([response.statusCode, response.json()]).toEqual([status, { error, message: expect.any(String) as string }]);
     if (status !== 401) expect(await usage(headers)).toMatchObject({ usedBytes: 0 });
+  });
+
+  it('notes when the last message that counts stops naming a photo, without waiting for compaction, and removes it thirty days on', async () => {
+    const headers = await signUp();
+    const photo = randomBytes(100);
+    const address = addressOf(photo);
+    const [record, field, otherField] = [hex64(), hex64(), hex64()];
+    await put(headers, photo);
+    // Uploaded ahead of its message, it is unnamed until the message comes.
+    expect(await unnamedSince(address)).toEqual([clock]);
+    // Named, superseded by an edit naming nothing, named by another field, then its record deleted.
+    const steps = [[field, [address], true], [field, [], false], [otherField, [address], true], [record, [], false]] as const;
+    for (const [key, blobs, named] of steps) {
+      clock = new Date(clock.getTime() + 1000);
+      await push(headers, key, record, [...blobs]);
+      expect(await unnamedSince(address)).toEqual([named ? null : clock]);
+    }
+    const deleted = clock;
+
+    clock = new Date(deleted.getTime() + 30 * DAY - 1000);
+    await sweep(db, clock);
+    expect((await get(headers, address)).statusCode).toBe(200);
+    clock = new Date(deleted.getTime() + 30 * DAY);
+    await sweep(db, clock);
+    expect((await get(headers, address)).statusCode).toBe(404);
+    expect(await usage(headers)).toMatchObject({ usedBytes: 0 });
+  });
+
+  it('takes a photo as named when its message arrived before it, and keeps it past thirty days', async () => {
+    const headers = await signUp();
+    const photo = randomBytes(100);
+    await push(headers, hex64(), hex64(), [addressOf(photo)]);
+    await put(headers, photo);
+    expect(await unnamedSince(addressOf(photo))).toEqual([null]);
+    clock = new Date(clock.getTime() + 31 * DAY);
+    await sweep(db, clock);
+    expect((await get(headers, addressOf(photo))).statusCode).toBe(200);
   });
 
   it('keeps an account within its quota, also when uploads race', async () => {

@@ -21,8 +21,43 @@ export async function blobRoutes(app: FastifyInstance, context: AccountContext):
   const { onRequest, sessionOf } = sessionHook(context);
   const accountOf = (request: Parameters<typeof sessionOf>[0]) => sessionOf(request).accountId;
 
+  app.post<{ Body: { addresses: string[] } }>('/api/sync/blobs/missing', {
+    onRequest,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['addresses'],
+        additionalProperties: false,
+        properties: { addresses: { type: 'array', maxItems: limits.addressesPerCheck, items: { type: 'string', pattern: HEX64_PATTERN } } },
+      },
+    },
+  }, async (request) => {
+    const asked = request.body.addresses;
+    const { rows } = await db.query<{ address: string }>(
+      `SELECT encode(address, 'hex') AS address FROM blobs
+       WHERE account_id = $1 AND address IN (SELECT decode(value, 'hex') FROM json_array_elements_text($2::json))`,
+      [accountOf(request), JSON.stringify(asked)]);
+    const stored = new Set(rows.map((row) => row.address));
+    return { missing: [...new Set(asked)].filter((address) => !stored.has(address)) };
+  });
+
+  app.get<{ Params: { address: string } }>('/api/sync/blobs/:address', {
+    onRequest, schema: { params: addressParams },
+  }, async (request, reply) => {
+    const { rows: [blob] } = await db.query<{ bytes: Uint8Array }>(
+      `SELECT bytes FROM blobs WHERE account_id = $1 AND address = decode($2, 'hex')`, [accountOf(request), request.params.address]);
+    if (!blob) throw new ApiError(404, 'no_blob', 'The account holds no photo at this address.');
+    return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(Buffer.from(blob.bytes));
+  });
+
+  app.get('/api/sync/usage', { onRequest }, async (request) => {
+    const { rows: [usage] } = await db.query<{ used: string | number }>(
+      'SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE account_id = $1', [accountOf(request)]);
+    return { usedBytes: Number(usage.used), quotaBytes: limits.quotaBytes };
+  });
+
   await app.register((scope, _options, done) => {
-    // Only this scope reads raw bytes, and only up to a photo's size; every other route keeps to JSON.
+    // Only the upload reads raw bytes, and only up to a photo's size; every other route keeps to JSON.
     scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: limits.blobBytes },
       (_request, body, parsed) => parsed(null, body));
     // What is thrown here goes on to the app's own error handler.
@@ -30,26 +65,6 @@ export async function blobRoutes(app: FastifyInstance, context: AccountContext):
       throw error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? new ApiError(413, 'blob_too_large', `A photo holds at most ${limits.blobBytes} bytes.`)
         : error;
-    });
-
-    scope.post<{ Body: { addresses: string[] } }>('/api/sync/blobs/missing', {
-      onRequest,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['addresses'],
-          additionalProperties: false,
-          properties: { addresses: { type: 'array', maxItems: limits.addressesPerCheck, items: { type: 'string', pattern: HEX64_PATTERN } } },
-        },
-      },
-    }, async (request) => {
-      const asked = request.body.addresses;
-      const { rows } = await db.query<{ address: string }>(
-        `SELECT encode(address, 'hex') AS address FROM blobs
-         WHERE account_id = $1 AND address IN (SELECT decode(value, 'hex') FROM json_array_elements_text($2::json))`,
-        [accountOf(request), JSON.stringify(asked)]);
-      const stored = new Set(rows.map((row) => row.address));
-      return { missing: [...new Set(asked)].filter((address) => !stored.has(address)) };
     });
 
     scope.put<{ Params: { address: string }; Body: Buffer }>('/api/sync/blobs/:address', {
@@ -82,20 +97,6 @@ export async function blobRoutes(app: FastifyInstance, context: AccountContext):
       });
     });
 
-    scope.get<{ Params: { address: string } }>('/api/sync/blobs/:address', {
-      onRequest, schema: { params: addressParams },
-    }, async (request, reply) => {
-      const { rows: [blob] } = await db.query<{ bytes: Uint8Array }>(
-        `SELECT bytes FROM blobs WHERE account_id = $1 AND address = decode($2, 'hex')`, [accountOf(request), request.params.address]);
-      if (!blob) throw new ApiError(404, 'no_blob', 'The account holds no photo at this address.');
-      return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(Buffer.from(blob.bytes));
-    });
-
-    scope.get('/api/sync/usage', { onRequest }, async (request) => {
-      const { rows: [usage] } = await db.query<{ used: string | number }>(
-        'SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE account_id = $1', [accountOf(request)]);
-      return { usedBytes: Number(usage.used), quotaBytes: limits.quotaBytes };
-    });
     done();
   });
 }

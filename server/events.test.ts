@@ -1,9 +1,9 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from '../scripts/security-headers.mjs';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, namesOf, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, newAccount, openMigrated, sealedMessage, testServer } from './test-support.js';
 
 const KEEP_ALIVE_MS = 300;
 const STREAMS_PER_ACCOUNT = 3;
@@ -92,7 +92,7 @@ describe.each(BACKENDS)('live events across two instances on $name', (backend) =
     return (await signedIn.json() as { token: string }).token;
   }
   async function push(origin: string, token: string, count: number) {
-    const messages = Array.from({ length: count }, () => ({ id: randomUUID(), timestamp: 't', data: b64(randomBytes(24)), ...namesOf() }));
+    const messages = Array.from({ length: count }, () => sealedMessage());
     const answer = await fetch(`${origin}/api/sync/messages`, {
       method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ messages }),
     });
@@ -192,7 +192,7 @@ describe.runIf(process.env.DATABASE_URL)('live events when the listening connect
          WHERE query = 'LISTEN lumeno_messages_' || left(md5(current_schema()), 16)`);
       expect(rows).toEqual([{ ended: true }]);
       await expect.poll(async () => {
-        const messages = [{ id: randomUUID(), timestamp: 't', data: b64(randomBytes(24)), ...namesOf() }];
+        const messages = [sealedMessage()];
         await app.inject({ method: 'POST', url: '/api/sync/messages', headers: { authorization: `Bearer ${token}` }, payload: { messages } });
         return listening.event(300);
       }, { timeout: 10_000 }).toMatch(/^event: messages/);

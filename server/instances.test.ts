@@ -1,8 +1,8 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, namesOf, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, newAccount, openMigrated, sealedMessage, testServer } from './test-support.js';
 
 describe.each(BACKENDS)('two server instances on one $name', (backend) => {
   let db: ServerDatabase;
@@ -37,7 +37,7 @@ describe.each(BACKENDS)('two server instances on one $name', (backend) => {
     expect((await call('/api/sync/accounts', { method: 'POST', body: newAccount(name, key) })).status).toBe(201);
     const { token } = await (await call('/api/sync/sessions', { method: 'POST', body: { name, authKey: b64(key) } })).json() as { token: string };
 
-    const batches = Array.from({ length: 8 }, () => [0, 1, 2].map(() => ({ id: randomUUID(), timestamp: 't', data: b64(randomBytes(24)), ...namesOf() })));
+    const batches = Array.from({ length: 8 }, () => [0, 1, 2].map(() => sealedMessage()));
     const answers = await Promise.all(batches.map((messages) => call('/api/sync/messages', { method: 'POST', body: { messages }, token })));
     expect(answers.map((answer) => answer.status)).toEqual(batches.map(() => 200));
     const page = await (await call('/api/sync/messages', { token })).json() as { messages: { seq: number; id: string }[] };

@@ -1,16 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccountContext, Session } from './accounts.js';
+import type { AccountContext } from './accounts.js';
 import { ApiError } from './api-error.js';
-import { CLAIM_MS } from './compaction.js';
 import type { Compactor } from './compactor.js';
 import { announceMessages } from './events.js';
 import { base64Length } from './limits.js';
+import { claimPosition } from './pull-claims.js';
 import { sessionHook } from './session-hook.js';
 import { recordSuperseded } from './superseded.js';
-import { base64Bytes, BASE64_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
-
-const SNAPSHOT_REQUIRED = 'snapshot_required';
-const CLAIM_REFRESH_MS = 24 * 60 * 60 * 1000;
+import { base64Bytes, BASE64_PATTERN, CLOCK_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
 
 interface PushedMessage { id: string; timestamp: string; data: string; key: string; record: string; blobs?: string[] }
 interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array; after_count: string | number }
@@ -39,7 +36,7 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
               additionalProperties: false,
               properties: {
                 id: { type: 'string', pattern: UUID_PATTERN },
-                timestamp: { type: 'string', minLength: 1, maxLength: 100 },
+                timestamp: { type: 'string', pattern: CLOCK_PATTERN },
                 data: { type: 'string', minLength: 4, maxLength: base64Length(limits.messageBytes), pattern: BASE64_PATTERN },
                 key: { type: 'string', pattern: HEX64_PATTERN },
                 record: { type: 'string', pattern: HEX64_PATTERN },
@@ -139,25 +136,4 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
     const remaining = rows.length === 0 ? 0 : Number(rows[0].after_count) - messages.length;
     return { messages, lastSeq: messages.at(-1)?.seq ?? after, more: remaining > 0, remaining };
   });
-}
-
-/**
- * The device says by `after` that it has applied the account's messages up to there: its session
- * claims that position, and compaction keeps what lies past it. A device whose position lies inside
- * compacted history without a claim that held all along (a new session, or one silent past the
- * claim's lifetime) may have missed what compaction removed there, and starts again from nothing.
- * A claim is written when it moves, and otherwise once a day.
- */
-async function claimPosition({ db, now }: AccountContext, session: Session, after: number): Promise<void> {
-  const at = now();
-  const { rows: [held] } = await db.query<{ compacted_through: string | number; pulled_at: Date | string | null; pulled_seq: string | number | null }>(
-    `SELECT a.compacted_through, s.pulled_at, s.pulled_seq FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = $1`,
-    [session.tokenHash]);
-  if (!held) throw new ApiError(401, 'no_session', '请先登录同步账号');
-  const claimed = held.pulled_at !== null && at.getTime() - new Date(held.pulled_at).getTime() < CLAIM_MS;
-  if (after > 0 && after < Number(held.compacted_through) && !claimed) {
-    throw new ApiError(409, SNAPSHOT_REQUIRED, 'The history before this position was compacted: pull again from the start.');
-  }
-  if (claimed && Number(held.pulled_seq) === after && at.getTime() - new Date(held.pulled_at!).getTime() < CLAIM_REFRESH_MS) return;
-  await db.query('UPDATE sessions SET pulled_seq = $2, pulled_at = $3 WHERE token_hash = $1', [session.tokenHash, after, at]);
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from './database.js';
-import { b64, BACKENDS, hex64, KDF, namesOf, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, hex64, KDF, newAccount, openMigrated, sealedMessage, testServer } from './test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -15,7 +15,7 @@ const uniqueName = () => `person-${randomBytes(4).toString('hex')}`;
 const uniqueAddress = () => `10.${[...randomBytes(3)].join('.')}`;
 interface Page { messages: { id: string; data: string }[]; lastSeq: number; more: boolean }
 const anyText = expect.any(String) as string;
-const message = (bytes = 40) => ({ id: randomUUID(), timestamp: `${Date.now()}-0000-device`, data: b64(randomBytes(bytes)), ...namesOf() });
+const message = (bytes = 40) => sealedMessage(bytes);
 
 describe.each(BACKENDS)('the sync API on $name', (backend) => {
   let db: ServerDatabase;
@@ -206,6 +206,7 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
     ['a message over the size limit', { payload: { messages: [...valid(), message(65)] } }, 413, 'message_too_large'],
     ['a message far over the size limit', { payload: { messages: [...valid(), message(300)] } }, 400, 'invalid_request'],
     ['a number for a timestamp', { payload: { messages: [...valid(), { ...message(), timestamp: 17 }] } }, 400, 'invalid_request'],
+    ['a timestamp not of a device\'s clock', { payload: { messages: [...valid(), { ...message(), timestamp: `${Date.now()}-0000-device` }] } }, 400, 'invalid_request'],
     ['no timestamp', { payload: { messages: [...valid(), { id: randomUUID(), data: b64(randomBytes(8)) }] } }, 400, 'invalid_request'],
     ['an unknown field', { payload: { messages: [...valid(), { ...message(), table: 'weights' }] } }, 400, 'invalid_request'],
     ['no key', { payload: { messages: [...valid(), { ...message(), key: undefined }] } }, 400, 'invalid_request'],

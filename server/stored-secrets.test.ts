@@ -1,6 +1,6 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { b64, BACKENDS, dump, namesOf, newAccount, openMigrated, testServer } from './test-support.js';
+import { b64, BACKENDS, dump, newAccount, openMigrated, sealedMessage, testServer } from './test-support.js';
 import type { ServerDatabase } from './database.js';
 
 // The forms a secret of the client might be stored in: its bytes, or the bytes written as text.
@@ -27,7 +27,7 @@ describe.each(BACKENDS)('what the database on $name keeps of a client', (backend
       expect(uploaded.statusCode).toBe(200);
       const pushed = await app.inject({
         method: 'POST', url: '/api/sync/messages', headers: { authorization: `Bearer ${token}` },
-        payload: { messages: [{ id: randomUUID(), timestamp: '1767225600000-0000-device', data: b64(ciphertext), ...namesOf(), blobs: [address] }] },
+        payload: { messages: [{ ...sealedMessage(), data: b64(ciphertext), blobs: [address] }] },
       });
       expect(pushed.statusCode).toBe(200);
       expect((await app.inject({ method: 'GET', url: '/api/sync/messages', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);

@@ -10,13 +10,19 @@ export interface BlobName { seq: number | undefined; address: string }
  * deletion is never superseded, and old messages without a key neither supersede nor are superseded.
  * Whether a message is moot never changes back: what supersedes it stays, or is superseded itself by
  * something that stays. Marked when pushed, it is what compaction removes, and what decides at once
- * whether a photo is still named. Both lookups go through the account's key index.
+ * whether a photo is still named. Every lookup goes through an index of the account's messages: a push
+ * reads the messages it touches, never the account's whole history.
  */
 const MARK_MOOT = `
-  WITH fresh AS (SELECT key, record FROM messages WHERE account_id = $1 AND seq > $2)
-  UPDATE messages m SET moot = true
-  WHERE m.account_id = $1 AND NOT m.moot AND m.key <> m.record
-    AND (m.key IN (SELECT key FROM fresh) OR m.record IN (SELECT record FROM fresh WHERE key = record))
+  WITH fresh AS (SELECT key, record FROM messages WHERE account_id = $1 AND seq > $2),
+  touched AS (
+    SELECT m.seq FROM fresh f JOIN messages m ON m.account_id = $1 AND m.key IS NOT NULL AND m.key = f.key
+    UNION
+    SELECT m.seq FROM fresh f JOIN messages m ON m.account_id = $1 AND m.key IS NOT NULL AND m.record = f.record
+    WHERE f.key = f.record
+  )
+  UPDATE messages m SET moot = true FROM touched
+  WHERE m.account_id = $1 AND m.seq = touched.seq AND NOT m.moot AND m.key <> m.record
     AND (EXISTS (SELECT 1 FROM messages l WHERE l.account_id = $1 AND l.key = m.key AND l.client_timestamp > m.client_timestamp)
       OR EXISTS (SELECT 1 FROM messages d WHERE d.account_id = $1 AND d.key = m.record AND d.record = m.record))
   RETURNING m.seq`;

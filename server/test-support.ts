@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { buildServer, type ServerOptions } from './app.js';
 import { openPglite, openPostgres, type ServerDatabase } from './database.js';
 import { migrate } from './migrations.js';
@@ -84,3 +84,7 @@ export async function dump(db: ServerDatabase): Promise<Buffer> {
 export const hex64 = () => randomBytes(32).toString('hex');
 /** The names a pushed message is filed under, for a message whose field nothing else sets. */
 export const namesOf = () => ({ key: hex64(), record: hex64() });
+/** A device's hybrid-logical-clock timestamp at wall time `wall`. */
+export const clockAt = (wall = Date.now()) => `${String(wall).padStart(15, '0')}-000000-${'0'.repeat(16)}`;
+/** A message as a device pushes it, of `bytes` random sealed bytes. */
+export const sealedMessage = (bytes = 24) => ({ id: randomUUID(), timestamp: clockAt(), data: b64(randomBytes(bytes)), ...namesOf() });

@@ -9,3 +9,6 @@ export function base64Bytes(text: string): Buffer {
 
 /** An opaque name or a blob's address: 32 bytes in lower-case hex. */
 export const HEX64_PATTERN = '^[0-9a-f]{64}$';
+
+/** A device's hybrid-logical-clock timestamp: wall milliseconds, a counter, the device; in this form they sort as text. */
+export const CLOCK_PATTERN = '^[0-9]{15}-[0-9]{6}-[0-9a-f]{16}$';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from '../../../server/database.js';
-import { BACKENDS, hex64, openMigrated, testServer } from '../../../server/test-support.js';
+import { BACKENDS, clockAt, hex64, openMigrated, testServer } from '../../../server/test-support.js';
 import { bytesToHex } from '../text/hex';
 import { openMessage, sealMessage } from './message-cipher';
 import { createSyncAccount, signInToSyncAccount } from './sync-account-flow';
@@ -25,7 +25,7 @@ const addressOf = async (bytes: Uint8Array<ArrayBuffer>) => bytesToHex(new Uint8
 /** A message to push; its plaintext rides along for the checks, and must not reach the server. */
 async function sealed(key: CryptoKey, body: string): Promise<OutgoingMessage & { body: string }> {
   const id = crypto.randomUUID();
-  return { id, timestamp: `${Date.now()}-0000-phone`, data: await sealMessage(key, id, utf8(body)), key: hex64(), record: hex64(), body };
+  return { id, timestamp: clockAt(), data: await sealMessage(key, id, utf8(body)), key: hex64(), record: hex64(), body };
 }
 
 /** Rejects as a person would be told: a `SyncError` with this message. */
@@ -44,7 +44,7 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     db = await openMigrated(BACKENDS[0]);
-    app = await testServer(db, { now: () => clock, limits: { signInPerName: 3, accountsPerAddress: 100, bodyBytes: 16 * 1024, blobBytes: BLOB_BYTES, quotaBytes: QUOTA_BYTES } });
+    app = await testServer(db, { now: () => clock, limits: { signInPerName: 3, accountsPerAddress: 100, bodyBytes: 64 * 1024, blobBytes: BLOB_BYTES, quotaBytes: QUOTA_BYTES } });
     api = new SyncApi(await app.listen({ port: 0, host: '127.0.0.1' }), fetchFunction);
   }, 120_000);
   afterAll(async () => {
@@ -127,6 +127,9 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
     expect(await api.putBlob(token, address, photo)).toBe(true);
     expect(await api.putBlob(token, address, photo)).toBe(false);
     expect(await api.missingBlobs(token, [address, absent])).toEqual([absent]);
+    // More than the server checks at once go in several requests.
+    const many = await Promise.all(Array.from({ length: 600 }, (_, index) => addressOf(utf8(`photo ${index}`))));
+    expect(await api.missingBlobs(token, [...many, address])).toEqual(many);
     expect(await api.getBlob(token, address)).toEqual(photo);
     expect(await api.getBlob(token, absent)).toBeNull();
     expect(await api.usage(token)).toEqual({ usedBytes: 3000, quotaBytes: QUOTA_BYTES });
@@ -146,7 +149,7 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
 
   it('refuses a push larger than the server takes', async () => {
     const { token, encryptionKey } = await createSyncAccount(api, uniqueName(), PASSWORD);
-    const many = await Promise.all(Array.from({ length: 100 }, () => sealed(encryptionKey, 'x'.repeat(200))));
+    const many = await Promise.all(Array.from({ length: 300 }, () => sealed(encryptionKey, 'x'.repeat(200))));
     await expectRefusal(api.push(token, many), '同步数据过大', { status: 413 });
     expect((await api.pull(token, 0)).messages).toEqual([]);
   });

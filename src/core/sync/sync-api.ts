@@ -77,6 +77,8 @@ const MAX_EVENT_LINE = 4096;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** An opaque name or a photo's address, as the server takes it. */
 const HEX64 = /^[0-9a-f]{64}$/;
+/** The most addresses the server checks at once. */
+const ADDRESSES_PER_CHECK = 500;
 const decoder = new TextDecoder();
 
 type Json = Record<string, unknown>;
@@ -203,13 +205,21 @@ export class SyncApi {
     return { messages, lastSeq: body.lastSeq, more: body.more, remaining: body.remaining };
   }
 
-  /** Which of these photos the account does not hold yet. */
+  /** Which of these photos the account does not hold yet; asked in lists of the most the server takes. */
   async missingBlobs(token: string, addresses: readonly string[]): Promise<string[]> {
     addresses.forEach(checkAddress);
+    const missing: string[] = [];
+    for (let start = 0; start < addresses.length; start += ADDRESSES_PER_CHECK) {
+      missing.push(...await this.missingAmong(token, addresses.slice(start, start + ADDRESSES_PER_CHECK)));
+    }
+    return missing;
+  }
+
+  private async missingAmong(token: string, addresses: readonly string[]): Promise<string[]> {
     const answer = await this.request('POST', '/api/sync/blobs/missing', { token, body: { addresses } });
     const asked = new Set(addresses);
     const missing = isRecord(answer.body) ? answer.body.missing : undefined;
-    // An address not asked about would be uploaded from nothing; one left out would never go up.
+    // An address not asked about is none this device could upload: the answer is not the server's.
     if (!Array.isArray(missing) || !missing.every((address) => typeof address === 'string' && asked.has(address))) throw badAnswer(answer);
     return missing as string[];
   }

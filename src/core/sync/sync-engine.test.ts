@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDatabase } from '../../../server/database.js';
+import { compactAccount } from '../../../server/compaction.js';
 import { BACKENDS, dump, openMigrated, testServer } from '../../../server/test-support.js';
 import { DbHelper } from '../database/db-helper';
 import { MemorySqlConnection } from '../database/memory-sql-connection';
@@ -27,7 +28,7 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
 
   beforeAll(async () => {
     server = await openMigrated(BACKENDS[0]);
-    app = await testServer(server);
+    app = await testServer(server, { limits: { accountsPerAddress: 100 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     api = new SyncApi(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, (url, init) => fetch(url, init));
   }, 120_000);
@@ -146,6 +147,56 @@ describe('two devices syncing through the server', { timeout: 60_000 }, () => {
     const tablet = await device(await signInToSyncAccount(api, session.name, PASSWORD));
     await tablet.engine.sync();
     expect(await weights(tablet.db)).toEqual([70]);
+  });
+
+  it('pulls the whole history again when it comes back inside compacted history, and ends up with what the others have', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
+    await addWeight(phone.db, 70);
+    await addWeight(phone.db, 80);
+    await phone.engine.sync();
+    const away = await signInToSyncAccount(api, session.name, PASSWORD);
+    const tablet = await device(away);
+    await tablet.engine.sync();
+    await api.signOut(away.token);
+
+    for (const change of ['UPDATE weights SET weight = 71 WHERE weight = 70', 'UPDATE weights SET weight = 72 WHERE weight = 71', 'DELETE FROM weights WHERE weight = 80']) {
+      await phone.connection.execute([{ sql: change }]);
+      await phone.engine.sync();
+    }
+    await phone.engine.sync();
+    const { rows: [account] } = await server.query<{ id: string }>('SELECT id FROM accounts WHERE name = $1', [session.name]);
+    expect(await compactAccount(server, String(account.id), new Date())).toMatchObject({ removedMessages: expect.any(Number) as number });
+    expect((await server.query('SELECT 1 FROM messages WHERE account_id = $1 AND moot', [account.id])).rows).toEqual([]);
+
+    const starts: number[] = [];
+    const watching = Object.create(api) as SyncApi;
+    watching.pull = (token, after, limit) => {
+      starts.push(after);
+      return api.pull(token, after, limit);
+    };
+    const back = new SyncEngine({ connection: tablet.connection, api: watching, now: () => Date.now(), report: () => undefined, applied: () => undefined },
+      syncSessionAt('', await signInToSyncAccount(api, session.name, PASSWORD)));
+    await back.sync();
+    expect(starts.slice(0, 2)).toEqual([expect.any(Number) as number, 0]);
+    expect(starts[0]).toBeGreaterThan(0);
+    expect(await weights(tablet.db)).toEqual([72]);
+    expect(await weights(phone.db)).toEqual([72]);
+  });
+
+  it('files with each change the photos the host says it names', async () => {
+    const session = await newAccount();
+    const phone = await device(session);
+    const photo = 'ab'.repeat(32);
+    const naming = new SyncEngine({
+      connection: phone.connection, api, now: () => Date.now(), report: () => undefined, applied: () => undefined,
+      blobsOf: (change) => Promise.resolve(change.table === 'weights' && change.field === 'weight' ? [photo] : []),
+    }, syncSessionAt('', session));
+    await addWeight(phone.db, 64);
+    await naming.sync();
+    const { rows } = await server.query<{ address: string }>(
+      `SELECT encode(b.address, 'hex') AS address FROM message_blobs b JOIN accounts a ON a.id = b.account_id WHERE a.name = $1`, [session.name]);
+    expect(rows).toEqual([{ address: photo }]);
   });
 
   it('says so when the account was deleted from another device, keeping every record', async () => {
