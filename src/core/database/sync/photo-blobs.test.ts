@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../text/base64';
-import { DbHelper } from '../db-helper';
-import { MemorySqlConnection } from '../memory-sql-connection';
-import { LATEST_SCHEMA_VERSION, MIGRATIONS } from '../migrations/migrations';
-import { createSchemaStatements } from '../schema';
-import type { SqlConnection, SqlValue } from '../sql-connection';
+import { LATEST_SCHEMA_VERSION } from '../migrations/migrations';
+import { fileAtVersion, openUpgraded as openUpgradedFile } from '../../../test/older-file';
 import { readOutbox } from './outbox';
 import { describePhoto, forgetUnnamedPhotos, namedPhotoPaths, readPhotoBlobs, undescribedPhotoPaths, type PhotoBlob } from './photo-blobs';
 import { applyRemoteChanges, isAcceptableChange } from './remote-changes';
@@ -18,30 +15,18 @@ const pathOf = (gid: string) => `images/${gid}.jpg`;
 const HEX = 'ab'.repeat(32);
 
 /** A file as the version before the photo descriptors left it, syncing, with a record of two photos and an avatar. */
-async function versionFiveFile(): Promise<MemorySqlConnection> {
-  const connection = await MemorySqlConnection.open();
-  const earlier = MIGRATIONS.filter((step) => step.version <= 5).flatMap((step) => step.statements);
-  await connection.execute([...createSchemaStatements(NOW), ...earlier, { sql: 'PRAGMA user_version = 5' }], { transaction: true });
-  await connection.execute([{ sql: 'UPDATE sync_clock SET capturing = 1 WHERE id = 1' }]);
-  await connection.execute([
-    {
-      sql: "INSERT INTO medical_records (userId, type, name, date, images) VALUES (1, '处方', '复诊', '2025-04-10T09:00:00.000', ?)",
-      bind: [`${pathOf(FIRST)},${pathOf(SECOND)}`],
-    },
-    { sql: "INSERT INTO medical_records (userId, type, name, date, images) VALUES (1, '检查', '体检', '2025-04-11T09:00:00.000', '')" },
-    { sql: 'UPDATE users SET avatar = ? WHERE id = 1', bind: [pathOf(AVATAR)] },
-    { sql: 'DELETE FROM sync_outbox' },
-  ]);
-  return connection;
-}
+const versionFiveFile = () => fileAtVersion(5, NOW, [
+  { sql: 'UPDATE sync_clock SET capturing = 1 WHERE id = 1' },
+  {
+    sql: "INSERT INTO medical_records (userId, type, name, date, images) VALUES (1, '处方', '复诊', '2025-04-10T09:00:00.000', ?)",
+    bind: [`${pathOf(FIRST)},${pathOf(SECOND)}`],
+  },
+  { sql: "INSERT INTO medical_records (userId, type, name, date, images) VALUES (1, '检查', '体检', '2025-04-11T09:00:00.000', '')" },
+  { sql: 'UPDATE users SET avatar = ? WHERE id = 1', bind: [pathOf(AVATAR)] },
+  { sql: 'DELETE FROM sync_outbox' },
+]);
 
-async function openUpgraded() {
-  const connection = await versionFiveFile();
-  const db = new DbHelper(() => Promise.resolve<SqlConnection>(connection), { now: () => NOW });
-  await db.database;
-  const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0].rows;
-  return { connection, db, sql };
-}
+const openUpgraded = async () => openUpgradedFile(await versionFiveFile(), NOW);
 
 const blobOf = (gid: string): PhotoBlob => ({
   gid, path: pathOf(gid), address: HEX, thumbAddress: 'cd'.repeat(32), wrappedKey: bytesToBase64(new Uint8Array(60)), size: 1234,
