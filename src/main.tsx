@@ -15,6 +15,7 @@ import { createDatabaseWorker, WorkerSqlConnection } from './core/database/worke
 import { createBrowserHistory } from './core/navigation/history-port';
 import { Navigator } from './core/navigation/navigator';
 import { createAppImageStore } from './core/images/image-store';
+import { SyncedPhotos } from './core/sync/photos/synced-photos';
 import { Registry } from './core/registry/registry';
 import { RecordsChanged } from './core/events/records-changed';
 import { type AppServices, installAppServices } from './core/services/app-services';
@@ -69,11 +70,13 @@ const services: AppServices = {
     fetch: (url, init) => fetch(url, init),
     watchMoments: watchBrowserMoments,
   }),
+  syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
 };
 installAppServices(services);
 navigator.start();
 // Sync runs whichever page is open, so it starts with the app.
 void services.sync.start();
+void services.syncedPhotos.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.
 const ORPHAN_SWEEP_DELAY_MS = 10_000;

@@ -1,4 +1,5 @@
 import type { DbHelper } from '../../src/core/database/db-helper';
+import { SyncedPhotos } from '../../src/core/sync/photos/synced-photos';
 import { RecordsChanged } from '../../src/core/events/records-changed';
 import { createAppImageStore } from '../../src/core/images/image-store';
 import type { Navigation } from '../../src/core/navigation/navigation';
@@ -42,18 +43,20 @@ export interface BenchServices extends AppServices {
  * database and clock, the origin's image store (opened only by the photo row), and sync switched off.
  */
 export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
+  const recordsChanged = new RecordsChanged();
   return {
     registry: new Registry(() => {}),
     navigation: stillNavigation,
     snackbars: new CountingSnackbars(),
     overlays: noOverlays,
     clock,
-    recordsChanged: new RecordsChanged(),
+    recordsChanged,
     dayChange: new DayChange(clock, quietDayChangeHost),
     db,
     images: createAppImageStore(clock),
     handover: aloneWindow(),
     sync: new FakeSyncService(),
+    syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
   };
 }
 

@@ -14,7 +14,9 @@ import { systemClock } from '../../src/core/time/clock';
 import { CheckInRecordModel } from '../../src/records/check-in-record-model';
 import type { OperationResult, SuitePlan } from './bench-suite';
 import { HISTORY_DAYS, seedHistory } from './history-seed';
+import { attachBenchPhotos, BENCH_PHOTOS, partsHeld, photoDeviceOn, type PhotoDevice } from './sync-photo-bench';
 import { summarise, type TimingSummary } from './timing';
+import { MemoryPhotoFiles } from '../../src/test/memory-photo-files';
 
 /** Budgets in milliseconds, on loopback, ten years of history on both devices. */
 export const SYNC_BUDGET_MS = { round: 50, firstUpload: 30_000, firstDownload: 30_000 } as const;
@@ -90,6 +92,8 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
     const phoneConnection = await MemorySqlConnection.open();
     const seeding = new DbHelper(() => Promise.resolve(phoneConnection), systemClock);
     await seedHistory(seeding, systemClock.now(), historyDays);
+    const phoneFiles = new MemoryPhotoFiles();
+    await attachBenchPhotos(phoneConnection, phoneFiles);
     const session = await createSyncAccount(api, `bench-${crypto.randomUUID().slice(0, 8)}`, PASSWORD);
     await settle();
 
@@ -103,9 +107,12 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
       messages: Number(stored.n), rounds, progressReports: progress.length, lastProgress: progress.at(-1) ?? null, phase: lastPhase(phone),
     };
     if (upload.phase !== 'idle') throw new Error(`the first upload ended ${upload.phase}: ${phone.statuses.at(-1)?.error}`);
+    await uploadPhotos(phone, photoDeviceOn(phoneConnection, api, session, phoneFiles));
     await settle();
 
-    const downloadMs = await timeFirstDownload(phone, api, session);
+    const { downloadMs, device: fresh } = await timeFirstDownload(phone, api, session);
+    await settle();
+    const photoMs = await timePhotoDownload(photoDeviceOn(fresh.connection, api, session));
     await settle();
 
     const tablet = deviceOn(await secondDevice(phone), api, session);
@@ -123,6 +130,14 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
           id: 'sync.firstDownload', label: 'sync: a new device\'s first download of the ten-year history (records)',
           budgetMs: SYNC_BUDGET_MS.firstDownload, ...summarise([downloadMs]),
         },
+        {
+          id: 'sync.firstDownloadThumbnails', label: `sync: then the thumbnails of its ${BENCH_PHOTOS} photos`,
+          budgetMs: Number.NaN, ...summarise([photoMs.thumbnails]),
+        },
+        {
+          id: 'sync.firstDownloadPhotos', label: `sync: then the full images of its ${BENCH_PHOTOS} photos`,
+          budgetMs: Number.NaN, ...summarise([photoMs.full]),
+        },
       ],
     };
   } finally {
@@ -131,12 +146,33 @@ export async function runSyncSuite(plan: SuitePlan, settle: () => Promise<void>)
   }
 }
 
+/** The phone's photos go up (untimed) once its records have, and the round after sends their descriptors. */
+async function uploadPhotos(phone: Device, photos: PhotoDevice): Promise<void> {
+  await photos.photos.run();
+  await syncUntilSent(phone);
+  const [described] = await phone.connection.execute([{ sql: 'SELECT COUNT(*) AS n FROM photo_blobs' }]);
+  if (Number(described.rows[0].n) !== BENCH_PHOTOS) throw new Error(`${String(described.rows[0].n)} of the ${BENCH_PHOTOS} photos went up`);
+}
+
+/**
+ * After its records, the new device's photos: the pass that fetches every
+ * thumbnail, then the full images all at once, as "下载全部照片" fetches them.
+ */
+async function timePhotoDownload(device: PhotoDevice): Promise<{ thumbnails: number; full: number }> {
+  const thumbnails = await timed(() => device.photos.run());
+  const full = await timed(() => device.photos.fetchFull(null));
+  for (const part of ['thumbnail', 'full'] as const) {
+    if (partsHeld(device, part) !== BENCH_PHOTOS) throw new Error(`${partsHeld(device, part)} of the ${BENCH_PHOTOS} photos' ${part} parts arrived`);
+  }
+  return { thumbnails, full };
+}
+
 /**
  * A new device, its file as a first start makes it, joins the account and
- * pulls the whole history (its photos are not synced yet). Timed once, from
- * the first round until the device holds every record the first one has.
+ * pulls the whole history. Timed once, from the first round until the device
+ * holds every record the first one has.
  */
-async function timeFirstDownload(phone: Device, api: SyncApi, session: SyncAccountSession): Promise<number> {
+async function timeFirstDownload(phone: Device, api: SyncApi, session: SyncAccountSession): Promise<{ downloadMs: number; device: Device }> {
   const fresh = await MemorySqlConnection.open(await preparedFile());
   await fresh.execute([{ sql: 'UPDATE sync_clock SET device = lower(hex(randomblob(8))) WHERE id = 1' }]);
   const device = deviceOn(fresh, api, session);
@@ -150,7 +186,7 @@ async function timeFirstDownload(phone: Device, api: SyncApi, session: SyncAccou
   if (JSON.stringify(mine.rows) !== JSON.stringify(theirs.rows)) {
     throw new Error(`the new device holds ${JSON.stringify(mine.rows)} of ${JSON.stringify(theirs.rows)}`);
   }
-  return downloadMs;
+  return { downloadMs, device };
 }
 
 /** A file as a device's first start makes it: created, seeded and brought to the latest schema. */

@@ -16,6 +16,7 @@ import { DayChange, type DayChangeHost } from '../core/time/day-change';
 import type { OverlayHandle, Overlays, OverlayRequest } from '../core/ui/overlays';
 import type { SnackbarMessage, Snackbars } from '../core/ui/snackbar';
 import { createMemoryImageStore } from './memory-image-store';
+import { SyncedPhotos } from '../core/sync/photos/synced-photos';
 import { createMemoryDbHelper } from './memory-db';
 
 export class RecordingSnackbars implements Snackbars {
@@ -194,6 +195,8 @@ export const aloneWindow = (): WindowHandover =>
 export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeServices {
   const ready: Array<() => void> = [];
   const clock = new FixedClock(now);
+  const recordsChanged = new RecordsChanged();
+  const db = createMemoryDbHelper(clock);
 
   return {
     registry: new Registry((run) => ready.push(run)),
@@ -201,12 +204,13 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     snackbars: new RecordingSnackbars(),
     overlays: new RecordingOverlays(),
     clock,
-    recordsChanged: new RecordsChanged(),
+    recordsChanged,
     dayChange: new DayChange(clock, quietDayChangeHost),
-    db: createMemoryDbHelper(clock),
+    db,
     images: createMemoryImageStore(clock),
     handover: aloneWindow(),
     sync: new FakeSyncService(),
+    syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

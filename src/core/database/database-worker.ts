@@ -29,6 +29,10 @@ import { decodesAsImage } from '../images/image-check';
 import { ExecutorConnection } from './executor-connection';
 import { isSyncRequest, type SyncEvent, type SyncRequest } from '../sync/sync-channel';
 import { WorkerSync } from '../sync/worker-sync';
+import { OriginPhotoFiles } from '../images/origin-photo-files';
+import { CANVAS_PHOTO_CODEC } from '../images/canvas-photo-codec';
+import { openOriginRoot } from '../files/origin-root';
+import { isOnWifi } from '../platform/wifi';
 
 const DATABASE_FILE = '/brisko.db';
 // Chrome may release the file handles of a reloaded page a moment late.
@@ -89,7 +93,7 @@ async function openDatabase(): Promise<OpenDatabase> {
   const executor = new SqliteExecutor(sqlite3, db);
   return {
     executor,
-    sync: new WorkerSync(new ExecutorConnection(executor), post),
+    sync: new WorkerSync(new ExecutorConnection(executor), post, { files: new OriginPhotoFiles(openOriginRoot), codec: CANVAS_PHOTO_CODEC, onWifi: isOnWifi }),
     images: new DatabaseImages(sqlite3, db, upgradeSchema, LATEST_SCHEMA_VERSION, decodesAsImage),
     close: () => {
       db.close();

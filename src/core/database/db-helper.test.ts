@@ -72,10 +72,10 @@ describe('opening a new database', () => {
   it('creates the tables in order, id first and autoincrementing, and stamps the latest version', async () => {
     const { sql } = await openFixture();
     const tables = await sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
-    // The record tables, then the two day tables the first migration adds, the notices, then the sync tables.
+    // The record tables, then the two day tables the first migration adds, the notices, the sync tables, then the photo descriptors.
     expect(tables.rows.map((row) => row.name)).toEqual([
       'exercise_types', 'exercises', 'recipes', 'check_in_records', 'weights', 'medical_records', 'users', 'points_records',
-      'check_in_days', 'check_in_day_count', 'notifications', 'sync_clock', 'sync_outbox', 'sync_fields', 'sync_tombstones',
+      'check_in_days', 'check_in_day_count', 'notifications', 'sync_clock', 'sync_outbox', 'sync_fields', 'sync_tombstones', 'photo_blobs',
     ]);
     const keyedOtherwise = ['check_in_days', 'check_in_day_count', 'sync_clock', 'sync_outbox', 'sync_fields', 'sync_tombstones'];
     for (const { name, sql: create } of tables.rows) {

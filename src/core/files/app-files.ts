@@ -6,6 +6,13 @@ export const IMAGES_FOLDER = 'images';
 /** Square thumbnails made from those photos; the cache may be cleared at any time. */
 export const THUMBNAILS_FOLDER = `${CACHE_FOLDER_NAME}/thumbnails`;
 
+/**
+ * The thumbnail that came from another device with a photo, shown until the
+ * photo itself is here ("images/a.jpg" → "cache/thumbnails/a-synced.jpg").
+ * It is removed with the photo's other thumbnails.
+ */
+export const syncedThumbnailPath = (path: string): string => `${THUMBNAILS_FOLDER}/${path.slice(`${IMAGES_FOLDER}/`.length, -'.jpg'.length)}-synced.jpg`;
+
 /** Only names the store made itself, so a stored path can never reach outside its folder. */
 const FILE_NAME = /^[A-Za-z0-9-]+\.jpg$/;
 
@@ -52,5 +59,17 @@ export async function removeFile(root: FileSystemDirectoryHandle, path: string):
     await folder.removeEntry(name);
   } catch (error) {
     if (!isNotFound(error)) throw error;
+  }
+}
+
+/** Writes a file whole: a writable replaces the file only when it is closed, so a failure leaves what was there. */
+export async function writeWholeFile(root: FileSystemDirectoryHandle, path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const writable = await (await fileAt(root, path, true)).createWritable();
+  try {
+    await writable.write(bytes);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }

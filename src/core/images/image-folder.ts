@@ -1,3 +1,4 @@
+import { writeWholeFile } from '../files/app-files';
 import { isNotFound, type ListableDirectory, openOriginRoot } from '../files/origin-root';
 
 const IMAGES_FOLDER = 'images';
@@ -22,18 +23,8 @@ export class ImageFolder {
   /** Writes each file whole (a writable only replaces the file when it is closed). */
   async writeAll(files: ReadonlyMap<string, Uint8Array<ArrayBuffer>>): Promise<void> {
     if (files.size === 0) return;
-    const folder = await this._folder(true);
-    for (const [path, bytes] of files) {
-      const name = path.slice(`${IMAGES_FOLDER}/`.length);
-      const writable = await (await folder!.getFileHandle(name, { create: true })).createWritable();
-      try {
-        await writable.write(bytes);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-    }
+    const root = await this.openRoot();
+    for (const [path, bytes] of files) await writeWholeFile(root, path, bytes);
   }
 
   private async _folder(create: boolean): Promise<FileSystemDirectoryHandle | null> {

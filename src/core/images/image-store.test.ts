@@ -19,6 +19,7 @@ function fakeCodec(tree: MemoryFolder, failure?: Error) {
       return Promise.resolve();
     }),
     thumbnail: vi.fn((source: string, _size: number, path: string) => {
+      if (!filePaths(tree).includes(source)) return Promise.reject(new ImageStoreError('missing', source));
       const blob = new Blob(['thumb of ' + source], { type: 'image/jpeg' });
       putFile(tree, path, NOW, blob);
       return Promise.resolve(blob);
@@ -124,7 +125,24 @@ describe('ImageStore.thumbnailUrl and readUrl', () => {
     second.revoke();
   });
 
+  it('shows the thumbnail that came with a synced photo until the photo is here, then the photo\'s own', async () => {
+    const { store, tree } = makeStore();
+    putFile(tree, 'cache/thumbnails/a-synced.jpg', NOW, new Blob(['thumb from the other device']));
+    const read = async () => {
+      const image = await store.thumbnailUrl('images/a.jpg', 160);
+      const text = await (await fetch(image.url)).text();
+      image.revoke();
+      return text;
+    };
+    expect(await read()).toBe('thumb from the other device');
+    putFile(tree, 'images/a.jpg', NOW);
+    expect(await read()).toBe('thumb of images/a.jpg');
+    await store.delete('images/a.jpg');
+    expect(filePaths(tree)).toEqual([]);
+  });
+
   it.each([
+    ['thumbnailUrl', (store: ImageStore) => store.thumbnailUrl('images/gone.jpg', 80)],
     ['readUrl', (store: ImageStore) => store.readUrl('images/gone.jpg')],
     ['readUrl of a foreign path', (store: ImageStore) => store.readUrl('/sdcard/DCIM/a.jpg')],
     ['thumbnailUrl of a foreign path', (store: ImageStore) => store.thumbnailUrl('/sdcard/DCIM/a.jpg', 80)],

@@ -1,5 +1,5 @@
 import type { Clock } from '../time/clock';
-import { existingFolder, fileAt, IMAGES_FOLDER, imageFileName, removeFile, THUMBNAILS_FOLDER } from '../files/app-files';
+import { existingFolder, fileAt, IMAGES_FOLDER, imageFileName, removeFile, syncedThumbnailPath, THUMBNAILS_FOLDER } from '../files/app-files';
 import type { ImageCodec, ImageSaveOptions } from './image-codec';
 import { ImageStoreError, toImageStoreError } from '../errors/image-store-error';
 import { createImageWorker, ImageWorkerClient } from './image-worker-client';
@@ -30,7 +30,8 @@ const stemOf = (name: string): string => name.slice(0, -'.jpg'.length);
  * The app's own photo files in the origin private file system. A picked photo
  * is copied in (scaled and re-encoded as JPEG off the main thread) under
  * `images/`, and the returned path is what records keep; thumbnails are made
- * on first display under `cache/thumbnails/`.
+ * on first display under `cache/thumbnails/`. A photo synced from another
+ * device shows the thumbnail that came with it until the photo itself is here.
  */
 export class ImageStore {
   constructor(
@@ -80,8 +81,11 @@ export class ImageStore {
     try {
       return objectUrl(await this.codec.thumbnail(path, size, thumbnail));
     } catch (error) {
-      throw toImageStoreError(error);
+      const failure = toImageStoreError(error);
+      if (failure.reason !== 'missing') throw failure;
     }
+    // Until a photo from another device is here, the thumbnail that came with it stands in.
+    return objectUrl(await this._read(await this.openRoot(), syncedThumbnailPath(path)));
   }
 
   /**

@@ -1,35 +1,12 @@
 import { fileAt, removeFile } from '../files/app-files';
-import { centredSquare, fitWithin, type Rect } from './image-geometry';
+import { fitWithin } from './image-geometry';
+import { decode, drawJpeg, squareThumbnail } from './jpeg-drawing';
 import { ImageStoreError, toImageStoreError } from '../errors/image-store-error';
 import type { ImageWorkerRequest, ImageWorkerResponse, SaveImageRequest, ThumbnailRequest } from './image-worker-protocol';
 import { isNotFound, openOriginRoot } from '../files/origin-root';
-import { errorMessage } from '../errors/error-message';
-
-/** Thumbnails are small and shown small; a lower quality is not visible there. */
-const THUMBNAIL_QUALITY = 80;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-async function decode(blob: Blob): Promise<ImageBitmap> {
-  try {
-    // Turned upright by its EXIF orientation, as the camera meant it.
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  } catch (error) {
-    throw new ImageStoreError('undecodable', errorMessage(error));
-  }
-}
-
-async function drawJpeg(bitmap: ImageBitmap, crop: Rect, width: number, height: number, quality: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas in this worker');
-  // JPEG has no transparency: a transparent PNG becomes white, not black.
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, width, height);
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-}
 
 /** Writes the whole file or, when it cannot (a full disk), leaves none behind. */
 async function writeFile(root: FileSystemDirectoryHandle, path: string, blob: Blob): Promise<void> {
@@ -72,13 +49,7 @@ async function readSource(root: FileSystemDirectoryHandle, path: string): Promis
 
 async function thumbnail(request: ThumbnailRequest): Promise<Blob> {
   const root = await openOriginRoot();
-  const bitmap = await decode(await readSource(root, request.source));
-  let jpeg: Blob;
-  try {
-    jpeg = await drawJpeg(bitmap, centredSquare(bitmap), request.size, request.size, THUMBNAIL_QUALITY);
-  } finally {
-    bitmap.close();
-  }
+  const jpeg = await squareThumbnail(await readSource(root, request.source), request.size);
   try {
     await writeFile(root, request.path, jpeg);
   } catch {

@@ -4,6 +4,7 @@ import type { RecordsChanged } from '../events/records-changed';
 import type { ImageStore } from '../images/image-store';
 import type { Navigation } from '../navigation/navigation';
 import type { Registry } from '../registry/registry';
+import type { SyncedPhotos } from '../sync/photos/synced-photos';
 import type { SyncService } from '../sync/sync-service';
 import type { Clock } from '../time/clock';
 import type { DayChange } from '../time/day-change';
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly handover: WindowHandover;
   /** Sync with the person's other devices through the server the app was loaded from. */
   readonly sync: SyncService;
+  /** The photos that come from the person's other devices. */
+  readonly syncedPhotos: SyncedPhotos;
 }
 
 let installed: AppServices | null = null;

@@ -16,21 +16,23 @@ const TAG_BYTES = 16;
  */
 const boundId = (id: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(id.toLowerCase());
 
+/** How much longer sealed bytes are than what they hold: the nonce and the tag. */
+export const SEAL_OVERHEAD_BYTES = NONCE_BYTES + TAG_BYTES;
+
 /** Seals with a fresh random nonce each time: reusing one under the same key gives the key stream away. */
-export async function sealMessage(key: CryptoKey, id: string, plaintext: Uint8Array<ArrayBuffer>): Promise<string> {
+export async function sealBytes(key: CryptoKey, id: string, plaintext: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
   const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: ALGORITHM, iv: nonce, additionalData: boundId(id) }, key, plaintext));
   const out = new Uint8Array(NONCE_BYTES + sealed.length);
   out.set(nonce);
   out.set(sealed, NONCE_BYTES);
-  return bytesToBase64(out);
+  return out;
 }
 
-/** The plaintext of a sealed message; rejects with `UnreadableMessageError` when it cannot be trusted. */
-export async function openMessage(key: CryptoKey, id: string, sealed: string): Promise<Uint8Array<ArrayBuffer>> {
+/** The plaintext of sealed bytes; rejects with `UnreadableMessageError` when they cannot be trusted. */
+export async function openBytes(key: CryptoKey, id: string, bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   try {
-    const bytes = base64ToBytes(sealed);
-    if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new RangeError('Too short to be a sealed message');
+    if (bytes.length < SEAL_OVERHEAD_BYTES) throw new RangeError('Too short to be sealed');
     const plain = await crypto.subtle.decrypt(
       { name: ALGORITHM, iv: bytes.subarray(0, NONCE_BYTES), additionalData: boundId(id) },
       key,
@@ -40,4 +42,19 @@ export async function openMessage(key: CryptoKey, id: string, sealed: string): P
   } catch (cause) {
     throw new UnreadableMessageError(id, { cause });
   }
+}
+
+/** A message as it travels: base64 of its sealed bytes. */
+export const sealMessage = async (key: CryptoKey, id: string, plaintext: Uint8Array<ArrayBuffer>): Promise<string> =>
+  bytesToBase64(await sealBytes(key, id, plaintext));
+
+/** The plaintext of a sealed message; rejects with `UnreadableMessageError` when it cannot be trusted. */
+export async function openMessage(key: CryptoKey, id: string, sealed: string): Promise<Uint8Array<ArrayBuffer>> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = base64ToBytes(sealed);
+  } catch (cause) {
+    throw new UnreadableMessageError(id, { cause });
+  }
+  return openBytes(key, id, bytes);
 }

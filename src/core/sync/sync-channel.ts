@@ -27,7 +27,9 @@ export type SyncRequest =
   /** The local sign-in, to go up with the next push. */
   | { readonly type: 'sync-share-local-account'; readonly credentials: AccountCredentials }
   /** Before joining: how many records this device holds, and how many the account does. */
-  | { readonly type: 'sync-count'; readonly id: number; readonly session: SyncSession };
+  | { readonly type: 'sync-count'; readonly id: number; readonly session: SyncSession }
+  /** Fetch the full images of these photo paths (of every photo the records name, for null) that this device lacks. */
+  | { readonly type: 'sync-fetch-photos'; readonly id: number; readonly paths: readonly string[] | null };
 
 /** Both sides' records, as a device about to join counts them; the account's is not read (0) while the device holds none, or has joined it already. */
 export interface RecordCounts { readonly local: number; readonly account: number }
@@ -37,6 +39,11 @@ export type SyncEvent =
   | { readonly type: 'sync-status'; readonly status: SyncStatus }
   /** Remote changes were applied to these tables. */
   | { readonly type: 'sync-applied'; readonly tables: readonly string[] }
+  /** Photos from another device are now in the image store. */
+  | { readonly type: 'sync-photos-arrived'; readonly paths: readonly string[] }
+  /** How far a fetch of full images has come. */
+  | { readonly type: 'sync-photos-progress'; readonly id: number; readonly done: number; readonly total: number }
+  | { readonly type: 'sync-photos-fetched'; readonly id: number; readonly fetched: number; readonly failed: number }
   /** How a sign-in ended: the session, or what to tell the person. */
   | ({ readonly type: 'sync-signed-in'; readonly id: number } & ({ readonly session: SyncAccountSession } | { readonly refusal: string }))
   | ({ readonly type: 'sync-counted'; readonly id: number } & ({ readonly counts: RecordCounts } | { readonly refusal: string }))

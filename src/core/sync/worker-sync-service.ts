@@ -219,6 +219,8 @@ export class WorkerSyncService implements SyncService {
       void this.localAccount.heard(event.arrival).catch((error: unknown) => log.warn(`an arriving sign-in was not kept: ${errorMessage(error)}`));
       return;
     }
+    // Photos' events are the synced photos' to hear.
+    if (event.type !== 'sync-applied') return;
     const areas = new Set(event.tables.map((table) => AREA_OF_TABLE[table]).filter((area) => area !== undefined));
     for (const area of areas) this.deps.recordsChanged.emit(area);
   }

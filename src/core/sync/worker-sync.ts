@@ -10,6 +10,8 @@ import { LiveHints, waitOrAbort } from './live-hints';
 import { LocalAccountSync } from './local-account-sync';
 import { LOCAL_RECORD_COUNT } from '../database/sync/record-count';
 import type { SyncSession } from './sync-session';
+import { blobsOf } from './photos/blobs-of';
+import { WorkerPhotos, type PhotoDevice } from './photos/worker-photos';
 
 /**
  * The database worker's part of sync: it holds the connection, so sync runs
@@ -21,13 +23,16 @@ export class WorkerSync {
   /** Until the main thread says otherwise, the app is taken to be in view. */
   private visible = true;
   private readonly localAccount: LocalAccountSync;
+  private readonly photos: WorkerPhotos | null;
 
-  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void) {
+  /** Without a photo device, photos stay on the device that took them. */
+  constructor(private readonly connection: SqlConnection, private readonly post: (event: SyncEvent) => void, photoDevice?: PhotoDevice) {
     this.localAccount = new LocalAccountSync({
       connection,
       sent: (credentials) => post({ type: 'sync-local-account-sent', credentials }),
       heard: (arrival) => post({ type: 'sync-local-account-heard', arrival }),
     });
+    this.photos = photoDevice ? new WorkerPhotos(connection, photoDevice, post) : null;
   }
 
   handle(request: SyncRequest): void {
@@ -37,6 +42,7 @@ export class WorkerSync {
     else if (request.type === 'sync-visible') this._setVisible(request.visible);
     else if (request.type === 'sync-share-local-account') this._shareLocalAccount(request.credentials);
     else if (request.type === 'sync-count') void this._count(request.id, request.session);
+    else if (request.type === 'sync-fetch-photos') void this._fetchPhotos(request);
     else void this._stop();
   }
 
@@ -90,10 +96,11 @@ export class WorkerSync {
     return new SyncEngine({
       connection: this.connection,
       api,
-      report: (status) => this.post({ type: 'sync-status', status }),
+      report: (status) => (this.photos ? this.photos.report(status) : this.post({ type: 'sync-status', status })),
       applied: (tables) => this.post({ type: 'sync-applied', tables }),
       now: () => Date.now(),
       localAccount: joined ? this.localAccount : undefined,
+      blobsOf,
     }, session);
   }
 
@@ -102,6 +109,7 @@ export class WorkerSync {
     const api = new SyncApi(session.origin, fetch);
     const engine = this._engine(api, session, true);
     this.engine = engine;
+    this.photos?.start(session, api, () => engine.nudge());
     this.hints?.stop();
     this.hints = new LiveHints({ api, token: session.token, hint: (lastSeq) => void this._hinted(engine, lastSeq), wait: waitOrAbort });
     if (this.visible) this.hints.start();
@@ -137,9 +145,15 @@ export class WorkerSync {
     if (this.engine === engine) void engine.sync();
   }
 
+  private async _fetchPhotos(request: Extract<SyncRequest, { type: 'sync-fetch-photos' }>): Promise<void> {
+    if (this.photos) await this.photos.fetch(request);
+    else this.post({ type: 'sync-photos-fetched', id: request.id, fetched: 0, failed: 0 });
+  }
+
   private async _stop(): Promise<void> {
     const engine = this.engine;
     this.engine = null;
+    this.photos?.stop();
     this.hints?.stop();
     this.hints = null;
     await engine?.stop();

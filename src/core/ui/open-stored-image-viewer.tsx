@@ -1,3 +1,4 @@
+import type { ImageUrl } from '../images/image-store';
 import { appServices } from '../services/app-services';
 import { StoredImageViewer } from './stored-image-viewer';
 
@@ -10,9 +11,22 @@ const BROKEN_IMAGE = `data:image/svg+xml,${encodeURIComponent(
   + '<path d="M3 15l5-5 3 3"/></g></svg>',
 )}`;
 
+const readAll = (paths: readonly string[]) => Promise.allSettled(paths.map((path) => appServices().images.readUrl(path)));
+
+/** The full images; those this device lacks are fetched from the person's other devices first, where sync has them. */
+async function readFullImages(paths: readonly string[]): Promise<PromiseSettledResult<ImageUrl>[]> {
+  const loaded = await readAll(paths);
+  const lacking = paths.filter((_, at) => loaded[at].status === 'rejected');
+  if (lacking.length === 0) return loaded;
+  const { fetched } = await appServices().syncedPhotos.fetchFull(lacking).catch(() => ({ fetched: 0 }));
+  if (fetched === 0) return loaded;
+  const again = await readAll(lacking);
+  return loaded.map((entry, at) => (entry.status === 'fulfilled' ? entry : again[lacking.indexOf(paths[at])]));
+}
+
 /** Opens the photos full-screen at `index`. The object URLs are revoked once it has faded out. */
 export async function openStoredImageViewer(paths: readonly string[], index: number): Promise<void> {
-  const loaded = await Promise.allSettled(paths.map((path) => appServices().images.readUrl(path)));
+  const loaded = await readFullImages(paths);
   const images = loaded.map((entry) => (entry.status === 'fulfilled' ? entry.value.url : BROKEN_IMAGE));
   const revokeAll = () => loaded.forEach((entry) => entry.status === 'fulfilled' && entry.value.revoke());
   appServices().overlays.open({

@@ -1,4 +1,5 @@
 import { ImageOff } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appServices } from '../services/app-services';
 import './stored-image.css';
@@ -8,10 +9,12 @@ type Shown = { readonly path: string; readonly url: string | null };
 /**
  * A square thumbnail of a stored photo, `size` CSS pixels wide and made at the
  * device's pixel ratio. Its object URL is revoked when it leaves the screen; a
- * photo whose file is gone shows the broken-image placeholder.
+ * photo whose file is gone shows the broken-image placeholder, until it
+ * arrives from another device.
  */
-export function StoredImage({ path, size, alt }: { path: string; size: number; alt: string }) {
+export const StoredImage = observer(function StoredImage({ path, size, alt }: { path: string; size: number; alt: string }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const arrivals = appServices().syncedPhotos.arrivals;
   useEffect(() => {
     let live = true;
     let revoke = () => {};
@@ -28,7 +31,7 @@ export function StoredImage({ path, size, alt }: { path: string; size: number; a
       live = false;
       revoke();
     };
-  }, [path, size]);
+  }, [path, size, arrivals]);
   const box = { width: size, height: size };
   if (shown?.path !== path) return <span className="stored-image stored-image--loading" style={box} aria-label={alt} role="img" />;
   if (shown.url === null) {
@@ -47,4 +50,4 @@ export function StoredImage({ path, size, alt }: { path: string; size: number; a
       onError={() => setShown({ path, url: null })}
     />
   );
-}
+});

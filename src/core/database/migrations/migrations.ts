@@ -1,6 +1,7 @@
 import { BASE_SCHEMA_VERSION } from '../schema';
 import type { SqlStatement } from '../sql-connection';
 import { CHANGE_CAPTURE_MIGRATION } from '../sync/change-capture-migration';
+import { PHOTO_BLOBS_MIGRATION } from '../sync/photo-blobs-migration';
 import { CHECK_IN_DAYS_MIGRATION } from './check-in-days-migration';
 import { NOTICE_KINDS_MIGRATION } from './notice-kinds-migration';
 import { NOTIFICATIONS_MIGRATION } from './notifications-migration';
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: NOTIFICATIONS_MIGRATION },
   { version: 4, statements: NOTICE_KINDS_MIGRATION, rewritesRows: true },
   { version: 5, statements: CHANGE_CAPTURE_MIGRATION },
+  { version: 6, statements: PHOTO_BLOBS_MIGRATION },
 ];
 
 /** The row rewrites of the steps after `version`, oldest first: what rows copied from a file of that version still need. */

@@ -1,6 +1,6 @@
 import type { SqlStatement } from '../sql-connection';
 import { NEW_UUID, quoted, IS_CAPTURING, CLOCK_TIMESTAMP, TICK_CLOCK, timestampOf } from './sync-sql';
-import { RECORD_REFERENCES, SEEDED_TYPE_GLOBAL_IDS, SYNCED_TABLE_NAMES, syncedFieldsOf, USER_GLOBAL_ID, type SyncedTable } from './synced-tables';
+import { FIRST_SYNCED_TABLE_NAMES, RECORD_REFERENCES, SEEDED_TYPE_GLOBAL_IDS, syncedFieldsOf, USER_GLOBAL_ID, type SyncedTable } from './synced-tables';
 
 /*
  * Sync between devices rests on four things this step adds:
@@ -112,9 +112,12 @@ const SYNC_TABLES: readonly SqlStatement[] = [
   },
 ];
 
+/** The triggers that capture every change of a synced table's records. */
+export const captureTriggers = (table: SyncedTable): SqlStatement[] => [insertTrigger(table), updateTrigger(table), deleteTrigger(table)];
+
 /** Adds global ids to the synced tables, the sync tables, and the triggers that capture every change. */
 export const CHANGE_CAPTURE_MIGRATION: readonly SqlStatement[] = [
-  ...SYNCED_TABLE_NAMES.flatMap(globalIds),
+  ...FIRST_SYNCED_TABLE_NAMES.flatMap(globalIds),
   ...SYNC_TABLES,
-  ...SYNCED_TABLE_NAMES.flatMap((table) => [insertTrigger(table), updateTrigger(table), deleteTrigger(table)]),
+  ...FIRST_SYNCED_TABLE_NAMES.flatMap(captureTriggers),
 ];

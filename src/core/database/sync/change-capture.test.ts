@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DbHelper } from '../db-helper';
-import { MemorySqlConnection } from '../memory-sql-connection';
-import { MIGRATIONS } from '../migrations/migrations';
-import { createSchemaStatements } from '../schema';
-import type { SqlConnection, SqlValue } from '../sql-connection';
+import type { SqlValue } from '../sql-connection';
+import { fileAtVersion, openUpgraded as openUpgradedFile } from '../../../test/older-file';
 import { readOutbox } from './outbox';
 import { applyRemoteChanges, isAcceptableChange } from './remote-changes';
 import { START_CAPTURE } from './sync-capture';
@@ -14,25 +11,13 @@ const NOW = new Date(2025, 3, 10, 12);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A file as the version before global ids left it, with a few records. */
-async function versionFourFile(): Promise<MemorySqlConnection> {
-  const connection = await MemorySqlConnection.open();
-  const earlier = MIGRATIONS.filter((step) => step.version <= 4).flatMap((step) => step.statements);
-  await connection.execute([...createSchemaStatements(NOW), ...earlier, { sql: 'PRAGMA user_version = 4' }], { transaction: true });
-  await connection.execute([
-    { sql: "INSERT INTO check_in_records (userId, date, mealType, note, points) VALUES (1, '2025-04-09T08:00:00.000', 1, '早', 10), (1, '2025-04-10T12:00:00.000', 2, NULL, 10)" },
-    { sql: "INSERT INTO weights (userId, weight, date) VALUES (1, 65.5, '2025-04-10T07:00:00.000')" },
-    { sql: "INSERT INTO exercises (userId, typeId, typeName, duration, calories, date) VALUES (1, 2, '走路', 30, 120, '2025-04-10T19:00:00.000')" },
-  ]);
-  return connection;
-}
+const versionFourFile = () => fileAtVersion(4, NOW, [
+  { sql: "INSERT INTO check_in_records (userId, date, mealType, note, points) VALUES (1, '2025-04-09T08:00:00.000', 1, '早', 10), (1, '2025-04-10T12:00:00.000', 2, NULL, 10)" },
+  { sql: "INSERT INTO weights (userId, weight, date) VALUES (1, 65.5, '2025-04-10T07:00:00.000')" },
+  { sql: "INSERT INTO exercises (userId, typeId, typeName, duration, calories, date) VALUES (1, 2, '走路', 30, 120, '2025-04-10T19:00:00.000')" },
+]);
 
-async function openUpgraded() {
-  const connection = await versionFourFile();
-  const db = new DbHelper(() => Promise.resolve<SqlConnection>(connection), { now: () => NOW });
-  await db.database;
-  const sql = async (text: string, bind: SqlValue[] = []) => (await connection.execute([{ sql: text, bind }]))[0].rows;
-  return { connection, db, sql };
-}
+const openUpgraded = async () => openUpgradedFile(await versionFourFile(), NOW);
 
 const change = (overrides: Partial<SyncChange>): SyncChange => ({
   table: 'weights', gid: '6f1c1d0e-2a4b-4c5d-8e6f-0123456789ab', field: 'weight', value: 70, timestamp: '001797870639116-000000-00000000000000a1', ...overrides,

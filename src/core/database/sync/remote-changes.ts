@@ -1,6 +1,7 @@
-import type { SqlStatement, SqlValue } from '../sql-connection';
-import { isGlobalId, RESTORED_TABLES } from '../restore/restored-row-rules';
+import type { SqlStatement } from '../sql-connection';
+import { isGlobalId, RESTORED_TABLES, type ValueRule } from '../restore/restored-row-rules';
 import { CHECK_IN_MERGE } from './check-in-merge';
+import { isAcceptablePhotoPath, PHOTO_BLOB_RULES } from './photo-blob-rules';
 import { quoted } from './sync-sql';
 import type { SyncChange } from './sync-change';
 import { ARRIVAL_DEFAULTS, RECORD_REFERENCES, SYNCED_TABLE_NAMES, SYNCED_TABLES, syncedFieldsOf, type SyncedTable } from './synced-tables';
@@ -20,8 +21,9 @@ export function isAcceptableChange(change: SyncChange): boolean {
   if (change.field === null) return change.value === null;
   if (!syncedFieldsOf(change.table).includes(change.field)) return false;
   if (RECORD_REFERENCES[change.table]?.[change.field]) return change.value === null || isGlobalId(change.value);
-  const rules: Readonly<Record<string, (value: SqlValue) => boolean>> = RESTORED_TABLES[change.table];
-  return rules[change.field](change.value);
+  if (change.table !== 'photo_blobs') return (RESTORED_TABLES[change.table] as Readonly<Record<string, ValueRule>>)[change.field](change.value);
+  if (change.field === 'path') return isAcceptablePhotoPath(change.gid, change.value);
+  return PHOTO_BLOB_RULES[change.field](change.value);
 }
 
 const inbox = (table: SyncedTable, field: string | null) =>

@@ -43,9 +43,14 @@ export const START_CAPTURE: readonly SqlStatement[] = [
   ...SYNCED_TABLE_NAMES.map(snapshotOf),
 ];
 
-/** Stops capturing, and forgets what sync knew: the next start sends this device's records as new. */
+/**
+ * Stops capturing, and forgets what sync knew: the next start sends this
+ * device's records as new. The photo descriptors go too: their keys are
+ * wrapped by the account's key, and the photos are described anew.
+ */
 export const STOP_CAPTURE: readonly SqlStatement[] = [
   { sql: 'UPDATE sync_clock SET capturing = 0, pulled = 0 WHERE id = 1' },
+  { sql: 'DELETE FROM photo_blobs' },
   { sql: 'DELETE FROM sync_outbox' },
   { sql: 'DELETE FROM sync_fields' },
   { sql: 'DELETE FROM sync_tombstones' },

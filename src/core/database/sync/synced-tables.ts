@@ -5,7 +5,11 @@
  * name and points, recipes (the app keeps none of its own yet).
  *
  * The capture triggers are made from this list by a migration; a field added
- * here later needs a new migration that makes them again.
+ * here later needs a new migration that makes them again, and a table added
+ * later says in `addedIn` the migration that made it and its triggers.
+ *
+ * `photo_blobs` describes each photo a record or the avatar names, as stored
+ * encrypted on the server: one row per path, its global id the photo's own id.
  */
 export const SYNCED_TABLES = {
   exercise_types: { fields: ['name', 'icon', 'caloriesLow', 'caloriesMid', 'caloriesHigh', 'status'] },
@@ -15,12 +19,16 @@ export const SYNCED_TABLES = {
   medical_records: { fields: ['type', 'name', 'date', 'description', 'images', 'createdAt'], owned: true },
   users: { fields: ['nickname', 'gender', 'height', 'weight', 'avatar'] },
   notifications: { fields: ['type', 'title', 'content', 'createdAt', 'isRead'] },
-} as const satisfies Record<string, { readonly fields: readonly string[]; readonly owned?: true }>;
+  photo_blobs: { fields: ['path', 'address', 'thumbAddress', 'wrappedKey', 'size'], addedIn: 6 },
+} as const satisfies Record<string, { readonly fields: readonly string[]; readonly owned?: true; readonly addedIn?: number }>;
 
 export type SyncedTable = keyof typeof SYNCED_TABLES;
 
 /** In the order a batch applies them: a workout's type exists before the workout that names it. */
 export const SYNCED_TABLE_NAMES = Object.keys(SYNCED_TABLES) as readonly SyncedTable[];
+
+/** The tables sync began with, whose global ids and triggers the change capture step made. */
+export const FIRST_SYNCED_TABLE_NAMES = SYNCED_TABLE_NAMES.filter((table) => !('addedIn' in SYNCED_TABLES[table]));
 
 export const isSyncedTable = (name: string): name is SyncedTable => Object.hasOwn(SYNCED_TABLES, name);
 

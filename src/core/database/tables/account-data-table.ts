@@ -50,6 +50,7 @@ const ACCOUNT_ROWS: Readonly<Record<string, AccountRows>> = {
   sync_outbox: SYNC_STATE,
   sync_fields: SYNC_STATE,
   sync_tombstones: SYNC_STATE,
+  photo_blobs: SYNC_STATE,
 };
 
 function deleteStatements(table: string, rows: AccountRows): SqlStatement[] {

@@ -1,6 +1,7 @@
 import type { Binding } from '../../../core/navigation/route';
 import { appServices } from '../../../core/services/app-services';
 import { createDataManagementController, DataManagementController } from '../controllers/data-management-controller';
+import { createPhotoDownloadController, PhotoDownloadController } from '../controllers/photo-download-controller';
 import { createSettingsController, SettingsController } from '../controllers/settings-controller';
 import { createSyncController, SyncController } from '../controllers/sync-controller';
 
@@ -10,5 +11,6 @@ export const SettingsBinding: Binding = {
     registry.lazyPut(SettingsController, () => createSettingsController(appServices()));
     registry.lazyPut(DataManagementController, () => createDataManagementController(appServices()));
     registry.lazyPut(SyncController, () => createSyncController(appServices()));
+    registry.lazyPut(PhotoDownloadController, () => createPhotoDownloadController(appServices()));
   },
 };

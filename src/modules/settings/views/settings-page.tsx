@@ -11,6 +11,7 @@ import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
 import { DataManagementController } from '../controllers/data-management-controller';
 import { SettingsController } from '../controllers/settings-controller';
 import { SyncController } from '../controllers/sync-controller';
+import { PhotoDownloadController } from '../controllers/photo-download-controller';
 import { DataManagementSection } from '../widgets/data-management-section';
 import { settingsDialog, type SettingsDialogContent } from '../widgets/settings-dialog';
 import { SyncSection } from '../widgets/sync-section';
@@ -50,6 +51,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const controller = useController(SettingsController);
   const dataManagement = useController(DataManagementController);
   const sync = useController(SyncController);
+  const photoDownload = useController(PhotoDownloadController);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   // Before the records go, a backup of them is one tap away; a syncing device also offers to delete them everywhere.
   const deletionDialog = (syncing: boolean): SettingsDialogContent => ({
@@ -95,7 +97,7 @@ export const SettingsPage = observer(function SettingsPage() {
   return (
     <PageShell header={<AppBar title="设置" />} className="settings-page">
       <MenuSection title="通用设置" items={general} />
-      <SyncSection controller={sync} />
+      <SyncSection controller={sync} photos={photoDownload} />
       <DataManagementSection controller={dataManagement} />
       <MenuSection title="关于" items={about} />
       <div className="settings-page__actions">

@@ -1,10 +1,11 @@
 import { ProgressBar, SpinLoading } from 'antd-mobile';
-import { Cloud, CloudAlert, CloudCheck, CloudOff, KeyRound, LogOut, type LucideIcon, RefreshCw, Smartphone, UserCheck, Users, WifiOff } from 'lucide-react';
+import { Cloud, CloudAlert, CloudCheck, CloudOff, Images, KeyRound, LogOut, type LucideIcon, RefreshCw, Smartphone, UserCheck, Users, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { SyncPhase } from '../../../core/sync/sync-status';
 import { argb, Palette } from '../../../core/theme/palette';
 import { type MenuItem, MenuSection } from '../../../core/ui/menu-section';
 import { useHostedOverlay } from '../../../core/ui/use-hosted-overlay';
+import type { PhotoDownloadController } from '../controllers/photo-download-controller';
 import type { SyncController, SyncEnding } from '../controllers/sync-controller';
 import { SyncSignInSheet } from '../../../core/ui/sync-sign-in-sheet';
 import './sync-section.css';
@@ -44,7 +45,17 @@ function accountChoiceItems(controller: SyncController): MenuItem[] {
   ];
 }
 
-function runningItems(controller: SyncController, phase: RunningPhase): MenuItem[] {
+/** "下载全部照片", with how far it has come or what it came to. */
+const photoDownloadItem = (photos: PhotoDownloadController): MenuItem => ({
+  icon: Images,
+  color: Palette.primary,
+  title: '下载全部照片',
+  subtitle: photos.text ?? undefined,
+  onTap: photos.running ? undefined : () => void photos.downloadAll(),
+  trailing: photos.running ? spinner('下载中') : undefined,
+});
+
+function runningItems(controller: SyncController, photos: PhotoDownloadController, phase: RunningPhase): MenuItem[] {
   const { icon, color } = PHASE_ICONS[phase];
   const syncing = phase === 'syncing';
   const { ending } = controller;
@@ -68,12 +79,13 @@ function runningItems(controller: SyncController, phase: RunningPhase): MenuItem
     controller.needsSignIn
       ? { icon: KeyRound, color: Palette.primary, title: '重新登录', subtitle: '输入同步密码后继续同步，本设备的记录都会保留', onTap: () => controller.signInAgain() }
       : { icon: RefreshCw, color: Palette.primary, title: '立即同步', onTap: syncing ? undefined : () => controller.syncNow() },
+    photoDownloadItem(photos),
     endingItem('turn-off', '关闭同步', CloudOff, Palette.purple),
     endingItem('sign-out-everywhere', '退出所有设备', LogOut, Palette.error),
   ];
 }
 
-function sectionItems(controller: SyncController): MenuItem[] {
+function sectionItems(controller: SyncController, photos: PhotoDownloadController): MenuItem[] {
   const { phase } = controller;
   if (phase === 'unsupported') {
     return [{ icon: CloudOff, color: Palette.lightGrey, title: '当前服务不支持同步', subtitle: '记录只保存在这台设备上' }];
@@ -81,11 +93,11 @@ function sectionItems(controller: SyncController): MenuItem[] {
   if (phase === 'off') {
     return [{ icon: Cloud, color: Palette.primary, title: '开启同步', subtitle: '在你的多台设备间加密同步数据', onTap: () => controller.openSignIn() }];
   }
-  return [...accountChoiceItems(controller), ...runningItems(controller, phase)];
+  return [...accountChoiceItems(controller), ...runningItems(controller, photos, phase)];
 }
 
 /** "同步": switching sync on, or where it stands and the actions on it. */
-export const SyncSection = observer(function SyncSection({ controller }: { controller: SyncController }) {
+export const SyncSection = observer(function SyncSection({ controller, photos }: { controller: SyncController; photos: PhotoDownloadController }) {
   useHostedOverlay(
     controller.isSignInOpen,
     () => ({
@@ -97,5 +109,5 @@ export const SyncSection = observer(function SyncSection({ controller }: { contr
     }),
     () => controller.closeSignIn(),
   );
-  return <MenuSection title="同步" items={sectionItems(controller)} />;
+  return <MenuSection title="同步" items={sectionItems(controller, photos)} />;
 });
