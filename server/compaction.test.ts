@@ -105,7 +105,7 @@ describe.each(BACKENDS)('compaction on $name', (backend) => {
     const refused = await pull(tablet, 1);
     expect([refused.statusCode, refused.json<{ error: string }>().error]).toEqual([409, 'snapshot_required']);
     const again = await pull(tablet, 0);
-    expect(again.json()).toMatchObject({ lastSeq: 4, more: false, remaining: 0 });
+    expect(again.json()).toMatchObject({ lastSeq: 4, more: false });
     // Its claim holds again: going on from there is no longer refused.
     expect((await pull(tablet, 4)).statusCode).toBe(200);
   });
@@ -130,9 +130,9 @@ describe.each(BACKENDS)('compaction on $name', (backend) => {
     const returning = await signIn();
     expect((await pull(returning, 3)).statusCode).toBe(409);
     const fresh = await signIn();
-    const first = await app.inject({ method: 'GET', url: '/api/sync/messages?after=0&limit=1', headers: fresh });
+    const first = await app.inject({ method: 'GET', url: '/api/sync/messages?after=0&limit=1&count=1', headers: fresh });
     expect(first.json()).toMatchObject({ lastSeq: 2, more: true, remaining: 1 });
-    expect((await pull(fresh, 2)).json()).toMatchObject({ lastSeq: 4, remaining: 0 });
+    expect((await pull(fresh, 2)).json()).toMatchObject({ lastSeq: 4, more: false });
     expect((await pull(device, 4)).statusCode).toBe(200);
   });
 

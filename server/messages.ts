@@ -10,7 +10,7 @@ import { recordSuperseded } from './superseded.js';
 import { base64Bytes, BASE64_PATTERN, CLOCK_PATTERN, HEX64_PATTERN, UUID_PATTERN } from './wire.js';
 
 interface PushedMessage { id: string; timestamp: string; data: string; key: string; record: string; blobs?: string[] }
-interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array; after_count: string | number }
+interface MessageRow { seq: string | number; id: string; client_timestamp: string; data: Uint8Array }
 
 export function messageRoutes(app: FastifyInstance, context: AccountContext, compactor: Compactor): void {
   const { db, limits, now } = context;
@@ -100,13 +100,17 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
     return answer;
   });
 
-  app.get<{ Querystring: { after?: string; limit?: string } }>('/api/sync/messages', {
+  app.get<{ Querystring: { after?: string; limit?: string; count?: '1' } }>('/api/sync/messages', {
     onRequest,
     schema: {
       querystring: {
         type: 'object',
         additionalProperties: false,
-        properties: { after: { type: 'string', pattern: '^[0-9]{1,15}$' }, limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
+        properties: {
+          after: { type: 'string', pattern: '^[0-9]{1,15}$' },
+          limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+          count: { type: 'string', enum: ['1'] },
+        },
       },
     },
   }, async (request) => {
@@ -118,10 +122,8 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
       throw new ApiError(400, 'invalid_limit', `A pull asks for 1 to ${limits.pullMessages} messages.`);
     }
     await claimPosition(context, session, after);
-    // One statement, so the count agrees with the page.
     const { rows } = await db.query<MessageRow>(
-      `SELECT seq, id, client_timestamp, data, (SELECT count(*) FROM messages WHERE account_id = $1 AND seq > $2) AS after_count
-       FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+      `SELECT seq, id, client_timestamp, data FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
       [accountId, after, limit + 1]);
     const messages = [];
     let bytes = 0;
@@ -133,7 +135,19 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
         data: Buffer.from(row.data).toString('base64'), size: row.data.length,
       });
     }
-    const remaining = rows.length === 0 ? 0 : Number(rows[0].after_count) - messages.length;
-    return { messages, lastSeq: messages.at(-1)?.seq ?? after, more: remaining > 0, remaining };
+    const lastSeq = messages.at(-1)?.seq ?? after;
+    const page = { messages, lastSeq, more: rows.length > messages.length };
+    return request.query.count === '1' ? { ...page, remaining: await remainingAfter(context, accountId, lastSeq) } : page;
   });
+}
+
+/**
+ * How many of the account's messages come after `seq`, for a device to show how far a long pull has
+ * come. Counted only when asked (once, on a pull's first page): counted on every page, a new device's
+ * first download would count the rest of the history five hundred times over.
+ */
+async function remainingAfter({ db }: AccountContext, accountId: string, seq: number): Promise<number> {
+  const { rows: [row] } = await db.query<{ count: string | number }>(
+    'SELECT count(*) AS count FROM messages WHERE account_id = $1 AND seq > $2', [accountId, seq]);
+  return Number(row.count);
 }

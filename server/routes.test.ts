@@ -160,12 +160,14 @@ describe.each(BACKENDS)('the sync API on $name', (backend) => {
     expect(pushed.json()).toEqual({ results: sent.map((m, i) => ({ id: m.id, seq: i + 1, duplicate: false })), lastSeq: 3 });
     expect((await push(bob.token, [message()])).json()).toMatchObject({ lastSeq: 1 });
 
-    const first = (await pull(ann.token, '?after=0&limit=2')).json<Page>();
+    const first = (await pull(ann.token, '?after=0&limit=2&count=1')).json<Page>();
     expect(first).toMatchObject({ lastSeq: 2, more: true, remaining: 1 });
     expect(first.messages).toEqual(sent.slice(0, 2).map(({ id, timestamp, data }, i) => ({ id, timestamp, data, seq: i + 1, size: 40 })));
     const rest = (await pull(ann.token, `?after=${first.lastSeq}`)).json<Page>();
-    expect(rest).toMatchObject({ lastSeq: 3, more: false, remaining: 0, messages: [{ id: sent[2].id, data: sent[2].data }] });
-    expect((await pull(ann.token, '?after=3')).json()).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
+    expect(rest).toMatchObject({ lastSeq: 3, more: false, messages: [{ id: sent[2].id, data: sent[2].data }] });
+    // What remains is counted only when asked.
+    expect(rest).not.toHaveProperty('remaining');
+    expect((await pull(ann.token, '?after=3&count=1')).json()).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
     expect((await pull(bob.token)).json<Page>().messages).toHaveLength(1);
   });
 

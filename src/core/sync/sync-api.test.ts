@@ -104,15 +104,16 @@ describe('the sync API against the sync server', { timeout: 30_000 }, () => {
     const retry = await api.push(token, [b, c]);
     expect(retry).toEqual({ results: [{ id: b.id, seq: 2, duplicate: true }, { id: c.id, seq: 3, duplicate: false }], lastSeq: 3 });
 
-    const first = await api.pull(token, 0, 2);
+    const first = await api.pull(token, 0, 2, true);
     expect(first).toMatchObject({ lastSeq: 2, more: true, remaining: 1 });
     const rest = await api.pull(token, first.lastSeq);
-    expect(rest).toMatchObject({ lastSeq: 3, more: false, remaining: 0 });
+    expect(rest).toMatchObject({ lastSeq: 3, more: false });
+    expect(rest).not.toHaveProperty('remaining');
     const pulled = [...first.messages, ...rest.messages];
     expect(pulled.map((m) => [m.seq, m.id, m.timestamp])).toEqual([a, b, c].map((m, i) => [i + 1, m.id, m.timestamp]));
     expect(await Promise.all(pulled.map(async (m) => text(await openMessage(encryptionKey, m.id, m.data))))).toEqual([a.body, b.body, c.body]);
     expect(pulled[0].size).toBe(Buffer.from(a.data, 'base64').length);
-    expect(await api.pull(token, 3)).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
+    expect(await api.pull(token, 3, undefined, true)).toEqual({ messages: [], lastSeq: 3, more: false, remaining: 0 });
     const { rows } = await db.query<{ key: string; record: string }>(
       `SELECT encode(key, 'hex') AS key, encode(record, 'hex') AS record FROM messages WHERE id = $1`, [a.id]);
     expect(rows).toEqual([{ key: a.key, record: a.record }]);
@@ -275,8 +276,8 @@ describe('the sync API against a server that is not the sync server', () => {
     ['a message that is not a message', 'GET /api/sync/messages', json({ messages: [message(6, { data: 17 })], lastSeq: 6, more: false, remaining: 0 }), (a) => a.pull(token, 5)],
     ['a sequence number that is text', 'GET /api/sync/messages', json({ messages: [], lastSeq: '5', more: false, remaining: 0 }), (a) => a.pull(token, 5)],
     ['a page of HTML', 'GET /api/sync/messages', { status: 200, type: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }, (a) => a.pull(token, 5)],
-    ['no count of what remains', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: true }), (a) => a.pull(token, 5)],
-    ['nothing more yet some remaining', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: false, remaining: 3 }), (a) => a.pull(token, 5)],
+    ['no count of what remains, asked for', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: true }), (a) => a.pull(token, 5, 500, true)],
+    ['nothing more yet some remaining', 'GET /api/sync/messages', json({ messages: [message(6)], lastSeq: 6, more: false, remaining: 3 }), (a) => a.pull(token, 5, 500, true)],
     ['a missing photo not asked about', 'POST /api/sync/blobs/missing', json({ missing: ['c'.repeat(64)] }), (a) => a.missingBlobs(token, ['d'.repeat(64)])],
     ['photo bytes that are not their address', `GET /api/sync/blobs/${'e'.repeat(64)}`, { status: 200, type: 'application/octet-stream', body: 'not the photo' }, (a) => a.getBlob(token, 'e'.repeat(64))],
     ['a usage without its quota', 'GET /api/sync/usage', json({ usedBytes: 10 }), (a) => a.usage(token)],

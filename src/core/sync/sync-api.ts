@@ -49,8 +49,8 @@ export interface PullAnswer {
   readonly lastSeq: number;
   /** Whether more messages wait beyond this page. */
   readonly more: boolean;
-  /** How many of the account's messages come after this page. */
-  readonly remaining: number;
+  /** How many of the account's messages come after this page; only when counted. */
+  readonly remaining?: number;
 }
 
 /** The bytes of photos the account holds, and the most it may. */
@@ -182,15 +182,19 @@ export class SyncApi {
     return { results, lastSeq };
   }
 
-  /** The messages after sequence number `after`, a page at a time; `limit` caps the page below the server's own cap. */
-  async pull(token: string, after: number, limit?: number): Promise<PullAnswer> {
+  /**
+   * The messages after sequence number `after`, a page at a time; `limit` caps the page below the
+   * server's own cap. With `count`, the answer says how many messages remain after the page.
+   */
+  async pull(token: string, after: number, limit?: number, count = false): Promise<PullAnswer> {
     if (!isSeq(after) || after > MAX_SEQ) throw new RangeError(`Cannot pull after ${after}`);
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 1 && limit <= 9999)) throw new RangeError(`Cannot pull ${limit} messages`);
-    const query = `after=${after}${limit === undefined ? '' : `&limit=${limit}`}`;
+    const query = `after=${after}${limit === undefined ? '' : `&limit=${limit}`}${count ? '&count=1' : ''}`;
     const answer = await this.request('GET', `/api/sync/messages?${query}`, { token });
     const { body } = answer;
     if (!isRecord(body) || !Array.isArray(body.messages) || !isSeq(body.lastSeq) || typeof body.more !== 'boolean'
-      || !isSeq(body.remaining)) throw badAnswer(answer);
+      || (count && !isSeq(body.remaining))) throw badAnswer(answer);
+    const remaining = count ? Number(body.remaining) : 0;
     let previous = after;
     const messages = body.messages.map((message: unknown) => {
       // Sequence numbers only rise past `after`: anything else would apply messages twice or skip some.
@@ -201,8 +205,9 @@ export class SyncApi {
       return { seq: message.seq, id: message.id, timestamp: message.timestamp, data: message.data, size: message.size };
     });
     // "More" with nothing in the page would have the device ask again for ever.
-    if (body.lastSeq < previous || (body.more && messages.length === 0) || body.more !== body.remaining > 0) throw badAnswer(answer);
-    return { messages, lastSeq: body.lastSeq, more: body.more, remaining: body.remaining };
+    if (body.lastSeq < previous || (body.more && messages.length === 0) || (count && body.more !== remaining > 0)) throw badAnswer(answer);
+    const page = { messages, lastSeq: body.lastSeq, more: body.more };
+    return count ? { ...page, remaining } : page;
   }
 
   /** Which of these photos the account does not hold yet; asked in lists of the most the server takes. */

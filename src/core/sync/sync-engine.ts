@@ -251,9 +251,10 @@ export class SyncEngine {
     const [position] = await this.host.connection.execute([{ sql: 'SELECT pulled FROM sync_clock WHERE id = 1' }]);
     let after = Number(position.rows[0]?.pulled ?? 0);
     let done = 0;
+    let total = 0;
     let restarted = false;
     for (;;) {
-      const answer = await this._pullAfter(after, restarted);
+      const answer = await this._pullAfter(after, restarted, done === 0);
       if (answer === null) {
         restarted = true;
         after = 0;
@@ -267,7 +268,9 @@ export class SyncEngine {
       after = answer.lastSeq;
       done += answer.messages.length;
       if (!answer.more) return;
-      this._report({ progress: { done, total: done + answer.remaining } });
+      // Counted on the first page; what arrives during the pull comes on top.
+      total = Math.max(total, done + (answer.remaining ?? 0), done + 1);
+      this._report({ progress: { done, total } });
     }
   }
 
@@ -276,9 +279,9 @@ export class SyncEngine {
    * device last pulled: its position goes back to the start, and the whole history comes again
    * (applying a change twice changes nothing). Once is enough: a server that asks again is refused.
    */
-  private async _pullAfter(after: number, restarted: boolean): Promise<PullAnswer | null> {
+  private async _pullAfter(after: number, restarted: boolean, count: boolean): Promise<PullAnswer | null> {
     try {
-      return await this.host.api.pull(this.session.token, after, BATCH);
+      return await this.host.api.pull(this.session.token, after, BATCH, count);
     } catch (error) {
       if (!(error instanceof SyncApiError && error.code === SNAPSHOT_REQUIRED) || after === 0 || restarted) throw error;
       await this.host.connection.execute([{ sql: 'UPDATE sync_clock SET pulled = 0 WHERE id = 1' }]);
