@@ -64,9 +64,11 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
       const { rows: [account] } = await tx.query<{ last_seq: string | number; compacted_at: Date | string | null }>(
         'SELECT last_seq, compacted_at FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
       if (!account) throw new ApiError(401, 'no_session', '请先登录同步账号');
+      // One lookup of the unique index per id, whatever the planner knows (the embedded PGlite plans without
+      // statistics, and scanned the account's whole history for five hundred ids).
       const { rows: stored } = await tx.query<{ id: string; seq: string | number }>(
-        `SELECT id, seq FROM messages WHERE account_id = $1 AND id IN (${ids.map((_, index) => `$${index + 2}`).join(', ')})`,
-        [accountId, ...ids]);
+        `SELECT m.id, m.seq FROM unnest($2::uuid[]) AS pushed(id)
+         CROSS JOIN LATERAL (SELECT id, seq FROM messages WHERE account_id = $1 AND id = pushed.id OFFSET 0) m`, [accountId, ids]);
       const known = new Map(stored.map((row) => [row.id, Number(row.seq)]));
       const before = Number(account.last_seq);
       let lastSeq = before;
@@ -122,9 +124,14 @@ export function messageRoutes(app: FastifyInstance, context: AccountContext, com
       throw new ApiError(400, 'invalid_limit', `A pull asks for 1 to ${limits.pullMessages} messages.`);
     }
     await claimPosition(context, session, after);
-    const { rows } = await db.query<MessageRow>(
-      `SELECT seq, id, client_timestamp, data FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
-      [accountId, after, limit + 1]);
+    // The page is read in the primary key's order and stops at its end: left to plan without statistics, as
+    // the embedded PGlite does, the database gathered and sorted all that lies past `after` for every page.
+    const rows = await db.transaction(async (tx) => {
+      await tx.exec('SET LOCAL enable_bitmapscan = off');
+      return (await tx.query<MessageRow>(
+        'SELECT seq, id, client_timestamp, data FROM messages WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
+        [accountId, after, limit + 1])).rows;
+    });
     const messages = [];
     let bytes = 0;
     for (const row of rows.slice(0, limit)) {

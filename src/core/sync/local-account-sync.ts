@@ -3,7 +3,7 @@ import { TICK_CLOCK } from '../database/sync/sync-sql';
 import type { AccountCredentials } from '../storage/storage-service';
 import { LOCAL_ACCOUNT_NAME_PARTS, localAccountBody, sharedLocalAccountOf, type SharedLocalAccount } from './local-account-message';
 import { sealMessage } from './message-cipher';
-import { fieldName, recordName } from './opaque-keys';
+import { OpaqueNamer } from './opaque-keys';
 import type { OutgoingMessage } from './sync-api';
 import type { SyncSession } from './sync-session';
 
@@ -47,8 +47,7 @@ export class LocalAccountSync {
       id: pending.id,
       timestamp: pending.timestamp,
       data: await sealMessage(session.encryptionKey, pending.id, body),
-      key: await fieldName(session.opaqueKey, table, gid, field),
-      record: await recordName(session.opaqueKey, table, gid),
+      ...(await new OpaqueNamer(session.opaqueKey).names(table, gid, field)),
     };
     return {
       message,

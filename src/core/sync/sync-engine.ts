@@ -6,7 +6,7 @@ import { START_CAPTURE, STOP_CAPTURE } from '../database/sync/sync-capture';
 import type { OutgoingChange, SyncChange } from '../database/sync/sync-change';
 import { errorMessage } from '../errors/error-message';
 import { openMessage, sealMessage } from './message-cipher';
-import { fieldName, recordName } from './opaque-keys';
+import { OpaqueNamer } from './opaque-keys';
 import type { IncomingMessage, OutgoingMessage, PullAnswer, PushAnswer, SyncApi } from './sync-api';
 import { OFFLINE, SNAPSHOT_REQUIRED, SyncApiError } from './sync-api-error';
 import type { LocalAccountSync } from './local-account-sync';
@@ -198,7 +198,8 @@ export class SyncEngine {
       const batch = await readOutbox(this.host.connection, BATCH);
       if (batch.length === 0) return;
       if (total > BATCH) this._report({ progress: { done, total } });
-      const messages = await Promise.all(batch.map((change) => this._message(change)));
+      const namer = new OpaqueNamer(this.session.opaqueKey);
+      const messages = await Promise.all(batch.map((change) => this._message(change, namer)));
       const answer = await this.host.api.push(this.session.token, messages);
       await dropSentChanges(this.host.connection, batch.at(-1)!.seq);
       await this._skipOwnMessages(answer);
@@ -207,12 +208,10 @@ export class SyncEngine {
   }
 
   /** A change sealed, with the names the server compacts by. */
-  private async _message(change: OutgoingChange): Promise<OutgoingMessage> {
-    const { encryptionKey, opaqueKey } = this.session;
-    const [data, key, record, blobs] = await Promise.all([
-      sealMessage(encryptionKey, change.messageId, sealedChangeOf(change)),
-      fieldName(opaqueKey, change.table, change.gid, change.field),
-      recordName(opaqueKey, change.table, change.gid),
+  private async _message(change: OutgoingChange, namer: OpaqueNamer): Promise<OutgoingMessage> {
+    const [data, { key, record }, blobs] = await Promise.all([
+      sealMessage(this.session.encryptionKey, change.messageId, sealedChangeOf(change)),
+      namer.names(change.table, change.gid, change.field),
       this.host.blobsOf?.(change) ?? [],
     ]);
     return { id: change.messageId, timestamp: change.timestamp, data, key, record, blobs };
