@@ -200,6 +200,9 @@ test('an account deleted on every device and the server: the other device says s
   await expect(dialog.getByRole('button', { name: '仅删除本设备数据' })).toBeVisible();
   await dialog.getByRole('button', { name: '删除所有设备和服务器上的数据' }).click();
   await expect(phone.page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  // The server no longer knows the account's name (its messages and photos went with it).
+  const lookup = await tablet.page.request.get(`${SYNC_ORIGIN}/api/sync/accounts/${encodeURIComponent(account)}`);
+  expect(lookup.status()).toBe(404);
 
   await syncSection(tablet.page).getByRole('button', { name: /立即同步/ }).click();
   await expect(syncSection(tablet.page).getByText('同步账号已在其他设备上删除，本设备的记录都会保留')).toBeVisible({ timeout: 15_000 });
