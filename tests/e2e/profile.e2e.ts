@@ -74,6 +74,15 @@ test('the profile form saves every field and the avatar, which the profile tab s
   await expect(page.getByLabel('身高 (cm)')).toHaveValue('172.5');
   await expect(page.getByLabel('体重 (kg)')).toHaveValue('65.0');
   await expect(page.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
+
+  // "移除头像", saved, leaves the default avatar and no file behind.
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await page.getByRole('dialog', { name: '选择头像' }).getByRole('button', { name: '移除头像' }).click();
+  await expect(page.getByLabel('默认头像')).toBeVisible();
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
+  await expect(visibleTab(page, 3).getByLabel('默认头像')).toBeVisible();
+  await expect.poll(() => filesIn(page, 'images')).toEqual([]);
 });
 
 test('a new avatar left without saving is not kept', async ({ page }) => {

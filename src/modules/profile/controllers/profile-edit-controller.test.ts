@@ -199,6 +199,25 @@ describe('ProfileEditController', () => {
       expect((await db.users.getUser())?.avatar).toBe('images/old.jpg');
     });
 
+    it('removes the avatar: saved, the profile keeps none and its file goes; unsaved, both stay; a copy chosen first goes at once', async () => {
+      const saved = await setup();
+      saved.controller.removeAvatar();
+      expect(saved.controller.avatarPath).toBeNull();
+      await saved.controller.saveProfile();
+      expect((await saved.db.users.getUser())?.avatar ?? null).toBeNull();
+      expect(saved.avatars.files).toEqual(new Set());
+
+      const left = await setup();
+      const upload = left.controller.uploadAvatar(new File(['x'], 'a.jpg'));
+      await vi.advanceTimersByTimeAsync(500);
+      await upload;
+      left.controller.removeAvatar();
+      expect(left.avatars.files).toEqual(new Set(['images/old.jpg']));
+      left.controller.onClose();
+      expect((await left.db.users.getUser())?.avatar).toBe('images/old.jpg');
+      expect(left.avatars.files).toEqual(new Set(['images/old.jpg']));
+    });
+
     it('leaves everything as it was when the chooser is cancelled', async () => {
       const { controller, pick, avatars } = await setup();
       pick.mockResolvedValueOnce(null);

@@ -136,6 +136,16 @@ export class ProfileEditController extends Controller {
     }
   }
 
+  /**
+   * "移除头像": the profile shows the default avatar, and keeps none once saved; the stored file
+   * goes only with the save, so leaving unsaved keeps the avatar as it was.
+   */
+  removeAvatar(): void {
+    if (this.isUploadingAvatar) return;
+    this._discardUnsavedAvatar();
+    runInAction(() => (this.avatarPath = null));
+  }
+
   /** Before the profile is read, and while a save or a new avatar is under way, the save button takes no taps. */
   get canSave(): boolean {
     return this.isLoaded && !this.isSaving && !this.isUploadingAvatar;

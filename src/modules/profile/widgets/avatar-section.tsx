@@ -20,7 +20,10 @@ export const AvatarSection = observer(function AvatarSection({ controller }: { c
           type="button"
           className="avatar-section__camera"
           aria-label="更换头像"
-          onClick={() => showAvatarSourceSheet((source) => void controller.pickImageFromSource(source))}
+          onClick={() => showAvatarSourceSheet(
+            (source) => void controller.pickImageFromSource(source),
+            controller.avatarPath === null ? undefined : () => controller.removeAvatar(),
+          )}
         >
           <Camera size={16} aria-hidden />
         </button>

@@ -1,4 +1,4 @@
-import { Camera, Image, type LucideIcon } from 'lucide-react';
+import { Camera, Image, type LucideIcon, Trash2 } from 'lucide-react';
 import type { ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 import './avatar-source-sheet.css';
@@ -41,8 +41,8 @@ function explainThenPick(item: SourceItem, pick: (source: ImageSource) => void):
   });
 }
 
-/** "选择头像": camera or gallery, each behind its explanation dialog. */
-export function showAvatarSourceSheet(pick: (source: ImageSource) => void): void {
+/** "选择头像": camera or gallery, each behind its explanation dialog; "移除头像" while there is one to remove. */
+export function showAvatarSourceSheet(pick: (source: ImageSource) => void, remove?: () => void): void {
   appServices().overlays.open({
     placement: 'bottom',
     className: 'avatar-sheet-popup',
@@ -64,6 +64,19 @@ export function showAvatarSourceSheet(pick: (source: ImageSource) => void): void
             {item.title}
           </button>
         ))}
+        {remove && (
+          <button
+            type="button"
+            className="avatar-sheet__item avatar-sheet__item--remove"
+            onClick={() => {
+              close();
+              remove();
+            }}
+          >
+            <Trash2 size={22} aria-hidden />
+            移除头像
+          </button>
+        )}
         <button type="button" className="avatar-sheet__cancel" onClick={close}>
           取消
         </button>
