@@ -41,6 +41,12 @@ export class PhotoSync {
   private readonly deps: PhotoTransferDeps;
   private readonly sealed = new Map<string, SealedUpload>();
   private readonly fetching = new Map<string, Promise<void>>();
+  /**
+   * Full images known to be here: a pass after every round would otherwise ask the file system about
+   * every photo again. One goes only with its record, and with it its descriptor, so none is asked about
+   * again. Thumbnails are asked about each time: clearing the cache removes them.
+   */
+  private readonly fullHere = new Set<string>();
   private running: Promise<void> | null = null;
   private again = false;
 
@@ -134,10 +140,17 @@ export class PhotoSync {
   private async _lacking(part: PhotoPart, wanted: (blob: PhotoBlob) => boolean): Promise<PhotoBlob[]> {
     const lacking: PhotoBlob[] = [];
     for (const blob of await readPhotoBlobs(this.host.connection)) {
-      if (!wanted(blob) || (await this.host.files.has(blob.path, 'full'))) continue;
+      if (!wanted(blob) || (await this._hasFull(blob.path))) continue;
       if (part === 'full' || !(await this.host.files.has(blob.path, 'thumbnail'))) lacking.push(blob);
     }
     return lacking;
+  }
+
+  private async _hasFull(path: string): Promise<boolean> {
+    if (this.fullHere.has(path)) return true;
+    const here = await this.host.files.has(path, 'full');
+    if (here) this.fullHere.add(path);
+    return here;
   }
 
   /** One fetch of a part at a time: a photo opened while the pass fetches it waits for that fetch. */
