@@ -48,9 +48,3 @@ export class OpaqueNamer {
     return naming;
   }
 }
-
-export const recordName = async (key: CryptoKey, table: string, gid: string): Promise<string> =>
-  (await new OpaqueNamer(key).names(table, gid, null)).record;
-
-export const fieldName = async (key: CryptoKey, table: string, gid: string, field: string | null): Promise<string> =>
-  (await new OpaqueNamer(key).names(table, gid, field)).key;

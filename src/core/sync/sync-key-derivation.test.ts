@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SyncError } from './sync-service';
-import { fieldName, recordName } from './opaque-keys';
+import { OpaqueNamer } from './opaque-keys';
 import { deriveSyncKeys, isAcceptableKdf, newKdfSettings, type KdfParameters } from './sync-key-derivation';
 
 // The cheapest parameters the server accepts, where a test derives several times.
 const FLOOR: KdfParameters = { algorithm: 'argon2id', memoryKiB: 7168, iterations: 5, parallelism: 1 };
 const SALT = new Uint8Array(16).fill(7);
 const GID = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
+const fieldName = async (key: CryptoKey, table: string, gid: string, field: string | null) => (await new OpaqueNamer(key).names(table, gid, field)).key;
+const recordName = async (key: CryptoKey, table: string, gid: string) => (await new OpaqueNamer(key).names(table, gid, null)).record;
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 async function sealWith(key: CryptoKey) {
