@@ -27,6 +27,8 @@ import { browserDayChangeHost, DayChange } from './core/time/day-change';
 import { OverlayCenter } from './core/ui/overlay-center';
 import { SnackbarCenter } from './core/ui/snackbar-center';
 import { AppUpdate } from './core/ui/app-update';
+import { browserDeferredDeleteHost, DeferredDeletes } from './core/undo/deferred-deletes';
+import { WeightUnitSetting } from './core/units/weight-unit-setting';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -71,8 +73,11 @@ const services: AppServices = {
     watchMoments: watchBrowserMoments,
   }),
   syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
+  deletes: new DeferredDeletes(snackbars, browserDeferredDeleteHost),
+  weightUnit: new WeightUnitSetting(() => registry.find(StorageService).prefs()),
 };
 installAppServices(services);
+void services.weightUnit.load();
 navigator.start();
 // Sync runs whichever page is open, so it starts with the app.
 void services.sync.start();

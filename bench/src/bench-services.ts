@@ -10,7 +10,10 @@ import type { Clock } from '../../src/core/time/clock';
 import { DayChange } from '../../src/core/time/day-change';
 import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarMessage, Snackbars } from '../../src/core/ui/snackbar';
-import { aloneWindow, FakeSyncService, quietDayChangeHost } from '../../src/test/fake-services';
+import { DeferredDeletes } from '../../src/core/undo/deferred-deletes';
+import { WeightUnitSetting } from '../../src/core/units/weight-unit-setting';
+import { aloneWindow, FakeSyncService, quietDayChangeHost, quietDeleteHost } from '../../src/test/fake-services';
+import { makeMemoryPreferenceStore } from '../../src/test/memory-stores';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
 export class CountingSnackbars implements Snackbars {
@@ -40,14 +43,17 @@ export interface BenchServices extends AppServices {
 /**
  * What the controllers under test see: a registry whose onReady hooks never run
  * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight, the given
- * database and clock, the origin's image store (opened only by the photo row), and sync switched off.
+ * database and clock, the origin's image store (opened only by the photo row), sync switched off, deletions
+ * that wait to be flushed, and weights in kilograms.
  */
 export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
   const recordsChanged = new RecordsChanged();
+  const snackbars = new CountingSnackbars();
+  const prefs = makeMemoryPreferenceStore();
   return {
     registry: new Registry(() => {}),
     navigation: stillNavigation,
-    snackbars: new CountingSnackbars(),
+    snackbars,
     overlays: noOverlays,
     clock,
     recordsChanged,
@@ -57,6 +63,8 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
     handover: aloneWindow(),
     sync: new FakeSyncService(),
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
+    deletes: new DeferredDeletes(snackbars, quietDeleteHost),
+    weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
   };
 }
 

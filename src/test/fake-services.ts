@@ -18,6 +18,9 @@ import type { SnackbarMessage, Snackbars } from '../core/ui/snackbar';
 import { createMemoryImageStore } from './memory-image-store';
 import { SyncedPhotos } from '../core/sync/photos/synced-photos';
 import { createMemoryDbHelper } from './memory-db';
+import { makeMemoryPreferenceStore } from './memory-stores';
+import { DeferredDeletes, type DeferredDeleteHost } from '../core/undo/deferred-deletes';
+import { WeightUnitSetting } from '../core/units/weight-unit-setting';
 
 export class RecordingSnackbars implements Snackbars {
   readonly shown: SnackbarMessage[] = [];
@@ -177,9 +180,14 @@ export interface FakeServices extends AppServices {
   readonly db: DbHelper;
   readonly images: ImageStore;
   readonly sync: FakeSyncService;
+  /** Writes every deletion waiting for its undo window, as if the seconds had passed. */
+  flushDeletes(): Promise<void>;
   /** Runs the onReady hooks the registry has scheduled. */
   flushReady(): void;
 }
+
+/** No timers and no page: deletions wait until a test calls `flushDeletes()`. */
+export const quietDeleteHost: DeferredDeleteHost = { setTimer: () => () => {}, onLeaving: () => () => {} };
 
 /** No other window: the lock is always free and no one asks for the database. */
 const quietChannel: HandoverChannel = { postMessage: () => {}, addEventListener: () => {} };
@@ -197,11 +205,14 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
   const clock = new FixedClock(now);
   const recordsChanged = new RecordsChanged();
   const db = createMemoryDbHelper(clock);
+  const snackbars = new RecordingSnackbars();
+  const prefs = makeMemoryPreferenceStore();
+  const deletes = new DeferredDeletes(snackbars, quietDeleteHost);
 
   return {
     registry: new Registry((run) => ready.push(run)),
     navigation: new RecordingNavigation(),
-    snackbars: new RecordingSnackbars(),
+    snackbars,
     overlays: new RecordingOverlays(),
     clock,
     recordsChanged,
@@ -211,6 +222,9 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     handover: aloneWindow(),
     sync: new FakeSyncService(),
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
+    deletes,
+    weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
+    flushDeletes: () => deletes.flush(),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };
 }

@@ -10,6 +10,8 @@ import type { Clock } from '../time/clock';
 import type { DayChange } from '../time/day-change';
 import type { Overlays } from '../ui/overlays';
 import type { Snackbars } from '../ui/snackbar';
+import type { DeferredDeletes } from '../undo/deferred-deletes';
+import type { WeightUnitSetting } from '../units/weight-unit-setting';
 
 /**
  * The outside world as controllers see it, built once at start-up; the app
@@ -36,6 +38,10 @@ export interface AppServices {
   readonly sync: SyncService;
   /** The photos that come from the person's other devices. */
   readonly syncedPhotos: SyncedPhotos;
+  /** Deletions that wait a few seconds for an undo before they are written. */
+  readonly deletes: DeferredDeletes;
+  /** The unit weights are shown and typed in; stored weights are always kilograms. */
+  readonly weightUnit: WeightUnitSetting;
 }
 
 let installed: AppServices | null = null;

@@ -21,4 +21,17 @@ describe('SnackbarCenter', () => {
     vi.advanceTimersByTime(1000);
     expect(center.shown).toEqual([]);
   });
+
+  it('keeps a bar with an action for its own time, and runs the action once however often it is pressed', () => {
+    const center = new SnackbarCenter(() => look(2000));
+    const onPress = vi.fn();
+    center.show({ kind: 'success', title: '删除成功', message: '已删除', action: { text: '撤销', onPress }, durationMs: 5000 });
+    const [{ id }] = center.shown;
+    vi.advanceTimersByTime(4999);
+    expect(center.shown).toHaveLength(1);
+    center.press(id);
+    center.press(id);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(center.shown).toEqual([]);
+  });
 });

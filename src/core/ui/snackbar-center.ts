@@ -16,13 +16,21 @@ export class SnackbarCenter implements Snackbars {
   private nextId = 1;
 
   constructor(private readonly lookOf: (message: SnackbarMessage) => SnackbarLook) {
-    makeObservable(this, { shown: observableShallow, show: action, dismiss: action });
+    makeObservable(this, { shown: observableShallow, show: action, press: action, dismiss: action });
   }
 
   show(message: SnackbarMessage): void {
-    const snackbar: ShownSnackbar = { ...message, look: this.lookOf(message), id: this.nextId++ };
+    const look = this.lookOf(message);
+    const snackbar: ShownSnackbar = { ...message, look: { ...look, durationMs: message.durationMs ?? look.durationMs }, id: this.nextId++ };
     this.shown = [...this.shown, snackbar];
     setTimeout(() => this.dismiss(snackbar.id), snackbar.look.durationMs);
+  }
+
+  /** The bar's button: the bar goes first, so a second tap cannot press it again. */
+  press(id: number): void {
+    const action = this.shown.find((snackbar) => snackbar.id === id)?.action;
+    this.dismiss(id);
+    action?.onPress();
   }
 
   dismiss(id: number): void {

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { ShownSnackbar, SnackbarCenter } from './snackbar-center';
 import './snackbar-host.css';
 
-function SnackbarBar({ snackbar }: { snackbar: ShownSnackbar }) {
+function SnackbarBar({ snackbar, center }: { snackbar: ShownSnackbar; center: SnackbarCenter }) {
   const { look } = snackbar;
   const style: CSSProperties = {
     background: look.background,
@@ -13,8 +13,15 @@ function SnackbarBar({ snackbar }: { snackbar: ShownSnackbar }) {
   };
   return (
     <div className={`snackbar snackbar--${look.position}`} style={style} role="status" data-kind={snackbar.kind}>
-      <div className="snackbar__title">{snackbar.title}</div>
-      <div className="snackbar__message">{snackbar.message}</div>
+      <div className="snackbar__text">
+        <div className="snackbar__title">{snackbar.title}</div>
+        <div className="snackbar__message">{snackbar.message}</div>
+      </div>
+      {snackbar.action && (
+        <button type="button" className="snackbar__action" style={{ color: look.color }} onClick={() => center.press(snackbar.id)}>
+          {snackbar.action.text}
+        </button>
+      )}
     </div>
   );
 }
@@ -25,10 +32,10 @@ export const SnackbarHost = observer(function SnackbarHost({ center }: { center:
   return (
     <>
       <div className="snackbar-stack snackbar-stack--top" aria-live="polite">
-        {top.map((snackbar) => <SnackbarBar key={snackbar.id} snackbar={snackbar} />)}
+        {top.map((snackbar) => <SnackbarBar key={snackbar.id} snackbar={snackbar} center={center} />)}
       </div>
       <div className="snackbar-stack snackbar-stack--bottom" aria-live="polite">
-        {bottom.map((snackbar) => <SnackbarBar key={snackbar.id} snackbar={snackbar} />)}
+        {bottom.map((snackbar) => <SnackbarBar key={snackbar.id} snackbar={snackbar} center={center} />)}
       </div>
     </>
   );

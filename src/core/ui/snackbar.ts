@@ -15,6 +15,15 @@ export interface SnackbarMessage {
   readonly title: string;
   readonly message: string;
   readonly topic?: SnackbarTopic;
+  /** A button on the bar, such as "撤销"; pressing it takes the bar away. */
+  readonly action?: SnackbarAction;
+  /** How long the bar stays, when it must not follow its screen's look (an undo's window). */
+  readonly durationMs?: number;
+}
+
+export interface SnackbarAction {
+  readonly text: string;
+  readonly onPress: () => void;
 }
 
 /** How one message shows on the screen it belongs to. */
