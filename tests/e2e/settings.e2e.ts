@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, mainTabBar, openApp, openTab, quickLogin, reloadApp, submitLogin, visibleTab } from './support/app';
+import { enterMainFrame, mainTabBar, openApp, openTab, quickLogin, reloadApp, snackbar, submitLogin, visibleTab } from './support/app';
+import { querySql, tapDatabaseWorker } from './support/database';
 import { checkInLunch, expectCheckInsDone } from './support/check-in';
 import { filesIn, putCacheFile, storedKeys } from './support/device-stores';
 import { chooseAvatarFromGallery } from './support/profile-form';
@@ -154,4 +155,34 @@ test('who entered with one tap sets a password in the settings; from then on the
   await submitLogin(page, 'lin_01', 'secret12');
   await expect(mainTabBar(page)).toBeVisible();
   await expectCheckInsDone(page, 1);
+});
+
+test('体重单位 斤: the profile form shows and takes 斤 and stores kilograms; the choice survives a reload', async ({ page }) => {
+  await tapDatabaseWorker(page);
+  await enterMainFrame(page);
+  await openSettings(page);
+  const unitRow = page.getByRole('button', { name: /体重单位/ });
+  await expect(unitRow).toContainText('公斤 (kg)');
+  await unitRow.click();
+  const sheet = dialog(page, '体重单位');
+  await expect(sheet.getByRole('button', { name: '公斤 (kg)' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: '斤', exact: true }).click();
+  await expect(snackbar(page, '体重单位已改为斤')).toBeVisible();
+  await expect(unitRow).not.toContainText('公斤');
+
+  await reloadApp(page);
+  await expect(page.getByRole('button', { name: /体重单位/ })).not.toContainText('公斤');
+  await page.goBack();
+  await openTab(page, '我的');
+  await visibleTab(page, 3).getByRole('button', { name: /^编辑资料 / }).click();
+  const weight = page.getByLabel('体重 (斤)');
+  await weight.fill('39');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByText('体重应在40-600斤之间')).toBeVisible();
+  await weight.fill('145.3');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page).toHaveURL(/\/main\?tab=profile$/);
+  await visibleTab(page, 3).getByRole('button', { name: /^编辑资料 / }).click();
+  await expect(page.getByRole('textbox', { name: '体重 (斤)' })).toHaveValue('145.3');
+  expect(await querySql(page, 'SELECT weight FROM users')).toEqual([{ weight: 72.65 }]);
 });

@@ -45,7 +45,7 @@ async function makeBackup(prepare: (sql: (text: string) => Promise<unknown>) => 
   const contents: BackupContents = {
     database,
     images: new Map([[PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], [AVATAR, new Uint8Array([0xff, 0xd8, 0xff, 9])]]),
-    preferences: { user_info: '{"id":1,"nickname":"小明"}', notification_enabled: false },
+    preferences: { user_info: '{"id":1,"nickname":"小明"}', notification_enabled: false, weight_unit: 'jin', weight_goal: '{"targetKg":60,"targetDate":null}' },
   };
   const facts = { appVersion: '1.0.0', createdAt: NOW, database: await source.db.inspectDatabase(database) };
   return { source, contents, facts, archive: await bytesOf(await createBackupArchive(contents, facts)) };
@@ -120,6 +120,13 @@ describe('a backup', () => {
     expect(await target.sql('SELECT title, type FROM notifications ORDER BY id')).toEqual([
       { title: '首次打卡', type: 'achievement' }, { title: '备份提醒', type: 'reminder' }, { title: '上周运动小结', type: 'system' },
     ]);
+  });
+
+  it('drops preferences this app would not have written: an unknown unit, an outsized goal', async () => {
+    const preferences = { weight_unit: 'stone', weight_goal: 'x'.repeat(500), notification_enabled: true } as unknown as BackupContents['preferences'];
+    const archive = await bytesOf(await createBackupArchive({ ...made.contents, preferences }, made.facts));
+    const restorable = await (await openDatabase()).db.stageRestore(archive);
+    expect(restorable.preferences).toEqual({ notification_enabled: true });
   });
 
   it('reports how far it has got, ending at the whole', async () => {

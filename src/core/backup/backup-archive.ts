@@ -12,6 +12,7 @@ import {
   PREFERENCES_PATH,
 } from './backup-manifest';
 import { BackupRejectedError } from '../errors/backup-rejected-error';
+import { isWeightUnit, type WeightUnit } from '../units/weight-unit';
 import { sha256Hex } from './sha256';
 import { startsLikeZip, writeZip, type ZipEntry } from './zip-archive';
 import { readZipDirectory, unpackZipEntry, type ZipDirectoryEntry } from './zip-directory';
@@ -20,6 +21,10 @@ import { readZipDirectory, unpackZipEntry, type ZipDirectoryEntry } from './zip-
 export interface BackupPreferences {
   readonly user_info?: string;
   readonly notification_enabled?: boolean;
+  /** "kg" or "jin". */
+  readonly weight_unit?: WeightUnit;
+  /** The weight goal as its store writes it; read back through that store's checks. */
+  readonly weight_goal?: string;
 }
 
 /** Everything a backup holds, as bytes: the database copy, the photos and the avatar by app path, the preferences. */
@@ -115,14 +120,19 @@ async function listedFiles(bytes: Uint8Array, manifest: BackupManifest, entries:
   return files;
 }
 
+/** Far above any goal the app writes; a longer text is no goal of this app's. */
+const MAX_GOAL_TEXT = 200;
+
 function parsePreferences(bytes: Uint8Array | undefined): BackupPreferences {
   if (!bytes) return {};
   try {
     const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    const { user_info, notification_enabled } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+    const { user_info, notification_enabled, weight_unit, weight_goal } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
     return {
       ...(typeof user_info === 'string' ? { user_info } : {}),
       ...(typeof notification_enabled === 'boolean' ? { notification_enabled } : {}),
+      ...(isWeightUnit(weight_unit) ? { weight_unit } : {}),
+      ...(typeof weight_goal === 'string' && weight_goal.length <= MAX_GOAL_TEXT ? { weight_goal } : {}),
     };
   } catch {
     throw new BackupRejectedError('damaged', 'The preferences are not readable JSON');

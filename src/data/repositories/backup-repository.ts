@@ -1,3 +1,5 @@
+import { isWeightUnit } from '../../core/units/weight-unit';
+import { WEIGHT_UNIT_KEY } from '../../core/units/weight-unit-setting';
 import { type BackupPreferences, type BackupProgress, createBackupArchive } from '../../core/backup/backup-archive';
 import type { RestorableBackup } from '../../core/backup/restorable-backup';
 import type { DbHelper } from '../../core/database/db-helper';
@@ -45,6 +47,8 @@ export const LAST_BACKUP_AT = 'last_backup_at';
 const FIRST_START_AT = 'first_start_at';
 const USER_INFO = 'user_info';
 const NOTIFICATION_ENABLED = 'notification_enabled';
+/** The weight goal's preference, as its store writes it. */
+const WEIGHT_GOAL = 'weight_goal';
 
 /**
  * Backups, restores and the spreadsheet export. Unlike the other
@@ -175,13 +179,20 @@ function readTime(prefs: PreferenceStore, key: string): Date | null {
 function backupPreferences(prefs: PreferenceStore): BackupPreferences {
   const userInfo = prefs.getString(USER_INFO);
   const notificationEnabled = prefs.getBool(NOTIFICATION_ENABLED);
+  const weightUnit = prefs.getString(WEIGHT_UNIT_KEY);
+  const weightGoal = prefs.getString(WEIGHT_GOAL);
   return {
     ...(userInfo === null ? {} : { user_info: userInfo }),
     ...(notificationEnabled === null ? {} : { notification_enabled: notificationEnabled }),
+    ...(isWeightUnit(weightUnit) ? { weight_unit: weightUnit } : {}),
+    ...(weightGoal === null ? {} : { weight_goal: weightGoal }),
   };
 }
 
 /** The backup's own preferences; its cached user is not taken, the restored database says who the user is. */
 async function restorePreferences(prefs: PreferenceStore, preferences: BackupPreferences): Promise<void> {
   if (preferences.notification_enabled !== undefined) await prefs.setBool(NOTIFICATION_ENABLED, preferences.notification_enabled);
+  if (preferences.weight_unit !== undefined) await prefs.setString(WEIGHT_UNIT_KEY, preferences.weight_unit);
+  // The goal is the backup's: one set since then is not kept beside records that predate it.
+  await (preferences.weight_goal === undefined ? prefs.remove(WEIGHT_GOAL) : prefs.setString(WEIGHT_GOAL, preferences.weight_goal));
 }

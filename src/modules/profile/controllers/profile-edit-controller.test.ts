@@ -1,3 +1,4 @@
+import type { WeightUnit } from '../../../core/units/weight-unit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageStoreError } from '../../../core/errors/image-store-error';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -34,8 +35,9 @@ const STORED = new UserModel({ id: 1, nickname: '小林', gender: 2, height: 170
 const makeEditController = (services: ReturnType<typeof makeFakeServices>, deps: Pick<ProfileEditDeps, 'repository' | 'storage' | 'avatars'> & Partial<ProfileEditDeps>) =>
   new ProfileEditController(services, { pick: pickImage, veilMs: AVATAR_VEIL_MS, successDelayMs: SAVED_MESSAGE_DELAY_MS, ...deps });
 
-async function setup({ profile = STORED }: { profile?: UserModel | null } = {}) {
+async function setup({ profile = STORED, unit = 'kg' }: { profile?: UserModel | null; unit?: WeightUnit } = {}) {
   const services = makeFakeServices();
+  await services.weightUnit.choose(unit);
   const db = createMemoryDbHelper();
   if (profile) await db.users.updateUser(profile);
   const prefs = makeMemoryPreferenceStore();
@@ -93,6 +95,17 @@ describe('ProfileEditController', () => {
     expect(update).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.form.values).toEqual({ nickname: '小林', height: '170.0', weight: '80' });
+  });
+
+  it('shows and takes the weight in 斤 when that unit is chosen, storing kilograms', async () => {
+    const { controller, db } = await setup({ unit: 'jin' });
+    expect(controller.form.values.weight).toBe('131.0');
+    controller.form.setValue('weight', '39');
+    await controller.saveProfile();
+    expect(controller.form.errors.weight).toBe('体重应在40-600斤之间');
+    controller.form.setValue('weight', '145.3');
+    await controller.saveProfile();
+    expect((await db.users.getUser())?.weight).toBeCloseTo(72.65, 10);
   });
 
   it('saves trimmed text, updates the tab and the session user, closes, then says so 300 ms later', async () => {

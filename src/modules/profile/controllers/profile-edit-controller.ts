@@ -8,7 +8,8 @@ import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { UserModel } from '../../../records/user-model';
 import { createProfileRepository, type ProfileRepository } from '../../../data/repositories/profile-repository';
-import { parseDecimal, validateHeight, validateNickname, validateWeight } from '../validation/profile-validators';
+import { parseDecimal, validateHeight, validateNickname, weightValidator } from '../validation/profile-validators';
+import { kgFromUnit, weightInUnit, type WeightUnit } from '../../../core/units/weight-unit';
 import { wait } from '../../../core/async/wait';
 import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
@@ -35,7 +36,6 @@ export interface ProfileEditDeps {
 export type ProfileField = 'nickname' | 'height' | 'weight';
 
 const EMPTY_FORM: Record<ProfileField, string> = { nickname: '', height: '', weight: '' };
-const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: validateWeight };
 const AVATAR_IMAGE = { maxSize: 512, quality: 80 } as const;
 const log = logger('ProfileEditController');
 export const AVATAR_VEIL_MS = 500;
@@ -48,7 +48,9 @@ const avatarFailure = (error: unknown): string => (error instanceof ImageStoreEr
 /** The profile form: avatar, nickname, gender, height and weight, saved to the user row and the session's user record. */
 export class ProfileEditController extends Controller {
   /** Checked when saving; a field's message clears as soon as that field is edited. */
-  readonly form = new FormState<ProfileField>(EMPTY_FORM, VALIDATORS);
+  readonly form: FormState<ProfileField>;
+  /** The weight field's unit, as chosen when the page opened; the stored weight is kilograms. */
+  readonly weightUnit: WeightUnit;
   isSaving = false;
   /** 0 keep private, 1 male, 2 female. */
   selectedGender = 0;
@@ -76,6 +78,12 @@ export class ProfileEditController extends Controller {
     this.pick = deps.pick;
     this.veilMs = deps.veilMs;
     this.successDelayMs = deps.successDelayMs;
+    this.weightUnit = services.weightUnit.unit;
+    this.form = new FormState<ProfileField>(EMPTY_FORM, {
+      nickname: validateNickname,
+      height: validateHeight,
+      weight: weightValidator(this.weightUnit),
+    });
     makeObservable(this, {
       isSaving: observable,
       selectedGender: observable,
@@ -180,7 +188,7 @@ export class ProfileEditController extends Controller {
       gender: this.selectedGender,
       nickname: values.nickname.trim(),
       height: parseDecimal(values.height),
-      weight: parseDecimal(values.weight),
+      weight: this._typedWeightInKg(values.weight),
     });
     if (!saved) return null;
     try {
@@ -191,6 +199,11 @@ export class ProfileEditController extends Controller {
       passWriteProblem(error);
       return null;
     }
+  }
+
+  private _typedWeightInKg(text: string): number | null {
+    const typed = parseDecimal(text);
+    return typed === null ? null : kgFromUnit(typed, this.weightUnit);
   }
 
   private _showSaveFailure(error: unknown): void {
@@ -236,7 +249,7 @@ export class ProfileEditController extends Controller {
     };
     fill('nickname', profile.nickname);
     fill('height', oneDecimal(profile.height));
-    fill('weight', oneDecimal(profile.weight));
+    fill('weight', oneDecimal(profile.weight === null ? null : weightInUnit(profile.weight, this.weightUnit)));
     runInAction(() => {
       this.selectedGender = profile.gender;
       if (this.unsavedAvatar === null) this.avatarPath = profile.avatar;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal, validateHeight, validateNickname, validateWeight } from './profile-validators';
+import { parseDecimal, validateHeight, validateNickname, weightValidator } from './profile-validators';
 
-const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: validateWeight };
+const VALIDATORS = { nickname: validateNickname, height: validateHeight, weight: weightValidator('kg'), weightInJin: weightValidator('jin') };
 
 describe('profile validators', () => {
   it.each([
@@ -35,6 +35,9 @@ describe('profile validators', () => {
     ['weight', '300', null],
     ['weight', '300.1', '体重应在20-300kg之间'],
     ['weight', '.5', '体重应在20-300kg之间'],
+    ['weightInJin', '39.9', '体重应在40-600斤之间'],
+    ['weightInJin', '145', null],
+    ['weightInJin', '600.5', '体重应在40-600斤之间'],
   ] as const)('%s %j gives %j', (field, text, expected) => {
     expect(VALIDATORS[field](text)).toBe(expected);
   });

@@ -5,7 +5,8 @@
  * zero-width characters alone). The nickname's length is counted as typed, in
  * UTF-16 code units, as the input element counts them. Range bounds are inclusive.
  */
-import { HEIGHT_CM, optionalWithin, WEIGHT_KG } from '../../../core/forms/measure-bounds';
+import { HEIGHT_CM, optionalWithin } from '../../../core/forms/measure-bounds';
+import { weightBounds, type WeightUnit } from '../../../core/units/weight-unit';
 import { isBlankText } from '../../../core/text/visible-text';
 
 const NICKNAME_MAX_LENGTH = 20;
@@ -26,5 +27,5 @@ export function validateNickname(text: string): string | null {
 /** Optional; centimetres. */
 export const validateHeight = optionalWithin(HEIGHT_CM, parseDecimal);
 
-/** Optional; kilograms. */
-export const validateWeight = optionalWithin(WEIGHT_KG, parseDecimal);
+/** Optional; in the unit the person chose, with the same body weights as bounds. */
+export const weightValidator = (unit: WeightUnit) => optionalWithin(weightBounds(unit), parseDecimal);

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PageShell } from '../../../core/ui/page-shell';
+import { WEIGHT_UNIT_SYMBOLS } from '../../../core/units/weight-unit';
 import { ProfileEditController } from '../controllers/profile-edit-controller';
 import { AvatarSection } from '../widgets/avatar-section';
 import { GenderOptions } from '../widgets/gender-options';
@@ -32,7 +33,7 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
             <GenderOptions selected={controller.selectedGender} onSelect={(gender) => controller.selectGender(gender)} />
           </div>
           <ProfileField label="身高 (cm)" hint="请输入身高" icon={Ruler} decimal value={values.height} error={errors.height} onChange={(text) => controller.form.setValue('height', text)} />
-          <ProfileField label="体重 (kg)" hint="请输入体重" icon={Weight} decimal value={values.weight} error={errors.weight} onChange={(text) => controller.form.setValue('weight', text)} />
+          <ProfileField label={`体重 (${WEIGHT_UNIT_SYMBOLS[controller.weightUnit]})`} hint="请输入体重" icon={Weight} decimal value={values.weight} error={errors.weight} onChange={(text) => controller.form.setValue('weight', text)} />
         </div>
         <div className="profile-edit__footer">
           <button type="submit" className="raised-button gradient profile-edit__save" disabled={!controller.canSave} aria-busy={controller.isSaving}>

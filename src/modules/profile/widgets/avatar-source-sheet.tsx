@@ -1,6 +1,7 @@
 import { Camera, Image, type LucideIcon, Trash2 } from 'lucide-react';
 import type { ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
+import { OPTION_SHEET_POPUP, OptionSheet } from '../../../core/ui/option-sheet';
 import './avatar-source-sheet.css';
 
 interface SourceItem {
@@ -45,16 +46,14 @@ function explainThenPick(item: SourceItem, pick: (source: ImageSource) => void):
 export function showAvatarSourceSheet(pick: (source: ImageSource) => void, remove?: () => void): void {
   appServices().overlays.open({
     placement: 'bottom',
-    className: 'avatar-sheet-popup',
+    className: OPTION_SHEET_POPUP,
     render: (close) => (
-      <div className="avatar-sheet" role="dialog" aria-label="选择头像">
-        <span className="avatar-sheet__handle" aria-hidden />
-        <h2 className="avatar-sheet__title">选择头像</h2>
+      <OptionSheet title="选择头像" onCancel={close}>
         {SOURCES.map((item) => (
           <button
             key={item.source}
             type="button"
-            className="avatar-sheet__item"
+            className="option-sheet__item"
             onClick={() => {
               close();
               explainThenPick(item, pick);
@@ -67,7 +66,7 @@ export function showAvatarSourceSheet(pick: (source: ImageSource) => void, remov
         {remove && (
           <button
             type="button"
-            className="avatar-sheet__item avatar-sheet__item--remove"
+            className="option-sheet__item avatar-sheet__item--remove"
             onClick={() => {
               close();
               remove();
@@ -77,10 +76,7 @@ export function showAvatarSourceSheet(pick: (source: ImageSource) => void, remov
             移除头像
           </button>
         )}
-        <button type="button" className="avatar-sheet__cancel" onClick={close}>
-          取消
-        </button>
-      </div>
+      </OptionSheet>
     ),
   });
 }

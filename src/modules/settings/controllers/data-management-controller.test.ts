@@ -102,6 +102,25 @@ describe('DataManagementController', () => {
     expect(target.services.snackbars.last).toMatchObject({ kind: 'success', title: '恢复成功', topic: 'backup' });
   });
 
+  it('writes a deletion waiting for its undo before the restore, so it cannot remove a restored record; takes the unit and goal along', async () => {
+    const source = makeWorld();
+    await source.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 65.4, date: NOW, createdAt: NOW }));
+    await source.prefs.setString('weight_unit', 'jin');
+    await source.controller.backup();
+    const target = makeWorld();
+    await target.db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 80, date: NOW, createdAt: NOW }));
+    target.services.deletes.schedule({ area: 'weights', id: 1, message: '体重记录已删除', write: async () => (await target.db.weights.deleteWeight(1)) === 1 });
+    await target.prefs.setString('weight_goal', '{"targetKg":70,"targetDate":null}');
+
+    await target.controller.restoreFrom(fileOf(source.handedOver[0]));
+    (target.services.overlays.opened[0] as DialogOverlay).actions[1].onPress?.();
+    await expect.poll(() => target.services.navigation.calls).toEqual([{ op: 'replaceAll', path: '/main' }]);
+    await target.services.flushDeletes();
+    expect((await target.db.weights.getLatestWeight())?.weight).toBe(65.4);
+    expect(target.prefs.getString('weight_unit')).toBe('jin');
+    expect(target.prefs.getString('weight_goal')).toBeNull();
+  });
+
   it.each([
     ['替换所有设备', 'replace', ['syncNow'], '数据已恢复，将同步到你的其他设备'],
     ['仅恢复本设备', 'merge', ['turnOff'], '数据已恢复'],

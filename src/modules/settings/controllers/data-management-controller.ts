@@ -113,6 +113,8 @@ export class DataManagementController extends Controller {
       this.readyBackup = null;
     });
     try {
+      // A deletion still open to an undo is written first, so the file holds what the screens show.
+      await this.services.deletes.flush();
       const archive = await this.repository.createBackup(now, (fraction) => runInAction(() => (this.progress = fraction)));
       const file = new File([archive], `lumeno-备份-${stamp(now)}.lumeno`, { type: 'application/octet-stream' });
       if (this.share.canShare(file)) {
@@ -164,7 +166,8 @@ export class DataManagementController extends Controller {
     if (this.task) return;
     runInAction(() => (this.task = 'export'));
     try {
-      const archive = await writeZip(spreadsheetFiles(await this.repository.spreadsheetRecords()));
+      await this.services.deletes.flush();
+      const archive = await writeZip(spreadsheetFiles(await this.repository.spreadsheetRecords(), this.services.weightUnit.unit));
       const file = new File([archive], `lumeno-表格-${stamp(this.services.clock.now())}.zip`, { type: 'application/zip' });
       this.share.download(file);
       this._succeed('导出成功', '表格已下载');
@@ -206,7 +209,10 @@ export class DataManagementController extends Controller {
     try {
       // Sync stops before the records change, or this device would merge the account's records back in.
       if (scope === 'here' && this.services.sync.status.phase !== 'off') await this.services.sync.turnOff();
+      // A deletion still open to an undo names a row by its id: written later, it would remove a restored record.
+      await this.services.deletes.flush();
       await this.repository.restore(backup, { replaceSynced: scope === 'everywhere' });
+      await this.services.weightUnit.load();
       if (scope === 'everywhere') this.services.sync.syncNow();
       this._succeed('恢复成功', scope === 'everywhere' ? '数据已恢复，将同步到你的其他设备' : '数据已恢复');
       // A new main frame: every tab loads the restored records afresh.

@@ -50,6 +50,17 @@ describe('SettingsController', () => {
     expect(services.snackbars.last).toMatchObject({ kind: 'neutral', title: '提示', message: '缓存已清除' });
   });
 
+  it('changes the weight unit every screen reads, and keeps the old one when the choice cannot be stored', async () => {
+    const { controller, services } = await setup();
+    await controller.chooseWeightUnit('jin');
+    expect(services.weightUnit.unit).toBe('jin');
+    expect(services.snackbars.last).toMatchObject({ kind: 'success', message: '体重单位已改为斤' });
+    vi.spyOn(services.weightUnit, 'choose').mockRejectedValueOnce(new Error('store full'));
+    await controller.chooseWeightUnit('kg');
+    expect(controller.weightUnit).toBe('jin');
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '设置失败' });
+  });
+
   it('keeps the size shown when the folder cannot be cleared, and says so', async () => {
     const { controller, services, cache } = await setup();
     await controller.loadSettings();

@@ -10,6 +10,7 @@ import { errorMessage } from '../../../core/errors/error-message';
 import { logger } from '../../../core/log/log';
 import { SyncError } from '../../../core/sync/sync-service';
 import { isSyncOn } from '../../../core/sync/sync-status';
+import { WEIGHT_UNIT_NAMES, type WeightUnit } from '../../../core/units/weight-unit';
 
 export interface SettingsControllerDeps {
   readonly repository: SettingsRepository;
@@ -105,6 +106,8 @@ export class SettingsController extends Controller {
   async deleteAccount(): Promise<boolean> {
     // Sync stops first: a device still syncing would fetch the deleted records back from the account.
     if (this.isSyncing) await this.services.sync.turnOff();
+    // And no deletion waiting for its undo is left to fail on records that are gone.
+    await this.services.deletes.flush();
     const result = await this.repository.deleteAccount();
     if (result === 'unchanged') {
       this.services.snackbars.show({ kind: 'neutral', title: '错误', message: DELETE_FAILED });
@@ -138,6 +141,23 @@ export class SettingsController extends Controller {
     } catch (error) {
       log.warn(`the sync account could not be deleted: ${errorMessage(error)}`);
       return error instanceof SyncError ? error.message : DELETE_FAILED;
+    }
+  }
+
+  /** The unit weights are shown and typed in, on every screen. */
+  get weightUnit(): WeightUnit {
+    return this.services.weightUnit.unit;
+  }
+
+  /** "体重单位": every screen shows the new unit once it is kept; nothing stored changes, weights stay in kilograms. */
+  async chooseWeightUnit(unit: WeightUnit): Promise<void> {
+    if (unit === this.weightUnit) return;
+    try {
+      await this.services.weightUnit.choose(unit);
+      this.services.snackbars.show({ kind: 'success', title: '设置成功', message: `体重单位已改为${WEIGHT_UNIT_NAMES[unit]}` });
+    } catch (error) {
+      log.warn(`the weight unit could not be stored: ${errorMessage(error)}`);
+      this.services.snackbars.show({ kind: 'failure', title: '设置失败', message: '请稍后重试' });
     }
   }
 

@@ -4,6 +4,7 @@ import type { ZipEntry } from '../../../core/backup/zip-archive';
 import type { SpreadsheetRecords } from '../../../data/repositories/backup-repository';
 import { isUsableBmi } from '../../../records/bmi';
 import { mealTypeName } from '../../../records/meal-type';
+import { WEIGHT_UNIT_SYMBOLS, weightInUnit, type WeightUnit } from '../../../core/units/weight-unit';
 
 const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const encoder = new TextEncoder();
@@ -24,14 +25,20 @@ const csvEntry = (path: string, headers: readonly string[], rows: readonly (read
   bytes: encoder.encode(writeCsv(headers, rows)),
 });
 
-/** The three tables (a workout's steps are left out: nothing records them) of the spreadsheet export, oldest record first, with local date-times. */
-export function spreadsheetFiles({ checkIns, exercises, weights }: SpreadsheetRecords): ZipEntry[] {
+/**
+ * The three tables (a workout's steps are left out: nothing records them) of
+ * the spreadsheet export, oldest record first, with local date-times, weights
+ * in the unit the screens show.
+ */
+export function spreadsheetFiles({ checkIns, exercises, weights }: SpreadsheetRecords, unit: WeightUnit): ZipEntry[] {
   return [
     csvEntry('打卡记录.csv', ['日期时间', '项目', '备注', '积分'],
       byDate(checkIns).map((record) => [localDateTime(record.date), mealTypeName(record.mealType), record.note, record.points])),
     csvEntry('运动记录.csv', ['日期时间', '运动', '时长（分钟）', '消耗（千卡）'],
       byDate(exercises).map((record) => [localDateTime(record.date), record.typeName, record.duration, record.calories])),
-    csvEntry('体重记录.csv', ['日期时间', '体重（kg）', '身高（cm）', 'BMI', '体脂率（%）', '备注'],
-      byDate(weights).map((record) => [localDateTime(record.date), record.weight, record.height, bmiCell(record.bmi), record.bodyFat, record.note])),
+    csvEntry('体重记录.csv', ['日期时间', `体重（${WEIGHT_UNIT_SYMBOLS[unit]}）`, '身高（cm）', 'BMI', '体脂率（%）', '备注'],
+      byDate(weights).map((record) => [
+        localDateTime(record.date), weightInUnit(record.weight, unit), record.height, bmiCell(record.bmi), record.bodyFat, record.note,
+      ])),
   ];
 }

@@ -1,5 +1,5 @@
 import { Mask, SpinLoading } from 'antd-mobile';
-import { FileText, Info, KeyRound, LogOut, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { FileText, Info, KeyRound, LogOut, Scale, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Palette } from '../../../core/theme/palette';
@@ -15,6 +15,8 @@ import { PhotoDownloadController } from '../controllers/photo-download-controlle
 import { DataManagementSection } from '../widgets/data-management-section';
 import { settingsDialog, type SettingsDialogContent } from '../widgets/settings-dialog';
 import { SyncSection } from '../widgets/sync-section';
+import { showWeightUnitSheet } from '../widgets/weight-unit-sheet';
+import { WEIGHT_UNIT_NAMES } from '../../../core/units/weight-unit';
 import './settings-page.css';
 
 type DialogKind = 'clear-cache' | 'logout' | 'delete-account';
@@ -46,7 +48,7 @@ const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'delete-account': { icon: TriangleAlert, color: LOGOUT_COLOR, title: '注销账号', text: deletionText(false), confirmText: '确认注销' },
 };
 
-/** "设置": the cache, sync, the recorded data, the documents, the version, logout and account deletion. */
+/** "设置": the cache, the weight unit, sync, the recorded data, the documents, the version, logout and account deletion. */
 export const SettingsPage = observer(function SettingsPage() {
   const controller = useController(SettingsController);
   const dataManagement = useController(DataManagementController);
@@ -84,6 +86,13 @@ export const SettingsPage = observer(function SettingsPage() {
       subtitle: controller.cacheSize,
       onTap: controller.isClearingCache ? undefined : () => setDialog('clear-cache'),
       trailing: controller.isClearingCache ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="正在清除" /> : undefined,
+    },
+    {
+      icon: Scale,
+      color: Palette.primary,
+      title: '体重单位',
+      subtitle: WEIGHT_UNIT_NAMES[controller.weightUnit],
+      onTap: () => showWeightUnitSheet(controller.weightUnit, (unit) => void controller.chooseWeightUnit(unit)),
     },
     ...(controller.hasAccount === false
       ? [{ icon: KeyRound, color: Palette.deepGreen, title: '设置登录密码', subtitle: '设置后需用户名和密码才能进入', onTap: () => void controller.setPassword() }]
