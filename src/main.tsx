@@ -29,6 +29,9 @@ import { SnackbarCenter } from './core/ui/snackbar-center';
 import { AppUpdate } from './core/ui/app-update';
 import { browserDeferredDeleteHost, DeferredDeletes } from './core/undo/deferred-deletes';
 import { WeightUnitSetting } from './core/units/weight-unit-setting';
+import { browserSystemNotifications } from './core/platform/system-notifications';
+import { ReminderPreferences } from './core/reminders/reminder-preferences';
+import { startReminders } from './app/start-reminders';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -75,9 +78,12 @@ const services: AppServices = {
   syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
   deletes: new DeferredDeletes(snackbars, browserDeferredDeleteHost),
   weightUnit: new WeightUnitSetting(() => registry.find(StorageService).prefs()),
+  reminders: new ReminderPreferences(() => registry.find(StorageService).prefs()),
+  notifications: browserSystemNotifications,
 };
 installAppServices(services);
 void services.weightUnit.load();
+startReminders(services);
 navigator.start();
 // Sync runs whichever page is open, so it starts with the app.
 void services.sync.start();

@@ -12,7 +12,8 @@ import type { Overlays } from '../../src/core/ui/overlays';
 import type { SnackbarMessage, Snackbars } from '../../src/core/ui/snackbar';
 import { DeferredDeletes } from '../../src/core/undo/deferred-deletes';
 import { WeightUnitSetting } from '../../src/core/units/weight-unit-setting';
-import { aloneWindow, FakeSyncService, quietDayChangeHost, quietDeleteHost } from '../../src/test/fake-services';
+import { ReminderPreferences } from '../../src/core/reminders/reminder-preferences';
+import { aloneWindow, FakeSyncService, quietDayChangeHost, quietDeleteHost, RecordingNotifications } from '../../src/test/fake-services';
 import { makeMemoryPreferenceStore } from '../../src/test/memory-stores';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
@@ -44,7 +45,7 @@ export interface BenchServices extends AppServices {
  * What the controllers under test see: a registry whose onReady hooks never run
  * (the timed loads are called directly), a navigation that goes nowhere, no overlays, no midnight, the given
  * database and clock, the origin's image store (opened only by the photo row), sync switched off, deletions
- * that wait to be flushed, and weights in kilograms.
+ * that wait to be flushed, weights in kilograms, and no reminders.
  */
 export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
   const recordsChanged = new RecordsChanged();
@@ -65,6 +66,8 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
     deletes: new DeferredDeletes(snackbars, quietDeleteHost),
     weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
+    reminders: new ReminderPreferences(() => Promise.resolve(prefs)),
+    notifications: new RecordingNotifications(),
   };
 }
 

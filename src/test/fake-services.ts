@@ -21,6 +21,8 @@ import { createMemoryDbHelper } from './memory-db';
 import { makeMemoryPreferenceStore } from './memory-stores';
 import { DeferredDeletes, type DeferredDeleteHost } from '../core/undo/deferred-deletes';
 import { WeightUnitSetting } from '../core/units/weight-unit-setting';
+import type { NotificationAccess, SystemNotification, SystemNotifications } from '../core/platform/system-notifications';
+import { ReminderPreferences } from '../core/reminders/reminder-preferences';
 
 export class RecordingSnackbars implements Snackbars {
   readonly shown: SnackbarMessage[] = [];
@@ -59,6 +61,35 @@ export class RecordingOverlays implements Overlays {
   open(overlay: OverlayRequest): OverlayHandle {
     this.opened.push(overlay);
     return { close: () => overlay.onDismissed?.() };
+  }
+}
+
+/** System notifications kept in memory by tag, with a permission a test sets and an answer to the next request. */
+export class RecordingNotifications implements SystemNotifications {
+  readonly shown = new Map<string, SystemNotification>();
+  state: NotificationAccess = 'default';
+  /** What the browser answers when asked. */
+  answer: NotificationAccess = 'granted';
+  requests = 0;
+
+  access(): NotificationAccess {
+    return this.state;
+  }
+
+  requestAccess(): Promise<NotificationAccess> {
+    this.requests += 1;
+    this.state = this.answer;
+    return Promise.resolve(this.state);
+  }
+
+  show(notification: SystemNotification): Promise<void> {
+    this.shown.set(notification.tag, notification);
+    return Promise.resolve();
+  }
+
+  close(tag: string): Promise<void> {
+    this.shown.delete(tag);
+    return Promise.resolve();
   }
 }
 
@@ -180,6 +211,7 @@ export interface FakeServices extends AppServices {
   readonly db: DbHelper;
   readonly images: ImageStore;
   readonly sync: FakeSyncService;
+  readonly notifications: RecordingNotifications;
   /** Writes every deletion waiting for its undo window, as if the seconds had passed. */
   flushDeletes(): Promise<void>;
   /** Runs the onReady hooks the registry has scheduled. */
@@ -208,6 +240,7 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
   const snackbars = new RecordingSnackbars();
   const prefs = makeMemoryPreferenceStore();
   const deletes = new DeferredDeletes(snackbars, quietDeleteHost);
+  const notifications = new RecordingNotifications();
 
   return {
     registry: new Registry((run) => ready.push(run)),
@@ -224,6 +257,8 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
     deletes,
     weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
+    reminders: new ReminderPreferences(() => Promise.resolve(prefs)),
+    notifications,
     flushDeletes: () => deletes.flush(),
     flushReady: () => ready.splice(0).forEach((run) => run()),
   };

@@ -12,6 +12,8 @@ import type { Overlays } from '../ui/overlays';
 import type { Snackbars } from '../ui/snackbar';
 import type { DeferredDeletes } from '../undo/deferred-deletes';
 import type { WeightUnitSetting } from '../units/weight-unit-setting';
+import type { SystemNotifications } from '../platform/system-notifications';
+import type { ReminderPreferences } from '../reminders/reminder-preferences';
 
 /**
  * The outside world as controllers see it, built once at start-up; the app
@@ -42,6 +44,10 @@ export interface AppServices {
   readonly deletes: DeferredDeletes;
   /** The unit weights are shown and typed in; stored weights are always kilograms. */
   readonly weightUnit: WeightUnitSetting;
+  /** The reminders' settings, which the reminders that run with the app follow. */
+  readonly reminders: ReminderPreferences;
+  /** The system's notifications and the permission to show them. */
+  readonly notifications: SystemNotifications;
 }
 
 let installed: AppServices | null = null;

@@ -1,0 +1,35 @@
+import { ReminderRunner } from '../core/reminders/reminder-runner';
+import { isReminderKind } from '../core/reminders/reminder-settings';
+import { deviceTimeZone } from '../core/reminders/zoned-time';
+import type { AppServices } from '../core/services/app-services';
+import { browserDayChangeHost } from '../core/time/day-change';
+import { createReminderRepository } from '../data/repositories/reminder-repository';
+import { isMainTabAddress } from '../core/navigation/route-paths';
+
+/** What the service worker tells the page a tap on a reminder asked for. */
+type ReminderMessage = { type: 'reminder-snooze'; reminder: unknown } | { type: 'reminder-open'; address: unknown };
+
+/** The page's part of a tap on a reminder: "稍后提醒" here, or the screen it opens. */
+function onReminderMessage(runner: ReminderRunner, services: AppServices, message: ReminderMessage): void {
+  if (message.type === 'reminder-snooze' && isReminderKind(message.reminder)) runner.snooze(message.reminder);
+  if (message.type !== 'reminder-open') return;
+  if (message.address === '/weight') void services.navigation.push('/weight');
+  else if (typeof message.address === 'string' && isMainTabAddress(message.address)) services.navigation.replaceAll(message.address);
+}
+
+/** The reminders that run while the app is open or in the background, once their settings are read. */
+export function startReminders(services: AppServices): void {
+  const repository = createReminderRepository(services);
+  const runner = new ReminderRunner({
+    preferences: services.reminders,
+    doneToday: () => repository.doneToday(),
+    notifications: services.notifications,
+    recordsChanged: services.recordsChanged,
+    clock: services.clock,
+    host: { ...browserDayChangeHost, timeZone: deviceTimeZone },
+  });
+  void services.reminders.load().then(() => runner.start());
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<ReminderMessage>) => {
+    if (typeof event.data === 'object' && event.data !== null) onReminderMessage(runner, services, event.data);
+  });
+}
