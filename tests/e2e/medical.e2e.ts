@@ -44,7 +44,7 @@ async function addRecord(page: Page, { name, type, photos }: { name: string; typ
 
 async function chooseFromMenu(page: Page, name: string, entry: '编辑' | '删除'): Promise<void> {
   await card(page, name).getByRole('button', { name: '更多操作' }).click();
-  await page.locator('.adm-popover-menu-item').filter({ hasText: entry }).click();
+  await page.locator('.adm-popover-menu-item:visible').filter({ hasText: entry }).click();
 }
 
 /** Confirms the delete: the record goes from the list at once; it is written when the undo window passes. */
