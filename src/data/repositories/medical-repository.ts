@@ -82,7 +82,7 @@ export class MedicalRepository {
       description: request.description ?? null,
       images: request.images ?? null,
     });
-    const outcome = await this.gate.write('updateMedicalRecord', { area: 'medicalRecords', failed: null, changed: (stored) => stored !== null },
+    const outcome = await this.gate.write('updateMedicalRecord', { area: 'medicalRecords', failed: null, changed: (updated) => updated !== null },
       () => this.medicalRecords.updateMedicalRecord(record));
     if (outcome === null) return null;
     const kept = new Set(outcome.stored.images ?? []);

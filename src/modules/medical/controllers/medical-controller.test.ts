@@ -319,6 +319,14 @@ describe('MedicalController edit', () => {
     expect([controller.editing, controller.form.values.name, controller.imageUrls, deleted]).toEqual([record, '新名字', ['images/copy2.jpg'], []]);
   });
 
+  it('stores one edit for a fast double tap on save', async () => {
+    const { controller, repository } = await editing();
+    const update = vi.spyOn(repository, 'updateMedicalRecord');
+    controller.form.setValue('name', '复查');
+    expect(await Promise.all([controller.saveMedicalRecord(), controller.saveMedicalRecord()])).toEqual([true, false]);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses an empty name and stores nothing', async () => {
     const { controller, repository, record } = await editing();
     controller.form.setValue('name', ' ');
