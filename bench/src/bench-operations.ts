@@ -13,6 +13,7 @@ import { ExerciseController } from '../../src/modules/exercise/controllers/exerc
 import { WeightController } from '../../src/modules/health/controllers/weight-controller';
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
 import { makeBenchServices, makeBenchStorage } from './bench-services';
+import { medicalCorrectionOperations } from './medical-correction-operations';
 
 /**
  * How a row is held to native SQLite running the same call on the same data:
@@ -147,6 +148,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
       budgetMs: BUDGET_MS.page,
       run: () => medical.getMedicalRecords(),
     },
+    ...medicalCorrectionOperations({ medical, services, snackbarTitles: services.snackbars.titles, budgets: BUDGET_MS }),
     { id: 'home.loadHomeData', native: 'read', label: 'HomeController.loadHomeData', budgetMs: BUDGET_MS.load, run: () => homeController.loadHomeData() },
     { id: 'health.getWeightTrend', native: 'read', label: 'HealthRepository.getWeightTrend(90)', budgetMs: BUDGET_MS.read, run: () => health.getWeightTrend(90) },
     { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords() },

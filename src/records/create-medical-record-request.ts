@@ -1,4 +1,4 @@
-/** What the medical controller hands to the repository to store a record. */
+/** What the medical controller hands to the repository to store a record, new or edited. */
 export interface CreateMedicalRecordRequest {
   readonly type: string;
   readonly name: string;

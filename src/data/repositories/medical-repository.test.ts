@@ -172,19 +172,83 @@ describe('MedicalRepository images', () => {
   });
 });
 
+describe('MedicalRepository.updateMedicalRecord', () => {
+  it('writes over the same row, keeping its creation time, and deletes only the photos it let go', async () => {
+    const { repository, images } = makeRepository();
+    await seed(repository, [request({ name: 'old', images: ['images/a.jpg', 'images/b.jpg'], description: '旧' })]);
+    const [before] = await repository.getMedicalRecords();
+    const edit = request({ type: '化验单', name: 'new', date: visit(9), description: null, images: ['images/b.jpg', 'images/c.jpg'] });
+    const stored = await repository.updateMedicalRecord(before.id, edit);
+    expect(stored).toMatchObject({ id: before.id, type: '化验单', name: 'new', date: visit(9), description: null, createdAt: NOW });
+    expect((await repository.getMedicalRecords()).map((record) => record.toJson())).toEqual([stored?.toJson()]);
+    expect(stored?.images).toEqual(['images/b.jpg', 'images/c.jpg']);
+    expect(images.deleted).toEqual(['images/a.jpg']);
+  });
+
+  it('stores an emptied photo list as none and deletes every file', async () => {
+    const { repository, images } = makeRepository();
+    await seed(repository, [request({ images: ['images/a.jpg', 'images/b.jpg'] })]);
+    const [before] = await repository.getMedicalRecords();
+    expect((await repository.updateMedicalRecord(before.id, request({ images: null })))?.images).toBeNull();
+    expect(images.deleted).toEqual(['images/a.jpg', 'images/b.jpg']);
+  });
+
+  it('answers none and deletes nothing for an id that is not stored, or when the write fails', async () => {
+    const { repository, images } = makeRepository();
+    await seed(repository, [request({ images: ['images/a.jpg'] })]);
+    expect(await repository.updateMedicalRecord(999, request())).toBeNull();
+    const failing = { updateMedicalRecord: () => Promise.reject(new SqlExecutionError('disk I/O error', 10)) } as unknown as MedicalTables;
+    expect(await makeRepository(failing, images).repository.updateMedicalRecord(1, request())).toBeNull();
+    expect(images.deleted).toEqual([]);
+    expect(names(await repository.getMedicalRecords())).toEqual(['感冒药']);
+  });
+
+  it('passes a full disk on to the controller', async () => {
+    const failing = { updateMedicalRecord: () => Promise.reject(new SqlExecutionError('database or disk is full', 13)) } as unknown as MedicalTables;
+    await expect(makeRepository(failing).repository.updateMedicalRecord(1, request())).rejects.toThrow('存储空间不足，请清理后重试');
+  });
+});
+
+describe('MedicalRepository photo files another record names', () => {
+  const twoRecords = [request({ name: 'keeper', images: ['images/a.jpg.old', 'images/shared.jpg'] }), request({ name: 'other', images: ['images/a.jpg', 'images/shared.jpg'] })];
+
+  it.each<[string, (repository: MedicalRepository, id: number) => Promise<unknown>]>([
+    ['deleted', (repository, id) => repository.deleteMedicalRecord(id)],
+    ['edited to name none', (repository, id) => repository.updateMedicalRecord(id, request({ images: null }))],
+  ])('are kept when a record that also named them is %s; the others go', async (_case, change) => {
+    const { repository, images } = makeRepository();
+    await seed(repository, twoRecords);
+    const other = (await repository.getMedicalRecords()).find((record) => record.name === 'other')!;
+    await change(repository, other.id);
+    expect(images.deleted).toEqual(['images/a.jpg']);
+  });
+
+  it('are all kept when the names cannot be read', async () => {
+    const tables = createMemoryDbHelper().medicalRecords;
+    vi.spyOn(tables, 'namedImagePaths').mockRejectedValue(new Error('locked'));
+    const { repository, images } = makeRepository(tables);
+    await seed(repository, twoRecords);
+    const [newest] = await repository.getMedicalRecords();
+    expect(await repository.deleteMedicalRecord(newest.id)).toBe(true);
+    expect(images.deleted).toEqual([]);
+  });
+});
+
 describe('MedicalRepository change signal', () => {
-  it('tells the other screens after a stored and a deleted record, and not after a failed write', async () => {
+  it('tells the other screens after a stored, an edited and a deleted record, and not after a write that changed nothing', async () => {
     const changes: string[] = [];
     const stop = signal.listen(['medicalRecords'], (area) => changes.push(area));
     try {
       const { repository } = makeRepository();
       await seed(repository, [request()]);
       const [stored] = await repository.getMedicalRecords();
+      await repository.updateMedicalRecord(stored.id, request({ name: '改' }));
+      await repository.updateMedicalRecord(stored.id + 1, request());
       await repository.deleteMedicalRecord(stored.id);
       await repository.deleteMedicalRecord(stored.id);
       const failing = { insertMedicalRecord: () => Promise.reject(new Error('full')) } as unknown as MedicalTables;
       await makeRepository(failing).repository.createMedicalRecord(request());
-      expect(changes).toEqual(['medicalRecords', 'medicalRecords']);
+      expect(changes).toEqual(['medicalRecords', 'medicalRecords', 'medicalRecords']);
     } finally {
       stop();
     }

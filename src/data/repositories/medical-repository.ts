@@ -15,7 +15,10 @@ export const MEDICAL_PAGE_SIZE = 20;
 /** Record photos are kept at most 1920 px on their longer side, JPEG quality 85. */
 export const MEDICAL_IMAGE_OPTIONS = { maxSize: 1920, quality: 85 } as const;
 
-export type MedicalTables = Pick<MedicalRecordTable, 'getMedicalRecords' | 'insertMedicalRecord' | 'deleteMedicalRecord'>;
+export type MedicalTables = Pick<
+  MedicalRecordTable,
+  'getMedicalRecords' | 'insertMedicalRecord' | 'updateMedicalRecord' | 'deleteMedicalRecord' | 'namedImagePaths'
+>;
 export type MedicalImages = Pick<ImageStore, 'save' | 'delete'>;
 
 /**
@@ -64,6 +67,30 @@ export class MedicalRepository {
   }
 
   /**
+   * Stores the edit of the record `id` over its row, the same row (its id, owner
+   * and creation time stay), and gives the record as stored; none when no
+   * record had the id or it was not stored. Only then are the files of the
+   * photos it no longer names deleted, unless another record names them.
+   */
+  async updateMedicalRecord(id: number, request: CreateMedicalRecordRequest): Promise<MedicalRecordModel | null> {
+    const record = new MedicalRecordModel({
+      id,
+      userId: LOCAL_USER_ID,
+      type: request.type,
+      name: request.name,
+      date: request.date,
+      description: request.description ?? null,
+      images: request.images ?? null,
+    });
+    const outcome = await this.gate.write('updateMedicalRecord', { area: 'medicalRecords', failed: null, changed: (updated) => updated !== null },
+      () => this.medicalRecords.updateMedicalRecord(record));
+    if (outcome === null) return null;
+    const kept = new Set(outcome.stored.images ?? []);
+    await this._discardUnnamed(outcome.before.filter((path) => !kept.has(path)));
+    return outcome.stored;
+  }
+
+  /**
    * Copies a picked photo into the app's image store; the response's `url` is
    * the copy's path. A failure rises as the store raised it (an
    * `ImageStoreError`): a photo too large or unreadable is the person's to change.
@@ -72,12 +99,12 @@ export class MedicalRepository {
     return this.gate.pass('uploadImage', async () => ({ url: await this.images.save(file, MEDICAL_IMAGE_OPTIONS) }));
   }
 
-  /** Deletes the record, then its photo files. True when a record was deleted. */
+  /** Deletes the record, then those of its photo files no other record names. True when a record was deleted. */
   async deleteMedicalRecord(id: number): Promise<boolean> {
     const images = await this.gate.write('deleteMedicalRecord', { area: 'medicalRecords', failed: null, changed: (paths) => paths !== null },
       () => this.medicalRecords.deleteMedicalRecord(id));
     if (images === null) return false;
-    await this.discardImages(images);
+    await this._discardUnnamed(images);
     return true;
   }
 
@@ -88,6 +115,19 @@ export class MedicalRepository {
   async discardImages(paths: readonly string[]): Promise<void> {
     // A file left behind is logged and costs only room until the sweep.
     for (const path of paths) await this.gate.read('discardImages', undefined, () => this.images.delete(path));
+  }
+
+  /**
+   * Deletes the files of paths a record let go, keeping those another record
+   * still names: a file is only gone when nothing shows it any more. When the
+   * names cannot be read, every file stays: the sweep removes what is unnamed.
+   */
+  private async _discardUnnamed(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    const named = await this.gate.read<string[] | null>('namedImagePaths', null, () => this.medicalRecords.namedImagePaths(paths));
+    if (named === null) return;
+    const keep = new Set(named);
+    await this.discardImages(paths.filter((path) => !keep.has(path)));
   }
 }
 

@@ -1,6 +1,6 @@
 import { MedicalRecordModel } from '../../../records/medical-record-model';
-import { insertRowStatement } from '../schema';
-import type { SqlValue } from '../sql-connection';
+import { insertRowStatement, updateRowStatement } from '../schema';
+import type { SqlRow, SqlValue } from '../sql-connection';
 import { afterPosition, type PageRequest } from './page-position';
 import { Table } from './table';
 
@@ -28,12 +28,45 @@ export class MedicalRecordTable extends Table {
     const paging = page ? 'LIMIT ?' : '';
     if (page) bind.push(page.limit);
     const rows = await this._query(`SELECT * FROM medical_records ${where} ${NEWEST_FIRST} ${paging}`, bind);
-    return rows.map((row) => MedicalRecordModel.fromJson({ ...row, images: splitImages(row.images) }));
+    return rows.map(readRecord);
   }
 
   async insertMedicalRecord(record: MedicalRecordModel): Promise<number> {
-    const row = { ...record.toJson(), images: record.images === null ? null : record.images.join(',') };
+    const row = { ...record.toJson(), images: joinImages(record.images) };
     return (await this._run(insertRowStatement('medical_records', row))).lastInsertRowId;
+  }
+
+  /**
+   * Writes the record's values over the row with its id, its owner and
+   * creation time kept, and gives the row as now stored with the image paths
+   * it held before (so the files no longer named can go); null when no row
+   * had the id. The read and the write are one transaction.
+   */
+  async updateMedicalRecord(record: MedicalRecordModel): Promise<{ stored: MedicalRecordModel; before: string[] } | null> {
+    const row = { ...record.toJson(), images: joinImages(record.images) };
+    const update = updateRowStatement('medical_records', record.id, row, ['userId', 'createdAt']);
+    const [previous, updated] = await this._execute([
+      { sql: 'SELECT images FROM medical_records WHERE id = ?', bind: [record.id] },
+      { sql: `${update.sql} RETURNING *`, bind: update.bind },
+    ], { transaction: true });
+    if (previous.rows.length === 0 || updated.rows.length === 0) return null;
+    return { stored: readRecord(updated.rows[0]), before: splitImages(previous.rows[0].images) ?? [] };
+  }
+
+  /**
+   * Of these image paths, those that some record still names, so a file
+   * another record keeps is never deleted with one that let it go.
+   */
+  async namedImagePaths(paths: readonly string[]): Promise<string[]> {
+    if (paths.length === 0) return [];
+    const wanted = paths.map(() => '(?)').join(', ');
+    const rows = await this._query(
+      `WITH wanted (path) AS (VALUES ${wanted})
+       SELECT DISTINCT path FROM wanted WHERE EXISTS (SELECT 1 FROM medical_records
+         WHERE images IS NOT NULL AND instr(',' || images || ',', ',' || wanted.path || ',') > 0)`,
+      [...paths],
+    );
+    return rows.map((row) => String(row.path));
   }
 
   /**
@@ -52,6 +85,10 @@ export class MedicalRecordTable extends Table {
     return rows.flatMap((row) => splitImages(row.images) ?? []);
   }
 }
+
+const readRecord = (row: SqlRow): MedicalRecordModel => MedicalRecordModel.fromJson({ ...row, images: splitImages(row.images) });
+
+const joinImages = (images: readonly string[] | null): string | null => (images === null ? null : images.join(','));
 
 /** The stored image text back as a list: "" is an empty list, NULL stays none. */
 function splitImages(images: SqlValue | undefined): string[] | null {

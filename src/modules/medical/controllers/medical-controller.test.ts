@@ -71,8 +71,9 @@ describe('MedicalController list', () => {
   });
 
   it('after a delete, pages on to every record left', async () => {
-    const { controller } = await opened({ seed: 45 });
-    expect(await controller.deleteMedicalRecord(controller.records[5].id)).toBe(true);
+    const { controller, services } = await opened({ seed: 45 });
+    controller.deleteMedicalRecord(controller.records[5].id);
+    await services.flushDeletes();
     await controller.loadMoreMedicalRecords();
     await controller.loadMoreMedicalRecords();
     expect([controller.records.length, new Set(controller.records.map((record) => record.id)).size, controller.hasMore]).toEqual([44, 44, false]);
@@ -234,16 +235,180 @@ describe('MedicalController form', () => {
   });
 });
 
+describe('MedicalController edit', () => {
+  /** Opened over one record of two photos ("images/copy1.jpg", "images/copy2.jpg"), being edited. */
+  async function editing() {
+    const world = await opened();
+    world.controller.form.setValue('name', '血常规');
+    world.controller.form.setValue('description', '空腹');
+    world.controller.updateFormType('化验单');
+    world.controller.updateFormDate(new Date(2025, 1, 3));
+    await attach(world.controller, 2);
+    await world.controller.createMedicalRecord();
+    const [record] = world.controller.records;
+    world.controller.startEdit(record);
+    return { ...world, record };
+  }
+
+  it('fills the form with the record, photos included', async () => {
+    const { controller, record } = await editing();
+    expect(controller.editing).toBe(record);
+    expect([controller.formType, controller.formDate, controller.form.values, controller.imageUrls]).toEqual([
+      '化验单', new Date(2025, 1, 3), { name: '血常规', description: '空腹' }, ['images/copy1.jpg', 'images/copy2.jpg'],
+    ]);
+  });
+
+  it('updates the same row, keeps its creation time, and shows it in place with the new values', async () => {
+    const { controller, services, repository, record, deleted } = await editing();
+    controller.form.setValue('name', '  血常规复查 ');
+    controller.form.setValue('description', '');
+    controller.updateFormType('处方');
+    await attach(controller, 1);
+    expect(await controller.saveMedicalRecord()).toBe(true);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '保存成功', message: '病例已更新', topic: 'save' });
+    const [stored] = await repository.getMedicalRecords();
+    expect(stored).toMatchObject({
+      id: record.id, name: '血常规复查', type: '处方', description: null, createdAt: record.createdAt,
+      images: ['images/copy1.jpg', 'images/copy2.jpg', 'images/copy3.jpg'],
+    });
+    expect(controller.records).toEqual([stored]);
+    expect([controller.editing, controller.imageUrls, controller.form.values.name, deleted]).toEqual([null, [], '', []]);
+  });
+
+  it('deletes a removed photo of the record only when the edit is saved', async () => {
+    const { controller, deleted, repository } = await editing();
+    controller.removeImage(0);
+    expect([controller.imageUrls, deleted]).toEqual([['images/copy2.jpg'], []]);
+    expect(await controller.saveMedicalRecord()).toBe(true);
+    expect(deleted).toEqual(['images/copy1.jpg']);
+    expect((await repository.getMedicalRecords())[0].images).toEqual(['images/copy2.jpg']);
+  });
+
+  it('on cancel deletes only the photos attached in the edit, and leaves the record as stored', async () => {
+    const { controller, deleted, repository, record } = await editing();
+    controller.form.setValue('name', '改了名');
+    controller.removeImage(0);
+    await attach(controller, 2);
+    controller.removeImage(2);
+    expect(deleted).toEqual(['images/copy4.jpg']);
+    controller.discardFormImages();
+    expect(deleted).toEqual(['images/copy4.jpg', 'images/copy3.jpg']);
+    expect([controller.editing, controller.form.values.name]).toEqual([null, '']);
+    expect((await repository.getMedicalRecords())[0].toJson()).toEqual(record.toJson());
+  });
+
+  it('counts the record\'s photos toward nine', async () => {
+    const { controller, services } = await editing();
+    await controller.uploadImages(Array.from({ length: 8 }, () => photo()));
+    expect(controller.imageUrls).toHaveLength(9);
+    expect(services.snackbars.last).toMatchObject({ message: '最多上传9张图片，本次只添加前7张' });
+  });
+
+  it.each([
+    ['the record is gone', null, '请稍后重试'],
+    ['the disk is full', new StorageFullError(STORAGE_FULL_MESSAGE), '存储空间不足，请清理后重试'],
+  ])('keeps the form and every photo when %s', async (_case, outcome, message) => {
+    const { controller, services, repository, deleted, record } = await editing();
+    const update = vi.spyOn(repository, 'updateMedicalRecord');
+    if (outcome === null) update.mockResolvedValue(null);
+    else update.mockRejectedValue(outcome);
+    controller.form.setValue('name', '新名字');
+    controller.removeImage(0);
+    expect(await controller.saveMedicalRecord()).toBe(false);
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '保存失败', message });
+    expect([controller.editing, controller.form.values.name, controller.imageUrls, deleted]).toEqual([record, '新名字', ['images/copy2.jpg'], []]);
+  });
+
+  it('stores one edit for a fast double tap on save', async () => {
+    const { controller, repository } = await editing();
+    const update = vi.spyOn(repository, 'updateMedicalRecord');
+    controller.form.setValue('name', '复查');
+    expect(await Promise.all([controller.saveMedicalRecord(), controller.saveMedicalRecord()])).toEqual([true, false]);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an empty name and stores nothing', async () => {
+    const { controller, repository, record } = await editing();
+    controller.form.setValue('name', ' ');
+    expect(await controller.saveMedicalRecord()).toBe(false);
+    expect((await repository.getMedicalRecords())[0].name).toBe(record.name);
+  });
+
+  describe('places the edited record in the loaded list', () => {
+    /** 25 records, one a day from 1 January: r24 is the newest; the first page ends at r5. */
+    async function paged(type = '全部') {
+      const world = await opened({ seed: 25 });
+      world.controller.changeType(type);
+      await vi.waitFor(() => expect(world.controller.isLoading).toBe(false));
+      return world;
+    }
+    const edit = async (controller: MedicalController, name: string, change: (controller: MedicalController) => void) => {
+      controller.startEdit(controller.records.find((record) => record.name === name)!);
+      change(controller);
+      expect(await controller.saveMedicalRecord()).toBe(true);
+      return controller.records.map((record) => record.name);
+    };
+
+    it.each<[string, string, string, (controller: MedicalController) => void, (names: string[]) => void]>([
+      ['moved to the top by a newer visit', '全部', 'r10', (c) => c.updateFormDate(new Date(2025, 1, 1)), (names) => expect(names.slice(0, 2)).toEqual(['r10', 'r24'])],
+      ['moved below the last loaded, with more to come', '全部', 'r20', (c) => c.updateFormDate(new Date(2024, 11, 1)), (names) => expect(names).not.toContain('r20')],
+      ['given a type the tab does not show', '处方', 'r23', (c) => c.updateFormType('化验单'), (names) => expect(names).not.toContain('r23')],
+    ])('when %s', async (_case, type, name, change, check) => {
+      const { controller } = await paged(type);
+      const before = controller.records.length;
+      const names = await edit(controller, name, change);
+      check(names);
+      expect(names.length).toBeGreaterThanOrEqual(before - 1);
+    });
+
+    it('and pages on to the moved record where it now falls, once', async () => {
+      const { controller } = await paged();
+      await edit(controller, 'r20', (c) => c.updateFormDate(new Date(2024, 11, 1)));
+      await controller.loadMoreMedicalRecords();
+      const names = controller.records.map((record) => record.name);
+      expect([names.length, new Set(names).size, names.at(-1)]).toEqual([25, 25, 'r20']);
+    });
+  });
+});
+
 describe('MedicalController delete', () => {
-  it('removes the record from the list without a reload, or says it could not', async () => {
-    const { controller, services, repository } = await opened({ seed: 3 });
+  it('hides the record at once and deletes it with its photos only when the undo window passes', async () => {
+    const { controller, services, repository, deleted } = await opened({ seed: 2 });
+    controller.form.setValue('name', '带图');
+    await attach(controller, 2);
+    await controller.createMedicalRecord();
+    const target = controller.records.find((record) => record.name === '带图')!;
+    controller.deleteMedicalRecord(target.id);
+    expect(services.snackbars.last).toMatchObject({ kind: 'success', title: '删除成功', message: '病例记录已删除', action: { text: '撤销' } });
+    expect(controller.visibleRecords.map((record) => record.name)).not.toContain('带图');
+    expect(await repository.getMedicalRecords()).toHaveLength(3);
+    expect(deleted).toEqual([]);
+    await services.flushDeletes();
+    expect(deleted).toEqual(['images/copy1.jpg', 'images/copy2.jpg']);
+    expect((await repository.getMedicalRecords()).map((record) => record.name)).not.toContain('带图');
+    expect(controller.records).toHaveLength(2);
+  });
+
+  it('brings the record back on undo, writing and deleting nothing', async () => {
+    const { controller, services, repository, deleted } = await opened();
+    controller.form.setValue('name', '带图');
+    await attach(controller, 1);
+    await controller.createMedicalRecord();
+    const [target] = controller.records;
+    controller.deleteMedicalRecord(target.id);
+    services.snackbars.last?.action?.onPress();
+    await services.flushDeletes();
+    expect([controller.visibleRecords, deleted]).toEqual([[target], []]);
+    expect(await repository.getMedicalRecords()).toHaveLength(1);
+  });
+
+  it('shows the record again and says why when the delete could not be stored', async () => {
+    const { controller, services, repository } = await opened({ seed: 2 });
+    vi.spyOn(repository, 'deleteMedicalRecord').mockRejectedValue(new StorageFullError(STORAGE_FULL_MESSAGE));
     const [first] = controller.records;
-    const read = vi.spyOn(repository, 'getMedicalRecords');
-    expect(await controller.deleteMedicalRecord(first.id)).toBe(true);
-    expect(services.snackbars.last).toEqual({ kind: 'success', title: '删除成功', message: '病例记录已删除', topic: 'deletion' });
-    expect(controller.records.map((record) => record.id)).not.toContain(first.id);
-    expect(await controller.deleteMedicalRecord(first.id)).toBe(false);
-    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '删除失败', message: '请稍后重试', topic: 'deletion' });
-    expect([controller.records.length, read.mock.calls.length]).toEqual([2, 0]);
+    controller.deleteMedicalRecord(first.id);
+    await services.flushDeletes();
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '删除失败', message: '存储空间不足，请清理后重试' });
+    expect(controller.visibleRecords).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { FormState } from '../../../core/forms/form-state';
 import { Controller } from '../../../core/registry/controller';
@@ -25,14 +25,15 @@ export interface MedicalControllerDeps {
 
 /**
  * The medical records screen: the list with its type filter and paging, the
- * add form with its photos, and creating and deleting records. Photos are
+ * form with its photos, and creating, editing and deleting records. Photos are
  * copied into the app's image store as they are attached; those that end up in
- * no record (removed, or left in a form closed unsaved) are deleted again.
+ * no record (removed, or left in a form closed unsaved) are deleted again. A
+ * photo the edited record already had is only let go when the edit is saved.
  */
 export class MedicalController extends Controller {
   isLoading = true;
   isLoadingMore = false;
-  isCreating = false;
+  isSaving = false;
   isUploading = false;
   records: readonly MedicalRecordModel[] = [];
   selectedType: string = MedicalRecordType.all;
@@ -41,6 +42,8 @@ export class MedicalController extends Controller {
   formDate: Date;
   imageUrls: readonly string[] = [];
   uploadingFiles: readonly File[] = [];
+  /** The record the form edits; null while it adds one. */
+  editing: MedicalRecordModel | null = null;
   /** The typed fields of the add form: the record's name (required) and its note. */
   readonly form = new FormState<'name' | 'description', 'name'>(
     { name: '', description: '' },
@@ -61,7 +64,7 @@ export class MedicalController extends Controller {
     makeObservable(this, {
       isLoading: observable,
       isLoadingMore: observable,
-      isCreating: observable,
+      isSaving: observable,
       isUploading: observable,
       records: observableRef,
       selectedType: observable,
@@ -70,6 +73,9 @@ export class MedicalController extends Controller {
       formDate: observableRef,
       imageUrls: observableRef,
       uploadingFiles: observableRef,
+      editing: observableRef,
+      visibleRecords: computed,
+      startEdit: actionBound,
       changeType: actionBound,
       updateFormType: actionBound,
       updateFormDate: actionBound,
@@ -77,6 +83,11 @@ export class MedicalController extends Controller {
       resetForm: actionBound,
       discardFormImages: actionBound,
     });
+  }
+
+  /** The records shown: those waiting for their deletion's undo window are left out. */
+  get visibleRecords(): readonly MedicalRecordModel[] {
+    return this.records.filter((record) => !this.services.deletes.isHidden('medicalRecords', record.id));
   }
 
   override onInit(): void {
@@ -191,20 +202,40 @@ export class MedicalController extends Controller {
     }
   }
 
-  /** Takes the photo out of the form and deletes its copy, which no record keeps. */
+  /**
+   * Takes the photo out of the form. A copy attached in this form is deleted
+   * now, as no record keeps it; a photo of the edited record stays its until
+   * the edit is saved, so cancelling the edit keeps it.
+   */
   removeImage(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.imageUrls.length) return;
     const removed = this.imageUrls[index];
     this.imageUrls = this.imageUrls.filter((_, at) => at !== index);
-    void this.repository.discardImages([removed]);
+    if (!this._isStoredImage(removed)) void this.repository.discardImages([removed]);
   }
 
-  /** For a form closed without saving: its photos are deleted; the typed values stay for the next opening. */
+  /**
+   * For a form closed without saving: the photos it attached are deleted. The
+   * typed values of a new record stay for the next opening; an edit is let go
+   * entirely, leaving the record and its photos as they are stored.
+   */
   discardFormImages(): void {
     this.formSession += 1;
-    const left = this.imageUrls;
+    const left = this.imageUrls.filter((path) => !this._isStoredImage(path));
     this.imageUrls = [];
+    if (this.editing !== null) this.resetForm();
     if (left.length > 0) void this.repository.discardImages(left);
+  }
+
+  /** Fills the form with the record's values and photos, to edit it. */
+  startEdit(record: MedicalRecordModel): void {
+    this.resetForm();
+    this.editing = record;
+    this.formType = record.type;
+    this.formDate = record.date;
+    this.imageUrls = [...(record.images ?? [])];
+    this.form.setValue('name', record.name);
+    this.form.setValue('description', record.description ?? '');
   }
 
   validateForm(): boolean {
@@ -213,10 +244,15 @@ export class MedicalController extends Controller {
     return false;
   }
 
+  /** Stores the form: the edit of the record it was opened for, else a new record. */
+  saveMedicalRecord(): Promise<boolean> {
+    return this.editing === null ? this.createMedicalRecord() : this.updateMedicalRecord();
+  }
+
   /** True when a record was stored. A second tap while one is being saved stores nothing more. */
   async createMedicalRecord(): Promise<boolean> {
-    if (this.isCreating || !this.validateForm()) return false;
-    runInAction(() => (this.isCreating = true));
+    if (this.isSaving || !this.validateForm()) return false;
+    runInAction(() => (this.isSaving = true));
     try {
       const stored = await this.repository.createMedicalRecord(this._request());
       if (!stored) {
@@ -232,31 +268,84 @@ export class MedicalController extends Controller {
       this.services.snackbars.show(failure('添加失败', writeFailureMessage(error, RETRY), 'save'));
       return false;
     } finally {
-      runInAction(() => (this.isCreating = false));
+      runInAction(() => (this.isSaving = false));
     }
   }
 
-  async deleteMedicalRecord(id: number): Promise<boolean> {
-    // A full disk or cleared data arrives as the error, and is named under the title.
-    const deleted = await this.repository.deleteMedicalRecord(id).catch((error: unknown) => error);
-    if (deleted !== true) {
-      this.services.snackbars.show(failure('删除失败', writeFailureMessage(deleted, RETRY), 'deletion'));
+  /**
+   * Stores the edit over the record, the same row. True when it was stored;
+   * otherwise the form keeps every value and photo, and the record is as it was.
+   */
+  async updateMedicalRecord(): Promise<boolean> {
+    const editing = this.editing;
+    if (editing === null || this.isSaving || !this.validateForm()) return false;
+    runInAction(() => (this.isSaving = true));
+    try {
+      const stored = await this.repository.updateMedicalRecord(editing.id, this._request());
+      if (stored === null) {
+        this.services.snackbars.show(failure('保存失败', RETRY, 'save'));
+        return false;
+      }
+      this.services.snackbars.show({ kind: 'success', title: '保存成功', message: '病例已更新', topic: 'save' });
+      // The photos kept are the record's, those let go were deleted with the write: reset without discarding.
+      runInAction(() => {
+        this.resetForm();
+        this._placeEdited(stored);
+      });
+      return true;
+    } catch (error) {
+      this.services.snackbars.show(failure('保存失败', writeFailureMessage(error, RETRY), 'save'));
       return false;
+    } finally {
+      runInAction(() => (this.isSaving = false));
     }
-    runInAction(() => (this.records = this.records.filter((record) => record.id !== id)));
-    this.services.snackbars.show({ kind: 'success', title: '删除成功', message: '病例记录已删除', topic: 'deletion' });
-    return true;
   }
 
-  /** Empties the form. Its photos are not deleted here: after a save they are the record's. */
+  /**
+   * Hides the record at once and offers "撤销" for a few seconds; only then is
+   * it deleted, and its photos with it, never while it can still come back.
+   */
+  deleteMedicalRecord(id: number): void {
+    this.services.deletes.schedule({
+      area: 'medicalRecords',
+      id,
+      message: '病例记录已删除',
+      write: () => this.repository.deleteMedicalRecord(id),
+      afterWrite: () => {
+        runInAction(() => (this.records = this.records.filter((record) => record.id !== id)));
+      },
+    });
+  }
+
+  /** Empties the form and ends an edit. Its photos are not deleted here: after a save they are the record's. */
   resetForm(): void {
     this.formSession += 1;
+    this.editing = null;
     this.formType = DEFAULT_FORM_TYPE;
     this.formDate = this.services.clock.now();
     this.imageUrls = [];
     this.uploadingFiles = [];
     this.isUploading = false;
     this.form.reset();
+  }
+
+  /** Whether the path is one of the edited record's stored photos. */
+  private _isStoredImage(path: string): boolean {
+    return this.editing?.images?.includes(path) ?? false;
+  }
+
+  /**
+   * Puts the edited record where the list, newest visit first, now has it,
+   * without reading the pages again: out of it when it no longer has the type
+   * chosen, or when its visit now falls after the last record loaded while
+   * more are still to come (it then arrives with its page).
+   */
+  private _placeEdited(stored: MedicalRecordModel): void {
+    const others = this.records.filter((record) => record.id !== stored.id);
+    const typeShown = this.selectedType === MedicalRecordType.all || this.selectedType === stored.type;
+    const last = others.at(-1);
+    const beyondLoaded = this.hasMore && last !== undefined && newestFirst(stored, last) > 0;
+    this.records = typeShown && !beyondLoaded ? [...others, stored].sort(newestFirst) : others;
   }
 
   private _request(): CreateMedicalRecordRequest {
@@ -269,6 +358,11 @@ export class MedicalController extends Controller {
       images: this.imageUrls.length > 0 ? [...this.imageUrls] : null,
     };
   }
+}
+
+/** The list's order, as the table reads it: newest visit first, the newer record first on one day. */
+function newestFirst(a: MedicalRecordModel, b: MedicalRecordModel): number {
+  return b.date.getTime() - a.date.getTime() || b.id - a.id;
 }
 
 /** The medical screen's controller over the app's database and image store. */

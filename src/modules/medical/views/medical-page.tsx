@@ -31,7 +31,8 @@ function EmptyState() {
 /** The medical records: type tabs, the record list with paging, and the add button with its form. */
 export const MedicalPage = observer(function MedicalPage() {
   const controller = useController(MedicalController);
-  const empty = controller.records.length === 0;
+  const shown = controller.visibleRecords;
+  const empty = shown.length === 0;
   return (
     <div className="medical-page">
       <div className="medical-page__band" aria-hidden />
@@ -43,14 +44,14 @@ export const MedicalPage = observer(function MedicalPage() {
       >
         {empty ? <EmptyState /> : (
           <div className="medical-page__list">
-            {controller.records.map((record) => <MedicalRecordCard key={record.id} record={record} />)}
-            <LoadMoreSentinel className="medical-page__more" rows={controller.records.length} onNear={() => void controller.loadMoreMedicalRecords()}>
+            {shown.map((record) => <MedicalRecordCard key={record.id} record={record} />)}
+            <LoadMoreSentinel className="medical-page__more" rows={shown.length} onNear={() => void controller.loadMoreMedicalRecords()}>
               {controller.isLoadingMore && <SpinLoading color="primary" aria-label="加载更多" />}
             </LoadMoreSentinel>
           </div>
         )}
       </PageShell>
-      <button type="button" className="medical-page__add" aria-label="添加病例" onClick={showAddMedicalDialog}>
+      <button type="button" className="medical-page__add" aria-label="添加病例" onClick={() => showAddMedicalDialog()}>
         <Plus size={28} aria-hidden />
       </button>
     </div>

@@ -1,6 +1,6 @@
 import { DatePicker, SpinLoading } from 'antd-mobile';
 import { startOfDay } from 'date-fns';
-import { CalendarDays, ChevronDown, CirclePlus, X } from 'lucide-react';
+import { CalendarDays, ChevronDown, CirclePlus, SquarePen, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
@@ -36,16 +36,17 @@ function chooseVisitDate(controller: MedicalController): void {
   });
 }
 
-/** The add form: type, name, visit date, note and up to nine photos. */
+/** The record form: type, name, visit date, note and up to nine photos; for a new record or to edit one. */
 export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: { onClose: () => void }) {
   const controller = useController(MedicalController);
+  const editing = controller.editing !== null;
   const save = async () => {
-    if (await controller.createMedicalRecord()) onClose();
+    if (await controller.saveMedicalRecord()) onClose();
   };
   const header = (
     <div className="medical-form__header">
-      <CirclePlus size={22} aria-hidden />
-      <h2 id="medical-form-title" className="medical-form__title">添加病例</h2>
+      {editing ? <SquarePen size={22} aria-hidden /> : <CirclePlus size={22} aria-hidden />}
+      <h2 id="medical-form-title" className="medical-form__title">{editing ? '编辑病例' : '添加病例'}</h2>
       <button type="button" className="icon-button medical-form__close" aria-label="关闭" onClick={onClose}>
         <X size={22} aria-hidden />
       </button>
@@ -54,8 +55,8 @@ export const AddMedicalDialog = observer(function AddMedicalDialog({ onClose }: 
   const footer = (
     <div className="medical-form__actions">
       <button type="button" className="medical-form__cancel" onClick={onClose}>取消</button>
-      <button type="button" className="medical-form__save" disabled={controller.isCreating} onClick={() => void save()}>
-        {controller.isCreating ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="保存中" /> : '保存'}
+      <button type="button" className="medical-form__save" disabled={controller.isSaving} onClick={() => void save()}>
+        {controller.isSaving ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="保存中" /> : editing ? '保存修改' : '保存'}
       </button>
     </div>
   );

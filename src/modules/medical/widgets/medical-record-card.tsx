@@ -1,5 +1,5 @@
 import { Popover } from 'antd-mobile';
-import { CalendarDays, EllipsisVertical, Trash } from 'lucide-react';
+import { CalendarDays, EllipsisVertical, SquarePen, Trash } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
@@ -8,10 +8,14 @@ import type { MedicalRecordModel } from '../../../records/medical-record-model';
 import { MedicalController } from '../controllers/medical-controller';
 import { medicalTypeStyle } from './medical-type-style';
 import { RecordThumbnails } from './record-thumbnails';
+import { showAddMedicalDialog } from './show-add-medical-dialog';
 import { showDeleteMedicalDialog } from './show-delete-medical-dialog';
 import './medical-record-card.css';
 
-const MENU_ACTIONS = [{ key: 'delete', text: '删除', icon: <Trash size={16} aria-hidden /> }];
+const MENU_ACTIONS = [
+  { key: 'edit', text: '编辑', icon: <SquarePen size={16} aria-hidden /> },
+  { key: 'delete', text: '删除', icon: <Trash size={16} aria-hidden /> },
+];
 
 /** One record: type icon and badge, name, note, up to three photos, visit and creation dates. */
 export const MedicalRecordCard = observer(function MedicalRecordCard({ record }: { record: MedicalRecordModel }) {
@@ -32,7 +36,8 @@ export const MedicalRecordCard = observer(function MedicalRecordCard({ record }:
           placement="bottom-end"
           trigger="click"
           onAction={(action) => {
-            if (action.key === 'delete') showDeleteMedicalDialog(() => void controller.deleteMedicalRecord(record.id));
+            if (action.key === 'edit') showAddMedicalDialog(record);
+            if (action.key === 'delete') showDeleteMedicalDialog(() => controller.deleteMedicalRecord(record.id));
           }}
         >
           <button type="button" className="icon-button medical-card__menu" aria-label="更多操作">

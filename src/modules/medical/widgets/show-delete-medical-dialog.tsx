@@ -8,7 +8,7 @@ export function showDeleteMedicalDialog(onConfirm: () => void): void {
     placement: 'dialog',
     header: <span className="medical-delete-dialog__icon"><Trash size={28} aria-hidden /></span>,
     title: '确认删除',
-    content: <p className="medical-delete-dialog__text">确定要删除这条病例记录吗？删除后无法恢复。</p>,
+    content: <p className="medical-delete-dialog__text">确定要删除这条病例记录吗？</p>,
     actions: [
       { key: 'cancel', text: '取消', style: { color: argb(Palette.secondaryText) } },
       { key: 'delete', text: '删除', bold: true, style: { color: argb(FeedbackColors.failure.text) }, onPress: onConfirm },
