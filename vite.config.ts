@@ -102,6 +102,8 @@ export default defineConfig({
         // The first install has no older version to replace: it serves the open page at once, so the
         // tab pages it loads later come from the cache too. An update still waits for "立即更新".
         clientsClaim: true,
+        // The taps on reminders (public/reminder-sw.js).
+        importScripts: ['/reminder-sw.js'],
       },
     }),
   ],

@@ -16,6 +16,7 @@ import { WeightBinding } from '../../modules/health/bindings/weight-binding';
 import { NotificationBinding } from '../../modules/notification/bindings/notification-binding';
 import { MedicalBinding } from '../../modules/medical/bindings/medical-binding';
 import { ProfileEditBinding } from '../../modules/profile/bindings/profile-edit-binding';
+import { ReminderSettingsBinding } from '../../modules/settings/bindings/reminder-settings-binding';
 import { SettingsBinding } from '../../modules/settings/bindings/settings-binding';
 import { AgreementPage } from '../../modules/settings/views/agreement-page';
 
@@ -71,6 +72,10 @@ const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
   '/settings': {
     page: lazyPage(async () => (await import('../../modules/settings/views/settings-page')).SettingsPage),
     binding: SettingsBinding,
+  },
+  '/settings/reminders': {
+    page: lazyPage(async () => (await import('../../modules/settings/views/reminder-settings-page')).ReminderSettingsPage),
+    binding: ReminderSettingsBinding,
   },
   '/set-password': {
     page: lazyPage(async () => (await import('../../modules/auth/views/set-password-page')).SetPasswordPage),

@@ -18,6 +18,7 @@ export const ROUTE_NAMES = [
   '/exercise/history',
   '/medical',
   '/settings',
+  '/settings/reminders',
   '/set-password',
   '/agreement/:type',
   '/notifications',

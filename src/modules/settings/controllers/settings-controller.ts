@@ -166,6 +166,10 @@ export class SettingsController extends Controller {
     return isSyncOn(this.services.sync.status);
   }
 
+  openReminders(): void {
+    void this.services.navigation.push('/settings/reminders');
+  }
+
   goToTermsOfService(): void {
     void this.services.navigation.push(agreementPath('terms'));
   }

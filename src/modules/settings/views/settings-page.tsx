@@ -1,5 +1,5 @@
 import { Mask, SpinLoading } from 'antd-mobile';
-import { FileText, Info, KeyRound, LogOut, Scale, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { Bell, FileText, Info, KeyRound, LogOut, Scale, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Palette } from '../../../core/theme/palette';
@@ -48,7 +48,7 @@ const DIALOGS: Readonly<Record<DialogKind, SettingsDialogContent>> = {
   'delete-account': { icon: TriangleAlert, color: LOGOUT_COLOR, title: '注销账号', text: deletionText(false), confirmText: '确认注销' },
 };
 
-/** "设置": the cache, the weight unit, sync, the recorded data, the documents, the version, logout and account deletion. */
+/** "设置": the cache, the reminders, the weight unit, sync, the recorded data, the documents, the version, logout and account deletion. */
 export const SettingsPage = observer(function SettingsPage() {
   const controller = useController(SettingsController);
   const dataManagement = useController(DataManagementController);
@@ -87,6 +87,7 @@ export const SettingsPage = observer(function SettingsPage() {
       onTap: controller.isClearingCache ? undefined : () => setDialog('clear-cache'),
       trailing: controller.isClearingCache ? <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="正在清除" /> : undefined,
     },
+    { icon: Bell, color: Palette.deepGreen, title: '提醒设置', subtitle: '按时提醒打卡和记录体重', onTap: () => controller.openReminders() },
     {
       icon: Scale,
       color: Palette.primary,
