@@ -32,7 +32,7 @@ describe('HomeRepository.getTodayCheckInStatus', () => {
 
   it('reads an unreadable database as a day with nothing done', async () => {
     const unreadable = () => Promise.reject(new Error('disk I/O error'));
-    const failing: HomeTables = { checkIns: { getDayTotals: unreadable }, exercises: { getExercises: unreadable } };
+    const failing: HomeTables = { checkIns: { getDayTotals: unreadable, getCheckIns: unreadable }, exercises: { getExercises: unreadable } };
     const status = await new HomeRepository(failing, new FixedClock(NOW)).getTodayCheckInStatus();
     expect(status.doneCount).toBe(0);
     expect(status.totalPoints).toBe(0);

@@ -82,7 +82,7 @@ describe('checkIn', () => {
     const heard: string[] = [];
     services.recordsChanged.listen(['checkIns'], (area) => heard.push(area));
     const order: string[] = [];
-    for (const name of ['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
+    for (const name of ['getTodayCheckIns', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
       const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<unknown>;
       vi.spyOn(repository, name).mockImplementation(((...args: unknown[]) => {
         order.push(name);
@@ -94,7 +94,7 @@ describe('checkIn', () => {
     expect(controller.isCheckingIn).toBe(true);
     expect(await running).toBe(true);
 
-    expect(order).toEqual(['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
+    expect(order).toEqual(['getTodayCheckIns', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
     expect(controller.isCheckingIn).toBe(false);
     expect(controller.checkInStatus.progress).toBe(0.25);
     expect(controller.calendarData[4].lunch).toBe(true);
@@ -268,7 +268,7 @@ describe('selectDate', () => {
   it('loads a past day\'s records and leaves today\'s status and plans alone', async () => {
     await checkInAt(new Date(2025, 2, 1, 8), 1, '豆浆');
     const controller = await startController();
-    const status = vi.spyOn(repository, 'getTodayCheckInStatus');
+    const status = vi.spyOn(repository, 'getTodayCheckIns');
     const plans = vi.spyOn(repository, 'getTodayMealPlans');
     controller.selectDate(new Date(2025, 2, 1));
     await vi.waitFor(() => expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['豆浆']));
