@@ -5,6 +5,8 @@ import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel, type CheckInRecordModelProps } from '../../records/check-in-record-model';
 import { CheckInOutcome } from '../../records/check-in-result';
+import { readOutbox } from '../../core/database/sync/outbox';
+import { START_CAPTURE } from '../../core/database/sync/sync-capture';
 import { DietRepository } from './diet-repository';
 
 /** The signal the repositories of this file emit on. */
@@ -346,5 +348,21 @@ describe('makeUpCheckIn', () => {
     expect([(await repository.getCheckInStats()).checkInDays, await repository.getCheckInStreak()]).toEqual([4, 4]);
     expect(flags((await repository.getCalendarData(2025, 3))[3])).toEqual([false, false, true, false]);
     expect((await repository.getTodayCheckInStatus()).dinner).toBe(false);
+  });
+});
+
+describe('what sync hears of a correction', () => {
+  it('a changed note is an update of the record\'s own field, a cancellation an ordinary deletion of it', async () => {
+    const connection = await db.database;
+    await connection.execute(START_CAPTURE, { transaction: true });
+    await repository.checkIn(2, '米饭');
+    const [record] = await repository.getCheckInRecords(NOON);
+    const [{ gid }] = (await connection.execute([{ sql: 'SELECT gid FROM check_in_records WHERE id = ?', bind: [record.id] }]))[0].rows;
+    const queued = (await readOutbox(connection, 1000)).length;
+
+    await repository.updateCheckInNote(record.id, '面条');
+    await repository.cancelCheckIn(record.id);
+    const changes = (await readOutbox(connection, 1000)).slice(queued).map((change) => [change.table, change.gid, change.field, change.value]);
+    expect(changes).toEqual([['check_in_records', gid, 'note', '面条'], ['check_in_records', gid, null, null]]);
   });
 });
