@@ -463,6 +463,19 @@ describe('cancelCheckIn', () => {
     expect(await repository.getCheckInRecords(NOON)).toHaveLength(2);
   });
 
+  it.each([
+    ['checked in again', (controller: DietController) => controller.checkIn(2, '面条')],
+    ['checked in with the one-click button', (controller: DietController) => controller.batchCheckIn()],
+  ])('stores the cancellation first when the meal it opened is %s within the undo window', async (_, checkInAgain) => {
+    const { controller, lunch } = await startWithLunch();
+    controller.cancelCheckIn(lunch);
+    expect(await checkInAgain(controller)).toBe(true);
+    const lunches = (await repository.getCheckInRecords(NOON)).filter((record) => record.mealType === 2);
+    expect(lunches.map((record) => record.id === lunch.id)).toEqual([false]);
+    expect(controller.checkInStatus.lunch).toBe(true);
+    expect(services.snackbars.last?.kind).toBe('success');
+  });
+
   it('cancels a past day\'s record from its card', async () => {
     await checkInAt(new Date(2025, 2, 1, 8), 1, '粥');
     const controller = await startController();

@@ -231,6 +231,7 @@ export class DietController extends Controller {
     this.setCheckingIn(true);
     const makeUp = day !== undefined && !this.isToday(day);
     try {
+      await this.writeWaitingCancellations();
       this.signalledReload = null;
       const result: CheckInResult = makeUp
         ? await this.repository.makeUpCheckIn(mealType, day, note)
@@ -266,6 +267,7 @@ export class DietController extends Controller {
     log.debug('batchCheckIn started');
     this.setCheckingIn(true);
     try {
+      await this.writeWaitingCancellations();
       this.signalledReload = null;
       const result = await this.repository.batchCheckIn();
       log.debug(`batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
@@ -393,6 +395,14 @@ export class DietController extends Controller {
 
   isToday(day: Date): boolean {
     return isSameDay(day, this.now());
+  }
+
+  /**
+   * A meal whose cancellation waits already shows as open, so a check-in of it
+   * must find it gone: the waiting cancellations are written first.
+   */
+  private async writeWaitingCancellations(): Promise<void> {
+    if ([...this.cancelling.values()].some((record) => this.isCancelling(record))) await this.services.deletes.flush();
   }
 
   private isCancelling(record: CheckInRecordModel): boolean {
