@@ -129,10 +129,10 @@ test('a changed note is stored on the same check-in and survives a reload', asyn
 test('checking in yesterday\'s missed dinner (补打卡) closes the gap in the streak', async ({ page }) => {
   // The 3rd and today, the 5th, have check-ins; the 4th has none.
   await page.clock.setFixedTime(at('2025-03-03T19:00:00'));
-  let diet = await openDietTab(page);
+  await openDietTab(page);
   await checkIn(page, '晚餐 立即打卡', '晚餐打卡', '米饭');
   await page.clock.setFixedTime(at('2025-03-05T12:30:00'));
-  diet = await openDietTab(page);
+  let diet = await openDietTab(page);
   await checkIn(page, '午餐 立即打卡', '午餐打卡', '米饭');
   await passSnackbars(page);
   await expect(diet.getByText('连续1天')).toBeVisible();
