@@ -13,6 +13,7 @@ import { ExerciseController } from '../../src/modules/exercise/controllers/exerc
 import { WeightController } from '../../src/modules/health/controllers/weight-controller';
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
 import { makeBenchServices, makeBenchStorage } from './bench-services';
+import { checkInCorrectionOperations } from './check-in-correction-operations';
 import { medicalCorrectionOperations } from './medical-correction-operations';
 
 /**
@@ -127,6 +128,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
         if (services.snackbars.titles[before] !== '打卡成功') throw new Error(`check-in did not succeed: ${services.snackbars.titles[before]}`);
       },
     },
+    ...checkInCorrectionOperations({ db, services, controller: dietController, today, budgetMs: BUDGET_MS.checkIn }),
     { id: 'exercise.getWeeklyStats', native: 'read', label: 'ExerciseRepository.getWeeklyStats', budgetMs: BUDGET_MS.read, run: () => exercise.getWeeklyStats(today) },
     { id: 'exercise.getTodaySummary', native: 'read', label: 'ExerciseRepository.getTodaySummary', budgetMs: BUDGET_MS.read, run: () => exercise.getTodaySummary() },
     { id: 'exercise.getExerciseTypes', native: 'read', label: 'ExerciseRepository.getExerciseTypes', budgetMs: BUDGET_MS.read, run: () => exercise.getExerciseTypes() },

@@ -1,6 +1,7 @@
 import { readBool, readInt, type RecordMap } from './record-map';
 import type { CheckInDayTotals } from './check-in-day-totals';
-import { countMealsDone, isMealDone, type MealFlags, type MealType } from './meal-type';
+import type { CheckInRecordModel } from './check-in-record-model';
+import { countMealsDone, isMealDone, type MealFlags, MealType } from './meal-type';
 
 export interface CheckInStatusModelProps {
   breakfast?: boolean;
@@ -35,6 +36,19 @@ export class CheckInStatusModel implements MealFlags {
    */
   static fromDayTotals({ breakfast, lunch, dinner, medication, points }: CheckInDayTotals): CheckInStatusModel {
     return new CheckInStatusModel({ breakfast, lunch, dinner, medication, totalPoints: points, earnedPoints: points });
+  }
+
+  /** The status of a day from its records, by the same rules as `fromDayTotals`. */
+  static fromRecords(records: readonly CheckInRecordModel[]): CheckInStatusModel {
+    const done = (code: MealType) => records.some((record) => record.mealType === code);
+    const points = records.reduce((sum, record) => sum + record.points, 0);
+    return new CheckInStatusModel({
+      breakfast: done(MealType.breakfast),
+      lunch: done(MealType.lunch),
+      dinner: done(MealType.dinner),
+      medication: done(MealType.medication),
+      totalPoints: points, earnedPoints: points,
+    });
   }
 
   static fromJson(map: RecordMap): CheckInStatusModel {

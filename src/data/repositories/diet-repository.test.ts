@@ -5,6 +5,8 @@ import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel, type CheckInRecordModelProps } from '../../records/check-in-record-model';
 import { CheckInOutcome } from '../../records/check-in-result';
+import { readOutbox } from '../../core/database/sync/outbox';
+import { START_CAPTURE } from '../../core/database/sync/sync-capture';
 import { DietRepository } from './diet-repository';
 
 /** The signal the repositories of this file emit on. */
@@ -229,5 +231,138 @@ describe('a failing database', () => {
     expect((await repo.getCheckInStats()).checkInDays).toBe(0);
     expect(await repo.getCheckInStreak()).toBe(0);
     expect(await repo.getTodayMealPlans()).toHaveLength(4);
+  });
+});
+
+/** What every screen counts from the check-ins: today's status, the month's flags, the day count and the streak. */
+async function allFigures(repo: DietRepository) {
+  const status = await repo.getTodayCheckInStatus();
+  const month = await repo.getCalendarData(2025, 3);
+  return {
+    status: status.toJson(),
+    month: month.map((day) => flags(day)),
+    days: (await repo.getCheckInStats()).checkInDays,
+    streak: await repo.getCheckInStreak(),
+  };
+}
+
+const idOf = async (day: Date, mealType: number) =>
+  (await repository.getCheckInRecords(day)).find((record) => record.mealType === mealType)!.id;
+
+describe('cancelCheckIn', () => {
+  it('takes the record, its points and its day away: every figure is as before the check-in', async () => {
+    await insert({ date: new Date(2025, 2, 3, 8) }, { date: new Date(2025, 2, 4, 8) }, { date: NOON, mealType: 4, points: 5 });
+    const before = await allFigures(repository);
+    await repository.checkIn(2, '米饭');
+    expect((await allFigures(repository)).status.totalPoints).toBe(15);
+    expect(await repository.cancelCheckIn(await idOf(NOON, 2))).toBe(true);
+    expect(await allFigures(repository)).toEqual(before);
+    expect((await repository.getCheckInRecords(NOON)).map((record) => record.mealType)).toEqual([4]);
+  });
+
+  it.each([
+    // Check-ins by day of March 2025 (today is the 5th), the one taken back, then the day count and the streak.
+    ['the only check-in of today, ending a run', [3, 4, 5], 5, [2, 2]],
+    ['a day in the middle of the run, which splits it', [3, 4, 5], 4, [2, 1]],
+    ['the first day of the run', [3, 4, 5], 3, [2, 2]],
+    ['one of two check-ins of a day, which keeps the day', [4, 5, 5], 5, [2, 2]],
+  ])('cancelling %s', async (_, days, cancelledDay, expected) => {
+    let mealType = 0;
+    for (const day of days) await insert({ date: new Date(2025, 2, day, 8 + mealType), mealType: (mealType++ % 4) + 1 });
+    const [record] = await repository.getCheckInRecords(new Date(2025, 2, cancelledDay));
+    await repository.cancelCheckIn(record.id);
+    expect([(await repository.getCheckInStats()).checkInDays, await repository.getCheckInStreak()]).toEqual(expected);
+  });
+
+  it('tells the check-in screens once it removed the row; a record already gone counts as cancelled, unheard', async () => {
+    await repository.checkIn(1);
+    const id = await idOf(NOON, 1);
+    const heard: string[] = [];
+    const stop = signal.listen(['checkIns'], (area) => heard.push(area));
+    expect(await repository.cancelCheckIn(id)).toBe(true);
+    expect(await repository.cancelCheckIn(id)).toBe(true);
+    stop();
+    expect(heard).toEqual(['checkIns']);
+  });
+
+  it('answers false when the database fails, and the record stays', async () => {
+    await repository.checkIn(1);
+    const id = await idOf(NOON, 1);
+    const connection = await db.database;
+    await connection.execute([{ sql: "CREATE TRIGGER keep_check_ins BEFORE DELETE ON check_in_records BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END" }]);
+    expect(await repository.cancelCheckIn(id)).toBe(false);
+    expect((await repository.getTodayCheckInStatus()).breakfast).toBe(true);
+  });
+});
+
+describe('updateCheckInNote', () => {
+  it.each([
+    ['a new note', '面条 / 青菜'],
+    ['an empty note', ''],
+  ])('stores %s on the same record, every other field unchanged', async (_, note) => {
+    await repository.checkIn(2, '米饭');
+    const [before] = await repository.getCheckInRecords(NOON);
+    clock.set(new Date(2025, 2, 5, 18));
+    expect(await repository.updateCheckInNote(before.id, note)).toBe(true);
+    const [after] = await repository.getCheckInRecords(NOON);
+    expect(after).toEqual(new CheckInRecordModel({ ...before, note }));
+  });
+
+  it('answers false for a record that is gone', async () => {
+    expect(await repository.updateCheckInNote(404, '粥')).toBe(false);
+  });
+});
+
+describe('makeUpCheckIn', () => {
+  it.each([1, 2, 7])('checks in a meal %i day(s) back at that day\'s noon, with today\'s points', async (daysBack) => {
+    const day = new Date(2025, 2, 5 - daysBack, 21, 30);
+    expect(await repository.makeUpCheckIn(3, day, '粥')).toEqual(CheckInOutcome.success);
+    const [record] = await repository.getCheckInRecords(day);
+    expect(record).toMatchObject({ mealType: 3, note: '粥', points: 10, date: new Date(2025, 2, 5 - daysBack, 12), createdAt: NOON });
+  });
+
+  it.each([
+    ['today, which has its own check-in', new Date(2025, 2, 5, 8)],
+    ['eight days back', new Date(2025, 1, 25, 12)],
+    ['tomorrow', new Date(2025, 2, 6, 12)],
+  ])('refuses %s and stores nothing', async (_, day) => {
+    expect(await repository.makeUpCheckIn(1, day)).toEqual(CheckInOutcome.dayClosed);
+    expect(await repository.getCheckInHistory(new Date(2025, 1, 1), new Date(2025, 2, 31))).toEqual([]);
+  });
+
+  it('keeps one check-in per meal and day: a second is refused, another meal or day is not', async () => {
+    const yesterday = new Date(2025, 2, 4);
+    expect(await repository.makeUpCheckIn(2, yesterday, '米饭')).toEqual(CheckInOutcome.success);
+    expect(await repository.makeUpCheckIn(2, yesterday, '面条')).toEqual(CheckInOutcome.alreadyCheckedIn);
+    expect(await repository.makeUpCheckIn(3, yesterday)).toEqual(CheckInOutcome.success);
+    expect(await repository.checkIn(2)).toEqual(CheckInOutcome.success);
+    await insert({ mealType: 1, date: new Date(2025, 2, 3, 7) });
+    expect(await repository.makeUpCheckIn(1, new Date(2025, 2, 3))).toEqual(CheckInOutcome.alreadyCheckedIn);
+    expect((await repository.getCheckInRecords(yesterday)).map((record) => [record.mealType, record.note])).toEqual([[2, '米饭'], [3, null]]);
+  });
+
+  it('counts on its own day: the calendar, the day count, and a streak whose gap it closes', async () => {
+    await insert({ date: new Date(2025, 2, 2, 8) }, { date: new Date(2025, 2, 3, 8) }, { date: NOON });
+    expect([(await repository.getCheckInStats()).checkInDays, await repository.getCheckInStreak()]).toEqual([3, 1]);
+    await repository.makeUpCheckIn(3, new Date(2025, 2, 4));
+    expect([(await repository.getCheckInStats()).checkInDays, await repository.getCheckInStreak()]).toEqual([4, 4]);
+    expect(flags((await repository.getCalendarData(2025, 3))[3])).toEqual([false, false, true, false]);
+    expect((await repository.getTodayCheckInStatus()).dinner).toBe(false);
+  });
+});
+
+describe('what sync hears of a correction', () => {
+  it('a changed note is an update of the record\'s own field, a cancellation an ordinary deletion of it', async () => {
+    const connection = await db.database;
+    await connection.execute(START_CAPTURE, { transaction: true });
+    await repository.checkIn(2, '米饭');
+    const [record] = await repository.getCheckInRecords(NOON);
+    const [{ gid }] = (await connection.execute([{ sql: 'SELECT gid FROM check_in_records WHERE id = ?', bind: [record.id] }]))[0].rows;
+    const queued = (await readOutbox(connection, 1000)).length;
+
+    await repository.updateCheckInNote(record.id, '面条');
+    await repository.cancelCheckIn(record.id);
+    const changes = (await readOutbox(connection, 1000)).slice(queued).map((change) => [change.table, change.gid, change.field, change.value]);
+    expect(changes).toEqual([['check_in_records', gid, 'note', '面条'], ['check_in_records', gid, null, null]]);
   });
 });

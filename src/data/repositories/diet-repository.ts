@@ -3,6 +3,8 @@ import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import type { Clock } from '../../core/time/clock';
 import { formatLocalDay } from '../../records/local-date-time';
+import { recordInstant } from '../../core/time/record-day';
+import { isMakeUpDay } from '../../records/check-in-make-up';
 import { CalendarDayModel } from '../../records/calendar-day-model';
 import { CheckInRecordModel } from '../../records/check-in-record-model';
 import { type BatchCheckInResult, CheckInOutcome, type CheckInResult } from '../../records/check-in-result';
@@ -17,7 +19,7 @@ import type { AppServices } from '../../core/services/app-services';
 export type DietTable = Pick<
   CheckInTable,
   'getCheckIns' | 'getDayTotals' | 'getCheckInsByDateRange' | 'getFirstCheckInDate' | 'getCalendarDays' | 'countCheckInDays' | 'getCheckInStreak' | 'insertCheckInUnlessDone'
-  | 'insertCheckIns' | 'withFollowUps'
+  | 'insertCheckIns' | 'updateCheckInNote' | 'deleteCheckIn' | 'withFollowUps'
 >;
 
 const FAILED_BATCH: BatchCheckInResult = { success: false, checkedCount: 0 };
@@ -48,13 +50,43 @@ export class DietRepository {
       async () => CheckInStatusModel.fromDayTotals(await this.checkIns.getDayTotals(this.clock.now())));
   }
 
-  async checkIn(mealType: MealType, note?: string | null): Promise<CheckInResult> {
-    const record = this._buildRecord(mealType, note ?? null, this.clock.now());
-    // The insert decides itself whether the meal is still open, so its changed rows say whether it stored.
-    const policy = { area: 'checkIns', failed: null, changed: (done: boolean) => done, followUps: this.checkIns } as const;
-    const stored = await this.gate.write('checkIn', policy, () => this.checkIns.insertCheckInUnlessDone(record));
-    if (stored === null) return CheckInOutcome.failure;
-    return stored ? CheckInOutcome.success : CheckInOutcome.alreadyCheckedIn;
+  /** Today's records, which the screens count their status from, leaving out those whose cancellation waits. */
+  getTodayCheckIns(): Promise<CheckInRecordModel[]> {
+    return this.gate.read('getTodayCheckIns', [], () => this.checkIns.getCheckIns(this.clock.now()));
+  }
+
+  checkIn(mealType: MealType, note?: string | null): Promise<CheckInResult> {
+    const now = this.clock.now();
+    return this._storeCheckIn('checkIn', this._buildRecord(mealType, note ?? null, now, now));
+  }
+
+  /**
+   * Checks in a meal missed on one of the last seven days ("补打卡"), with the
+   * points of today's check-in, dated at that day's local noon so every figure
+   * counts it on that day. Today and older days are refused; one check-in per
+   * meal and day still holds.
+   */
+  makeUpCheckIn(mealType: MealType, day: Date, note?: string | null): Promise<CheckInResult> {
+    const now = this.clock.now();
+    if (!isMakeUpDay(day, now)) return Promise.resolve(CheckInOutcome.dayClosed);
+    return this._storeCheckIn('makeUpCheckIn', this._buildRecord(mealType, note ?? null, recordInstant(day, now), now));
+  }
+
+  /** Replaces a check-in's note (an UPDATE of its row); true when the record was there to change. */
+  async updateCheckInNote(id: number, note: string): Promise<boolean> {
+    const policy = { area: 'checkIns', failed: 0, changed: (rows: number) => rows > 0 } as const;
+    return (await this.gate.write('updateCheckInNote', policy, () => this.checkIns.updateCheckInNote(id, note))) > 0;
+  }
+
+  /**
+   * Takes a check-in back with its points and its share of the day counts;
+   * true once the record is gone, also when it had already gone (from another
+   * device). False when the database failed; the two write problems a person
+   * must hear about reject.
+   */
+  async cancelCheckIn(id: number): Promise<boolean> {
+    const policy = { area: 'checkIns', failed: null, changed: (rows: number) => rows > 0 } as const;
+    return (await this.gate.write('cancelCheckIn', policy, () => this.checkIns.deleteCheckIn(id))) !== null;
   }
 
   /**
@@ -68,7 +100,7 @@ export class DietRepository {
       const today = await this.checkIns.getCheckIns(now);
       const open = MEAL_TYPES.filter(({ code }) => !today.some((record) => record.mealType === code));
       // One transaction, so a failure part-way leaves no half-done one-click check-in behind.
-      await this.checkIns.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now)));
+      await this.checkIns.insertCheckIns(open.map(({ code }) => this._buildRecord(code, null, now, now)));
       return { success: true, checkedCount: open.length };
     });
   }
@@ -118,11 +150,19 @@ export class DietRepository {
     return defaultMealPlans();
   }
 
-  private _buildRecord(mealType: MealType, note: string | null, now: Date): CheckInRecordModel {
+  private async _storeCheckIn(operation: string, record: CheckInRecordModel): Promise<CheckInResult> {
+    // The insert decides itself whether the meal is still open, so its changed rows say whether it stored.
+    const policy = { area: 'checkIns', failed: null, changed: (done: boolean) => done, followUps: this.checkIns } as const;
+    const stored = await this.gate.write(operation, policy, () => this.checkIns.insertCheckInUnlessDone(record));
+    if (stored === null) return CheckInOutcome.failure;
+    return stored ? CheckInOutcome.success : CheckInOutcome.alreadyCheckedIn;
+  }
+
+  private _buildRecord(mealType: MealType, note: string | null, date: Date, now: Date): CheckInRecordModel {
     return new CheckInRecordModel({
       id: 0,
       userId: LOCAL_USER_ID,
-      date: now,
+      date,
       mealType,
       note,
       points: mealTypePoints(mealType),

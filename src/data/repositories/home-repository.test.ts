@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDbHelper } from '../../test/memory-db';
 import { FixedClock } from '../../test/fake-services';
 import { CheckInRecordModel } from '../../records/check-in-record-model';
+import { CheckInStatusModel } from '../../records/check-in-status-model';
 import { ExerciseModel } from '../../records/exercise-model';
 import { HomeRepository, type HomeTables } from './home-repository';
 
@@ -30,12 +31,24 @@ describe('HomeRepository.getTodayCheckInStatus', () => {
     expect(status.earnedPoints).toBe(23);
   });
 
+  it('counts the same status from today\'s records as from the day totals', async () => {
+    const { db, repository } = setup();
+    for (const [mealType, date, points] of [
+      [1, new Date(2025, 2, 5, 7, 30), 10], [1, new Date(2025, 2, 5, 8, 0), 10], [5, new Date(2025, 2, 5, 9), 3],
+      [4, new Date(2025, 2, 5, 21), 5], [2, new Date(2025, 2, 4, 23, 59, 59, 999), 10],
+    ] as const) await db.checkIns.insertCheckIn(checkIn(mealType, date, points));
+    const records = await repository.getTodayCheckIns();
+    expect(records).toHaveLength(4);
+    expect(CheckInStatusModel.fromRecords(records).toJson()).toEqual((await repository.getTodayCheckInStatus()).toJson());
+  });
+
   it('reads an unreadable database as a day with nothing done', async () => {
     const unreadable = () => Promise.reject(new Error('disk I/O error'));
-    const failing: HomeTables = { checkIns: { getDayTotals: unreadable }, exercises: { getExercises: unreadable } };
+    const failing: HomeTables = { checkIns: { getDayTotals: unreadable, getCheckIns: unreadable }, exercises: { getExercises: unreadable } };
     const status = await new HomeRepository(failing, new FixedClock(NOW)).getTodayCheckInStatus();
     expect(status.doneCount).toBe(0);
     expect(status.totalPoints).toBe(0);
+    expect(await new HomeRepository(failing, new FixedClock(NOW)).getTodayCheckIns()).toEqual([]);
   });
 });
 

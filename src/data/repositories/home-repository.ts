@@ -1,6 +1,7 @@
 import type { CheckInTable } from '../../core/database/tables/check-in-table';
 import type { ExerciseTable } from '../../core/database/tables/exercise-table';
 import type { Clock } from '../../core/time/clock';
+import type { CheckInRecordModel } from '../../records/check-in-record-model';
 import { CheckInStatusModel } from '../../records/check-in-status-model';
 import { HealthDataModel } from '../../records/health-data-model';
 import { ReadGate } from './repository-gate';
@@ -8,7 +9,7 @@ import type { AppServices } from '../../core/services/app-services';
 
 /** The tables the home repository reads. */
 export interface HomeTables {
-  readonly checkIns: Pick<CheckInTable, 'getDayTotals'>;
+  readonly checkIns: Pick<CheckInTable, 'getDayTotals' | 'getCheckIns'>;
   readonly exercises: Pick<ExerciseTable, 'getExercises'>;
 }
 
@@ -24,6 +25,11 @@ export class HomeRepository {
   getTodayCheckInStatus(): Promise<CheckInStatusModel> {
     return this.gate.read('getTodayCheckInStatus', new CheckInStatusModel(),
       async () => CheckInStatusModel.fromDayTotals(await this.tables.checkIns.getDayTotals(this.clock.now())));
+  }
+
+  /** Today's records: the tab counts its tasks from them, leaving out those whose cancellation waits. */
+  getTodayCheckIns(): Promise<CheckInRecordModel[]> {
+    return this.gate.read('getTodayCheckIns', [], () => this.tables.checkIns.getCheckIns(this.clock.now()));
   }
 
   getTodayHealthData(): Promise<HealthDataModel> {

@@ -122,6 +122,21 @@ export class CheckInTable extends Table {
     return (await this._execute(statements, { transaction: true })).map((result) => result.lastInsertRowId);
   }
 
+  /** Replaces the note of one check-in in place, so the record keeps its identity; the rows changed (0 or 1). */
+  async updateCheckInNote(id: number, note: string): Promise<number> {
+    return (await this._run({ sql: 'UPDATE check_in_records SET note = ? WHERE id = ?', bind: [note, id] })).changes;
+  }
+
+  /**
+   * Takes one check-in back; the rows removed (0 or 1). Its points are the
+   * row's own, and the day table's triggers count its day out in the same
+   * statement, so the totals, the calendar, the day count and the streak are
+   * as they were before it, and sync hears of an ordinary deletion.
+   */
+  async deleteCheckIn(id: number): Promise<number> {
+    return (await this._run({ sql: 'DELETE FROM check_in_records WHERE id = ?', bind: [id] })).changes;
+  }
+
   /**
    * One round trip for the check-ins of a date span and the recipes they name.
    * A recipe id that names no row gives no recipe, as a lookup per row would.

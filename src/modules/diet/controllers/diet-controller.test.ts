@@ -8,6 +8,7 @@ import { DietRepository } from '../../../data/repositories/diet-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { BatchNotRunError } from '../../../core/errors/batch-not-run-error';
+import { StorageFullError } from '../../../core/errors/storage-full-error';
 import { DietController } from './diet-controller';
 
 const NOON = new Date(2025, 2, 5, 12, 0);
@@ -82,7 +83,7 @@ describe('checkIn', () => {
     const heard: string[] = [];
     services.recordsChanged.listen(['checkIns'], (area) => heard.push(area));
     const order: string[] = [];
-    for (const name of ['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
+    for (const name of ['getTodayCheckIns', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats'] as const) {
       const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<unknown>;
       vi.spyOn(repository, name).mockImplementation(((...args: unknown[]) => {
         order.push(name);
@@ -94,7 +95,7 @@ describe('checkIn', () => {
     expect(controller.isCheckingIn).toBe(true);
     expect(await running).toBe(true);
 
-    expect(order).toEqual(['getTodayCheckInStatus', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
+    expect(order).toEqual(['getTodayCheckIns', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
     expect(controller.isCheckingIn).toBe(false);
     expect(controller.checkInStatus.progress).toBe(0.25);
     expect(controller.calendarData[4].lunch).toBe(true);
@@ -268,7 +269,7 @@ describe('selectDate', () => {
   it('loads a past day\'s records and leaves today\'s status and plans alone', async () => {
     await checkInAt(new Date(2025, 2, 1, 8), 1, '豆浆');
     const controller = await startController();
-    const status = vi.spyOn(repository, 'getTodayCheckInStatus');
+    const status = vi.spyOn(repository, 'getTodayCheckIns');
     const plans = vi.spyOn(repository, 'getTodayMealPlans');
     controller.selectDate(new Date(2025, 2, 1));
     await vi.waitFor(() => expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['豆浆']));
@@ -388,5 +389,154 @@ describe('the database messages of a check-in', () => {
     const [, ...reloads] = (await several.mock.results[0].value) as SqlBatchOutcome[];
     expect(reloads.every((outcome) => !outcome.ok && outcome.error instanceof BatchNotRunError)).toBe(true);
     expect(controller.checkInStatus.lunch).toBe(true);
+  });
+});
+
+describe('cancelCheckIn', () => {
+  /** The tab after lunch and medication were checked in today, and breakfast yesterday. */
+  async function startWithLunch() {
+    await checkInAt(new Date(2025, 2, 4, 8), 1);
+    await checkInAt(new Date(2025, 2, 5, 7), 4, '钙片');
+    await checkInAt(new Date(2025, 2, 5, 12), 2, '米饭');
+    const controller = await startController();
+    const lunch = controller.selectedDateRecords.find((record) => record.mealType === 2)!;
+    return { controller, lunch };
+  }
+
+  const shown = (controller: DietController) => ({
+    lunch: controller.checkInStatus.lunch,
+    points: controller.checkInStatus.totalPoints,
+    calendar: flagsOf(controller.shownCalendarData[4]),
+    cards: controller.shownRecords.map((record) => record.mealType),
+    days: controller.checkInStats.checkInDays,
+    streak: controller.checkInStreak,
+  });
+  const checkedIn = { lunch: true, points: 15, calendar: [false, true, false, true], cards: [4, 2], days: 2, streak: 2 };
+  const open = { ...checkedIn, lunch: false, points: 5, calendar: [false, false, false, true], cards: [4] };
+
+  it('shows the meal open at once and writes nothing until the undo window has passed', async () => {
+    const { controller, lunch } = await startWithLunch();
+    expect(shown(controller)).toEqual(checkedIn);
+    controller.cancelCheckIn(lunch);
+    expect(shown(controller)).toEqual(open);
+    expect(services.snackbars.last).toMatchObject({ kind: 'success', title: '已取消打卡', message: '午餐打卡已取消', action: { text: '撤销' } });
+    expect((await repository.getCheckInRecords(NOON)).map((record) => record.mealType)).toEqual([4, 2]);
+
+    await services.flushDeletes();
+    expect((await repository.getCheckInRecords(NOON)).map((record) => record.mealType)).toEqual([4]);
+    // The stored figures: the points, the calendar and the meal cards without lunch; yesterday and today still a run.
+    expect(shown(controller)).toEqual(open);
+    expect(controller.calendarData[4].lunch).toBe(false);
+  });
+
+  it('takes the day out of the day count and the streak once its only check-in goes', async () => {
+    await checkInAt(new Date(2025, 2, 4, 8), 1);
+    await checkInAt(new Date(2025, 2, 5, 12), 2);
+    const controller = await startController();
+    controller.cancelCheckIn(controller.selectedDateRecords[0]);
+    await services.flushDeletes();
+    expect([controller.checkInStats.checkInDays, controller.checkInStreak, controller.checkInStatus.doneCount]).toEqual([1, 1, 0]);
+  });
+
+  it('writes nothing after an undo, and shows the meal done again', async () => {
+    const { controller, lunch } = await startWithLunch();
+    const write = vi.spyOn(repository, 'cancelCheckIn');
+    controller.cancelCheckIn(lunch);
+    services.snackbars.last?.action?.onPress();
+    await services.flushDeletes();
+    expect(write).not.toHaveBeenCalled();
+    expect(shown(controller)).toEqual(checkedIn);
+    expect(await repository.getCheckInRecords(NOON)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the database fails', () => new Error('disk I/O error'), '请稍后重试'],
+    ['the storage is full', () => new StorageFullError('database or disk is full'), '存储空间不足，请清理后重试'],
+  ])('shows the meal done again with the failure bar when %s', async (_, problem, message) => {
+    const { controller, lunch } = await startWithLunch();
+    vi.spyOn(db.checkIns, 'deleteCheckIn').mockRejectedValue(problem());
+    controller.cancelCheckIn(lunch);
+    await services.flushDeletes();
+    expect(shown(controller)).toEqual(checkedIn);
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '取消失败' });
+    expect(services.snackbars.last?.message).toBe(message);
+    expect(await repository.getCheckInRecords(NOON)).toHaveLength(2);
+  });
+
+  it.each([
+    ['checked in again', (controller: DietController) => controller.checkIn(2, '面条')],
+    ['checked in with the one-click button', (controller: DietController) => controller.batchCheckIn()],
+  ])('stores the cancellation first when the meal it opened is %s within the undo window', async (_, checkInAgain) => {
+    const { controller, lunch } = await startWithLunch();
+    controller.cancelCheckIn(lunch);
+    expect(await checkInAgain(controller)).toBe(true);
+    const lunches = (await repository.getCheckInRecords(NOON)).filter((record) => record.mealType === 2);
+    expect(lunches.map((record) => record.id === lunch.id)).toEqual([false]);
+    expect(controller.checkInStatus.lunch).toBe(true);
+    expect(services.snackbars.last?.kind).toBe('success');
+  });
+
+  it('cancels a past day\'s record from its card', async () => {
+    await checkInAt(new Date(2025, 2, 1, 8), 1, '粥');
+    const controller = await startController();
+    controller.selectDate(new Date(2025, 2, 1));
+    await vi.waitFor(() => expect(controller.selectedDateRecords).toHaveLength(1));
+    controller.cancelCheckIn(controller.selectedDateRecords[0]);
+    expect([controller.shownRecords, flagsOf(controller.shownCalendarData[0])]).toEqual([[], [false, false, false, false]]);
+    await services.flushDeletes();
+    expect([controller.selectedDateRecords, controller.checkInStats.checkInDays]).toEqual([[], 0]);
+  });
+});
+
+describe('updateNote', () => {
+  it.each([
+    ['a new note', '  面条 / 青菜 ', '面条 / 青菜'],
+    ['nothing visible, stored empty', '\u200B \u3000', ''],
+  ])('stores %s on the same record and says so', async (_, typed, stored) => {
+    await checkInAt(new Date(2025, 2, 5, 12), 2, '米饭');
+    const controller = await startController();
+    const [record] = controller.selectedDateRecords;
+    expect(await controller.updateNote(record, typed)).toBe(true);
+    expect(controller.selectedDateRecords.map((shownRecord) => [shownRecord.id, shownRecord.note])).toEqual([[record.id, stored]]);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '修改成功', message: '备注已更新', topic: 'save' });
+  });
+
+  it('keeps the stored note and says why when the write fails', async () => {
+    await checkInAt(new Date(2025, 2, 5, 12), 2, '米饭');
+    const controller = await startController();
+    vi.spyOn(db.checkIns, 'updateCheckInNote').mockRejectedValue(new Error('disk I/O error'));
+    expect(await controller.updateNote(controller.selectedDateRecords[0], '面条')).toBe(false);
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '保存失败', message: '请稍后重试', topic: 'save' });
+    expect((await repository.getCheckInRecords(NOON))[0].note).toBe('米饭');
+  });
+});
+
+describe('checking in a missed meal (补打卡)', () => {
+  it('stores it on the day chosen and the streak counts the day', async () => {
+    await checkInAt(new Date(2025, 2, 3, 8), 1);
+    await checkInAt(new Date(2025, 2, 5, 8), 1);
+    const controller = await startController();
+    expect(controller.checkInStreak).toBe(1);
+    const yesterday = new Date(2025, 2, 4);
+    controller.selectDate(yesterday);
+    expect(controller.canMakeUpSelectedDay).toBe(true);
+    expect(await controller.checkIn(3, '粥', yesterday)).toBe(true);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '补打卡成功', message: '恭喜您完成打卡！', topic: 'save' });
+    expect(controller.selectedDateRecords.map((record) => [record.mealType, record.date])).toEqual([[3, new Date(2025, 2, 4, 12)]]);
+    expect([controller.checkInStreak, controller.checkInStats.checkInDays, controller.calendarData[3].dinner]).toEqual([3, 3, true]);
+    // Today's status is today's own.
+    expect(controller.checkInStatus.dinner).toBe(false);
+  });
+
+  it('warns of a meal already done that day, and of a day too far back', async () => {
+    await checkInAt(new Date(2025, 2, 4, 19), 3);
+    const controller = await startController();
+    expect(await controller.checkIn(3, '面条', new Date(2025, 2, 4))).toBe(true);
+    expect(services.snackbars.last).toEqual({ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' });
+    controller.selectDate(new Date(2025, 1, 25));
+    expect(controller.canMakeUpSelectedDay).toBe(false);
+    expect(await controller.checkIn(3, '面条', new Date(2025, 1, 25))).toBe(false);
+    expect(services.snackbars.last).toEqual({ kind: 'warning', title: '提示', message: '只能为最近7天补打卡', topic: 'save' });
+    expect(await repository.getCheckInHistory(new Date(2025, 1, 1), NOON)).toHaveLength(1);
   });
 });

@@ -1,17 +1,20 @@
 import { addMonths, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { visibleText } from '../../../core/text/visible-text';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { formatLocalDateTime } from '../../../records/local-date-time';
 import { ShownToday } from '../../../core/time/shown-today';
 import { logger } from '../../../core/log/log';
-import type { CalendarDayModel } from '../../../records/calendar-day-model';
+import { CalendarDayModel } from '../../../records/calendar-day-model';
+import { isMakeUpDay } from '../../../records/check-in-make-up';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
+import type { CheckInResult } from '../../../records/check-in-result';
 import { CheckInStatsModel } from '../../../records/check-in-stats-model';
-import { type CheckInStatusModel, EMPTY_CHECK_IN_STATUS } from '../../../records/check-in-status-model';
+import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import type { MealPlanModel } from '../../../records/meal-plan-model';
-import type { MealType } from '../../../records/meal-type';
+import { MealType, mealTypeName } from '../../../records/meal-type';
 import { createDietRepository, type DietRepository } from '../../../data/repositories/diet-repository';
 import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
@@ -21,6 +24,18 @@ const log = logger('DietController');
 
 const FAILURE_MESSAGE = { kind: 'failure', title: '打卡失败', message: '请稍后重试' } as const;
 
+const NOTE_FAILURE = { kind: 'failure', title: '保存失败', message: '请稍后重试', topic: 'save' } as const;
+
+/** The calendar flag of each of the four items. */
+const FLAG_OF_MEAL = new Map<number, keyof typeof MealType>(Object.entries(MealType).map(([name, code]) => [code, name as keyof typeof MealType]));
+
+/** The day with one item's flag off. */
+function withoutMeal(day: CalendarDayModel, mealType: number): CalendarDayModel {
+  const flag = FLAG_OF_MEAL.get(mealType);
+  if (flag === undefined || !day[flag]) return day;
+  return new CalendarDayModel({ ...day, date: day.date, [flag]: false });
+}
+
 export interface DietControllerDeps {
   readonly repository: DietRepository;
 }
@@ -29,7 +44,8 @@ export interface DietControllerDeps {
 export class DietController extends Controller {
   isLoading = true;
   isCheckingIn = false;
-  checkInStatus: CheckInStatusModel = EMPTY_CHECK_IN_STATUS;
+  /** Today's check-ins as last read, those waiting for their cancellation included. */
+  todayCheckIns: readonly CheckInRecordModel[] = [];
   calendarData: readonly CalendarDayModel[] = [];
   mealPlans: readonly MealPlanModel[] = [];
   checkInStats = new CheckInStatsModel();
@@ -53,6 +69,8 @@ export class DietController extends Controller {
   private readonly recordsLoad = new LatestRequest();
 
   private readonly repository: DietRepository;
+  /** The check-ins this tab asked to cancel, until the stored cancellation has reached what the tab shows. */
+  private readonly cancelling = observable.map<number, CheckInRecordModel>([], { deep: false });
   /** The reload that the last check-in's signal started (run only if it stored), until a write of this tab takes it. */
   private signalledReload: Promise<void> | null = null;
 
@@ -67,7 +85,10 @@ export class DietController extends Controller {
     makeObservable<DietController, 'setCheckingIn' | 'followToday'>(this, {
       isLoading: observable,
       isCheckingIn: observable,
-      checkInStatus: observableRef,
+      todayCheckIns: observableRef,
+      checkInStatus: computed,
+      shownRecords: computed,
+      shownCalendarData: computed,
       calendarData: observableRef,
       mealPlans: observableRef,
       checkInStats: observableRef,
@@ -79,6 +100,7 @@ export class DietController extends Controller {
       focusedMealType: observable,
       selectedDateMealTypes: computed,
       selectDate: action,
+      cancelCheckIn: action,
       focusMeal: action,
       clearMealFocus: action,
       nextMonth: action,
@@ -139,11 +161,9 @@ export class DietController extends Controller {
 
   async loadCheckInStatus(): Promise<void> {
     const isLatest = this.statusLoad.begin();
-    const status = await this.repository.getTodayCheckInStatus().catch(isLatest.giveUp);
-    log.debug(
-      `loadCheckInStatus: breakfast=${status.breakfast}, lunch=${status.lunch}, dinner=${status.dinner}, medication=${status.medication}`,
-    );
-    if (isLatest()) runInAction(() => (this.checkInStatus = status));
+    const records = await this.repository.getTodayCheckIns().catch(isLatest.giveUp);
+    log.debug(`loadCheckInStatus: ${records.length} records today`);
+    if (isLatest()) runInAction(() => (this.todayCheckIns = records));
   }
 
   async loadCalendarData(): Promise<void> {
@@ -201,22 +221,34 @@ export class DietController extends Controller {
     this.focusedMealType = null;
   }
 
-  /** Checks in one item; true when it is done now or was done already. A second call while one runs is ignored. */
-  async checkIn(mealType: MealType, note?: string | null): Promise<boolean> {
+  /**
+   * Checks in one item, today or, given a past day, as a missed meal of that
+   * day ("补打卡"); true when it is done now or was done already. A second call
+   * while one runs is ignored.
+   */
+  async checkIn(mealType: MealType, note?: string | null, day?: Date): Promise<boolean> {
     if (this.isCheckingIn) return false;
     this.setCheckingIn(true);
+    const makeUp = day !== undefined && !this.isToday(day);
     try {
+      await this.writeWaitingCancellations();
       this.signalledReload = null;
-      const result = await this.repository.checkIn(mealType, note);
+      const result: CheckInResult = makeUp
+        ? await this.repository.makeUpCheckIn(mealType, day, note)
+        : await this.repository.checkIn(mealType, note);
       if (result.success) {
         await this.reloadAfterWrite();
-        this.services.snackbars.show({ kind: 'success', title: '打卡成功', message: '恭喜您完成打卡！', topic: 'save' });
+        this.services.snackbars.show({ kind: 'success', title: makeUp ? '补打卡成功' : '打卡成功', message: '恭喜您完成打卡！', topic: 'save' });
         return true;
       }
       if (result.alreadyCheckedIn) {
-        await this.loadCheckInStatus();
+        await (makeUp ? this.loadSelectedDateRecords() : this.loadCheckInStatus());
         this.services.snackbars.show({ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' });
         return true;
+      }
+      if (result.dayClosed) {
+        this.services.snackbars.show({ kind: 'warning', title: '提示', message: '只能为最近7天补打卡', topic: 'save' });
+        return false;
       }
       // The repository turned a database failure into this result; the person still needs to hear of it.
       this.services.snackbars.show({ ...FAILURE_MESSAGE, topic: 'save' });
@@ -235,6 +267,7 @@ export class DietController extends Controller {
     log.debug('batchCheckIn started');
     this.setCheckingIn(true);
     try {
+      await this.writeWaitingCancellations();
       this.signalledReload = null;
       const result = await this.repository.batchCheckIn();
       log.debug(`batchCheckIn result: success=${result.success}, checkedCount=${result.checkedCount}`);
@@ -254,6 +287,50 @@ export class DietController extends Controller {
     } finally {
       this.setCheckingIn(false);
     }
+  }
+
+  /**
+   * Replaces a check-in's note; a note of nothing visible is stored empty.
+   * True once stored; otherwise the person is told and the note stays as it was.
+   */
+  async updateNote(record: CheckInRecordModel, text: string): Promise<boolean> {
+    const note = visibleText(text.trim()) ?? '';
+    try {
+      this.signalledReload = null;
+      if (!(await this.repository.updateCheckInNote(record.id, note))) {
+        this.services.snackbars.show(NOTE_FAILURE);
+        return false;
+      }
+      await this.reloadAfterWrite();
+      this.services.snackbars.show({ kind: 'success', title: '修改成功', message: '备注已更新', topic: 'save' });
+      return true;
+    } catch (error) {
+      this.services.snackbars.show({ ...NOTE_FAILURE, message: writeFailureMessage(error, NOTE_FAILURE.message) });
+      return false;
+    }
+  }
+
+  /**
+   * Takes a check-in back after the undo window: until then the meal shows as
+   * open and nothing is written; then the record goes with its points.
+   */
+  cancelCheckIn(record: CheckInRecordModel): void {
+    this.cancelling.set(record.id, record);
+    this.services.deletes.schedule({
+      area: 'checkIns',
+      id: record.id,
+      title: '已取消打卡',
+      message: `${mealTypeName(record.mealType)}打卡已取消`,
+      failureTitle: '取消失败',
+      write: () => this.repository.cancelCheckIn(record.id),
+      // The reload the deletion's signal started shows the stored figures; only then is the stand-in let go.
+      afterWrite: async () => {
+        await this.reloadAfterWrite();
+        runInAction(() => {
+          this.cancelling.delete(record.id);
+        });
+      },
+    });
   }
 
   nextMonth(): void {
@@ -286,14 +363,50 @@ export class DietController extends Controller {
     return this.services.clock.now();
   }
 
+  /** Today's four items; a check-in waiting for its cancellation already shows as open. */
+  get checkInStatus(): CheckInStatusModel {
+    return CheckInStatusModel.fromRecords(this.todayCheckIns.filter((record) => !this.isCancelling(record)));
+  }
+
+  /** The selected day's records, without those waiting for their cancellation. */
+  get shownRecords(): readonly CheckInRecordModel[] {
+    return this.selectedDateRecords.filter((record) => !this.isCancelling(record));
+  }
+
+  /** The month's days, with the items of check-ins waiting for their cancellation already open. */
+  get shownCalendarData(): readonly CalendarDayModel[] {
+    const waiting = [...this.cancelling.values()].filter((record) => this.isCancelling(record));
+    if (waiting.length === 0) return this.calendarData;
+    return this.calendarData.map((day) => waiting
+      .filter((record) => isSameDay(record.date, day.date))
+      .reduce((shown, record) => withoutMeal(shown, record.mealType), day));
+  }
+
   /** The items checked in on the selected day, from its records (those of a day tapped before are not counted). */
   get selectedDateMealTypes(): ReadonlySet<number> {
     const day = this.selectedDate;
-    return new Set(this.selectedDateRecords.filter((record) => isSameDay(record.date, day)).map((record) => record.mealType));
+    return new Set(this.shownRecords.filter((record) => isSameDay(record.date, day)).map((record) => record.mealType));
+  }
+
+  /** Whether a meal missed on the selected day can still be checked in for it ("补打卡"). */
+  get canMakeUpSelectedDay(): boolean {
+    return isMakeUpDay(this.selectedDate, this.now());
   }
 
   isToday(day: Date): boolean {
     return isSameDay(day, this.now());
+  }
+
+  /**
+   * A meal whose cancellation waits already shows as open, so a check-in of it
+   * must find it gone: the waiting cancellations are written first.
+   */
+  private async writeWaitingCancellations(): Promise<void> {
+    if ([...this.cancelling.values()].some((record) => this.isCancelling(record))) await this.services.deletes.flush();
+  }
+
+  private isCancelling(record: CheckInRecordModel): boolean {
+    return this.services.deletes.isHidden('checkIns', record.id);
   }
 
   private setCheckingIn(value: boolean): void {

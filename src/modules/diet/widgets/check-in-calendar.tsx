@@ -12,7 +12,7 @@ import './check-in-calendar.css';
 /** The month card at the top of the diet tab; its title opens the larger pop-up. */
 export const CheckInCalendar = observer(function CheckInCalendar() {
   const controller = useController(DietController);
-  const { currentMonth, calendarData, selectedDate } = controller;
+  const { currentMonth, shownCalendarData: calendarData, selectedDate } = controller;
   const now = controller.now();
   return (
     <section className="card diet-card check-in-calendar" aria-label="打卡日历">

@@ -2,6 +2,7 @@ import { Check } from 'lucide-react';
 import { argb } from '../../../core/theme/palette';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { mealTypeInfo } from '../../../records/meal-type';
+import { CheckInMoreButton } from './check-in-more-button';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
 import { visibleText } from '../../../core/text/visible-text';
@@ -9,8 +10,8 @@ import { visibleText } from '../../../core/text/visible-text';
 /** Lines of a note a record card shows before the ellipsis. */
 const NOTE_LINES = 2;
 
-/** A record of a past day: the meal, what was eaten (or the recipe), and a done badge. */
-export function HistoryRecordCard({ record }: { record: CheckInRecordModel }) {
+/** A record of a past day: the meal, what was eaten (or the recipe), a done badge and what can be done with it. */
+export function HistoryRecordCard({ record, onMore }: { record: CheckInRecordModel; onMore: () => void }) {
   const meal = mealTypeInfo(record.mealType);
   const note = visibleText(record.note);
   return (
@@ -27,6 +28,7 @@ export function HistoryRecordCard({ record }: { record: CheckInRecordModel }) {
         )}
       </div>
       <span className="diet-badge diet-badge--done"><Check size={14} aria-hidden />已完成</span>
+      <CheckInMoreButton mealName={meal.name} onPress={onMore} />
     </article>
   );
 }

@@ -3,6 +3,7 @@ import { Check, CircleCheck, Info, Utensils } from 'lucide-react';
 import { argb, argbWithOpacity } from '../../../core/theme/palette';
 import type { MealPlanModel } from '../../../records/meal-plan-model';
 import { MealType, mealTypeInfo } from '../../../records/meal-type';
+import { CheckInMoreButton } from './check-in-more-button';
 import { ClampedNote } from './clamped-note';
 import { MealIcon } from './meal-icon';
 import { visibleText } from '../../../core/text/visible-text';
@@ -13,6 +14,8 @@ interface MealCardProps {
   note: string | null;
   onCheckIn: () => void;
   isCheckingIn: boolean;
+  /** Opens what can be done with the stored check-in; given while there is one. */
+  onMore?: () => void;
 }
 
 /** Lines of a note a meal card shows before the ellipsis. */
@@ -37,7 +40,7 @@ function NutritionInfo({ mealType, checkedIn, note }: { mealType: MealType; chec
 }
 
 /** One of today's four items: its window, what was eaten once checked in, and the check-in button. */
-export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn }: MealCardProps) {
+export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn, onMore }: MealCardProps) {
   const meal = mealTypeInfo(plan.mealType);
   const color = argb(meal.color);
   return (
@@ -53,6 +56,7 @@ export function MealCard({ plan, checkedIn, note, onCheckIn, isCheckingIn }: Mea
         {checkedIn && (
           <span className="diet-badge diet-badge--done"><Check size={14} aria-hidden />已完成</span>
         )}
+        {checkedIn && onMore && <CheckInMoreButton mealName={meal.name} onPress={onMore} />}
       </div>
       <div className="meal-card__section">
         <NutritionInfo mealType={plan.mealType} checkedIn={checkedIn} note={note} />

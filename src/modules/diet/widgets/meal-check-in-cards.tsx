@@ -4,7 +4,9 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
 import { monthDayLabel } from '../../../core/time/date-labels';
 import { DietController } from '../controllers/diet-controller';
+import { showCheckInActions } from './check-in-actions';
 import { HistoryRecordCard } from './history-record-card';
+import { MakeUpMealCard } from './make-up-meal-card';
 import { MealCard } from './meal-card';
 import { showMealCheckInBottomSheet } from './show-meal-check-in-bottom-sheet';
 import './meal-check-in-cards.css';
@@ -23,27 +25,52 @@ const SectionHeader = observer(function SectionHeader({ controller }: { controll
   );
 });
 
+/** A past day: its records, and on the seven days before today a "补打卡" card for each meal still open. */
+const PastDayContent = observer(function PastDayContent({ controller }: { controller: DietController }) {
+  const { selectedDate: day, shownRecords: records, mealPlans, isCheckingIn } = controller;
+  const open = controller.canMakeUpSelectedDay
+    ? mealPlans.filter((plan) => !records.some((record) => record.mealType === plan.mealType))
+    : [];
+  return (
+    <>
+      {records.length > 0 ? (
+        records.map((record) => <HistoryRecordCard key={record.id} record={record} onMore={() => showCheckInActions(controller, record)} />)
+      ) : (
+        <div className="card diet-card meal-section__empty">
+          <History size={48} aria-hidden />
+          <p>该日期暂无打卡记录</p>
+        </div>
+      )}
+      {open.length > 0 && <p className="meal-section__make-up-hint">错过的餐次可在7天内补打卡</p>}
+      {open.map((plan) => (
+        <MakeUpMealCard
+          key={plan.mealType}
+          mealType={plan.mealType}
+          disabled={isCheckingIn}
+          onMakeUp={() => showMealCheckInBottomSheet(plan.mealType, day)}
+        />
+      ))}
+    </>
+  );
+});
+
 const SectionContent = observer(function SectionContent({ controller }: { controller: DietController }) {
-  const { checkInStatus: status, selectedDate, selectedDateRecords: records, mealPlans, isCheckingIn } = controller;
-  if (controller.isToday(selectedDate)) {
-    return mealPlans.map((plan) => (
+  const { checkInStatus: status, selectedDate, shownRecords: records, mealPlans, isCheckingIn } = controller;
+  if (!controller.isToday(selectedDate)) return <PastDayContent controller={controller} />;
+  return mealPlans.map((plan) => {
+    const record = records.find((candidate) => candidate.mealType === plan.mealType);
+    return (
       <MealCard
         key={plan.mealType}
         plan={plan}
         checkedIn={status.isDone(plan.mealType)}
-        note={records.find((record) => record.mealType === plan.mealType)?.note ?? null}
+        note={record?.note ?? null}
         onCheckIn={() => showMealCheckInBottomSheet(plan.mealType)}
         isCheckingIn={isCheckingIn}
+        onMore={record ? () => showCheckInActions(controller, record) : undefined}
       />
-    ));
-  }
-  if (records.length > 0) return records.map((record) => <HistoryRecordCard key={record.id} record={record} />);
-  return (
-    <div className="card diet-card meal-section__empty">
-      <History size={48} aria-hidden />
-      <p>该日期暂无打卡记录</p>
-    </div>
-  );
+    );
+  });
 });
 
 /** Scrolls to the card of the meal the home tab asked for, once the tab has loaded, then forgets the request. */

@@ -5,6 +5,7 @@ import { argb, argbWithOpacity } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
+import { recordDayLabel } from '../../../core/time/record-day';
 import { MealType, mealTypeInfo } from '../../../records/meal-type';
 import { DietController } from '../controllers/diet-controller';
 import { MealIcon } from './meal-icon';
@@ -85,8 +86,11 @@ function QuickOptions({ mealType, selected, onToggle, onClear }: QuickOptionsPro
   );
 }
 
-function SheetHeader({ mealType, titleId, onClose }: { mealType: MealType; titleId: string; onClose: () => void }) {
+function SheetHeader({ mealType, day, titleId, onClose }: { mealType: MealType; day?: Date; titleId: string; onClose: () => void }) {
   const meal = mealTypeInfo(mealType);
+  const subtitle = day === undefined
+    ? (mealType === MealType.medication ? '选择或输入您服用的药品' : '选择或输入您的餐食')
+    : `补打卡：${recordDayLabel(day, appServices().clock.now())}`;
   return (
     <div className="meal-sheet__header">
       <span className="meal-sheet__tile" style={{ background: `linear-gradient(135deg, ${argbWithOpacity(meal.color, 0.8)} 0%, ${argb(meal.color)} 100%)` }}>
@@ -94,7 +98,7 @@ function SheetHeader({ mealType, titleId, onClose }: { mealType: MealType; title
       </span>
       <div className="meal-sheet__heading">
         <h2 id={titleId} className="meal-sheet__title">{meal.sheetTitle}</h2>
-        <p className="meal-sheet__subtitle">{mealType === MealType.medication ? '选择或输入您服用的药品' : '选择或输入您的餐食'}</p>
+        <p className="meal-sheet__subtitle">{subtitle}</p>
       </div>
       <button type="button" className="tap-target meal-sheet__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden />
@@ -113,8 +117,8 @@ function mealStyle(color: number): CSSProperties {
   } as CSSProperties;
 }
 
-/** The check-in form of one meal type: quick options to pick, free text, and the confirm button. */
-export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: MealType; onClose: () => void }) {
+/** The check-in form of one meal type: quick options to pick, free text, and the confirm button; for today or a missed day. */
+export function MealCheckInBottomSheet({ mealType, day, onClose }: { mealType: MealType; day?: Date; onClose: () => void }) {
   const controller = useController(DietController);
   const meal = mealTypeInfo(mealType);
   const titleId = useId();
@@ -142,7 +146,7 @@ export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: MealTy
     setSubmitting(true);
     const note = buildCheckInNote(selected, customText);
     onClose();
-    void controller.checkIn(mealType, note);
+    void controller.checkIn(mealType, note, day);
   };
 
   const confirm = (
@@ -155,7 +159,7 @@ export function MealCheckInBottomSheet({ mealType, onClose }: { mealType: MealTy
       className="meal-sheet"
       style={mealStyle(meal.color)}
       labelledBy={titleId}
-      header={<><div className="meal-sheet__handle" aria-hidden /><SheetHeader mealType={mealType} titleId={titleId} onClose={onClose} /></>}
+      header={<><div className="meal-sheet__handle" aria-hidden /><SheetHeader mealType={mealType} day={day} titleId={titleId} onClose={onClose} /></>}
       footer={confirm}
     >
       <div className="meal-sheet__body">

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BatchNotRunError } from '../../../core/errors/batch-not-run-error';
-import { CheckInStatusModel } from '../../../records/check-in-status-model';
+import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { HealthDataModel } from '../../../records/health-data-model';
 import { DbHelper } from '../../../core/database/db-helper';
 import { MemorySqlConnection } from '../../../core/database/memory-sql-connection';
@@ -10,12 +10,14 @@ import { makeFakeServices } from '../../../test/fake-services';
 import { createMainController, MainController, TabIndex } from '../../main/controllers/main-controller';
 import { HomeController } from './home-controller';
 
+const record = (id: number, mealType: number) => new CheckInRecordModel({ id, mealType, points: 10, date: new Date(2025, 2, 5, 12) });
+
 class CountingRepository {
   loads = 0;
-  status = new CheckInStatusModel();
-  getTodayCheckInStatus(): Promise<CheckInStatusModel> {
+  records: CheckInRecordModel[] = [];
+  getTodayCheckIns(): Promise<CheckInRecordModel[]> {
     this.loads++;
-    return Promise.resolve(this.status);
+    return Promise.resolve(this.records);
   }
   getTodayHealthData(): Promise<HealthDataModel> {
     return Promise.resolve(new HealthDataModel({ caloriesBurned: 120 }));
@@ -36,7 +38,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('HomeController', () => {
   it('loads on creation', async () => {
     const { home, repository } = setup();
-    repository.status = new CheckInStatusModel({ lunch: true });
     await settle();
     expect(repository.loads).toBe(1);
     expect(home.healthData.caloriesBurned).toBe(120);
@@ -48,7 +49,7 @@ describe('HomeController', () => {
     main.changePage(TabIndex.diet);
     main.changePage(TabIndex.profile);
     expect(repository.loads).toBe(1);
-    repository.status = new CheckInStatusModel({ breakfast: true });
+    repository.records = [record(1, 1)];
     main.changePage(TabIndex.home);
     await settle();
     expect(repository.loads).toBe(2);
@@ -80,14 +81,14 @@ describe('HomeController', () => {
 
   it('keeps what it shows when a reload followed a check-in that stored nothing, and did not run', async () => {
     const { services, home, repository } = setup();
-    repository.status = new CheckInStatusModel({ lunch: true });
+    repository.records = [record(1, 2)];
     await home.refreshHomeData();
-    const { checkInStatus, healthData } = home;
-    vi.spyOn(repository, 'getTodayCheckInStatus').mockRejectedValue(new BatchNotRunError());
+    const { todayCheckIns, healthData } = home;
+    vi.spyOn(repository, 'getTodayCheckIns').mockRejectedValue(new BatchNotRunError());
     vi.spyOn(repository, 'getTodayHealthData').mockRejectedValue(new BatchNotRunError());
     services.recordsChanged.emit('checkIns');
     await settle();
-    expect(home.checkInStatus).toBe(checkInStatus);
+    expect(home.todayCheckIns).toBe(todayCheckIns);
     expect(home.healthData).toBe(healthData);
     expect([home.checkInStatus.lunch, home.healthData.caloriesBurned]).toEqual([true, 120]);
   });
@@ -103,6 +104,18 @@ describe('HomeController', () => {
     services.clock.set(new Date(2025, 2, 7, 0, 0));
     services.dayChange.check();
     expect(repository.loads).toBe(2);
+  });
+
+  it('shows a check-in as open while its cancellation waits, and done again after an undo', async () => {
+    const { services, home, repository } = setup();
+    repository.records = [record(7, 2), record(8, 4)];
+    await home.refreshHomeData();
+    const write = vi.fn(() => Promise.resolve(true));
+    services.deletes.schedule({ area: 'checkIns', id: 7, message: '午餐打卡已取消', write });
+    expect([home.checkInStatus.lunch, home.checkInStatus.medication, home.checkInStatus.totalPoints]).toEqual([false, true, 10]);
+    services.snackbars.last?.action?.onPress();
+    expect([home.checkInStatus.lunch, home.checkInStatus.totalPoints]).toEqual([true, 20]);
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('leads an open task to the diet tab', () => {

@@ -1,9 +1,10 @@
-import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import { computed, makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { MainFrame, TabIndex } from '../../../core/services/main-frame';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { CheckInStatusModel } from '../../../records/check-in-status-model';
 import { HealthDataModel } from '../../../records/health-data-model';
 import { createHomeRepository, type HomeRepository } from '../../../data/repositories/home-repository';
@@ -18,7 +19,8 @@ export interface HomeControllerDeps {
  * again, on pull-down, when check-ins or workouts are stored anywhere, and after local midnight.
  */
 export class HomeController extends Controller {
-  checkInStatus = new CheckInStatusModel();
+  /** Today's check-ins as last read, those waiting for their cancellation included. */
+  todayCheckIns: readonly CheckInRecordModel[] = [];
   healthData = new HealthDataModel();
 
   /** Reloads overlap (a tab tap right after a check-in); the newest of each read wins. */
@@ -30,7 +32,7 @@ export class HomeController extends Controller {
   constructor(private readonly services: AppServices, deps: HomeControllerDeps) {
     super();
     this.repository = deps.repository;
-    makeObservable(this, { checkInStatus: observableRef, healthData: observableRef });
+    makeObservable(this, { todayCheckIns: observableRef, healthData: observableRef, checkInStatus: computed });
   }
 
   override onInit(): void {
@@ -60,10 +62,16 @@ export class HomeController extends Controller {
     return this.loadHomeData();
   }
 
+  /** Today's tasks; a check-in whose cancellation is waiting for its undo already shows as open. */
+  get checkInStatus(): CheckInStatusModel {
+    const deletes = this.services.deletes;
+    return CheckInStatusModel.fromRecords(this.todayCheckIns.filter((record) => !deletes.isHidden('checkIns', record.id)));
+  }
+
   async loadCheckInStatus(): Promise<void> {
     const isLatest = this.statusRequest.begin();
-    const status = await this.repository.getTodayCheckInStatus().catch(isLatest.giveUp);
-    if (isLatest()) runInAction(() => (this.checkInStatus = status));
+    const records = await this.repository.getTodayCheckIns().catch(isLatest.giveUp);
+    if (isLatest()) runInAction(() => (this.todayCheckIns = records));
   }
 
   async loadHealthData(): Promise<void> {

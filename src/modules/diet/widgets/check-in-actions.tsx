@@ -1,0 +1,63 @@
+import { PenLine, Undo2 } from 'lucide-react';
+import { appServices } from '../../../core/services/app-services';
+import { argb, FeedbackColors, Palette } from '../../../core/theme/palette';
+import type { CheckInRecordModel } from '../../../records/check-in-record-model';
+import { mealTypeName } from '../../../records/meal-type';
+import type { DietController } from '../controllers/diet-controller';
+import { showCheckInNoteSheet } from './check-in-note-sheet';
+import './check-in-actions.css';
+
+/** Asks before a check-in is taken back; the undo bar that follows still offers "撤销". */
+function confirmCancel(controller: DietController, record: CheckInRecordModel): void {
+  appServices().overlays.open({
+    placement: 'dialog',
+    title: '取消打卡',
+    content: '确定要取消本次打卡吗？',
+    actions: [
+      { key: 'keep', text: '再想想', style: { color: argb(Palette.secondaryText) } },
+      {
+        key: 'cancel',
+        text: '取消打卡',
+        bold: true,
+        style: { color: argb(FeedbackColors.failure.text) },
+        onPress: () => controller.cancelCheckIn(record),
+      },
+    ],
+  });
+}
+
+/** What can be done with a stored check-in: change its note, or take it back. */
+export function showCheckInActions(controller: DietController, record: CheckInRecordModel): void {
+  const title = `${mealTypeName(record.mealType)}打卡`;
+  appServices().overlays.open({
+    placement: 'bottom',
+    className: 'check-in-actions-popup',
+    render: (close) => (
+      <div className="check-in-actions" role="dialog" aria-label={`${title}操作`}>
+        <span className="check-in-actions__handle" aria-hidden />
+        <h2 className="check-in-actions__title">{title}</h2>
+        <button
+          type="button"
+          className="check-in-actions__item"
+          onClick={() => {
+            close();
+            showCheckInNoteSheet(controller, record);
+          }}
+        >
+          <PenLine size={20} aria-hidden />修改备注
+        </button>
+        <button
+          type="button"
+          className="check-in-actions__item check-in-actions__item--cancel"
+          onClick={() => {
+            close();
+            confirmCancel(controller, record);
+          }}
+        >
+          <Undo2 size={20} aria-hidden />取消打卡
+        </button>
+        <button type="button" className="check-in-actions__close" onClick={close}>关闭</button>
+      </div>
+    ),
+  });
+}
