@@ -1,5 +1,6 @@
 import { PenLine, Undo2 } from 'lucide-react';
 import { appServices } from '../../../core/services/app-services';
+import { OPTION_SHEET_POPUP, OptionSheet } from '../../../core/ui/option-sheet';
 import { argb, FeedbackColors, Palette } from '../../../core/theme/palette';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { mealTypeName } from '../../../records/meal-type';
@@ -31,14 +32,12 @@ export function showCheckInActions(controller: DietController, record: CheckInRe
   const title = `${mealTypeName(record.mealType)}打卡`;
   appServices().overlays.open({
     placement: 'bottom',
-    className: 'check-in-actions-popup',
+    className: OPTION_SHEET_POPUP,
     render: (close) => (
-      <div className="check-in-actions" role="dialog" aria-label={`${title}操作`}>
-        <span className="check-in-actions__handle" aria-hidden />
-        <h2 className="check-in-actions__title">{title}</h2>
+      <OptionSheet title={title} label={`${title}操作`} cancelText="关闭" onCancel={close}>
         <button
           type="button"
-          className="check-in-actions__item"
+          className="option-sheet__item"
           onClick={() => {
             close();
             showCheckInNoteSheet(controller, record);
@@ -48,7 +47,7 @@ export function showCheckInActions(controller: DietController, record: CheckInRe
         </button>
         <button
           type="button"
-          className="check-in-actions__item check-in-actions__item--cancel"
+          className="option-sheet__item check-in-actions__cancel"
           onClick={() => {
             close();
             confirmCancel(controller, record);
@@ -56,8 +55,7 @@ export function showCheckInActions(controller: DietController, record: CheckInRe
         >
           <Undo2 size={20} aria-hidden />取消打卡
         </button>
-        <button type="button" className="check-in-actions__close" onClick={close}>关闭</button>
-      </div>
+      </OptionSheet>
     ),
   });
 }
