@@ -37,7 +37,7 @@ export class ExerciseController extends Controller {
   /** Monday 00:00 of the week shown; kept across reloads. */
   currentWeekStart: Date;
   /** The sheet's values; they live as long as this controller, so closing the sheet keeps them. */
-  readonly addForm = new AddExerciseForm(() => this.exerciseTypes, () => this.services.clock.now());
+  readonly addForm: AddExerciseForm;
 
   /** Only the newest week request may set the chart, so quick week taps never show one week under another's dates. */
   private readonly weeklyRequest = new LatestRequest();
@@ -53,6 +53,7 @@ export class ExerciseController extends Controller {
   constructor(private readonly services: AppServices, deps: ExerciseControllerDeps) {
     super();
     this.repository = deps.repository;
+    this.addForm = new AddExerciseForm(() => this.exerciseTypes, () => services.clock.now());
     // The write's own signal starts the reload that follows it.
     const deleteStored = (id: number) => {
       this.signalledReload = null;
