@@ -13,6 +13,7 @@ import { ExerciseController } from '../../src/modules/exercise/controllers/exerc
 import { WeightController } from '../../src/modules/health/controllers/weight-controller';
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
 import { makeBenchServices, makeBenchStorage } from './bench-services';
+import { exerciseCorrectionOperations } from './exercise-correction-operations';
 
 /**
  * How a row is held to native SQLite running the same call on the same data:
@@ -137,6 +138,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
       budgetMs: BUDGET_MS.read,
       run: () => exercise.getExerciseHistory(addDays(pastDay, -9), pastDay),
     },
+    ...exerciseCorrectionOperations({ exercise, exerciseController, snackbarTitles: services.snackbars.titles, pastDay, today, budgets: BUDGET_MS }),
     { id: 'exercise.loadExerciseData', native: 'read', label: 'ExerciseController.loadExerciseData', budgetMs: BUDGET_MS.load, run: () => exerciseController.loadExerciseData() },
     { id: 'home.getTodayCheckInStatus', native: 'read', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
     { id: 'home.getTodayHealthData', native: 'read', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },
