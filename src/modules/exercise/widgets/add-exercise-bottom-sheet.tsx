@@ -55,7 +55,7 @@ const WorkoutDayField = observer(function WorkoutDayField() {
   const error = controller.addForm.dayError;
   const id = useId();
   return (
-    <section className="exercise-form-section" aria-invalid={error ? true : undefined}>
+    <section className="add-exercise-sheet__day" aria-invalid={error ? true : undefined}>
       <RecordDayField day={controller.day} onChange={(day) => controller.selectDay(day)} title="运动日期" />
       <FieldMessage id={id} message={error} />
     </section>
