@@ -115,4 +115,15 @@ describe('the exercise history', () => {
     await vi.waitFor(() => expect(listed(controller)).toEqual(['2025-03-05 瑜伽 20', '2025-02-23 跑步 50']));
     expect(controller.days).toHaveLength(13);
   });
+
+  it('lists anew from its new first day a workout moved before every day listed', async () => {
+    await storeWorkout(daysAgo(1), '瑜伽');
+    const { controller } = await openHistory();
+    expect([controller.days.length, controller.reachedFirst]).toEqual([2, true]);
+
+    await createExerciseRepository(services).updateExercise(1, { typeId: 4, duration: 40, calories: 360 }, daysAgo(5, 12));
+
+    await vi.waitFor(() => expect(listed(controller)).toEqual(['2025-02-28 游泳 40']));
+    expect([controller.days.length, controller.reachedFirst]).toEqual([6, true]);
+  });
 });

@@ -71,14 +71,27 @@ export class ExerciseHistoryController extends DayHistoryController<ExerciseMode
     this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => void this.rereadListedDays()));
   }
 
-  /** Reads the days listed again; a failed read keeps what is shown (the repository has logged it). */
+  /**
+   * Reads the days listed again; a failed read keeps what is shown (the
+   * repository has logged it). A workout moved before the first day listed,
+   * once every day is listed, starts the history anew from its new first day.
+   */
   async rereadListedDays(): Promise<void> {
     const first = this.days.at(-1)?.date;
     const last = this.days.at(0)?.date;
     if (!first || !last) return;
     const isLatest = this.rereadRequest.begin();
-    const workouts = await this.deps.repository.getExerciseHistory(first, last);
+    const { repository } = this.deps;
+    const [workouts, firstWorkout] = await Promise.all([repository.getExerciseHistory(first, last), repository.getFirstExerciseDate()]);
     if (!isLatest()) return;
+    if (firstWorkout !== null && firstWorkout < first && this.reachedFirst) {
+      await this.loadHistory();
+      runInAction(() => {
+        this.reread.first = null;
+        this.reread.workouts = [];
+      });
+      return;
+    }
     runInAction(() => {
       this.reread.first = first;
       this.reread.workouts = workouts;
