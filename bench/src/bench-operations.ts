@@ -14,6 +14,7 @@ import { WeightController } from '../../src/modules/health/controllers/weight-co
 import { HomeController } from '../../src/modules/home/controllers/home-controller';
 import { makeBenchServices, makeBenchStorage } from './bench-services';
 import { checkInCorrectionOperations } from './check-in-correction-operations';
+import { exerciseCorrectionOperations } from './exercise-correction-operations';
 import { medicalCorrectionOperations } from './medical-correction-operations';
 
 /**
@@ -140,6 +141,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
       budgetMs: BUDGET_MS.read,
       run: () => exercise.getExerciseHistory(addDays(pastDay, -9), pastDay),
     },
+    ...exerciseCorrectionOperations({ exercise, exerciseController, snackbarTitles: services.snackbars.titles, pastDay, today, budgets: BUDGET_MS }),
     { id: 'exercise.loadExerciseData', native: 'read', label: 'ExerciseController.loadExerciseData', budgetMs: BUDGET_MS.load, run: () => exerciseController.loadExerciseData() },
     { id: 'home.getTodayCheckInStatus', native: 'read', label: 'HomeRepository.getTodayCheckInStatus', budgetMs: BUDGET_MS.read, run: () => home.getTodayCheckInStatus() },
     { id: 'home.getTodayHealthData', native: 'read', label: 'HomeRepository.getTodayHealthData', budgetMs: BUDGET_MS.read, run: () => home.getTodayHealthData() },

@@ -163,6 +163,49 @@ describe('addExercise', () => {
   });
 });
 
+describe('updateExercise', () => {
+  const all = async () => (await db.exercises.getAllExercises()).map((exercise) => exercise.toJson());
+
+  it.each([
+    ['to another listed type', { calories: 135, duration: 45, typeId: 3 }, '骑行', 'cycle'],
+    ['to a custom exercise', { calories: 250, duration: 60, typeId: CUSTOM_EXERCISE_TYPE_ID, customName: '爬山' }, '爬山', 'fitness_center'],
+  ])('rewrites the row in place %s: same id and first-logged time, the new instant', async (_case, values, typeName, typeIcon) => {
+    await store(
+      makeExercise({ date: at(2025, 3, 5, 7, 0), createdAt: at(2025, 3, 5, 7, 0), steps: 1200 }),
+      makeExercise({ date: at(2025, 3, 5, 9, 0), typeName: '走路' }),
+    );
+    const changed = vi.fn();
+    const stop = signal.listen(['exercises'], changed);
+
+    expect(await repository.updateExercise(1, values, at(2025, 3, 3, 12, 0))).toBe(true);
+    stop();
+
+    expect(await all()).toEqual([
+      {
+        id: 1, userId: 1, typeId: values.typeId, typeName, typeIcon, duration: values.duration, calories: values.calories,
+        steps: 1200, date: '2025-03-03T12:00:00.000', createdAt: '2025-03-05T07:00:00.000',
+      },
+      expect.objectContaining({ id: 2, typeName: '走路', date: '2025-03-05T09:00:00.000' }),
+    ]);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports false and stores nothing for an id that names no workout', async () => {
+    await store(makeExercise({ date: at(2025, 3, 5, 7, 0) }));
+
+    expect(await repository.updateExercise(7, { calories: 10, duration: 1, typeId: 1 }, at(2025, 3, 5, 7, 0))).toBe(false);
+
+    expect(await all()).toMatchObject([{ id: 1, duration: 30, calories: 300 }]);
+  });
+
+  it('stores a new workout of a past day at the instant given, logged then too', async () => {
+    expect(await repository.addExercise({ calories: 40, duration: 10, typeId: 2 }, at(2025, 3, 4, 12, 0))).toBe(true);
+
+    expect(await all()).toMatchObject([{ typeName: '走路', date: '2025-03-04T12:00:00.000', createdAt: '2025-03-04T12:00:00.000' }]);
+    expect(await repository.getTodaySummary()).toMatchObject({ exerciseCount: 0 });
+  });
+});
+
 describe('deleteExercise', () => {
   it('deletes that one workout, and reports false for an id that names none', async () => {
     await store(makeExercise({ date: at(2025, 3, 5, 7, 0), typeName: '走路' }), makeExercise({ date: at(2025, 3, 5, 9, 0) }));
@@ -183,6 +226,7 @@ describe('on a failing database', () => {
     expect(await repo.getTodaySummary()).toEqual({ totalDuration: 0, totalCalories: 0, exerciseCount: 0, exercises: [] });
     expect(await repo.addExercise({ calories: 100, duration: 10, typeId: CUSTOM_EXERCISE_TYPE_ID, customName: '爬山' })).toBe(false);
     expect(await repo.deleteExercise(1)).toBe(false);
+    expect(await repo.updateExercise(1, { calories: 100, duration: 10, typeId: 1 }, clock.now())).toBe(false);
   });
 });
 

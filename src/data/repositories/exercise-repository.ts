@@ -13,7 +13,7 @@ import { RepositoryGate } from './repository-gate';
 import type { AppServices } from '../../core/services/app-services';
 
 /** The workout operations the exercise repository uses. */
-export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'getFirstExerciseDate' | 'insertExercise' | 'deleteExercise' | 'getExerciseTypes'>;
+export type ExerciseTables = Pick<ExerciseTable, 'getExercises' | 'getExercisesByDateRange' | 'getFirstExerciseDate' | 'insertExercise' | 'updateExercise' | 'deleteExercise' | 'getExerciseTypes'>;
 
 /** The type id of a workout that names its own exercise. */
 export const CUSTOM_EXERCISE_TYPE_ID = -1;
@@ -51,25 +51,25 @@ export class ExerciseRepository {
     return this.gate.read('getExerciseTypes', [], () => this.exercises.getExerciseTypes());
   }
 
-  /** True when the workout was stored. */
-  addExercise(exercise: NewExercise): Promise<boolean> {
+  /** True when the workout was stored; `date` is when it was done (now unless it is for a past day). */
+  addExercise(exercise: NewExercise, date: Date = this.clock.now()): Promise<boolean> {
     return this.gate.write('addExercise', { area: 'exercises', failed: false, changed: (stored) => stored }, async () => {
-      const named = await this._nameAndIcon(exercise);
-      if (!named) return false;
-      const now = this.clock.now();
-      await this.exercises.insertExercise(new ExerciseModel({
-        id: 0,
-        userId: LOCAL_USER_ID,
-        typeId: exercise.typeId,
-        typeName: named.name,
-        typeIcon: named.icon,
-        duration: exercise.duration,
-        calories: exercise.calories,
-        steps: null,
-        date: now,
-        createdAt: now,
-      }));
+      const record = await this._record(0, exercise, date);
+      if (!record) return false;
+      await this.exercises.insertExercise(record);
       return true;
+    });
+  }
+
+  /**
+   * Rewrites a stored workout with new values and the instant it was done; its
+   * id stays. True when it was there and now holds them.
+   */
+  updateExercise(id: number, exercise: NewExercise, date: Date): Promise<boolean> {
+    return this.gate.write('updateExercise', { area: 'exercises', failed: false, changed: (stored) => stored }, async () => {
+      const record = await this._record(id, exercise, date);
+      if (!record) return false;
+      return (await this.exercises.updateExercise(record)) > 0;
     });
   }
 
@@ -125,6 +125,24 @@ export class ExerciseRepository {
       totalDuration: sum(dailyStats.map((day) => day.totalDuration)),
       totalCalories: sum(dailyStats.map((day) => day.totalCalories)),
       totalSteps: sum(exercises.map((exercise) => exercise.steps ?? 0)),
+    });
+  }
+
+  /** The row of a workout done at `date`; null when no type can name it. A new row is logged at the same instant. */
+  private async _record(id: number, exercise: NewExercise, date: Date): Promise<ExerciseModel | null> {
+    const named = await this._nameAndIcon(exercise);
+    if (!named) return null;
+    return new ExerciseModel({
+      id,
+      userId: LOCAL_USER_ID,
+      typeId: exercise.typeId,
+      typeName: named.name,
+      typeIcon: named.icon,
+      duration: exercise.duration,
+      calories: exercise.calories,
+      steps: null,
+      date,
+      createdAt: date,
     });
   }
 

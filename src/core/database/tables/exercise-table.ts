@@ -1,6 +1,6 @@
 import { ExerciseModel } from '../../../records/exercise-model';
 import { ExerciseTypeModel } from '../../../records/exercise-type-model';
-import { insertRowStatement } from '../schema';
+import { insertRowStatement, updateRowStatement } from '../schema';
 import { DATE_SPAN_WHERE, dayBind, earliestDateSql, rangeBind, readEarliestDate } from './date-span';
 import { Table } from './table';
 
@@ -29,6 +29,15 @@ export class ExerciseTable extends Table {
 
   async insertExercise(record: ExerciseModel): Promise<number> {
     return (await this._run(insertRowStatement('exercises', record.toJson()))).lastInsertRowId;
+  }
+
+  /**
+   * Rewrites the workout's own fields in place, so it keeps its id (and its sync
+   * identity); who logged it, its steps and when it was first logged stay as stored.
+   * The number of rows changed: 1, or 0 when no workout has the id.
+   */
+  async updateExercise(record: ExerciseModel): Promise<number> {
+    return (await this._run(updateRowStatement('exercises', record.id, record.toJson(), ['userId', 'steps', 'createdAt']))).changes;
   }
 
   /** The number of rows deleted: 1, or 0 when no workout has the id. */

@@ -279,20 +279,43 @@ describe('deleting a workout', () => {
     dialog.actions.find((action) => action.key === key)?.onPress?.();
   };
 
-  it('deletes only after "删除", then today and the week follow', async () => {
+  const storeAndStart = async () => {
     await db.exercises.insertExercise(new ExerciseModel({ date: WEDNESDAY, duration: 30, calories: 300, typeName: '跑步' }));
     const controller = await startController();
-    const [workout] = controller.todaySummary.exercises;
+    return { controller, workout: controller.todaySummary.exercises[0] };
+  };
+  const shownFigures = (controller: ExerciseController) => [controller.shownSummary.exerciseCount, controller.shownSummary.totalCalories];
+
+  it('hides the workout at once after "删除" and writes the deletion only when the undo window ends', async () => {
+    const { controller, workout } = await storeAndStart();
 
     controller.confirmDeleteExercise(workout);
     pressDialogAction('cancel');
-    expect(await storedToday()).toHaveLength(1);
+    expect(shownFigures(controller)).toEqual([1, 300]);
 
     controller.confirmDeleteExercise(workout);
     pressDialogAction('delete');
-    await vi.waitFor(() => expect(services.snackbars.last).toEqual({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' }));
+    expect(services.snackbars.last).toMatchObject({
+      kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion', action: { text: '撤销' },
+    });
+    expect(shownFigures(controller)).toEqual([0, 0]);
+    expect(await storedToday()).toHaveLength(1);
+
+    await services.flushDeletes();
     expect(await storedToday()).toEqual([]);
-    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]);
+    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories, ...shownFigures(controller)]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('shows the workout again on "撤销" and writes nothing', async () => {
+    const { controller, workout } = await storeAndStart();
+    controller.deleteExercise(workout.id);
+    expect(shownFigures(controller)).toEqual([0, 0]);
+
+    services.snackbars.last?.action?.onPress();
+    await services.flushDeletes();
+
+    expect(shownFigures(controller)).toEqual([1, 300]);
+    expect(await storedToday()).toMatchObject([{ id: workout.id }]);
   });
 
   it('follows workouts stored or deleted on another screen, as the history deletes them', async () => {
@@ -305,12 +328,146 @@ describe('deleting a workout', () => {
     await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]));
   });
 
-  it('says so when the workout could not be deleted', async () => {
-    const controller = await startController();
+  it('shows the workout again and says so when the deletion could not be written', async () => {
+    const { controller, workout } = await storeAndStart();
+    await db.exercises.deleteExercise(workout.id);
+    controller.deleteExercise(workout.id);
 
-    expect(await controller.deleteExercise(42)).toBe(false);
+    await services.flushDeletes();
 
     expect(services.snackbars.last).toEqual({ kind: 'failure', title: '删除失败', message: '请稍后重试', topic: 'deletion' });
+    expect(services.deletes.isHidden('exercises', workout.id)).toBe(false);
+  });
+});
+
+describe('correcting a workout', () => {
+  const TUESDAY = new Date(2025, 2, 4);
+  const store = (props: ConstructorParameters<typeof ExerciseModel>[0]) =>
+    db.exercises.insertExercise(new ExerciseModel({ userId: 1, typeId: 1, typeName: '跑步', date: new Date(2025, 2, 5, 7, 30), ...props }));
+  const sheet = (controller: ExerciseController) => ({
+    editing: controller.isEditing,
+    custom: controller.isCustomExercise,
+    typeId: controller.selectedTypeId,
+    name: controller.customExerciseName,
+    customCalories: controller.customCaloriesText,
+    duration: controller.durationText,
+    intensity: controller.intensity,
+    calories: controller.calculatedCalories,
+    day: controller.day,
+  });
+  const editStored = async (props: ConstructorParameters<typeof ExerciseModel>[0]) => {
+    await store(props);
+    const controller = await startController();
+    const [workout] = await db.exercises.getAllExercises();
+    controller.startEditingWorkout(workout);
+    return { controller, workout };
+  };
+
+  it.each([
+    ['a listed type at high intensity', { duration: 45, calories: 540 },
+      { custom: false, typeId: 1, name: '', customCalories: '', duration: '45', intensity: 3, calories: 540 }],
+    ['a listed type whose kilocalories match no intensity keeps them', { typeId: 2, typeName: '走路', duration: 20, calories: 99 },
+      { custom: false, typeId: 2, name: '', customCalories: '', duration: '20', intensity: 2, calories: 99 }],
+    ['a custom exercise', { typeId: -1, typeName: '爬山', duration: 60, calories: 250.5, date: new Date(2025, 2, 4, 12, 0) },
+      { custom: true, typeId: -1, name: '爬山', customCalories: '250.5', duration: '60', intensity: 2, day: TUESDAY }],
+  ])('fills the sheet from %s', async (_case, props, expected) => {
+    const { controller } = await editStored(props);
+
+    expect(sheet(controller)).toMatchObject({ editing: true, day: new Date(2025, 2, 5), ...expected });
+  });
+
+  it('recomputes kept kilocalories once the intensity or minutes change', async () => {
+    const { controller } = await editStored({ typeId: 2, typeName: '走路', duration: 20, calories: 99 });
+
+    controller.updateIntensity(3);
+    expect(controller.calculatedCalories).toBe(100);
+    controller.updateDuration(30);
+    expect(controller.calculatedCalories).toBe(150);
+  });
+
+  it('rewrites the same row, keeps its time on its own day, and today and the week follow', async () => {
+    const { controller, workout } = await editStored({ duration: 30, calories: 300 });
+
+    controller.updateDurationText('60');
+    expect(await controller.saveWorkout()).toBe(true);
+
+    expect(await db.exercises.getAllExercises()).toMatchObject([{ id: workout.id, duration: 60, calories: 600, date: workout.date }]);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '保存成功', message: '运动记录已更新', topic: 'save' });
+    expect([controller.todaySummary.totalDuration, controller.weeklyStats.dailyStats[2].totalCalories]).toEqual([60, 600]);
+    expect([controller.isEditing, controller.durationText]).toEqual([false, '30']);
+  });
+
+  it('moves a workout to a past day at its local noon, out of today and into that day of the week', async () => {
+    const { controller, workout } = await editStored({ duration: 30, calories: 300 });
+
+    controller.selectDay(TUESDAY);
+    expect(await controller.saveWorkout()).toBe(true);
+
+    expect(await db.exercises.getAllExercises()).toMatchObject([{ id: workout.id, date: new Date(2025, 2, 4, 12, 0) }]);
+    expect(controller.todaySummary.exerciseCount).toBe(0);
+    expect(controller.weeklyStats.dailyStats.map((day) => day.totalCalories)).toEqual([0, 300, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['minutes beyond a day', (c: ExerciseController) => c.updateDurationText('1441'), { duration: '运动时长应在1-1440分钟之间' }],
+    ['a day to come', (c: ExerciseController) => c.selectDay(new Date(2025, 2, 6)), { day: '不能记录未来的运动' }],
+    ['a day more than a year back', (c: ExerciseController) => c.selectDay(new Date(2024, 2, 4)), { day: '只能记录一年以内的运动' }],
+  ])('refuses %s with its message and leaves the stored workout as it was', async (_case, change, messages) => {
+    const { controller, workout } = await editStored({ duration: 30, calories: 300 });
+
+    change(controller);
+    expect(await controller.saveWorkout()).toBe(false);
+
+    expect({ day: controller.addForm.dayError, duration: controller.addForm.fields.errors.duration }).toEqual({ day: null, duration: null, ...messages });
+    expect(controller.isEditing).toBe(true);
+    expect((await db.exercises.getAllExercises()).map((stored) => stored.toJson())).toEqual([workout.toJson()]);
+  });
+
+  it('keeps the day of a workout older than a year when only its minutes change', async () => {
+    const { controller } = await editStored({ duration: 30, calories: 300, date: new Date(2023, 5, 1, 18, 0) });
+
+    controller.updateDurationText('40');
+    expect(await controller.saveWorkout()).toBe(true);
+    expect(await db.exercises.getAllExercises()).toMatchObject([{ duration: 40, date: new Date(2023, 5, 1, 18, 0) }]);
+  });
+
+  it('says so and keeps the values when the workout is no longer stored', async () => {
+    const { controller, workout } = await editStored({ duration: 30, calories: 300 });
+    await db.exercises.deleteExercise(workout.id);
+
+    controller.updateDurationText('50');
+    expect(await controller.saveWorkout()).toBe(false);
+
+    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '保存失败', message: '请稍后重试', topic: 'save' });
+    expect([controller.isEditing, controller.durationText]).toEqual([true, '50']);
+  });
+});
+
+describe('a workout for a past day', () => {
+  it.each([
+    ['yesterday', new Date(2025, 2, 4), new Date(2025, 2, 4, 12, 0), '已记录到3月4日', 1],
+    ['a year back to the day', new Date(2024, 2, 5), new Date(2024, 2, 5, 12, 0), '已记录到3月5日', null],
+  ])('is stored at the local noon of %s, left out of today, and the message names its day', async (_case, day, instant, message, weekday) => {
+    const controller = await startController();
+
+    controller.selectDay(day);
+    expect(await controller.addExercise()).toBe(true);
+
+    expect(await db.exercises.getAllExercises()).toMatchObject([{ date: instant, createdAt: instant, calories: 300 }]);
+    expect(controller.todaySummary.exerciseCount).toBe(0);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '记录成功', message, topic: 'save' });
+    expect(controller.weeklyStats.dailyStats.findIndex((shown) => shown.totalCalories === 300)).toBe(weekday ?? -1);
+    expect(controller.day).toEqual(new Date(2025, 2, 5));
+  });
+
+  it('refuses a day to come when adding, and stores nothing', async () => {
+    const controller = await startController();
+
+    controller.selectDay(new Date(2025, 2, 6));
+    expect(await controller.addExercise()).toBe(false);
+
+    expect(controller.addForm.dayError).toBe('不能记录未来的运动');
+    expect(await db.exercises.getAllExercises()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { addDays, isSameDay, isSameISOWeek, startOfISOWeek } from 'date-fns';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestRequest } from '../../../core/async/latest-request';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
@@ -14,7 +14,7 @@ import { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import { WorkoutDeletion } from './workout-deletion';
-import { slashDateLabel } from '../../../core/time/date-labels';
+import { monthDayLabel, slashDateLabel } from '../../../core/time/date-labels';
 import { logger } from '../../../core/log/log';
 
 const log = logger('ExerciseController');
@@ -37,7 +37,7 @@ export class ExerciseController extends Controller {
   /** Monday 00:00 of the week shown; kept across reloads. */
   currentWeekStart: Date;
   /** The sheet's values; they live as long as this controller, so closing the sheet keeps them. */
-  readonly addForm = new AddExerciseForm(() => this.exerciseTypes);
+  readonly addForm: AddExerciseForm;
 
   /** Only the newest week request may set the chart, so quick week taps never show one week under another's dates. */
   private readonly weeklyRequest = new LatestRequest();
@@ -53,7 +53,13 @@ export class ExerciseController extends Controller {
   constructor(private readonly services: AppServices, deps: ExerciseControllerDeps) {
     super();
     this.repository = deps.repository;
-    this.deletion = new WorkoutDeletion(services, deps.repository, () => this._reloadAfterWrite());
+    this.addForm = new AddExerciseForm(() => this.exerciseTypes, () => services.clock.now());
+    // The write's own signal starts the reload that follows it.
+    const deleteStored = (id: number) => {
+      this.signalledReload = null;
+      return deps.repository.deleteExercise(id);
+    };
+    this.deletion = new WorkoutDeletion(services, { deleteExercise: deleteStored }, () => this._reloadAfterWrite());
     this.currentWeekStart = services.clock.now();
     this.shownToday = new ShownToday(services.clock);
     makeObservable<this, '_initCurrentWeek' | '_followToday'>(this, {
@@ -61,6 +67,7 @@ export class ExerciseController extends Controller {
       isAdding: observable,
       isLoadingWeekly: observable,
       todaySummary: observableRef,
+      shownSummary: computed,
       weeklyStats: observableRef,
       exerciseTypes: observableRef,
       currentWeekStart: observableRef,
@@ -79,6 +86,13 @@ export class ExerciseController extends Controller {
     this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => {
       this.signalledReload = this._reloadWorkouts();
     }));
+  }
+
+  /** Today's workouts and figures as listed: one waiting for its deletion is left out at once. */
+  get shownSummary(): ExerciseSummaryModel {
+    const { exercises } = this.todaySummary;
+    const shown = exercises.filter((exercise) => !this.services.deletes.isHidden('exercises', exercise.id));
+    return shown.length === exercises.length ? this.todaySummary : ExerciseSummaryModel.fromExercises(shown);
   }
 
   async loadExerciseData(): Promise<void> {
@@ -222,9 +236,34 @@ export class ExerciseController extends Controller {
     this.addForm.updateCustomCaloriesText(text);
   }
 
+  /** The day the workout is for, at its midnight. */
+  get day(): Date {
+    return this.addForm.day;
+  }
+
+  selectDay(day: Date): void {
+    this.addForm.selectDay(day);
+  }
+
+  /** True while the sheet corrects a stored workout rather than logging a new one. */
+  get isEditing(): boolean {
+    return this.addForm.editing !== null;
+  }
+
   /** Runs on each opening of the sheet and after a stored workout. */
   resetAddExerciseForm(): void {
     this.addForm.reset();
+  }
+
+  /** Fills the sheet from a stored workout, which saving then rewrites. */
+  startEditingWorkout(workout: ExerciseModel): void {
+    this.addForm.startEdit(workout);
+  }
+
+  /** What the sheet's primary button does: logs a new workout, or rewrites the one being edited. */
+  saveWorkout(): Promise<boolean> {
+    const editing = this.addForm.editing;
+    return editing ? this.updateExercise(editing) : this.addExercise();
   }
 
   /**
@@ -236,6 +275,7 @@ export class ExerciseController extends Controller {
     if (this.isAdding) return false;
     if (!this.addForm.validate()) return false;
     const workout = this.addForm.toWorkout();
+    const date = this.addForm.instant();
     log.debug(
       `addExercise: isCustom=${this.isCustomExercise}, typeId=${this.selectedTypeId}, duration=${workout.duration}, calories=${workout.calories}`,
     );
@@ -244,21 +284,52 @@ export class ExerciseController extends Controller {
     });
     try {
       this.signalledReload = null;
-      const stored = await this.repository.addExercise(workout);
+      const stored = await this.repository.addExercise(workout, date);
       log.debug(`addExercise result: ${stored}`);
       if (!stored) return this._reportAddFailure();
       await this._reloadAfterWrite();
       this._logSummary();
+      // A workout of a past day is not in today's list, so the message says where it went.
       this.services.snackbars.show({
         kind: 'success',
         title: '记录成功',
-        message: `运动记录已保存，消耗${formatKilocalories(workout.calories)}千卡！`,
+        message: isSameDay(date, this.services.clock.now())
+          ? `运动记录已保存，消耗${formatKilocalories(workout.calories)}千卡！`
+          : `已记录到${monthDayLabel(date)}`,
         topic: 'save',
       });
       this.resetAddExerciseForm();
       return true;
     } catch (error) {
       return this._reportAddFailure(error);
+    } finally {
+      runInAction(() => {
+        this.isAdding = false;
+      });
+    }
+  }
+
+  /**
+   * Validates the sheet and rewrites the stored workout with its values; the
+   * workout keeps its id. True when it was stored; otherwise the values stay.
+   */
+  async updateExercise(workout: ExerciseModel): Promise<boolean> {
+    if (this.isAdding) return false;
+    if (!this.addForm.validate()) return false;
+    const values = this.addForm.toWorkout();
+    const date = this.addForm.instant();
+    runInAction(() => {
+      this.isAdding = true;
+    });
+    try {
+      this.signalledReload = null;
+      if (!(await this.repository.updateExercise(workout.id, values, date))) return this._reportUpdateFailure();
+      await this._reloadAfterWrite();
+      this.services.snackbars.show({ kind: 'success', title: '保存成功', message: '运动记录已更新', topic: 'save' });
+      this.resetAddExerciseForm();
+      return true;
+    } catch (error) {
+      return this._reportUpdateFailure(error);
     } finally {
       runInAction(() => {
         this.isAdding = false;
@@ -276,10 +347,12 @@ export class ExerciseController extends Controller {
     this.deletion.confirm(exercise);
   }
 
-  /** Deletes a stored workout; today's figures and the chart follow, and a snackbar tells how it went. */
-  deleteExercise(id: number): Promise<boolean> {
-    this.signalledReload = null;
-    return this.deletion.delete(id);
+  /**
+   * Takes a workout off today's list at once and deletes it when the undo
+   * window passes; today's figures and the chart follow the write.
+   */
+  deleteExercise(id: number): void {
+    this.deletion.delete(id);
   }
 
   /*
@@ -355,6 +428,11 @@ export class ExerciseController extends Controller {
 
   private _reportAddFailure(error?: unknown): false {
     this.services.snackbars.show({ kind: 'failure', title: '记录失败', message: writeFailureMessage(error, '请稍后重试'), topic: 'save' });
+    return false;
+  }
+
+  private _reportUpdateFailure(error?: unknown): false {
+    this.services.snackbars.show({ kind: 'failure', title: '保存失败', message: writeFailureMessage(error, '请稍后重试'), topic: 'save' });
     return false;
   }
 }

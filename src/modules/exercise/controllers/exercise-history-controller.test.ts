@@ -71,10 +71,21 @@ describe('the exercise history', () => {
     expect([controller.days.length, read.mock.calls.length]).toEqual([20, 2]);
   });
 
-  it('deletes a workout only after "删除", and keeps its day listed', async () => {
+  const listed = (controller: ExerciseHistoryController) =>
+    controller.days.flatMap((day) => day.workouts.map((workout) => `${formatLocalDay(day.date)} ${workout.typeName} ${workout.duration}`));
+  const stored = async () => (await services.db.exercises.getAllExercises()).map((workout) => workout.typeName);
+
+  it.each([
+    ['the undo window passes', () => services.flushDeletes(), ['游泳'], ['2025-02-21 游泳 30']],
+    ['"撤销" is pressed', async () => {
+      services.snackbars.last?.action?.onPress();
+      await services.flushDeletes();
+    }, ['游泳', '瑜伽'], ['2025-03-04 瑜伽 30', '2025-02-21 游泳 30']],
+  ])('takes a workout off its day at once after "删除", and keeps the day listed, until %s', async (_case, then, kept, shown) => {
     await storeWorkout(daysAgo(12), '游泳');
     await storeWorkout(daysAgo(1), '瑜伽');
     const { controller } = await openHistory();
+    await controller.loadMore();
     const [workout] = controller.days[1].workouts;
 
     controller.confirmDeleteExercise(workout);
@@ -83,8 +94,36 @@ describe('the exercise history', () => {
     expect(dialog.content).toBe('确定要删除这条运动记录吗？');
     dialog.actions.find((action) => action.key === 'delete')?.onPress?.();
 
-    await vi.waitFor(() => expect(services.snackbars.last?.title).toBe('删除成功'));
-    expect([controller.days.length, controller.days[1].workouts, controller.reachedFirst]).toEqual([10, [], false]);
-    expect(await services.db.exercises.getAllExercises()).toMatchObject([{ typeName: '游泳' }]);
+    expect(services.snackbars.last).toMatchObject({ title: '删除成功', message: '运动记录已删除', action: { text: '撤销' } });
+    expect([controller.days.length, controller.days[1].workouts, await stored()]).toEqual([13, [], ['游泳', '瑜伽']]);
+
+    await then();
+    await vi.waitFor(async () => expect(await stored()).toEqual(kept));
+    expect(listed(controller)).toEqual(shown);
+  });
+
+  it('lists a corrected workout under its new day, on every page already loaded', async () => {
+    await storeWorkout(daysAgo(12), '游泳');
+    await storeWorkout(daysAgo(1), '瑜伽');
+    const { controller } = await openHistory();
+    await controller.loadMore();
+    const repository = createExerciseRepository(services);
+
+    await repository.updateExercise(2, { typeId: 1, duration: 50, calories: 500 }, daysAgo(10, 12));
+    await vi.waitFor(() => expect(listed(controller)).toEqual(['2025-02-23 跑步 50', '2025-02-21 游泳 30']));
+    await repository.updateExercise(1, { typeId: 5, duration: 20, calories: 70 }, NOW);
+    await vi.waitFor(() => expect(listed(controller)).toEqual(['2025-03-05 瑜伽 20', '2025-02-23 跑步 50']));
+    expect(controller.days).toHaveLength(13);
+  });
+
+  it('lists anew from its new first day a workout moved before every day listed', async () => {
+    await storeWorkout(daysAgo(1), '瑜伽');
+    const { controller } = await openHistory();
+    expect([controller.days.length, controller.reachedFirst]).toEqual([2, true]);
+
+    await createExerciseRepository(services).updateExercise(1, { typeId: 4, duration: 40, calories: 360 }, daysAgo(5, 12));
+
+    await vi.waitFor(() => expect(listed(controller)).toEqual(['2025-02-28 游泳 40']));
+    expect([controller.days.length, controller.reachedFirst]).toEqual([6, true]);
   });
 });

@@ -1,12 +1,12 @@
 import type { AppServices } from '../../../core/services/app-services';
-import { writeFailureMessage } from '../../../core/errors/write-problem';
 import type { ExerciseModel } from '../../../records/exercise-model';
 import type { ExerciseRepository } from '../../../data/repositories/exercise-repository';
 
 /**
- * Deleting a stored workout, wherever it is listed: a confirmation first, and
- * a snackbar telling how it went. `afterDelete` brings the list up to date
- * before the success is told.
+ * Deleting a stored workout, wherever it is listed: a confirmation first, then
+ * the workout is hidden with "撤销" on offer and deleted only when the undo
+ * window passes (or the page is hidden). `afterDelete` brings the list up to
+ * date once the deletion is stored; a failed one shows the workout again and says why.
  */
 export class WorkoutDeletion {
   constructor(
@@ -23,20 +23,18 @@ export class WorkoutDeletion {
       content: '确定要删除这条运动记录吗？',
       actions: [
         { key: 'cancel', text: '取消' },
-        { key: 'delete', text: '删除', bold: true, danger: true, onPress: () => void this.delete(exercise.id) },
+        { key: 'delete', text: '删除', bold: true, danger: true, onPress: () => this.delete(exercise.id) },
       ],
     });
   }
 
-  async delete(id: number): Promise<boolean> {
-    // A full disk or cleared data arrives as the error, and is named under the title.
-    const deleted = await this.repository.deleteExercise(id).catch((error: unknown) => error);
-    if (deleted === true) {
-      await this.afterDelete(id);
-      this.services.snackbars.show({ kind: 'success', title: '删除成功', message: '运动记录已删除', topic: 'deletion' });
-      return true;
-    }
-    this.services.snackbars.show({ kind: 'failure', title: '删除失败', message: writeFailureMessage(deleted, '请稍后重试'), topic: 'deletion' });
-    return false;
+  delete(id: number): void {
+    this.services.deletes.schedule({
+      area: 'exercises',
+      id,
+      message: '运动记录已删除',
+      write: () => this.repository.deleteExercise(id),
+      afterWrite: () => this.afterDelete(id),
+    });
   }
 }

@@ -5,6 +5,7 @@ import { PageShell } from '../../../core/ui/page-shell';
 import { ExerciseHistoryController } from '../controllers/exercise-history-controller';
 import { DeletableWorkout } from '../widgets/deletable-workout';
 import { ExerciseHistoryRow } from '../widgets/exercise-history-row';
+import { showEditExerciseBottomSheet } from '../widgets/show-add-exercise-bottom-sheet';
 import '../widgets/exercise-history.css';
 
 /** The workouts of each day from today back to the first one, older days loading as the list scrolls. */
@@ -20,7 +21,7 @@ export const ExerciseHistoryPage = observer(function ExerciseHistoryPage() {
               ? <p className="exercise-history-empty">该日期暂无运动记录</p>
               : day.workouts.map((workout) => (
                 <DeletableWorkout key={workout.id} onDelete={() => controller.confirmDeleteExercise(workout)}>
-                  <ExerciseHistoryRow workout={workout} />
+                  <ExerciseHistoryRow workout={workout} onOpen={() => showEditExerciseBottomSheet(workout)} />
                 </DeletableWorkout>
               ))}
           </DayHistoryCard>

@@ -1,7 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, Dumbbell, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { useController } from '../../../core/navigation/use-controller';
+import { FieldMessage } from '../../../core/ui/field-message';
+import { RecordDayField } from '../../../core/ui/record-day-field';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { ExerciseController } from '../controllers/exercise-controller';
 import { CalorieEstimateCard } from './calorie-estimate-card';
@@ -13,12 +16,12 @@ import { IntensitySection } from './intensity-section';
 import './exercise-common.css';
 import './add-exercise-bottom-sheet.css';
 
-/** Closes the sheet once the workout is stored; a refused one stays, scrolled to its first message. */
+/** Closes the sheet once the workout is stored (or rewritten); a refused one stays, scrolled to its first message. */
 const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => void }) {
   const controller = useController(ExerciseController);
   const save = async (button: HTMLElement) => {
     if (controller.isAdding) return;
-    if (await controller.addExercise()) {
+    if (await controller.saveWorkout()) {
       onClose();
       return;
     }
@@ -39,24 +42,38 @@ const SaveButton = observer(function SaveButton({ onClose }: { onClose: () => vo
       ) : (
         <>
           <Check size={22} strokeWidth={2.5} aria-hidden />
-          保存记录
+          {controller.isEditing ? '保存修改' : '保存记录'}
         </>
       )}
     </button>
   );
 });
 
-/** The form for one workout; every value lives in the exercise controller. */
+/** The day the workout is for, with the message of a refused day under it. */
+const WorkoutDayField = observer(function WorkoutDayField() {
+  const controller = useController(ExerciseController);
+  const error = controller.addForm.dayError;
+  const id = useId();
+  return (
+    <section className="add-exercise-sheet__day" aria-invalid={error ? true : undefined}>
+      <RecordDayField day={controller.day} onChange={(day) => controller.selectDay(day)} title="运动日期" />
+      <FieldMessage id={id} message={error} />
+    </section>
+  );
+});
+
+/** The form for one workout, new or stored; every value lives in the exercise controller. */
 export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({ onClose }: { onClose: () => void }) {
   const controller = useController(ExerciseController);
+  const title = controller.isEditing ? '编辑运动' : '记录运动';
   const header = (
     <>
       <div className="exercise-sheet__handle" aria-hidden />
       <header className="add-exercise-sheet__header">
         <span className="add-exercise-sheet__badge"><Dumbbell size={24} aria-hidden /></span>
         <div className="add-exercise-sheet__heading">
-          <h2 className="add-exercise-sheet__title">记录运动</h2>
-          <p className="add-exercise-sheet__subtitle">记录您的运动，保持健康生活</p>
+          <h2 className="add-exercise-sheet__title">{title}</h2>
+          <p className="add-exercise-sheet__subtitle">{controller.isEditing ? '修改这条运动记录' : '记录您的运动，保持健康生活'}</p>
         </div>
         <button type="button" className="tap-target exercise-sheet__close" aria-label="关闭" onClick={onClose}>
           <X size={22} aria-hidden />
@@ -65,8 +82,9 @@ export const AddExerciseBottomSheet = observer(function AddExerciseBottomSheet({
     </>
   );
   return (
-    <SheetLayout className="exercise-sheet" label="记录运动" header={header} footer={<SaveButton onClose={onClose} />}>
+    <SheetLayout className="exercise-sheet" label={title} header={header} footer={<SaveButton onClose={onClose} />}>
       <div className="add-exercise-sheet__body">
+        <WorkoutDayField />
         <ExerciseModeSwitch />
         {controller.isCustomExercise ? <CustomExerciseFields /> : <ExerciseTypeField />}
         <DurationSection />

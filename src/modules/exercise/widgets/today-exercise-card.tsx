@@ -7,6 +7,7 @@ import { ExerciseController } from '../controllers/exercise-controller';
 import { formatKilocalories } from '../controllers/exercise-format';
 import { DeletableWorkout } from './deletable-workout';
 import { getExerciseIcon } from './exercise-icon';
+import { showEditExerciseBottomSheet } from './show-add-exercise-bottom-sheet';
 import './today-exercise-card.css';
 
 /** Only the newest few are listed; the figures count them all, and "查看全部" opens the history with every one. */
@@ -34,18 +35,18 @@ function FigureCell({ figure }: { figure: Figure }) {
   );
 }
 
-/** One listed workout; swiping it to the left uncovers "删除". */
+/** One listed workout: a tap opens it for correcting, swiping it to the left uncovers "删除". */
 const WorkoutRow = observer(function WorkoutRow({ exercise, controller }: { exercise: ExerciseModel; controller: ExerciseController }) {
   const Icon = getExerciseIcon(exercise.typeIcon);
   return (
     <li className="today-workout">
       <DeletableWorkout onDelete={() => controller.confirmDeleteExercise(exercise)}>
-        <div className="today-workout__row">
+        <button type="button" className="today-workout__row" onClick={() => showEditExerciseBottomSheet(exercise)}>
           <span className="exercise-icon-box"><Icon size={20} aria-hidden /></span>
           <span className="today-workout__name">{exercise.typeName}</span>
           <span className="today-workout__duration">{exercise.duration}分钟</span>
           <span className="today-workout__calories">{formatKilocalories(exercise.calories)}千卡</span>
-        </div>
+        </button>
       </DeletableWorkout>
     </li>
   );
@@ -54,7 +55,7 @@ const WorkoutRow = observer(function WorkoutRow({ exercise, controller }: { exer
 /** Today's minutes, kilocalories and workouts, with the newest workouts listed. */
 export const TodayExerciseCard = observer(function TodayExerciseCard() {
   const controller = useController(ExerciseController);
-  const summary = controller.todaySummary;
+  const summary = controller.shownSummary;
   const done = summary.exerciseCount > 0;
   const figures: Figure[] = [
     { icon: Timer, tone: 'time', value: String(summary.totalDuration), unit: '分钟', caption: '运动时长' },
