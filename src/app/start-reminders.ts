@@ -1,20 +1,30 @@
 import { ReminderRunner } from '../core/reminders/reminder-runner';
-import { isReminderKind } from '../core/reminders/reminder-settings';
+import { isReminderKind, mealOfAddress } from '../core/reminders/reminder-settings';
+import { MainFrame } from '../core/services/main-frame';
 import { deviceTimeZone } from '../core/reminders/zoned-time';
 import type { AppServices } from '../core/services/app-services';
 import { browserDayChangeHost } from '../core/time/day-change';
 import { createReminderRepository } from '../data/repositories/reminder-repository';
-import { isMainTabAddress } from '../core/navigation/route-paths';
 
 /** What the service worker tells the page a tap on a reminder asked for. */
 type ReminderMessage = { type: 'reminder-snooze'; reminder: unknown } | { type: 'reminder-open'; address: unknown };
 
+/** The screen a reminder's tap asked for, in a window already open. */
+function openReminderAddress(services: AppServices, address: string): void {
+  if (address === '/weight') {
+    void services.navigation.push('/weight');
+    return;
+  }
+  const meal = mealOfAddress(Object.fromEntries(new URLSearchParams(address.split('?')[1] ?? '')));
+  if (meal === undefined) return;
+  services.navigation.replaceAll('/main?tab=diet');
+  services.registry.find(MainFrame).goToDiet(meal);
+}
+
 /** The page's part of a tap on a reminder: "稍后提醒" here, or the screen it opens. */
 function onReminderMessage(runner: ReminderRunner, services: AppServices, message: ReminderMessage): void {
   if (message.type === 'reminder-snooze' && isReminderKind(message.reminder)) runner.snooze(message.reminder);
-  if (message.type !== 'reminder-open') return;
-  if (message.address === '/weight') void services.navigation.push('/weight');
-  else if (typeof message.address === 'string' && isMainTabAddress(message.address)) services.navigation.replaceAll(message.address);
+  if (message.type === 'reminder-open' && typeof message.address === 'string') openReminderAddress(services, message.address);
 }
 
 /** The reminders that run while the app is open or in the background, once their settings are read. */

@@ -72,11 +72,6 @@ export function mainTabPath(tab: MainTab): RoutePath {
   return tab === 'home' ? '/main' : `/main?tab=${tab}`;
 }
 
-/** Whether a text from outside the page (a notification's tap) is one of the main frame's tab addresses. */
-export function isMainTabAddress(text: string): text is RoutePath {
-  return MAIN_TABS.some((tab) => text === mainTabPath(tab));
-}
-
 /** The tab an address of the main frame names; the first for none or an unknown one. */
 export function mainTabOf(query: Readonly<Record<string, string>>): MainTab {
   return MAIN_TABS.find((tab) => tab === query.tab) ?? 'home';

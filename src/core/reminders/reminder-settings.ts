@@ -1,3 +1,5 @@
+import { MealType } from '../../records/meal-type';
+
 /** What a reminder is for: one of the four daily check-ins, or the morning weight. */
 export type ReminderKind = 'breakfast' | 'lunch' | 'dinner' | 'medication' | 'weight';
 
@@ -9,6 +11,17 @@ export const isReminderKind = (value: unknown): value is ReminderKind => (REMIND
 export const REMINDER_NAMES: Record<ReminderKind, string> = {
   breakfast: '早餐', lunch: '午餐', dinner: '晚餐', medication: '吃药', weight: '体重',
 };
+
+/** The daily item a meal's reminder is for; the weight's is none. */
+export const REMINDER_MEALS: Readonly<Record<Exclude<ReminderKind, 'weight'>, MealType>> = {
+  breakfast: MealType.breakfast, lunch: MealType.lunch, dinner: MealType.dinner, medication: MealType.medication,
+};
+
+/** The meal an address's "meal=…" names, as reminders and their calendar events write it. */
+export function mealOfAddress(query: Readonly<Record<string, string>>): MealType | undefined {
+  const kind = query.meal;
+  return isReminderKind(kind) && kind !== 'weight' ? REMINDER_MEALS[kind] : undefined;
+}
 
 /** One reminder: its switch, and its time of day as "HH:mm". */
 export interface ReminderSetting {

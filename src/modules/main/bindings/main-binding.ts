@@ -1,5 +1,6 @@
 import type { Binding } from '../../../core/navigation/route';
 import { mainTabOf } from '../../../core/navigation/route-paths';
+import { mealOfAddress } from '../../../core/reminders/reminder-settings';
 import { appServices } from '../../../core/services/app-services';
 import { createDietController, DietController } from '../../diet/controllers/diet-controller';
 import { createExerciseController, ExerciseController } from '../../exercise/controllers/exercise-controller';
@@ -17,11 +18,15 @@ import { createMainController, MainController } from '../controllers/main-contro
 export const MainBinding: Binding = {
   dependencies(registry, entered) {
     const services = appServices();
+    const query = entered?.query ?? {};
     registry.put(SystemNoticeWriter, createSystemNoticeWriter(services));
-    registry.put(MainController, createMainController(services, mainTabOf(entered?.query ?? {})));
+    const main = registry.put(MainController, createMainController(services, mainTabOf(query)));
     registry.put(HomeController, createHomeController(services));
     registry.put(DietController, createDietController(services));
     registry.put(ExerciseController, createExerciseController(services));
     registry.put(ProfileController, createProfileController(services));
+    // A reminder's tap opens the diet tab at its meal's card.
+    const meal = mealOfAddress(query);
+    if (meal !== undefined) main.goToDiet(meal);
   },
 };
