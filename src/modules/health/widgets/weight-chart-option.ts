@@ -144,16 +144,21 @@ export function buildWeightChartOption(points: readonly WeightPoint[], { unit, g
         lineStyle: { color: AVERAGE_COLOR, width: 2 },
         z: 3,
       },
-      ...(goal === null ? [] : [{
+      {
         name: '目标',
-        type: 'line' as const,
-        data: points.map(() => goal),
+        type: 'line',
+        /*
+         * Always a series: the chart merges each option into the last, and a
+         * line whose goal went keeps its last path, so that path is made
+         * invisible rather than left out.
+         */
+        data: goal === null ? [] : points.map(() => goal),
         symbol: 'none',
-        lineStyle: { color: GOAL_COLOR, width: 2, type: 'dashed' as const },
+        lineStyle: { color: GOAL_COLOR, width: 2, type: goal === null ? 'solid' : 'dashed', opacity: goal === null ? 0 : 1 },
         // A line across the chart, not a series of values to point at.
         silent: true,
         z: 1,
-      }]),
+      },
     ],
   };
 }
