@@ -44,7 +44,7 @@ describe('HealthSummaryController', () => {
     ['a goal below an overweight BMI', 80, 72.5, 'kg', '向目标减重', '还需减重7.5 kg', ['控制体重']],
     ['a goal above an overweight BMI: no advice to lose', 80, 85, 'kg', '向目标增重', '还需增重5.0 kg', []],
     ['a goal below an underweight BMI: no advice to gain', 55, 50, 'kg', '向目标减重', '还需减重5.0 kg', []],
-    ['the remaining amount in 斤', 80, 72.5, 'jin', '向目标减重', '还需减重15.0 斤', ['控制体重']],
+    ['the amounts in 斤', 80, 72.5, 'jin', '向目标减重', '还需减重15.0 斤，建议每周减重不超过2 斤', ['控制体重']],
     ['a goal reached', 80, 80, 'kg', '保持目标体重', '已达到目标体重80.0 kg', []],
   ] as const)('suggests with %s', async (_case, weight, targetKg, unit, title, content, otherWeightTitles) => {
     const services = makeFakeServices(new Date(2025, 2, 5, 10, 0));

@@ -27,7 +27,7 @@ export function suggestionsWithGoal(
       category: '体重',
       title: direction < 0 ? '向目标减重' : '向目标增重',
       content: direction < 0
-        ? `距离目标体重${target}还需减重${remaining}，建议每周减重不超过1 kg，控制热量并坚持运动。`
+        ? `距离目标体重${target}还需减重${remaining}，建议每周减重不超过${formatWeight(1, unit, 0)}，控制热量并坚持运动。`
         : `距离目标体重${target}还需增重${remaining}，建议增加优质蛋白和主食，配合力量训练。`,
       priority: 2,
       icon: 'monitor_weight',
