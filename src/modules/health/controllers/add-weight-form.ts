@@ -47,6 +47,8 @@ export class AddWeightForm {
   dayError: string | null = null;
   /** The stored record being corrected; null for a new one. */
   editing: WeightRecordModel | null = null;
+  /** The person picked the day; otherwise a new record's day is today and moves on at midnight. */
+  private dayChosen = false;
   /** The weight's text and unit as the edit began: saved untouched, the stored kilograms stay exact. */
   private prefilled: { text: string; unit: WeightUnit } | null = null;
 
@@ -63,6 +65,7 @@ export class AddWeightForm {
       editing: observableRef,
       calculatedBmi: computed,
       setDay: action,
+      followToday: action,
       clear: action,
       beginEdit: action,
       read: action,
@@ -115,6 +118,14 @@ export class AddWeightForm {
   setDay(day: Date): void {
     this.day = day;
     this.dayError = null;
+    this.dayChosen = true;
+  }
+
+  /** After local midnight: a new record's day that nobody picked is the new today. */
+  followToday(): void {
+    if (this.editing !== null || this.dayChosen) return;
+    this.day = this.deps.now();
+    this.dayError = null;
   }
 
   /** The height stays for the next record; the day goes back to today. */
@@ -124,6 +135,7 @@ export class AddWeightForm {
     this.state.setValue('height', height);
     this.day = this.deps.now();
     this.dayError = null;
+    this.dayChosen = false;
   }
 
   /** Fills the fields with a stored record, its weight in the unit shown. */

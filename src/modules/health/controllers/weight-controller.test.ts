@@ -281,6 +281,19 @@ describe('a day before today', () => {
     expect(controller.form.day).toEqual(NOW);
   });
 
+  it('moves a day nobody picked on to the new today at midnight, and keeps a picked one', async () => {
+    const controller = await startController();
+    services.clock.set(new Date(2025, 2, 6, 0, 1));
+
+    services.dayChange.check();
+    expect(controller.form.day).toEqual(new Date(2025, 2, 6, 0, 1));
+
+    controller.form.setDay(new Date(2025, 2, 2));
+    services.clock.set(new Date(2025, 2, 7, 0, 1));
+    services.dayChange.check();
+    expect(controller.form.day).toEqual(new Date(2025, 2, 2));
+  });
+
   it.each([
     ['tomorrow', new Date(2025, 2, 6)],
     ['a year and a day back', new Date(2024, 2, 4)],

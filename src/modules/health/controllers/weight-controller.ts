@@ -96,6 +96,11 @@ export class WeightController extends Controller {
   override onInit(): void {
     void this.loadData();
     void this._initUserHeight();
+    // "今天" and the projection's 30 days move at midnight, and so does the day a new record is for.
+    this.addDisposer(this.services.dayChange.listen(() => {
+      this.form.followToday();
+      void this.loadData();
+    }));
   }
 
   /** The history as shown. */
