@@ -16,6 +16,7 @@ import { makeBenchServices, makeBenchStorage } from './bench-services';
 import { checkInCorrectionOperations } from './check-in-correction-operations';
 import { exerciseCorrectionOperations } from './exercise-correction-operations';
 import { medicalCorrectionOperations } from './medical-correction-operations';
+import { benchGoalRepository, weightCorrectionOperations } from './weight-correction-operations';
 
 /**
  * How a row is held to native SQLite running the same call on the same data:
@@ -70,7 +71,7 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
   const dietController = registry.put(DietController, new DietController(services, { repository: diet }));
   const exerciseController = registry.put(ExerciseController, new ExerciseController(services, { repository: exercise }));
   const homeController = registry.put(HomeController, new HomeController(services, { repository: home }));
-  const weightController = registry.put(WeightController, new WeightController(services, { repository: health, storage: makeBenchStorage() }));
+  const weightController = registry.put(WeightController, new WeightController(services, { repository: health, goals: benchGoalRepository(recordsChanged), storage: makeBenchStorage() }));
   const today = clock.now();
   const pastDay = addDays(today, PAST_DAY_OFFSET);
   const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
@@ -158,5 +159,6 @@ export function benchOperations(db: DbHelper, clock: Clock): BenchOperation[] {
     { id: 'health.getWeightRecords', native: 'read', label: 'HealthRepository.getWeightRecords(1)', budgetMs: BUDGET_MS.read, run: () => health.getWeightRecords() },
     { id: 'health.getHealthSummary', native: 'read', label: 'HealthRepository.getHealthSummary', budgetMs: BUDGET_MS.summary, run: () => health.getHealthSummary() },
     { id: 'health.loadData', native: 'read', label: 'WeightController.loadData', budgetMs: BUDGET_MS.load, run: () => weightController.loadData() },
+    ...weightCorrectionOperations(db, recordsChanged, clock, { write: BUDGET_MS.checkIn, read: BUDGET_MS.read }),
   ];
 }

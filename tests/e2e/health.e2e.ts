@@ -129,7 +129,7 @@ test('adds weights with a BMI preview, shows the card, the trend and the history
   await swipeLeft(page, oldest);
   await history(page).getByRole('button', { name: '删除' }).last().click();
   await confirm.getByRole('button', { name: '删除' }).click();
-  await expectSnackbar(page, '成功', '记录已删除');
+  await expectSnackbar(page, '删除成功', '体重记录已删除');
   await expect(historyRows(page)).toHaveCount(2);
   await expect(figures).toHaveText(['最低68.0 kg', '最高71.5 kg', '平均69.8 kg']);
 

@@ -3,6 +3,7 @@ import { loadPreferenceStore } from '../stores/indexed-db-preference-store';
 import type { PreferenceStore } from '../stores/preference-store';
 import { IndexedDbSecureStore, type SecureStore } from '../stores/secure-store';
 import { UserModel } from '../../records/user-model';
+import { WEIGHT_GOAL_KEY } from '../../records/weight-goal';
 
 /**
  * What the stored hash was computed over: the password as typed (every account
@@ -259,6 +260,8 @@ export class StorageService {
   async deleteAccount(): Promise<void> {
     // The user name first: without it a half-removed account already reads as none.
     for (const key of [ACCOUNT_USER_NAME, ACCOUNT_PASSWORD_SALT, ACCOUNT_PASSWORD_HASH, ACCOUNT_PASSWORD_FORM]) await this.secure.delete(key);
+    // The weight goal is health data of the account, not a setting of the device.
+    await (await this.prefs()).remove(WEIGHT_GOAL_KEY);
     await this.clearAuth();
   }
 

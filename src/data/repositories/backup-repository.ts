@@ -1,5 +1,6 @@
 import { isWeightUnit } from '../../core/units/weight-unit';
 import { WEIGHT_UNIT_KEY } from '../../core/units/weight-unit-setting';
+import { WEIGHT_GOAL_KEY } from '../../records/weight-goal';
 import { type BackupPreferences, type BackupProgress, createBackupArchive } from '../../core/backup/backup-archive';
 import type { RestorableBackup } from '../../core/backup/restorable-backup';
 import type { DbHelper } from '../../core/database/db-helper';
@@ -47,8 +48,6 @@ export const LAST_BACKUP_AT = 'last_backup_at';
 const FIRST_START_AT = 'first_start_at';
 const USER_INFO = 'user_info';
 const NOTIFICATION_ENABLED = 'notification_enabled';
-/** The weight goal's preference, as its store writes it. */
-const WEIGHT_GOAL = 'weight_goal';
 
 /**
  * Backups, restores and the spreadsheet export. Unlike the other
@@ -180,7 +179,7 @@ function backupPreferences(prefs: PreferenceStore): BackupPreferences {
   const userInfo = prefs.getString(USER_INFO);
   const notificationEnabled = prefs.getBool(NOTIFICATION_ENABLED);
   const weightUnit = prefs.getString(WEIGHT_UNIT_KEY);
-  const weightGoal = prefs.getString(WEIGHT_GOAL);
+  const weightGoal = prefs.getString(WEIGHT_GOAL_KEY);
   return {
     ...(userInfo === null ? {} : { user_info: userInfo }),
     ...(notificationEnabled === null ? {} : { notification_enabled: notificationEnabled }),
@@ -194,5 +193,5 @@ async function restorePreferences(prefs: PreferenceStore, preferences: BackupPre
   if (preferences.notification_enabled !== undefined) await prefs.setBool(NOTIFICATION_ENABLED, preferences.notification_enabled);
   if (preferences.weight_unit !== undefined) await prefs.setString(WEIGHT_UNIT_KEY, preferences.weight_unit);
   // The goal is the backup's: one set since then is not kept beside records that predate it.
-  await (preferences.weight_goal === undefined ? prefs.remove(WEIGHT_GOAL) : prefs.setString(WEIGHT_GOAL, preferences.weight_goal));
+  await (preferences.weight_goal === undefined ? prefs.remove(WEIGHT_GOAL_KEY) : prefs.setString(WEIGHT_GOAL_KEY, preferences.weight_goal));
 }

@@ -101,6 +101,55 @@ describe('weight records', () => {
   });
 });
 
+describe('records for an earlier day and corrections', () => {
+  const profileWeight = async () => (await db.users.getUser())?.weight;
+
+  it('stores an earlier day at its noon, and the profile keeps the weight of the newest by date', async () => {
+    await repository.addWeightRecord({ weight: 70 });
+    await repository.addWeightRecord({ weight: 75, day: at(3, 1) });
+
+    expect((await repository.getWeightRecords()).map((record) => [record.weight, record.date])).toEqual([[70, NOW], [75, at(3, 1, 12)]]);
+    expect([(await repository.getLatestWeight())?.weight, await profileWeight()]).toEqual([70, 70]);
+  });
+
+  it('updates the row in place: same id and creation, the BMI from its own height, and the profile follows the newest', async () => {
+    await storeWeights({ weight: 70, height: 160, bmi: 70 / 1.6 ** 2, bodyFat: 20, note: '旧', date: at(3, 4, 7), createdAt: at(3, 4, 7) });
+    await repository.addWeightRecord({ weight: 68, height: 180 });
+    const [, older] = await repository.getWeightRecords();
+    const heard: string[] = [];
+    const stop = signal.listen(['weights', 'user'], (area) => heard.push(area));
+    clock.set(at(3, 5, 11));
+
+    expect(await repository.updateWeightRecord(older, { weight: 66, bodyFat: null, note: null, day: at(3, 5) })).toBe(true);
+    stop();
+
+    const rows = await repository.getWeightRecords();
+    const moved = rows.find((record) => record.id === older.id);
+    expect([rows.length, moved?.weight, moved?.height, moved?.bodyFat, moved?.note, moved?.createdAt]).toEqual([2, 66, 160, null, null, at(3, 4, 7)]);
+    expect(moved?.bmi).toBeCloseTo(66 / 1.6 ** 2, 6);
+    // Moved to today, it takes the time of the correction and is the newest now.
+    expect([moved?.date, rows[0].id, await profileWeight()]).toEqual([at(3, 5, 11), older.id, 66]);
+    expect(heard).toEqual(['weights', 'user']);
+  });
+
+  it('keeps the time of day when the day stays, and changes nothing for a row that is gone', async () => {
+    await storeWeights({ weight: 70, date: at(3, 2, 7, 15) });
+    const [record] = await repository.getWeightRecords();
+
+    expect(await repository.updateWeightRecord(record, { weight: 71, day: at(3, 2) })).toBe(true);
+    await repository.deleteWeightRecord(record.id);
+
+    expect((await repository.getWeightRecords()).length).toBe(0);
+    expect(await repository.updateWeightRecord(record, { weight: 72 })).toBe(false);
+  });
+
+  it('reads the last 30 days oldest first, today included and the 31st day back left out', async () => {
+    await storeWeights({ weight: 1, date: at(2, 3, 23, 59) }, { weight: 2, date: at(2, 4, 0, 0) }, { weight: 3, date: at(3, 5, 9) }, { weight: 4, date: at(3, 1) });
+
+    expect((await repository.getRecentWeights(30)).map((record) => record.weight)).toEqual([2, 4, 3]);
+  });
+});
+
 describe('getWeightTrend', () => {
   it('sorts the newest records oldest first and sums them up', async () => {
     await storeWeights({ weight: 72, date: at(3, 1) }, { weight: 70, date: at(3, 2) }, { weight: 71, date: at(3, 3) });

@@ -6,6 +6,7 @@ import type { WeightTable } from '../../core/database/tables/weight-table';
 import type { RecordsChanged } from '../../core/events/records-changed';
 import { LOCAL_USER_ID } from '../../core/identity/local-user';
 import type { Clock } from '../../core/time/clock';
+import { recordInstant } from '../../core/time/record-day';
 import { computeBmi, isUsableBmi } from '../../records/bmi';
 import { DAYS_PER_WEEK } from '../../records/exercise-week';
 import type { DateSpan, HealthSpans } from '../../records/health-figures';
@@ -21,7 +22,8 @@ export const WEIGHT_PAGE_SIZE = 20;
 
 /** The tables the health repository reads and writes. */
 export interface HealthTables {
-  readonly weights: Pick<WeightTable, 'getLatestWeight' | 'getWeights' | 'insertWeightIntoProfile' | 'deleteWeight'>;
+  readonly weights: Pick<WeightTable,
+    'getLatestWeight' | 'getWeights' | 'getWeightsBetween' | 'insertWeightIntoProfile' | 'updateWeightInProfile' | 'deleteWeight'>;
   readonly healthSummary: Pick<HealthSummaryTable, 'getHealthFigures' | 'getHealthTotals'>;
   readonly checkIns: Pick<CheckInTable, 'getCheckInStreak'>;
 }
@@ -34,7 +36,12 @@ export interface NewWeightRecord {
   /** Per cent. */
   readonly bodyFat?: number | null;
   readonly note?: string | null;
+  /** The day it is for, at any time of it; today when not given. */
+  readonly day?: Date;
 }
+
+/** What an edit can change; the height, and so the basis of the BMI, stays the record's own. */
+export type WeightCorrection = Omit<NewWeightRecord, 'height'>;
 
 /** The span of `days` local days that ends with today. */
 function lastDays(today: Date, days: number): DateSpan {
@@ -72,12 +79,21 @@ export class HealthRepository {
       async () => WeightTrendModel.fromRecords(await this.tables.weights.getWeights(count)));
   }
 
+  /** The records of the last `days` local days, today included, oldest first: what the goal's projection fits its rate to. */
+  getRecentWeights(days: number): Promise<WeightRecordModel[]> {
+    const { start, end } = lastDays(startOfDay(this.clock.now()), days);
+    return this.gate.read('getRecentWeights', [], () => this.tables.weights.getWeightsBetween(start, end));
+  }
+
   /**
-   * True when the record was stored; its BMI is 0 without a height. The
-   * profile takes its weight, and its height when it has one.
+   * True when the record was stored; its BMI is 0 without a height. A record
+   * for today is stored at this moment, one for an earlier day at that day's
+   * noon. The profile takes its height when it has one, and the weight of the
+   * newest record by date.
    */
   addWeightRecord(record: NewWeightRecord): Promise<boolean> {
     const now = this.clock.now();
+    const date = recordInstant(record.day ?? now, now);
     return this.gate.write('addWeightRecord', { area: 'weights', alsoAreas: ['user'], failed: false }, async () => {
       await this.tables.weights.insertWeightIntoProfile(new WeightRecordModel({
         id: 0,
@@ -87,11 +103,31 @@ export class HealthRepository {
         bodyFat: record.bodyFat ?? null,
         bmi: computeBmi(record.weight, record.height),
         note: record.note ?? null,
-        date: now,
+        date,
         createdAt: now,
       }));
       return true;
     });
+  }
+
+  /**
+   * Corrects a stored record in place (same row, same id): its BMI is worked
+   * out again with the height stored on it, and it keeps its time of day
+   * unless it moves to another day. True when the row was changed; false when
+   * it is gone or the write failed.
+   */
+  updateWeightRecord(existing: WeightRecordModel, correction: WeightCorrection): Promise<boolean> {
+    const now = this.clock.now();
+    const corrected = new WeightRecordModel({
+      ...existing,
+      weight: correction.weight,
+      bodyFat: correction.bodyFat ?? null,
+      bmi: computeBmi(correction.weight, existing.height),
+      note: correction.note ?? null,
+      date: recordInstant(correction.day ?? existing.date, now, existing.date),
+    });
+    return this.gate.write('updateWeightRecord', { area: 'weights', alsoAreas: ['user'], failed: false, changed: (changed) => changed },
+      async () => (await this.tables.weights.updateWeightInProfile(corrected, now)) > 0);
   }
 
   /** True when the delete ran, also when no row had that id. */

@@ -4,6 +4,7 @@ import type { DbHelper } from '../../../core/database/db-helper';
 import { StorageService } from '../../../core/storage/storage-service';
 import { WeightRecordModel } from '../../../records/weight-record-model';
 import { HealthRepository, type NewWeightRecord } from '../../../data/repositories/health-repository';
+import { WeightGoalRepository } from '../../../data/repositories/weight-goal-repository';
 import { type FakeServices, makeFakeServices } from '../../../test/fake-services';
 import { createMemoryDbHelper } from '../../../test/memory-db';
 import { makeMemoryPreferenceStore, makeMemorySecureStore } from '../../../test/memory-stores';
@@ -16,7 +17,7 @@ let db: DbHelper;
 let storage: StorageService;
 
 async function startController(repository = new HealthRepository(db, services.recordsChanged, services.clock)) {
-  const controller = new WeightController(services, { repository, storage });
+  const controller = new WeightController(services, { repository, goals: new WeightGoalRepository(storage, services.recordsChanged), storage });
   services.registry.put(WeightController, controller);
   await when(() => !controller.isLoading);
   return controller;
@@ -72,7 +73,8 @@ describe('history paging', () => {
     await seedWeights(45);
     const controller = await startController();
 
-    for (const record of controller.weightRecords.slice(17)) await controller.deleteWeightRecord(record.id);
+    for (const record of controller.weightRecords.slice(17)) controller.deleteWeightRecord(record.id);
+    await services.flushDeletes();
     await controller.loadWeightRecords();
     await controller.loadWeightRecords();
 
@@ -216,20 +218,39 @@ describe('adding a weight', () => {
 });
 
 describe('deleting a record', () => {
-  it('removes it from the list and reloads the latest record and the trend', async () => {
+  it('hides it at once, writes it once the undo window passes, and the figures follow', async () => {
     await seedWeights(3);
     const controller = await startController();
-    const newest = controller.weightRecords[0];
+    const [newest, next] = controller.weightRecords;
 
-    expect(await controller.deleteWeightRecord(newest.id)).toBe(true);
+    controller.deleteWeightRecord(newest.id);
 
-    expect(controller.weightRecords.map((record) => record.id)).not.toContain(newest.id);
-    expect(controller.latestWeight?.id).toBe(controller.weightRecords[0].id);
-    expect(controller.weightTrend?.records).toHaveLength(2);
-    expect(services.snackbars.last).toEqual({ kind: 'success', title: '成功', message: '记录已删除', topic: 'deletion' });
+    expect(controller.shownRecords.map((record) => record.id)).not.toContain(newest.id);
+    expect([controller.shownLatest?.id, controller.shownTrend?.records.length]).toEqual([next.id, 2]);
+    expect(services.snackbars.last).toMatchObject({ kind: 'success', title: '删除成功', message: '体重记录已删除', action: { text: '撤销' } });
+    expect(await stored()).toHaveLength(3);
+
+    await services.flushDeletes();
+
+    expect((await stored()).map((record) => record.id)).not.toContain(newest.id);
+    expect([controller.latestWeight?.id, controller.weightTrend?.records.length]).toEqual([next.id, 2]);
   });
 
-  it('leaves the item in the list when the delete fails', async () => {
+  it('keeps the record when "撤销" is pressed, and writes nothing', async () => {
+    await seedWeights(2);
+    const controller = await startController();
+    const [newest] = controller.weightRecords;
+
+    controller.deleteWeightRecord(newest.id);
+    services.snackbars.last?.action?.onPress();
+    await services.flushDeletes();
+
+    expect(controller.shownLatest?.id).toBe(newest.id);
+    expect(controller.shownRecords).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('shows the record again and says so when the delete cannot be written', async () => {
     class LockedFile extends HealthRepository {
       override deleteWeightRecord(): Promise<boolean> {
         return Promise.resolve(false);
@@ -238,10 +259,225 @@ describe('deleting a record', () => {
     await seedWeights(2);
     const controller = await startController(new LockedFile(db, services.recordsChanged, services.clock));
 
-    expect(await controller.deleteWeightRecord(1)).toBe(false);
+    controller.deleteWeightRecord(1);
+    await services.flushDeletes();
 
-    expect(controller.weightRecords).toHaveLength(2);
-    expect(services.snackbars.last).toEqual({ kind: 'failure', title: '失败', message: '删除失败，请重试', topic: 'deletion' });
+    expect(controller.shownRecords).toHaveLength(2);
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', title: '删除失败' });
+  });
+});
+
+describe('a day before today', () => {
+  it('stores a record for yesterday at its noon, and the latest stays the newest by date', async () => {
+    await db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 70, bmi: 0, date: new Date(2025, 2, 5, 8), createdAt: NOW }));
+    const controller = await startController();
+    fillForm(controller, '72');
+    controller.form.setDay(new Date(2025, 2, 4));
+
+    expect(await controller.addWeightRecord()).toBe(true);
+
+    expect((await stored()).map((record) => [record.weight, record.date])).toEqual([[70, new Date(2025, 2, 5, 8)], [72, new Date(2025, 2, 4, 12)]]);
+    expect(controller.shownLatest?.weight).toBe(70);
+    expect(controller.form.day).toEqual(NOW);
+  });
+
+  it('moves a day nobody picked on to the new today at midnight, and keeps a picked one', async () => {
+    const controller = await startController();
+    services.clock.set(new Date(2025, 2, 6, 0, 1));
+
+    services.dayChange.check();
+    expect(controller.form.day).toEqual(new Date(2025, 2, 6, 0, 1));
+
+    controller.form.setDay(new Date(2025, 2, 2));
+    services.clock.set(new Date(2025, 2, 7, 0, 1));
+    services.dayChange.check();
+    expect(controller.form.day).toEqual(new Date(2025, 2, 2));
+  });
+
+  it.each([
+    ['tomorrow', new Date(2025, 2, 6)],
+    ['a year and a day back', new Date(2024, 2, 4)],
+  ])('refuses %s with a message under the day and stores nothing', async (_case, day) => {
+    const controller = await startController();
+    fillForm(controller, '72');
+    controller.form.setDay(day);
+
+    expect(await controller.addWeightRecord()).toBe(false);
+
+    expect(controller.form.dayError).toBe('只能记录今天及一年内的日期');
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('in 斤', () => {
+  beforeEach(() => {
+    services.weightUnit._set('jin');
+  });
+
+  it('stores 145 斤 typed as 72.5 kg', async () => {
+    const controller = await startController();
+    fillForm(controller, '145', '170');
+
+    expect(controller.form.calculatedBmi).toBeCloseTo(72.5 / 1.7 ** 2, 6);
+    expect(await controller.addWeightRecord()).toBe(true);
+
+    expect((await stored()).map((record) => record.weight)).toEqual([72.5]);
+  });
+
+  it.each([['30'], ['600.5']])('refuses %s 斤 with the bounds in 斤', async (text) => {
+    const controller = await startController();
+    fillForm(controller, text);
+
+    expect(await controller.addWeightRecord()).toBe(false);
+
+    expect(controller.form.state.errors.weight).toBe('体重应在40-600斤之间');
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('editing a record', () => {
+  const EARLIER = new Date(2025, 2, 3, 7, 30);
+
+  async function seedOne(props: Partial<ConstructorParameters<typeof WeightRecordModel>[0]> = {}) {
+    const record = new WeightRecordModel({
+      userId: 1, weight: 72.55, height: 160, bodyFat: 22.5, bmi: 72.55 / 1.6 ** 2, note: '晨起', date: EARLIER, createdAt: EARLIER, ...props,
+    });
+    const id = await db.weights.insertWeight(record);
+    return new WeightRecordModel({ ...record, id });
+  }
+
+  it('prefills the fields and the day, the weight in the unit shown', async () => {
+    const record = await seedOne();
+    services.weightUnit._set('jin');
+    const controller = await startController();
+
+    controller.beginEdit(controller.weightRecords[0]);
+
+    const form = controller.editForm;
+    expect([form.weightInput, form.heightInput, form.bodyFatInput, form.noteInput, form.day]).toEqual(['145.1', '160.0', '22.5', '晨起', record.date]);
+    expect(form.calculatedBmi).toBeCloseTo(record.bmi, 6);
+    expect(controller.form.weightInput).toBe('');
+  });
+
+  it('updates the same row, keeps its time, and works the BMI out with the height stored on it', async () => {
+    const record = await seedOne();
+    await storage.saveUserInfo(JSON.stringify({ id: 1, nickname: '用户', height: 180 }));
+    const controller = await startController();
+    controller.beginEdit(controller.weightRecords[0]);
+    controller.editForm.setWeight('64');
+    controller.editForm.setBodyFat('');
+    controller.editForm.setNote('改过');
+
+    expect(await controller.updateWeightRecord()).toBe(true);
+
+    const rows = await stored();
+    expect(rows.map((row) => [row.id, row.weight, row.height, row.bodyFat, row.note, row.date, row.createdAt]))
+      .toEqual([[record.id, 64, 160, null, '改过', EARLIER, EARLIER]]);
+    expect(rows[0].bmi).toBeCloseTo(64 / 1.6 ** 2, 6);
+    expect([controller.shownLatest?.weight, controller.shownTrend?.records[0].weight]).toEqual([64, 64]);
+    expect(services.snackbars.last).toEqual({ kind: 'success', title: '成功', message: '体重记录已修改', topic: 'save' });
+  });
+
+  it('keeps the stored kilograms exactly when the weight is left as prefilled, and moves a record to the noon of its new day', async () => {
+    const record = await seedOne();
+    services.weightUnit._set('jin');
+    const controller = await startController();
+    controller.beginEdit(controller.weightRecords[0]);
+    controller.editForm.setDay(new Date(2025, 2, 1));
+
+    expect(await controller.updateWeightRecord()).toBe(true);
+
+    expect((await stored()).map((row) => [row.id, row.weight, row.date])).toEqual([[record.id, 72.55, new Date(2025, 2, 1, 12)]]);
+  });
+
+  it('keeps a refused correction in the dialog and the stored row as it was', async () => {
+    const record = await seedOne();
+    const controller = await startController();
+    controller.beginEdit(controller.weightRecords[0]);
+    controller.editForm.setWeight('12');
+
+    expect(await controller.updateWeightRecord()).toBe(false);
+
+    expect(controller.editForm.state.errors.weight).toBe('体重应在20-300kg之间');
+    expect((await stored()).map((row) => row.weight)).toEqual([record.weight]);
+  });
+
+  it('says so when the record is gone meanwhile', async () => {
+    await seedOne();
+    const controller = await startController();
+    controller.beginEdit(controller.weightRecords[0]);
+    await db.weights.deleteWeight(controller.weightRecords[0].id);
+
+    expect(await controller.updateWeightRecord()).toBe(false);
+
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure', message: '修改体重记录失败，请重试' });
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('the goal', () => {
+  it('stores the goal typed in 斤 with its day, and shows what is left, the progress and the projection', async () => {
+    // 80 kg falling 0.1 kg a day for the 20 days up to today.
+    for (let i = 0; i < 20; i++) {
+      const date = new Date(2025, 1, 14 + i, 8);
+      await db.weights.insertWeight(new WeightRecordModel({ userId: 1, weight: 80 - i / 10, bmi: 0, date, createdAt: date }));
+    }
+    services.weightUnit._set('jin');
+    const controller = await startController();
+    controller.beginGoalEdit();
+    controller.goalForm.setTarget('150');
+    controller.goalForm.setTargetDate(new Date(2025, 5, 1));
+
+    expect(await controller.saveGoal()).toBe(true);
+
+    expect(await new WeightGoalRepository(storage, services.recordsChanged).getGoal()).toEqual({ targetKg: 75, targetDate: '2025-06-01' });
+    expect(controller.goalStanding).toMatchObject({ reached: false, direction: -1 });
+    expect(controller.goalStanding?.remainingKg).toBeCloseTo(3.1, 6);
+    // From 80 (the earliest of the range) to 75: 1.9 of the 5 kg are behind.
+    expect(controller.goalStanding?.progress).toBeCloseTo(0.38, 6);
+    expect(controller.goalProjection).toEqual({ kind: 'onDay', day: new Date(2025, 3, 5) });
+  });
+
+  it.each([
+    ['30', null, '体重应在40-600斤之间', null],
+    ['150', new Date(2025, 2, 5), null, '目标日期需晚于今天'],
+  ])('refuses a target of %s 斤 by %s and keeps the stored goal', async (target, day, targetError, dateError) => {
+    await storage.prefs().then((prefs) => prefs.setString('weight_goal', '{"targetKg":70,"targetDate":null}'));
+    services.weightUnit._set('jin');
+    const controller = await startController();
+    controller.beginGoalEdit();
+    expect(controller.goalForm.targetInput).toBe('140');
+    controller.goalForm.setTarget(target);
+    controller.goalForm.setTargetDate(day);
+
+    expect(await controller.saveGoal()).toBe(false);
+
+    expect([controller.goalForm.state.errors.target, controller.goalForm.dateError]).toEqual([targetError, dateError]);
+    expect(controller.goal).toEqual({ targetKg: 70, targetDate: null });
+  });
+
+  it('clears the goal, and says so when the store refuses a change', async () => {
+    const prefs = makeMemoryPreferenceStore();
+    storage = new StorageService(() => Promise.resolve(prefs), makeMemorySecureStore());
+    await prefs.setString('weight_goal', '{"targetKg":70,"targetDate":null}');
+    const controller = await startController();
+    prefs.failOn('delete', { once: true });
+
+    expect(await controller.clearGoal()).toBe(false);
+    expect(controller.goal).toEqual({ targetKg: 70, targetDate: null });
+    expect(services.snackbars.last).toMatchObject({ kind: 'failure' });
+
+    expect(await controller.clearGoal()).toBe(true);
+    expect([controller.goal, controller.goalStanding, prefs.getString('weight_goal')]).toEqual([null, null, null]);
+  });
+
+  it('projects nothing before 14 days of records', async () => {
+    await seedWeights(3);
+    await storage.prefs().then((prefs) => prefs.setString('weight_goal', '{"targetKg":50,"targetDate":null}'));
+    services.clock.set(new Date(2025, 0, 3, 12));
+    const controller = await startController();
+
+    expect(controller.goalProjection).toEqual({ kind: 'tooFewDays', days: 3 });
   });
 });
 

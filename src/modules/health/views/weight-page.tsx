@@ -22,7 +22,7 @@ export const WeightPage = observer(function WeightPage() {
         <WeightHistorySection />
         <div className="health-page__fab-space" />
       </PageShell>
-      <button type="button" className="health-page__fab" aria-label="记录体重" onClick={showAddWeightDialog}>
+      <button type="button" className="health-page__fab" aria-label="记录体重" onClick={() => showAddWeightDialog()}>
         <Plus size={28} aria-hidden />
       </button>
     </div>

@@ -4,6 +4,8 @@ import { useController } from '../../../core/navigation/use-controller';
 import { recentDaysLabel } from '../../../core/time/date-labels';
 import { DAYS_PER_WEEK } from '../../../records/exercise-week';
 import { type HealthTrend, WEIGHT_CHANGE_DAYS } from '../../../records/health-trend';
+import { appServices } from '../../../core/services/app-services';
+import { WEIGHT_UNIT_SYMBOLS, weightInUnit, type WeightUnit } from '../../../core/units/weight-unit';
 import { HealthSummaryController } from '../controllers/health-summary-controller';
 import { formatChange, healthRating, NEUTRAL_GREY } from './health-rating';
 
@@ -16,8 +18,11 @@ interface ChangeFigure {
   readonly color: string;
 }
 
-const changeFigures = (trend: HealthTrend): ChangeFigure[] => [
-  { label: '体重变化', window: recentDaysLabel(WEIGHT_CHANGE_DAYS), Icon: Scale, ...formatChange(trend.weightChange, 1, 'kg') },
+const changeFigures = (trend: HealthTrend, unit: WeightUnit): ChangeFigure[] => [
+  {
+    label: '体重变化', window: recentDaysLabel(WEIGHT_CHANGE_DAYS), Icon: Scale,
+    ...formatChange(weightInUnit(trend.weightChange, unit), 1, WEIGHT_UNIT_SYMBOLS[unit]),
+  },
   { label: '运动时长', window: '本周较上周', Icon: Dumbbell, ...formatChange(trend.exerciseChange, 0, '分钟') },
   { label: '打卡次数', window: `${recentDaysLabel(DAYS_PER_WEEK)}较前${DAYS_PER_WEEK}天`, Icon: CircleCheck, ...formatChange(trend.checkInChange, 0) },
 ];
@@ -42,7 +47,7 @@ export const HealthScoreCard = observer(function HealthScoreCard() {
         </div>
       </div>
       <div className="health-score__changes">
-        {changeFigures(summary.trend).map(({ label, window, Icon, text, color: figureColor }) => (
+        {changeFigures(summary.trend, appServices().weightUnit.unit).map(({ label, window, Icon, text, color: figureColor }) => (
           <div key={label} className="health-score__change">
             <span className="health-score__change-icon" style={{ color: figureColor, background: `${figureColor}1A` }}>
               <Icon size={18} aria-hidden />

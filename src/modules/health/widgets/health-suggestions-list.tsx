@@ -37,8 +37,9 @@ function SuggestionCard({ suggestion }: { suggestion: HealthSuggestion }) {
 
 /** The summary's suggestions in their order; nothing without any. */
 export const HealthSuggestionsList = observer(function HealthSuggestionsList() {
-  const summary = useController(HealthSummaryController).healthSummary;
-  const suggestions = summary?.suggestions ?? [];
+  const controller = useController(HealthSummaryController);
+  const summary = controller.healthSummary;
+  const suggestions = controller.suggestions;
   if (!summary || suggestions.length === 0) return null;
   return (
     <section className="card health-card" aria-label="健康建议">

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bmiCategory, formatBmi } from './bmi-category';
 import { formatChange, healthRating } from './health-rating';
 import { buildRadarChartOption } from './radar-chart-option';
-import { dateLabelSpacing, weightAxisRange } from './weight-chart-option';
+import { buildWeightChartOption, dateLabelSpacing, weightAxisRange } from './weight-chart-option';
+import { goalDayLabel, projectionText } from './weight-goal-texts';
 
 describe('bmiCategory', () => {
   it.each([
@@ -39,6 +40,50 @@ describe('weight chart axes', () => {
 
   it.each([[31, 10], [30, 5], [15, 5], [14, 2], [8, 2], [7, 1], [1, 1]])('labels %d records every %d', (count, spacing) => {
     expect(dateLabelSpacing(count)).toBe(spacing);
+  });
+});
+
+describe('weight chart lines', () => {
+  const points = [
+    { weight: 72, date: new Date(2025, 2, 4, 8), average: 72 },
+    { weight: 71, date: new Date(2025, 2, 5, 8), average: 71.5 },
+  ];
+  type Series = { name: string; data: unknown[]; lineStyle: { type?: string; opacity?: number } };
+  const seriesOf = (option: ReturnType<typeof buildWeightChartOption>) => option.series as Series[];
+
+  it('draws the records, their mean and a dashed goal in the unit shown, the axis reaching down to the goal', () => {
+    const option = buildWeightChartOption(points, { unit: 'jin', goalKg: 65 });
+
+    expect(seriesOf(option).map(({ name, data }) => [name, data])).toEqual([
+      ['每日体重', [144, 142]], ['7天均线', [144, 143]], ['目标', [130, 130]],
+    ]);
+    expect(seriesOf(option)[2].lineStyle).toMatchObject({ type: 'dashed', opacity: 1 });
+    // 130 to 144 斤, padded and on steps of 10: the goal sits inside, not below the chart.
+    expect(option.yAxis).toMatchObject({ name: '斤', min: 120, max: 150, interval: 10 });
+  });
+
+  it('keeps an empty, invisible goal line without a goal, so a cleared goal leaves no dashes behind', () => {
+    const [, , goal] = seriesOf(buildWeightChartOption(points, { unit: 'kg', goalKg: null }));
+
+    expect([goal.data, goal.lineStyle.type, goal.lineStyle.opacity]).toEqual([[], 'solid', 0]);
+  });
+});
+
+describe('goal texts', () => {
+  const now = new Date(2025, 2, 5, 10);
+
+  it.each([
+    [{ kind: 'onDay', day: new Date(2025, 2, 12) }, '按近30天趋势，预计3月12日达到目标'],
+    [{ kind: 'onDay', day: new Date(2026, 0, 30) }, '按近30天趋势，预计2026年1月30日达到目标'],
+    [{ kind: 'unreachable' }, '按当前趋势无法达到目标'],
+    [{ kind: 'tooFewDays', days: 5 }, '记录满14天后可预测达成日期（近30天已记录5天）'],
+    [{ kind: 'reached' }, null],
+  ] as const)('says %j as %j', (projection, text) => {
+    expect(projectionText(projection, now)).toBe(text);
+  });
+
+  it('names the year only beyond this one', () => {
+    expect([goalDayLabel(new Date(2025, 11, 31), now), goalDayLabel(new Date(2026, 0, 1), now)]).toEqual(['12月31日', '2026年1月1日']);
   });
 });
 

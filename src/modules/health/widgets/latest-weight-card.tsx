@@ -1,14 +1,18 @@
-import { Clock, Droplet, Gauge, type LucideIcon, Scale } from 'lucide-react';
+import { Clock, Droplet, Gauge, type LucideIcon, Scale, Target } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
 import { elapsedDaysLabel } from '../../../core/time/date-labels';
+import { formatWeight, WEIGHT_UNIT_SYMBOLS, weightInUnit, type WeightUnit } from '../../../core/units/weight-unit';
+import { parseLocalDateTime } from '../../../records/local-date-time';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightController } from '../controllers/weight-controller';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
 import { ChangeIndicator } from './change-indicator';
 import { HealthCardHeader, NoWeightYet } from './health-card-parts';
+import { showWeightGoalDialog } from './weight-goal-dialog';
+import { goalDayLabel, projectionText, remainingText } from './weight-goal-texts';
 
 interface Figure {
   readonly label: string;
@@ -18,9 +22,9 @@ interface Figure {
   readonly Icon: LucideIcon;
 }
 
-function figuresOf(record: WeightRecordModel): Figure[] {
+function figuresOf(record: WeightRecordModel, unit: WeightUnit): Figure[] {
   const figures: Figure[] = [
-    { label: '体重', value: record.weight.toFixed(1), unit: 'kg', color: argb(Palette.primary), Icon: Scale },
+    { label: '体重', value: weightInUnit(record.weight, unit).toFixed(1), unit: WEIGHT_UNIT_SYMBOLS[unit], color: argb(Palette.primary), Icon: Scale },
     { label: 'BMI', value: formatBmi(record.bmi), unit: '', color: bmiCategory(record.bmi)?.color ?? NO_CATEGORY_COLOR, Icon: Gauge },
   ];
   if (record.bodyFat !== null) {
@@ -43,9 +47,53 @@ function FigureCell({ figure }: { figure: Figure }) {
   );
 }
 
-/** The newest measurement with its BMI category, body fat, age and the trend's change. */
+/** The goal, what is left of the way there, how far along it is and when the recent rate gets there. */
+const GoalSummary = observer(function GoalSummary() {
+  const { goal, goalStanding, goalProjection } = useController(WeightController);
+  const unit = appServices().weightUnit.unit;
+  const now = appServices().clock.now();
+  if (!goal) {
+    return (
+      <div className="weight-goal weight-goal--none">
+        <Target size={18} aria-hidden className="weight-goal__icon" />
+        <span className="weight-goal__hint">设定目标体重，查看进度和预计达成日期</span>
+        <button type="button" className="weight-goal__button" onClick={showWeightGoalDialog}>设置目标</button>
+      </div>
+    );
+  }
+  const percent = goalStanding ? Math.round(goalStanding.progress * 100) : 0;
+  const projection = goalProjection ? projectionText(goalProjection, now) : null;
+  const byDay = goal.targetDate === null ? null : goalDayLabel(parseLocalDateTime(goal.targetDate), now);
+  return (
+    <div className="weight-goal" aria-label="体重目标" role="group">
+      <div className="weight-goal__head">
+        <Target size={18} aria-hidden className="weight-goal__icon" />
+        <span className="weight-goal__target">
+          目标 <strong>{formatWeight(goal.targetKg, unit)}</strong>
+          {byDay && <small>（{byDay}前）</small>}
+        </span>
+        <button type="button" className="weight-goal__button" onClick={showWeightGoalDialog}>修改目标</button>
+      </div>
+      {goalStanding && (
+        <>
+          <div className="weight-goal__status">
+            <span className={goalStanding.reached ? 'weight-goal__reached' : 'weight-goal__remaining'}>{remainingText(goalStanding, unit)}</span>
+            <span className="weight-goal__percent">{percent}%</span>
+          </div>
+          <div className="weight-goal__bar" role="progressbar" aria-label="目标进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+            <span style={{ width: `${percent}%` }} />
+          </div>
+        </>
+      )}
+      {projection && <p className="weight-goal__projection">{projection}</p>}
+    </div>
+  );
+});
+
+/** The newest measurement with its BMI category, body fat, age, the trend's change and the goal. */
 export const LatestWeightCard = observer(function LatestWeightCard() {
-  const { latestWeight, weightTrend } = useController(WeightController);
+  const { shownLatest: latestWeight, shownTrend: weightTrend } = useController(WeightController);
+  const unit = appServices().weightUnit.unit;
   const category = latestWeight ? bmiCategory(latestWeight.bmi) : null;
   return (
     <section className="card health-card latest-weight" aria-label="最新数据">
@@ -57,17 +105,18 @@ export const LatestWeightCard = observer(function LatestWeightCard() {
       {latestWeight ? (
         <>
           <div className="latest-weight__figures">
-            {figuresOf(latestWeight).map((figure) => <FigureCell key={figure.label} figure={figure} />)}
+            {figuresOf(latestWeight, unit).map((figure) => <FigureCell key={figure.label} figure={figure} />)}
           </div>
           <div className="latest-weight__when">
             <Clock size={14} aria-hidden />
             <span>{elapsedDaysLabel(latestWeight.date, appServices().clock.now())}</span>
-            {weightTrend?.change != null && <ChangeIndicator change={weightTrend.change} />}
+            {weightTrend?.change != null && <ChangeIndicator change={weightTrend.change} unit={unit} />}
           </div>
         </>
       ) : (
         <NoWeightYet title="暂无体重数据" />
       )}
+      <GoalSummary />
     </section>
   );
 });

@@ -3,23 +3,37 @@ import type { GridComponentOption, TooltipComponentOption } from 'echarts/compon
 import type { ComposeOption } from 'echarts/core';
 import { argb, Palette } from '../../../core/theme/palette';
 import { monthDayTimeLabel, slashDateLabel } from '../../../core/time/date-labels';
-import { formatKg } from './weight-format';
+import { formatWeight, WEIGHT_UNIT_SYMBOLS, weightInUnit, type WeightUnit } from '../../../core/units/weight-unit';
 
 export type WeightChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
 
 /** One plotted record. */
 export interface WeightPoint {
+  /** Kilograms. */
   readonly weight: number;
   readonly date: Date;
+  /** Kilograms: the mean of the record's day and the six before. */
+  readonly average: number;
+}
+
+/** What the chart draws besides the records. */
+export interface WeightChartExtras {
+  readonly unit: WeightUnit;
+  /** Kilograms; no line without a goal. */
+  readonly goalKg: number | null;
 }
 
 const PRIMARY = argb(Palette.primary);
+/** The moving average, in the palette's purple so it stands apart from the records' green. */
+export const AVERAGE_COLOR = argb(Palette.purple);
+/** The goal's dashed line. */
+export const GOAL_COLOR = argb(0xffff9800);
 /** About this many steps fit the chart's height. */
 const GRID_LINES = 4;
-/** When every weight is the same the span would be empty: a kilogram either side keeps the line mid-chart. */
-const FLAT_PAD_KG = 1;
-/** Whole or half kilograms, so the labels read 70.0, 70.5, 71.0 rather than 70.1, 70.4, 70.7. */
-const STEPS_KG = [0.5, 1, 2, 5, 10, 20, 50, 100] as const;
+/** When every weight is the same the span would be empty: one unit either side keeps the line mid-chart. */
+const FLAT_PAD = 1;
+/** Whole or half units, so the labels read 70.0, 70.5, 71.0 rather than 70.1, 70.4, 70.7. */
+const STEPS = [0.5, 1, 2, 5, 10, 20, 50, 100, 200] as const;
 
 /**
  * The Y range: a fifth of the spread beyond each end, never below 0, widened
@@ -28,10 +42,10 @@ const STEPS_KG = [0.5, 1, 2, 5, 10, 20, 50, 100] as const;
 export function weightAxisRange(weights: readonly number[]): { min: number; max: number; interval: number } {
   const lo = Math.min(...weights);
   const hi = Math.max(...weights);
-  const pad = hi > lo ? (hi - lo) * 0.2 : FLAT_PAD_KG;
+  const pad = hi > lo ? (hi - lo) * 0.2 : FLAT_PAD;
   const low = Math.max(0, lo - pad);
   const high = hi + pad;
-  const interval = STEPS_KG.find((step) => Math.ceil(high / step) - Math.floor(low / step) <= GRID_LINES) ?? STEPS_KG[STEPS_KG.length - 1];
+  const interval = STEPS.find((step) => Math.ceil(high / step) - Math.floor(low / step) <= GRID_LINES) ?? STEPS[STEPS.length - 1];
   return { min: Math.floor(low / interval) * interval, max: Math.ceil(high / interval) * interval, interval };
 }
 
@@ -49,12 +63,17 @@ function pointOfTooltip(points: readonly WeightPoint[], params: unknown): Weight
   return typeof index === 'number' ? points[index] : undefined;
 }
 
-export function buildWeightChartOption(points: readonly WeightPoint[]): WeightChartOption {
-  const range = weightAxisRange(points.map((point) => point.weight));
+/** The records, their moving average and the goal, all drawn in the unit shown. */
+export function buildWeightChartOption(points: readonly WeightPoint[], { unit, goalKg }: WeightChartExtras): WeightChartOption {
+  const inUnit = (kg: number) => Number(weightInUnit(kg, unit).toFixed(2));
+  const weights = points.map((point) => inUnit(point.weight));
+  const averages = points.map((point) => inUnit(point.average));
+  const goal = goalKg === null ? null : inUnit(goalKg);
+  const range = weightAxisRange([...weights, ...averages, ...(goal === null ? [] : [goal])]);
   const spacing = dateLabelSpacing(points.length);
   return {
     animationDuration: 300,
-    grid: { left: 44, right: 12, top: 12, bottom: 30, containLabel: false },
+    grid: { left: 44, right: 12, top: 24, bottom: 30, containLabel: false },
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'none' },
@@ -67,7 +86,9 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
       // The app's own figures and dates, never text the user typed.
       formatter: (params) => {
         const point = pointOfTooltip(points, params);
-        return point ? `${formatKg(point.weight)}<br/>${monthDayTimeLabel(point.date)}` : '';
+        return point
+          ? `${formatWeight(point.weight, unit)}<br/>7天均值 ${formatWeight(point.average, unit)}<br/>${monthDayTimeLabel(point.date)}`
+          : '';
       },
     },
     xAxis: {
@@ -89,6 +110,9 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
     yAxis: {
       type: 'value',
       ...range,
+      name: WEIGHT_UNIT_SYMBOLS[unit],
+      nameGap: 8,
+      nameTextStyle: { color: '#9E9E9E', fontSize: 10, align: 'right' },
       axisLine: { show: false },
       axisTick: { show: false },
       axisLabel: { color: '#9E9E9E', fontSize: 10, formatter: (value: number) => value.toFixed(1) },
@@ -96,8 +120,9 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
     },
     series: [
       {
+        name: '每日体重',
         type: 'line',
-        data: points.map((point) => point.weight),
+        data: weights,
         smooth: false,
         lineStyle: { color: PRIMARY, width: 3 },
         symbol: 'circle',
@@ -109,6 +134,30 @@ export function buildWeightChartOption(points: readonly WeightPoint[]): WeightCh
             colorStops: [{ offset: 0, color: 'rgba(45, 218, 147, 0.3)' }, { offset: 1, color: 'rgba(45, 218, 147, 0)' }],
           },
         },
+      },
+      {
+        name: '7天均线',
+        type: 'line',
+        data: averages,
+        smooth: true,
+        symbol: 'none',
+        lineStyle: { color: AVERAGE_COLOR, width: 2 },
+        z: 3,
+      },
+      {
+        name: '目标',
+        type: 'line',
+        /*
+         * Always a series: the chart merges each option into the last, and a
+         * line whose goal went keeps its last path, so that path is made
+         * invisible rather than left out.
+         */
+        data: goal === null ? [] : points.map(() => goal),
+        symbol: 'none',
+        lineStyle: { color: GOAL_COLOR, width: 2, type: goal === null ? 'solid' : 'dashed', opacity: goal === null ? 0 : 1 },
+        // A line across the chart, not a series of values to point at.
+        silent: true,
+        z: 1,
       },
     ],
   };

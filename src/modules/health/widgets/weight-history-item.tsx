@@ -1,11 +1,12 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Scale, Trash2 } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { appServices } from '../../../core/services/app-services';
+import { formatWeight } from '../../../core/units/weight-unit';
 import { monthDayTimeLabel } from '../../../core/time/date-labels';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { bmiCategory, formatBmi, NO_CATEGORY_COLOR } from './bmi-category';
-import { formatKg } from './weight-format';
 
 /** True only for "删除"; "取消" and every other way of closing the dialog answer no. */
 function confirmDelete(): Promise<boolean> {
@@ -28,18 +29,28 @@ function confirmDelete(): Promise<boolean> {
   });
 }
 
+interface WeightHistoryItemProps {
+  readonly record: WeightRecordModel;
+  readonly onEdit: (record: WeightRecordModel) => void;
+  readonly onDelete: (id: number) => void;
+}
+
 /**
- * One record of the history. Swiping it to the left reveals the delete action;
- * the record goes only after a confirmed delete, otherwise it slides back.
+ * One record of the history; a tap opens it for editing. Swiping it to the
+ * left reveals the delete action; the record goes only after a confirmed
+ * delete (and can still be taken back), otherwise it slides back.
  */
-export function WeightHistoryItem({ record, onDelete }: { record: WeightRecordModel; onDelete: (id: number) => Promise<boolean> }) {
+export const WeightHistoryItem = observer(function WeightHistoryItem({ record, onEdit, onDelete }: WeightHistoryItemProps) {
   const swipeRef = useRef<SwipeActionRef>(null);
   const category = bmiCategory(record.bmi);
   const color = category?.color ?? NO_CATEGORY_COLOR;
   const bmiLine = `BMI: ${formatBmi(record.bmi)}${category ? ` (${category.text})` : ''}`;
 
+  const weight = formatWeight(record.weight, appServices().weightUnit.unit);
+
   const remove = async () => {
-    if (!(await confirmDelete()) || !(await onDelete(record.id))) swipeRef.current?.close();
+    if (await confirmDelete()) onDelete(record.id);
+    else swipeRef.current?.close();
   };
 
   return (
@@ -48,16 +59,22 @@ export function WeightHistoryItem({ record, onDelete }: { record: WeightRecordMo
       className="weight-history__item"
       rightActions={[{ key: 'delete', text: <Trash2 size={20} aria-label="删除" />, color: 'danger', onClick: () => void remove() }]}
     >
-      <div className="weight-history__row" data-testid={`weight_${record.id}`}>
+      <button
+        type="button"
+        className="weight-history__row"
+        data-testid={`weight_${record.id}`}
+        aria-label={`编辑 ${monthDayTimeLabel(record.date)} ${weight}`}
+        onClick={() => onEdit(record)}
+      >
         <span className="weight-history__tile" style={{ color, background: `${color}1A` }}>
           <Scale size={20} aria-hidden />
         </span>
         <div className="weight-history__text">
-          <strong>{formatKg(record.weight)}</strong>
+          <strong>{weight}</strong>
           <span>{bmiLine}</span>
         </div>
         <span className="weight-history__date">{monthDayTimeLabel(record.date)}</span>
-      </div>
+      </button>
     </SwipeAction>
   );
-}
+});

@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { WeightController } from '../controllers/weight-controller';
 import { HealthCardHeader, NoWeightYet } from './health-card-parts';
+import { showAddWeightDialog } from './add-weight-dialog';
 import { WeightHistoryItem } from './weight-history-item';
 
-/** Every record loaded so far, newest first, with "加载更多" while more pages may exist. */
+/** Every record loaded so far, newest first (a tap opens one for editing), with "加载更多" while more pages may exist. */
 export const WeightHistorySection = observer(function WeightHistorySection() {
   const controller = useController(WeightController);
-  const { weightRecords, hasMore, isLoadingMore } = controller;
+  const { shownRecords: weightRecords, hasMore, isLoadingMore } = controller;
   if (weightRecords.length === 0) {
     return (
       <section className="card health-card" aria-label="历史记录">
@@ -22,7 +23,14 @@ export const WeightHistorySection = observer(function WeightHistorySection() {
       <ul className="weight-history__list">
         {weightRecords.map((record) => (
           <li key={`weight_${record.id}`}>
-            <WeightHistoryItem record={record} onDelete={(id) => controller.deleteWeightRecord(id)} />
+            <WeightHistoryItem
+              record={record}
+              onEdit={(tapped) => {
+                controller.beginEdit(tapped);
+                showAddWeightDialog('edit');
+              }}
+              onDelete={(id) => controller.deleteWeightRecord(id)}
+            />
           </li>
         ))}
       </ul>

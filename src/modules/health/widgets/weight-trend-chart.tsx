@@ -5,10 +5,12 @@ import { lazy, Suspense, useMemo } from 'react';
 import { argb, Palette } from '../../../core/theme/palette';
 import { useController } from '../../../core/navigation/use-controller';
 import { slashDateLabel } from '../../../core/time/date-labels';
+import { appServices } from '../../../core/services/app-services';
+import { formatWeight } from '../../../core/units/weight-unit';
+import { movingAverage } from '../../../records/weight-goal-progress';
 import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
 import { HealthCardHeader } from './health-card-parts';
-import type { WeightPoint } from './weight-chart-option';
-import { formatKg } from './weight-format';
+import { AVERAGE_COLOR, GOAL_COLOR, type WeightPoint } from './weight-chart-option';
 
 // The chart library is large; it loads the first time a trend is drawn, not with the app.
 const WeightLineChart = lazy(() => import('./weight-line-chart').then((module) => ({ default: module.WeightLineChart })));
@@ -32,10 +34,26 @@ const RangeSelector = observer(function RangeSelector() {
   );
 });
 
+/** Which line is which: the records, their 7-day mean and the goal. */
+function ChartLegend({ hasGoal }: { hasGoal: boolean }) {
+  return (
+    <ul className="weight-trend__legend" aria-hidden>
+      <li><i className="weight-trend__swatch" style={{ background: argb(Palette.primary) }} />每日体重</li>
+      <li><i className="weight-trend__swatch" style={{ background: AVERAGE_COLOR }} />7天均线</li>
+      {hasGoal && <li><i className="weight-trend__swatch weight-trend__swatch--dashed" style={{ color: GOAL_COLOR }} />目标</li>}
+    </ul>
+  );
+}
+
 const TrendArea = observer(function TrendArea() {
-  const { weightTrend } = useController(WeightController);
+  const { shownTrend: weightTrend, goal } = useController(WeightController);
+  const unit = appServices().weightUnit.unit;
   const records = weightTrend?.records;
-  const points = useMemo<WeightPoint[]>(() => (records ?? []).map(({ weight, date }) => ({ weight, date })), [records]);
+  const points = useMemo<WeightPoint[]>(() => {
+    const shown = records ?? [];
+    const averages = movingAverage(shown);
+    return shown.map(({ weight, date }, index) => ({ weight, date, average: averages[index] }));
+  }, [records]);
   if (points.length === 0) {
     return (
       <div className="weight-trend__area weight-trend__empty">
@@ -44,18 +62,24 @@ const TrendArea = observer(function TrendArea() {
       </div>
     );
   }
-  const summary = points.map((point) => `${slashDateLabel(point.date)} ${formatKg(point.weight)}`).join('，');
+  const summary = points.map((point) => `${slashDateLabel(point.date)} ${formatWeight(point.weight, unit)}`).join('，');
+  const goalKg = goal?.targetKg ?? null;
+  const goalPart = goalKg === null ? '' : `；目标 ${formatWeight(goalKg, unit)}`;
   return (
-    <div className="weight-trend__area" role="img" aria-label={`体重趋势：${summary}`}>
-      <Suspense fallback={<SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />}>
-        <WeightLineChart points={points} />
-      </Suspense>
-    </div>
+    <>
+      <div className="weight-trend__area" role="img" aria-label={`体重趋势：${summary}${goalPart}`}>
+        <Suspense fallback={<SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />}>
+          <WeightLineChart points={points} unit={unit} goalKg={goalKg} />
+        </Suspense>
+      </div>
+      <ChartLegend hasGoal={goalKg !== null} />
+    </>
   );
 });
 
 const TrendFigures = observer(function TrendFigures() {
-  const { weightTrend } = useController(WeightController);
+  const { shownTrend: weightTrend } = useController(WeightController);
+  const unit = appServices().weightUnit.unit;
   const figures = [
     { label: '最低', value: weightTrend?.minWeight, color: argb(0xff4caf50) },
     { label: '最高', value: weightTrend?.maxWeight, color: argb(0xfff44336) },
@@ -66,14 +90,14 @@ const TrendFigures = observer(function TrendFigures() {
       {figures.map(({ label, value, color }) => value != null && (
         <div key={label} className="weight-trend__figure">
           <dt>{label}</dt>
-          <dd style={{ color }}>{formatKg(value)}</dd>
+          <dd style={{ color }}>{formatWeight(value, unit)}</dd>
         </div>
       ))}
     </dl>
   );
 });
 
-/** The weights of the 7, 30 or 90 most recent records as a line, with their lowest, highest and mean. */
+/** The weights of the 7, 30 or 90 most recent records as a line with its 7-day mean and the goal, and their lowest, highest and mean. */
 export function WeightTrendChart() {
   return (
     <section className="card health-card weight-trend" aria-label="体重趋势">

@@ -7,6 +7,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { DietRepository } from '../../../data/repositories/diet-repository';
 import { ExerciseRepository } from '../../../data/repositories/exercise-repository';
+import { WeightGoalRepository } from '../../../data/repositories/weight-goal-repository';
 import { HealthRepository } from '../../../data/repositories/health-repository';
 import { MedicalRepository } from '../../../data/repositories/medical-repository';
 import { ProfileRepository } from '../../../data/repositories/profile-repository';
@@ -67,7 +68,7 @@ const WRITES: [string, string, () => Promise<Write>][] = [
   }],
   ['a weight', '失败', async () => {
     const storage = new StorageService(() => Promise.resolve(makeMemoryPreferenceStore()), makeMemorySecureStore());
-    const controller = services.registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, services.recordsChanged, services.clock), storage }));
+    const controller = services.registry.put(WeightController, new WeightController(services, { repository: new HealthRepository(db, services.recordsChanged, services.clock), goals: new WeightGoalRepository(storage, services.recordsChanged), storage }));
     await when(() => !controller.isLoading);
     controller.form.setWeight('60.5');
     return () => controller.addWeightRecord();
