@@ -103,7 +103,7 @@ const timeText = (minute: number) => `${pad(Math.floor(minute / 60))}:${pad(minu
  * reading's day. No zone changes its offset twice within a day, so the offsets half a day either
  * side are the only ones the instant can have.
  */
-export function firstInstantOf(timeZone: string, wall: number): number {
+function firstInstantOf(timeZone: string, wall: number): number {
   const before = offsetAt(timeZone, wall - 14 * HOUR);
   const after = offsetAt(timeZone, wall + 14 * HOUR);
   const candidates = [wall - before, wall - after].filter((at) => offsetAt(timeZone, at) === wall - at);

@@ -221,6 +221,14 @@ describe.each(BACKENDS)('reminder pushes on $name', (backend) => {
     }
   });
 
+  it('reminds the other devices when a stored time zone is one Node no longer knows', async () => {
+    const { headers, signIn } = await signedUp(app);
+    const [lost, kept] = [await device(headers, { '08:00': hex64() }), await device(await signIn(), { '08:00': hex64() })];
+    await db.query(`UPDATE push_subscriptions SET time_zone = 'Atlantis/Capital' WHERE endpoint = $1`, [lost.subscription.endpoint]);
+    expect(await sender().tick()).toMatchObject({ due: 1, sent: 1 });
+    expect(service.received.map((push) => push.path)).toEqual([kept.path]);
+  });
+
   it('reminds no device whose session lapsed, and then forgets it', async () => {
     const { headers } = await signedUp(app);
     await device(headers, { '08:00': hex64() });

@@ -123,8 +123,15 @@ export class PushSender {
     const none = { devices: [], skips: [], sent: [], found: new Map<string, Candidate>() };
     const { rows: zones } = await this.db.query<{ time_zone: string }>('SELECT DISTINCT time_zone FROM push_subscriptions');
     const slots = zones.flatMap(({ time_zone: zone }) => {
-      const { date, times } = dueTimes(at, zone, this.settings.graceMs);
-      return times.map((time) => ({ zone, date, time }));
+      let due: ReturnType<typeof dueTimes>;
+      try {
+        due = dueTimes(at, zone, this.settings.graceMs);
+      } catch (error) {
+        // A zone this Node's time zone data no longer knows stops its own devices, not everyone's.
+        this.log.warn({ zone, reason: String(error) }, 'a time zone of reminder pushes is unknown');
+        return [];
+      }
+      return due.times.map((time) => ({ zone, date: due.date, time }));
     });
     if (slots.length === 0) return none;
     const { rows } = await this.db.query<Candidate & { date: string }>(
@@ -189,7 +196,9 @@ export class PushSender {
     } catch (error) {
       const status = statusOf(error);
       if (status === 404 || status === 410) {
-        await this.db.query('DELETE FROM push_subscriptions WHERE id = $1 AND endpoint = $2', [push.subscription, endpoint]);
+        // Left for the next push to try again when the database fails now: the other pushes go on.
+        await this.db.query('DELETE FROM push_subscriptions WHERE id = $1 AND endpoint = $2', [push.subscription, endpoint])
+          .catch((failure: unknown) => this.log.error({ err: failure }, 'forgetting a gone push subscription failed'));
         return 'gone';
       }
       const reason = status ?? (error as { code?: string }).code ?? String((error as Error)?.message ?? error).replaceAll(endpoint, originOf(endpoint));
