@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from '../scripts/security-headers.mjs';
 import { openPglite, type ServerDatabase } from './database.js';
+import { migrate } from './migrations.js';
 import { testServer } from './test-support.js';
 
 describe('the built app from the sync server', () => {
@@ -21,6 +22,8 @@ describe('the built app from the sync server', () => {
     writeFileSync(join(dist, 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
     writeFileSync(join(folder, 'secret.txt'), 'outside');
     db = await openPglite();
+    // The server makes its push keys at start, in its own schema.
+    await migrate(db);
     app = await testServer(db, { appDir: dist });
   });
   afterAll(async () => {

@@ -11,7 +11,10 @@ import type { ServerDatabase } from './database.js';
 import { eventRoutes, LIVE_EVENTS, type LiveEventLimits } from './events.js';
 import { LIMITS, type Limits } from './limits.js';
 import { messageRoutes } from './messages.js';
+import { pushRoutes } from './push-routes.js';
+import { PUSH, PushSender, type PushSettings } from './push-sender.js';
 import { SCRYPT_COST, type ScryptCost } from './secrets.js';
+import { vapidKeys } from './vapid-keys.js';
 
 export interface ServerOptions {
   db: ServerDatabase;
@@ -21,6 +24,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   liveEvents?: Partial<LiveEventLimits>;
   compaction?: Partial<CompactionSettings>;
+  /** The reminder pushes: how often they are looked for, the VAPID subject, and for tests the HTTPS agent. */
+  push?: Partial<PushSettings>;
   scryptCost?: ScryptCost;
   /** Behind a proxy, the client's address comes from X-Forwarded-For. */
   trustProxy?: boolean;
@@ -82,9 +87,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   messageRoutes(app, context, compactor);
   await blobRoutes(app, context);
   await eventRoutes(app, context, { ...LIVE_EVENTS, ...options.liveEvents });
+  const keys = await vapidKeys(context.db, context.now());
+  pushRoutes(app, context, keys);
+  const pushSender = new PushSender(context.db, context.now, limits.sessionIdleMs, keys, { ...PUSH, ...options.push }, app.log);
+  app.addHook('onClose', () => pushSender.close());
   if (options.appDir) serveApp(app, resolve(options.appDir));
   await app.ready();
   compactor.start();
+  pushSender.start();
   return app;
 }
 

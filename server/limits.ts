@@ -22,6 +22,11 @@ export interface Limits {
   /** Photos one message may name, and addresses one check may ask about. */
   blobsPerMessage: number;
   addressesPerCheck: number;
+  /** Devices an account may register for reminder pushes, and the reminders one device asks for. */
+  pushDevicesPerAccount: number;
+  remindersPerDevice: number;
+  /** Reminders marked done that an account keeps at a time (they last a few days). */
+  pushSkipsPerAccount: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -46,6 +51,10 @@ export const LIMITS: Limits = {
   quotaBytes: 1024 * MIB,
   blobsPerMessage: 20,
   addressesPerCheck: 500,
+  pushDevicesPerAccount: 20,
+  remindersPerDevice: 10,
+  // Ten reminders marked done on each of the few days kept is 50; the rest is room.
+  pushSkipsPerAccount: 200,
 };
 
 /** The quota of `LUMENO_QUOTA_MB` in bytes, the default when it is unset; refuses anything but a whole number of MiB. */

@@ -6,6 +6,7 @@ import { openPglite, openPostgres, type ServerDatabase } from './database.js';
 import { FolderLockedError, lockFolder } from './folder-lock.js';
 import { quotaBytesFrom } from './limits.js';
 import { migrate } from './migrations.js';
+import { vapidSubjectFrom } from './vapid-keys.js';
 
 // The repository's root: this file runs from server/ in tests and from the build folder beside it.
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,7 @@ async function openDatabase(): Promise<{ db: ServerDatabase; release: () => void
 async function main(): Promise<void> {
   // Read first: a wrong setting stops the server before it takes its data folder.
   const quotaBytes = quotaBytesFrom(process.env.LUMENO_QUOTA_MB);
+  const subject = vapidSubjectFrom(process.env.LUMENO_VAPID_SUBJECT);
   const { db, release, where } = await openDatabase();
   process.once('exit', release);
   await migrate(db);
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
     logger: true,
     trustProxy: process.env.TRUST_PROXY === '1',
     limits: { quotaBytes },
+    push: { subject },
     ...(existsSync(join(appDir, 'index.html')) ? { appDir } : {}),
   });
   if (!existsSync(join(appDir, 'index.html'))) app.log.warn(`No built app in ${appDir} (run vite build): serving the sync API only.`);

@@ -104,6 +104,55 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX blobs_unnamed ON blobs(unnamed_since) WHERE unnamed_since IS NOT NULL;
     `,
   },
+  {
+    version: 7,
+    name: 'reminder pushes',
+    // A subscription belongs to the session that registered it: a device signed out, or signed out
+    // everywhere, is reminded no more. Reminder times are the device's wall clock in its zone.
+    sql: `
+      CREATE TABLE vapid_keys (
+        id smallint PRIMARY KEY CHECK (id = 1),
+        public_key text NOT NULL,
+        private_key text NOT NULL,
+        created_at timestamptz NOT NULL
+      );
+      CREATE TABLE push_subscriptions (
+        id bigserial PRIMARY KEY,
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        session_hash bytea NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        endpoint text NOT NULL UNIQUE,
+        p256dh text NOT NULL,
+        auth text NOT NULL,
+        time_zone text NOT NULL,
+        registered_at timestamptz NOT NULL
+      );
+      CREATE INDEX push_subscriptions_account ON push_subscriptions(account_id);
+      CREATE INDEX push_subscriptions_session ON push_subscriptions(session_hash);
+      CREATE INDEX push_subscriptions_zone ON push_subscriptions(time_zone);
+      CREATE TABLE push_reminders (
+        subscription bigint NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+        reminder_id text NOT NULL,
+        time text NOT NULL,
+        PRIMARY KEY (subscription, reminder_id)
+      );
+      CREATE INDEX push_reminders_time ON push_reminders(time, subscription);
+      CREATE TABLE push_skips (
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        reminder_id text NOT NULL,
+        local_date text NOT NULL,
+        PRIMARY KEY (account_id, reminder_id, local_date)
+      );
+      CREATE INDEX push_skips_date ON push_skips(local_date);
+      CREATE TABLE push_sent (
+        subscription bigint NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+        reminder_id text NOT NULL,
+        local_date text NOT NULL,
+        sent_at timestamptz NOT NULL,
+        PRIMARY KEY (subscription, reminder_id, local_date)
+      );
+      CREATE INDEX push_sent_date ON push_sent(local_date);
+    `,
+  },
 ];
 
 // Any fixed number: instances starting together on one PostgreSQL migrate one at a time.

@@ -1,4 +1,5 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createECDH, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.js';
 import { openPglite, openPostgres, type ServerDatabase } from './database.js';
 import { migrate } from './migrations.js';
@@ -88,3 +89,26 @@ export const namesOf = () => ({ key: hex64(), record: hex64() });
 export const clockAt = (wall = Date.now()) => `${String(wall).padStart(15, '0')}-000000-${'0'.repeat(16)}`;
 /** A message as a device pushes it, of `bytes` random sealed bytes. */
 export const sealedMessage = (bytes = 24) => ({ id: randomUUID(), timestamp: clockAt(), data: b64(randomBytes(bytes)), ...namesOf() });
+
+/** A new account on `app` and a device signed in to it; `signIn` signs in another device. */
+export async function signedUp(app: FastifyInstance, name = `person-${randomBytes(4).toString('hex')}`) {
+  const authKey = randomBytes(32);
+  // An address of its own: the tests' accounts stay clear of the limit on creations.
+  const remoteAddress = `10.${[...randomBytes(3)].join('.')}`;
+  const created = await app.inject({ method: 'POST', url: '/api/sync/accounts', payload: newAccount(name, authKey), remoteAddress });
+  if (created.statusCode !== 201) throw new Error(`creating ${name}: ${created.statusCode} ${created.body}`);
+  const signIn = async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/sync/sessions', payload: { name, authKey: b64(authKey) } });
+    if (response.statusCode !== 201) throw new Error(`signing in ${name}: ${response.statusCode} ${response.body}`);
+    return { authorization: `Bearer ${response.json<{ token: string }>().token}` };
+  };
+  return { name, headers: await signIn(), signIn };
+}
+
+/** A browser's push subscription at `endpoint`, with the keys a push to it is encrypted for. */
+export function pushSubscription(endpoint = `https://push.example.org/send/${randomBytes(12).toString('base64url')}`) {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = randomBytes(16).toString('base64url');
+  return { ecdh, auth, subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth } } };
+}
