@@ -31,6 +31,10 @@ import { browserDeferredDeleteHost, DeferredDeletes } from './core/undo/deferred
 import { WeightUnitSetting } from './core/units/weight-unit-setting';
 import { browserSystemNotifications } from './core/platform/system-notifications';
 import { ReminderPreferences } from './core/reminders/reminder-preferences';
+import { keepPushedRemindersForWorker, ReminderPush } from './core/reminders/reminder-push';
+import { deviceTimeZone } from './core/reminders/zoned-time';
+import { browserPushSubscriptions } from './core/platform/push-subscriptions';
+import { isSyncOn } from './core/sync/sync-status';
 import { startReminders } from './app/start-reminders';
 
 const container = document.getElementById('root');
@@ -56,6 +60,16 @@ const overlays = new OverlayCenter(navigator);
 const handover = new WindowHandover(createWindowDatabaseLock(), () => WorkerSqlConnection.open(createDatabaseWorker));
 const recordsChanged = new RecordsChanged();
 const db = new DbHelper(() => handover.connect(), systemClock);
+const storage = registry.find(StorageService);
+const sync = new WorkerSyncService({
+  connection: () => db.database,
+  storage,
+  recordsChanged,
+  origin: location.origin,
+  fetch: (url, init) => fetch(url, init),
+  watchMoments: watchBrowserMoments,
+});
+const reminders = new ReminderPreferences(() => storage.prefs());
 const services: AppServices = {
   registry,
   navigation: navigator,
@@ -67,18 +81,21 @@ const services: AppServices = {
   db,
   images: createAppImageStore(systemClock),
   handover,
-  sync: new WorkerSyncService({
-    connection: () => db.database,
-    storage: registry.find(StorageService),
-    recordsChanged,
-    origin: location.origin,
-    fetch: (url, init) => fetch(url, init),
-    watchMoments: watchBrowserMoments,
-  }),
+  sync,
   syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
   deletes: new DeferredDeletes(snackbars, browserDeferredDeleteHost),
-  weightUnit: new WeightUnitSetting(() => registry.find(StorageService).prefs()),
-  reminders: new ReminderPreferences(() => registry.find(StorageService).prefs()),
+  weightUnit: new WeightUnitSetting(() => storage.prefs()),
+  reminders,
+  reminderPush: new ReminderPush({
+    preferences: reminders,
+    session: async () => (isSyncOn(sync.status) ? storage.getSyncSession() : null),
+    subscriptions: browserPushSubscriptions,
+    fetch: (url, init) => fetch(url, init),
+    origin: location.origin,
+    timeZone: deviceTimeZone,
+    clock: systemClock,
+    keepPushedReminders: keepPushedRemindersForWorker,
+  }),
   notifications: browserSystemNotifications,
 };
 installAppServices(services);
@@ -91,7 +108,6 @@ void services.syncedPhotos.start();
 
 // Well after start-up, so the sweep never competes with the first screen for the database or the disk.
 const ORPHAN_SWEEP_DELAY_MS = 10_000;
-const storage = registry.find(StorageService);
 setTimeout(() => {
   void sweepOrphanImages({
     db: services.db,

@@ -13,7 +13,7 @@ import type { SnackbarMessage, Snackbars } from '../../src/core/ui/snackbar';
 import { DeferredDeletes } from '../../src/core/undo/deferred-deletes';
 import { WeightUnitSetting } from '../../src/core/units/weight-unit-setting';
 import { ReminderPreferences } from '../../src/core/reminders/reminder-preferences';
-import { aloneWindow, FakeSyncService, quietDayChangeHost, quietDeleteHost, RecordingNotifications } from '../../src/test/fake-services';
+import { aloneWindow, FakeSyncService, quietDayChangeHost, offlineReminderPush, quietDeleteHost, RecordingNotifications } from '../../src/test/fake-services';
 import { makeMemoryPreferenceStore } from '../../src/test/memory-stores';
 
 /** Counts the bars a controller shows, so a run can tell a real check-in from a refused one. */
@@ -51,6 +51,7 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
   const recordsChanged = new RecordsChanged();
   const snackbars = new CountingSnackbars();
   const prefs = makeMemoryPreferenceStore();
+  const reminders = new ReminderPreferences(() => Promise.resolve(prefs));
   return {
     registry: new Registry(() => {}),
     navigation: stillNavigation,
@@ -66,7 +67,8 @@ export function makeBenchServices(db: DbHelper, clock: Clock): BenchServices {
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
     deletes: new DeferredDeletes(snackbars, quietDeleteHost),
     weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
-    reminders: new ReminderPreferences(() => Promise.resolve(prefs)),
+    reminders,
+    reminderPush: offlineReminderPush(reminders, clock),
     notifications: new RecordingNotifications(),
   };
 }

@@ -1,5 +1,7 @@
+import { reaction } from 'mobx';
 import { ReminderRunner } from '../core/reminders/reminder-runner';
-import { isReminderKind, mealOfAddress } from '../core/reminders/reminder-settings';
+import { isSyncOn } from '../core/sync/sync-status';
+import { isReminderKind, mealOfAddress, type ReminderKind } from '../core/reminders/reminder-settings';
 import { MainFrame } from '../core/services/main-frame';
 import { deviceTimeZone } from '../core/reminders/zoned-time';
 import type { AppServices } from '../core/services/app-services';
@@ -27,6 +29,18 @@ function onReminderMessage(runner: ReminderRunner, services: AppServices, messag
   if (message.type === 'reminder-open' && typeof message.address === 'string') openReminderAddress(services, message.address);
 }
 
+/** Registers with the sync server whenever the reminders or sync change, and tells it of each reminded record made. */
+function startReminderPush(services: AppServices, doneToday: () => Promise<ReadonlySet<ReminderKind>>): void {
+  const push = services.reminderPush;
+  reaction(
+    // As text, so that a new status object of the same sync state changes nothing.
+    () => `${JSON.stringify(services.reminders.active)} ${isSyncOn(services.sync.status)}`,
+    () => void push.update().then(async () => push.skipDone(await doneToday())),
+    { fireImmediately: true },
+  );
+  services.recordsChanged.listen(['checkIns', 'weights'], () => void doneToday().then((done) => push.skipDone(done)));
+}
+
 /** The reminders that run while the app is open or in the background, once their settings are read. */
 export function startReminders(services: AppServices): void {
   const repository = createReminderRepository(services);
@@ -38,7 +52,10 @@ export function startReminders(services: AppServices): void {
     clock: services.clock,
     host: { ...browserDayChangeHost, timeZone: deviceTimeZone },
   });
-  void services.reminders.load().then(() => runner.start());
+  void services.reminders.load().then(() => {
+    runner.start();
+    startReminderPush(services, () => repository.doneToday());
+  });
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<ReminderMessage>) => {
     if (typeof event.data === 'object' && event.data !== null) onReminderMessage(runner, services, event.data);
   });

@@ -23,6 +23,7 @@ import { DeferredDeletes, type DeferredDeleteHost } from '../core/undo/deferred-
 import { WeightUnitSetting } from '../core/units/weight-unit-setting';
 import type { NotificationAccess, SystemNotification, SystemNotifications } from '../core/platform/system-notifications';
 import { ReminderPreferences } from '../core/reminders/reminder-preferences';
+import { ReminderPush } from '../core/reminders/reminder-push';
 
 export class RecordingSnackbars implements Snackbars {
   readonly shown: SnackbarMessage[] = [];
@@ -91,6 +92,20 @@ export class RecordingNotifications implements SystemNotifications {
     this.shown.delete(tag);
     return Promise.resolve();
   }
+}
+
+/** Reminder pushes on a device that never syncs: no session, no push service, no server. */
+export function offlineReminderPush(preferences: ReminderPreferences, clock: Clock): ReminderPush {
+  return new ReminderPush({
+    preferences,
+    session: () => Promise.resolve(null),
+    subscriptions: { supported: false, subscribe: () => Promise.reject(new Error('no push here')), current: () => Promise.resolve(null), unsubscribe: () => Promise.resolve() },
+    fetch: () => Promise.reject(new Error('no server here')),
+    origin: 'http://127.0.0.1',
+    timeZone: () => 'Asia/Shanghai',
+    clock,
+    keepPushedReminders: () => Promise.resolve(),
+  });
 }
 
 /** A clock that stands still until a test moves it. */
@@ -239,6 +254,7 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
   const db = createMemoryDbHelper(clock);
   const snackbars = new RecordingSnackbars();
   const prefs = makeMemoryPreferenceStore();
+  const reminders = new ReminderPreferences(() => Promise.resolve(prefs));
   const deletes = new DeferredDeletes(snackbars, quietDeleteHost);
   const notifications = new RecordingNotifications();
 
@@ -257,7 +273,8 @@ export function makeFakeServices(now = new Date(2025, 2, 5, 12, 0)): FakeService
     syncedPhotos: new SyncedPhotos({ connection: () => db.database, recordsChanged }),
     deletes,
     weightUnit: new WeightUnitSetting(() => Promise.resolve(prefs)),
-    reminders: new ReminderPreferences(() => Promise.resolve(prefs)),
+    reminders,
+    reminderPush: offlineReminderPush(reminders, clock),
     notifications,
     flushDeletes: () => deletes.flush(),
     flushReady: () => ready.splice(0).forEach((run) => run()),

@@ -3,6 +3,7 @@ import { expect, test } from './support/app-test';
 import { enterMainFrame, openTab, snackbar, visibleTab } from './support/app';
 import { checkInMeal } from './support/check-in';
 import { openSettings } from './support/records';
+import { freshDevice, switchSyncOn, waitUntilSynced } from './support/sync';
 
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
 
@@ -79,4 +80,33 @@ test('the reminders go into the system calendar as a file with one daily event e
   await page.clock.runFor(3500);
   await switchOn(page, '午餐');
   await expect(page.getByRole('button', { name: '重新添加' })).toBeVisible();
+});
+
+test('with sync on, a push from the server shows its reminder with its actions; where the browser cannot subscribe, the settings say so', async ({ browser }) => {
+  const { context, page } = await freshDevice(browser, { serviceWorkers: 'allow', permissions: ['notifications'] });
+  await enterMainFrame(page);
+  await switchSyncOn(page, `push-${Date.now()}`, '创建同步账号');
+  await waitUntilSynced(page);
+  await page.getByRole('button', { name: /提醒设置/ }).click();
+  await switchOn(page, '午餐');
+  // A browser context of a test has no push service to subscribe with.
+  await expect(page.getByText('推送提醒暂时无法开启，请使用系统日历')).toBeVisible({ timeout: 20_000 });
+
+  const [id] = await page.evaluate(async () => {
+    const kept = await (await caches.open('lumeno-reminders')).match('/reminder-pushes.json');
+    return Object.keys((await kept?.json()) as Record<string, unknown>);
+  });
+  expect(id).toMatch(/^[0-9a-f]{64}$/);
+  const cdp = await context.newCDPSession(page);
+  const registered = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const registration = registrations.find((entry) => !entry.isDeleted);
+      if (registration) resolve(registration.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registered;
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data: JSON.stringify({ reminder: id, date: '2026-12-21' }) });
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: '午餐打卡', tag: 'reminder-lunch', actions: ['去打卡', '稍后提醒'] }]);
+  await context.close();
 });

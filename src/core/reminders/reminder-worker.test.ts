@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 interface WorkerExports {
   readonly reminderTap: (action: string, data: unknown) => { snooze?: string; open?: string } | null;
   readonly handleReminderTap: (scope: unknown, action: string, data: unknown) => Promise<void>;
+  readonly showPushedReminder: (scope: unknown, payload: unknown) => Promise<void>;
 }
 
 /** The service worker's reminder script, run as the worker runs it, with its handlers caught. */
@@ -24,7 +25,7 @@ function windows(count: number) {
 }
 
 describe('the reminder taps in the service worker', () => {
-  const { reminderTap, handleReminderTap, listeners } = loadWorkerScript();
+  const { reminderTap, handleReminderTap, showPushedReminder, listeners } = loadWorkerScript();
 
   it.each([
     ['a tap', '', { reminder: 'lunch', address: '/main?tab=diet&meal=lunch' }, { open: '/main?tab=diet&meal=lunch' }],
@@ -51,6 +52,24 @@ describe('the reminder taps in the service worker', () => {
     await handleReminderTap(two.scope, 'snooze', { reminder: 'dinner', address: '/main?tab=diet&meal=dinner' });
     for (const window of two.open) expect(window.postMessage).toHaveBeenCalledWith({ type: 'reminder-snooze', reminder: 'dinner' });
     expect(two.scope.clients.openWindow).not.toHaveBeenCalled();
-    expect([...listeners.keys()]).toEqual(['notificationclick']);
+    expect([...listeners.keys()]).toEqual(['push', 'notificationclick']);
+  });
+
+  it('shows a pushed reminder by its id from the texts the page kept, and only a plain notice for an id it does not know', async () => {
+    const lunch = { title: '午餐打卡', body: '该吃午餐了，记得打卡', tag: 'reminder-lunch', data: { reminder: 'lunch', address: '/main?tab=diet&meal=lunch' } };
+    const showNotification = vi.fn(() => Promise.resolve());
+    const kept = new Response(JSON.stringify({ ab12: lunch }));
+    const scope = {
+      caches: { open: () => Promise.resolve({ match: () => Promise.resolve(kept.clone()) }) },
+      registration: { showNotification },
+    };
+    await showPushedReminder(scope, { reminder: 'ab12', date: '2026-12-21' });
+    await showPushedReminder(scope, { reminder: 'ffff', date: '2026-12-21' });
+    await showPushedReminder(scope, null);
+    expect(showNotification.mock.calls).toEqual([
+      ['午餐打卡', expect.objectContaining({ tag: 'reminder-lunch', data: lunch.data, actions: [{ action: 'open', title: '去打卡' }, { action: 'snooze', title: '稍后提醒' }] })],
+      ['Lumeno', expect.objectContaining({ tag: 'reminder' })],
+      ['Lumeno', expect.objectContaining({ tag: 'reminder' })],
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import type { DeferredDeletes } from '../undo/deferred-deletes';
 import type { WeightUnitSetting } from '../units/weight-unit-setting';
 import type { SystemNotifications } from '../platform/system-notifications';
 import type { ReminderPreferences } from '../reminders/reminder-preferences';
+import type { ReminderPush } from '../reminders/reminder-push';
 
 /**
  * The outside world as controllers see it, built once at start-up; the app
@@ -46,6 +47,8 @@ export interface AppServices {
   readonly weightUnit: WeightUnitSetting;
   /** The reminders' settings, which the reminders that run with the app follow. */
   readonly reminders: ReminderPreferences;
+  /** With sync on, the sync server's reminders while the app is closed. */
+  readonly reminderPush: ReminderPush;
   /** The system's notifications and the permission to show them. */
   readonly notifications: SystemNotifications;
 }

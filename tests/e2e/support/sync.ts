@@ -1,4 +1,4 @@
-import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { E2E_SYNC_PORT } from '../../../scripts/e2e-build.mjs';
 import { enterMainFrame, registerAccount } from './app';
 import { tapDatabaseWorker } from './database';
@@ -10,9 +10,11 @@ export const PASSWORD = 'correct horse battery';
 
 export interface Device { context: BrowserContext; page: Page }
 
-/** A phone of its own, with its own storage, on the sync server's origin, not opened yet. */
-export async function freshDevice(browser: Browser): Promise<Device> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: SYNC_ORIGIN, serviceWorkers: 'block' });
+/** A phone of its own, with its own storage, on the sync server's origin, not opened yet; its service worker blocked unless asked for. */
+export async function freshDevice(browser: Browser, options: Pick<BrowserContextOptions, 'serviceWorkers' | 'permissions'> = {}): Promise<Device> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: SYNC_ORIGIN, serviceWorkers: 'block', ...options,
+  });
   const page = await context.newPage();
   await tapDatabaseWorker(page);
   return { context, page };

@@ -14,7 +14,7 @@ function setUp({ canShare = false, access = 'default' }: { canShare?: boolean; a
     download: (file: File) => (handedOver.push(file), 'downloaded' as const),
   };
   const controller = new ReminderSettingsController(services, {
-    preferences: services.reminders, notifications: services.notifications, share, origin: 'https://lumeno.example', timeZone: () => 'Asia/Shanghai',
+    preferences: services.reminders, notifications: services.notifications, share, origin: 'https://lumeno.example', timeZone: () => 'Asia/Shanghai', push: services.reminderPush,
   });
   /** Answers the explanation before the permission prompt. */
   const answer = (key: 'continue' | 'cancel') => (services.overlays.opened.at(-1) as DialogOverlay).actions.find((action) => action.key === key)?.onPress?.();

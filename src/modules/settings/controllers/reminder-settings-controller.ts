@@ -6,6 +6,7 @@ import type { NotificationAccess, SystemNotifications } from '../../../core/plat
 import { Controller } from '../../../core/registry/controller';
 import { reminderCalendar } from '../../../core/reminders/reminder-calendar';
 import type { ReminderPreferences } from '../../../core/reminders/reminder-preferences';
+import type { ReminderPush, ReminderPushState } from '../../../core/reminders/reminder-push';
 import { enabledReminders, type ReminderKind, type ReminderSetting } from '../../../core/reminders/reminder-settings';
 import { deviceTimeZone } from '../../../core/reminders/zoned-time';
 import type { AppServices } from '../../../core/services/app-services';
@@ -22,7 +23,16 @@ export interface ReminderSettingsDeps {
   readonly share: Pick<FileShare, 'canShare' | 'share' | 'download'>;
   readonly origin: string;
   readonly timeZone: () => string;
+  readonly push: Pick<ReminderPush, 'state'>;
 }
+
+/** What the page says of the sync server's pushes, by their state. */
+const PUSH_TEXTS: Record<ReminderPushState, string> = {
+  on: '同步已开启：应用关闭时，服务器也会按时推送提醒',
+  off: '开启同步并打开提醒后，服务器可在应用关闭时推送提醒',
+  unsupported: '此浏览器无法接收推送提醒，请使用系统日历',
+  failed: '推送提醒暂时无法开启，请使用系统日历',
+};
 
 /**
  * "提醒设置": the switch above every reminder, each reminder's switch and time,
@@ -40,6 +50,11 @@ export class ReminderSettingsController extends Controller {
 
   get preferences(): ReminderPreferences {
     return this.deps.preferences;
+  }
+
+  /** How the reminders reach the person while the app is closed, besides the calendar. */
+  get pushText(): string {
+    return PUSH_TEXTS[this.deps.push.state];
   }
 
   /** Whether anything is switched on that a calendar could hold. */
@@ -135,4 +150,5 @@ export const createReminderSettingsController = (services: AppServices): Reminde
     share: new FileShare(),
     origin: location.origin,
     timeZone: deviceTimeZone,
+    push: services.reminderPush,
   });

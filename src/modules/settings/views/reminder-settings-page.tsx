@@ -61,8 +61,9 @@ export const ReminderSettingsPage = observer(function ReminderSettingsPage() {
       <section className="card reminder-closed" aria-label="应用关闭时">
         <h2 className="reminder-closed__title">应用关闭时</h2>
         <p className="reminder-closed__text">
-          浏览器只能在应用打开或在后台时按时提醒；应用关闭后无法唤醒自己。把提醒添加到系统日历，由日历在每天的这些时间提醒你。
+          浏览器只能在应用打开或在后台时按时提醒，应用关闭后无法自己唤醒。把提醒添加到系统日历，由日历在每天的这些时间提醒你；或开启同步，由服务器推送。
         </p>
+        <p className="reminder-closed__push">{controller.pushText}</p>
         <button type="button" className="reminder-closed__button" disabled={!controller.hasReminders} onClick={() => void controller.addToCalendar()}>
           <CalendarPlus size={20} aria-hidden />
           添加到系统日历
