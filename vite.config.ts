@@ -9,6 +9,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const CHARSET = '<meta charset="UTF-8" />';
 
+/** A home-screen shortcut of the web manifest, with the app's icon. */
+const shortcut = (name: string, url: string) => ({ name, url, icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] });
+
 /**
  * Puts the Content Security Policy into the built index.html. Only the build:
  * the dev server's hot reload injects inline scripts and styles the policy forbids.
@@ -84,6 +87,15 @@ export default defineConfig({
         // The launch screen is the splash's green; the pages below it have light app bars with dark icons.
         background_color: '#2DDA93',
         theme_color: '#F5F7FA',
+        // Long-press on the icon: straight to a check-in sheet, the workout sheet or the weight dialog.
+        shortcuts: [
+          shortcut('早餐打卡', '/main?tab=diet&open=breakfast'),
+          shortcut('午餐打卡', '/main?tab=diet&open=lunch'),
+          shortcut('晚餐打卡', '/main?tab=diet&open=dinner'),
+          shortcut('吃药打卡', '/main?tab=diet&open=medication'),
+          shortcut('记录运动', '/main?tab=exercise&open=exercise'),
+          shortcut('记录体重', '/weight?open=weight'),
+        ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -7,6 +7,7 @@ import { deviceTimeZone } from '../core/reminders/zoned-time';
 import type { AppServices } from '../core/services/app-services';
 import { browserDayChangeHost } from '../core/time/day-change';
 import { createReminderRepository } from '../data/repositories/reminder-repository';
+import { startAppBadge } from './start-app-badge';
 
 /** What the service worker tells the page a tap on a reminder asked for. */
 type ReminderMessage = { type: 'reminder-snooze'; reminder: unknown } | { type: 'reminder-open'; address: unknown };
@@ -41,7 +42,7 @@ function startReminderPush(services: AppServices, doneToday: () => Promise<Reado
   services.recordsChanged.listen(['checkIns', 'weights'], () => void doneToday().then((done) => push.skipDone(done)));
 }
 
-/** The reminders that run while the app is open or in the background, once their settings are read. */
+/** The reminders that run while the app is open or in the background, once their settings are read, and the icon's badge. */
 export function startReminders(services: AppServices): void {
   const repository = createReminderRepository(services);
   const runner = new ReminderRunner({
@@ -52,6 +53,7 @@ export function startReminders(services: AppServices): void {
     clock: services.clock,
     host: { ...browserDayChangeHost, timeZone: deviceTimeZone },
   });
+  startAppBadge(services, () => repository.doneToday());
   void services.reminders.load().then(() => {
     runner.start();
     startReminderPush(services, () => repository.doneToday());

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app-test';
-import { enterMainFrame, openTab, snackbar, visibleTab } from './support/app';
+import { acceptAgreements, enterMainFrame, openApp, openTab, snackbar, visibleTab } from './support/app';
 import { checkInMeal } from './support/check-in';
 import { openSettings } from './support/records';
 import { freshDevice, switchSyncOn, waitUntilSynced } from './support/sync';
@@ -109,4 +109,37 @@ test('with sync on, a push from the server shows its reminder with its actions; 
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data: JSON.stringify({ reminder: id, date: '2026-12-21' }) });
   await expect.poll(() => shownNotifications(page)).toEqual([{ title: '午餐打卡', tag: 'reminder-lunch', actions: ['去打卡', '稍后提醒'] }]);
   await context.close();
+});
+
+test('each home-screen shortcut opens its sheet, also before sign-in; the icon badge counts the open check-ins', async ({ page }) => {
+  await page.addInitScript(() => {
+    const badges: number[] = [];
+    Object.assign(window, { badges });
+    Object.assign(navigator, {
+      setAppBadge: (count: number) => Promise.resolve(void badges.push(count)),
+      clearAppBadge: () => Promise.resolve(void badges.push(0)),
+    });
+  });
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { shortcuts: { name: string; url: string }[] };
+  expect(manifest.shortcuts.map((shortcut) => shortcut.name)).toEqual(['早餐打卡', '午餐打卡', '晚餐打卡', '吃药打卡', '记录运动', '记录体重']);
+  const badges = () => page.evaluate(() => (window as unknown as { badges: number[] }).badges.at(-1));
+
+  // Cold, before the one-tap entry: the sheet opens once the person is in.
+  await openApp(page, manifest.shortcuts[1].url);
+  await acceptAgreements(page);
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
+  await page.getByRole('button', { name: '立即体验' }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog', { name: '午餐打卡' })).toBeVisible();
+  await expect(page).toHaveURL(/\/main\?tab=diet$/);
+  await expect.poll(badges).toBe(4);
+  const sheet = page.getByRole('dialog', { name: '午餐打卡' });
+  await sheet.getByRole('button', { name: '米饭', exact: true }).click();
+  await sheet.getByRole('button', { name: '确认打卡' }).click();
+  await expect.poll(badges).toBe(3);
+
+  for (const [index, dialog] of [[4, '记录运动'], [5, '记录体重']] as const) {
+    await openApp(page, manifest.shortcuts[index].url);
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+  }
 });

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
-import type { RouteDefinition } from '../../core/navigation/route';
+import type { ActiveRoute, RouteDefinition, RoutePageProps } from '../../core/navigation/route';
 import { ROUTE_NAMES, type RouteName } from '../../core/navigation/route-paths';
 import { FirstSyncBinding } from '../../modules/auth/bindings/first-sync-binding';
 import { LoginBinding } from '../../modules/auth/bindings/login-binding';
@@ -21,9 +21,9 @@ import { SettingsBinding } from '../../modules/settings/bindings/settings-bindin
 import { AgreementPage } from '../../modules/settings/views/agreement-page';
 
 /** A page whose code loads when its route is first entered, keeping it out of the start-up bundle. */
-function lazyPage(load: () => Promise<ComponentType>): () => ReturnType<typeof createElement> {
+function lazyPage(load: () => Promise<ComponentType<RoutePageProps>>): (route: ActiveRoute) => ReturnType<typeof createElement> {
   const Page = lazy(async () => ({ default: await load() }));
-  return () => createElement(Suspense, null, createElement(Page));
+  return (route) => createElement(Suspense, null, createElement(Page, { route }));
 }
 
 /**
@@ -44,7 +44,7 @@ const pages: { readonly [Name in RouteName]: Omit<RouteDefinition, 'name'> } = {
   },
   '/user-agreement': { page: () => createElement(AgreementPage, { type: 'user-agreement' }), public: true },
   '/privacy-policy': { page: () => createElement(AgreementPage, { type: 'privacy-policy' }), public: true },
-  '/main': { page: () => createElement(MainPage), binding: MainBinding },
+  '/main': { page: (route) => createElement(MainPage, { route }), binding: MainBinding },
   '/profile/edit': {
     page: lazyPage(async () => (await import('../../modules/profile/views/profile-edit-page')).ProfileEditPage),
     binding: ProfileEditBinding,

@@ -22,6 +22,11 @@ export interface ActiveRoute {
   readonly args: unknown;
 }
 
+/** What a page is given of the route it shows. */
+export interface RoutePageProps {
+  readonly route: ActiveRoute;
+}
+
 export interface RouteDefinition {
   /** The route name, which is also its address: "/main", "/agreement/:type". */
   readonly name: RouteName;

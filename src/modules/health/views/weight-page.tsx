@@ -1,5 +1,7 @@
 import { Plus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { type Shortcut, useEntryShortcut } from '../../../core/navigation/entry-shortcut';
+import type { RoutePageProps } from '../../../core/navigation/route';
 import { useController } from '../../../core/navigation/use-controller';
 import { AppBar } from '../../../core/ui/app-bar';
 import { PageShell } from '../../../core/ui/page-shell';
@@ -11,9 +13,15 @@ import { WeightTrendChart } from '../widgets/weight-trend-chart';
 import '../widgets/health-widgets.css';
 import './health-pages.css';
 
+/** "记录体重" from the home screen opens the add dialog. */
+const openShortcut = (shortcut: Shortcut): void => {
+  if (shortcut === 'weight') showAddWeightDialog();
+};
+
 /** Weight tracking: the latest record, the trend, the history and the "+" that adds a record. */
-export const WeightPage = observer(function WeightPage() {
+export const WeightPage = observer(function WeightPage({ route }: RoutePageProps) {
   const controller = useController(WeightController);
+  useEntryShortcut(route, openShortcut);
   return (
     <div className="health-page">
       <PageShell header={<AppBar title="体重记录" />} loading={controller.isLoading} onRefresh={() => controller.refreshData()}>

@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
+import { type Shortcut, useEntryShortcut } from '../../../core/navigation/entry-shortcut';
+import type { RoutePageProps } from '../../../core/navigation/route';
 import { useController } from '../../../core/navigation/use-controller';
+import { REMINDER_MEALS } from '../../../core/reminders/reminder-settings';
 import { MainController, TabIndex } from '../controllers/main-controller';
 import { MainBottomBar } from '../widgets/main-bottom-bar';
 import './main-page.css';
@@ -32,9 +35,20 @@ if (typeof window !== 'undefined') {
   window.addEventListener('load', () => setTimeout(preloadTabPages, PRELOAD_DELAY_MS), { once: true });
 }
 
+/** A home-screen shortcut's sheet, its code fetched on the way: the start-up code does not carry the sheets. */
+function openShortcut(shortcut: Shortcut): void {
+  if (shortcut === 'exercise') {
+    void import('../../exercise/widgets/show-add-exercise-bottom-sheet').then((module) => module.showAddExerciseBottomSheet());
+    return;
+  }
+  if (shortcut === 'weight') return;
+  void import('../../diet/widgets/show-meal-check-in-bottom-sheet').then((module) => module.showMealCheckInBottomSheet(REMINDER_MEALS[shortcut]));
+}
+
 /** The four tab pages under one bottom bar; every page stays mounted so it keeps its scroll and inputs. */
-export const MainPage = observer(function MainPage() {
+export const MainPage = observer(function MainPage({ route }: RoutePageProps) {
   const controller = useController(MainController);
+  useEntryShortcut(route, openShortcut);
   const tab = (index: number) => ({
     className: 'main-page__tab',
     hidden: controller.currentIndex !== index,
