@@ -1,8 +1,8 @@
-import { DatePicker } from 'antd-mobile';
 import { startOfDay } from 'date-fns';
 import { CalendarDays, ChevronRight } from 'lucide-react';
 import { appServices } from '../services/app-services';
 import { recordDayLabel, recordDayRange } from '../time/record-day';
+import { openDayPicker } from './day-picker';
 import './record-day-field.css';
 
 interface RecordDayFieldProps {
@@ -13,28 +13,10 @@ interface RecordDayFieldProps {
   readonly title?: string;
 }
 
-/** The picker from one year back to today; a chosen day comes at its midnight, cancelling changes nothing. */
+/** The picker from one year back to today. */
 function chooseRecordDay({ day, onChange, title }: RecordDayFieldProps & { title: string }): void {
   const { first, last } = recordDayRange(appServices().clock.now());
-  appServices().overlays.open({
-    placement: 'custom',
-    render: ({ visible, close, onClosed }) => (
-      <DatePicker
-        visible={visible}
-        title={title}
-        min={first}
-        max={last}
-        defaultValue={startOfDay(day)}
-        precision="day"
-        confirmText="确定"
-        cancelText="取消"
-        onConfirm={(chosen) => onChange(startOfDay(chosen))}
-        onClose={close}
-        afterClose={onClosed}
-        getContainer={null}
-      />
-    ),
-  });
+  openDayPicker({ title, first, last, value: startOfDay(day), choose: onChange });
 }
 
 /** The row of a form that says which day a record is for: "日期  今天 ›". */

@@ -4,7 +4,7 @@ import type { RecordsChanged } from '../../core/events/records-changed';
 import type { ImageStore } from '../../core/images/image-store';
 import type { Clock } from '../../core/time/clock';
 import type { CreateMedicalRecordRequest } from '../../records/create-medical-record-request';
-import { MedicalRecordModel } from '../../records/medical-record-model';
+import { MedicalRecordModel, type MedicalRecordModelProps } from '../../records/medical-record-model';
 import { MedicalRecordType } from '../../records/medical-record-type';
 import type { UploadImageResponse } from '../../records/upload-image-response';
 import { RepositoryGate } from './repository-gate';
@@ -49,17 +49,7 @@ export class MedicalRepository {
 
   /** The record as built and stored (its `id` stays 0); none when it was not stored. */
   createMedicalRecord(request: CreateMedicalRecordRequest): Promise<MedicalRecordModel | null> {
-    const record = new MedicalRecordModel({
-      id: 0,
-      userId: LOCAL_USER_ID,
-      type: request.type,
-      name: request.name,
-      date: request.date,
-      description: request.description ?? null,
-      images: request.images ?? null,
-      createdAt: this.clock.now(),
-      updatedAt: null,
-    });
+    const record = recordOf(0, request, { createdAt: this.clock.now(), updatedAt: null });
     return this.gate.write('createMedicalRecord', { area: 'medicalRecords', failed: null }, async () => {
       await this.medicalRecords.insertMedicalRecord(record);
       return record;
@@ -73,15 +63,7 @@ export class MedicalRepository {
    * photos it no longer names deleted, unless another record names them.
    */
   async updateMedicalRecord(id: number, request: CreateMedicalRecordRequest): Promise<MedicalRecordModel | null> {
-    const record = new MedicalRecordModel({
-      id,
-      userId: LOCAL_USER_ID,
-      type: request.type,
-      name: request.name,
-      date: request.date,
-      description: request.description ?? null,
-      images: request.images ?? null,
-    });
+    const record = recordOf(id, request);
     const outcome = await this.gate.write('updateMedicalRecord', { area: 'medicalRecords', failed: null, changed: (updated) => updated !== null },
       () => this.medicalRecords.updateMedicalRecord(record));
     if (outcome === null) return null;
@@ -129,6 +111,20 @@ export class MedicalRepository {
     const keep = new Set(named);
     await this.discardImages(paths.filter((path) => !keep.has(path)));
   }
+}
+
+/** The record a request describes, as this device's user's. */
+function recordOf(id: number, request: CreateMedicalRecordRequest, stamps: Pick<MedicalRecordModelProps, 'createdAt' | 'updatedAt'> = {}): MedicalRecordModel {
+  return new MedicalRecordModel({
+    id,
+    userId: LOCAL_USER_ID,
+    type: request.type,
+    name: request.name,
+    date: request.date,
+    description: request.description ?? null,
+    images: request.images ?? null,
+    ...stamps,
+  });
 }
 
 /** Over the app's database. */

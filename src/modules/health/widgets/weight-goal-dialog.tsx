@@ -1,9 +1,9 @@
-import { DatePicker } from 'antd-mobile';
 import { addDays, addYears, startOfDay } from 'date-fns';
 import { CalendarDays, ChevronRight, Target, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
+import { openDayPicker } from '../../../core/ui/day-picker';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { WEIGHT_UNIT_SYMBOLS } from '../../../core/units/weight-unit';
 import type { WeightGoalForm } from '../controllers/weight-goal-form';
@@ -16,26 +16,13 @@ const TARGET_YEARS_AHEAD = 5;
 
 /** The picker from tomorrow on; cancelling changes nothing. */
 function chooseTargetDate(form: WeightGoalForm): void {
-  const now = appServices().clock.now();
-  const first = startOfDay(addDays(now, 1));
-  appServices().overlays.open({
-    placement: 'custom',
-    render: ({ visible, close, onClosed }) => (
-      <DatePicker
-        visible={visible}
-        title="目标日期"
-        min={first}
-        max={addYears(first, TARGET_YEARS_AHEAD)}
-        defaultValue={form.targetDate ?? addDays(first, 29)}
-        precision="day"
-        confirmText="确定"
-        cancelText="取消"
-        onConfirm={(chosen) => form.setTargetDate(chosen)}
-        onClose={close}
-        afterClose={onClosed}
-        getContainer={null}
-      />
-    ),
+  const first = startOfDay(addDays(appServices().clock.now(), 1));
+  openDayPicker({
+    title: '目标日期',
+    first,
+    last: addYears(first, TARGET_YEARS_AHEAD),
+    value: form.targetDate ?? addDays(first, 29),
+    choose: (chosen) => form.setTargetDate(chosen),
   });
 }
 

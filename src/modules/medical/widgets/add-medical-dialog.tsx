@@ -1,9 +1,9 @@
-import { DatePicker, SpinLoading } from 'antd-mobile';
-import { startOfDay } from 'date-fns';
+import { SpinLoading } from 'antd-mobile';
 import { CalendarDays, ChevronDown, CirclePlus, SquarePen, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/navigation/use-controller';
 import { appServices } from '../../../core/services/app-services';
+import { openDayPicker } from '../../../core/ui/day-picker';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { formatLocalDay } from '../../../records/local-date-time';
 import { MedicalRecordType } from '../../../records/medical-record-type';
@@ -13,26 +13,14 @@ import './add-medical-dialog.css';
 
 const FIRST_VISIT_DAY = new Date(2000, 0, 1);
 
-/** The date picker, from 1 January 2000 to today; a chosen day is kept at its midnight, cancelling changes nothing. */
+/** The date picker, from 1 January 2000 to today; cancelling changes nothing. */
 function chooseVisitDate(controller: MedicalController): void {
-  appServices().overlays.open({
-    placement: 'custom',
-    render: ({ visible, close, onClosed }) => (
-      <DatePicker
-        visible={visible}
-        title="就诊日期"
-        min={FIRST_VISIT_DAY}
-        max={new Date()}
-        defaultValue={controller.formDate}
-        precision="day"
-        confirmText="确定"
-        cancelText="取消"
-        onConfirm={(day) => controller.updateFormDate(startOfDay(day))}
-        onClose={close}
-        afterClose={onClosed}
-        getContainer={null}
-      />
-    ),
+  openDayPicker({
+    title: '就诊日期',
+    first: FIRST_VISIT_DAY,
+    last: appServices().clock.now(),
+    value: controller.formDate,
+    choose: (day) => controller.updateFormDate(day),
   });
 }
 
