@@ -138,8 +138,10 @@ test('each home-screen shortcut opens its sheet, also before sign-in; the icon b
   await sheet.getByRole('button', { name: '确认打卡' }).click();
   await expect.poll(badges).toBe(3);
 
-  for (const [index, dialog] of [[4, '记录运动'], [5, '记录体重']] as const) {
+  for (const [index, dialog] of [[0, '早餐打卡'], [2, '晚餐打卡'], [3, '吃药打卡'], [4, '记录运动'], [5, '记录体重']] as const) {
     await openApp(page, manifest.shortcuts[index].url);
     await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
   }
+  // The address no longer asks for the sheet: a reload opens nothing.
+  await expect(page).toHaveURL(/\/weight$/);
 });

@@ -532,7 +532,7 @@ describe('checking in a missed meal (补打卡)', () => {
     await checkInAt(new Date(2025, 2, 4, 19), 3);
     const controller = await startController();
     expect(await controller.checkIn(3, '面条', new Date(2025, 2, 4))).toBe(true);
-    expect(services.snackbars.last).toEqual({ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' });
+    expect(services.snackbars.last).toEqual({ kind: 'warning', title: '提示', message: '当天该餐已打卡', topic: 'save' });
     controller.selectDate(new Date(2025, 1, 25));
     expect(controller.canMakeUpSelectedDay).toBe(false);
     expect(await controller.checkIn(3, '面条', new Date(2025, 1, 25))).toBe(false);

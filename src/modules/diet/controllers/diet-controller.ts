@@ -243,7 +243,7 @@ export class DietController extends Controller {
       }
       if (result.alreadyCheckedIn) {
         await (makeUp ? this.loadSelectedDateRecords() : this.loadCheckInStatus());
-        this.services.snackbars.show({ kind: 'warning', title: '提示', message: '今日该餐已打卡', topic: 'save' });
+        this.services.snackbars.show({ kind: 'warning', title: '提示', message: makeUp ? '当天该餐已打卡' : '今日该餐已打卡', topic: 'save' });
         return true;
       }
       if (result.dayClosed) {
