@@ -31,8 +31,10 @@ function preloadTabPages(): void {
 /** The splash shows for two seconds; fetching in its second one leaves the first paint all the bandwidth. */
 const PRELOAD_DELAY_MS = 1000;
 
+// This module loads after the page's own load event has usually fired, and a listener added then never runs.
 if (typeof window !== 'undefined') {
-  window.addEventListener('load', () => setTimeout(preloadTabPages, PRELOAD_DELAY_MS), { once: true });
+  if (document.readyState === 'complete') setTimeout(preloadTabPages, PRELOAD_DELAY_MS);
+  else window.addEventListener('load', () => setTimeout(preloadTabPages, PRELOAD_DELAY_MS), { once: true });
 }
 
 /** A home-screen shortcut's sheet, its code fetched on the way: the start-up code does not carry the sheets. */
