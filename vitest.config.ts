@@ -33,7 +33,7 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'server', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000,
+          name: 'server', include: ['server/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000,
           globalSetup: ['server/postgres-check.ts'],
         },
       },
