@@ -55,8 +55,8 @@ describe('first load', () => {
     expect(flagsOf(controller.checkInStatus)).toEqual([false, false, false, true]);
     expect(controller.mealPlans.map((plan) => plan.mealType)).toEqual([1, 2, 3, 4]);
     expect(controller.checkInStats.checkInDays).toBe(2);
-    expect(controller.calendarData).toHaveLength(31);
-    expect(controller.calendarData[0].breakfast).toBe(true);
+    expect(controller.calendar.days).toHaveLength(31);
+    expect(controller.calendar.days[0].breakfast).toBe(true);
     expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['钙片']);
   });
 });
@@ -98,7 +98,7 @@ describe('checkIn', () => {
     expect(order).toEqual(['getTodayCheckIns', 'getCalendarData', 'getTodayMealPlans', 'getCheckInRecords', 'getCheckInStats']);
     expect(controller.isCheckingIn).toBe(false);
     expect(controller.checkInStatus.progress).toBe(0.25);
-    expect(controller.calendarData[4].lunch).toBe(true);
+    expect(controller.calendar.days[4].lunch).toBe(true);
     expect(controller.selectedDateRecords[0].note).toBe('米饭 / 青菜');
     expect(controller.checkInStats.checkInDays).toBe(1);
     expect(heard).toEqual(['checkIns']);
@@ -110,11 +110,11 @@ describe('checkIn', () => {
     const controller = await startController();
     // Lunch stored from elsewhere, unheard: the warning's status reload shows it.
     await checkInAt(new Date(2025, 2, 5, 12), 2, '米饭');
-    const shown = [controller.calendarData, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
+    const shown = [controller.calendar.days, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
     const warn = vi.spyOn(console, 'warn');
     expect(await controller.checkIn(2, '面条')).toBe(true);
     expect(flagsOf(controller.checkInStatus)).toEqual([true, true, false, false]);
-    const kept = [controller.calendarData, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
+    const kept = [controller.calendar.days, controller.selectedDateRecords, controller.checkInStats, controller.checkInStreak];
     kept.forEach((value, index) => expect(value).toBe(shown[index]));
     expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['粥']);
     expect(warn).not.toHaveBeenCalled();
@@ -130,12 +130,12 @@ describe('checkIn', () => {
     vi.spyOn(repository, 'getCalendarData')
       .mockImplementationOnce((year, month) => monthStep.promise.then(() => real(year, month)))
       .mockImplementation(real);
-    controller.previousMonth();
+    controller.calendar.previousMonth();
     // Its calendar reload was sent with the insert, and does not run since breakfast is done already.
     expect(await controller.checkIn(1)).toBe(true);
     monthStep.resolve();
-    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(28));
-    expect(controller.calendarData[0].date).toEqual(new Date(2025, 1, 1));
+    await vi.waitFor(() => expect(controller.calendar.days).toHaveLength(28));
+    expect(controller.calendar.days[0].date).toEqual(new Date(2025, 1, 1));
   });
 
   it('shows the failure bar when the database fails', async () => {
@@ -149,8 +149,8 @@ describe('checkIn', () => {
   it('keeps a 23:59 check-in on the last day of the month in that month', async () => {
     const controller = await startController(new Date(2025, 2, 31, 23, 59));
     await controller.checkIn(3);
-    expect(controller.calendarData).toHaveLength(31);
-    expect(flagsOf(controller.calendarData[30])).toEqual([false, false, true, false]);
+    expect(controller.calendar.days).toHaveLength(31);
+    expect(flagsOf(controller.calendar.days[30])).toEqual([false, false, true, false]);
   });
 });
 
@@ -177,7 +177,7 @@ describe('batchCheckIn', () => {
     services.recordsChanged.listen(['checkIns'], (area) => heard.push(area));
     expect(await controller.batchCheckIn()).toBe(true);
     expect(controller.checkInStatus.isAllDone).toBe(true);
-    expect(controller.calendarData[4].isFullyCompleted).toBe(true);
+    expect(controller.calendar.days[4].isFullyCompleted).toBe(true);
     expect(heard).toEqual(['checkIns']);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '一键打卡成功', message: '完成3项打卡！', topic: 'batch' });
   });
@@ -195,21 +195,21 @@ describe('batchCheckIn', () => {
 describe('months', () => {
   it('does not step past the current month; back then forward returns to it', async () => {
     const controller = await startController();
-    controller.nextMonth();
-    expect(controller.currentMonth).toEqual(NOON);
-    controller.previousMonth();
-    expect(controller.currentMonth).toEqual(new Date(2025, 1, 1));
-    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(28));
-    controller.nextMonth();
-    expect(controller.currentMonth).toEqual(new Date(2025, 2, 1));
-    await vi.waitFor(() => expect(controller.calendarData).toHaveLength(31));
+    controller.calendar.nextMonth();
+    expect(controller.calendar.month).toEqual(NOON);
+    controller.calendar.previousMonth();
+    expect(controller.calendar.month).toEqual(new Date(2025, 1, 1));
+    await vi.waitFor(() => expect(controller.calendar.days).toHaveLength(28));
+    controller.calendar.nextMonth();
+    expect(controller.calendar.month).toEqual(new Date(2025, 2, 1));
+    await vi.waitFor(() => expect(controller.calendar.days).toHaveLength(31));
   });
 
   it('steps back from January into December of the year before', async () => {
     const controller = await startController(new Date(2025, 0, 15, 9));
-    controller.previousMonth();
-    expect(controller.currentMonth).toEqual(new Date(2024, 11, 1));
-    await vi.waitFor(() => expect(controller.calendarData[30]?.date).toEqual(new Date(2024, 11, 31)));
+    controller.calendar.previousMonth();
+    expect(controller.calendar.month).toEqual(new Date(2024, 11, 1));
+    await vi.waitFor(() => expect(controller.calendar.days[30]?.date).toEqual(new Date(2024, 11, 31)));
   });
 
   it('ends quick steps on the month shown, whatever order the loads finish in', async () => {
@@ -221,15 +221,15 @@ describe('months', () => {
       pending.push({ month, resolve: later.resolve });
       return later.promise.then(() => real(year, month));
     });
-    controller.previousMonth();
-    controller.previousMonth();
-    controller.previousMonth();
+    controller.calendar.previousMonth();
+    controller.calendar.previousMonth();
+    controller.calendar.previousMonth();
     expect(pending.map((load) => load.month)).toEqual([2, 1, 12]);
     for (const load of [...pending].reverse()) load.resolve([]);
     await new Promise((settle) => setTimeout(settle, 20));
-    expect(controller.currentMonth).toEqual(new Date(2024, 11, 1));
-    expect(controller.calendarData).toHaveLength(31);
-    expect(controller.calendarData[0].date).toEqual(new Date(2024, 11, 1));
+    expect(controller.calendar.month).toEqual(new Date(2024, 11, 1));
+    expect(controller.calendar.days).toHaveLength(31);
+    expect(controller.calendar.days[0].date).toEqual(new Date(2024, 11, 1));
   });
 });
 
@@ -246,8 +246,8 @@ describe('the calendar pop-up', () => {
     await vi.waitFor(() => expect(controller.popup.days).toHaveLength(28));
     expect([controller.popup.month, controller.popup.canStepForward]).toEqual([new Date(2025, 1, 1), true]);
     expect(controller.popup.days[13].dinner).toBe(true);
-    expect(controller.currentMonth).toEqual(NOON);
-    expect(controller.calendarData).toHaveLength(31);
+    expect(controller.calendar.month).toEqual(NOON);
+    expect(controller.calendar.days).toHaveLength(31);
     expect([...controller.selectedDateMealTypes]).toEqual([1, 2]);
 
     controller.selectDate(new Date(2025, 1, 14));
@@ -261,7 +261,7 @@ describe('the calendar pop-up', () => {
     expect(controller.popup.month).toEqual(new Date(2025, 2, 1));
     controller.showCalendarPopup();
     expect(controller.popup.month).toEqual(new Date(2025, 2, 1));
-    expect(controller.currentMonth).toEqual(NOON);
+    expect(controller.calendar.month).toEqual(NOON);
   });
 });
 
@@ -275,7 +275,7 @@ describe('selectDate', () => {
     await vi.waitFor(() => expect(controller.selectedDateRecords.map((record) => record.note)).toEqual(['豆浆']));
     expect(status).not.toHaveBeenCalled();
     expect(plans).not.toHaveBeenCalled();
-    expect(controller.currentMonth).toEqual(NOON);
+    expect(controller.calendar.month).toEqual(NOON);
 
     controller.selectDate(new Date(2025, 2, 5));
     await vi.waitFor(() => expect(controller.selectedDateRecords).toEqual([]));
@@ -328,7 +328,7 @@ describe('local midnight', () => {
     expect(controller.checkInStatus.progress).toBe(0);
     expect(controller.selectedDate).toEqual(new Date(2025, 3, 1, 0, 0, 1));
     expect(controller.selectedDateRecords).toEqual([]);
-    expect(controller.calendarData).toHaveLength(30);
+    expect(controller.calendar.days).toHaveLength(30);
     expect(controller.checkInStats.checkInDays).toBe(1);
   });
 
@@ -350,12 +350,12 @@ describe('local midnight', () => {
   ])('keeps what the person chose over midnight into a new month: %s', async (_case, picked, monthStep, selected, month) => {
     const controller = await startController(new Date(2025, 2, 31, 23, 59));
     if (picked) controller.selectDate(picked);
-    if (monthStep) controller.previousMonth();
+    if (monthStep) controller.calendar.previousMonth();
 
     services.clock.set(new Date(2025, 3, 1, 0, 1));
     await controller.refreshDietData();
 
-    expect([controller.selectedDate, controller.currentMonth]).toEqual([selected, month]);
+    expect([controller.selectedDate, controller.calendar.month]).toEqual([selected, month]);
   });
 });
 
@@ -426,7 +426,7 @@ describe('cancelCheckIn', () => {
     expect((await repository.getCheckInRecords(NOON)).map((record) => record.mealType)).toEqual([4]);
     // The stored figures: the points, the calendar and the meal cards without lunch; yesterday and today still a run.
     expect(shown(controller)).toEqual(open);
-    expect(controller.calendarData[4].lunch).toBe(false);
+    expect(controller.calendar.days[4].lunch).toBe(false);
   });
 
   it('takes the day out of the day count and the streak once its only check-in goes', async () => {
@@ -523,7 +523,7 @@ describe('checking in a missed meal (补打卡)', () => {
     expect(await controller.checkIn(3, '粥', yesterday)).toBe(true);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '补打卡成功', message: '恭喜您完成打卡！', topic: 'save' });
     expect(controller.selectedDateRecords.map((record) => [record.mealType, record.date])).toEqual([[3, new Date(2025, 2, 4, 12)]]);
-    expect([controller.checkInStreak, controller.checkInStats.checkInDays, controller.calendarData[3].dinner]).toEqual([3, 3, true]);
+    expect([controller.checkInStreak, controller.checkInStats.checkInDays, controller.calendar.days[3].dinner]).toEqual([3, 3, true]);
     // Today's status is today's own.
     expect(controller.checkInStatus.dinner).toBe(false);
   });

@@ -12,12 +12,13 @@ import './check-in-calendar.css';
 /** The month card at the top of the diet tab; its title opens the larger pop-up. */
 export const CheckInCalendar = observer(function CheckInCalendar() {
   const controller = useController(DietController);
-  const { currentMonth, shownCalendarData: calendarData, selectedDate } = controller;
+  const { shownCalendarData: calendarData, selectedDate } = controller;
+  const currentMonth = controller.calendar.month;
   const now = controller.now();
   return (
     <section className="card diet-card check-in-calendar" aria-label="打卡日历">
       <div className="check-in-calendar__header">
-        <MonthStepButton direction="previous" onStep={() => controller.previousMonth()} />
+        <MonthStepButton direction="previous" onStep={() => controller.calendar.previousMonth()} />
         <button
           type="button"
           className="check-in-calendar__month"
@@ -28,7 +29,7 @@ export const CheckInCalendar = observer(function CheckInCalendar() {
           <span>{monthLabel(currentMonth)}</span>
           <ChevronDown size={16} aria-hidden />
         </button>
-        <MonthStepButton direction="next" onStep={() => controller.nextMonth()} />
+        <MonthStepButton direction="next" onStep={() => controller.calendar.nextMonth()} />
       </div>
       <div className="check-in-calendar__grid" aria-hidden>
         {MONTH_GRID_WEEKDAYS.map((weekday) => (
