@@ -38,8 +38,8 @@ describe('loading', () => {
   it('starts on the current week with the first type, medium intensity and 30 minutes', async () => {
     const controller = await startController();
 
-    expect(controller.currentWeekStart).toEqual(new Date(2025, 2, 3));
-    expect(controller.weeklyStats.dailyStats).toHaveLength(7);
+    expect(controller.week.currentWeekStart).toEqual(new Date(2025, 2, 3));
+    expect(controller.week.weeklyStats.dailyStats).toHaveLength(7);
     expect(controller.selectedType?.name).toBe('跑步');
     expect([controller.intensity, controller.duration, controller.calculatedCalories]).toEqual([2, 30, 300]);
     expect(controller.todaySummary.exerciseCount).toBe(0);
@@ -53,9 +53,9 @@ describe('loading', () => {
     services.clock.set(now);
     const controller = await startController();
 
-    expect(controller.currentWeekStart).toEqual(weekStart);
-    expect(controller.weekDateRange).toBe(range);
-    expect(controller.canGoNextWeek).toBe(false);
+    expect(controller.week.currentWeekStart).toEqual(weekStart);
+    expect(controller.week.weekDateRange).toBe(range);
+    expect(controller.week.canGoNextWeek).toBe(false);
   });
 
   it('falls back to seven zero days of the shown week when the week fails to load, and stops the spinner', async () => {
@@ -66,8 +66,8 @@ describe('loading', () => {
     }
     const controller = await startController(new FailingWeek(db.exercises, services.recordsChanged, services.clock));
 
-    expect(controller.weeklyStats).toEqual(WeeklyExerciseStatsModel.zeroWeek(new Date(2025, 2, 3)));
-    expect(controller.isLoadingWeekly).toBe(false);
+    expect(controller.week.weeklyStats).toEqual(WeeklyExerciseStatsModel.zeroWeek(new Date(2025, 2, 3)));
+    expect(controller.week.isLoadingWeekly).toBe(false);
   });
 });
 
@@ -212,7 +212,7 @@ describe('addExercise', () => {
     const [stored] = await storedToday();
     expect(stored).toMatchObject({ typeId: 1, typeName: '跑步', duration: 45, calories: 540 });
     expect(controller.todaySummary).toMatchObject({ exerciseCount: 1, totalDuration: 45, totalCalories: 540 });
-    expect(controller.weeklyStats.dailyStats[2].totalCalories).toBe(540);
+    expect(controller.week.weeklyStats.dailyStats[2].totalCalories).toBe(540);
     expect(services.snackbars.last).toEqual({
       kind: 'success', title: '记录成功', message: '运动记录已保存，消耗540千卡！', topic: 'save',
     });
@@ -303,7 +303,7 @@ describe('deleting a workout', () => {
 
     await services.flushDeletes();
     expect(await storedToday()).toEqual([]);
-    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories, ...shownFigures(controller)]).toEqual([0, 0, 0, 0]);
+    expect([controller.todaySummary.exerciseCount, controller.week.weeklyStats.totalCalories, ...shownFigures(controller)]).toEqual([0, 0, 0, 0]);
   });
 
   it('shows the workout again on "撤销" and writes nothing', async () => {
@@ -323,9 +323,9 @@ describe('deleting a workout', () => {
     const elsewhere = new ExerciseRepository(db.exercises, services.recordsChanged, services.clock);
 
     await elsewhere.addExercise({ typeId: 1, duration: 20, calories: 200 });
-    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([1, 200]));
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.week.weeklyStats.totalCalories]).toEqual([1, 200]));
     await elsewhere.deleteExercise(controller.todaySummary.exercises[0].id);
-    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories]).toEqual([0, 0]));
+    await vi.waitFor(() => expect([controller.todaySummary.exerciseCount, controller.week.weeklyStats.totalCalories]).toEqual([0, 0]));
   });
 
   it('shows the workout again and says so when the deletion could not be written', async () => {
@@ -393,7 +393,7 @@ describe('correcting a workout', () => {
 
     expect(await db.exercises.getAllExercises()).toMatchObject([{ id: workout.id, duration: 60, calories: 600, date: workout.date }]);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '保存成功', message: '运动记录已更新', topic: 'save' });
-    expect([controller.todaySummary.totalDuration, controller.weeklyStats.dailyStats[2].totalCalories]).toEqual([60, 600]);
+    expect([controller.todaySummary.totalDuration, controller.week.weeklyStats.dailyStats[2].totalCalories]).toEqual([60, 600]);
     expect([controller.isEditing, controller.durationText]).toEqual([false, '30']);
   });
 
@@ -405,7 +405,7 @@ describe('correcting a workout', () => {
 
     expect(await db.exercises.getAllExercises()).toMatchObject([{ id: workout.id, date: new Date(2025, 2, 4, 12, 0) }]);
     expect(controller.todaySummary.exerciseCount).toBe(0);
-    expect(controller.weeklyStats.dailyStats.map((day) => day.totalCalories)).toEqual([0, 300, 0, 0, 0, 0, 0]);
+    expect(controller.week.weeklyStats.dailyStats.map((day) => day.totalCalories)).toEqual([0, 300, 0, 0, 0, 0, 0]);
   });
 
   it.each([
@@ -456,7 +456,7 @@ describe('a workout for a past day', () => {
     expect(await db.exercises.getAllExercises()).toMatchObject([{ date: instant, createdAt: instant, calories: 300 }]);
     expect(controller.todaySummary.exerciseCount).toBe(0);
     expect(services.snackbars.last).toEqual({ kind: 'success', title: '记录成功', message, topic: 'save' });
-    expect(controller.weeklyStats.dailyStats.findIndex((shown) => shown.totalCalories === 300)).toBe(weekday ?? -1);
+    expect(controller.week.weeklyStats.dailyStats.findIndex((shown) => shown.totalCalories === 300)).toBe(weekday ?? -1);
     expect(controller.day).toEqual(new Date(2025, 2, 5));
   });
 
@@ -484,20 +484,20 @@ describe('over midnight', () => {
     services.clock.set(MONDAY);
     services.dayChange.check();
 
-    await vi.waitFor(() => expect(controller.weekDateRange).toBe('3/10 - 3/16'));
+    await vi.waitFor(() => expect(controller.week.weekDateRange).toBe('3/10 - 3/16'));
     await when(() => !controller.isLoading);
-    expect([controller.todaySummary.exerciseCount, controller.weeklyStats.totalCalories, controller.canGoNextWeek]).toEqual([0, 0, false]);
+    expect([controller.todaySummary.exerciseCount, controller.week.weeklyStats.totalCalories, controller.week.canGoNextWeek]).toEqual([0, 0, false]);
   });
 
   it('keeps a past week the person chose', async () => {
     services.clock.set(SUNDAY_NIGHT);
     const controller = await startController();
-    controller.previousWeek();
+    controller.week.previousWeek();
 
     services.clock.set(MONDAY);
     await controller.refreshExerciseData();
 
-    expect(controller.weekDateRange).toBe('2/24 - 3/2');
+    expect(controller.week.weekDateRange).toBe('2/24 - 3/2');
   });
 });
 
@@ -506,19 +506,19 @@ describe('week navigation', () => {
     await db.exercises.insertExercise(new ExerciseModel({ date: new Date(2025, 1, 26, 9, 0), duration: 20, calories: 180, typeName: '跑步' }));
     const controller = await startController();
 
-    controller.nextWeek();
-    expect(controller.weekDateRange).toBe('3/3 - 3/9');
+    controller.week.nextWeek();
+    expect(controller.week.weekDateRange).toBe('3/3 - 3/9');
 
-    controller.previousWeek();
-    await when(() => !controller.isLoadingWeekly);
-    expect([controller.weekDateRange, controller.canGoNextWeek]).toEqual(['2/24 - 3/2', true]);
-    expect(controller.weeklyStats.dailyStats[2]).toMatchObject({ dayName: '周三', totalCalories: 180 });
-    expect(controller.weeklyStats.dailyStats.some((day) => controller.isToday(day.date))).toBe(false);
+    controller.week.previousWeek();
+    await when(() => !controller.week.isLoadingWeekly);
+    expect([controller.week.weekDateRange, controller.week.canGoNextWeek]).toEqual(['2/24 - 3/2', true]);
+    expect(controller.week.weeklyStats.dailyStats[2]).toMatchObject({ dayName: '周三', totalCalories: 180 });
+    expect(controller.week.weeklyStats.dailyStats.some((day) => controller.week.isToday(day.date))).toBe(false);
 
-    controller.nextWeek();
-    await when(() => !controller.isLoadingWeekly);
-    expect([controller.weekDateRange, controller.canGoNextWeek, controller.weeklyStats.totalCalories]).toEqual(['3/3 - 3/9', false, 0]);
-    expect(controller.weeklyStats.dailyStats.filter((day) => controller.isToday(day.date)).map((day) => day.dayName)).toEqual(['周三']);
+    controller.week.nextWeek();
+    await when(() => !controller.week.isLoadingWeekly);
+    expect([controller.week.weekDateRange, controller.week.canGoNextWeek, controller.week.weeklyStats.totalCalories]).toEqual(['3/3 - 3/9', false, 0]);
+    expect(controller.week.weeklyStats.dailyStats.filter((day) => controller.week.isToday(day.date)).map((day) => day.dayName)).toEqual(['周三']);
   });
 
   it('shows the week asked for last even when an earlier request finishes later', async () => {
@@ -534,15 +534,15 @@ describe('week navigation', () => {
     services.registry.put(ExerciseController, controller);
     await vi.waitFor(() => expect(pending).toHaveLength(1));
 
-    controller.previousWeek();
-    controller.previousWeek();
+    controller.week.previousWeek();
+    controller.week.previousWeek();
     await vi.waitFor(() => expect(pending).toHaveLength(3));
     pending[2]();
     pending[1]();
     pending[0]();
     await when(() => !controller.isLoading);
 
-    expect(controller.weeklyStats.dailyStats[0].date).toEqual(new Date(2025, 1, 17));
-    expect(controller.isLoadingWeekly).toBe(false);
+    expect(controller.week.weeklyStats.dailyStats[0].date).toEqual(new Date(2025, 1, 17));
+    expect(controller.week.isLoadingWeekly).toBe(false);
   });
 });

@@ -18,19 +18,19 @@ const ChartSpinner = () => (
 );
 
 const WeekNavigator = observer(function WeekNavigator() {
-  const controller = useController(ExerciseController);
+  const { week } = useController(ExerciseController);
   return (
     <div className="week-navigator">
-      <button type="button" className="tap-target week-navigator__button" aria-label="上一周" onClick={() => controller.previousWeek()}>
+      <button type="button" className="tap-target week-navigator__button" aria-label="上一周" onClick={() => week.previousWeek()}>
         <ChevronLeft size={18} aria-hidden />
       </button>
-      <span className="week-navigator__range" aria-live="polite">{controller.weekDateRange}</span>
+      <span className="week-navigator__range" aria-live="polite">{week.weekDateRange}</span>
       <button
         type="button"
         className="tap-target week-navigator__button"
         aria-label="下一周"
-        disabled={!controller.canGoNextWeek}
-        onClick={() => controller.nextWeek()}
+        disabled={!week.canGoNextWeek}
+        onClick={() => week.nextWeek()}
       >
         <ChevronRight size={18} aria-hidden />
       </button>
@@ -39,7 +39,7 @@ const WeekNavigator = observer(function WeekNavigator() {
 });
 
 const WeekSummary = observer(function WeekSummary() {
-  const { weeklyStats } = useController(ExerciseController);
+  const { weeklyStats } = useController(ExerciseController).week;
   const figures = [
     { caption: '总时长', value: String(weeklyStats.totalDuration), unit: '分钟' },
     { caption: '总消耗', value: formatKilocalories(weeklyStats.totalCalories), unit: '千卡' },
@@ -58,17 +58,17 @@ const WeekSummary = observer(function WeekSummary() {
 });
 
 const ChartArea = observer(function ChartArea() {
-  const controller = useController(ExerciseController);
-  const { weeklyStats, isLoadingWeekly } = controller;
+  const { week } = useController(ExerciseController);
+  const { weeklyStats, isLoadingWeekly } = week;
   // Today is read from the clock whenever a week arrives, never kept.
   const days = useMemo<ChartDay[]>(
     () => weeklyStats.dailyStats.map((day) => ({
       label: day.dayName,
       calories: day.totalCalories,
       duration: day.totalDuration,
-      isToday: controller.isToday(day.date),
+      isToday: week.isToday(day.date),
     })),
-    [weeklyStats, controller],
+    [weeklyStats, week],
   );
   if (days.length === 0) return <div className="weekly-chart__area weekly-chart__empty">暂无数据</div>;
   const summary = days.map((day) => `${day.label}${formatKilocalories(day.calories)}千卡`).join('，');
