@@ -7,7 +7,8 @@ import { openDayPicker } from '../../../core/ui/day-picker';
 import { SheetLayout } from '../../../core/ui/sheet-layout';
 import { formatLocalDay } from '../../../records/local-date-time';
 import { MedicalRecordType } from '../../../records/medical-record-type';
-import { MAX_IMAGES, MedicalController } from '../controllers/medical-controller';
+import { MedicalController } from '../controllers/medical-controller';
+import { MAX_IMAGES } from '../controllers/medical-form-photos';
 import { FormImageTiles } from './form-image-tiles';
 import './add-medical-dialog.css';
 

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { pickImages, type ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
 import { StoredImage } from '../../../core/ui/stored-image';
-import { MAX_IMAGES, type MedicalController } from '../controllers/medical-controller';
+import type { MedicalController } from '../controllers/medical-controller';
+import { MAX_IMAGES } from '../controllers/medical-form-photos';
 import { openImageSourceSheet } from './open-image-source-sheet';
 
 const TILE_SIZE = 80;
