@@ -1,23 +1,23 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../core/registry/controller';
 import type { AppServices } from '../../../core/services/app-services';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { WeightRecordModel } from '../../../records/weight-record-model';
 import { WeightTrendModel } from '../../../records/weight-trend-model';
-import { createHealthRepository, type HealthRepository, WEIGHT_PAGE_SIZE } from '../../../data/repositories/health-repository';
+import { createHealthRepository, type HealthRepository } from '../../../data/repositories/health-repository';
 import { createWeightGoalRepository, type WeightGoalRepository } from '../../../data/repositories/weight-goal-repository';
 import type { WeightGoal } from '../../../records/weight-goal';
 import {
   type GoalProjection, type GoalStanding, goalStanding, PROJECTION_WINDOW_DAYS, projectGoal,
 } from '../../../records/weight-goal-progress';
 import { AddWeightForm } from './add-weight-form';
+import { WeightDeletion } from './weight-deletion';
+import { WeightGoalEditing } from './weight-goal-editing';
 import { WeightGoalForm } from './weight-goal-form';
-import { weightFailure, weightSuccess } from './weight-snackbars';
-import { writeFailureMessage } from '../../../core/errors/write-problem';
-
-/** The record counts the trend can span. */
-export const TREND_RANGES = [7, 30, 90] as const;
-const DEFAULT_TREND_RANGE = 30;
+import { WeightHistoryPages } from './weight-history-pages';
+import { WeightRecordSaving } from './weight-record-saving';
+import { WeightTrendRange } from './weight-trend-range';
+import { weightSuccess } from './weight-snackbars';
 
 export interface WeightControllerDeps {
   readonly repository: HealthRepository;
@@ -29,67 +29,51 @@ export interface WeightControllerDeps {
 /**
  * The weight screen: the latest record, the trend, the paged history, the
  * goal, and the forms of the weight and goal dialogs. Records waiting for
- * their deletion to be written are left out of everything it shows.
+ * their deletion to be written are left out of everything it shows. The
+ * history's pages, the trend, the record writes, the deletions and the goal are each
+ * kept by a collaborator; the views reach them all through here.
  */
 export class WeightController extends Controller {
   /** A full reload is running. */
   isLoading = true;
-  isSaving = false;
-  isLoadingMore = false;
   /** The newest stored record by date, as last loaded (hidden deletions included). */
   latestWeight: WeightRecordModel | null = null;
-  /** Newest first, as loaded (hidden deletions included). */
-  weightRecords: readonly WeightRecordModel[] = [];
-  weightTrend: WeightTrendModel | null = null;
   /** The records of the last 30 days, oldest first: the projection's rate. */
   recentRecords: readonly WeightRecordModel[] = [];
-  goal: WeightGoal | null = null;
-  /** True while the last page came back full, so another may follow. */
-  hasMore = true;
-  selectedTimeRange: number = DEFAULT_TREND_RANGE;
   /** A new record's fields. */
   readonly form: AddWeightForm;
   /** The fields of the record being corrected. */
   readonly editForm: AddWeightForm;
-  readonly goalForm: WeightGoalForm;
-
-  /*
-   * Only the newest request of each kind may write its result: a range tapped
-   * twice, or a reload over a "加载更多", never shows the older answer last.
-   */
-  private trendRequest = 0;
-  private historyRequest = 0;
 
   private readonly repository: HealthRepository;
-  private readonly goals: WeightGoalRepository;
   private readonly storage: StorageService;
+  private readonly history: WeightHistoryPages;
+  private readonly trend: WeightTrendRange;
+  private readonly saving: WeightRecordSaving;
+  private readonly deletion: WeightDeletion;
+  private readonly goals: WeightGoalEditing;
 
   constructor(private readonly services: AppServices, deps: WeightControllerDeps) {
     super();
     this.repository = deps.repository;
-    this.goals = deps.goals;
     this.storage = deps.storage;
     const formDeps = { unit: () => services.weightUnit.unit, now: () => services.clock.now() };
     this.form = new AddWeightForm(formDeps);
     this.editForm = new AddWeightForm(formDeps);
-    this.goalForm = new WeightGoalForm(formDeps);
-    makeObservable<this, '_setTimeRange'>(this, {
+    this.history = new WeightHistoryPages(deps.repository);
+    this.trend = new WeightTrendRange(deps.repository);
+    this.saving = new WeightRecordSaving(services, () => this.loadData());
+    this.deletion = new WeightDeletion(services, deps.repository, (id) => this._afterDelete(id));
+    this.goals = new WeightGoalEditing(services, deps.goals, new WeightGoalForm(formDeps));
+    makeObservable(this, {
       isLoading: observable,
-      isSaving: observable,
-      isLoadingMore: observable,
       latestWeight: observableRef,
-      weightRecords: observableRef,
-      weightTrend: observableRef,
       recentRecords: observableRef,
-      goal: observableRef,
-      hasMore: observable,
-      selectedTimeRange: observable,
       shownRecords: computed,
       shownLatest: computed,
       shownTrend: computed,
       goalStanding: computed,
       goalProjection: computed,
-      _setTimeRange: action,
     });
   }
 
@@ -101,6 +85,41 @@ export class WeightController extends Controller {
       this.form.followToday();
       void this.loadData();
     }));
+  }
+
+  /** The trend as loaded, over the range chosen. */
+  get weightTrend(): WeightTrendModel | null {
+    return this.trend.trend;
+  }
+
+  get selectedTimeRange(): number {
+    return this.trend.selected;
+  }
+
+  get isSaving(): boolean {
+    return this.saving.isSaving;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.history.isLoadingMore;
+  }
+
+  /** Newest first, as loaded (hidden deletions included). */
+  get weightRecords(): readonly WeightRecordModel[] {
+    return this.history.records;
+  }
+
+  /** True while the last page came back full, so another may follow. */
+  get hasMore(): boolean {
+    return this.history.hasMore;
+  }
+
+  get goal(): WeightGoal | null {
+    return this.goals.goal;
+  }
+
+  get goalForm(): WeightGoalForm {
+    return this.goals.form;
   }
 
   /** The history as shown. */
@@ -172,62 +191,27 @@ export class WeightController extends Controller {
     });
   }
 
-  async loadGoal(): Promise<void> {
-    const goal = await this.goals.getGoal();
-    runInAction(() => {
-      this.goal = goal;
-    });
+  loadGoal(): Promise<void> {
+    return this.goals.load();
   }
 
-  async loadWeightTrend(): Promise<void> {
-    const request = ++this.trendRequest;
-    const trend = await this.repository.getWeightTrend(this.selectedTimeRange);
-    if (request !== this.trendRequest) return;
-    runInAction(() => {
-      this.weightTrend = trend;
-    });
+  loadWeightTrend(): Promise<void> {
+    return this.trend.load();
   }
 
-  /**
-   * A refresh fetches the first page again and replaces the list when it
-   * arrives, so the old list stays on screen meanwhile. Otherwise the page
-   * after the last record shown is appended, so a record deleted meanwhile
-   * hides none; a tap while a page is on its way does nothing, and the pages
-   * end at the first one that is not full.
-   */
-  async loadWeightRecords({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (!refresh && (!this.hasMore || this.isLoadingMore)) return;
-    const request = ++this.historyRequest;
-    const after = refresh ? undefined : this.weightRecords.at(-1);
-    runInAction(() => {
-      this.isLoadingMore = true;
-    });
-    try {
-      const records = await this.repository.getWeightRecords(after);
-      if (request !== this.historyRequest) return;
-      runInAction(() => {
-        const before = refresh ? [] : this.weightRecords;
-        this.weightRecords = [...before, ...records];
-        this.hasMore = records.length === WEIGHT_PAGE_SIZE;
-      });
-    } finally {
-      if (request === this.historyRequest) {
-        runInAction(() => {
-          this.isLoadingMore = false;
-        });
-      }
-    }
+  /** The first page again on a refresh, otherwise the next one ("加载更多"). */
+  loadWeightRecords(options: { refresh?: boolean } = {}): Promise<void> {
+    return this.history.load(options);
   }
 
   /** Also for the range already chosen, which reloads the trend. */
   changeTimeRange(count: number): void {
-    this._setTimeRange(count);
-    void this.loadWeightTrend();
+    this.trend.choose(count);
   }
 
   /** Stores the dialog's record; true when it was stored. A second tap while saving does nothing. */
   addWeightRecord(): Promise<boolean> {
-    return this._save(this.form, '添加体重记录失败，请重试', async (record) => {
+    return this.saving.save(this.form, '添加体重记录失败，请重试', async (record) => {
       if (!(await this.repository.addWeightRecord(record))) return false;
       this.services.snackbars.show(weightSuccess('体重记录已添加', 'save'));
       this.form.clear();
@@ -244,7 +228,7 @@ export class WeightController extends Controller {
   updateWeightRecord(): Promise<boolean> {
     const existing = this.editForm.editing;
     if (existing === null) return Promise.resolve(false);
-    return this._save(this.editForm, '修改体重记录失败，请重试', async (record) => {
+    return this.saving.save(this.editForm, '修改体重记录失败，请重试', async (record) => {
       if (!(await this.repository.updateWeightRecord(existing, record))) return false;
       this.services.snackbars.show(weightSuccess('体重记录已修改', 'save'));
       return true;
@@ -256,87 +240,30 @@ export class WeightController extends Controller {
    * the undo window has passed, and the figures follow then.
    */
   deleteWeightRecord(id: number): void {
-    this.services.deletes.schedule({
-      area: 'weights',
-      id,
-      message: '体重记录已删除',
-      write: () => this.repository.deleteWeightRecord(id),
-      afterWrite: async () => {
-        runInAction(() => {
-          this.weightRecords = this.weightRecords.filter((record) => record.id !== id);
-        });
-        await Promise.all([this.loadLatestWeight(), this.loadWeightTrend(), this.loadRecentWeights()]);
-      },
-    });
+    this.deletion.delete(id);
   }
 
   /** Fills the goal dialog with the goal as stored. */
   beginGoalEdit(): void {
-    this.goalForm.fill(this.goal);
+    this.goals.beginEdit();
   }
 
   /** Stores the goal dialog's goal; true when stored. A refused write keeps the goal before it and says why. */
-  async saveGoal(): Promise<boolean> {
-    const goal = this.goalForm.read();
-    if (goal === null) return false;
-    try {
-      await this.goals.saveGoal(goal);
-    } catch (error) {
-      this.services.snackbars.show(weightFailure(writeFailureMessage(error, '保存目标失败，请重试'), 'save'));
-      return false;
-    }
-    runInAction(() => {
-      this.goal = goal;
-    });
-    this.services.snackbars.show(weightSuccess('体重目标已保存', 'save'));
-    return true;
+  saveGoal(): Promise<boolean> {
+    return this.goals.save();
   }
 
-  async clearGoal(): Promise<boolean> {
-    try {
-      await this.goals.clearGoal();
-    } catch (error) {
-      this.services.snackbars.show(weightFailure(writeFailureMessage(error, '清除目标失败，请重试'), 'save'));
-      return false;
-    }
-    runInAction(() => {
-      this.goal = null;
-    });
-    this.services.snackbars.show(weightSuccess('体重目标已清除', 'save'));
-    return true;
+  clearGoal(): Promise<boolean> {
+    return this.goals.clear();
   }
 
-  /** One save at a time; the fields keep what was typed when the record is not stored. */
-  private async _save(form: AddWeightForm, failure: string, store: (record: NonNullable<ReturnType<AddWeightForm['read']>>) => Promise<boolean>): Promise<boolean> {
-    if (this.isSaving) return false;
-    const record = form.read();
-    if (record === null) return false;
-    runInAction(() => {
-      this.isSaving = true;
-    });
-    try {
-      if (!(await store(record))) {
-        this.services.snackbars.show(weightFailure(failure, 'save'));
-        return false;
-      }
-      await this.loadData();
-      return true;
-    } catch (error) {
-      this.services.snackbars.show(weightFailure(writeFailureMessage(error, failure), 'save'));
-      return false;
-    } finally {
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
+  private async _afterDelete(id: number): Promise<void> {
+    this.history.remove(id);
+    await Promise.all([this.loadLatestWeight(), this.loadWeightTrend(), this.loadRecentWeights()]);
   }
 
   private _isHidden(record: WeightRecordModel): boolean {
-    return this.services.deletes.isHidden('weights', record.id);
-  }
-
-  private _setTimeRange(count: number): void {
-    this.selectedTimeRange = count;
+    return this.deletion.isHidden(record.id);
   }
 
   /**

@@ -8,7 +8,8 @@ import { slashDateLabel } from '../../../core/time/date-labels';
 import { appServices } from '../../../core/services/app-services';
 import { formatWeight } from '../../../core/units/weight-unit';
 import { movingAverage } from '../../../records/weight-goal-progress';
-import { TREND_RANGES, WeightController } from '../controllers/weight-controller';
+import { WeightController } from '../controllers/weight-controller';
+import { TREND_RANGES } from '../controllers/weight-trend-range';
 import { HealthCardHeader } from './health-card-parts';
 import { AVERAGE_COLOR, GOAL_COLOR, type WeightPoint } from './weight-chart-option';
 
