@@ -8,7 +8,7 @@ import type { MealType } from '../../../records/meal-type';
 import type { DietRepository } from '../../../data/repositories/diet-repository';
 import { writeFailureMessage } from '../../../core/errors/write-problem';
 import type { CheckInCancellations } from './check-in-cancellations';
-import type { SignalledReload } from './signalled-reload';
+import type { SignalledReload } from '../../../core/async/signalled-reload';
 
 // Under the tab controller's name: these are its writes, and its log reads as one story.
 const log = logger('DietController');

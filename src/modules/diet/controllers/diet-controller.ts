@@ -18,7 +18,7 @@ import { CalendarMonth } from './calendar-month';
 import { CheckInCancellations } from './check-in-cancellations';
 import { CheckInWrites, type CheckInWriteHost } from './check-in-writes';
 import { PopupCalendar } from './popup-calendar';
-import { SignalledReload } from './signalled-reload';
+import { SignalledReload } from '../../../core/async/signalled-reload';
 
 const log = logger('DietController');
 

@@ -7,7 +7,7 @@ import { ExerciseSummaryModel } from '../../../records/exercise-summary-model';
 import type { ExerciseTypeModel } from '../../../records/exercise-type-model';
 import { createExerciseRepository, type ExerciseRepository } from '../../../data/repositories/exercise-repository';
 import { AddExerciseForm } from './add-exercise-form';
-import { ReloadAfterWrite } from './reload-after-write';
+import { SignalledReload } from '../../../core/async/signalled-reload';
 import { ShownExerciseWeek } from './shown-exercise-week';
 import { WorkoutDeletion } from './workout-deletion';
 import { WorkoutSaving } from './workout-saving';
@@ -33,7 +33,7 @@ export class ExerciseController extends Controller {
 
   private readonly todayRequest = new LatestRequest();
   private readonly repository: ExerciseRepository;
-  private readonly reload = new ReloadAfterWrite(() => this._reloadWorkouts());
+  private readonly reload = new SignalledReload(() => this._reloadWorkouts());
   private readonly saving: WorkoutSaving;
   private readonly deletion: WorkoutDeletion;
 
@@ -50,7 +50,7 @@ export class ExerciseController extends Controller {
     });
     // The write's own signal starts the reload that follows it.
     const deleteStored = (id: number) => {
-      this.reload.beforeWrite();
+      this.reload.forget();
       return deps.repository.deleteExercise(id);
     };
     this.deletion = new WorkoutDeletion(services, { deleteExercise: deleteStored }, () => this.reload.afterWrite());
@@ -67,7 +67,7 @@ export class ExerciseController extends Controller {
     void this.loadExerciseData();
     this.addDisposer(this.services.dayChange.listen(() => void this.refreshExerciseData()));
     // A workout stored or deleted anywhere (this tab's sheet, the history) shows in today's figures and the chart.
-    this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => this.reload.signal()));
+    this.addDisposer(this.services.recordsChanged.listen(['exercises'], () => this.reload.start()));
   }
 
   /** Today's workouts and figures as listed: one waiting for its deletion is left out at once. */

@@ -9,7 +9,7 @@ import type { ExerciseModel } from '../../../records/exercise-model';
 import type { ExerciseSummaryModel } from '../../../records/exercise-summary-model';
 import type { AddExerciseForm } from './add-exercise-form';
 import { formatKilocalories } from './exercise-format';
-import type { ReloadAfterWrite } from './reload-after-write';
+import type { SignalledReload } from '../../../core/async/signalled-reload';
 
 // The lines keep the tab's scope: the tab's sheet is where a save starts.
 const log = logger('ExerciseController');
@@ -17,7 +17,7 @@ const log = logger('ExerciseController');
 export interface WorkoutSavingDeps {
   readonly form: AddExerciseForm;
   readonly repository: Pick<ExerciseRepository, 'addExercise' | 'updateExercise'>;
-  readonly reload: ReloadAfterWrite;
+  readonly reload: SignalledReload;
   /** Today's figures as last read, for the line written after a new workout. */
   readonly todaySummary: () => ExerciseSummaryModel;
 }
@@ -56,7 +56,7 @@ export class WorkoutSaving {
       this.isSaving = true;
     });
     try {
-      reload.beforeWrite();
+      reload.forget();
       const stored = await repository.addExercise(workout, date);
       log.debug(`addExercise result: ${stored}`);
       if (!stored) return this._reportAddFailure();
@@ -93,7 +93,7 @@ export class WorkoutSaving {
       this.isSaving = true;
     });
     try {
-      reload.beforeWrite();
+      reload.forget();
       if (!(await repository.updateExercise(workout.id, values, date))) return this._reportUpdateFailure();
       await reload.afterWrite();
       this.services.snackbars.show({ kind: 'success', title: '保存成功', message: '运动记录已更新', topic: 'save' });

@@ -1,8 +1,8 @@
-import { unlessNotRun } from '../../../core/errors/batch-not-run-error';
+import { unlessNotRun } from '../errors/batch-not-run-error';
 
 /**
  * The reload that a records-changed signal started, kept until a write of the
- * tab takes it. The signal starts it so the reads of every screen that shows
+ * screen takes it. The signal starts it so the reads of every screen that shows
  * the records cross to the database together; the write that caused the signal
  * then waits on that same reload instead of starting a second one.
  */

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ReloadAfterWrite } from './reload-after-write';
+import { SignalledReload } from './signalled-reload';
 
-describe('ReloadAfterWrite', () => {
+describe('SignalledReload', () => {
   it("waits on the reload the write's own signal started instead of reading again", async () => {
     const reload = vi.fn(() => Promise.resolve());
-    const reloads = new ReloadAfterWrite(reload);
+    const reloads = new SignalledReload(reload);
 
-    reloads.beforeWrite();
-    reloads.signal();
+    reloads.forget();
+    reloads.start();
     await reloads.afterWrite();
 
     expect(reload).toHaveBeenCalledTimes(1);
@@ -15,10 +15,10 @@ describe('ReloadAfterWrite', () => {
 
   it('reads again when the write sent no signal, also after a signal that came before it', async () => {
     const reload = vi.fn(() => Promise.resolve());
-    const reloads = new ReloadAfterWrite(reload);
+    const reloads = new SignalledReload(reload);
 
-    reloads.signal();
-    reloads.beforeWrite();
+    reloads.start();
+    reloads.forget();
     await reloads.afterWrite();
 
     expect(reload).toHaveBeenCalledTimes(2);
@@ -26,9 +26,9 @@ describe('ReloadAfterWrite', () => {
 
   it('hands a signalled reload to one write only', async () => {
     const reload = vi.fn(() => Promise.resolve());
-    const reloads = new ReloadAfterWrite(reload);
+    const reloads = new SignalledReload(reload);
 
-    reloads.signal();
+    reloads.start();
     await reloads.afterWrite();
     await reloads.afterWrite();
 
