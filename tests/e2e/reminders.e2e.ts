@@ -23,6 +23,16 @@ function shownNotifications(page: Page) {
   });
 }
 
+/**
+ * The notifications shown once the page's clock has moved on a little: the
+ * clock stands still between a test's steps, and the work a fired timer starts
+ * may wait on timers of its own.
+ */
+async function shownAfterClockMoves(page: Page) {
+  await page.clock.runFor(500);
+  return shownNotifications(page);
+}
+
 async function switchOn(page: Page, reminder: string): Promise<void> {
   const toggle = page.getByRole('switch', { name: `${reminder}提醒` });
   await toggle.click();
@@ -43,13 +53,12 @@ test('a reminder shows at its time with its actions, goes once its meal is check
   expect(await shownNotifications(page)).toEqual([]);
 
   await page.clock.fastForward('11:00');
-  await page.clock.runFor(1000);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: '午餐打卡', tag: 'reminder-lunch', actions: ['去打卡', '稍后提醒'] }]);
+  await expect.poll(() => shownAfterClockMoves(page)).toEqual([{ title: '午餐打卡', tag: 'reminder-lunch', actions: ['去打卡', '稍后提醒'] }]);
 
   await page.goBack();
   await page.goBack();
   await checkInMeal(page, '午餐', '米饭');
-  await expect.poll(() => shownNotifications(page)).toEqual([]);
+  await expect.poll(() => shownAfterClockMoves(page)).toEqual([]);
 
   // Dinner was checked in before its time: nothing reminds of it.
   await page.clock.fastForward('06:50:00');
