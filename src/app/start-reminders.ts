@@ -7,7 +7,7 @@ import { deviceTimeZone } from '../core/reminders/zoned-time';
 import type { AppServices } from '../core/services/app-services';
 import { browserDayChangeHost } from '../core/time/day-change';
 import { createReminderRepository } from '../data/repositories/reminder-repository';
-import { startAppBadge } from './start-app-badge';
+import { showOpenCheckIns } from './open-check-ins-badge';
 
 /** What the service worker tells the page a tap on a reminder asked for. */
 type ReminderMessage = { type: 'reminder-snooze'; reminder: unknown } | { type: 'reminder-open'; address: unknown };
@@ -30,33 +30,48 @@ function onReminderMessage(runner: ReminderRunner, services: AppServices, messag
   if (message.type === 'reminder-open' && typeof message.address === 'string') openReminderAddress(services, message.address);
 }
 
-/** Registers with the sync server whenever the reminders or sync change, and tells it of each reminded record made. */
+/** Registers with the sync server whenever the reminders or sync change, then tells it what is already done today. */
 function startReminderPush(services: AppServices, doneToday: () => Promise<ReadonlySet<ReminderKind>>): void {
   const push = services.reminderPush;
   reaction(
     // As text, so that a new status object of the same sync state changes nothing.
     () => `${JSON.stringify(services.reminders.active)} ${isSyncOn(services.sync.status)}`,
-    () => void push.update().then(async () => push.skipDone(await doneToday())),
+    // Only a registered device has skips to tell; the read of today waits for that.
+    () => void push.update().then(async () => push.state === 'on' && push.skipDone(await doneToday())),
     { fireImmediately: true },
   );
-  services.recordsChanged.listen(['checkIns', 'weights'], () => void doneToday().then((done) => push.skipDone(done)));
+}
+
+/**
+ * What is recorded today, read once after each check-in or weight (and from
+ * midnight on) for all that follows it: the reminders it closes, the pushes it
+ * skips, the icon's badge.
+ */
+function followDoneToday(services: AppServices, runner: ReminderRunner, doneToday: () => Promise<ReadonlySet<ReminderKind>>): void {
+  const follow = async () => {
+    const done = await doneToday();
+    await Promise.all([runner.closeDone(done), services.reminderPush.skipDone(done), showOpenCheckIns(done)]);
+  };
+  services.recordsChanged.listen(['checkIns', 'weights'], () => void follow());
+  services.dayChange.listen(() => void follow());
+  void follow();
 }
 
 /** The reminders that run while the app is open or in the background, once their settings are read, and the icon's badge. */
 export function startReminders(services: AppServices): void {
   const repository = createReminderRepository(services);
+  const doneToday = () => repository.doneToday();
   const runner = new ReminderRunner({
     preferences: services.reminders,
-    doneToday: () => repository.doneToday(),
+    doneToday,
     notifications: services.notifications,
-    recordsChanged: services.recordsChanged,
     clock: services.clock,
     host: { ...browserDayChangeHost, timeZone: deviceTimeZone },
   });
-  startAppBadge(services, () => repository.doneToday());
   void services.reminders.load().then(() => {
     runner.start();
-    startReminderPush(services, () => repository.doneToday());
+    startReminderPush(services, doneToday);
+    followDoneToday(services, runner, doneToday);
   });
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<ReminderMessage>) => {
     if (typeof event.data === 'object' && event.data !== null) onReminderMessage(runner, services, event.data);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RecordsChanged } from '../events/records-changed';
 import { FixedClock, RecordingNotifications } from '../../test/fake-services';
 import { makeMemoryPreferenceStore } from '../../test/memory-stores';
 import { ReminderPreferences } from './reminder-preferences';
@@ -26,8 +25,7 @@ async function setUp(kinds: ReminderKind[]) {
   const done = new Set<ReminderKind>();
   const notifications = new RecordingNotifications();
   notifications.state = 'granted';
-  const recordsChanged = new RecordsChanged();
-  const runner = new ReminderRunner({ preferences, doneToday: () => Promise.resolve(done), notifications, recordsChanged, clock, host });
+  const runner = new ReminderRunner({ preferences, doneToday: () => Promise.resolve(done), notifications, clock, host });
   runner.start();
   /** Moves the clock to each timer in turn until `until`, as a page in the foreground would. */
   const runUntil = async (until: Date) => {
@@ -38,14 +36,14 @@ async function setUp(kinds: ReminderKind[]) {
     }
     clock.set(until);
   };
-  return { clock, preferences, notifications, runner, done, recordsChanged, runUntil, timers, showPage: () => visible.forEach((run) => run()) };
+  return { clock, preferences, notifications, runner, done, runUntil, timers, showPage: () => visible.forEach((run) => run()) };
 }
 
 const tags = (notifications: RecordingNotifications) => [...notifications.shown.keys()];
 
 describe('ReminderRunner', () => {
   it('shows a reminder at its time with its actions, and takes it away once the meal is recorded', async () => {
-    const { notifications, runUntil, done, recordsChanged } = await setUp(['lunch']);
+    const { notifications, runUntil, done, runner } = await setUp(['lunch']);
     await runUntil(new Date(2026, 11, 21, 11, 59));
     expect(tags(notifications)).toEqual([]);
     await runUntil(new Date(2026, 11, 21, 12, 0, 30));
@@ -53,8 +51,7 @@ describe('ReminderRunner', () => {
     expect(lunch).toMatchObject({ title: '午餐打卡', data: { reminder: 'lunch', address: '/main?tab=diet&meal=lunch' } });
     expect(lunch?.actions.map((action) => action.title)).toEqual(['去打卡', '稍后提醒']);
     done.add('lunch');
-    recordsChanged.emit('checkIns');
-    await settle();
+    await runner.closeDone(done);
     expect(tags(notifications)).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { reaction } from 'mobx';
-import type { RecordsChanged } from '../events/records-changed';
 import type { SystemNotifications } from '../platform/system-notifications';
 import type { Clock } from '../time/clock';
 import type { ReminderPreferences } from './reminder-preferences';
@@ -27,7 +26,6 @@ export interface ReminderRunnerDeps {
   readonly preferences: ReminderPreferences;
   readonly doneToday: () => Promise<ReadonlySet<ReminderKind>>;
   readonly notifications: SystemNotifications;
-  readonly recordsChanged: RecordsChanged;
   readonly clock: Clock;
   readonly host: ReminderHost;
 }
@@ -57,12 +55,11 @@ export class ReminderRunner {
   }
 
   start(): void {
-    const { preferences, host, recordsChanged } = this.deps;
+    const { preferences, host } = this.deps;
     this.stops.push(
       // A changed time counts from now: one moved to a minute that has passed is for tomorrow.
       reaction(() => preferences.active, () => this._restart(), { fireImmediately: true }),
       host.onVisible(() => void this.look()),
-      recordsChanged.listen(['checkIns', 'weights'], () => void this._closeDone()),
     );
   }
 
@@ -117,8 +114,7 @@ export class ReminderRunner {
   }
 
   /** A reminder of something now recorded goes away by itself. */
-  private async _closeDone(): Promise<void> {
-    const done = await this.deps.doneToday();
+  async closeDone(done: ReadonlySet<ReminderKind>): Promise<void> {
     await Promise.all([...done].map((kind) => this.deps.notifications.close(reminderTag(kind))));
   }
 }
