@@ -1,6 +1,6 @@
 import { PenLine, Undo2 } from 'lucide-react';
 import { appServices } from '../../../core/services/app-services';
-import { OPTION_SHEET_POPUP, OptionSheet } from '../../../core/ui/option-sheet';
+import { showOptionSheet } from '../../../core/ui/option-sheet';
 import { argb, FeedbackColors, Palette } from '../../../core/theme/palette';
 import type { CheckInRecordModel } from '../../../records/check-in-record-model';
 import { mealTypeName } from '../../../records/meal-type';
@@ -30,32 +30,13 @@ function confirmCancel(controller: DietController, record: CheckInRecordModel): 
 /** What can be done with a stored check-in: change its note, or take it back. */
 export function showCheckInActions(controller: DietController, record: CheckInRecordModel): void {
   const title = `${mealTypeName(record.mealType)}打卡`;
-  appServices().overlays.open({
-    placement: 'bottom',
-    className: OPTION_SHEET_POPUP,
-    render: (close) => (
-      <OptionSheet title={title} label={`${title}操作`} cancelText="关闭" onCancel={close}>
-        <button
-          type="button"
-          className="option-sheet__item"
-          onClick={() => {
-            close();
-            showCheckInNoteSheet(controller, record);
-          }}
-        >
-          <PenLine size={20} aria-hidden />修改备注
-        </button>
-        <button
-          type="button"
-          className="option-sheet__item check-in-actions__cancel"
-          onClick={() => {
-            close();
-            confirmCancel(controller, record);
-          }}
-        >
-          <Undo2 size={20} aria-hidden />取消打卡
-        </button>
-      </OptionSheet>
-    ),
+  showOptionSheet({
+    title,
+    label: `${title}操作`,
+    cancelText: '关闭',
+    choices: [
+      { key: 'note', text: '修改备注', icon: PenLine, choose: () => showCheckInNoteSheet(controller, record) },
+      { key: 'cancel', text: '取消打卡', icon: Undo2, className: 'check-in-actions__cancel', choose: () => confirmCancel(controller, record) },
+    ],
   });
 }

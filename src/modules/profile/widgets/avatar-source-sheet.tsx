@@ -1,7 +1,7 @@
 import { Camera, Image, type LucideIcon, Trash2 } from 'lucide-react';
 import type { ImageSource } from '../../../core/images/image-picker';
 import { appServices } from '../../../core/services/app-services';
-import { OPTION_SHEET_POPUP, OptionSheet } from '../../../core/ui/option-sheet';
+import { showOptionSheet } from '../../../core/ui/option-sheet';
 import './avatar-source-sheet.css';
 
 interface SourceItem {
@@ -44,39 +44,11 @@ function explainThenPick(item: SourceItem, pick: (source: ImageSource) => void):
 
 /** "选择头像": camera or gallery, each behind its explanation dialog; "移除头像" while there is one to remove. */
 export function showAvatarSourceSheet(pick: (source: ImageSource) => void, remove?: () => void): void {
-  appServices().overlays.open({
-    placement: 'bottom',
-    className: OPTION_SHEET_POPUP,
-    render: (close) => (
-      <OptionSheet title="选择头像" onCancel={close}>
-        {SOURCES.map((item) => (
-          <button
-            key={item.source}
-            type="button"
-            className="option-sheet__item"
-            onClick={() => {
-              close();
-              explainThenPick(item, pick);
-            }}
-          >
-            <item.icon size={22} aria-hidden />
-            {item.title}
-          </button>
-        ))}
-        {remove && (
-          <button
-            type="button"
-            className="option-sheet__item avatar-sheet__item--remove"
-            onClick={() => {
-              close();
-              remove();
-            }}
-          >
-            <Trash2 size={22} aria-hidden />
-            移除头像
-          </button>
-        )}
-      </OptionSheet>
-    ),
+  showOptionSheet({
+    title: '选择头像',
+    choices: [
+      ...SOURCES.map((item) => ({ key: item.source, text: item.title, icon: item.icon, choose: () => explainThenPick(item, pick) })),
+      ...(remove ? [{ key: 'remove', text: '移除头像', icon: Trash2, className: 'avatar-sheet__item--remove', choose: remove }] : []),
+    ],
   });
 }
